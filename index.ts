@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { TandeoApp } from '@/main';
+
+registerRootComponent(TandeoApp);
