@@ -1,6 +1,9 @@
 // Two projects: plain Node for logic, services, state classes and the sandbox;
 // the jest-expo preset for React Native components.
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test_support/$1',
+};
 
 module.exports = {
   projects: [
@@ -9,8 +12,11 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json)/)'],
-      moduleNameMapper,
+      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual)/)'],
+      moduleNameMapper: {
+        ...moduleNameMapper,
+        '^expo-secure-store$': '<rootDir>/test_support/no_platform_secure_store.ts',
+      },
     },
     {
       displayName: 'component',

@@ -1,0 +1,483 @@
+import { apiBaseUrl } from '@/config/settings';
+
+import { HttpClient, type HttpRequest } from './http_client';
+import type { JsonMap } from './json_text';
+import { defaultSecureStore } from './default_secure_store';
+import type { SecureStore } from './secure_store';
+
+export const TOKEN_KEY = 'jwt_token';
+export const SAVED_EMAIL_KEY = 'saved_login_email';
+export const SAVED_PASSWORD_KEY = 'saved_login_password';
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  store?: SecureStore;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export interface SavedCredentials {
+  email: string;
+  password: string;
+}
+
+type Headers = Record<string, string>;
+
+/** A reply of the wrong shape fails the operation with a type error, not an HTTP failure. */
+function asMap(reply: unknown, path: string): JsonMap {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    throw new TypeError(`The reply to ${path} is not a JSON object`);
+  }
+  return reply as JsonMap;
+}
+
+function listUnder(reply: unknown, key: string, path: string): unknown[] {
+  const value = asMap(reply, path)[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" in the reply to ${path} is not a list`);
+  return value;
+}
+
+/**
+ * The client's only way to the backend. Each screen holds its own instance; instances share
+ * nothing but the secure store, where the token and the last sign-in details live.
+ */
+export class ApiService {
+  private readonly _client: HttpClient;
+  private readonly _storage: SecureStore;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this._client = new HttpClient({
+      baseUrl: options.baseUrl ?? apiBaseUrl(),
+      connectTimeoutMs: options.connectTimeoutMs,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+    });
+    this._storage = options.store ?? defaultSecureStore();
+  }
+
+  // ---- Stored token and sign-in details ----
+
+  async getAuthToken(): Promise<string | null> {
+    return this._storage.getItem(TOKEN_KEY);
+  }
+
+  async setAuthToken(token: string): Promise<void> {
+    await this._storage.setItem(TOKEN_KEY, token);
+  }
+
+  async _authHeaders(): Promise<Headers> {
+    const token = await this.getAuthToken();
+    if (token === null || token === undefined) return {};
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  async saveCredentials(email: string, password: string): Promise<void> {
+    await this._storage.setItem(SAVED_EMAIL_KEY, email);
+    await this._storage.setItem(SAVED_PASSWORD_KEY, password);
+  }
+
+  async getSavedCredentials(): Promise<SavedCredentials> {
+    const email = await this._storage.getItem(SAVED_EMAIL_KEY);
+    const password = await this._storage.getItem(SAVED_PASSWORD_KEY);
+    return { email: email ?? '', password: password ?? '' };
+  }
+
+  async clearSavedCredentials(): Promise<void> {
+    await this._storage.deleteItem(SAVED_EMAIL_KEY);
+    await this._storage.deleteItem(SAVED_PASSWORD_KEY);
+  }
+
+  async login(email: string, password: string): Promise<JsonMap> {
+    const path = '/auth/login';
+    const reply = await this._client.request({ method: 'POST', path, body: { email, password } });
+    const token =
+      reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+        ? (reply as JsonMap).access_token
+        : undefined;
+    if (token !== undefined && token !== null) {
+      if (typeof token !== 'string') throw new TypeError('"access_token" is not a text');
+      await this.setAuthToken(token);
+      await this.saveCredentials(email, password);
+    }
+    return asMap(reply, path);
+  }
+
+  async logout(): Promise<void> {
+    await this._storage.deleteItem(TOKEN_KEY);
+  }
+
+  // ---- Request helpers ----
+
+  private async send(request: HttpRequest, auth: boolean, extra?: Headers): Promise<unknown> {
+    const headers = auth ? await this._authHeaders() : {};
+    if (extra) Object.assign(headers, extra);
+    return this._client.request({ ...request, headers });
+  }
+
+  private async whole(request: HttpRequest, auth: boolean, extra?: Headers): Promise<JsonMap> {
+    return asMap(await this.send(request, auth, extra), request.path);
+  }
+
+  private async list(request: HttpRequest, auth: boolean, key: string): Promise<unknown[]> {
+    return listUnder(await this.send(request, auth), key, request.path);
+  }
+
+  // ---- Account and profile ----
+
+  register(registration: JsonMap): Promise<JsonMap> {
+    return this.whole({ method: 'POST', path: '/auth/register', body: registration }, false);
+  }
+
+  /** Asks for a password-reset e-mail; the backend answers alike for known and unknown addresses. */
+  requestPasswordReset(email: string): Promise<JsonMap> {
+    return this.whole({ method: 'POST', path: '/auth/forgot-password', body: { email } }, false);
+  }
+
+  getUserProfile(): Promise<JsonMap> {
+    return this.whole({ method: 'GET', path: '/users/me' }, true);
+  }
+
+  /**
+   * Deletes the account. The device forgets the token and the saved details whatever happens;
+   * when the backend did not confirm the deletion the result says so with "UNCONFIRMED".
+   */
+  async deleteAccount(): Promise<JsonMap> {
+    let reply: JsonMap | undefined;
+    try {
+      reply = await this.whole({ method: 'DELETE', path: '/auth/account' }, true);
+    } catch {
+      reply = undefined;
+    }
+    await this.logout().catch(() => undefined);
+    await this.clearSavedCredentials().catch(() => undefined);
+    return reply ?? { status: 'UNCONFIRMED' };
+  }
+
+  // ---- Wallets, deposits and conversion ----
+
+  getWallets(): Promise<unknown[]> {
+    return this.list({ method: 'GET', path: '/wallets' }, true, 'wallets');
+  }
+
+  convertWallet(
+    fromCurrency: string,
+    toCurrency: string,
+    fromAmount: string,
+    toAmount: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/wallets/convert',
+        body: {
+          from_currency: fromCurrency,
+          to_currency: toCurrency,
+          from_amount: fromAmount,
+          to_amount: toAmount,
+        },
+      },
+      true,
+    );
+  }
+
+  initializeDeposit(amount: string, currency: string, gateway: string): Promise<JsonMap> {
+    return this.whole(
+      { method: 'POST', path: '/wallets/deposit/initialize', body: { currency, amount, gateway } },
+      true,
+    );
+  }
+
+  verifyDeposit(currency: string, gateway: string, reference: string): Promise<JsonMap> {
+    return this.whole(
+      { method: 'POST', path: '/wallets/deposit/verify', body: { reference, gateway, currency } },
+      true,
+    );
+  }
+
+  getVirtualAccount(): Promise<JsonMap> {
+    return this.whole({ method: 'GET', path: '/wallets/virtual-account' }, true);
+  }
+
+  createVirtualAccount(bvn: string, preferredBank: string, provider: string): Promise<JsonMap> {
+    const body: JsonMap = { provider, preferred_bank: preferredBank };
+    const trimmed = bvn.trim();
+    if (trimmed !== '') body.bvn = trimmed;
+    return this.whole({ method: 'POST', path: '/wallets/virtual-account', body }, true);
+  }
+
+  // ---- Transfers, banks and quotes ----
+
+  getTransfers(): Promise<unknown[]> {
+    return this.list({ method: 'GET', path: '/transfers' }, true, 'transfers');
+  }
+
+  createTransfer(transfer: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole({ method: 'POST', path: '/transfers', body: transfer }, true, {
+      'Idempotency-Key': idempotencyKey,
+    });
+  }
+
+  resolveBankAccount(accountNumber: string, bankCode: string, currency: string): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/transfers/resolve-account',
+        body: { account_number: accountNumber, account_bank: bankCode, currency },
+      },
+      false,
+    );
+  }
+
+  getSupportedBanks(countryCode: string): Promise<unknown[]> {
+    return this.list(
+      { method: 'GET', path: '/transfers/banks', query: [['country', countryCode]] },
+      false,
+      'banks',
+    );
+  }
+
+  getFXQuote(
+    sourceCurrency: string,
+    destinationCurrency: string,
+    sourceAmount: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'GET',
+        path: '/fx/quote',
+        query: [
+          ['source_currency', sourceCurrency],
+          ['destination_currency', destinationCurrency],
+          ['source_amount', sourceAmount],
+        ],
+      },
+      false,
+    );
+  }
+
+  // ---- Transfers to other users of the app ----
+
+  lookupP2PUser(searchText: string): Promise<JsonMap> {
+    return this.whole({ method: 'GET', path: '/p2p/lookup', query: [['q', searchText]] }, true);
+  }
+
+  getP2PQuote(
+    amount: string,
+    receiveMode: string,
+    recipientUserId: string,
+    sourceCurrency: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'GET',
+        path: '/p2p/quote',
+        query: [
+          ['recipient_user_id', recipientUserId],
+          ['source_currency', sourceCurrency],
+          ['amount', amount],
+          ['receive_mode', receiveMode],
+        ],
+      },
+      true,
+    );
+  }
+
+  createP2PTransfer(
+    amount: string,
+    idempotencyKey: string,
+    note: string | null | undefined,
+    receiveMode: string,
+    recipientUserId: string,
+    sourceCurrency: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/p2p/transfer',
+        body: {
+          recipient_user_id: recipientUserId,
+          source_currency: sourceCurrency,
+          amount,
+          receive_mode: receiveMode,
+          note: note ?? null,
+        },
+      },
+      true,
+      { 'Idempotency-Key': idempotencyKey },
+    );
+  }
+
+  // ---- Beneficiaries ----
+
+  getBeneficiaries(): Promise<unknown[]> {
+    return this.list({ method: 'GET', path: '/beneficiaries' }, true, 'beneficiaries');
+  }
+
+  createBeneficiary(
+    name: string,
+    countryCode: string,
+    currency: string,
+    accountDetails: Record<string, string>,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/beneficiaries',
+        body: {
+          name,
+          country_iso: countryCode,
+          currency,
+          account_details: accountDetails,
+        },
+      },
+      true,
+    );
+  }
+
+  // ---- Bill payments (Nigeria only) ----
+
+  getBillOperators(): Promise<unknown[]> {
+    return this.list(
+      { method: 'GET', path: '/bills/operators', query: [['country', 'NG']] },
+      false,
+      'operators',
+    );
+  }
+
+  getElectricityProviders(): Promise<unknown[]> {
+    return this.list(
+      { method: 'GET', path: '/bills/electricity-providers', query: [['country', 'NG']] },
+      false,
+      'providers',
+    );
+  }
+
+  detectOperator(phoneNumber: string): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'GET',
+        path: '/bills/detect-operator',
+        query: [
+          ['phone', phoneNumber],
+          ['country', 'NG'],
+        ],
+      },
+      false,
+    );
+  }
+
+  getDataPlans(operatorCode: string): Promise<unknown[]> {
+    return this.list(
+      {
+        method: 'GET',
+        path: '/bills/data-plans',
+        query: [
+          ['operator_code', operatorCode],
+          ['country', 'NG'],
+        ],
+      },
+      false,
+      'plans',
+    );
+  }
+
+  purchaseAirtime(amount: string, operatorCode: string, phoneNumber: string): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/bills/airtime',
+        body: {
+          phone_number: phoneNumber,
+          operator_code: operatorCode,
+          amount,
+          country_iso: 'NG',
+        },
+      },
+      true,
+    );
+  }
+
+  purchaseData(
+    amount: string,
+    operatorCode: string,
+    phoneNumber: string,
+    planId: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/bills/data',
+        body: {
+          phone_number: phoneNumber,
+          operator_code: operatorCode,
+          plan_id: planId,
+          amount,
+          country_iso: 'NG',
+        },
+      },
+      true,
+    );
+  }
+
+  validateMeter(
+    discoCode: string | null | undefined,
+    meterNumber: string,
+    meterType: string,
+  ): Promise<JsonMap> {
+    const body: JsonMap = {};
+    if (discoCode) body.disco_code = discoCode;
+    body.meter_number = meterNumber;
+    body.meter_type = meterType;
+    body.country_iso = 'NG';
+    return this.whole({ method: 'POST', path: '/bills/validate-meter', body }, false);
+  }
+
+  purchaseElectricity(
+    amount: string,
+    customerName: string | null | undefined,
+    discoCode: string | null | undefined,
+    meterNumber: string,
+    meterType: string,
+  ): Promise<JsonMap> {
+    const body: JsonMap = {};
+    if (discoCode) body.disco_code = discoCode;
+    body.meter_number = meterNumber;
+    body.meter_type = meterType;
+    body.amount = amount;
+    body.customer_name = customerName ?? null;
+    body.country_iso = 'NG';
+    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true);
+  }
+
+  // ---- Identity verification and assistant ----
+
+  verifyKYC(
+    documentType: string,
+    documentNumber: string,
+    idImageBase64: string,
+    idPhotoCaptured: boolean,
+    selfieCaptured: boolean,
+    selfieImageBase64: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'POST',
+        path: '/kyc/verify',
+        body: {
+          document_type: documentType,
+          document_number: documentNumber,
+          selfie_captured: selfieCaptured,
+          id_photo_captured: idPhotoCaptured,
+          selfie_hash: null,
+          id_image_base64: idImageBase64,
+          selfie_image_base64: selfieImageBase64,
+        },
+      },
+      true,
+    );
+  }
+
+  chatAI(prompt: string): Promise<JsonMap> {
+    return this.whole({ method: 'POST', path: '/ai/chat', body: { prompt } }, true);
+  }
+}
