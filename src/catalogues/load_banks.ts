@@ -3,10 +3,9 @@
 
 import { _fallbackBanksForCountry, localFallbackBanks, sortBanks } from '@/catalogues/banks';
 import type { BankRecord } from '@/catalogues/banks';
+import type { ApiService } from '@/services/api_service';
 
-export interface BankDirectoryApi {
-  getSupportedBanks(countryCode: string): Promise<unknown[]>;
-}
+export type BankDirectoryApi = Pick<ApiService, 'getSupportedBanks'>;
 
 export interface SendBankFields {
   _banks: BankRecord[];

@@ -2,6 +2,7 @@
 // the built-in estimate that stands in when the backend cannot give one.
 
 import { formatFixed } from '@/catalogues/amount_text';
+import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf } from '@/services/json_text';
 
 export type Rail = 'P2P' | 'BANK' | 'MOMO';
@@ -104,19 +105,7 @@ export interface QuoteHost extends ReceivingInputs {
   setState(patch: Partial<QuoteFields>): void;
 }
 
-export interface QuoteApi {
-  getFXQuote(
-    sourceCurrency: string,
-    destinationCurrency: string,
-    sourceAmount: string,
-  ): Promise<Record<string, unknown>>;
-  getP2PQuote(
-    amount: string,
-    receiveMode: string,
-    recipientUserId: string,
-    sourceCurrency: string,
-  ): Promise<Record<string, unknown>>;
-}
+export type QuoteApi = Pick<ApiService, 'getFXQuote' | 'getP2PQuote'>;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

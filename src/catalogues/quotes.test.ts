@@ -1,0 +1,285 @@
+import { refusedBaseUrl, ScriptedServer } from '@test/scripted_server';
+
+import {
+  _effectiveDestCurrency,
+  _fetchQuote,
+  estimateQuote,
+  payoutLines,
+  type QuoteFields,
+  type QuoteHost,
+  type QuoteRecord,
+  type Rail,
+  type ReceiveMode,
+} from '@/catalogues/quotes';
+import { ApiService } from '@/services/api_service';
+import { parseJson, textOf } from '@/services/json_text';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+
+describe('receiving currency', () => {
+  const recipient = { user_id: 7, local_currency: 'KES' };
+  it.each<[Rail, ReceiveMode, Record<string, unknown> | null, string]>([
+    ['BANK', 'ORIGINAL', recipient, 'NGN'],
+    ['MOMO', 'LOCAL', null, 'NGN'],
+    ['P2P', 'LOCAL', null, 'NGN'],
+    ['P2P', 'LOCAL', recipient, 'KES'],
+    ['P2P', 'LOCAL', { user_id: 7, local_currency: null }, 'NGN'],
+    ['P2P', 'LOCAL', { user_id: 7 }, 'NGN'],
+    ['P2P', 'ORIGINAL', recipient, 'USD'],
+    ['P2P', 'ORIGINAL', null, 'USD'],
+  ])('%s in %s mode with recipient %j receives %s', (rail, mode, p2p, expected) => {
+    expect(
+      _effectiveDestCurrency({
+        _rail: rail,
+        _receiveMode: mode,
+        _sourceCurrency: 'USD',
+        _destCurrency: 'NGN',
+        _p2pRecipient: p2p,
+      }),
+    ).toBe(expected);
+  });
+});
+
+describe('built-in estimate', () => {
+  it.each<[number, string, string, Rail, QuoteRecord]>([
+    [500, 'USD', 'NGN', 'P2P', { rate: '1500.0000', destination_amount: '747750.00', fee: '1.50' }],
+    [
+      500,
+      'USD',
+      'NGN',
+      'BANK',
+      { rate: '1500.0000', destination_amount: '746250.00', fee: '2.50' },
+    ],
+    [
+      500,
+      'USD',
+      'NGN',
+      'MOMO',
+      { rate: '1500.0000', destination_amount: '746250.00', fee: '2.50' },
+    ],
+    // 0.78125 is exact in binary, so the half rounds up.
+    [100, 'USD', 'GBP', 'P2P', { rate: '0.7813', destination_amount: '77.89', fee: '0.30' }],
+    [10000, 'NGN', 'GHS', 'BANK', { rate: '0.0103', destination_amount: '102.15', fee: '50.00' }],
+    [100, 'USD', 'ARS', 'BANK', { rate: '1.0000', destination_amount: '99.50', fee: '0.50' }],
+    [
+      100,
+      'ARS',
+      'NGN',
+      'BANK',
+      { rate: '1500.0000', destination_amount: '149250.00', fee: '0.50' },
+    ],
+  ])('%d %s to %s on %s', (amount, source, dest, rail, expected) => {
+    expect(estimateQuote(amount, source, dest, rail)).toEqual(expected);
+  });
+});
+
+describe('payout section', () => {
+  it.each<[QuoteRecord | null, boolean, string, string | undefined, boolean]>([
+    [null, true, '... NGN', undefined, true],
+    [
+      { rate: '1500.0000', destination_amount: '747750.00', fee: '1.50' },
+      false,
+      '747750.00 NGN',
+      'Rate: 1 USD = 1500.0000 NGN  ·  Fee: 1.50 USD',
+      false,
+    ],
+    [
+      parseJson('{"exchange_rate": 1498.5, "destination_amount": 749250.0}') as QuoteRecord,
+      true,
+      '749250.0 NGN',
+      'Rate: 1 USD = 1498.5 NGN  ·  Fee: 0.00 USD',
+      true,
+    ],
+    [{}, false, 'null NGN', 'Rate: 1 USD = 1.0 NGN  ·  Fee: 0.00 USD', false],
+  ])('quote %j while quoting=%s', (quote, quoting, payout, rateLine, spinner) => {
+    expect(payoutLines(quote, quoting, 'USD', 'NGN')).toEqual({
+      label: 'ESTIMATED RECIPIENT PAYOUT',
+      payout,
+      showSpinner: spinner,
+      ...(rateLine === undefined ? {} : { rateLine }),
+    });
+  });
+});
+
+class FakeSendScreen implements QuoteHost {
+  _amountController = { text: '500' };
+  _sourceCurrency = 'USD';
+  _destCurrency = 'NGN';
+  _rail: Rail = 'P2P';
+  _receiveMode: ReceiveMode = 'LOCAL';
+  _p2pRecipient: Record<string, unknown> | null = null;
+  _quote: QuoteRecord | null = null;
+  _quoting = false;
+  mounted = true;
+  readonly patches: Partial<QuoteFields>[] = [];
+
+  constructor(fields: Partial<FakeSendScreen> = {}) {
+    Object.assign(this, fields);
+  }
+
+  setState(patch: Partial<QuoteFields>): void {
+    this.patches.push(patch);
+    Object.assign(this, patch);
+  }
+}
+
+describe('fetching a quote', () => {
+  const server = new ScriptedServer();
+  let api: ApiService;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.reset();
+    api = new ApiService({ baseUrl: server.baseUrl, store: new MemorySecureStore() });
+  });
+
+  it('shows the FX reply itself and sends the amount exactly as typed', async () => {
+    server.on('GET /fx/quote', { raw: '{"rate": 1498.50, "destination_amount": "748500.00"}' });
+    const screen = new FakeSendScreen({ _rail: 'BANK', _amountController: { text: ' 500' } });
+
+    await _fetchQuote(api, screen);
+
+    expect(server.received('GET /fx/quote').map((r) => r.query)).toEqual([
+      'source_currency=USD&destination_currency=NGN&source_amount=%20500',
+    ]);
+    expect(screen.patches[0]).toEqual({ _quoting: true });
+    expect(screen._quoting).toBe(false);
+    expect(payoutLines(screen._quote, false, 'USD', 'NGN')).toMatchObject({
+      payout: '748500.00 NGN',
+      rateLine: 'Rate: 1 USD = 1498.5 NGN  ·  Fee: 0.00 USD',
+    });
+  });
+
+  it('asks for the P2P quote when an in-app recipient is set and keeps its three values', async () => {
+    server.on('GET /p2p/quote', {
+      body: { exchange_rate: 129.5, destination_amount: 64491, fee: '0.50', extra: 'x' },
+    });
+    const screen = new FakeSendScreen({ _p2pRecipient: { user_id: 42, local_currency: 'KES' } });
+
+    await _fetchQuote(api, screen);
+
+    expect(server.routesCalled()).toEqual(['GET /p2p/quote']);
+    expect(server.received('GET /p2p/quote')[0]?.query).toBe(
+      'recipient_user_id=42&source_currency=USD&amount=500&receive_mode=LOCAL',
+    );
+    const shown = Object.entries(screen._quote ?? {}).map(([key, value]) => [key, textOf(value)]);
+    expect(shown).toEqual([
+      ['rate', '129.5'],
+      ['destination_amount', '64491'],
+      ['fee', '0.50'],
+    ]);
+    expect(payoutLines(screen._quote, false, 'USD', 'KES').payout).toBe('64491 KES');
+  });
+
+  it('uses the FX quote on the P2P rail while no recipient is found', async () => {
+    server.on('GET /fx/quote', { body: { rate: '1500' } });
+    await _fetchQuote(api, new FakeSendScreen());
+    expect(server.routesCalled()).toEqual(['GET /fx/quote']);
+  });
+
+  it.each<[string, Partial<FakeSendScreen>, string, object, QuoteRecord]>([
+    [
+      'an error status',
+      { _rail: 'BANK' },
+      'GET /fx/quote',
+      { status: 503, body: { detail: 'down' } },
+      { rate: '1500.0000', destination_amount: '746250.00', fee: '2.50' },
+    ],
+    [
+      'a P2P error status',
+      { _p2pRecipient: { user_id: 'u1' } },
+      'GET /p2p/quote',
+      { status: 500, body: {} },
+      { rate: '1500.0000', destination_amount: '747750.00', fee: '1.50' },
+    ],
+    [
+      'a list instead of an object',
+      { _amountController: { text: '100' }, _destCurrency: 'GBP' },
+      'GET /fx/quote',
+      { body: [1, 2] },
+      { rate: '0.7813', destination_amount: '77.89', fee: '0.30' },
+    ],
+  ])('falls back to the estimate on %s', async (_case, fields, route, reply, expected) => {
+    server.on(route, reply);
+    const screen = new FakeSendScreen(fields);
+
+    await _fetchQuote(api, screen);
+
+    expect(server.routesCalled()).toEqual([route]);
+    expect(screen._quote).toEqual(expected);
+    expect(screen._quoting).toBe(false);
+  });
+
+  it('falls back to the estimate when the backend is unreachable', async () => {
+    const offline = new ApiService({
+      baseUrl: await refusedBaseUrl(),
+      store: new MemorySecureStore(),
+    });
+    const screen = new FakeSendScreen({
+      _sourceCurrency: 'NGN',
+      _destCurrency: 'GHS',
+      _rail: 'BANK',
+      _amountController: { text: '10000' },
+    });
+
+    await _fetchQuote(offline, screen);
+
+    expect(screen._quote).toEqual({ rate: '0.0103', destination_amount: '102.15', fee: '50.00' });
+  });
+
+  it('answers equal currencies itself, without the backend', async () => {
+    const screen = new FakeSendScreen({
+      _receiveMode: 'ORIGINAL',
+      _amountController: { text: '250' },
+    });
+
+    await _fetchQuote(api, screen);
+
+    expect(server.requests).toHaveLength(0);
+    expect(screen.patches).toEqual([
+      { _quote: { rate: '1.0000', destination_amount: '250.00', fee: '0.00' }, _quoting: false },
+    ]);
+  });
+
+  it.each(['', '   ', 'abc', '1,500', '0', '-5', '1e400'])(
+    'keeps the previous quote and sends nothing for the amount %j',
+    async (text) => {
+      const previous = { rate: '1.0', destination_amount: '1.00', fee: '0.00' };
+      const screen = new FakeSendScreen({ _amountController: { text }, _quote: previous });
+
+      await _fetchQuote(api, screen);
+
+      expect(server.requests).toHaveLength(0);
+      expect(screen.patches).toEqual([]);
+      expect(screen._quote).toBe(previous);
+    },
+  );
+
+  it('changes nothing when the reply arrives after the screen is gone', async () => {
+    server.on('GET /fx/quote', { body: { rate: '1500' }, delayMs: 20 });
+    const screen = new FakeSendScreen();
+    const pending = _fetchQuote(api, screen);
+    screen.mounted = false;
+    await pending;
+    expect(screen.patches).toEqual([{ _quoting: true }]);
+  });
+
+  it('stores overlapping replies in the order they arrive', async () => {
+    server.on('GET /fx/quote', (request) =>
+      request.query.endsWith('source_amount=5')
+        ? { body: { rate: 'slow' }, delayMs: 60 }
+        : { body: { rate: 'fast' } },
+    );
+    const screen = new FakeSendScreen({ _amountController: { text: '5' } });
+    const first = _fetchQuote(api, screen);
+    screen._amountController = { text: '50' };
+    const second = _fetchQuote(api, screen);
+    await Promise.all([first, second]);
+    expect(screen.patches.map((p) => p._quote?.rate)).toEqual([
+      undefined,
+      undefined,
+      'fast',
+      'slow',
+    ]);
+  });
+});
