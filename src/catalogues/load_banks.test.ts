@@ -2,6 +2,7 @@ import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/script
 
 import { _fallbackBanksForCountry, localFallbackBanks, type BankRecord } from '@/catalogues/banks';
 import {
+  applyPickedBank,
   loadLocalScreenBanks,
   loadSendScreenBanks,
   type LocalBankFields,
@@ -158,5 +159,37 @@ describe('local transfer screen bank directory', () => {
     await loadLocalScreenBanks(api, screen);
     expect(screen._banks).toEqual(localFallbackBanks());
     expect(screen._banks).toHaveLength(15);
+  });
+});
+
+describe('a bank picked in the sheet', () => {
+  const picked = { code: '058', name: 'Guaranty Trust Bank (GTBank)' };
+
+  it.each([
+    ['0123456789', 10, true],
+    [' 0123456789 ', 10, true],
+    ['012345678', 10, false],
+    ['1234567', 7, true],
+    ['', 7, false],
+  ])('with account %j and minimum %i resolves the name: %s', (account, min, resolves) => {
+    const screen = new FakeScreen<SendBankFields>({
+      _accountController: { text: account },
+      _selectedBank: null,
+      _resolvedAccountName: 'OLD NAME',
+    }) as SendScreen & { _accountController: { text: string } };
+    const resolve = jest.fn();
+
+    applyPickedBank(screen, picked, min, resolve);
+
+    expect(screen.patches).toEqual([{ _selectedBank: picked, _resolvedAccountName: null }]);
+    expect(resolve).toHaveBeenCalledTimes(resolves ? 1 : 0);
+  });
+
+  it('changes nothing when the sheet was dismissed', () => {
+    const screen = new FakeScreen<SendBankFields>({ _accountController: { text: '0123456789' } });
+    const resolve = jest.fn();
+    applyPickedBank(screen as never, undefined, 10, resolve);
+    expect(screen.patches).toEqual([]);
+    expect(resolve).not.toHaveBeenCalled();
   });
 });

@@ -93,3 +93,24 @@ export async function loadLocalScreenBanks(
   if (host.mounted === false) return;
   host.setState({ _banks: banks, _loadingBanks: false });
 }
+
+export interface PickedBankHost {
+  readonly _accountController: { readonly text: string };
+  setState(patch: { _selectedBank: BankRecord; _resolvedAccountName: null }): void;
+}
+
+/**
+ * Applies a bank that came back from the bank sheet: it becomes the chosen bank and the old
+ * resolved name goes; when enough of the account number is typed already, its name is resolved
+ * at once. Nothing happens when the sheet was closed without a pick.
+ */
+export function applyPickedBank(
+  host: PickedBankHost,
+  bank: BankRecord | undefined,
+  minAccountLength: number,
+  resolveAccount: () => void,
+): void {
+  if (bank === undefined) return;
+  host.setState({ _selectedBank: bank, _resolvedAccountName: null });
+  if (host._accountController.text.trim().length >= minAccountLength) resolveAccount();
+}
