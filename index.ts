@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import { TandeoApp } from '@/main';
 
-registerRootComponent(TandeoApp);
+registerRootComponent(() => createElement(TandeoApp));

@@ -21,6 +21,7 @@ module.exports = {
     {
       displayName: 'component',
       preset: 'jest-expo/ios',
+      setupFilesAfterEnv: ['<rootDir>/test_support/component_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper,
     },

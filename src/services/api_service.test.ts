@@ -264,24 +264,27 @@ const cases: WireCase[] = [
 ];
 
 describe('each operation on the wire', () => {
-  test.each(cases)('$name', async ({ call, route, query, body, auth, reply, result, idempotencyKey }) => {
-    await store.setItem(TOKEN_KEY, 'tok.en');
-    const [method, path] = route.split(' ') as [string, string];
-    server.on(route, { body: reply ?? ok });
+  test.each(cases)(
+    '$name',
+    async ({ call, route, query, body, auth, reply, result, idempotencyKey }) => {
+      await store.setItem(TOKEN_KEY, 'tok.en');
+      const [method, path] = route.split(' ') as [string, string];
+      server.on(route, { body: reply ?? ok });
 
-    const answer = await call(api);
+      const answer = await call(api);
 
-    const [request] = server.received(route);
-    expect(server.requests).toHaveLength(1);
-    expect(request!.method).toBe(method);
-    expect(request!.path).toBe(path);
-    expect(request!.query).toBe(query ?? '');
-    expect(request!.bodyText).toBe(body ?? '');
-    expect(request!.headers['content-type']).toBe('application/json');
-    expect(request!.headers.authorization).toBe(auth ? 'Bearer tok.en' : undefined);
-    expect(request!.headers['idempotency-key']).toBe(idempotencyKey);
-    expect(answer).toEqual(result ?? ok);
-  });
+      const [request] = server.received(route);
+      expect(server.requests).toHaveLength(1);
+      expect(request!.method).toBe(method);
+      expect(request!.path).toBe(path);
+      expect(request!.query).toBe(query ?? '');
+      expect(request!.bodyText).toBe(body ?? '');
+      expect(request!.headers['content-type']).toBe('application/json');
+      expect(request!.headers.authorization).toBe(auth ? 'Bearer tok.en' : undefined);
+      expect(request!.headers['idempotency-key']).toBe(idempotencyKey);
+      expect(answer).toEqual(result ?? ok);
+    },
+  );
 
   test.each([
     {

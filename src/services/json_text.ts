@@ -2,12 +2,7 @@ import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-jso
 
 /** A decoded reply body: numbers stay as their literal text (LosslessNumber). */
 export type JsonValue =
-  | string
-  | boolean
-  | null
-  | LosslessNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+  string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonMap = Record<string, unknown>;
 

@@ -38,7 +38,7 @@ function encryptionKey(): Promise<CryptoKey> {
 }
 
 interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -58,7 +58,7 @@ export function createPlatformSecureStore(): SecureStore {
       return new TextDecoder().decode(plain);
     },
     async setItem(key, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
         await encryptionKey(),

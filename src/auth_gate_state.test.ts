@@ -1,0 +1,167 @@
+import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+
+import { AuthGateState } from './auth_gate_state';
+import { ApiService, TOKEN_KEY } from './services/api_service';
+import { MemorySecureStore } from './services/memory_secure_store';
+import type { SecureStore } from './services/secure_store';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+async function decide(api: ApiService): Promise<AuthGateState> {
+  const gate = new AuthGateState(api);
+  gate.initState();
+  await new Promise<void>((resolve) => {
+    const stop = gate.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+  return gate;
+}
+
+interface GateCase {
+  name: string;
+  token?: string;
+  saved?: [string, string];
+  profile?: ScriptedReply;
+  login?: ScriptedReply;
+  shell: boolean;
+  calls: string[];
+  tokenAfter: string | null;
+}
+
+const gateCases: GateCase[] = [
+  { name: 'no token', shell: false, calls: [], tokenAfter: null },
+  { name: 'an empty token', token: '', shell: false, calls: [], tokenAfter: '' },
+  {
+    name: 'a working token',
+    token: 't1',
+    profile: { body: { first_name: 'Ada' } },
+    shell: true,
+    calls: ['GET /users/me'],
+    tokenAfter: 't1',
+  },
+  ...[500, 403, 404].map((status) => ({
+    name: `a profile reply with status ${status}`,
+    token: 't1',
+    profile: { status, body: { detail: 'no' } },
+    shell: true,
+    calls: ['GET /users/me'],
+    tokenAfter: 't1',
+  })),
+  {
+    name: 'a 401 and good saved details',
+    token: 'stale',
+    saved: ['ada@x.io', 'pw123456'],
+    profile: { status: 401, body: { detail: 'expired' } },
+    login: { body: { access_token: 'fresh' } },
+    shell: true,
+    calls: ['GET /users/me', 'POST /auth/login'],
+    tokenAfter: 'fresh',
+  },
+  {
+    name: 'a 401 and an empty saved password',
+    token: 'stale',
+    saved: ['ada@x.io', ''],
+    profile: { status: 401, body: {} },
+    shell: false,
+    calls: ['GET /users/me'],
+    tokenAfter: null,
+  },
+  {
+    name: 'a 401 and a re-sign-in that is refused',
+    token: 'stale',
+    saved: ['ada@x.io', 'changed'],
+    profile: { status: 401, body: {} },
+    login: { status: 401, body: { detail: 'Invalid credentials' } },
+    shell: false,
+    calls: ['GET /users/me', 'POST /auth/login'],
+    tokenAfter: null,
+  },
+  {
+    name: 'a 401 and a re-sign-in whose reply is not JSON',
+    token: 'stale',
+    saved: ['ada@x.io', 'pw123456'],
+    profile: { status: 401, body: {} },
+    login: { status: 200, raw: '<html>proxy</html>' },
+    shell: false,
+    calls: ['GET /users/me', 'POST /auth/login'],
+    tokenAfter: null,
+  },
+];
+
+describe('the start-up decision', () => {
+  test.each(gateCases)(
+    'with $name',
+    async ({ token, saved, profile, login, shell, calls, tokenAfter }) => {
+      const store = new MemorySecureStore();
+      if (token !== undefined) await store.setItem(TOKEN_KEY, token);
+      if (saved) await new ApiService({ store }).saveCredentials(...saved);
+      if (profile) server.on('GET /users/me', profile);
+      if (login) server.on('POST /auth/login', login);
+
+      const gate = await decide(new ApiService({ baseUrl: server.baseUrl, store }));
+
+      expect(gate._isLoading).toBe(false);
+      expect(gate._isAuthenticated).toBe(shell);
+      expect(server.routesCalled()).toEqual(calls);
+      expect(await store.getItem(TOKEN_KEY)).toBe(tokenAfter);
+      if (saved) {
+        // Signing out keeps the saved details for the sign-in form.
+        expect(await new ApiService({ store }).getSavedCredentials()).toEqual({
+          email: saved[0],
+          password: saved[1],
+        });
+      }
+    },
+  );
+
+  it('re-signs in with the stored e-mail exactly as it was saved', async () => {
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 'stale');
+    await new ApiService({ store }).saveCredentials('Ada@X.io', 'pw123456');
+    server.on('GET /users/me', { status: 401, body: {} });
+    server.on('POST /auth/login', { body: { access_token: 'fresh' } });
+    await decide(new ApiService({ baseUrl: server.baseUrl, store }));
+    expect(server.received('POST /auth/login')[0]!.body).toEqual({
+      email: 'Ada@X.io',
+      password: 'pw123456',
+    });
+  });
+
+  it('shows the shell when the backend cannot be reached', async () => {
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 't1');
+    const gate = await decide(new ApiService({ baseUrl: await refusedBaseUrl(), store }));
+    expect(gate._isAuthenticated).toBe(true);
+  });
+
+  it('counts a secure store that cannot be read as no token', async () => {
+    const broken: SecureStore = {
+      getItem: () => Promise.reject(new Error('keychain locked')),
+      setItem: () => Promise.reject(new Error('keychain locked')),
+      deleteItem: () => Promise.reject(new Error('keychain locked')),
+    };
+    const gate = await decide(new ApiService({ baseUrl: server.baseUrl, store: broken }));
+    expect(gate._isLoading).toBe(false);
+    expect(gate._isAuthenticated).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('changes nothing when the reply arrives after the gate has gone', async () => {
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 't1');
+    server.on('GET /users/me', { body: {}, delayMs: 50 });
+    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }));
+    const redraws = jest.fn();
+    gate.subscribe(redraws);
+    gate.initState();
+    gate.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(redraws).not.toHaveBeenCalled();
+    expect(gate._isLoading).toBe(true);
+  });
+});

@@ -1,0 +1,243 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthGateState } from '@/auth_gate_state';
+import { systemClipboard } from '@/platform/clipboard';
+import { LoginScreen } from '@/screens/login_screen';
+import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
+import {
+  AppServicesProvider,
+  defaultCreateApi,
+  useAppServices,
+  type AppServices,
+} from '@/ui/app_services';
+import { SheetController, SheetHost } from '@/ui/bottom_sheet';
+import { DialogController, DialogHost } from '@/ui/dialogs';
+import { StackNavigator } from '@/ui/navigator';
+import { NoticeController, NoticeHost } from '@/ui/notices';
+import { PlaceholderPage } from '@/ui/placeholder_page';
+import { CenteredProgress } from '@/ui/progress';
+import { useScreenState } from '@/ui/use_screen_state';
+import { useTheme } from '@/ui/use_theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface ShellTab {
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+function placeholderTab(title: string): ComponentType {
+  const Tab = () => <PlaceholderPage title={title} />;
+  Tab.displayName = `${title.replace(/\s/g, '')}Tab`;
+  return Tab;
+}
+
+/** The five tabs, in order. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { label: 'Home', icon: 'home', screen: placeholderTab('Home') },
+  { label: 'Send', icon: 'paper-plane', screen: placeholderTab('Send') },
+  { label: 'Wallets', icon: 'wallet', screen: placeholderTab('Wallets') },
+  { label: 'Ilvy AI', icon: 'sparkles', screen: placeholderTab('Ilvy AI') },
+  { label: 'Vault', icon: 'options', screen: placeholderTab('Vault') },
+];
+
+const Tabs = createBottomTabNavigator();
+
+function ShellTabBar({
+  state,
+  navigation,
+  tabs,
+}: BottomTabBarProps & { tabs: readonly ShellTab[] }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.mode === 'dark';
+  const unselected = dark ? '#94A3B8' : 'rgba(0,0,0,0.45)';
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="shell-tab-bar"
+      style={[
+        styles.tabBar,
+        {
+          backgroundColor: theme.colors.bottomBarBackground,
+          borderTopColor: theme.colors.cardBorder,
+          paddingBottom: Math.max(insets.bottom, 6),
+        },
+      ]}
+    >
+      {state.routes.map((route, index) => {
+        const tab = tabs[index]!;
+        const selected = state.index === index;
+        const color = selected ? theme.colors.bottomBarSelected : unselected;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            style={styles.tabItem}
+            onPress={() => {
+              // Choosing the visible tab again changes nothing.
+              if (!selected) navigation.navigate(route.name);
+            }}
+          >
+            <Ionicons name={tab.icon} size={22} color={color} />
+            <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The tab shell. All five screens are created together with the shell and kept alive; a hidden
+ * tab keeps its text, data and scroll position, and choosing it does not load it again.
+ */
+export function MainNavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
+  // Tabs are fixed when the shell is first shown and never replaced.
+  const [_screens] = useState(tabs);
+  return (
+    <Tabs.Navigator
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
+    >
+      {_screens.map((tab) => (
+        <Tabs.Screen key={tab.label} name={tab.label} component={tab.screen} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** Shows a progress circle until the stored token is checked, then the shell or the sign-in page. */
+export function AuthGate() {
+  const { createApi } = useAppServices();
+  const state = useScreenState(() => new AuthGateState(createApi()));
+  const theme = useTheme();
+  if (state._isLoading) {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <CenteredProgress />
+      </View>
+    );
+  }
+  return state._isAuthenticated ? <MainNavigationShell /> : <LoginScreen />;
+}
+
+function ShellPage() {
+  return <MainNavigationShell />;
+}
+
+function PlaceholderRoute({ route }: { route: { params?: { title?: string } } }) {
+  return <PlaceholderPage title={route.params?.title ?? ''} />;
+}
+
+const Stack = createNativeStackNavigator();
+
+function navigationTheme(theme: TandeoTheme): Theme {
+  const base = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.appBarBackground,
+      text: theme.colors.appBarForeground,
+      border: theme.colors.cardBorder,
+    },
+  };
+}
+
+export interface TandeoAppProps {
+  /** Replaces the real platform services, for tests. */
+  services?: Partial<AppServices>;
+}
+
+/** The process's navigation stack and overlay hosts; the app has one root. */
+const controllers = {
+  navigator: new StackNavigator(),
+  notices: new NoticeController(),
+  dialogs: new DialogController(),
+  sheets: new SheetController(),
+};
+
+const navigationContainer = controllers.navigator.container;
+const onNavigationChange = controllers.navigator.onStateChange;
+
+/** The root: follows the theme mode and shows the start-up gate first. */
+export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
+  const theme = useTheme();
+  const services = useMemo<AppServices>(
+    () => ({
+      createApi: defaultCreateApi,
+      clipboard: systemClipboard,
+      now: () => Date.now(),
+      ...controllers,
+      ...overrides,
+    }),
+    [overrides],
+  );
+  return (
+    <SafeAreaProvider>
+      <AppServicesProvider services={services}>
+        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+          <NavigationContainer
+            ref={navigationContainer}
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: () => 'Glimvo' }}
+            onStateChange={onNavigationChange}
+          >
+            <Stack.Navigator
+              initialRouteName="Gate"
+              screenOptions={{
+                headerShown: false,
+                headerStyle: { backgroundColor: theme.colors.appBarBackground },
+                headerTintColor: theme.colors.appBarForeground,
+                headerShadowVisible: false,
+                headerTitleAlign: 'left',
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            >
+              <Stack.Screen name="Gate" component={AuthGate} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Shell" component={ShellPage} />
+              <Stack.Screen
+                name="Placeholder"
+                component={PlaceholderRoute}
+                options={({ route }) => ({
+                  headerShown: true,
+                  title: (route.params as { title?: string } | undefined)?.title ?? '',
+                })}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SheetHost controller={controllers.sheets} />
+          <DialogHost controller={controllers.dialogs} />
+          <NoticeHost controller={controllers.notices} />
+        </View>
+        <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
+      </AppServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export { TandeoThemes };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
+  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+});

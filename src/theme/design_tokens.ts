@@ -1,0 +1,146 @@
+export type ThemeMode = 'dark' | 'light';
+
+type Listener = () => void;
+
+/** The one process-wide theme mode: dark at every start, never stored. */
+export class ThemeNotifier {
+  private static _instance: ThemeNotifier | undefined;
+  private _value: ThemeMode = 'dark';
+  private readonly listeners = new Set<Listener>();
+
+  static get instance(): ThemeNotifier {
+    ThemeNotifier._instance ??= new ThemeNotifier();
+    return ThemeNotifier._instance;
+  }
+
+  get value(): ThemeMode {
+    return this._value;
+  }
+
+  /** Listeners hear only real changes. */
+  set value(mode: ThemeMode) {
+    if (mode === this._value) return;
+    this._value = mode;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isDarkMode(): boolean {
+    return this._value === 'dark';
+  }
+
+  toggleTheme(): void {
+    this.value = this._value === 'dark' ? 'light' : 'dark';
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** Brand colours that do not change with the mode. */
+export const brand = {
+  green: '#00C853',
+  navy: '#0D253F',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export interface ThemeColors {
+  background: string;
+  primary: string;
+  secondary: string;
+  onPrimary: string;
+  onSecondary: string;
+  surface: string;
+  onSurface: string;
+  error: string;
+  onError: string;
+  appBarBackground: string;
+  appBarForeground: string;
+  cardFill: string;
+  cardBorder: string;
+  bottomBarBackground: string;
+  bottomBarSelected: string;
+  bottomBarUnselected: string;
+}
+
+export interface TandeoTheme {
+  mode: ThemeMode;
+  brightness: 'light' | 'dark';
+  fontFamily: string;
+  colors: ThemeColors;
+  card: { borderRadius: number; borderWidth: number; elevation: number };
+  appBar: { elevation: number; titleAlign: 'left' };
+}
+
+const shape = {
+  fontFamily: 'Inter',
+  card: { borderRadius: 16, borderWidth: 1, elevation: 0 },
+  appBar: { elevation: 0, titleAlign: 'left' as const },
+};
+
+const light: TandeoTheme = {
+  mode: 'light',
+  brightness: 'light',
+  ...shape,
+  colors: {
+    background: '#F8FAFC',
+    primary: '#0D253F',
+    secondary: '#00C853',
+    onPrimary: '#FFFFFF',
+    onSecondary: '#FFFFFF',
+    surface: '#FFFFFF',
+    onSurface: '#0F172A',
+    error: '#B00020',
+    onError: '#FFFFFF',
+    appBarBackground: '#0D253F',
+    appBarForeground: '#FFFFFF',
+    cardFill: '#FFFFFF',
+    cardBorder: '#E2E8F0',
+    bottomBarBackground: '#FFFFFF',
+    bottomBarSelected: '#0D253F',
+    bottomBarUnselected: '#64748B',
+  },
+};
+
+const dark: TandeoTheme = {
+  mode: 'dark',
+  brightness: 'dark',
+  ...shape,
+  colors: {
+    background: '#0B132B',
+    primary: '#00C853',
+    secondary: '#00C853',
+    onPrimary: '#000000',
+    onSecondary: '#000000',
+    surface: '#131E3A',
+    onSurface: '#F8FAFC',
+    error: '#CF6679',
+    onError: '#000000',
+    appBarBackground: '#131E3A',
+    appBarForeground: '#FFFFFF',
+    cardFill: '#162244',
+    cardBorder: '#223456',
+    bottomBarBackground: '#131E3A',
+    bottomBarSelected: '#00C853',
+    bottomBarUnselected: '#94A3B8',
+  },
+};
+
+export const TandeoThemes = {
+  get lightTheme(): TandeoTheme {
+    return light;
+  },
+  get darkTheme(): TandeoTheme {
+    return dark;
+  },
+  forMode(mode: ThemeMode): TandeoTheme {
+    return mode === 'dark' ? dark : light;
+  },
+} as const;
+
+/** Picks the light or dark value of a token by the current mode. */
+export function pick<T>(lightValue: T, darkValue: T): T {
+  return ThemeNotifier.instance.isDarkMode ? darkValue : lightValue;
+}

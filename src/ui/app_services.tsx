@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Clipboard } from '@/platform/clipboard';
+import { ApiService } from '@/services/api_service';
+
+import type { SheetPresenter } from './bottom_sheet';
+import type { Dialogs } from './dialogs';
+import type { AppNavigator } from './navigator';
+import type { Notices } from './notices';
+
+/** What screens get from outside; the app passes the real ones, tests pass small fakes. */
+export interface AppServices {
+  /** A new backend client; every screen state holds its own. */
+  createApi: () => ApiService;
+  navigator: AppNavigator;
+  notices: Notices;
+  dialogs: Dialogs;
+  sheets: SheetPresenter;
+  clipboard: Clipboard;
+  /** The wall clock in milliseconds since 1970. */
+  now: () => number;
+}
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesProvider above it');
+  return services;
+}
+
+export function defaultCreateApi(): ApiService {
+  return new ApiService();
+}

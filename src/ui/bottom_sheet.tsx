@@ -1,0 +1,219 @@
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { pick } from '@/theme/design_tokens';
+
+import { OverlayStore } from './overlay_store';
+
+/**
+ * How tall a sheet is. `content`: as tall as what it holds (up to 90 % of the screen).
+ * `draggable`: opens at `initial` of the screen height and can be dragged between `min` and `max`.
+ * `tall`: may take most of the screen height.
+ */
+export type SheetSizing =
+  | { kind: 'content' }
+  | { kind: 'tall' }
+  | { kind: 'draggable'; initial: number; min: number; max: number };
+
+export interface SheetOptions {
+  sizing?: SheetSizing;
+  /** false: neither a tap outside nor a drag down closes the sheet. */
+  dismissible?: boolean;
+  /** Background; white in light mode and 0xFF131E3A in dark mode unless given. */
+  background?: string;
+}
+
+export const COUNTRY_SHEET_SIZING: SheetSizing = {
+  kind: 'draggable',
+  initial: 0.75,
+  min: 0.5,
+  max: 0.9,
+};
+export const LEGAL_SHEET_SIZING: SheetSizing = {
+  kind: 'draggable',
+  initial: 0.75,
+  min: 0.45,
+  max: 0.9,
+};
+
+export interface SheetPresenter {
+  /** Shows a modal bottom sheet; resolves with what it was closed with, or nothing on dismissal. */
+  present<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
+}
+
+interface SheetEntry {
+  id: number;
+  render: () => ReactNode;
+  dismiss: () => void;
+  options: SheetOptions;
+}
+
+export class SheetController implements SheetPresenter {
+  readonly store = new OverlayStore<SheetEntry>();
+  private nextId = 1;
+
+  present<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: SheetOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let done = false;
+      const close = (result?: T) => {
+        if (done) return;
+        done = true;
+        this.store.remove(entry);
+        resolve(result);
+      };
+      const entry: SheetEntry = {
+        id: this.nextId++,
+        render: () => render(close),
+        dismiss: () => close(undefined),
+        options,
+      };
+      this.store.add(entry);
+    });
+  }
+}
+
+export function SheetHost({ controller }: { controller: SheetController }) {
+  const entries = useSyncExternalStore(
+    controller.store.subscribe,
+    controller.store.snapshot,
+    controller.store.snapshot,
+  );
+  return (
+    <>
+      {entries.map((entry) => (
+        <SheetFrame key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+const DISMISS_DRAG = 120;
+const CONTENT_SIZING: SheetSizing = { kind: 'content' };
+
+interface SheetBounds {
+  initial: number;
+  min: number;
+  max: number;
+}
+
+/** Where a drag of the handle started and how tall the sheet is now. */
+class SheetDrag {
+  readonly height: Animated.Value;
+  private start = 0;
+  private current: number;
+
+  constructor(initial: number) {
+    this.current = initial;
+    this.height = new Animated.Value(initial);
+  }
+
+  grant(): void {
+    this.start = this.current;
+  }
+
+  move(dy: number, bounds: SheetBounds | undefined): void {
+    if (!bounds) return;
+    this.current = Math.min(bounds.max, Math.max(bounds.min, this.start - dy));
+    this.height.setValue(this.current);
+  }
+
+  /** A drag well below the lowest height closes a sheet that may be dismissed. */
+  releasedBelow(dy: number, bounds: SheetBounds | undefined): boolean {
+    return bounds ? this.start - dy < bounds.min - DISMISS_DRAG : dy > DISMISS_DRAG;
+  }
+}
+
+function SheetFrame({ entry }: { entry: SheetEntry }) {
+  const { height: screenHeight } = useWindowDimensions();
+  const sizing = entry.options.sizing ?? CONTENT_SIZING;
+  const dismissible = entry.options.dismissible ?? true;
+  const background = entry.options.background ?? pick('#FFFFFF', '#131E3A');
+  const bounds =
+    sizing.kind === 'draggable'
+      ? {
+          initial: sizing.initial * screenHeight,
+          min: sizing.min * screenHeight,
+          max: sizing.max * screenHeight,
+        }
+      : undefined;
+
+  const [drag] = useState(() => new SheetDrag(bounds?.initial ?? 0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => drag.grant(),
+        onPanResponderMove: (_e, g) => drag.move(g.dy, bounds),
+        onPanResponderRelease: (_e, g) => {
+          if (dismissible && drag.releasedBelow(g.dy, bounds)) entry.dismiss();
+        },
+      }),
+    // bounds only changes with the window height
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [screenHeight, dismissible, entry, drag],
+  );
+
+  const sizeStyle =
+    sizing.kind === 'draggable'
+      ? { height: drag.height }
+      : sizing.kind === 'tall'
+        ? { maxHeight: screenHeight * 0.92 }
+        : { maxHeight: screenHeight * 0.9 };
+
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        accessibilityLabel="Close sheet"
+        style={StyleSheet.absoluteFill}
+        onPress={dismissible ? entry.dismiss : undefined}
+      />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Animated.View style={[styles.sheet, { backgroundColor: background }, sizeStyle]}>
+          <View {...responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
+            <View style={[styles.handle, { backgroundColor: pick('#CBD5E1', '#334155') }]} />
+          </View>
+          <View style={sizing.kind === 'content' ? styles.contentBody : styles.body}>
+            {entry.render()}
+          </View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 42, height: 5, borderRadius: 3 },
+  body: { flexShrink: 1, flexGrow: 1 },
+  contentBody: { flexShrink: 1 },
+});

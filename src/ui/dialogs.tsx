@@ -1,0 +1,157 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brand, pick } from '@/theme/design_tokens';
+
+import { OverlayStore } from './overlay_store';
+import { useTheme } from './use_theme';
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  /** Draws the confirming action in the error colour. */
+  destructive?: boolean;
+}
+
+export interface Dialogs {
+  /** A modal yes/no question; dismissing it counts as no. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A modal dialog with its own content; dismissal hands back nothing. */
+  show<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: { dismissible?: boolean },
+  ): Promise<T | undefined>;
+}
+
+interface DialogEntry {
+  render: () => ReactNode;
+  dismiss: () => void;
+  dismissible: boolean;
+}
+
+export class DialogController implements Dialogs {
+  readonly store = new OverlayStore<DialogEntry>();
+
+  show<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options: { dismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      let done = false;
+      const close = (result?: T) => {
+        if (done) return;
+        done = true;
+        this.store.remove(entry);
+        resolve(result);
+      };
+      const entry: DialogEntry = {
+        render: () => render(close),
+        dismiss: () => close(undefined),
+        dismissible: options.dismissible ?? true,
+      };
+      this.store.add(entry);
+    });
+  }
+
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    const answer = await this.show<boolean>((close) => (
+      <ConfirmDialog options={options} onAnswer={close} />
+    ));
+    return answer === true;
+  }
+}
+
+function ConfirmDialog({
+  options,
+  onAnswer,
+}: {
+  options: ConfirmOptions;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <DialogCard title={options.title}>
+      {options.message ? (
+        <Text style={[styles.message, { color: theme.colors.onSurface }]}>{options.message}</Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} style={styles.action}>
+          <Text style={[styles.actionText, { color: pick('#64748B', '#94A3B8') }]}>
+            {options.cancelLabel ?? 'Cancel'}
+          </Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onAnswer(true)} style={styles.action}>
+          <Text
+            style={[
+              styles.actionText,
+              { color: options.destructive ? theme.colors.error : brand.green },
+            ]}
+          >
+            {options.confirmLabel ?? 'Yes'}
+          </Text>
+        </Pressable>
+      </View>
+    </DialogCard>
+  );
+}
+
+/** The card every dialog sits in: theme surface, rounded, a bold title. */
+export function DialogCard({ title, children }: { title?: string; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View
+      accessibilityRole={'dialog' as never}
+      accessibilityLabel={title}
+      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+    >
+      {title ? (
+        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const entries = useSyncExternalStore(
+    controller.store.subscribe,
+    controller.store.snapshot,
+    controller.store.snapshot,
+  );
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <View key={index} style={styles.overlay}>
+          <Pressable
+            accessibilityLabel="Dismiss"
+            style={StyleSheet.absoluteFill}
+            onPress={entry.dismissible ? entry.dismiss : undefined}
+          />
+          {entry.render()}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 22 },
+  title: { fontSize: 19, fontWeight: '700', marginBottom: 12 },
+  message: { fontSize: 15, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  actionText: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,115 @@
+import { Ionicons } from '@expo/vector-icons';
+import { forwardRef, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useTheme } from './use_theme';
+
+export type FieldKeyboard = 'default' | 'email' | 'numeric' | 'decimal' | 'phone';
+
+const keyboardProps: Record<FieldKeyboard, Partial<TextInputProps>> = {
+  default: {},
+  email: {
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    inputMode: 'email',
+  },
+  numeric: { keyboardType: 'number-pad', inputMode: 'numeric' },
+  decimal: { keyboardType: 'decimal-pad', inputMode: 'decimal' },
+  phone: { keyboardType: 'phone-pad', inputMode: 'tel' },
+};
+
+export interface LabeledFieldProps extends Omit<
+  TextInputProps,
+  'style' | 'keyboardType' | 'secureTextEntry'
+> {
+  label: string;
+  keyboard?: FieldKeyboard;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** Masks the text; with `onToggleMasked` an eye button at the end switches it. */
+  masked?: boolean;
+  onToggleMasked?: () => void;
+  /** A red line under the field. */
+  errorText?: string;
+  /** A grey line under the field. */
+  helperText?: string;
+  /** Something drawn at the start of the field, before the text (a dial code, a symbol). */
+  prefix?: string;
+}
+
+/** The outlined text field every form uses; its accessibility label is its visible label. */
+export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function LabeledField(
+  {
+    label,
+    keyboard = 'default',
+    icon,
+    masked,
+    onToggleMasked,
+    errorText,
+    helperText,
+    prefix,
+    ...input
+  },
+  ref,
+) {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  const border = errorText ? theme.colors.error : dark ? '#223456' : '#E2E8F0';
+  const muted = dark ? '#94A3B8' : '#64748B';
+  return (
+    <View style={styles.wrap}>
+      <Text style={[styles.label, { color: muted }]}>{label}</Text>
+      <View
+        style={[styles.box, { borderColor: border, backgroundColor: dark ? '#162244' : '#FFFFFF' }]}
+      >
+        {icon ? <Ionicons name={icon} size={20} color={muted} style={styles.icon} /> : null}
+        {prefix ? (
+          <Text style={[styles.prefix, { color: theme.colors.onSurface }]}>{prefix}</Text>
+        ) : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={muted}
+          secureTextEntry={masked}
+          style={[styles.input, { color: theme.colors.onSurface }]}
+          {...keyboardProps[keyboard]}
+          {...input}
+        />
+        {onToggleMasked ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={
+              masked ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
+            }
+            onPress={onToggleMasked}
+            hitSlop={8}
+          >
+            <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {errorText ? (
+        <Text style={[styles.note, { color: theme.colors.error }]}>{errorText}</Text>
+      ) : helperText ? (
+        <Text style={[styles.note, { color: muted }]}>{helperText}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 52,
+  },
+  icon: { marginRight: 10 },
+  prefix: { fontSize: 15, fontWeight: '600', marginRight: 8 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
+  note: { fontSize: 12, marginTop: 6 },
+});
