@@ -1,0 +1,88 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxContext } from '../context';
+import { notFound } from '../errors';
+import { driftedAccounts, trialBalance } from '../ledger';
+import { settleNow } from '../transfer_engine';
+import { markPaid } from './deposits';
+
+const FaultBody = Type.Object({
+  route: Type.String({ minLength: 1, maxLength: 200 }),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  body: Type.Optional(Type.Unknown()),
+  delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+  malformed: Type.Optional(Type.Boolean()),
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+const ClockBody = Type.Object({
+  advanceMs: Type.Integer({ minimum: 0, maximum: 365 * 86_400_000 }),
+});
+
+const SettleBody = Type.Object({
+  state: Type.Union([Type.Literal('COMPLETED'), Type.Literal('FAILED')]),
+});
+
+/** Test controls, answered only to callers on this machine (checked in the server's hook). */
+export default async function controlRoutes(app: FastifyInstance, ctx: SandboxContext) {
+  const hide = { hide: true };
+
+  app.post(
+    '/__sandbox/faults',
+    { schema: { ...hide, body: FaultBody } },
+    async (request, reply) => {
+      const fault = ctx.faults.add(request.body as Static<typeof FaultBody>);
+      reply.code(201);
+      return fault;
+    },
+  );
+
+  app.get('/__sandbox/faults', { schema: hide }, async () => ({ faults: ctx.faults.list() }));
+
+  app.delete('/__sandbox/faults', { schema: hide }, async () => {
+    ctx.faults.clear();
+    return { status: 'CLEARED' };
+  });
+
+  app.post('/__sandbox/clock', { schema: { ...hide, body: ClockBody } }, async (request) => {
+    ctx.advance((request.body as Static<typeof ClockBody>).advanceMs);
+    return { now: new Date(ctx.now()).toISOString(), now_ms: ctx.now() };
+  });
+
+  app.post('/__sandbox/expire-tokens', { schema: hide }, async () => ({
+    status: 'EXPIRED',
+    token_generation: ctx.bumpTokenGeneration(),
+  }));
+
+  app.post(
+    '/__sandbox/transfers/:id/settle',
+    { schema: { ...hide, body: SettleBody, params: Type.Object({ id: Type.String() }) } },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const { state } = request.body as Static<typeof SettleBody>;
+      if (!settleNow(ctx.db, id, state, ctx.now()))
+        throw notFound('No in-flight transfer with this id.');
+      return { transfer_id: id, state };
+    },
+  );
+
+  app.post(
+    '/__sandbox/deposits/:reference/pay',
+    { schema: { ...hide, params: Type.Object({ reference: Type.String() }) } },
+    async (request) => {
+      const { reference } = request.params as { reference: string };
+      const exists = ctx.db
+        .prepare('SELECT status FROM deposits WHERE reference = ?')
+        .get(reference) as { status: string } | undefined;
+      if (!exists) throw notFound('No deposit with this reference.');
+      markPaid(ctx, reference);
+      return { reference, status: 'PAID' };
+    },
+  );
+
+  app.get('/__sandbox/ledger', { schema: hide }, async () => ({
+    trial_balance: trialBalance(ctx.db),
+    drifted_accounts: driftedAccounts(ctx.db),
+  }));
+}

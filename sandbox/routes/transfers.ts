@@ -1,0 +1,279 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
+import type { SandboxContext } from '../context';
+import { ApiError, badRequest, notFound, unprocessable } from '../errors';
+import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
+import { isSupportedCurrency, quote } from '../fx';
+import { bodyHash, idempotencyKeyOf, previousReply, rememberReply } from '../idempotency';
+import { LedgerError, requireWallet } from '../ledger';
+import { MoneyError, parseAmount } from '../money';
+import {
+  AmountText,
+  bearer,
+  CountryCode,
+  CurrencyCode,
+  ErrorReply,
+  MoneyOut,
+  open,
+} from '../schemas';
+import {
+  advanceTransfers,
+  insertTransfer,
+  transferView,
+  type TransferRow,
+} from '../transfer_engine';
+import { requireUser } from '../users';
+
+export const TransferReply = open({
+  transfer_id: Type.String(),
+  type: Type.String(),
+  state: Type.String(),
+  recipient_name: Type.String(),
+  source_amount: MoneyOut,
+  source_currency: Type.String(),
+  destination_amount: MoneyOut,
+  destination_currency: Type.String(),
+  estimated_fee: MoneyOut,
+  rail: Type.String(),
+});
+
+const CreateTransferBody = Type.Object({
+  source_currency: CurrencyCode,
+  destination_currency: CurrencyCode,
+  source_amount: AmountText,
+  recipient_name: Type.String({ minLength: 1, maxLength: 120 }),
+  source_country: Type.Optional(CountryCode),
+  destination_country: CountryCode,
+  recipient_currency_mode: Type.Optional(Type.String({ maxLength: 32 })),
+  payout_method: Type.Union([Type.Literal('LOCAL_BANK'), Type.Literal('MOBILE_MONEY')]),
+  narration: Type.Optional(Type.String({ maxLength: 200 })),
+  account_details: Type.Object({
+    account_number: Type.String({ minLength: 1, maxLength: 40 }),
+    institution: Type.Optional(Type.String({ maxLength: 120 })),
+    bank_code: Type.Optional(Type.String({ maxLength: 20 })),
+  }),
+});
+
+const ResolveBody = Type.Object({
+  account_number: Type.String({ minLength: 1, maxLength: 40 }),
+  account_bank: Type.String({ minLength: 1, maxLength: 20 }),
+  currency: Type.Optional(CurrencyCode),
+});
+
+/** Money sent today (UTC) from one currency, failed transfers not counted. */
+export function sentToday(ctx: SandboxContext, userId: string, currency: string): number {
+  const now = ctx.now();
+  const dayStart = now - (now % 86_400_000);
+  const row = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(source_amount), 0) AS total FROM transfers
+       WHERE user_id = ? AND source_currency = ? AND state <> 'FAILED' AND created_at >= ?`,
+    )
+    .get(userId, currency, dayStart) as { total: number };
+  return row.total;
+}
+
+export function checkDailyLimit(
+  ctx: SandboxContext,
+  userId: string,
+  currency: string,
+  amount: number,
+) {
+  const limit = dailyLimitFor(currency) * 100;
+  if (sentToday(ctx, userId, currency) + amount > limit) {
+    throw unprocessable(
+      `This transfer would exceed your daily limit of ${(limit / 100).toLocaleString('en-US')} ${currency}.`,
+    );
+  }
+}
+
+function checkAccountNumber(method: string, country: string, accountNumber: string) {
+  if (method === 'MOBILE_MONEY') {
+    const digits = accountNumber.replace(/\D/g, '');
+    if (!/^\+?[\d\s-]+$/.test(accountNumber) || digits.length < 7 || digits.length > 15) {
+      throw badRequest(
+        'Field "account_details.account_number" must be a mobile money phone number.',
+      );
+    }
+  } else if (country === 'NG') {
+    if (!/^\d{10}$/.test(accountNumber)) {
+      throw badRequest(
+        'Field "account_details.account_number" must be a 10-digit Nigerian account number.',
+      );
+    }
+  } else if (!/^[A-Za-z0-9 ]{5,34}$/.test(accountNumber)) {
+    throw badRequest('Field "account_details.account_number" must be an account number or IBAN.');
+  }
+}
+
+export default async function transferRoutes(app: FastifyInstance, ctx: SandboxContext) {
+  app.get(
+    '/transfers',
+    {
+      preHandler: ctx.authenticate,
+      schema: {
+        tags: ['transfers'],
+        summary: "The user's transfers, newest first",
+        security: bearer,
+        response: { 200: open({ transfers: Type.Array(TransferReply) }), 401: ErrorReply },
+      },
+    },
+    async (request) => {
+      advanceTransfers(ctx.db, ctx.now(), request.userId);
+      const rows = ctx.db
+        .prepare('SELECT * FROM transfers WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+        .all(request.userId) as TransferRow[];
+      return { transfers: rows.map(transferView) };
+    },
+  );
+
+  app.post(
+    '/transfers',
+    {
+      preHandler: ctx.authenticate,
+      schema: {
+        tags: ['transfers'],
+        summary: 'Send to a bank account or mobile money wallet (idempotent by Idempotency-Key)',
+        security: bearer,
+        headers: Type.Object({ 'idempotency-key': Type.String() }, { additionalProperties: true }),
+        body: CreateTransferBody,
+        response: { 201: TransferReply, 400: ErrorReply, 409: ErrorReply, 422: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as Static<typeof CreateTransferBody>;
+      const key = idempotencyKeyOf(request);
+      const hash = bodyHash(body);
+      const userId = request.userId;
+      requireUser(ctx.db, userId);
+      let amount: number;
+      try {
+        amount = parseAmount(body.source_amount, { field: 'source_amount' });
+      } catch (err) {
+        if (err instanceof MoneyError) throw badRequest(err.message);
+        throw err;
+      }
+      const recipientName = body.recipient_name.trim();
+      if (!recipientName) throw badRequest('Field "recipient_name" must not be empty.');
+      const accountNumber = body.account_details.account_number.trim();
+      checkAccountNumber(body.payout_method, body.destination_country, accountNumber);
+      if (!isSupportedCurrency(body.source_currency)) {
+        throw unprocessable(`Currency ${body.source_currency} is not supported.`);
+      }
+      if (!isSupportedCurrency(body.destination_currency)) {
+        throw unprocessable(`Payouts in ${body.destination_currency} are not supported yet.`);
+      }
+      const result = ctx.db.transaction(() => {
+        const previous = previousReply(ctx.db, userId, 'transfers', key, hash);
+        if (previous) return { ...previous, replayed: true };
+        const now = ctx.now();
+        const wallet = requireWallet(ctx.db, userId, body.source_currency);
+        checkDailyLimit(ctx, userId, body.source_currency, amount);
+        const q = quote(body.source_currency, body.destination_currency, amount);
+        const bankCode = body.account_details.bank_code?.trim() || null;
+        const institution = body.account_details.institution?.trim() ?? '';
+        const known = BANK_ACCOUNTS.find(
+          (a) => a.accountNumber === accountNumber && (!bankCode || a.bankCode === bankCode),
+        );
+        const fails = accountNumber === FAILING_ACCOUNT_NUMBER || known?.failsPayout === true;
+        const mobile = body.payout_method === 'MOBILE_MONEY';
+        const row = insertTransfer(
+          ctx.db,
+          wallet.id,
+          {
+            user_id: userId,
+            type: mobile ? 'MOBILE_MONEY' : 'BANK_TRANSFER',
+            final_state: fails ? 'FAILED' : 'COMPLETED',
+            recipient_name: recipientName,
+            recipient_user_id: null,
+            source_amount: amount,
+            source_currency: body.source_currency,
+            destination_amount: q.destinationMinor,
+            destination_currency: body.destination_currency,
+            exchange_rate: q.rate,
+            fee: q.feeMinor,
+            rail: railFor(body.payout_method, body.destination_country, institution),
+            payout_method: body.payout_method,
+            destination_country: body.destination_country,
+            receive_mode: body.recipient_currency_mode ?? 'LOCAL_CURRENCY',
+            account_details: JSON.stringify({
+              account_number: accountNumber,
+              institution,
+              ...(bankCode ? { bank_code: bankCode } : {}),
+            }),
+            narration: body.narration ?? null,
+            failure_reason: null,
+            processing_at: now + (mobile ? 10_000 : 30_000),
+            settle_at: now + (mobile ? 45_000 : 120_000),
+          },
+          now,
+        );
+        const stored = { status: 201, body: transferView(row) };
+        rememberReply(ctx.db, userId, 'transfers', key, hash, stored, now);
+        return { ...stored, replayed: false };
+      });
+      try {
+        const outcome = result();
+        if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+        reply.code(outcome.status as 201);
+        return outcome.body;
+      } catch (err) {
+        if (err instanceof LedgerError) throw new ApiError(err.statusCode, err.message);
+        throw err;
+      }
+    },
+  );
+
+  app.get(
+    '/transfers/banks',
+    {
+      schema: {
+        tags: ['transfers'],
+        summary: 'Bank directory of a country',
+        querystring: Type.Object({ country: Type.String({ minLength: 2, maxLength: 2 }) }),
+        response: {
+          200: open({ banks: Type.Array(open({ code: Type.String(), name: Type.String() })) }),
+          400: ErrorReply,
+        },
+      },
+    },
+    async (request) => {
+      const country = (request.query as { country: string }).country.toUpperCase();
+      const banks = BANKS_BY_COUNTRY[country] ?? [];
+      return { country, banks: banks.map((b) => ({ ...b, country })) };
+    },
+  );
+
+  app.post(
+    '/transfers/resolve-account',
+    {
+      schema: {
+        tags: ['transfers'],
+        summary: 'Name of the holder of a bank account (sandbox accounts only)',
+        body: ResolveBody,
+        response: {
+          200: open({ account_name: Type.String(), account_number: Type.String() }),
+          404: ErrorReply,
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body as Static<typeof ResolveBody>;
+      const number = body.account_number.trim();
+      const bank = body.account_bank.trim();
+      const account = BANK_ACCOUNTS.find((a) => a.accountNumber === number && a.bankCode === bank);
+      if (!account) {
+        throw notFound('No account with this number was found at the selected bank.');
+      }
+      return {
+        status: 'SUCCESS',
+        account_name: account.accountName,
+        account_number: account.accountNumber,
+        bank_code: account.bankCode,
+        country_iso: account.countryIso,
+      };
+    },
+  );
+}

@@ -1,0 +1,278 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import type { SandboxContext } from './context';
+import { getMeta, openDatabase, setMeta } from './db';
+import { ApiError, describeValidation, unauthorized } from './errors';
+import { FaultStore, type Fault } from './faults';
+import { DEFAULT_DEMO_PASSWORD } from './fixtures';
+import { LedgerError } from './ledger';
+import aiRoutes from './routes/ai';
+import authRoutes from './routes/auth';
+import beneficiaryRoutes from './routes/beneficiaries';
+import billRoutes from './routes/bills';
+import depositRoutes, { checkoutPageRoutes } from './routes/deposits';
+import controlRoutes from './routes/faults';
+import kycRoutes from './routes/kyc';
+import p2pRoutes from './routes/p2p';
+import transferRoutes from './routes/transfers';
+import walletRoutes from './routes/wallets';
+import { TokenSigner } from './security';
+import { seedDemo } from './seed';
+import { findUser } from './users';
+
+export interface SandboxOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  tokenTtlSeconds?: number;
+  /** HMAC key of the bearer tokens; default SANDBOX_TOKEN_SECRET, else one kept beside the database. */
+  tokenSecret?: string;
+  /** Folder with the app's web build, served at "/". */
+  webRoot?: string;
+  seedDemo?: boolean;
+  /** Wall clock in ms; tests pass their own. */
+  clock?: () => number;
+  /** Gateways treated as switched off ("PAYSTACK", "FLUTTERWAVE"). */
+  disabledGateways?: string[];
+  demoPassword?: string;
+  /** Provider name reported by identity verification. */
+  kycProvider?: string;
+  logger?: boolean;
+}
+
+export const API_PREFIX = '/api/v1';
+const BODY_LIMIT = 1024 * 1024;
+
+function tokenSecretFor(options: SandboxOptions): Buffer {
+  const configured = options.tokenSecret ?? process.env.SANDBOX_TOKEN_SECRET;
+  if (configured) return Buffer.from(configured, 'utf8');
+  if (options.dbPath === ':memory:') return randomBytes(32);
+  const file = join(dirname(resolve(options.dbPath)), 'token-secret');
+  if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64');
+  const secret = randomBytes(32);
+  writeFileSync(file, secret.toString('base64'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    fault?: Fault;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  if (options.dbPath !== ':memory:')
+    mkdirSync(dirname(resolve(options.dbPath)), { recursive: true });
+  const db = openDatabase(options.dbPath);
+  const clock = options.clock ?? Date.now;
+  let offsetMs = Number(getMeta(db, 'clock_offset_ms') ?? '0');
+  const faults = new FaultStore();
+  const tokens = new TokenSigner(tokenSecretFor(options));
+
+  const authenticate = async (request: FastifyRequest) => {
+    const header = request.headers.authorization;
+    if (!header || !header.startsWith('Bearer ')) throw unauthorized('Missing bearer token.');
+    const claims = tokens.verify(header.slice('Bearer '.length).trim());
+    if (!claims) throw unauthorized('Invalid bearer token.');
+    if (claims.exp <= ctx.now() || claims.gen < ctx.tokenGeneration()) {
+      throw unauthorized('The session has expired. Please sign in again.');
+    }
+    if (!findUser(db, claims.sub)) throw unauthorized('This account no longer exists.');
+    request.userId = claims.sub;
+  };
+
+  const ctx: SandboxContext = {
+    db,
+    now: () => clock() + offsetMs,
+    advance: (ms) => {
+      offsetMs += ms;
+      setMeta(db, 'clock_offset_ms', String(offsetMs));
+    },
+    settings: {
+      tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
+      disabledGateways: new Set((options.disabledGateways ?? []).map((g) => g.toUpperCase())),
+      kycProvider: options.kycProvider ?? 'DIDIT_LIVE',
+      demoPassword:
+        options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    },
+    tokens,
+    tokenGeneration: () => Number(getMeta(db, 'token_generation') ?? '0'),
+    bumpTokenGeneration: () => {
+      const next = ctx.tokenGeneration() + 1;
+      setMeta(db, 'token_generation', String(next));
+      return next;
+    },
+    faults,
+    authenticate,
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.body', 'res.body'] }
+      : false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
+  });
+  app.decorateRequest('userId', '');
+  app.decorateRequest('fault', undefined);
+  app.addHook('onClose', async () => db.close());
+
+  // Clients send "Content-Type: application/json" on every request, also without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+
+  app.setErrorHandler((error: unknown, request, reply: FastifyReply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send({ ...error.extra, detail: error.detail });
+    }
+    if (error instanceof LedgerError) {
+      return reply.code(error.statusCode).send({ detail: error.message });
+    }
+    const e = error as {
+      statusCode?: number;
+      code?: string;
+      message?: string;
+      validation?: unknown;
+    };
+    if (e.validation) return reply.code(400).send({ detail: e.message });
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ detail: 'The request body is too large.' });
+    }
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ detail: 'Send the request body as application/json.' });
+    }
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ detail: e.message || 'Bad request.' });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ detail: 'The sandbox hit an internal error.' });
+  });
+
+  // CORS for the app's development server on this machine; test controls are never shared.
+  app.addHook('onRequest', async (request, reply) => {
+    const requestOrigin = request.headers.origin;
+    if (
+      requestOrigin &&
+      LOOPBACK_ORIGIN.test(requestOrigin) &&
+      request.url.startsWith(API_PREFIX)
+    ) {
+      reply.header('access-control-allow-origin', requestOrigin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+        reply.header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Idempotency-Key',
+        );
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/__sandbox')) {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply.code(403).send({ detail: 'Sandbox controls answer only on this machine.' });
+      }
+      return;
+    }
+    const fault = faults.take(request.method, request.url, request.routeOptions.url);
+    if (!fault) return;
+    request.fault = fault;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.status !== undefined) {
+      return reply
+        .code(fault.status)
+        .send(fault.body ?? { detail: `Sandbox fault: this route answers ${fault.status}.` });
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.fault?.malformed) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return '{"detail": "truncated';
+    }
+    return payload;
+  });
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Glimvo sandbox API',
+        version: '1.0.0',
+        description:
+          'Development and test backend of the Glimvo client. Sandbox: no real money moves.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await authRoutes(api, ctx);
+      await walletRoutes(api, ctx);
+      await depositRoutes(api, ctx);
+      await transferRoutes(api, ctx);
+      await p2pRoutes(api, ctx);
+      await beneficiaryRoutes(api, ctx);
+      await billRoutes(api, ctx);
+      await kycRoutes(api, ctx);
+      await aiRoutes(api, ctx);
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+      api.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok', sandbox: true }));
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(async (pages) => checkoutPageRoutes(pages, ctx));
+  await app.register(async (control) => controlRoutes(control, ctx));
+
+  const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
+  if (webRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path.startsWith('/api/') || path.startsWith('/__sandbox');
+    if (webRoot && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
+    }
+    return reply.code(404).send({ detail: `No route ${request.method} ${path}.` });
+  });
+
+  if (options.seedDemo) await seedDemo(ctx);
+  await app.ready();
+  return app;
+}

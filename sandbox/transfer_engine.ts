@@ -1,0 +1,165 @@
+import type { DB } from './db';
+import { newId, post, systemAccount } from './ledger';
+import { formatMinor } from './money';
+
+// Outgoing payouts move PENDING -> PROCESSING -> COMPLETED (or FAILED, refunded)
+// as sandbox time passes. States are brought up to date whenever they are read.
+
+export type TransferState = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
+
+export interface TransferRow {
+  id: string;
+  user_id: string;
+  type: string;
+  state: TransferState;
+  final_state: TransferState;
+  recipient_name: string;
+  recipient_user_id: string | null;
+  source_amount: number;
+  source_currency: string;
+  destination_amount: number;
+  destination_currency: string;
+  exchange_rate: string;
+  fee: number;
+  rail: string;
+  payout_method: string | null;
+  destination_country: string | null;
+  receive_mode: string | null;
+  account_details: string | null;
+  narration: string | null;
+  failure_reason: string | null;
+  processing_at: number;
+  settle_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export type NewTransfer = Omit<TransferRow, 'id' | 'created_at' | 'updated_at' | 'state'> & {
+  state?: TransferState;
+};
+
+/** Records a transfer and debits the sender's wallet into payout clearing. In a transaction. */
+export function insertTransfer(
+  db: DB,
+  walletId: string,
+  input: NewTransfer,
+  now: number,
+): TransferRow {
+  const id = newId('trf');
+  const state = input.state ?? 'PENDING';
+  db.prepare(
+    `INSERT INTO transfers (id, user_id, type, state, final_state, recipient_name, recipient_user_id,
+       source_amount, source_currency, destination_amount, destination_currency, exchange_rate, fee,
+       rail, payout_method, destination_country, receive_mode, account_details, narration,
+       failure_reason, processing_at, settle_at, created_at, updated_at)
+     VALUES (@id, @user_id, @type, @state, @final_state, @recipient_name, @recipient_user_id,
+       @source_amount, @source_currency, @destination_amount, @destination_currency, @exchange_rate,
+       @fee, @rail, @payout_method, @destination_country, @receive_mode, @account_details, @narration,
+       @failure_reason, @processing_at, @settle_at, @created_at, @updated_at)`,
+  ).run({ ...input, id, state, created_at: now, updated_at: now });
+  if (input.type !== 'APP_TO_APP') {
+    const clearing = systemAccount(db, 'payouts', input.source_currency, now);
+    post(
+      db,
+      'TRANSFER',
+      id,
+      `Payout to ${input.recipient_name}`,
+      [
+        { accountId: walletId, currency: input.source_currency, amount: -input.source_amount },
+        { accountId: clearing, currency: input.source_currency, amount: input.source_amount },
+      ],
+      now,
+    );
+  }
+  return db.prepare('SELECT * FROM transfers WHERE id = ?').get(id) as TransferRow;
+}
+
+/** Moves in-flight transfers on to the state their schedule has reached; refunds failures. */
+export function advanceTransfers(db: DB, now: number, userId?: string): void {
+  const rows = db
+    .prepare(
+      `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
+       ${userId ? 'AND user_id = ?' : ''}`,
+    )
+    .all(...(userId ? [userId] : [])) as TransferRow[];
+  if (rows.length === 0) return;
+  const setState = db.prepare(
+    'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE id = ? AND state = ?',
+  );
+  db.transaction(() => {
+    for (const row of rows) {
+      if (now >= row.settle_at) {
+        const reason =
+          row.final_state === 'FAILED'
+            ? (row.failure_reason ??
+              'The receiving bank returned the payment. Your wallet was refunded.')
+            : null;
+        const changed = setState.run(row.final_state, reason, now, row.id, row.state).changes;
+        if (changed === 1 && row.final_state === 'FAILED') refund(db, row, now);
+      } else if (now >= row.processing_at && row.state === 'PENDING') {
+        setState.run('PROCESSING', null, now, row.id, 'PENDING');
+      }
+    }
+  })();
+}
+
+function refund(db: DB, row: TransferRow, now: number): void {
+  const wallet = db
+    .prepare("SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?")
+    .get(row.user_id, row.source_currency) as { id: string } | undefined;
+  if (!wallet) return;
+  const clearing = systemAccount(db, 'payouts', row.source_currency, now);
+  post(
+    db,
+    'TRANSFER_REFUND',
+    row.id,
+    `Refund of ${row.id}`,
+    [
+      { accountId: clearing, currency: row.source_currency, amount: -row.source_amount },
+      { accountId: wallet.id, currency: row.source_currency, amount: row.source_amount },
+    ],
+    now,
+  );
+}
+
+/** Forces an in-flight transfer to end in the given state at once. */
+export function settleNow(
+  db: DB,
+  id: string,
+  finalState: 'COMPLETED' | 'FAILED',
+  now: number,
+): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
+       WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
+    )
+    .run(finalState, now, now, id).changes;
+  if (changed) advanceTransfers(db, now);
+  return changed === 1;
+}
+
+export function transferView(row: TransferRow) {
+  return {
+    transfer_id: row.id,
+    type: row.type,
+    state: row.state,
+    recipient_name: row.recipient_name,
+    source_amount: formatMinor(row.source_amount),
+    source_currency: row.source_currency,
+    destination_amount: formatMinor(row.destination_amount),
+    destination_currency: row.destination_currency,
+    exchange_rate: row.exchange_rate,
+    estimated_fee: formatMinor(row.fee),
+    rail: row.rail,
+    payout_method: row.payout_method,
+    destination_country: row.destination_country,
+    receive_mode: row.receive_mode,
+    account_details: row.account_details ? (JSON.parse(row.account_details) as unknown) : null,
+    narration: row.narration,
+    failure_reason: row.failure_reason,
+    created_at: new Date(row.created_at).toISOString(),
+    updated_at: new Date(row.updated_at).toISOString(),
+    sandbox: true,
+  };
+}
