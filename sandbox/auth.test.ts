@@ -1,0 +1,155 @@
+import { PASSWORD, startSandbox, type TestSandbox } from './test_support';
+
+let s: TestSandbox;
+beforeEach(async () => {
+  s = await startSandbox({ tokenTtlSeconds: 60 });
+});
+afterEach(() => s.app.close());
+
+describe('registration and sign-in', () => {
+  test.each([
+    ['NG', ['NGN', 'USD']],
+    ['US', ['USD', 'GBP']],
+    ['GB', ['GBP', 'USD']],
+    ['DE', ['EUR', 'USD']],
+  ])('a %s account gets its local and foreign wallets at zero', async (country, currencies) => {
+    const { token } = await s.register({ country_iso: country });
+    const wallets = await s.call('GET', '/wallets', { token });
+    expect(wallets.status).toBe(200);
+    expect(wallets.body.wallets).toEqual([
+      expect.objectContaining({ currency: currencies[0], available_balance: '0.00', is_local: true }),
+      expect.objectContaining({ currency: currencies[1], available_balance: '0.00', is_local: false }),
+    ]);
+  });
+
+  it('signs in with the identifiers the welcome dialog shows and serves the profile', async () => {
+    const email = 'Mixed.Case@Example.test';
+    await s.call('POST', '/auth/register', {
+      body: {
+        first_name: ' Ngozi ',
+        last_name: 'Eze',
+        email,
+        phone: '+234 803 123 4567',
+        country_iso: 'NG',
+        password: PASSWORD,
+        bvn: '12345678901',
+      },
+    });
+    const login = await s.call('POST', '/auth/login', { body: { email: email.toLowerCase(), password: PASSWORD } });
+    expect(login.status).toBe(200);
+    expect(login.body).toMatchObject({
+      access_token: expect.any(String),
+      account_number: expect.stringMatching(/^\d{10}$/),
+      bank_name: 'Wema Bank',
+      virtual_account_assigned: true,
+      tandeo_tag: '@ngozieze',
+      wallet_address: `TD-NG-${login.body.account_number}`,
+    });
+    const me = await s.call('GET', '/users/me', { token: login.body.access_token });
+    expect(me.body).toMatchObject({
+      first_name: 'Ngozi',
+      email: 'mixed.case@example.test',
+      country_iso: 'NG',
+      account_number: login.body.account_number,
+    });
+    expect(JSON.stringify(me.body)).not.toContain('12345678901');
+  });
+
+  it('refuses a second account with the same e-mail, whatever its case', async () => {
+    const { email } = await s.register();
+    const again = await s.call('POST', '/auth/register', {
+      body: {
+        first_name: 'A',
+        last_name: 'B',
+        email: email.toUpperCase(),
+        phone: '+2348030000000',
+        country_iso: 'NG',
+        password: PASSWORD,
+      },
+    });
+    expect(again.status).toBe(409);
+    expect(again.body.detail).toMatch(/already exists/);
+  });
+
+  test.each([
+    ['wrong password', { password: 'not-the-password' }],
+    ['unknown address', { email: 'nobody@example.test' }],
+  ])('answers 401 with a detail for a %s', async (_label, override) => {
+    const { email } = await s.register();
+    const res = await s.call('POST', '/auth/login', { body: { email, password: PASSWORD, ...override } });
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ detail: 'Invalid email address or password.' });
+  });
+
+  it('answers the password-reset request the same way for known and unknown addresses', async () => {
+    const { email } = await s.register();
+    const known = await s.call('POST', '/auth/forgot-password', { body: { email } });
+    const unknown = await s.call('POST', '/auth/forgot-password', { body: { email: 'ghost@example.test' } });
+    expect(known.status).toBe(200);
+    expect(unknown).toEqual({ ...known, headers: unknown.headers });
+  });
+});
+
+describe('tokens', () => {
+  test.each([
+    ['no header', undefined],
+    ['a garbage token', 'Bearer abc.def'],
+    ['a token signed with another key', 'Bearer v1.eyJzdWIiOiJ4IiwiaWF0IjowLCJleHAiOjk5OTk5OTk5OTk5OTksImdlbiI6MH0.AAAA'],
+    ['the wrong scheme', 'Basic dXNlcjpwYXNz'],
+  ])('refuses %s with 401 and a detail', async (_label, authorization) => {
+    const res = await s.call('GET', '/users/me', { headers: authorization ? { authorization } : {} });
+    expect(res.status).toBe(401);
+    expect(res.body.detail).toEqual(expect.any(String));
+  });
+
+  it('expires a token after its lifetime in sandbox time, and a new sign-in works again', async () => {
+    const { email, token } = await s.register();
+    s.clock.now += 59_000;
+    expect((await s.call('GET', '/users/me', { token })).status).toBe(200);
+    s.clock.now += 1_000;
+    const expired = await s.call('GET', '/users/me', { token });
+    expect(expired.status).toBe(401);
+    expect(expired.body.detail).toMatch(/expired/);
+    const fresh = await s.login(email);
+    expect((await s.call('GET', '/users/me', { token: fresh })).status).toBe(200);
+  });
+
+  it('invalidates every earlier token through the control route', async () => {
+    const { email, token } = await s.register();
+    expect((await s.call('POST', '/__sandbox/expire-tokens')).status).toBe(200);
+    expect((await s.call('GET', '/wallets', { token })).status).toBe(401);
+    const fresh = await s.login(email);
+    expect((await s.call('GET', '/wallets', { token: fresh })).status).toBe(200);
+  });
+
+  it('moves sandbox time with the clock control route', async () => {
+    const { token } = await s.register();
+    await s.call('POST', '/__sandbox/clock', { body: { advanceMs: 61_000 } });
+    expect((await s.call('GET', '/wallets', { token })).status).toBe(401);
+  });
+});
+
+describe('account deletion', () => {
+  it('erases the user: the token stops working, sign-in fails and the e-mail can be used again', async () => {
+    const { email, token } = await s.register();
+    await s.call('POST', '/beneficiaries', {
+      token,
+      body: {
+        name: 'Someone',
+        country_iso: 'NG',
+        currency: 'NGN',
+        account_details: { account_number: '0123456789', institution: 'GTBank', type: 'BANK' },
+      },
+    });
+    // The client sends a JSON content type with no body here.
+    const del = await s.call('DELETE', '/auth/account', { token });
+    expect(del.status).toBe(200);
+    expect(del.body.status).toBe('DELETED');
+    expect((await s.call('GET', '/users/me', { token })).status).toBe(401);
+    expect((await s.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status).toBe(401);
+    const again = await s.call('POST', '/auth/register', {
+      body: { first_name: 'New', last_name: 'Person', email, phone: '+2348030000001', country_iso: 'NG', password: PASSWORD },
+    });
+    expect(again.status).toBe(201);
+  });
+});

@@ -1,0 +1,74 @@
+import { formatMinor, parseAmount } from './money';
+import { quote } from './fx';
+
+describe('parseAmount', () => {
+  test.each([
+    ['500', 50000],
+    ['500.5', 50050],
+    ['500.05', 50005],
+    ['0.01', 1],
+    [' 12.30 ', 1230],
+    ['007.10', 710],
+    ['10000000000.00', 1_000_000_000_000],
+  ])('reads %j as %d minor units', (text, minor) => {
+    expect(parseAmount(text)).toBe(minor);
+  });
+
+  test.each([
+    ['-5', /negative/],
+    ['12.345', /two decimals/],
+    ['0.125', /two decimals/],
+    ['abc', /decimal number/],
+    ['1e3', /decimal number/],
+    ['', /decimal number/],
+    ['1,500', /decimal number/],
+    ['0', /greater than zero/],
+    ['0.00', /greater than zero/],
+    ['10000000000.01', /too large/],
+    ['99999999999999999999', /too large/],
+  ])('refuses %j', (text, message) => {
+    expect(() => parseAmount(text)).toThrow(message);
+  });
+
+  test.each([500, true, null, { amount: '1' }])('refuses the non-text value %j', (value) => {
+    expect(() => parseAmount(value)).toThrow(/decimal text/);
+  });
+
+  it('accepts thousands separators only when asked and only in proper groups', () => {
+    expect(parseAmount('5,000', { allowThousandsSeparators: true })).toBe(500000);
+    expect(parseAmount('1,234,567.89', { allowThousandsSeparators: true })).toBe(123456789);
+    expect(() => parseAmount('5,00', { allowThousandsSeparators: true })).toThrow();
+    expect(parseAmount('0', { allowZero: true })).toBe(0);
+  });
+});
+
+describe('formatMinor', () => {
+  test.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [123456, '1234.56'],
+    [-250, '-2.50'],
+    [1_000_000_000_000, '10000000000.00'],
+  ])('writes %d as %s', (minor, text) => {
+    expect(formatMinor(minor)).toBe(text);
+  });
+});
+
+describe('quote', () => {
+  it('applies the 0.5% spread to the mid rate with exact rounding', () => {
+    // 500 USD at 1538.46 NGN less 0.5%: 500 * 1538.46 * 0.995 = 765383.85
+    const q = quote('USD', 'NGN', 50000);
+    expect(q.destinationMinor).toBe(76538385);
+    expect(q.feeMinor).toBe(250);
+    expect(q.rate).toBe('1530.7677');
+    expect(q.midRate).toBe('1538.4600');
+  });
+
+  it('quotes a currency into itself at 1 with no fee', () => {
+    expect(quote('NGN', 'NGN', 12345)).toMatchObject({ destinationMinor: 12345, feeMinor: 0, rate: '1.0000' });
+  });
+
+  it('refuses a currency the table does not know', () => {
+    expect(() => quote('USD', 'XXX', 100)).toThrow(/not supported/);
+  });
+});

@@ -1,0 +1,106 @@
+// Helpers shared by the sandbox's route tests.
+import { request } from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildSandbox, type SandboxOptions } from './server';
+
+export interface TestSandbox {
+  app: FastifyInstance;
+  /** Sandbox time in ms, moved with advance(). */
+  clock: { now: number };
+  call(
+    method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH',
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  register(overrides?: Record<string, unknown>): Promise<{ email: string; token: string; body: any }>;
+  login(email: string, password?: string): Promise<string>;
+}
+
+export const PASSWORD = 'Correct-horse-9';
+
+let counter = 0;
+
+export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+  const clock = { now: Date.UTC(2026, 0, 15, 12, 0, 0) };
+  const app = await buildSandbox({ dbPath: ':memory:', clock: () => clock.now, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const call: TestSandbox['call'] = (method, url, opts = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...(opts.headers ?? {}) };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const path = /^\/(api|__|checkout|payment-callback)/.test(url) ? url : `/api/v1${url}`;
+    const payload =
+      opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // Not JSON (HTML pages, malformed faults): keep the text.
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+        });
+      });
+      // A server that refuses a huge body may close before it is all sent.
+      req.on('error', reject);
+      if (payload !== undefined) req.write(payload);
+      req.end();
+    });
+  };
+  const login: TestSandbox['login'] = async (email, password = PASSWORD) => {
+    const res = await call('POST', '/auth/login', { body: { email, password } });
+    if (res.status !== 200) throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body.access_token as string;
+  };
+  const register: TestSandbox['register'] = async (overrides = {}) => {
+    counter += 1;
+    const body = {
+      first_name: 'Test',
+      last_name: `User${counter}`,
+      email: `user${counter}-${Date.now()}@example.test`,
+      phone: '+2348031234567',
+      country_iso: 'NG',
+      password: PASSWORD,
+      ...overrides,
+    };
+    const res = await call('POST', '/auth/register', { body });
+    if (res.status !== 201) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+    const token = await login(String(body.email).toLowerCase(), String(body.password));
+    return { email: String(body.email), token, body: res.body };
+  };
+  return { app, clock, call, register, login };
+}
+
+/** Credits a wallet through the deposit flow, as a user would. */
+export async function fundWallet(s: TestSandbox, token: string, currency: string, amount: string) {
+  const gateway = currency === 'NGN' ? 'PAYSTACK' : 'FLUTTERWAVE';
+  const init = await s.call('POST', '/wallets/deposit/initialize', {
+    token,
+    body: { currency, amount, gateway },
+  });
+  if (init.body.status !== 'SUCCESS') throw new Error(`deposit refused: ${JSON.stringify(init.body)}`);
+  await s.call('POST', `/__sandbox/deposits/${init.body.reference}/pay`);
+  const verified = await s.call('POST', '/wallets/deposit/verify', {
+    token,
+    body: { reference: init.body.reference, gateway: init.body.gateway, currency },
+  });
+  if (verified.body.status !== 'SUCCESS') throw new Error('deposit not verified');
+  return init.body.reference as string;
+}
+
+export async function balanceOf(s: TestSandbox, token: string, currency: string): Promise<string> {
+  const res = await s.call('GET', '/wallets', { token });
+  const wallet = (res.body.wallets as { currency: string; available_balance: string }[]).find(
+    (w) => w.currency === currency,
+  );
+  if (!wallet) throw new Error(`no ${currency} wallet`);
+  return wallet.available_balance;
+}
