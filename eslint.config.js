@@ -6,6 +6,18 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/*', 'dist/*', '.expo/*', '.sandbox/*', 'test-results/*', 'playwright-report/*'],
+    // Playwright fixtures hand over their value with a function named `use`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      '.expo/*',
+      '.sandbox/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);
