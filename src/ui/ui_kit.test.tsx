@@ -1,0 +1,135 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SheetController, SheetHost } from './bottom_sheet';
+import { DialogController, DialogHost } from './dialogs';
+import { StackNavigator } from './navigator';
+import { NoticeController, NoticeHost } from './notices';
+
+describe('StackNavigator', () => {
+  const Stack = createNativeStackNavigator();
+
+  function renderStack(navigator: StackNavigator) {
+    render(
+      <NavigationContainer ref={navigator.container} onStateChange={navigator.onStateChange}>
+        <Stack.Navigator screenOptions={{ animation: 'none' }}>
+          <Stack.Screen name="Opener" component={() => <Text>opener page</Text>} />
+          <Stack.Screen name="Picker" component={() => <Text>picker page</Text>} />
+          <Stack.Screen name="Login" component={() => <Text>login page</Text>} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('hands the popped page’s result back to its opener', async () => {
+    const navigator = new StackNavigator();
+    renderStack(navigator);
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push<string>('Picker', { title: 'Pick' });
+    });
+    expect(await screen.findByText('picker page')).toBeTruthy();
+    act(() => navigator.pop('GH'));
+    await expect(result).resolves.toBe('GH');
+    expect(navigator.container.getCurrentRoute()?.name).toBe('Opener');
+  });
+
+  it('hands back nothing when the page is closed by the back action', async () => {
+    const navigator = new StackNavigator();
+    renderStack(navigator);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.push('Picker');
+    });
+    await screen.findByText('picker page');
+    act(() => navigator.container.goBack());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('replaces the whole stack, so there is nothing to go back to', async () => {
+    const navigator = new StackNavigator();
+    renderStack(navigator);
+    let pending: Promise<unknown> | undefined;
+    act(() => {
+      pending = navigator.push('Picker');
+    });
+    await screen.findByText('picker page');
+    act(() => navigator.replaceAll('Login'));
+    expect(await screen.findByText('login page')).toBeTruthy();
+    expect(navigator.container.canGoBack()).toBe(false);
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('overlays', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a notice for 4 seconds unless told otherwise, the newest replacing the last', () => {
+    const notices = new NoticeController();
+    render(<NoticeHost controller={notices} />);
+    act(() => notices.show('Account number copied'));
+    expect(screen.getByText('Account number copied')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('Account number copied')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('Account number copied')).toBeNull();
+
+    act(() => notices.show('first', { durationMs: 10_000 }));
+    act(() => notices.show('second', { durationMs: 1000 }));
+    expect(screen.queryByText('first')).toBeNull();
+    act(() => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('answers a confirmation with yes, and a dismissed one with no', async () => {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = dialogs.confirm({ title: 'Sign out?', confirmLabel: 'Sign Out' });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await expect(answer).resolves.toBe(true);
+
+    act(() => {
+      answer = dialogs.confirm({ title: 'Delete?', confirmLabel: 'Delete' });
+    });
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await expect(answer).resolves.toBe(false);
+    expect(screen.queryByText('Delete?')).toBeNull();
+  });
+
+  it('hands back what a sheet was closed with, and nothing when it is dismissed', async () => {
+    const sheets = new SheetController();
+    render(<SheetHost controller={sheets} />);
+    let picked: Promise<string | undefined> | undefined;
+    act(() => {
+      picked = sheets.present<string>((close) => (
+        <Text accessibilityRole="button" onPress={() => close('NGN')}>
+          Naira
+        </Text>
+      ));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Naira' }));
+    await expect(picked).resolves.toBe('NGN');
+
+    act(() => {
+      picked = sheets.present<string>(() => <Text>Rates</Text>);
+    });
+    fireEvent.press(screen.getByLabelText('Close sheet'));
+    await expect(picked).resolves.toBeUndefined();
+  });
+
+  it('keeps a sheet that may not be dismissed open on a tap outside', () => {
+    const sheets = new SheetController();
+    render(<SheetHost controller={sheets} />);
+    act(() => {
+      void sheets.present(() => <Text>Checkout</Text>, { dismissible: false });
+    });
+    fireEvent.press(screen.getByLabelText('Close sheet'));
+    expect(screen.getByText('Checkout')).toBeTruthy();
+  });
+});
