@@ -17,8 +17,16 @@ describe('registration and sign-in', () => {
     const wallets = await s.call('GET', '/wallets', { token });
     expect(wallets.status).toBe(200);
     expect(wallets.body.wallets).toEqual([
-      expect.objectContaining({ currency: currencies[0], available_balance: '0.00', is_local: true }),
-      expect.objectContaining({ currency: currencies[1], available_balance: '0.00', is_local: false }),
+      expect.objectContaining({
+        currency: currencies[0],
+        available_balance: '0.00',
+        is_local: true,
+      }),
+      expect.objectContaining({
+        currency: currencies[1],
+        available_balance: '0.00',
+        is_local: false,
+      }),
     ]);
   });
 
@@ -35,7 +43,9 @@ describe('registration and sign-in', () => {
         bvn: '12345678901',
       },
     });
-    const login = await s.call('POST', '/auth/login', { body: { email: email.toLowerCase(), password: PASSWORD } });
+    const login = await s.call('POST', '/auth/login', {
+      body: { email: email.toLowerCase(), password: PASSWORD },
+    });
     expect(login.status).toBe(200);
     expect(login.body).toMatchObject({
       access_token: expect.any(String),
@@ -76,7 +86,9 @@ describe('registration and sign-in', () => {
     ['unknown address', { email: 'nobody@example.test' }],
   ])('answers 401 with a detail for a %s', async (_label, override) => {
     const { email } = await s.register();
-    const res = await s.call('POST', '/auth/login', { body: { email, password: PASSWORD, ...override } });
+    const res = await s.call('POST', '/auth/login', {
+      body: { email, password: PASSWORD, ...override },
+    });
     expect(res.status).toBe(401);
     expect(res.body).toEqual({ detail: 'Invalid email address or password.' });
   });
@@ -84,7 +96,9 @@ describe('registration and sign-in', () => {
   it('answers the password-reset request the same way for known and unknown addresses', async () => {
     const { email } = await s.register();
     const known = await s.call('POST', '/auth/forgot-password', { body: { email } });
-    const unknown = await s.call('POST', '/auth/forgot-password', { body: { email: 'ghost@example.test' } });
+    const unknown = await s.call('POST', '/auth/forgot-password', {
+      body: { email: 'ghost@example.test' },
+    });
     expect(known.status).toBe(200);
     expect(unknown).toEqual({ ...known, headers: unknown.headers });
   });
@@ -94,10 +108,15 @@ describe('tokens', () => {
   test.each([
     ['no header', undefined],
     ['a garbage token', 'Bearer abc.def'],
-    ['a token signed with another key', 'Bearer v1.eyJzdWIiOiJ4IiwiaWF0IjowLCJleHAiOjk5OTk5OTk5OTk5OTksImdlbiI6MH0.AAAA'],
+    [
+      'a token signed with another key',
+      'Bearer v1.eyJzdWIiOiJ4IiwiaWF0IjowLCJleHAiOjk5OTk5OTk5OTk5OTksImdlbiI6MH0.AAAA',
+    ],
     ['the wrong scheme', 'Basic dXNlcjpwYXNz'],
   ])('refuses %s with 401 and a detail', async (_label, authorization) => {
-    const res = await s.call('GET', '/users/me', { headers: authorization ? { authorization } : {} });
+    const res = await s.call('GET', '/users/me', {
+      headers: authorization ? { authorization } : {},
+    });
     expect(res.status).toBe(401);
     expect(res.body.detail).toEqual(expect.any(String));
   });
@@ -146,9 +165,18 @@ describe('account deletion', () => {
     expect(del.status).toBe(200);
     expect(del.body.status).toBe('DELETED');
     expect((await s.call('GET', '/users/me', { token })).status).toBe(401);
-    expect((await s.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status).toBe(401);
+    expect(
+      (await s.call('POST', '/auth/login', { body: { email, password: PASSWORD } })).status,
+    ).toBe(401);
     const again = await s.call('POST', '/auth/register', {
-      body: { first_name: 'New', last_name: 'Person', email, phone: '+2348030000001', country_iso: 'NG', password: PASSWORD },
+      body: {
+        first_name: 'New',
+        last_name: 'Person',
+        email,
+        phone: '+2348030000001',
+        country_iso: 'NG',
+        password: PASSWORD,
+      },
     });
     expect(again.status).toBe(201);
   });

@@ -4,7 +4,10 @@ let s: TestSandbox;
 afterEach(() => s.app.close());
 
 async function initialize(token: string, currency: string, amount: string, gateway: string) {
-  return s.call('POST', '/wallets/deposit/initialize', { token, body: { currency, amount, gateway } });
+  return s.call('POST', '/wallets/deposit/initialize', {
+    token,
+    body: { currency, amount, gateway },
+  });
 }
 
 describe('deposits', () => {
@@ -34,7 +37,9 @@ describe('deposits', () => {
       body: '',
     });
     expect(pay.status).toBe(303);
-    expect(pay.headers.location).toBe(`/payment-callback?reference=${init.body.reference}&status=success`);
+    expect(pay.headers.location).toBe(
+      `/payment-callback?reference=${init.body.reference}&status=success`,
+    );
 
     const results = await Promise.all([verify(), verify(), verify()]);
     expect(results.map((r) => r.body.status)).toEqual(['SUCCESS', 'SUCCESS', 'SUCCESS']);
@@ -48,20 +53,26 @@ describe('deposits', () => {
     ['NGN', '99.99', 'PAYSTACK', 'Minimum deposit is 100 NGN'],
     ['NGN', '5000000.01', 'PAYSTACK', 'Maximum single deposit is 5,000,000 NGN'],
     ['USD', '4501', 'FLUTTERWAVE', 'Maximum single deposit is 4,500 USD'],
-  ])('refuses %s %s with AMOUNT_OUT_OF_RANGE in a reply the deposit sheet can read', async (currency, amount, gateway, message) => {
-    const { token } = await s.register();
-    const res = await initialize(token, currency, amount, gateway);
-    expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ status: 'FAILED', code: 'AMOUNT_OUT_OF_RANGE', message });
-    expect(res.body).not.toHaveProperty('checkout_url');
-  });
+  ])(
+    'refuses %s %s with AMOUNT_OUT_OF_RANGE in a reply the deposit sheet can read',
+    async (currency, amount, gateway, message) => {
+      const { token } = await s.register();
+      const res = await initialize(token, currency, amount, gateway);
+      expect(res.status).toBe(200);
+      expect(res.body).toMatchObject({ status: 'FAILED', code: 'AMOUNT_OUT_OF_RANGE', message });
+      expect(res.body).not.toHaveProperty('checkout_url');
+    },
+  );
 
-  test.each([['abc'], ['-5'], ['10.001']])('answers 400 with a detail for the amount %j', async (amount) => {
-    const { token } = await s.register();
-    const res = await initialize(token, 'NGN', amount, 'PAYSTACK');
-    expect(res.status).toBe(400);
-    expect(res.body.detail).toEqual(expect.any(String));
-  });
+  test.each([['abc'], ['-5'], ['10.001']])(
+    'answers 400 with a detail for the amount %j',
+    async (amount) => {
+      const { token } = await s.register();
+      const res = await initialize(token, 'NGN', amount, 'PAYSTACK');
+      expect(res.status).toBe(400);
+      expect(res.body.detail).toEqual(expect.any(String));
+    },
+  );
 
   it('shows a cancelled checkout again with its Pay button, and the deposit stays unpaid', async () => {
     const { token } = await s.register();
@@ -83,7 +94,11 @@ describe('gateway failover', () => {
     s = await startSandbox({ disabledGateways: ['PAYSTACK'] });
     const { token } = await s.register();
     const res = await initialize(token, 'NGN', '1000', 'PAYSTACK');
-    expect(res.body).toMatchObject({ status: 'SUCCESS', gateway: 'FLUTTERWAVE', failover_from: 'PAYSTACK' });
+    expect(res.body).toMatchObject({
+      status: 'SUCCESS',
+      gateway: 'FLUTTERWAVE',
+      failover_from: 'PAYSTACK',
+    });
   });
 
   it('refuses when no gateway for the currency is on', async () => {
@@ -101,7 +116,9 @@ describe('virtual account', () => {
 
   it('is unassigned at first, then provisioned once with a 10-digit number', async () => {
     const { token } = await s.register();
-    expect((await s.call('GET', '/wallets/virtual-account', { token })).body).toEqual({ assigned: false });
+    expect((await s.call('GET', '/wallets/virtual-account', { token })).body).toEqual({
+      assigned: false,
+    });
     const created = await s.call('POST', '/wallets/virtual-account', {
       token,
       body: { provider: 'PAYSTACK', preferred_bank: 'wema-bank' },

@@ -169,9 +169,9 @@ export const PORTED_NUMBERS: Record<string, string> = {
 };
 
 /** A phone number on each network, by prefix, not ported. */
-export const NETWORK_NUMBERS: Record<string, string> = {
+export const NETWORK_NUMBERS = {
   MTN: '08031234001',
   AIRTEL: '08021234002',
   GLO: '08051234003',
   '9MOBILE': '08091234004',
-};
+} as const;

@@ -65,7 +65,11 @@ describe('quote', () => {
   });
 
   it('quotes a currency into itself at 1 with no fee', () => {
-    expect(quote('NGN', 'NGN', 12345)).toMatchObject({ destinationMinor: 12345, feeMinor: 0, rate: '1.0000' });
+    expect(quote('NGN', 'NGN', 12345)).toMatchObject({
+      destinationMinor: 12345,
+      feeMinor: 0,
+      rate: '1.0000',
+    });
   });
 
   it('refuses a currency the table does not know', () => {

@@ -12,9 +12,11 @@ export interface TestSandbox {
   call(
     method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH',
     url: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: boolean },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
-  register(overrides?: Record<string, unknown>): Promise<{ email: string; token: string; body: any }>;
+  register(
+    overrides?: Record<string, unknown>,
+  ): Promise<{ email: string; token: string; body: any }>;
   login(email: string, password?: string): Promise<string>;
 }
 
@@ -29,11 +31,19 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const call: TestSandbox['call'] = (method, url, opts = {}) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json', ...(opts.headers ?? {}) };
+    const headers: Record<string, string> = {
+      'content-type': 'application/json',
+      ...(opts.headers ?? {}),
+    };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    const path = /^\/(api|__|checkout|payment-callback)/.test(url) ? url : `/api/v1${url}`;
+    const path =
+      opts.raw || /^\/(api|__|checkout|payment-callback)/.test(url) ? url : `/api/v1${url}`;
     const payload =
-      opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body);
     return new Promise((resolve, reject) => {
       const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
         const chunks: Buffer[] = [];
@@ -57,7 +67,8 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
   };
   const login: TestSandbox['login'] = async (email, password = PASSWORD) => {
     const res = await call('POST', '/auth/login', { body: { email, password } });
-    if (res.status !== 200) throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
+    if (res.status !== 200)
+      throw new Error(`login failed: ${res.status} ${JSON.stringify(res.body)}`);
     return res.body.access_token as string;
   };
   const register: TestSandbox['register'] = async (overrides = {}) => {
@@ -72,7 +83,8 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
       ...overrides,
     };
     const res = await call('POST', '/auth/register', { body });
-    if (res.status !== 201) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+    if (res.status !== 201)
+      throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
     const token = await login(String(body.email).toLowerCase(), String(body.password));
     return { email: String(body.email), token, body: res.body };
   };
@@ -86,7 +98,8 @@ export async function fundWallet(s: TestSandbox, token: string, currency: string
     token,
     body: { currency, amount, gateway },
   });
-  if (init.body.status !== 'SUCCESS') throw new Error(`deposit refused: ${JSON.stringify(init.body)}`);
+  if (init.body.status !== 'SUCCESS')
+    throw new Error(`deposit refused: ${JSON.stringify(init.body)}`);
   await s.call('POST', `/__sandbox/deposits/${init.body.reference}/pay`);
   const verified = await s.call('POST', '/wallets/deposit/verify', {
     token,

@@ -16,7 +16,11 @@ const bankTransfer = (amount: string, accountNumber = '0123456789') => ({
   recipient_currency_mode: 'LOCAL_CURRENCY',
   payout_method: 'LOCAL_BANK',
   narration: 'Rent',
-  account_details: { account_number: accountNumber, bank_code: '058', institution: 'Guaranty Trust Bank (GTBank)' },
+  account_details: {
+    account_number: accountNumber,
+    bank_code: '058',
+    institution: 'Guaranty Trust Bank (GTBank)',
+  },
 });
 
 async function fundedUser(amount = '10000.00') {
@@ -34,8 +38,16 @@ describe('idempotent transfers', () => {
   it('replays the same key and body as the same transfer, moving money once', async () => {
     const { token } = await fundedUser();
     const headers = { 'idempotency-key': 'mob_loc_1760000000000' };
-    const first = await s.call('POST', '/transfers', { token, headers, body: bankTransfer('2500.00') });
-    const second = await s.call('POST', '/transfers', { token, headers, body: bankTransfer('2500.00') });
+    const first = await s.call('POST', '/transfers', {
+      token,
+      headers,
+      body: bankTransfer('2500.00'),
+    });
+    const second = await s.call('POST', '/transfers', {
+      token,
+      headers,
+      body: bankTransfer('2500.00'),
+    });
     expect(first.status).toBe(201);
     expect(first.body).toMatchObject({
       state: 'PENDING',
@@ -57,7 +69,11 @@ describe('idempotent transfers', () => {
     const { token } = await fundedUser();
     const headers = { 'idempotency-key': 'mob_bank_1760000000001' };
     await s.call('POST', '/transfers', { token, headers, body: bankTransfer('100.00') });
-    const reuse = await s.call('POST', '/transfers', { token, headers, body: bankTransfer('200.00') });
+    const reuse = await s.call('POST', '/transfers', {
+      token,
+      headers,
+      body: bankTransfer('200.00'),
+    });
     expect(reuse.status).toBe(409);
     expect(reuse.body.detail).toMatch(/Idempotency-Key/);
     expect(await balanceOf(s, token, 'NGN')).toBe('9900.00');
@@ -67,8 +83,14 @@ describe('idempotent transfers', () => {
     const a = await fundedUser();
     const b = await fundedUser();
     const headers = { 'idempotency-key': 'shared-key' };
-    expect((await s.call('POST', '/transfers', { token: a.token, headers, body: bankTransfer('1.00') })).status).toBe(201);
-    expect((await s.call('POST', '/transfers', { token: b.token, headers, body: bankTransfer('2.00') })).status).toBe(201);
+    expect(
+      (await s.call('POST', '/transfers', { token: a.token, headers, body: bankTransfer('1.00') }))
+        .status,
+    ).toBe(201);
+    expect(
+      (await s.call('POST', '/transfers', { token: b.token, headers, body: bankTransfer('2.00') }))
+        .status,
+    ).toBe(201);
     expect(await balanceOf(s, b.token, 'NGN')).toBe('9998.00');
   });
 
@@ -96,7 +118,9 @@ describe('balances under concurrency', () => {
     const accepted = results.filter((r) => r.status === 201);
     const refused = results.filter((r) => r.status !== 201);
     expect(accepted).toHaveLength(13);
-    expect(refused.every((r) => r.status === 422 && /Insufficient funds/.test(r.body.detail))).toBe(true);
+    expect(refused.every((r) => r.status === 422 && /Insufficient funds/.test(r.body.detail))).toBe(
+      true,
+    );
     expect(await balanceOf(s, token, 'NGN')).toBe('25.00');
     const books = await ledger();
     expect(Object.values(books.trial_balance).every((sum) => sum === 0)).toBe(true);
@@ -119,8 +143,13 @@ describe('balances under concurrency', () => {
 describe('transfer lifecycle', () => {
   it('moves PENDING -> PROCESSING -> COMPLETED as sandbox time passes', async () => {
     const { token } = await fundedUser();
-    await s.call('POST', '/transfers', { token, headers: { 'idempotency-key': 'k' }, body: bankTransfer('10.00') });
-    const stateNow = async () => (await s.call('GET', '/transfers', { token })).body.transfers[0].state;
+    await s.call('POST', '/transfers', {
+      token,
+      headers: { 'idempotency-key': 'k' },
+      body: bankTransfer('10.00'),
+    });
+    const stateNow = async () =>
+      (await s.call('GET', '/transfers', { token })).body.transfers[0].state;
     expect(await stateNow()).toBe('PENDING');
     await s.call('POST', '/__sandbox/clock', { body: { advanceMs: 30_000 } });
     expect(await stateNow()).toBe('PROCESSING');
@@ -139,7 +168,10 @@ describe('transfer lifecycle', () => {
     expect(await balanceOf(s, token, 'NGN')).toBe('9600.00');
     s.clock.now += 120_000;
     const list = await s.call('GET', '/transfers', { token });
-    expect(list.body.transfers[0]).toMatchObject({ state: 'FAILED', failure_reason: expect.any(String) });
+    expect(list.body.transfers[0]).toMatchObject({
+      state: 'FAILED',
+      failure_reason: expect.any(String),
+    });
     expect(await balanceOf(s, token, 'NGN')).toBe('10000.00');
     expect(Object.values((await ledger()).trial_balance).every((sum) => sum === 0)).toBe(true);
   });
@@ -148,12 +180,30 @@ describe('transfer lifecycle', () => {
     const { token } = await fundedUser();
     for (const [i, amount] of ['1.00', '2.00', '3.00'].entries()) {
       s.clock.now += 1000;
-      await s.call('POST', '/transfers', { token, headers: { 'idempotency-key': `k${i}` }, body: bankTransfer(amount) });
+      await s.call('POST', '/transfers', {
+        token,
+        headers: { 'idempotency-key': `k${i}` },
+        body: bankTransfer(amount),
+      });
     }
     const list = await s.call('GET', '/transfers', { token });
-    expect(list.body.transfers.map((t: { source_amount: string }) => t.source_amount)).toEqual(['3.00', '2.00', '1.00']);
-    for (const key of ['transfer_id', 'type', 'state', 'recipient_name', 'source_amount', 'source_currency',
-      'destination_amount', 'destination_currency', 'estimated_fee', 'rail']) {
+    expect(list.body.transfers.map((t: { source_amount: string }) => t.source_amount)).toEqual([
+      '3.00',
+      '2.00',
+      '1.00',
+    ]);
+    for (const key of [
+      'transfer_id',
+      'type',
+      'state',
+      'recipient_name',
+      'source_amount',
+      'source_currency',
+      'destination_amount',
+      'destination_currency',
+      'estimated_fee',
+      'rail',
+    ]) {
       expect(list.body.transfers[0]).toHaveProperty(key);
     }
   });
@@ -161,7 +211,10 @@ describe('transfer lifecycle', () => {
   it('converts a cross-border payout at the quoted rate', async () => {
     const user = await s.register();
     await fundWallet(s, user.token, 'USD', '100.00');
-    const quoteRes = await s.call('GET', '/fx/quote?source_currency=USD&destination_currency=GHS&source_amount=50.00');
+    const quoteRes = await s.call(
+      'GET',
+      '/fx/quote?source_currency=USD&destination_currency=GHS&source_amount=50.00',
+    );
     const res = await s.call('POST', '/transfers', {
       token: user.token,
       headers: { 'idempotency-key': 'x' },
@@ -170,7 +223,11 @@ describe('transfer lifecycle', () => {
         source_currency: 'USD',
         destination_currency: 'GHS',
         destination_country: 'GH',
-        account_details: { account_number: '1020304050', bank_code: 'GH040100', institution: 'GCB Bank' },
+        account_details: {
+          account_number: '1020304050',
+          bank_code: 'GH040100',
+          institution: 'GCB Bank',
+        },
       },
     });
     expect(res.status).toBe(201);
@@ -182,10 +239,16 @@ describe('transfer lifecycle', () => {
 describe('in-app transfers', () => {
   it('finds a user by account number, tag, phone and e-mail', async () => {
     const sender = await s.register();
-    const recipient = await s.register({ country_iso: 'GB', phone: '+44 7700 900123', first_name: 'Harriet' });
+    const recipient = await s.register({
+      country_iso: 'GB',
+      phone: '+44 7700 900123',
+      first_name: 'Harriet',
+    });
     const { account_number, tandeo_tag } = recipient.body;
     for (const q of [account_number, tandeo_tag, '07700900123', recipient.email.toUpperCase()]) {
-      const res = await s.call('GET', `/p2p/lookup?q=${encodeURIComponent(q)}`, { token: sender.token });
+      const res = await s.call('GET', `/p2p/lookup?q=${encodeURIComponent(q)}`, {
+        token: sender.token,
+      });
       expect(res.body).toMatchObject({
         found: true,
         user_id: recipient.body.user_id,
@@ -204,38 +267,45 @@ describe('in-app transfers', () => {
   test.each([
     ['LOCAL', 'GBP', '77.61'],
     ['ORIGINAL', 'USD', '100.00'],
-  ])('pays in %s mode into the recipient %s wallet, idempotently', async (mode, currency, credited) => {
-    const sender = await s.register();
-    await fundWallet(s, sender.token, 'USD', '500.00');
-    const recipient = await s.register({ country_iso: 'GB' });
-    const body = {
-      recipient_user_id: recipient.body.user_id,
-      source_currency: 'USD',
-      amount: '100.00',
-      receive_mode: mode,
-      note: null,
-    };
-    const quoteRes = await s.call(
-      'GET',
-      `/p2p/quote?recipient_user_id=${recipient.body.user_id}&source_currency=USD&amount=100.00&receive_mode=${mode}`,
-      { token: sender.token },
-    );
-    expect(quoteRes.body.destination_amount).toBe(credited);
-    const headers = { 'idempotency-key': 'mob_p2p_1' };
-    const first = await s.call('POST', '/p2p/transfer', { token: sender.token, headers, body });
-    const replay = await s.call('POST', '/p2p/transfer', { token: sender.token, headers, body });
-    expect(first.status).toBe(201);
-    expect(first.body).toMatchObject({ type: 'APP_TO_APP', state: 'COMPLETED', destination_currency: currency });
-    expect(replay.body).toEqual(first.body);
-    expect(await balanceOf(s, sender.token, 'USD')).toBe('400.00');
-    expect(await balanceOf(s, recipient.token, currency)).toBe(credited);
-    const reuse = await s.call('POST', '/p2p/transfer', {
-      token: sender.token,
-      headers,
-      body: { ...body, amount: '1.00' },
-    });
-    expect(reuse.status).toBe(409);
-  });
+  ])(
+    'pays in %s mode into the recipient %s wallet, idempotently',
+    async (mode, currency, credited) => {
+      const sender = await s.register();
+      await fundWallet(s, sender.token, 'USD', '500.00');
+      const recipient = await s.register({ country_iso: 'GB' });
+      const body = {
+        recipient_user_id: recipient.body.user_id,
+        source_currency: 'USD',
+        amount: '100.00',
+        receive_mode: mode,
+        note: null,
+      };
+      const quoteRes = await s.call(
+        'GET',
+        `/p2p/quote?recipient_user_id=${recipient.body.user_id}&source_currency=USD&amount=100.00&receive_mode=${mode}`,
+        { token: sender.token },
+      );
+      expect(quoteRes.body.destination_amount).toBe(credited);
+      const headers = { 'idempotency-key': 'mob_p2p_1' };
+      const first = await s.call('POST', '/p2p/transfer', { token: sender.token, headers, body });
+      const replay = await s.call('POST', '/p2p/transfer', { token: sender.token, headers, body });
+      expect(first.status).toBe(201);
+      expect(first.body).toMatchObject({
+        type: 'APP_TO_APP',
+        state: 'COMPLETED',
+        destination_currency: currency,
+      });
+      expect(replay.body).toEqual(first.body);
+      expect(await balanceOf(s, sender.token, 'USD')).toBe('400.00');
+      expect(await balanceOf(s, recipient.token, currency)).toBe(credited);
+      const reuse = await s.call('POST', '/p2p/transfer', {
+        token: sender.token,
+        headers,
+        body: { ...body, amount: '1.00' },
+      });
+      expect(reuse.status).toBe(409);
+    },
+  );
 
   it('refuses paying oneself', async () => {
     const me = await s.register();
@@ -243,7 +313,13 @@ describe('in-app transfers', () => {
     const res = await s.call('POST', '/p2p/transfer', {
       token: me.token,
       headers: { 'idempotency-key': 'self' },
-      body: { recipient_user_id: me.body.user_id, source_currency: 'NGN', amount: '1.00', receive_mode: 'LOCAL', note: null },
+      body: {
+        recipient_user_id: me.body.user_id,
+        source_currency: 'NGN',
+        amount: '1.00',
+        receive_mode: 'LOCAL',
+        note: null,
+      },
     });
     expect(res.status).toBe(422);
     expect(res.body.detail).toMatch(/yourself/);
@@ -253,17 +329,35 @@ describe('in-app transfers', () => {
 describe('conversion', () => {
   it('converts at a fresh quote and refuses a to_amount that disagrees with it', async () => {
     const { token } = await fundedUser('100000.00');
-    const q = await s.call('GET', '/fx/quote?source_currency=NGN&destination_currency=USD&source_amount=15384.60');
-    expect(q.body).toMatchObject({ destination_amount: '9.95', fee: '76.92', rate: expect.any(String), expires_at: expect.any(String) });
+    const q = await s.call(
+      'GET',
+      '/fx/quote?source_currency=NGN&destination_currency=USD&source_amount=15384.60',
+    );
+    expect(q.body).toMatchObject({
+      destination_amount: '9.95',
+      fee: '76.92',
+      rate: expect.any(String),
+      expires_at: expect.any(String),
+    });
     const stale = await s.call('POST', '/wallets/convert', {
       token,
-      body: { from_currency: 'NGN', to_currency: 'USD', from_amount: '15384.60', to_amount: '0.00' },
+      body: {
+        from_currency: 'NGN',
+        to_currency: 'USD',
+        from_amount: '15384.60',
+        to_amount: '0.00',
+      },
     });
     expect(stale.status).toBe(409);
     expect(stale.body.detail).toMatch(/rate has changed/);
     const ok = await s.call('POST', '/wallets/convert', {
       token,
-      body: { from_currency: 'NGN', to_currency: 'USD', from_amount: '15384.60', to_amount: q.body.destination_amount },
+      body: {
+        from_currency: 'NGN',
+        to_currency: 'USD',
+        from_amount: '15384.60',
+        to_amount: q.body.destination_amount,
+      },
     });
     expect(ok.status).toBe(200);
     expect(await balanceOf(s, token, 'NGN')).toBe('84615.40');
@@ -273,10 +367,18 @@ describe('conversion', () => {
 
   it('refuses converting into a currency the user holds no wallet in', async () => {
     const { token } = await fundedUser();
-    const q = await s.call('GET', '/fx/quote?source_currency=NGN&destination_currency=GBP&source_amount=1000');
+    const q = await s.call(
+      'GET',
+      '/fx/quote?source_currency=NGN&destination_currency=GBP&source_amount=1000',
+    );
     const res = await s.call('POST', '/wallets/convert', {
       token,
-      body: { from_currency: 'NGN', to_currency: 'GBP', from_amount: '1000', to_amount: q.body.destination_amount },
+      body: {
+        from_currency: 'NGN',
+        to_currency: 'GBP',
+        from_amount: '1000',
+        to_amount: q.body.destination_amount,
+      },
     });
     expect(res.status).toBe(422);
     expect(res.body.detail).toMatch(/no GBP wallet/);

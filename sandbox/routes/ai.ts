@@ -90,7 +90,7 @@ export default async function aiRoutes(app: FastifyInstance, ctx: SandboxContext
   app.post(
     '/ai/chat',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['assistant'],
         summary: "Ilvy's answer, from the user's own balances, transfers and limits",

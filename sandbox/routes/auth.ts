@@ -207,7 +207,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
   app.get(
     '/users/me',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['account'],
         summary: "The signed-in user's profile",
@@ -229,7 +229,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
   app.delete(
     '/auth/account',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['account'],
         summary: 'Delete the account: personal data is erased, the books keep anonymous entries',

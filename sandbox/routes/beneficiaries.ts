@@ -63,7 +63,7 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
   app.get(
     '/beneficiaries',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['beneficiaries'],
         summary: "The user's saved recipients, newest first",
@@ -84,7 +84,7 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
   app.post(
     '/beneficiaries',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['beneficiaries'],
         summary: 'Save a recipient',

@@ -336,7 +336,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
   app.post(
     '/bills/airtime',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['bills'],
         summary: 'Buy airtime from the NGN wallet; a number on another network is corrected first',
@@ -379,7 +379,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
   app.post(
     '/bills/data',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['bills'],
         summary: 'Buy a data bundle from the NGN wallet',
@@ -455,7 +455,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
   app.post(
     '/bills/electricity',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['bills'],
         summary: 'Pay for electricity from the NGN wallet; prepaid meters get a token',

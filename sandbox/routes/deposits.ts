@@ -134,7 +134,7 @@ export default async function depositRoutes(app: FastifyInstance, ctx: SandboxCo
   app.post(
     '/wallets/deposit/initialize',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['deposits'],
         summary:
@@ -215,7 +215,7 @@ export default async function depositRoutes(app: FastifyInstance, ctx: SandboxCo
   app.post(
     '/wallets/deposit/verify',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['deposits'],
         summary:

@@ -55,7 +55,7 @@ export default async function kycRoutes(app: FastifyInstance, ctx: SandboxContex
   app.post(
     '/kyc/verify',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       bodyLimit: KYC_BODY_LIMIT,
       schema: {
         tags: ['kyc'],

@@ -78,7 +78,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
   app.get(
     '/p2p/lookup',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['p2p'],
         summary: 'Find another user by account number, @tag, phone or e-mail',
@@ -111,7 +111,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
   app.get(
     '/p2p/quote',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['p2p'],
         summary: 'Quote an in-app transfer',
@@ -148,7 +148,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
   app.post(
     '/p2p/transfer',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['p2p'],
         summary: 'Send to another user of the app (idempotent by Idempotency-Key)',

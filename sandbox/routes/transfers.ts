@@ -112,7 +112,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
   app.get(
     '/transfers',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['transfers'],
         summary: "The user's transfers, newest first",
@@ -132,7 +132,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
   app.post(
     '/transfers',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['transfers'],
         summary: 'Send to a bank account or mobile money wallet (idempotent by Idempotency-Key)',

@@ -61,7 +61,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
   app.get(
     '/wallets',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['wallets'],
         summary: "The user's wallets, local currency first",
@@ -145,7 +145,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
   app.post(
     '/wallets/convert',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['wallets'],
         summary: "Convert between two of the user's wallets at a fresh quote",
@@ -251,7 +251,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
   app.get(
     '/wallets/virtual-account',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['wallets'],
         summary: "The user's dedicated Nigerian account number, if any",
@@ -265,7 +265,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
   app.post(
     '/wallets/virtual-account',
     {
-      preHandler: ctx.authenticate,
+      onRequest: ctx.authenticate,
       schema: {
         tags: ['wallets'],
         summary: 'Provision a dedicated Nigerian account number that funds the NGN wallet',
