@@ -107,7 +107,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       disabledGateways: new Set((options.disabledGateways ?? []).map((g) => g.toUpperCase())),
       kycProvider: options.kycProvider ?? 'DIDIT_LIVE',
       demoPassword:
-        options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+        options.demoPassword || process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     },
     tokens,
     tokenGeneration: () => Number(getMeta(db, 'token_generation') ?? '0'),
