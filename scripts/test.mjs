@@ -1,11 +1,27 @@
 // Everything the project checks: lint and format, types, unit and component tests, then the
-// browser journeys against the web build and the sandbox backend.
+// browser journeys against the web build and the sandbox backend. Every step runs; the run
+// fails at the end if any step failed.
 import { buildWeb, ensureInstalled, run } from './ensure_install.mjs';
 
 ensureInstalled();
-run('npx eslint .');
-run('npx prettier --check .');
-run('npx tsc --noEmit');
-run('npx jest --ci');
-buildWeb();
-run('npx playwright test');
+const failed = [];
+const step = (name, action) => {
+  try {
+    action();
+  } catch {
+    failed.push(name);
+  }
+};
+step('lint', () => run('npx eslint .'));
+step('format', () => run('npx prettier --check .'));
+step('types', () => run('npx tsc --noEmit'));
+step('unit and component tests', () => run('npx jest --ci'));
+step('browser tests', () => {
+  buildWeb();
+  run('npx playwright test');
+});
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');
