@@ -1,0 +1,378 @@
+import type { ReactNode } from 'react';
+
+import type { Clipboard } from '@/platform/clipboard';
+import type { ApiService } from '@/services/api_service';
+import { statusOf } from '@/services/http_client';
+import type { JsonMap } from '@/services/json_text';
+import type { SheetPresenter } from '@/ui/bottom_sheet';
+import type { AppNavigator, PageParams } from '@/ui/navigator';
+import type { Notices } from '@/ui/notices';
+import { ScreenState } from '@/ui/screen_state';
+
+import {
+  asTransfer,
+  cardAmount,
+  cardBadge,
+  MISSING,
+  receiptModel,
+  recipientOf,
+  referenceOf,
+  shownText,
+  type Badge,
+  type TransferRecord,
+  type TransferSheetModel,
+} from './transfer_display';
+
+export interface FxRateCard {
+  pair: string;
+  rate: string;
+  spread: string;
+  flag: string;
+}
+
+/** Fixed corridor cards; nothing fetches or updates them. */
+export const FX_RATE_CARDS: readonly FxRateCard[] = Object.freeze([
+  { pair: 'GBP / NGN', rate: '₦1,923.08', spread: '0.5%', flag: '🇬🇧 ➔ 🇳🇬' },
+  { pair: 'USD / NGN', rate: '₦1,538.46', spread: '0.5%', flag: '🇺🇸 ➔ 🇳🇬' },
+  { pair: 'EUR / NGN', rate: '₦1,666.67', spread: '0.5%', flag: '🇪🇺 ➔ 🇳🇬' },
+  { pair: 'CAD / NGN', rate: '₦1,120.50', spread: '0.5%', flag: '🇨🇦 ➔ 🇳🇬' },
+  { pair: 'AED / NGN', rate: '₦418.90', spread: '0.5%', flag: '🇦🇪 ➔ 🇳🇬' },
+]);
+
+/** Stand-ins for the local and the foreign wallet when no wallet can be shown. */
+export function placeholderWallets(): JsonMap[] {
+  return [
+    { currency: 'NGN', available_balance: '0.00', symbol: '₦' },
+    { currency: 'USD', available_balance: '0.00', symbol: '$' },
+  ];
+}
+
+const CURRENCY_FLAGS: Readonly<Record<string, string>> = {
+  NGN: '🇳🇬',
+  GBP: '🇬🇧',
+  USD: '🇺🇸',
+  EUR: '🇪🇺',
+  CAD: '🇨🇦',
+  AED: '🇦🇪',
+  GHS: '🇬🇭',
+  ZAR: '🇿🇦',
+};
+
+export function _getCurrencyFlag(currency: string): string {
+  return CURRENCY_FLAGS[currency] ?? '🌐';
+}
+
+export const MASKED_MAIN = '••••••••••';
+export const MASKED_SHORT = '••••';
+export const BALANCES_UNAVAILABLE = 'Balances unavailable · pull to refresh';
+
+export interface HomeAction {
+  label: string;
+  /** One colour, or [light, dark]. */
+  colour: string | readonly [string, string];
+  page: string;
+  params?: PageParams;
+}
+
+/**
+ * The eight action buttons in two rows of four. Screens that are not built yet open a titled
+ * placeholder page.
+ */
+export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
+  { label: 'Send Abroad', colour: '#00C853', page: 'Placeholder', params: { title: 'Send' } },
+  { label: 'To Bank', colour: '#0EA5E9', page: 'Placeholder', params: { title: 'To Bank' } },
+  { label: 'Airtime', colour: '#EC4899', page: 'Placeholder', params: { title: 'Airtime' } },
+  { label: 'Data', colour: '#14B8A6', page: 'Placeholder', params: { title: 'Data' } },
+  {
+    label: 'Electricity',
+    colour: '#EAB308',
+    page: 'Placeholder',
+    params: { title: 'Electricity' },
+  },
+  {
+    label: 'Deposit',
+    colour: ['#0D253F', '#38BDF8'],
+    page: 'Placeholder',
+    params: { title: 'Wallets' },
+  },
+  { label: 'Convert', colour: '#6C5CE7', page: 'Placeholder', params: { title: 'Convert' } },
+  {
+    label: 'Recipients',
+    colour: '#F59E0B',
+    page: 'Placeholder',
+    params: { title: 'Recipients' },
+  },
+]);
+
+/** Where the section links go. */
+export const WALLETS_PAGE = { page: 'Placeholder', params: { title: 'Wallets' } } as const;
+export const EXCHANGE_PAGE = { page: 'Placeholder', params: { title: 'Convert' } } as const;
+export const TRANSACTIONS_PAGE = 'Transactions';
+
+export interface WalletCard {
+  currency: string;
+  flag: string;
+  balance: string;
+}
+
+export interface TransferCard {
+  transfer: TransferRecord;
+  title: string;
+  subtitle: string;
+  amount: string;
+  badge: Badge;
+}
+
+export type RenderReceipt = (model: TransferSheetModel, close: () => void) => ReactNode;
+
+export interface HomeScreenDeps {
+  api: ApiService;
+  navigator: AppNavigator;
+  notices: Notices;
+  clipboard: Clipboard;
+  sheets: SheetPresenter;
+  /** Draws the receipt sheet of one transfer. */
+  renderReceipt: RenderReceipt;
+}
+
+function asMap(entry: unknown): JsonMap {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as JsonMap)
+    : {};
+}
+
+/**
+ * The dashboard: profile, wallets and transfers, loaded one after another. The only place that
+ * renews an expired token while the app is in use: after a 401 it signs in again with the saved
+ * details and repeats the load once; when that cannot work it signs out.
+ */
+export class HomeScreenState extends ScreenState<HomeScreenState> {
+  readonly _api: ApiService;
+  _profile: JsonMap | undefined = undefined;
+  _wallets: JsonMap[] = [];
+  _transfers: TransferRecord[] = [];
+  _isLoading = true;
+  _hideBalances = false;
+  readonly _fxRates: readonly FxRateCard[] = FX_RATE_CARDS;
+  /** The wallets could not be loaded and none ever were: the placeholders stand for unknowns. */
+  _balancesUnavailable = false;
+
+  private readonly navigator: AppNavigator;
+  private readonly notices: Notices;
+  private readonly clipboard: Clipboard;
+  private readonly sheets: SheetPresenter;
+  private readonly renderReceipt: RenderReceipt;
+
+  constructor(deps: HomeScreenDeps) {
+    super();
+    this._api = deps.api;
+    this.navigator = deps.navigator;
+    this.notices = deps.notices;
+    this.clipboard = deps.clipboard;
+    this.sheets = deps.sheets;
+    this.renderReceipt = deps.renderReceipt;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadDashboard();
+  }
+
+  // ---- Loading ----
+
+  async _loadDashboard(retriedAfterRefresh = false): Promise<void> {
+    this.setState({ _isLoading: true });
+    let profile: JsonMap;
+    let wallets: unknown[];
+    let transfers: unknown[];
+    try {
+      profile = await this._api.getUserProfile();
+      wallets = await this._api.getWallets();
+      try {
+        transfers = await this._api.getTransfers();
+      } catch {
+        // Without the transfers the dashboard still shows balances; the list reads as empty.
+        transfers = [];
+      }
+    } catch (error) {
+      return this.afterFailedLoad(error, retriedAfterRefresh);
+    }
+    if (!this.mounted) return;
+    this.setState({
+      _profile: Object.keys(profile).length > 0 ? profile : this._profile,
+      _wallets: wallets.length > 0 ? wallets.slice(0, 2).map(asMap) : placeholderWallets(),
+      _transfers: transfers.map(asTransfer),
+      _isLoading: false,
+      _balancesUnavailable: false,
+    });
+  }
+
+  private async afterFailedLoad(error: unknown, retriedAfterRefresh: boolean): Promise<void> {
+    if (statusOf(error) !== 401 || retriedAfterRefresh) {
+      if (!this.mounted) return;
+      // A failed load keeps what was shown before; only a screen that never had wallets
+      // falls back to the placeholders, whose balances are then unknown, not zero.
+      const neverLoaded = this._wallets.length === 0 || this._balancesUnavailable;
+      this.setState({
+        _wallets: this._wallets.length === 0 ? placeholderWallets() : this._wallets,
+        _balancesUnavailable: neverLoaded,
+        _isLoading: false,
+      });
+      return;
+    }
+
+    let email = '';
+    let password = '';
+    try {
+      ({ email, password } = await this._api.getSavedCredentials());
+    } catch {
+      // Unreadable details are as good as none.
+    }
+    if (email !== '' && password !== '') {
+      let renewed = false;
+      try {
+        await this._api.login(email, password);
+        renewed = true;
+      } catch {
+        // Falls through to signing out.
+      }
+      if (renewed) return this._loadDashboard(true);
+    }
+    try {
+      await this._api.logout();
+    } catch {
+      // The sign-in screen is shown even when the token could not be deleted.
+    }
+    if (this.mounted) this.navigator.replaceAll('Login');
+  }
+
+  // ---- What the balance card shows ----
+
+  get greeting(): string {
+    const name = textOfProfile(this._profile, 'first_name').trim();
+    return name === '' ? 'Hi there' : `Hi ${name}`;
+  }
+
+  get mainAmount(): string {
+    if (this._hideBalances) return MASKED_MAIN;
+    if (this._balancesUnavailable) return MISSING;
+    const first = this._wallets[0];
+    if (!first) return 'NGN 0.00';
+    const balance = shownText(first.available_balance);
+    const currency = shownText(first.currency);
+    if (balance === undefined) return MISSING;
+    return currency === undefined ? balance : `${currency} ${balance}`;
+  }
+
+  get walletBadge(): string {
+    if (this._balancesUnavailable) return BALANCES_UNAVAILABLE;
+    const second = this._wallets[1];
+    if (this._wallets.length < 2 || !second) return 'Double-Currency Digital Wallets';
+    const currency = shownText(second.currency) ?? MISSING;
+    const balance = this._hideBalances
+      ? MASKED_SHORT
+      : (shownText(second.available_balance) ?? MISSING);
+    return `Foreign Wallet: ${currency} ${balance}`;
+  }
+
+  private get accountNumber(): string | undefined {
+    return shownText(this._profile?.account_number);
+  }
+
+  private get tag(): string | undefined {
+    return shownText(this._profile?.tandeo_tag);
+  }
+
+  get accountLine(): string {
+    const account = this.accountNumber ?? MISSING;
+    const bank = textOfProfile(this._profile, 'bank_name');
+    if (this._profile?.virtual_account_assigned === true && bank !== '') {
+      return `${bank}: ${account}`;
+    }
+    return `Acc No: ${account}`;
+  }
+
+  get tagLine(): string {
+    return `Tag: ${this.tag ?? MISSING}`;
+  }
+
+  get walletCards(): WalletCard[] {
+    return this._wallets.map((wallet) => {
+      const currency = shownText(wallet.currency);
+      const balance = this._balancesUnavailable ? undefined : shownText(wallet.available_balance);
+      return {
+        currency: currency ?? MISSING,
+        flag: _getCurrencyFlag(currency ?? ''),
+        balance: this._hideBalances
+          ? MASKED_SHORT
+          : balance === undefined
+            ? MISSING
+            : currency === undefined
+              ? balance
+              : `${balance} ${currency}`,
+      };
+    });
+  }
+
+  get transferCards(): TransferCard[] {
+    return this._transfers.map((transfer) => ({
+      transfer,
+      title: recipientOf(transfer),
+      subtitle: `${referenceOf(transfer)} • Dispatched`,
+      amount: cardAmount(transfer),
+      badge: cardBadge(transfer),
+    }));
+  }
+
+  // ---- Actions ----
+
+  _toggleHideBalances(): void {
+    this.setState({ _hideBalances: !this._hideBalances });
+  }
+
+  async _copyAccountNumber(): Promise<void> {
+    const account = this.accountNumber;
+    if (account === undefined) {
+      this.notices.show('Your account number is not assigned yet.');
+      return;
+    }
+    await this.copy(account, `Account Number copied: ${account}`);
+  }
+
+  async _copyTag(): Promise<void> {
+    const tag = this.tag;
+    if (tag === undefined) {
+      this.notices.show('Your Glimvo tag is not assigned yet.');
+      return;
+    }
+    await this.copy(tag, `Glimvo Tag copied: ${tag}`);
+  }
+
+  private async copy(text: string, notice: string): Promise<void> {
+    try {
+      await this.clipboard.setText(text);
+    } catch {
+      // Saying "copied" when nothing was copied would mislead.
+      if (this.mounted) this.notices.show('Could not copy to the clipboard.');
+      return;
+    }
+    if (this.mounted) this.notices.show(notice);
+  }
+
+  _open(action: Pick<HomeAction, 'page' | 'params'>): void {
+    void this.navigator.push(action.page, action.params);
+  }
+
+  _openTransactions(): void {
+    void this.navigator.push(TRANSACTIONS_PAGE);
+  }
+
+  _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
+    const model = receiptModel(transfer);
+    return this.sheets.present((close) => this.renderReceipt(model, () => close()));
+  }
+}
+
+function textOfProfile(profile: JsonMap | undefined, key: string): string {
+  return shownText(profile?.[key]) ?? '';
+}

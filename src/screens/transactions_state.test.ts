@@ -1,0 +1,174 @@
+import { ScriptedServer } from '@test/scripted_server';
+
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import type { SheetOptions } from '@/ui/bottom_sheet';
+
+import { TransactionsScreenState, type TransferFilter } from './transactions_state';
+import type { TransferSheetModel } from './transfer_display';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const HISTORY = [
+  { transfer_id: 'trf_ab12', recipient_name: 'Folake Adebayo', state: 'COMPLETED' },
+  { transfer_id: 'trf_cd34', recipient_name: 'Tunde Adebayo', state: 'PENDING' },
+  { transfer_id: 'TRF_EF56', recipient_name: 'Kwame Asante', state: 'completed' },
+  { transfer_id: 'trf_gh78', recipient_name: 'Wanjiku Kamau' },
+  { transfer_id: 'trf_ij90', recipient_name: 'Amina Yusuf', state: 'FAILED' },
+  { transfer_id: 'trf_kl11', recipient_name: 'Grace Mensah ', state: 'REVERSED' },
+  { recipient_name: 'Sade Bankole', state: 'CLEARING' },
+];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Made {
+  history: TransactionsScreenState;
+  sheets: { model: TransferSheetModel; options?: SheetOptions }[];
+}
+
+function make(): Made {
+  const store = new MemorySecureStore();
+  void store.setItem(TOKEN_KEY, 't1');
+  const sheets: Made['sheets'] = [];
+  let last: TransferSheetModel | undefined;
+  const history = new TransactionsScreenState({
+    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    sheets: {
+      present: (render, options) => {
+        render(() => undefined);
+        sheets.push({ model: last!, options });
+        return Promise.resolve(undefined);
+      },
+    },
+    renderTracking: (model) => {
+      last = model;
+      return null;
+    },
+  });
+  return { history, sheets };
+}
+
+async function loaded(list: unknown[] = HISTORY): Promise<Made> {
+  server.on('GET /transfers', { body: { transfers: list } });
+  const made = make();
+  made.history.initState();
+  for (let i = 0; i < 400 && made.history._isLoading; i++) await sleep(5);
+  return made;
+}
+
+describe('the visible list', () => {
+  test.each<[string, string, TransferFilter, string[]]>([
+    ['everything', '', 'ALL', HISTORY.map((t) => t.recipient_name)],
+    ['an id typed in capitals', 'TRF_AB', 'ALL', ['Folake Adebayo']],
+    ['an id written in capitals, typed in lower case', 'trf_ef', 'ALL', ['Kwame Asante']],
+    ['a surname', 'adebayo', 'ALL', ['Folake Adebayo', 'Tunde Adebayo']],
+    ['a query with a trailing space', 'mensah ', 'ALL', ['Grace Mensah ']],
+    ['a leading space that nothing has', ' folake', 'ALL', []],
+    ['completed only, case-sensitive', '', 'COMPLETED', ['Folake Adebayo']],
+    [
+      'in-flight: any other state, a missing one included',
+      '',
+      'PENDING',
+      ['Tunde Adebayo', 'Kwame Asante', 'Wanjiku Kamau', 'Sade Bankole'],
+    ],
+    ['search and filter together', 'adebayo', 'PENDING', ['Tunde Adebayo']],
+    ['a search that finds nothing', 'zzz', 'ALL', []],
+  ])('%s', async (_n, query, filter, names) => {
+    const { history } = await loaded();
+    history._setSearchQuery(query);
+    history._setFilter(filter);
+    expect(history.visibleTransfers.map((entry) => entry.transfer.recipient_name)).toEqual(names);
+    // The chip counts everything loaded, whatever is visible.
+    expect(history.filterChips[0]!.label).toBe(`All Transfers (${HISTORY.length})`);
+  });
+
+  it('lists ended transfers under "All Transfers" only', async () => {
+    const { history } = await loaded();
+    const shown = (filter: TransferFilter) => {
+      history._setFilter(filter);
+      return history.visibleTransfers.map((entry) => entry.transfer.state);
+    };
+    expect(shown('ALL')).toEqual(expect.arrayContaining(['FAILED', 'REVERSED']));
+    for (const filter of ['COMPLETED', 'PENDING'] as const) {
+      expect(shown(filter)).not.toContain('FAILED');
+      expect(shown(filter)).not.toContain('REVERSED');
+    }
+  });
+
+  it('draws cards with the status badge and "—" for a missing id', async () => {
+    const { history } = await loaded([
+      { transfer_id: 'trf_1', source_amount: '100,000.00', source_currency: 'NGN' },
+      { state: 'FAILED', source_amount: '5.00', source_currency: 'USD' },
+    ]);
+    expect(
+      history.visibleTransfers.map(({ title, subtitle, amount, badge }) => [
+        title,
+        subtitle,
+        amount,
+        badge.text,
+        badge.tone,
+      ]),
+    ).toEqual([
+      ['Recipient', 'trf_1 • Tap to track clearing', '-100,000.00 NGN', 'DELIVERED', 'green'],
+      ['Recipient', '— • Tap to track clearing', '-5.00 USD', 'FAILED', 'red'],
+    ]);
+  });
+});
+
+describe('loading', () => {
+  it('counts 0 while loading and every loaded transfer afterwards', async () => {
+    server.on('GET /transfers', { body: { transfers: HISTORY }, delayMs: 40 });
+    const { history } = make();
+    history.initState();
+    expect(history._isLoading).toBe(true);
+    expect(history.filterChips.map((chip) => chip.label)).toEqual([
+      'All Transfers (0)',
+      'Completed',
+      'In-Flight',
+    ]);
+    expect(history.filterChips[0]!.selected).toBe(true);
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect(history.filterChips[0]!.label).toBe('All Transfers (7)');
+  });
+
+  test.each([
+    ['a failing backend', { status: 500, body: { detail: 'down' } }],
+    ['a reply without a list', { body: { transfers: 'none' } }],
+  ])('shows an empty history after %s', async (_n, reply) => {
+    server.on('GET /transfers', reply);
+    const { history } = make();
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect(history._isLoading).toBe(false);
+    expect(history.visibleTransfers).toEqual([]);
+    expect(history.allCount).toBe(0);
+  });
+});
+
+describe('the tracking sheet', () => {
+  test.each([
+    ['an in-flight transfer', { state: 'PENDING' }, '● IN-FLIGHT', 4, 'Awaiting provider ACK'],
+    ['a transfer without a state', {}, '● DELIVERED', 5, 'Beneficiary credited instantly'],
+    ['a failed transfer', { state: 'FAILED' }, '● FAILED', 4, 'Transfer failed'],
+  ])('for %s', async (_n, state, badge, done, last) => {
+    const { history, sheets } = await loaded([
+      { transfer_id: 'trf_1', recipient_name: 'Ada', source_currency: 'NGN', ...state },
+    ]);
+    await history._showTransactionDetails(history.visibleTransfers[0]!.transfer);
+    const { model, options } = sheets[0]!;
+    expect(options?.sizing).toEqual({ kind: 'tall' });
+    expect(model.badge.text).toBe(badge);
+    expect(model.steps.filter((step) => step.isDone)).toHaveLength(done);
+    expect(model.steps[4]!.subtitle).toBe(last);
+    expect(model.rows).toEqual([
+      ['Transfer ID', 'trf_1'],
+      ['Recipient', 'Ada'],
+      ['Amount Sent', '—'],
+      ['Fee', '—'],
+      ['Clearing Rail', 'Instant Faster Payments'],
+    ]);
+  });
+});

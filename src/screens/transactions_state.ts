@@ -1,0 +1,177 @@
+import type { ReactNode } from 'react';
+
+import type { ApiService } from '@/services/api_service';
+import { textOf } from '@/services/json_text';
+import type { SheetPresenter } from '@/ui/bottom_sheet';
+import { ScreenState } from '@/ui/screen_state';
+
+import {
+  asTransfer,
+  cardAmount,
+  cardBadge,
+  isCompleted,
+  isEnded,
+  recipientOf,
+  referenceOf,
+  statusOfTransfer,
+  trackingModel,
+  type Badge,
+  type TransferRecord,
+  type TransferSheetModel,
+  type TransferStatus,
+} from './transfer_display';
+
+export type TransferFilter = 'ALL' | 'COMPLETED' | 'PENDING';
+
+/** One history card, with what the search compares computed once per load. */
+export interface HistoryEntry {
+  transfer: TransferRecord;
+  title: string;
+  subtitle: string;
+  amount: string;
+  badge: Badge;
+  status: TransferStatus;
+  /** Lower-cased recipient name and transfer id; a missing value is empty text. */
+  searchName: string;
+  searchId: string;
+  completed: boolean;
+  ended: boolean;
+  /** A stable key for the list: position in the reply. */
+  key: string;
+}
+
+export type RenderTracking = (model: TransferSheetModel, close: () => void) => ReactNode;
+
+export interface TransactionsScreenDeps {
+  api: ApiService;
+  sheets: SheetPresenter;
+  /** Draws the tracking sheet of one transfer. */
+  renderTracking: RenderTracking;
+}
+
+function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
+  return {
+    transfer,
+    title: recipientOf(transfer),
+    subtitle: `${referenceOf(transfer)} • Tap to track clearing`,
+    amount: cardAmount(transfer),
+    badge: cardBadge(transfer),
+    status: statusOfTransfer(transfer),
+    searchName: textOf(transfer.recipient_name).toLowerCase(),
+    searchId: textOf(transfer.transfer_id).toLowerCase(),
+    completed: isCompleted(transfer),
+    ended: isEnded(transfer),
+    key: String(index),
+  };
+}
+
+/** Whether an entry belongs under a filter chip. Ended transfers are neither done nor on their way. */
+export function passesFilter(entry: HistoryEntry, filter: TransferFilter): boolean {
+  switch (filter) {
+    case 'ALL':
+      return true;
+    case 'COMPLETED':
+      return entry.completed;
+    case 'PENDING':
+      return !entry.completed && !entry.ended;
+  }
+}
+
+/** The untrimmed query, matched case-insensitively against the name and the id. */
+export function passesSearch(entry: HistoryEntry, query: string): boolean {
+  if (query === '') return true;
+  const needle = query.toLowerCase();
+  return entry.searchName.includes(needle) || entry.searchId.includes(needle);
+}
+
+/**
+ * The transfer history: loaded once, searched and filtered on the device. The visible list is
+ * recomputed only when the transfers, the query or the filter change, so redraws stay cheap
+ * with thousands of transfers.
+ */
+export class TransactionsScreenState extends ScreenState<TransactionsScreenState> {
+  readonly _api: ApiService;
+  _transfers: TransferRecord[] = [];
+  _isLoading = true;
+  _filter: TransferFilter = 'ALL';
+  _searchQuery = '';
+
+  private entries: HistoryEntry[] = [];
+  private visibleCache: { key: string; entries: HistoryEntry[]; source: HistoryEntry[] } = {
+    key: '',
+    entries: [],
+    source: [],
+  };
+  private readonly sheets: SheetPresenter;
+  private readonly renderTracking: RenderTracking;
+
+  constructor(deps: TransactionsScreenDeps) {
+    super();
+    this._api = deps.api;
+    this.sheets = deps.sheets;
+    this.renderTracking = deps.renderTracking;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadTransfers();
+  }
+
+  async _loadTransfers(): Promise<void> {
+    this.setState({ _isLoading: true });
+    let list: unknown[];
+    try {
+      list = await this._api.getTransfers();
+    } catch {
+      // A history that cannot be loaded reads as empty; nothing else is reported.
+      list = [];
+    }
+    if (!this.mounted) return;
+    const transfers = list.map(asTransfer);
+    this.entries = transfers.map(entryOf);
+    this.setState({ _transfers: transfers, _isLoading: false });
+  }
+
+  /** The number in the "All Transfers" chip: everything loaded, whatever is visible. */
+  get allCount(): number {
+    return this._transfers.length;
+  }
+
+  /** The three chips, in order, with their labels. */
+  get filterChips(): { key: TransferFilter; label: string; selected: boolean }[] {
+    return (
+      [
+        ['ALL', `All Transfers (${this.allCount})`],
+        ['COMPLETED', 'Completed'],
+        ['PENDING', 'In-Flight'],
+      ] as const
+    ).map(([key, label]) => ({ key, label, selected: this._filter === key }));
+  }
+
+  get visibleTransfers(): HistoryEntry[] {
+    const key = `${this._filter}\u0000${this._searchQuery}`;
+    const cache = this.visibleCache;
+    if (cache.source === this.entries && cache.key === key) return cache.entries;
+    const entries = this.entries.filter(
+      (entry) => passesSearch(entry, this._searchQuery) && passesFilter(entry, this._filter),
+    );
+    this.visibleCache = { key, entries, source: this.entries };
+    return entries;
+  }
+
+  _setSearchQuery(text: string): void {
+    this.setState({ _searchQuery: text });
+  }
+
+  _setFilter(filter: TransferFilter): void {
+    if (filter === this._filter) return;
+    this.setState({ _filter: filter });
+  }
+
+  _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
+    const model = trackingModel(transfer);
+    return this.sheets.present((close) => this.renderTracking(model, () => close()), {
+      sizing: { kind: 'tall' },
+    });
+  }
+}

@@ -1,0 +1,94 @@
+import { parseJson } from '@/services/json_text';
+
+import {
+  cardAmount,
+  cardBadge,
+  receiptRows,
+  sheetBadge,
+  timelineSteps,
+  trackingRows,
+  type TransferRecord,
+} from './transfer_display';
+
+const FULL: TransferRecord = {
+  transfer_id: 'trf_9a',
+  recipient_name: 'Folake Adebayo',
+  source_amount: '100,000.00',
+  source_currency: 'NGN',
+  estimated_fee: '500.00',
+  rail: 'NIBSS Instant Payment',
+  state: 'COMPLETED',
+};
+
+describe('receipt rows', () => {
+  it('shows every value as the backend sent it', () => {
+    expect(receiptRows(FULL)).toEqual([
+      ['Reference', 'trf_9a'],
+      ['Recipient', 'Folake Adebayo'],
+      ['Amount Sent', '100,000.00 NGN'],
+      ['Fee', '500.00 NGN'],
+      ['Clearing Rail', 'NIBSS Instant Payment'],
+    ]);
+    expect(trackingRows(FULL)[0]).toEqual(['Transfer ID', 'trf_9a']);
+  });
+
+  it('keeps number literals in their text form', () => {
+    const transfer = parseJson(
+      '{"source_amount":100000.0,"estimated_fee":500,"source_currency":"NGN"}',
+    ) as TransferRecord;
+    expect(cardAmount(transfer)).toBe('-100000.0 NGN');
+    expect(receiptRows(transfer).slice(2, 4)).toEqual([
+      ['Amount Sent', '100000.0 NGN'],
+      ['Fee', '500 NGN'],
+    ]);
+  });
+
+  test.each([
+    ['nothing at all', {}, ['—', 'Recipient', '—', '—', 'Instant Faster Payments'], '—'],
+    [
+      'no currency',
+      { transfer_id: 't', recipient_name: 'Ada', source_amount: '5.00', estimated_fee: '0.10' },
+      ['t', 'Ada', '5.00', '0.10', 'Instant Faster Payments'],
+      '-5.00',
+    ],
+    [
+      'nulls and blanks',
+      { transfer_id: null, recipient_name: '  ', source_amount: null, source_currency: 'USD' },
+      ['—', 'Recipient', '—', '—', 'Instant Faster Payments'],
+      '—',
+    ],
+    [
+      'values that are not texts or numbers',
+      { transfer_id: { id: 1 }, recipient_name: ['Ada'], rail: { code: 'X' }, estimated_fee: 2 },
+      ['—', 'Recipient', '—', '2', 'Instant Faster Payments'],
+      '—',
+    ],
+  ])('with %s shows "—" or the label in place of what is missing', (_n, transfer, values, card) => {
+    expect(receiptRows(transfer).map(([, value]) => value)).toEqual(values);
+    expect(cardAmount(transfer)).toBe(card);
+  });
+});
+
+describe('status', () => {
+  test.each([
+    ['COMPLETED', 'DELIVERED', '● DELIVERED', 'green', true, 'Beneficiary credited instantly'],
+    [undefined, 'DELIVERED', '● DELIVERED', 'green', true, 'Beneficiary credited instantly'],
+    ['PENDING', 'CLEARING', '● IN-FLIGHT', 'amber', false, 'Awaiting provider ACK'],
+    ['PROCESSING', 'CLEARING', '● IN-FLIGHT', 'amber', false, 'Awaiting provider ACK'],
+    ['completed', 'CLEARING', '● IN-FLIGHT', 'amber', false, 'Awaiting provider ACK'],
+    ['FAILED', 'FAILED', '● FAILED', 'red', false, 'Transfer failed'],
+    ['CANCELLED', 'CANCELLED', '● CANCELLED', 'red', false, 'Transfer cancelled'],
+    ['REVERSED', 'REVERSED', '● REVERSED', 'red', false, 'Transfer reversed'],
+  ])('a state of %s', (state, card, sheet, tone, lastDone, lastSubtitle) => {
+    const transfer = state === undefined ? {} : { state };
+    expect(cardBadge(transfer)).toEqual({ text: card, tone });
+    expect(sheetBadge(transfer)).toEqual({ text: sheet, tone });
+    const steps = timelineSteps(transfer);
+    expect(steps.map((step) => step.isDone)).toEqual([true, true, true, true, lastDone]);
+    expect(steps[4]).toEqual({
+      title: '5. Payout Delivered to Recipient',
+      subtitle: lastSubtitle,
+      isDone: lastDone,
+    });
+  });
+});

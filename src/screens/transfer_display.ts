@@ -1,0 +1,190 @@
+import { isReplyNumber, textOf } from '@/services/json_text';
+
+/** A transfer record as the backend sent it; only the keys below are read. */
+export type TransferRecord = Record<string, unknown>;
+
+/** Shown wherever the backend sent no value: nothing is made up in its place. */
+export const MISSING = '—';
+
+/**
+ * How a transfer's "state" reads on screen. A missing state reads as delivered; a transfer
+ * that ended without paying out (failed, cancelled, reversed) is said to have done so.
+ */
+export type TransferStatus = 'delivered' | 'inFlight' | 'ended';
+
+export type Tone = 'green' | 'amber' | 'red';
+
+const ENDED_STATES: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'REVERSED']);
+
+export const DEFAULT_RAIL = 'Instant Faster Payments';
+
+/** A list entry that is not an object is read as a record without any keys. */
+export function asTransfer(entry: unknown): TransferRecord {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as TransferRecord)
+    : {};
+}
+
+/** The text of a scalar reply value, or undefined when it is missing, blank or not a scalar. */
+export function shownText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'object' && !isReplyNumber(value)) return undefined;
+  const text = textOf(value);
+  return text.trim() === '' ? undefined : text;
+}
+
+function stateOf(transfer: TransferRecord): string | undefined {
+  const state = transfer.state;
+  return state === null || state === undefined ? undefined : textOf(state);
+}
+
+/** Completed means a "state" of exactly "COMPLETED"; case matters. */
+export function isCompleted(transfer: TransferRecord): boolean {
+  return stateOf(transfer) === 'COMPLETED';
+}
+
+export function isEnded(transfer: TransferRecord): boolean {
+  const state = stateOf(transfer);
+  return state !== undefined && ENDED_STATES.has(state);
+}
+
+export function statusOfTransfer(transfer: TransferRecord): TransferStatus {
+  const state = stateOf(transfer);
+  if (state === undefined || state === 'COMPLETED') return 'delivered';
+  return ENDED_STATES.has(state) ? 'ended' : 'inFlight';
+}
+
+export interface Badge {
+  text: string;
+  tone: Tone;
+}
+
+/** The small badge on a transfer card. */
+export function cardBadge(transfer: TransferRecord): Badge {
+  switch (statusOfTransfer(transfer)) {
+    case 'delivered':
+      return { text: 'DELIVERED', tone: 'green' };
+    case 'inFlight':
+      return { text: 'CLEARING', tone: 'amber' };
+    case 'ended':
+      return { text: stateOf(transfer)!, tone: 'red' };
+  }
+}
+
+/** The badge in the header of a receipt or tracking sheet. */
+export function sheetBadge(transfer: TransferRecord): Badge {
+  switch (statusOfTransfer(transfer)) {
+    case 'delivered':
+      return { text: '● DELIVERED', tone: 'green' };
+    case 'inFlight':
+      return { text: '● IN-FLIGHT', tone: 'amber' };
+    case 'ended':
+      return { text: `● ${stateOf(transfer)!}`, tone: 'red' };
+  }
+}
+
+export function recipientOf(transfer: TransferRecord): string {
+  return shownText(transfer.recipient_name) ?? 'Recipient';
+}
+
+export function referenceOf(transfer: TransferRecord): string {
+  return shownText(transfer.transfer_id) ?? MISSING;
+}
+
+/** An amount with its currency; an unknown amount is "—" alone, an unknown currency is left out. */
+function amountWithCurrency(amount: unknown, transfer: TransferRecord): string {
+  const value = shownText(amount);
+  if (value === undefined) return MISSING;
+  const currency = shownText(transfer.source_currency);
+  return currency === undefined ? value : `${value} ${currency}`;
+}
+
+/** The amount on a card: "-100,000.00 NGN", or "—" when the backend sent no amount. */
+export function cardAmount(transfer: TransferRecord): string {
+  const amount = amountWithCurrency(transfer.source_amount, transfer);
+  return amount === MISSING ? MISSING : `-${amount}`;
+}
+
+export type ReceiptRow = readonly [label: string, value: string];
+
+function commonRows(transfer: TransferRecord): ReceiptRow[] {
+  return [
+    ['Recipient', recipientOf(transfer)],
+    ['Amount Sent', amountWithCurrency(transfer.source_amount, transfer)],
+    ['Fee', amountWithCurrency(transfer.estimated_fee, transfer)],
+    ['Clearing Rail', shownText(transfer.rail) ?? DEFAULT_RAIL],
+  ];
+}
+
+/** The five rows of the dashboard's receipt sheet. */
+export function receiptRows(transfer: TransferRecord): ReceiptRow[] {
+  return [['Reference', referenceOf(transfer)], ...commonRows(transfer)];
+}
+
+/** The five rows of the history's tracking sheet. */
+export function trackingRows(transfer: TransferRecord): ReceiptRow[] {
+  return [['Transfer ID', referenceOf(transfer)], ...commonRows(transfer)];
+}
+
+export interface TimelineStep {
+  title: string;
+  subtitle: string;
+  isDone: boolean;
+}
+
+/** The five clearing steps; the last is done only once the payout was delivered. */
+export function timelineSteps(transfer: TransferRecord): TimelineStep[] {
+  const status = statusOfTransfer(transfer);
+  const last =
+    status === 'delivered'
+      ? 'Beneficiary credited instantly'
+      : status === 'ended'
+        ? `Transfer ${stateOf(transfer)!.toLowerCase()}`
+        : 'Awaiting provider ACK';
+  return [
+    {
+      title: '1. Transfer Initiated',
+      subtitle: 'Cryptographic idempotency lock acquired',
+      isDone: true,
+    },
+    {
+      title: '2. Source Account Debited',
+      subtitle: 'Double-entry balanced ledger updated',
+      isDone: true,
+    },
+    {
+      title: '3. Compliance & Sanctions Cleared',
+      subtitle: 'PEP/Sanctions screened in 0.04s',
+      isDone: true,
+    },
+    {
+      title: '4. Provider Liquidity Routed',
+      subtitle: 'Connected to real-time clearing rail',
+      isDone: true,
+    },
+    {
+      title: '5. Payout Delivered to Recipient',
+      subtitle: last,
+      isDone: status === 'delivered',
+    },
+  ];
+}
+
+/** Everything a receipt or tracking sheet draws for one transfer. */
+export interface TransferSheetModel {
+  badge: Badge;
+  rows: ReceiptRow[];
+  steps: TimelineStep[];
+}
+
+export function receiptModel(transfer: TransferRecord): TransferSheetModel {
+  return { badge: sheetBadge(transfer), rows: receiptRows(transfer), steps: [] };
+}
+
+export function trackingModel(transfer: TransferRecord): TransferSheetModel {
+  return {
+    badge: sheetBadge(transfer),
+    rows: trackingRows(transfer),
+    steps: timelineSteps(transfer),
+  };
+}
