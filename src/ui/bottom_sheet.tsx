@@ -68,22 +68,12 @@ export class SheetController implements SheetPresenter {
     render: (close: (result?: T) => void) => ReactNode,
     options: SheetOptions = {},
   ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      let done = false;
-      const close = (result?: T) => {
-        if (done) return;
-        done = true;
-        this.store.remove(entry);
-        resolve(result);
-      };
-      const entry: SheetEntry = {
-        id: this.nextId++,
-        render: () => render(close),
-        dismiss: () => close(undefined),
-        options,
-      };
-      this.store.add(entry);
-    });
+    return this.store.open<T>((close, dismiss) => ({
+      id: this.nextId++,
+      render: () => render(close),
+      dismiss,
+      options,
+    }));
   }
 }
 

@@ -38,21 +38,11 @@ export class DialogController implements Dialogs {
     render: (close: (result?: T) => void) => ReactNode,
     options: { dismissible?: boolean } = {},
   ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      let done = false;
-      const close = (result?: T) => {
-        if (done) return;
-        done = true;
-        this.store.remove(entry);
-        resolve(result);
-      };
-      const entry: DialogEntry = {
-        render: () => render(close),
-        dismiss: () => close(undefined),
-        dismissible: options.dismissible ?? true,
-      };
-      this.store.add(entry);
-    });
+    return this.store.open<T>((close, dismiss) => ({
+      render: () => render(close),
+      dismiss,
+      dismissible: options.dismissible ?? true,
+    }));
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {

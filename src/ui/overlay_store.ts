@@ -23,6 +23,24 @@ export class OverlayStore<T> {
     this.emit();
   }
 
+  /**
+   * Shows an entry until it is closed; the promise resolves with what it was closed with.
+   * `make` gets the close function and a dismissal (close with nothing) to build the entry.
+   */
+  open<R>(make: (close: (result?: R) => void, dismiss: () => void) => T): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      let done = false;
+      const close = (result?: R) => {
+        if (done) return;
+        done = true;
+        this.remove(entry);
+        resolve(result);
+      };
+      const entry = make(close, () => close(undefined));
+      this.add(entry);
+    });
+  }
+
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
