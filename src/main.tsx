@@ -10,7 +10,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
+import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
   AppServicesProvider,
@@ -43,7 +45,7 @@ function placeholderTab(title: string): ComponentType {
 
 /** The five tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { label: 'Home', icon: 'home', screen: placeholderTab('Home') },
+  { label: 'Home', icon: 'home', screen: HomeScreen },
   { label: 'Send', icon: 'paper-plane', screen: placeholderTab('Send') },
   { label: 'Wallets', icon: 'wallet', screen: placeholderTab('Wallets') },
   { label: 'Ilvy AI', icon: 'sparkles', screen: placeholderTab('Ilvy AI') },
@@ -213,6 +215,11 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
               <Stack.Screen name="Gate" component={AuthGate} />
               <Stack.Screen name="Login" component={LoginScreen} />
               <Stack.Screen name="Shell" component={ShellPage} />
+              <Stack.Screen
+                name="Transactions"
+                component={TransactionsScreen}
+                options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+              />
               <Stack.Screen
                 name="Placeholder"
                 component={PlaceholderRoute}

@@ -1,0 +1,261 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { brand } from '@/theme/design_tokens';
+import { useAppServices } from '@/ui/app_services';
+import { PrimaryButton } from '@/ui/buttons';
+import { CenteredProgress } from '@/ui/progress';
+import { useScreenState } from '@/ui/use_screen_state';
+import { useTheme } from '@/ui/use_theme';
+
+import { TransactionsScreenState, type HistoryEntry } from './transactions_state';
+import type { TimelineStep, TransferSheetModel } from './transfer_display';
+import {
+  mutedColour,
+  ReceiptBox,
+  StatusBadge,
+  TONE_COLOURS,
+  TRANSFER_CARD_GAP,
+  TRANSFER_CARD_HEIGHT,
+  TransferCard,
+} from './transfer_parts';
+
+export const TRANSACTIONS_TITLE = 'Activity & Clearing Tracker';
+export const SEARCH_HINT = 'Search by recipient or transfer reference...';
+
+const ROW = TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP;
+
+/** The full history: search, three filters and a virtualized list of cards. */
+export function TransactionsScreen() {
+  const services = useAppServices();
+  const state = useScreenState(
+    () =>
+      new TransactionsScreenState({
+        api: services.createApi(),
+        sheets: services.sheets,
+        renderTracking: (model, close) => <TrackingSheet model={model} onClose={close} />,
+      }),
+  );
+  const theme = useTheme();
+  const open = useCallback(
+    (entry: HistoryEntry) => void state._showTransactionDetails(entry.transfer),
+    [state],
+  );
+  const visible = state._isLoading ? [] : state.visibleTransfers;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <FlatList
+        data={visible}
+        keyExtractor={(entry) => entry.key}
+        renderItem={({ item }) => <HistoryCard entry={item} onOpen={open} />}
+        getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
+        ListHeaderComponent={<SearchAndFilters state={state} />}
+        ListEmptyComponent={
+          state._isLoading ? (
+            <View style={styles.loading}>
+              <CenteredProgress />
+            </View>
+          ) : (
+            <Text style={[styles.empty, { color: mutedColour(theme.mode === 'dark') }]}>
+              No transactions found.
+            </Text>
+          )
+        }
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={7}
+        maxToRenderPerBatch={12}
+      />
+    </View>
+  );
+}
+
+function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  const muted = mutedColour(dark);
+  return (
+    <View style={styles.header}>
+      <View
+        style={[
+          styles.search,
+          { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+        ]}
+      >
+        <Ionicons name="search" size={18} color={muted} />
+        <TextInput
+          accessibilityLabel="Search transfers"
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={muted}
+          value={state._searchQuery}
+          onChangeText={(text) => state._setSearchQuery(text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.searchInput, { color: theme.colors.onSurface }]}
+        />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {state.filterChips.map((chip) => (
+          <Pressable
+            key={chip.key}
+            accessibilityRole="button"
+            accessibilityLabel={chip.label}
+            accessibilityState={{ selected: chip.selected }}
+            onPress={() => state._setFilter(chip.key)}
+            style={[
+              styles.chip,
+              chip.selected
+                ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
+                : { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+            ]}
+          >
+            <Text
+              style={[
+                styles.chipText,
+                {
+                  color: chip.selected
+                    ? dark
+                      ? brand.black
+                      : brand.white
+                    : theme.colors.onSurface,
+                },
+              ]}
+            >
+              {chip.label}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const HistoryCard = memo(function HistoryCard({
+  entry,
+  onOpen,
+}: {
+  entry: HistoryEntry;
+  onOpen: (entry: HistoryEntry) => void;
+}) {
+  const delivered = entry.status === 'delivered';
+  const icon =
+    entry.status === 'delivered'
+      ? 'checkmark-circle'
+      : entry.status === 'ended'
+        ? 'close-circle'
+        : 'sync';
+  return (
+    <TransferCard
+      icon={icon}
+      iconColour={TONE_COLOURS[delivered ? 'green' : entry.badge.tone]}
+      title={entry.title}
+      subtitle={entry.subtitle}
+      amount={entry.amount}
+      badge={entry.badge}
+      onPress={() => onOpen(entry)}
+    />
+  );
+});
+
+function TimelineRow({ step }: { step: TimelineStep }) {
+  const theme = useTheme();
+  const muted = mutedColour(theme.mode === 'dark');
+  return (
+    <View
+      style={styles.step}
+      accessible
+      accessibilityLabel={`${step.title}, ${step.subtitle}, ${step.isDone ? 'done' : 'not done'}`}
+    >
+      <Ionicons
+        name={step.isDone ? 'checkmark-circle' : 'ellipse-outline'}
+        size={22}
+        color={step.isDone ? theme.colors.secondary : muted}
+        testID={step.isDone ? 'step-done' : 'step-open'}
+      />
+      <View style={styles.stepText}>
+        <Text style={[styles.stepTitle, { color: step.isDone ? theme.colors.onSurface : muted }]}>
+          {step.title}
+        </Text>
+        <Text style={[styles.stepSubtitle, { color: muted }]}>{step.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Where a transfer is in its clearing, and its receipt. */
+export function TrackingSheet({
+  model,
+  onClose,
+}: {
+  model: TransferSheetModel;
+  onClose: () => void;
+}) {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  return (
+    <ScrollView contentContainerStyle={styles.sheet}>
+      <View style={styles.sheetHeader}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.sheetTitle, { color: theme.colors.onSurface }]}
+        >
+          Clearing & Ledger Lifecycle
+        </Text>
+        <StatusBadge badge={model.badge} large />
+      </View>
+      <View
+        style={[
+          styles.timeline,
+          { backgroundColor: dark ? '#0F1A33' : '#F8FAFC', borderColor: theme.colors.cardBorder },
+        ]}
+      >
+        {model.steps.map((step) => (
+          <TimelineRow key={step.title} step={step} />
+        ))}
+      </View>
+      <ReceiptBox rows={model.rows} />
+      <PrimaryButton label="Close Tracking Sheet" onPress={onClose} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  header: { paddingTop: 16, gap: 12, marginBottom: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 50,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
+  chips: { gap: 8 },
+  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  loading: { paddingTop: 80 },
+  empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+  sheetHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  sheetTitle: { fontSize: 19, fontWeight: '800', flexShrink: 1 },
+  timeline: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 14 },
+  step: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  stepText: { flex: 1 },
+  stepTitle: { fontSize: 14, fontWeight: '700' },
+  stepSubtitle: { fontSize: 12, marginTop: 2 },
+});
