@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiService } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import { ThemeNotifier } from '@/theme/design_tokens';
+import { AppServicesProvider, type AppServices } from '@/ui/app_services';
+import { SheetController, SheetHost } from '@/ui/bottom_sheet';
+import { DialogController } from '@/ui/dialogs';
+import { NoticeController } from '@/ui/notices';
+
+import { LoginScreen } from './login_screen';
+
+function renderLogin() {
+  const sheets = new SheetController();
+  const services: AppServices = {
+    createApi: () =>
+      new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: new MemorySecureStore() }),
+    navigator: { push: async () => undefined, pop: () => undefined, replaceAll: () => undefined },
+    notices: new NoticeController(),
+    dialogs: new DialogController(),
+    sheets,
+    clipboard: { setText: async () => undefined },
+    now: () => 0,
+  };
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppServicesProvider services={services}>
+        <LoginScreen />
+        <SheetHost controller={sheets} />
+      </AppServicesProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  ThemeNotifier.instance.value = 'dark';
+});
+
+describe('LoginScreen', () => {
+  it('names the mode its theme chip switches to', async () => {
+    renderLogin();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Light' }));
+    expect(ThemeNotifier.instance.isDarkMode).toBe(false);
+    expect(screen.getByRole('button', { name: 'Dark' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Light' })).toBeNull();
+  });
+
+  it('follows the chosen country with the wallet line, the dial code and the BVN field', async () => {
+    renderLogin();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('tab', { name: 'Create Account' }));
+    expect(screen.getByRole('tab', { name: 'Create Account' })).toBeSelected();
+    expect(screen.getByText('✓ Provisioned Wallets: NGN (Local) + USD (Foreign)')).toBeTruthy();
+    expect(screen.getByText('+234')).toBeTruthy();
+    fireEvent.changeText(
+      screen.getByLabelText('BVN (For Instant Bank Account Number / NUBAN)'),
+      '123',
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Country of Residence' }));
+    fireEvent.press(await screen.findByRole('button', { name: '🇺🇸  United States (USD)' }));
+
+    expect(
+      await screen.findByText('✓ Provisioned Wallets: USD (Local) + GBP (Foreign)'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Your account automatically provisions two active wallets: USD (Local) + USD (Global Reserve).',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('+1')).toBeTruthy();
+    expect(screen.queryByLabelText('BVN (For Instant Bank Account Number / NUBAN)')).toBeNull();
+  });
+});
