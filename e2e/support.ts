@@ -84,3 +84,12 @@ export async function pageBackground(page: Page): Promise<string> {
     return '';
   });
 }
+
+/** Signs in through the sign-in page and waits for the shell's tab bar. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
