@@ -42,8 +42,18 @@ for (const mode of ['dark', 'light'] as const) {
         .fill('22233344455');
       await snap(page, `sign-up-form-${mode}`);
 
+      const registration = page.waitForRequest((r) => r.url().endsWith('/auth/register'));
       const signInReply = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
       await page.getByRole('button', { name: 'Create Glimvo Account →' }).click();
+      expect((await registration).postDataJSON()).toEqual({
+        first_name: 'Chidi',
+        last_name: 'Okafor',
+        email: email.toLowerCase(),
+        phone: '+234803 555 0101',
+        country_iso: 'NG',
+        password: 'Chidi#2026',
+        bvn: '22233344455',
+      });
       const identifiers = (await (await signInReply).json()) as Record<string, unknown>;
 
       const dialog = page.getByRole('dialog', { name: 'Account Provisioned!' });
@@ -67,7 +77,7 @@ for (const mode of ['dark', 'light'] as const) {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(accountNumber);
       await snap(page, `welcome-dialog-${mode}`);
 
-      // The registration was sent once, with the e-mail trimmed and lower-cased.
+      // One registration, one sign-in, and nothing else before the shell.
       expect(apiLog.calls).toEqual(['POST /auth/register', 'POST /auth/login']);
 
       await dialog.getByRole('button', { name: 'Enter My Account →' }).click();
