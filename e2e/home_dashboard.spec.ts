@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+
+import { expect, snap, test } from './support';
+
+const DEMO_EMAIL = 'demo@glimvo.test';
+const DEMO_PASSWORD = 'Demo#2026';
+
+async function signInAs(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email Address').first().fill(email);
+  await page.getByLabel('Password', { exact: true }).first().fill(password);
+  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+test('the dashboard shows the demo balances and transfers, copies the tag and opens a receipt', async ({
+  page,
+  apiLog,
+}) => {
+  await signInAs(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page.getByText('Hi Ada')).toBeVisible();
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 250000.00');
+  await expect(page.getByText('Foreign Wallet: USD 1200.00')).toBeVisible();
+  await expect(page.getByText('Wema Bank: 9100000001')).toBeVisible();
+  await snap(page, 'home-dark');
+
+  await page.getByRole('button', { name: 'Tag: @ada' }).click();
+  await expect(page.getByText('Glimvo Tag copied: @ada')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('@ada');
+
+  // Every transfer with its own status, not "DELIVERED" for all.
+  const card = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  await expect(card('FOLAKE ADEBAYO')).toContainText('DELIVERED');
+  await expect(card('WANJIKU KAMAU')).toContainText('CLEARING');
+  await expect(card('RETURNED PAYOUT TEST')).toContainText('FAILED');
+
+  await card('KWAME ASANTE').scrollIntoViewIfNeeded();
+  await snap(page, 'home-transfers-dark');
+  await card('KWAME ASANTE').click();
+  await expect(page.getByText('Transaction Receipt')).toBeVisible();
+  await expect(page.getByText('● IN-FLIGHT')).toBeVisible();
+  await expect(page.getByLabel('Amount Sent: 200.00 USD')).toBeVisible();
+  await expect(page.getByLabel('Fee: 1.00 USD')).toBeVisible();
+  await expect(page.getByLabel('Clearing Rail: GhIPSS Instant Pay')).toBeVisible();
+  await snap(page, 'home-receipt-dark');
+  await page.getByRole('button', { name: 'Close Receipt' }).click();
+  await expect(page.getByText('Transaction Receipt')).toBeHidden();
+
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+  await page.getByRole('button', { name: 'Hide balances' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Hide balances' }).click();
+  await expect(page.getByTestId('main-amount')).toHaveText('••••••••••');
+  await snap(page, 'home-light-masked');
+  await card('RETURNED PAYOUT TEST').click();
+  await expect(page.getByText('● FAILED')).toBeVisible();
+  await snap(page, 'home-receipt-light');
+  await page.getByRole('button', { name: 'Close Receipt' }).click();
+
+  // The refresh button is the web build's way to reload.
+  const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;
+  const before = loads();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Hi Ada')).toBeVisible();
+  await expect.poll(loads).toBe(before + 1);
+  await expect(page.getByTestId('main-amount')).toHaveText('••••••••••');
+});
+
+test('the history searches, filters and tracks a transfer', async ({ page }) => {
+  await signInAs(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All Transfers (5)' })).toBeVisible();
+  await snap(page, 'history-dark');
+
+  const names = () =>
+    page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED)$/ }).allTextContents();
+  const search = page.getByPlaceholder('Search by recipient or transfer reference...');
+  await search.fill('KWAME');
+  await expect.poll(async () => (await names()).length).toBe(1);
+  await search.fill('');
+
+  await page.getByRole('button', { name: 'In-Flight' }).click();
+  await expect.poll(async () => (await names()).length).toBe(2);
+  expect((await names()).join()).not.toContain('FAILED');
+  await page.getByRole('button', { name: 'Completed' }).click();
+  await expect.poll(async () => (await names()).length).toBe(2);
+  await snap(page, 'history-completed-dark');
+
+  await page.getByRole('button', { name: 'All Transfers (5)' }).click();
+  await page.getByRole('button', { name: /^RETURNED PAYOUT TEST, / }).click();
+  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+  await expect(page.getByText('● FAILED')).toBeVisible();
+  await expect(page.getByText('Transfer failed')).toBeVisible();
+  await expect(page.getByLabel('Clearing Rail: NIBSS Instant Payment (NIP)')).toBeVisible();
+  await snap(page, 'history-tracking-failed-dark');
+  await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
+
+  await page.getByRole('button', { name: /^WANJIKU KAMAU, / }).click();
+  await expect(page.getByText('● IN-FLIGHT')).toBeVisible();
+  await expect(page.getByText('Awaiting provider ACK')).toBeVisible();
+  await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
+
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(page.getByText('Hi Ada')).toBeVisible();
+});
