@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+
+import { API, expect, registerUser, test } from './support';
+
+const COUNT = 5_000;
+const NAMES = ['Folake Adebayo', 'Kwame Asante', 'Wanjiku Kamau', 'Amina Yusuf', 'Tom Baker'];
+const STATES = ['COMPLETED', 'PENDING', 'PROCESSING', 'FAILED'];
+
+/** A long history in the backend's reply shape. */
+function manyTransfers() {
+  return Array.from({ length: COUNT }, (_, i) => ({
+    transfer_id: `trf_perf_${String(i).padStart(5, '0')}`,
+    type: 'BANK_TRANSFER',
+    state: STATES[i % STATES.length],
+    recipient_name: `${NAMES[i % NAMES.length]} ${i}`,
+    source_amount: `${(i % 900) + 100}.00`,
+    source_currency: 'NGN',
+    destination_amount: `${(i % 900) + 100}.00`,
+    destination_currency: 'NGN',
+    estimated_fee: '0.00',
+    rail: 'NIBSS Instant Payment (NIP)',
+  }));
+}
+
+/** Milliseconds from each change to the frame after it, measured inside the page. */
+async function typeAndTime(page: Page, placeholder: string, text: string): Promise<number[]> {
+  return page.evaluate(
+    async ({ placeholder, text }) => {
+      const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+      if (!input) throw new Error('no search field');
+      input.focus();
+      const times: number[] = [];
+      for (const ch of text) {
+        const start = performance.now();
+        document.execCommand('insertText', false, ch);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        times.push(performance.now() - start);
+      }
+      return times;
+    },
+    { placeholder, text },
+  );
+}
+
+async function clickAndTime(page: Page, label: string): Promise<number> {
+  return page.evaluate(async (label) => {
+    const chip = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+    if (!chip) throw new Error(`no chip ${label}`);
+    const start = performance.now();
+    chip.click();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance.now() - start;
+  }, label);
+}
+
+/** A card of the history page (the dashboard below it draws the same names). */
+const historyCard = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${name}, `) })
+    .filter({ hasText: 'Tap to track clearing' });
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+test('the history stays smooth with 5,000 transfers', async ({ page, request }) => {
+  const user = await registerUser(request);
+  // The sandbox has no way to seed thousands of transfers, so the list reply is replaced.
+  const body = JSON.stringify({ transfers: manyTransfers() });
+  await page.route(`**${API}/transfers`, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 200, contentType: 'application/json', body })
+      : route.continue(),
+  );
+
+  await page.goto('/');
+  await page.getByLabel('Email Address').first().fill(user.email);
+  await page.getByLabel('Password', { exact: true }).first().fill(user.password);
+  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  await expect(page.getByRole('button', { name: 'All Activity' })).toBeVisible();
+
+  const opened = Date.now();
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(page.getByRole('button', { name: `All Transfers (${COUNT})` })).toBeVisible();
+  await expect(historyCard(page, 'Folake Adebayo 0')).toBeVisible();
+  const openMs = Date.now() - opened;
+  // Only a window of cards is drawn, not all five thousand.
+  const drawn = await page.getByText(/ • Tap to track clearing$/).count();
+  expect(drawn).toBeLessThan(200);
+
+  const hint = 'Search by recipient or transfer reference...';
+  const keystrokes = await typeAndTime(page, hint, 'yusuf 13');
+  await expect(historyCard(page, 'Amina Yusuf 13')).toBeVisible();
+  await expect(historyCard(page, 'Folake Adebayo 0')).toBeHidden();
+
+  const clearing = await page.evaluate((hint) => {
+    const input = document.querySelector<HTMLInputElement>(`input[placeholder="${hint}"]`)!;
+    input.select();
+    const start = performance.now();
+    document.execCommand('delete');
+    return new Promise<number>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)),
+    );
+  }, hint);
+  const chips = [
+    await clickAndTime(page, 'Completed'),
+    await clickAndTime(page, 'In-Flight'),
+    await clickAndTime(page, `All Transfers (${COUNT})`),
+  ];
+  await expect(historyCard(page, 'Folake Adebayo 0')).toBeVisible();
+
+  const report = {
+    transfers: COUNT,
+    openMs,
+    cardsDrawn: drawn,
+    keystrokeMs: keystrokes.map((ms) => Math.round(ms * 10) / 10),
+    keystrokeMedianMs: Math.round(median(keystrokes) * 10) / 10,
+    keystrokeMaxMs: Math.round(Math.max(...keystrokes) * 10) / 10,
+    clearSearchMs: Math.round(clearing * 10) / 10,
+    chipMs: chips.map((ms) => Math.round(ms * 10) / 10),
+  };
+  test.info().annotations.push({ type: 'history-timings', description: JSON.stringify(report) });
+  console.log(`history timings ${JSON.stringify(report)}`);
+
+  // Generous bounds: a list that draws every card takes seconds, not tens of milliseconds.
+  expect(report.keystrokeMedianMs).toBeLessThan(100);
+  expect(report.keystrokeMaxMs).toBeLessThan(400);
+  expect(Math.max(...chips)).toBeLessThan(400);
+});
