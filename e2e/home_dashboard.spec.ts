@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, snap, test } from './support';
+import { API, expect, registerUser, snap, test } from './support';
 
 const DEMO_EMAIL = 'demo@glimvo.test';
 const DEMO_PASSWORD = 'Demo#2026';
@@ -104,4 +104,47 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
 
   await page.getByRole('link', { name: /back$/ }).click();
   await expect(page.getByText('Hi Ada')).toBeVisible();
+});
+
+test('a fresh user: unknown balances when the wallets fail, then a silent renewal after a 401', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Nneka' });
+  // Page-local faults, so that tests running alongside are not touched.
+  await page.route(`**${API}/wallets`, (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
+  );
+  await signInAs(page, user.email, user.password);
+  // A load that fails part-way applies nothing of it, the profile included.
+  await expect(page.getByText('Hi there')).toBeVisible();
+  await expect(page.getByText('Acc No: —')).toBeVisible();
+  await expect(page.getByText('Balances unavailable · pull to refresh')).toBeVisible();
+  await expect(page.getByTestId('main-amount')).toHaveText('—');
+  await expect(page.getByTestId('wallet-card')).toHaveText([
+    /Available Balance—$/,
+    /Available Balance—$/,
+  ]);
+  await expect(page.getByText('No transfers or payments yet')).toBeVisible();
+  await snap(page, 'home-balances-unavailable-dark');
+
+  await page.unroute(`**${API}/wallets`);
+  let refused = false;
+  await page.route(`**${API}/users/me`, (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: '{"detail":"expired"}',
+    });
+  });
+  const logins = () => apiLog.calls.filter((call) => call === 'POST /auth/login').length;
+  const before = logins();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 0.00');
+  expect(logins()).toBe(before + 1);
+  await expect(page.getByText('Hi Nneka')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
