@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API, expect, registerUser, test } from './support';
+import { API, expect, registerUser, signIn, test } from './support';
 
 const COUNT = 5_000;
 const NAMES = ['Folake Adebayo', 'Kwame Asante', 'Wanjiku Kamau', 'Amina Yusuf', 'Tom Baker'];
@@ -72,10 +72,7 @@ test('the history stays smooth with 5,000 transfers', async ({ page, request }) 
       : route.continue(),
   );
 
-  await page.goto('/');
-  await page.getByLabel('Email Address').first().fill(user.email);
-  await page.getByLabel('Password', { exact: true }).first().fill(user.password);
-  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  await signIn(page, user.email, user.password);
   await expect(page.getByRole('button', { name: 'All Activity' })).toBeVisible();
 
   const opened = Date.now();

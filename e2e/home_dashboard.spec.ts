@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
-
-import { API, expect, registerUser, snap, test } from './support';
+import { API, expect, registerUser, signIn, snap, test } from './support';
 
 const DEMO_EMAIL = 'demo@glimvo.test';
 const DEMO_PASSWORD = 'Demo#2026';
-
-async function signInAs(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email Address').first().fill(email);
-  await page.getByLabel('Password', { exact: true }).first().fill(password);
-  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-}
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -19,7 +9,7 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
   page,
   apiLog,
 }) => {
-  await signInAs(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByText('Hi Ada')).toBeVisible();
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 250000.00');
   await expect(page.getByText('Foreign Wallet: USD 1200.00')).toBeVisible();
@@ -68,7 +58,7 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
 });
 
 test('the history searches, filters and tracks a transfer', async ({ page }) => {
-  await signInAs(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('button', { name: 'All Activity' }).click();
   await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
   await expect(page.getByRole('button', { name: 'All Transfers (5)' })).toBeVisible();
@@ -116,7 +106,7 @@ test('a fresh user: unknown balances when the wallets fail, then a silent renewa
   await page.route(`**${API}/wallets`, (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
   );
-  await signInAs(page, user.email, user.password);
+  await signIn(page, user.email, user.password);
   // A load that fails part-way applies nothing of it, the profile included.
   await expect(page.getByText('Hi there')).toBeVisible();
   await expect(page.getByText('Acc No: —')).toBeVisible();
