@@ -209,6 +209,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                 headerTintColor: theme.colors.appBarForeground,
                 headerShadowVisible: false,
                 headerTitleAlign: 'left',
+                headerBackButtonDisplayMode: 'minimal',
                 contentStyle: { backgroundColor: theme.colors.background },
               }}
             >

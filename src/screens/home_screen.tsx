@@ -90,7 +90,7 @@ export function HomeScreen() {
           { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
         ]}
       >
-        <Logo size={32} />
+        <Logo size={32} fallback="flash" />
         <Text
           accessibilityRole="header"
           numberOfLines={1}

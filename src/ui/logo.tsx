@@ -1,16 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Image } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
 
-/** The application logo; a wallet symbol in brand green stands in when the image cannot load. */
-export function Logo({ size = 72 }: { size?: number }) {
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** The application logo; a symbol in brand green stands in when the image cannot load. */
+export function Logo({ size = 72, fallback = 'wallet' }: { size?: number; fallback?: IconName }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
       <Ionicons
-        name="wallet"
+        name={fallback}
         size={size}
         color={brand.green}
         accessibilityLabel="Glimvo logo"

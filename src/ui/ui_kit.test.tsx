@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { SheetController, SheetHost } from './bottom_sheet';
 import { DialogController, DialogHost } from './dialogs';
+import { Logo } from './logo';
 import { StackNavigator } from './navigator';
 import { NoticeController, NoticeHost } from './notices';
 
@@ -131,5 +132,15 @@ describe('overlays', () => {
     });
     fireEvent.press(screen.getByLabelText('Close sheet'));
     expect(screen.getByText('Checkout')).toBeTruthy();
+  });
+});
+
+describe('Logo', () => {
+  it('draws the asset, and the given symbol once the image fails to load', () => {
+    render(<Logo size={32} fallback="flash" />);
+    const image = screen.getByLabelText('Glimvo logo');
+    expect(screen.queryByTestId('logo-fallback')).toBeNull();
+    act(() => image.props.onError?.({ nativeEvent: { error: 'missing' } }));
+    expect(screen.getByTestId('logo-fallback')).toBeTruthy();
   });
 });
