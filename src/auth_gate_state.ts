@@ -1,5 +1,6 @@
 import { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
+import { renewSession } from '@/services/session_renewal';
 import { ScreenState } from '@/ui/screen_state';
 
 /**
@@ -41,27 +42,7 @@ export class AuthGateState extends ScreenState<AuthGateState> {
     }
     if (status !== 401) return this.decide(true);
 
-    let email = '';
-    let password = '';
-    try {
-      ({ email, password } = await this._api.getSavedCredentials());
-    } catch {
-      // Unreadable details are as good as none.
-    }
-    if (email !== '' && password !== '') {
-      try {
-        await this._api.login(email, password);
-        return this.decide(true);
-      } catch {
-        // Falls through to signing out.
-      }
-    }
-    try {
-      await this._api.logout();
-    } catch {
-      // The token could not be deleted; the sign-in screen is shown all the same.
-    }
-    this.decide(false);
+    this.decide(await renewSession(this._api));
   }
 
   private decide(authenticated: boolean): void {

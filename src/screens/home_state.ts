@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
+import { renewSession } from '@/services/session_renewal';
 import type { JsonMap } from '@/services/json_text';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
@@ -221,28 +222,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       return;
     }
 
-    let email = '';
-    let password = '';
-    try {
-      ({ email, password } = await this._api.getSavedCredentials());
-    } catch {
-      // Unreadable details are as good as none.
-    }
-    if (email !== '' && password !== '') {
-      let renewed = false;
-      try {
-        await this._api.login(email, password);
-        renewed = true;
-      } catch {
-        // Falls through to signing out.
-      }
-      if (renewed) return this._loadDashboard(true);
-    }
-    try {
-      await this._api.logout();
-    } catch {
-      // The sign-in screen is shown even when the token could not be deleted.
-    }
+    if (await renewSession(this._api)) return this._loadDashboard(true);
     if (this.mounted) this.navigator.replaceAll('Login');
   }
 
