@@ -1,27 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { API, expect, registerUser, signIn, test } from './support';
+import { expect, registerUser, signIn, test } from './support';
 
 const COUNT = 5_000;
-const NAMES = ['Folake Adebayo', 'Kwame Asante', 'Wanjiku Kamau', 'Amina Yusuf', 'Tom Baker'];
-const STATES = ['COMPLETED', 'PENDING', 'PROCESSING', 'FAILED'];
-
-/** A long history in the backend's reply shape. */
-function manyTransfers() {
-  return Array.from({ length: COUNT }, (_, i) => ({
-    transfer_id: `trf_perf_${String(i).padStart(5, '0')}`,
-    type: 'BANK_TRANSFER',
-    state: STATES[i % STATES.length],
-    recipient_name: `${NAMES[i % NAMES.length]} ${i}`,
-    source_amount: `${(i % 900) + 100}.00`,
-    source_currency: 'NGN',
-    destination_amount: `${(i % 900) + 100}.00`,
-    destination_currency: 'NGN',
-    estimated_fee: '0.00',
-    rail: 'NIBSS Instant Payment (NIP)',
-  }));
-}
-
 /** Milliseconds from each change to the frame after it, measured inside the page. */
 async function typeAndTime(page: Page, placeholder: string, text: string): Promise<number[]> {
   return page.evaluate(
@@ -64,13 +45,10 @@ const median = (values: number[]) =>
 
 test('the history stays smooth with 5,000 transfers', async ({ page, request }) => {
   const user = await registerUser(request);
-  // The sandbox has no way to seed thousands of transfers, so the list reply is replaced.
-  const body = JSON.stringify({ transfers: manyTransfers() });
-  await page.route(`**${API}/transfers`, (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ status: 200, contentType: 'application/json', body })
-      : route.continue(),
-  );
+  const seeded = await request.post('/__sandbox/history', {
+    data: { email: user.email, count: COUNT },
+  });
+  expect(seeded.ok(), await seeded.text()).toBeTruthy();
 
   await signIn(page, user.email, user.password);
   await expect(page.getByRole('button', { name: 'All Activity' })).toBeVisible();
@@ -78,16 +56,16 @@ test('the history stays smooth with 5,000 transfers', async ({ page, request }) 
   const opened = Date.now();
   await page.getByRole('button', { name: 'All Activity' }).click();
   await expect(page.getByRole('button', { name: `All Transfers (${COUNT})` })).toBeVisible();
-  await expect(historyCard(page, 'Folake Adebayo 0')).toBeVisible();
+  await expect(historyCard(page, 'FOLAKE ADEBAYO 1')).toBeVisible();
   const openMs = Date.now() - opened;
   // Only a window of cards is drawn, not all five thousand.
   const drawn = await page.getByText(/ • Tap to track clearing$/).count();
   expect(drawn).toBeLessThan(200);
 
   const hint = 'Search by recipient or transfer reference...';
-  const keystrokes = await typeAndTime(page, hint, 'yusuf 13');
-  await expect(historyCard(page, 'Amina Yusuf 13')).toBeVisible();
-  await expect(historyCard(page, 'Folake Adebayo 0')).toBeHidden();
+  const keystrokes = await typeAndTime(page, hint, 'kamau 132');
+  await expect(historyCard(page, 'WANJIKU KAMAU 132')).toBeVisible();
+  await expect(historyCard(page, 'FOLAKE ADEBAYO 1')).toBeHidden();
 
   const clearing = await page.evaluate((hint) => {
     const input = document.querySelector<HTMLInputElement>(`input[placeholder="${hint}"]`)!;
@@ -103,7 +81,7 @@ test('the history stays smooth with 5,000 transfers', async ({ page, request }) 
     await clickAndTime(page, 'In-Flight'),
     await clickAndTime(page, `All Transfers (${COUNT})`),
   ];
-  await expect(historyCard(page, 'Folake Adebayo 0')).toBeVisible();
+  await expect(historyCard(page, 'FOLAKE ADEBAYO 1')).toBeVisible();
 
   const report = {
     transfers: COUNT,

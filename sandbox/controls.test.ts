@@ -7,6 +7,38 @@ import { startSandbox, type TestSandbox } from './test_support';
 let s: TestSandbox;
 afterEach(() => s.app.close());
 
+describe('history seeding', () => {
+  beforeEach(async () => {
+    s = await startSandbox();
+  });
+
+  it('adds payouts, newest first, without changing balances or the books', async () => {
+    const { email, token } = await s.register();
+    const before = (await s.call('GET', '/wallets', { token })).body.wallets;
+    const added = await s.call('POST', '/__sandbox/history', { body: { email, count: 250 } });
+    expect(added).toMatchObject({ status: 200, body: { added: 250 } });
+
+    const list = (await s.call('GET', '/transfers', { token })).body.transfers;
+    expect(list).toHaveLength(250);
+    const states = list.map((t: { state: string }) => t.state);
+    expect(states.filter((state: string) => state === 'PROCESSING')).toHaveLength(25);
+    expect(states.filter((state: string) => state === 'COMPLETED')).toHaveLength(225);
+    expect(list[0].recipient_name).toMatch(/ 1$/);
+    expect((await s.call('GET', '/wallets', { token })).body.wallets).toEqual(before);
+    const ledger = (await s.call('GET', '/__sandbox/ledger')).body;
+    expect(Object.values(ledger.trial_balance).every((sum) => sum === 0)).toBe(true);
+    expect(ledger.drifted_accounts).toEqual([]);
+  });
+
+  it('answers 404 with a detail for an unknown user', async () => {
+    const reply = await s.call('POST', '/__sandbox/history', {
+      body: { email: 'nobody@glimvo.test', count: 5 },
+    });
+    expect(reply.status).toBe(404);
+    expect(reply.body.detail).toEqual(expect.any(String));
+  });
+});
+
 describe('injected faults', () => {
   beforeEach(async () => {
     s = await startSandbox();

@@ -283,3 +283,58 @@ export async function seedDemo(ctx: SandboxContext): Promise<boolean> {
   })();
   return true;
 }
+
+/**
+ * Gives a user a long history of payouts, for trying the history screen with thousands of
+ * entries: mostly delivered, every tenth still in flight. Each payout is funded first, so the
+ * wallet balances do not change.
+ */
+export function seedHistory(ctx: SandboxContext, user: UserRow, count: number): number {
+  const now = ctx.now();
+  const templates = DEMO_PAYOUTS.filter((p) => p.finalState === 'COMPLETED');
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const template = templates[i % templates.length]!;
+      const inFlight = i % 10 === 9;
+      const wallet = walletOf(ctx.db, user.id, template.currency);
+      if (!wallet) continue;
+      const amount = 10_000 + (i % 97) * 1_250;
+      const at = now - (i + 1) * 7 * MINUTE;
+      fund(ctx, user, template.currency, amount, at - 1);
+      const q = quote(template.currency, template.destinationCurrency, amount);
+      insertTransfer(
+        ctx.db,
+        wallet.id,
+        {
+          user_id: user.id,
+          type: template.method === 'MOBILE_MONEY' ? 'MOBILE_MONEY' : 'BANK_TRANSFER',
+          state: inFlight ? 'PROCESSING' : 'COMPLETED',
+          final_state: 'COMPLETED',
+          recipient_name: `${template.recipient} ${i + 1}`,
+          recipient_user_id: null,
+          source_amount: amount,
+          source_currency: template.currency,
+          destination_amount: q.destinationMinor,
+          destination_currency: template.destinationCurrency,
+          exchange_rate: q.rate,
+          fee: q.feeMinor,
+          rail: railFor(template.method, template.country, template.institution),
+          payout_method: template.method,
+          destination_country: template.country,
+          receive_mode: 'LOCAL_CURRENCY',
+          account_details: JSON.stringify({
+            account_number: template.accountNumber,
+            institution: template.institution,
+            ...(template.bankCode ? { bank_code: template.bankCode } : {}),
+          }),
+          narration: null,
+          failure_reason: null,
+          processing_at: at + MINUTE,
+          settle_at: inFlight ? now + 12 * HOUR : at + 2 * MINUTE,
+        },
+        at,
+      );
+    }
+  })();
+  return count;
+}

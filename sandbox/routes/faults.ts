@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { notFound } from '../errors';
 import { driftedAccounts, trialBalance } from '../ledger';
+import { seedHistory } from '../seed';
 import { settleNow } from '../transfer_engine';
+import type { UserRow } from '../users';
 import { markPaid } from './deposits';
 
 const FaultBody = Type.Object({
@@ -18,6 +20,11 @@ const FaultBody = Type.Object({
 
 const ClockBody = Type.Object({
   advanceMs: Type.Integer({ minimum: 0, maximum: 365 * 86_400_000 }),
+});
+
+const HistoryBody = Type.Object({
+  email: Type.String({ minLength: 3, maxLength: 200 }),
+  count: Type.Integer({ minimum: 1, maximum: 20_000 }),
 });
 
 const SettleBody = Type.Object({
@@ -80,6 +87,15 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
       return { reference, status: 'PAID' };
     },
   );
+
+  app.post('/__sandbox/history', { schema: { ...hide, body: HistoryBody } }, async (request) => {
+    const { email, count } = request.body as Static<typeof HistoryBody>;
+    const user = ctx.db
+      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(email.trim().toLowerCase()) as UserRow | undefined;
+    if (!user) throw notFound('No user with this e-mail.');
+    return { email: user.email, added: seedHistory(ctx, user, count) };
+  });
 
   app.get('/__sandbox/ledger', { schema: hide }, async () => ({
     trial_balance: trialBalance(ctx.db),
