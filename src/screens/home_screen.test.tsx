@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { ThemeNotifier } from '@/theme/design_tokens';
-import { AppServicesProvider, type AppServices } from '@/ui/app_services';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
-import { DialogController } from '@/ui/dialogs';
-import { NoticeController } from '@/ui/notices';
+import { renderScreen, testServices } from '@test/render_screen';
 
 import { HomeScreen } from './home_screen';
 
@@ -28,29 +24,7 @@ class FixtureApi extends ApiService {
 }
 
 async function renderHome(fixture: { wallets: unknown[]; transfers: unknown[] }) {
-  const sheets = new SheetController();
-  const services: AppServices = {
-    createApi: () => new FixtureApi(fixture),
-    navigator: { push: async () => undefined, pop: () => undefined, replaceAll: () => undefined },
-    notices: new NoticeController(),
-    dialogs: new DialogController(),
-    sheets,
-    clipboard: { setText: async () => undefined },
-    now: () => 0,
-  };
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppServicesProvider services={services}>
-        <HomeScreen />
-        <SheetHost controller={sheets} />
-      </AppServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<HomeScreen />, testServices({ createApi: () => new FixtureApi(fixture) }));
   await act(async () => undefined);
 }
 

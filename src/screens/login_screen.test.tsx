@@ -1,41 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiService } from '@/services/api_service';
-import { MemorySecureStore } from '@/services/memory_secure_store';
 import { ThemeNotifier } from '@/theme/design_tokens';
-import { AppServicesProvider, type AppServices } from '@/ui/app_services';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
-import { DialogController } from '@/ui/dialogs';
-import { NoticeController } from '@/ui/notices';
+import { renderScreen } from '@test/render_screen';
 
 import { LoginScreen } from './login_screen';
 
 function renderLogin() {
-  const sheets = new SheetController();
-  const services: AppServices = {
-    createApi: () =>
-      new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: new MemorySecureStore() }),
-    navigator: { push: async () => undefined, pop: () => undefined, replaceAll: () => undefined },
-    notices: new NoticeController(),
-    dialogs: new DialogController(),
-    sheets,
-    clipboard: { setText: async () => undefined },
-    now: () => 0,
-  };
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppServicesProvider services={services}>
-        <LoginScreen />
-        <SheetHost controller={sheets} />
-      </AppServicesProvider>
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<LoginScreen />);
 }
 
 beforeEach(() => {

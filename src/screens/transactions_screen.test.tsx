@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { ThemeNotifier } from '@/theme/design_tokens';
-import { AppServicesProvider, type AppServices } from '@/ui/app_services';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
-import { DialogController } from '@/ui/dialogs';
-import { NoticeController } from '@/ui/notices';
+import { renderScreen, testServices } from '@test/render_screen';
 
 import { SEARCH_HINT, TransactionsScreen } from './transactions_screen';
 
@@ -27,29 +23,7 @@ const HISTORY = [
 ];
 
 async function renderHistory() {
-  const sheets = new SheetController();
-  const services: AppServices = {
-    createApi: () => new FixtureApi(HISTORY),
-    navigator: { push: async () => undefined, pop: () => undefined, replaceAll: () => undefined },
-    notices: new NoticeController(),
-    dialogs: new DialogController(),
-    sheets,
-    clipboard: { setText: async () => undefined },
-    now: () => 0,
-  };
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppServicesProvider services={services}>
-        <TransactionsScreen />
-        <SheetHost controller={sheets} />
-      </AppServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(<TransactionsScreen />, testServices({ createApi: () => new FixtureApi(HISTORY) }));
   await act(async () => undefined);
 }
 

@@ -1,0 +1,50 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ApiService } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import { AppServicesProvider, type AppServices } from '@/ui/app_services';
+import { SheetController, SheetHost } from '@/ui/bottom_sheet';
+import { DialogController, DialogHost } from '@/ui/dialogs';
+import { NoticeController, NoticeHost } from '@/ui/notices';
+
+/** Services for a view test: real overlay hosts, an inert navigator, clipboard and clock. */
+export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  return {
+    createApi: () =>
+      new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: new MemorySecureStore() }),
+    navigator: { push: async () => undefined, pop: () => undefined, replaceAll: () => undefined },
+    notices: new NoticeController(),
+    dialogs: new DialogController(),
+    sheets: new SheetController(),
+    clipboard: { setText: async () => undefined },
+    now: () => 0,
+    ...overrides,
+  };
+}
+
+/** Draws a screen at phone size with the services and the hosts of its sheets and dialogs. */
+export function renderScreen(screen: ReactElement, services: AppServices = testServices()) {
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppServicesProvider services={services}>
+        {screen}
+        {services.sheets instanceof SheetController ? (
+          <SheetHost controller={services.sheets} />
+        ) : null}
+        {services.dialogs instanceof DialogController ? (
+          <DialogHost controller={services.dialogs} />
+        ) : null}
+        {services.notices instanceof NoticeController ? (
+          <NoticeHost controller={services.notices} />
+        ) : null}
+      </AppServicesProvider>
+    </SafeAreaProvider>,
+  );
+}
