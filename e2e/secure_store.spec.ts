@@ -1,0 +1,63 @@
+import { expect, registerUser, signIn, test } from './support';
+
+test('the browser keeps the token and the sign-in details encrypted, never in clear text', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signIn(page, user.email, user.password);
+
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('glimvo-secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = <T>(what: (store: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const req = what(db.transaction('values').objectStore('values'));
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const keys = (await read((s) => s.getAllKeys())).map(String);
+    const values = await read((s) => s.getAll());
+    const key = values.find((v) => v instanceof CryptoKey) as CryptoKey | undefined;
+    const sealed = values.filter((v) => !(v instanceof CryptoKey)) as {
+      iv: Uint8Array;
+      data: ArrayBuffer;
+    }[];
+    const bytes = sealed.map((v) =>
+      Array.from(new Uint8Array(v.data))
+        .map((b) => String.fromCharCode(b))
+        .join(''),
+    );
+    return {
+      keys,
+      extractable: key?.extractable,
+      algorithm: key?.algorithm.name,
+      ivLengths: sealed.map((v) => v.iv.length),
+      bytes,
+      localStorage: Object.keys(localStorage),
+      sessionStorage: Object.keys(sessionStorage),
+    };
+  });
+
+  expect(stored.keys.sort()).toEqual(
+    [
+      'glimvo.secure-store.key',
+      'value:jwt_token',
+      'value:saved_login_email',
+      'value:saved_login_password',
+    ].sort(),
+  );
+  expect(stored.algorithm).toBe('AES-GCM');
+  expect(stored.extractable).toBe(false);
+  expect(stored.ivLengths).toEqual([12, 12, 12]);
+  for (const bytes of stored.bytes) {
+    expect(bytes).not.toContain(user.password);
+    expect(bytes).not.toContain(user.email);
+    expect(bytes).not.toContain('v1.');
+  }
+  expect(stored.localStorage).toEqual([]);
+  expect(stored.sessionStorage).toEqual([]);
+});
