@@ -27,6 +27,7 @@ import { NoticeController, NoticeHost } from '@/ui/notices';
 import { PlaceholderPage } from '@/ui/placeholder_page';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
+import { ThemeFade } from '@/ui/theme_fade';
 import { useTheme } from '@/ui/use_theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -195,42 +196,44 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
         <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-          <NavigationContainer
-            ref={navigationContainer}
-            theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => 'Glimvo' }}
-            onStateChange={onNavigationChange}
-          >
-            <Stack.Navigator
-              initialRouteName="Gate"
-              screenOptions={{
-                headerShown: false,
-                headerStyle: { backgroundColor: theme.colors.appBarBackground },
-                headerTintColor: theme.colors.appBarForeground,
-                headerShadowVisible: false,
-                headerTitleAlign: 'left',
-                headerBackButtonDisplayMode: 'minimal',
-                contentStyle: { backgroundColor: theme.colors.background },
-              }}
+          <ThemeFade mode={theme.mode}>
+            <NavigationContainer
+              ref={navigationContainer}
+              theme={navigationTheme(theme)}
+              documentTitle={{ formatter: () => 'Glimvo' }}
+              onStateChange={onNavigationChange}
             >
-              <Stack.Screen name="Gate" component={AuthGate} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Shell" component={ShellPage} />
-              <Stack.Screen
-                name="Transactions"
-                component={TransactionsScreen}
-                options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
-              />
-              <Stack.Screen
-                name="Placeholder"
-                component={PlaceholderRoute}
-                options={({ route }) => ({
-                  headerShown: true,
-                  title: (route.params as { title?: string } | undefined)?.title ?? '',
-                })}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName="Gate"
+                screenOptions={{
+                  headerShown: false,
+                  headerStyle: { backgroundColor: theme.colors.appBarBackground },
+                  headerTintColor: theme.colors.appBarForeground,
+                  headerShadowVisible: false,
+                  headerTitleAlign: 'left',
+                  headerBackButtonDisplayMode: 'minimal',
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen name="Gate" component={AuthGate} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Shell" component={ShellPage} />
+                <Stack.Screen
+                  name="Transactions"
+                  component={TransactionsScreen}
+                  options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+                />
+                <Stack.Screen
+                  name="Placeholder"
+                  component={PlaceholderRoute}
+                  options={({ route }) => ({
+                    headerShown: true,
+                    title: (route.params as { title?: string } | undefined)?.title ?? '',
+                  })}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ThemeFade>
           <SheetHost controller={controllers.sheets} />
           <DialogHost controller={controllers.dialogs} />
           <NoticeHost controller={controllers.notices} />

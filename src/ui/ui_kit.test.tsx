@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SheetController, SheetHost } from './bottom_sheet';
 import { DialogController, DialogHost } from './dialogs';
 import { Logo } from './logo';
+import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 import { StackNavigator } from './navigator';
 import { NoticeController, NoticeHost } from './notices';
 
@@ -142,5 +143,36 @@ describe('Logo', () => {
     expect(screen.queryByTestId('logo-fallback')).toBeNull();
     act(() => image.props.onError?.({ nativeEvent: { error: 'missing' } }));
     expect(screen.getByTestId('logo-fallback')).toBeTruthy();
+  });
+});
+
+describe('ThemeFade', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const opacityOf = () =>
+    StyleSheet.flatten(screen.getByTestId('themed').parent?.parent?.props.style)?.opacity;
+
+  it('fades the app in over 200 ms when the palette changes', () => {
+    render(
+      <ThemeFade mode="dark">
+        <Text testID="themed">page</Text>
+      </ThemeFade>,
+    );
+    act(() => jest.advanceTimersByTime(THEME_CHANGE_MS + 50));
+    expect(opacityOf()).toBe(1);
+
+    screen.rerender(
+      <ThemeFade mode="light">
+        <Text testID="themed">page</Text>
+      </ThemeFade>,
+    );
+    expect(opacityOf()).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(THEME_CHANGE_MS / 2));
+    const halfway = opacityOf();
+    expect(halfway).toBeGreaterThan(0.55);
+    expect(halfway).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(THEME_CHANGE_MS));
+    expect(opacityOf()).toBe(1);
   });
 });
