@@ -7,8 +7,8 @@ import {
 } from '@/catalogues/sign_up_countries';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
-import { HttpError } from '@/services/http_client';
 import { textOf, type JsonMap } from '@/services/json_text';
+import { failureDetail } from '@/services/reply_detail';
 import { brand } from '@/theme/design_tokens';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { Dialogs } from '@/ui/dialogs';
@@ -25,14 +25,7 @@ export const RESET_FAILED = 'Could not send reset instructions. Please try again
 export const RESET_SENT_PREFIX = 'Password reset link sent to ';
 export const COPY_FAILED = 'Could not copy the account number.';
 
-/** The backend's "detail" text when the failure carries a reply that has one. */
-export function failureDetail(error: unknown): string | undefined {
-  if (!(error instanceof HttpError) || error.kind !== 'http') return undefined;
-  const body = error.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const detail = (body as JsonMap).detail;
-  return detail === undefined || detail === null ? undefined : textOf(detail);
-}
+export { failureDetail };
 
 // ---- Account creation: checks, request and result ----
 

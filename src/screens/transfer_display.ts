@@ -188,3 +188,30 @@ export function trackingModel(transfer: TransferRecord): TransferSheetModel {
     steps: timelineSteps(transfer),
   };
 }
+
+/** The receipt that replaces the send form once the backend has accepted a transfer. */
+export interface SentReceipt {
+  heading: string;
+  lines: [reference: string, sent: string, receives: string];
+}
+
+export function sentReceipt(transfer: TransferRecord): SentReceipt {
+  const inApp = shownText(transfer.type) === 'APP_TO_APP';
+  const sent = amountWithCurrency(transfer.source_amount, transfer);
+  const payout = shownText(transfer.destination_amount);
+  const payoutCurrency = shownText(transfer.destination_currency);
+  const receives =
+    payout === undefined
+      ? MISSING
+      : payoutCurrency === undefined
+        ? payout
+        : `${payout} ${payoutCurrency}`;
+  return {
+    heading: inApp ? 'Instant Glimvo Transfer Sent!' : 'Transfer Dispatched!',
+    lines: [
+      `Reference: ${referenceOf(transfer)}`,
+      `Sent ${sent} to ${recipientOf(transfer)}`,
+      `Recipient gets: ${receives}`,
+    ],
+  };
+}

@@ -1,0 +1,19 @@
+import { HttpError } from './http_client';
+import { textOf, type JsonMap } from './json_text';
+
+/** The backend's "detail" text when the failure carries a reply that has one. */
+export function failureDetail(error: unknown): string | undefined {
+  if (!(error instanceof HttpError) || error.kind !== 'http') return undefined;
+  const body = error.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const detail = (body as JsonMap).detail;
+  return detail === undefined || detail === null ? undefined : textOf(detail);
+}
+
+/**
+ * True when the backend answered at all, with success or an error status. A time-out or a lost
+ * connection leaves it unknown whether a request was carried out.
+ */
+export function backendReplied(error: unknown): boolean {
+  return error instanceof HttpError && error.kind === 'http';
+}
