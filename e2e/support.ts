@@ -57,10 +57,74 @@ export async function registerUser(
 /** Makes a backend route fail or stall until `clearFaults`. */
 export async function addFault(
   request: APIRequestContext,
-  fault: { route: string; status?: number; body?: unknown; delayMs?: number; malformed?: boolean },
+  fault: {
+    route: string;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    malformed?: boolean;
+    times?: number;
+    /** Only this user's requests meet the fault, so tests running alongside are not touched. */
+    email?: string;
+  },
 ): Promise<void> {
   const reply = await request.post('/__sandbox/faults', { data: fault });
   expect(reply.ok(), await reply.text()).toBeTruthy();
+}
+
+/** Signs in through the API and hands back the bearer token. */
+export async function apiToken(request: APIRequestContext, user: NewUser): Promise<string> {
+  const reply = await request.post(`${API}/auth/login`, {
+    data: { email: user.email, password: user.password },
+  });
+  expect(reply.ok(), await reply.text()).toBeTruthy();
+  return ((await reply.json()) as { access_token: string }).access_token;
+}
+
+/** Credits a wallet through a sandbox deposit that is paid at once (no screens involved). */
+export async function fundWallet(
+  request: APIRequestContext,
+  user: NewUser,
+  currency: string,
+  amount: string,
+): Promise<void> {
+  const headers = { Authorization: `Bearer ${await apiToken(request, user)}` };
+  const started = await request.post(`${API}/wallets/deposit/initialize`, {
+    headers,
+    data: { currency, amount, gateway: 'FLUTTERWAVE' },
+  });
+  const { reference, status } = (await started.json()) as { reference?: string; status: string };
+  expect(status, JSON.stringify(await started.json())).toBe('SUCCESS');
+  expect((await request.post(`/__sandbox/deposits/${reference}/pay`)).ok()).toBeTruthy();
+  const verified = await request.post(`${API}/wallets/deposit/verify`, {
+    headers,
+    data: { reference, gateway: 'FLUTTERWAVE', currency },
+  });
+  expect(((await verified.json()) as { status: string }).status).toBe('SUCCESS');
+}
+
+/** The user's wallet balances by currency, as the backend holds them. */
+export async function balancesOf(
+  request: APIRequestContext,
+  user: NewUser,
+): Promise<Record<string, string>> {
+  const reply = await request.get(`${API}/wallets`, {
+    headers: { Authorization: `Bearer ${await apiToken(request, user)}` },
+  });
+  const { wallets } = (await reply.json()) as {
+    wallets: { currency: string; available_balance: string }[];
+  };
+  return Object.fromEntries(wallets.map((w) => [w.currency, w.available_balance]));
+}
+
+/** The sandbox's books: every currency sums to zero and no account drifted. */
+export async function expectBalancedLedger(request: APIRequestContext): Promise<void> {
+  const ledger = (await (await request.get('/__sandbox/ledger')).json()) as {
+    trial_balance: Record<string, number>;
+    drifted_accounts: unknown[];
+  };
+  expect(Object.values(ledger.trial_balance).every((sum) => sum === 0)).toBe(true);
+  expect(ledger.drifted_accounts).toEqual([]);
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {

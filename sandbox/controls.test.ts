@@ -68,6 +68,17 @@ describe('injected faults', () => {
     expect((await s.call('GET', '/users/me', { token })).body.email).toEqual(expect.any(String));
   });
 
+  it('meets only the named user when the fault gives an e-mail', async () => {
+    const first = await s.register();
+    const second = await s.register();
+    await s.call('POST', '/__sandbox/faults', {
+      body: { route: 'GET /wallets', status: 500, email: first.email.toUpperCase() },
+    });
+    expect((await s.call('GET', '/wallets', { token: second.token })).status).toBe(200);
+    expect((await s.call('GET', '/wallets')).status).toBe(401);
+    expect((await s.call('GET', '/wallets', { token: first.token })).status).toBe(500);
+  });
+
   it('answers late', async () => {
     await s.call('POST', '/__sandbox/faults', {
       body: { route: 'GET /transfers/banks', delayMs: 300 },

@@ -12,6 +12,8 @@ export interface Fault {
   malformed?: boolean;
   /** How many requests the fault applies to; absent = until cleared. */
   times?: number;
+  /** Only requests signed in as this user (by e-mail) meet the fault; absent = everyone's. */
+  email?: string;
 }
 
 function normalise(route: string): { method: string; path: string } {
@@ -46,13 +48,22 @@ export class FaultStore {
     this.faults = [];
   }
 
-  /** The fault for a request, counting it against the fault's remaining uses. */
-  take(method: string, path: string, routePattern: string | undefined): Fault | undefined {
+  /**
+   * The fault for a request, counting it against the fault's remaining uses. `requester` gives
+   * the e-mail of the signed-in user of the request, for faults meant for one user only.
+   */
+  take(
+    method: string,
+    path: string,
+    routePattern: string | undefined,
+    requester: () => string | undefined = () => undefined,
+  ): Fault | undefined {
     const cleanPath = path.split('?')[0]!.replace(/\/+$/, '') || '/';
     const found = this.faults.find((f) => {
       const n = normalise(f.route);
       const methodMatches = n.method === '*' || n.method === method.toUpperCase();
-      return methodMatches && (n.path === cleanPath || n.path === routePattern);
+      if (!methodMatches || (n.path !== cleanPath && n.path !== routePattern)) return false;
+      return f.email === undefined || requester() === f.email.trim().toLowerCase();
     });
     if (!found) return undefined;
     if (found.times !== undefined) {

@@ -207,7 +207,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       }
       return;
     }
-    const fault = faults.take(request.method, request.url, request.routeOptions.url);
+    const fault = faults.take(request.method, request.url, request.routeOptions.url, () => {
+      const header = request.headers.authorization;
+      if (!header?.startsWith('Bearer ')) return undefined;
+      const claims = tokens.verify(header.slice('Bearer '.length).trim());
+      return claims ? findUser(db, claims.sub)?.email.toLowerCase() : undefined;
+    });
     if (!fault) return;
     request.fault = fault;
     if (fault.delayMs) await sleep(fault.delayMs);

@@ -12,6 +12,8 @@ import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
+import { SendScreen, SendTab } from '@/screens/send_screen';
+import { SEND_TITLE } from '@/screens/send_state';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
@@ -47,7 +49,7 @@ function placeholderTab(title: string): ComponentType {
 /** The five tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: 'home', screen: HomeScreen },
-  { label: 'Send', icon: 'paper-plane', screen: placeholderTab('Send') },
+  { label: 'Send', icon: 'paper-plane', screen: SendTab },
   { label: 'Wallets', icon: 'wallet', screen: placeholderTab('Wallets') },
   { label: 'Ilvy AI', icon: 'sparkles', screen: placeholderTab('Ilvy AI') },
   { label: 'Vault', icon: 'options', screen: placeholderTab('Vault') },
@@ -87,6 +89,7 @@ function ShellTabBar({
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tabItem}
             onPress={() => {
               // Choosing the visible tab again changes nothing.
@@ -140,6 +143,10 @@ export function AuthGate() {
 
 function ShellPage() {
   return <MainNavigationShell />;
+}
+
+function SendPage() {
+  return <SendScreen />;
 }
 
 function PlaceholderRoute({ route }: { route: { params?: { title?: string } } }) {
@@ -222,6 +229,11 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                   name="Transactions"
                   component={TransactionsScreen}
                   options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+                />
+                <Stack.Screen
+                  name="Send"
+                  component={SendPage}
+                  options={{ headerShown: true, title: SEND_TITLE }}
                 />
                 <Stack.Screen
                   name="Placeholder"

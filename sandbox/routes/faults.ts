@@ -16,6 +16,7 @@ const FaultBody = Type.Object({
   delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
   malformed: Type.Optional(Type.Boolean()),
   times: Type.Optional(Type.Integer({ minimum: 1 })),
+  email: Type.Optional(Type.String({ minLength: 3, maxLength: 200 })),
 });
 
 const ClockBody = Type.Object({

@@ -80,7 +80,7 @@ export interface HomeAction {
  * placeholder page.
  */
 export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
-  { label: 'Send Abroad', colour: '#00C853', page: 'Placeholder', params: { title: 'Send' } },
+  { label: 'Send Abroad', colour: '#00C853', page: 'Send' },
   { label: 'To Bank', colour: '#0EA5E9', page: 'Placeholder', params: { title: 'To Bank' } },
   { label: 'Airtime', colour: '#EC4899', page: 'Placeholder', params: { title: 'Airtime' } },
   { label: 'Data', colour: '#14B8A6', page: 'Placeholder', params: { title: 'Data' } },

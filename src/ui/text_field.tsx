@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { forwardRef, type ComponentProps } from 'react';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTheme } from './use_theme';
@@ -26,6 +26,8 @@ export interface LabeledFieldProps extends Omit<
   label: string;
   keyboard?: FieldKeyboard;
   icon?: ComponentProps<typeof Ionicons>['name'];
+  /** The icon's colour; grey unless given. */
+  iconColor?: string;
   /** Masks the text; with `onToggleMasked` an eye button at the end switches it. */
   masked?: boolean;
   onToggleMasked?: () => void;
@@ -35,6 +37,8 @@ export interface LabeledFieldProps extends Omit<
   helperText?: string;
   /** Something drawn at the start of the field, before the text (a dial code, a symbol). */
   prefix?: string;
+  /** Something drawn at the end of the field (a search or verify button, a spinner). */
+  trailing?: ReactNode;
 }
 
 /** The outlined text field every form uses; its accessibility label is its visible label. */
@@ -43,11 +47,13 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
     label,
     keyboard = 'default',
     icon,
+    iconColor,
     masked,
     onToggleMasked,
     errorText,
     helperText,
     prefix,
+    trailing,
     ...input
   },
   ref,
@@ -62,7 +68,9 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
       <View
         style={[styles.box, { borderColor: border, backgroundColor: dark ? '#162244' : '#FFFFFF' }]}
       >
-        {icon ? <Ionicons name={icon} size={20} color={muted} style={styles.icon} /> : null}
+        {icon ? (
+          <Ionicons name={icon} size={20} color={iconColor ?? muted} style={styles.icon} />
+        ) : null}
         {prefix ? (
           <Text style={[styles.prefix, { color: theme.colors.onSurface }]}>{prefix}</Text>
         ) : null}
@@ -87,6 +95,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
             <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={muted} />
           </Pressable>
         ) : null}
+        {trailing}
       </View>
       {errorText ? (
         <Text style={[styles.note, { color: theme.colors.error }]}>{errorText}</Text>

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+
+import {
+  addFault,
+  balancesOf,
+  expect,
+  expectBalancedLedger,
+  fundWallet,
+  registerUser,
+  signIn,
+  snap,
+  test,
+} from './support';
+
+async function openSendTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await expect(page.getByRole('heading', { name: 'Send Money Internationally' })).toBeVisible();
+}
+
+/** The estimated payout line of the visible send form. */
+const payout = (page: Page, currency: string, form = 'send-tab') =>
+  page.getByTestId(form).getByText(new RegExp(`^\\d+\\.\\d{2} ${currency}$`));
+
+test('pays another user of the app found by tag, and the balance follows', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Ifeoma' });
+  await fundWallet(request, user, 'USD', '300.00');
+  await signIn(page, user.email, user.password);
+  await openSendTab(page);
+  await expect(page.getByText('Balance: USD 300.00')).toBeVisible();
+  await expect(payout(page, 'NGN')).toBeVisible();
+  await snap(page, 'send-fresh-dark');
+
+  const query = page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' });
+  await query.fill('@chidi');
+  await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+  await expect(
+    page.getByText('Acc No: 9100000002 · Country: NG · Wallets: NGN & USD'),
+  ).toBeVisible();
+  expect(apiLog.calls.filter((call) => call === 'GET /p2p/lookup')).toHaveLength(1);
+  await page.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
+  await page.getByRole('textbox', { name: 'Note (Optional)' }).fill('Birthday gift');
+  await expect(page.getByText(/^Rate: 1 USD = [\d.]+ NGN/)).toBeVisible();
+  await snap(page, 'send-p2p-found-dark');
+
+  await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await expect(page.getByText('Instant Glimvo Transfer Sent!')).toBeVisible();
+  await expect(page.getByText('Sent 25.00 USD to CHIDI OKEKE')).toBeVisible();
+  await expect(page.getByText(/^Reference: \S+$/)).toBeVisible();
+  await snap(page, 'send-p2p-receipt-dark');
+  expect(apiLog.calls.filter((call) => call === 'POST /p2p/transfer')).toHaveLength(1);
+  expect(await balancesOf(request, user)).toMatchObject({ USD: '275.00' });
+
+  // The Send tab's "Return to Home" goes to the Home tab; the form waits behind it as it was.
+  await page.getByRole('button', { name: 'Return to Home' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Foreign Wallet: USD 275.00')).toBeVisible();
+  await openSendTab(page);
+  await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+  await expectBalancedLedger(request);
+});
+
+test('pays a bank account whose name the backend verified, from the dashboard, in light mode', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Tunde' });
+  await fundWallet(request, user, 'USD', '500.00');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+  await page.getByRole('button', { name: 'Send Abroad' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Send Money Internationally' }).filter({ visible: true }),
+  ).toHaveCount(1);
+  await expect(page.getByText('Balance: USD 500.00').filter({ visible: true })).toBeVisible();
+
+  await page.getByRole('button', { name: /^Bank Account/ }).click();
+  await expect(page.getByText('RECIPIENT BANK IN NIGERIA (A–Z SEARCHABLE)')).toBeVisible();
+  await page.getByRole('button', { name: /^Recipient bank: Tap to search/ }).click();
+  await expect(page.getByText('Select Bank (NG · A–Z)')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search bank name...' }).fill('guaranty');
+  await snap(page, 'send-bank-sheet-light');
+  await page.getByRole('button', { name: 'Guaranty Trust Bank (GTBank)' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Recipient bank: Guaranty Trust Bank (GTBank)' }),
+  ).toBeVisible();
+
+  // An account the bank does not know: no name is shown as verified.
+  const account = page.getByRole('textbox', { name: 'Account Number / IBAN' });
+  const legalName = page.getByRole('textbox', { name: 'Recipient Legal Full Name' });
+  await account.fill('0123456780');
+  await expect(
+    page.getByText(
+      "Could not verify this account. Check the number, or type the recipient's legal name.",
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(/^Verified:/)).toBeHidden();
+  await expect(legalName).toHaveValue('');
+  await snap(page, 'send-bank-not-verified-light');
+
+  await account.fill('0123456789');
+  await expect(page.getByText('Verified: FOLAKE ADEBAYO')).toBeVisible();
+  await expect(legalName).toHaveValue('FOLAKE ADEBAYO');
+  await expect(page.getByText(/^Could not verify/)).toBeHidden();
+  await page.getByRole('textbox', { name: 'YOU SEND' }).fill('100');
+  await expect(page.getByText(/^Smart routing: NGN payout via Paystack · /)).toBeVisible();
+  await snap(page, 'send-bank-verified-light');
+
+  await page.getByRole('button', { name: 'Authorize & Send to Bank' }).click();
+  await expect(page.getByText('Transfer Dispatched!')).toBeVisible();
+  await expect(page.getByText('Sent 100.00 USD to FOLAKE ADEBAYO')).toBeVisible();
+  await expect(page.getByText(/^Recipient gets: [\d.]+ NGN$/)).toBeVisible();
+  await snap(page, 'send-bank-receipt-light');
+  expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(1);
+
+  // The pushed page returns to the dashboard it came from.
+  await page.getByRole('button', { name: 'Return to Home' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('Foreign Wallet: USD 400.00')).toBeVisible();
+  expect(await balancesOf(request, user)).toMatchObject({ USD: '400.00' });
+  await expectBalancedLedger(request);
+});
+
+test('a refused mobile-money payout shows the error, keeps the form and sends nothing twice', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Kofi' });
+  await fundWallet(request, user, 'USD', '200.00');
+  await signIn(page, user.email, user.password);
+  await openSendTab(page);
+
+  await page.getByRole('button', { name: /^Mobile Money/ }).click();
+  await page.getByRole('button', { name: /^Destination country: Nigeria/ }).click();
+  await page.getByRole('textbox', { name: 'Search country or currency...' }).fill('ghana');
+  await page.getByRole('button', { name: 'Ghana', exact: true }).click();
+  await expect(page.getByText('MOBILE MONEY NETWORK IN GHANA')).toBeVisible();
+  await page.getByRole('button', { name: 'Mobile money network: MTN Mobile Money (MoMo)' }).click();
+  await page.getByRole('button', { name: 'Telecel Cash (Vodafone)' }).click();
+  await page.getByRole('textbox', { name: 'Mobile Money Phone Number' }).fill('0241234567');
+  await page.getByRole('textbox', { name: 'Recipient Legal Full Name' }).fill('KOFI MENSAH');
+  await page.getByRole('textbox', { name: 'YOU SEND' }).fill('50');
+  await expect(payout(page, 'GHS')).toBeVisible();
+  await snap(page, 'send-momo-dark');
+
+  await addFault(request, {
+    route: 'POST /transfers',
+    status: 503,
+    body: { detail: 'Payout partner unavailable. Nothing was sent.' },
+    times: 1,
+    email: user.email,
+  });
+  const send = page.getByRole('button', { name: 'Authorize & Send to Mobile Money' });
+  await send.click();
+  await expect(page.getByText('Payout partner unavailable. Nothing was sent.')).toBeVisible();
+  await expect(page.getByText('Transfer Dispatched!')).toBeHidden();
+  await expect(page.getByRole('textbox', { name: 'Recipient Legal Full Name' })).toHaveValue(
+    'KOFI MENSAH',
+  );
+  await snap(page, 'send-momo-refused-dark');
+  expect(await balancesOf(request, user)).toMatchObject({ USD: '200.00' });
+
+  await send.click();
+  await expect(page.getByText('Transfer Dispatched!')).toBeVisible();
+  await expect(page.getByText('Sent 50.00 USD to KOFI MENSAH')).toBeVisible();
+  expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(2);
+  expect(await balancesOf(request, user)).toMatchObject({ USD: '150.00' });
+  await expectBalancedLedger(request);
+});
