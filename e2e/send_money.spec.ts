@@ -173,3 +173,40 @@ test('a refused mobile-money payout shows the error, keeps the form and sends no
   expect(await balancesOf(request, user)).toMatchObject({ USD: '150.00' });
   await expectBalancedLedger(request);
 });
+
+test('the send form fits a small phone in both themes without console errors', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.setViewportSize({ width: 320, height: 700 });
+  await signIn(page, 'demo@glimvo.test', 'Demo#2026');
+  await openSendTab(page);
+  await expect(page.getByText('Balance: USD 1200.00')).toBeVisible();
+  await snap(page, 'send-small-p2p-dark');
+  await page.getByRole('button', { name: /^Bank Account/ }).click();
+  await expect(page.getByText('DESTINATION COUNTRY (ALL COUNTRIES A–Z)')).toBeVisible();
+  await snap(page, 'send-small-bank-dark');
+  await page.getByRole('button', { name: /^Source wallet: USD/ }).click();
+  await expect(page.getByRole('button', { name: 'NGN', exact: true })).toBeVisible();
+  await snap(page, 'send-small-currency-list-dark');
+  await page.getByRole('button', { name: 'NGN', exact: true }).click();
+  await expect(page.getByText('Balance: NGN 250000.00')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+  await openSendTab(page);
+  await page.getByRole('button', { name: /^Mobile Money/ }).click();
+  await expect(page.getByText('MOBILE MONEY NETWORK IN NIGERIA')).toBeVisible();
+  await snap(page, 'send-small-momo-light');
+  await page.getByRole('button', { name: /^Glimvo App/ }).click();
+  await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('nobody-here');
+  await expect(
+    page.getByText(
+      'No Glimvo user found for "nobody-here". Switch to Bank or Mobile Money to pay outside the app.',
+    ),
+  ).toBeVisible();
+  await snap(page, 'send-small-not-found-light');
+  expect(problems).toEqual([]);
+});

@@ -430,7 +430,14 @@ const styles = StyleSheet.create({
   card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 10 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
   rails: { flexDirection: 'row', gap: 8 },
-  rail: { flex: 1, borderRadius: 14, padding: 10, alignItems: 'center', gap: 4 },
+  rail: {
+    flex: 1,
+    borderRadius: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    gap: 4,
+  },
   railTitle: { fontSize: 13, fontWeight: '800', textAlign: 'center' },
   railSubtitle: { fontSize: 11, textAlign: 'center' },
   selector: {

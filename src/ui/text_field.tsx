@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 10 },
   prefix: { fontSize: 15, fontWeight: '600', marginRight: 8 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
   note: { fontSize: 12, marginTop: 6 },
 });
