@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,11 +38,6 @@ function sendViews(services: AppServices): SendViews {
   };
 }
 
-interface NavigationLike {
-  navigate: (name: string) => void;
-  setOptions: (options: { headerShown: boolean }) => void;
-}
-
 export interface SendScreenProps {
   /** The shell's Send tab draws its own title bar and returns to the Home tab. */
   asTab?: boolean;
@@ -51,7 +46,8 @@ export interface SendScreenProps {
 /** Send money to another user of the app, a bank account or a mobile-money wallet. */
 export function SendScreen({ asTab = false }: SendScreenProps) {
   const services = useAppServices();
-  const navigation = useNavigation() as unknown as NavigationLike;
+  // Absent only where the screen is drawn outside a navigator (view tests).
+  const navigation = useContext(NavigationContext);
   const state = useScreenState(
     () =>
       new SendScreenState({
@@ -59,7 +55,7 @@ export function SendScreen({ asTab = false }: SendScreenProps) {
         notices: services.notices,
         now: services.now,
         views: sendViews(services),
-        returnHome: () => (asTab ? navigation.navigate('Home') : services.navigator.pop()),
+        returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
       }),
   );
   const theme = useTheme();
@@ -69,7 +65,7 @@ export function SendScreen({ asTab = false }: SendScreenProps) {
 
   // The pushed page's title bar gives way to the receipt.
   useLayoutEffect(() => {
-    if (!asTab) navigation.setOptions({ headerShown: receipt === undefined });
+    if (!asTab) navigation?.setOptions({ headerShown: receipt === undefined });
   }, [asTab, navigation, receipt]);
 
   if (receipt) {

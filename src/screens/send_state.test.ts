@@ -512,6 +512,29 @@ describe('sending to a bank or mobile-money account', () => {
     });
   });
 
+  it('sends a mobile-money payout without a bank code when no bank was chosen', async () => {
+    const { send } = await started({ routes: { 'POST /transfers': accepted } });
+    send._selectRail('MOMO');
+    send.setText('_accountController', ' 08031234567 ');
+    send.setText('_recipientNameController', 'Ada Eze');
+    await send._executeSend();
+    const [request] = server.received('POST /transfers');
+    expect(request?.bodyText).toBe(
+      JSON.stringify({
+        source_currency: 'USD',
+        destination_currency: 'NGN',
+        source_amount: '500.00',
+        recipient_name: 'Ada Eze',
+        source_country: 'US',
+        destination_country: 'NG',
+        recipient_currency_mode: 'LOCAL_CURRENCY',
+        payout_method: 'MOBILE_MONEY',
+        account_details: { account_number: '08031234567', institution: 'OPay Wallet' },
+      }),
+    );
+    expect(request?.headers['idempotency-key']).toMatch(/^mob_momo_\d{13}$/);
+  });
+
   it.each<[string, (send: SendScreenState) => void, Record<string, unknown>]>([
     [
       'a mobile-money payout still carries the bank code chosen earlier',
