@@ -21,6 +21,7 @@ export interface ScriptedReply {
   /** Sent as it is, for malformed or literal-sensitive replies. */
   raw?: string;
   delayMs?: number;
+  headers?: Record<string, string>;
 }
 
 export type Responder = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
@@ -92,6 +93,8 @@ export class ScriptedServer {
         const send = () => {
           res.statusCode = reply.status ?? 200;
           res.setHeader('Content-Type', 'application/json');
+          for (const [name, value] of Object.entries(reply.headers ?? {}))
+            res.setHeader(name, value);
           res.end(reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
         };
         if (reply.delayMs) setTimeout(send, reply.delayMs).unref();

@@ -41,6 +41,17 @@ export interface HttpClientOptions {
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 45_000;
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
 
 function buildUrl(baseUrl: string, path: string, query: [string, string][] | undefined): string {
   const base = baseUrl.replace(/\/+$/, '');
@@ -96,19 +107,16 @@ export class HttpClient {
     };
     try {
       arm(this.connectTimeoutMs + this.receiveTimeoutMs);
-      let response: Response;
-      try {
-        response = await fetch(url, {
+      const response = await fetchFollowingSameOrigin(
+        url,
+        {
           method: request.method,
           headers,
           body: request.body === undefined ? undefined : encodeJson(request.body),
           signal: controller.signal,
-          redirect: 'follow',
-        });
-      } catch (error) {
-        if (timedOut) throw new HttpError('timeout', `No reply from ${request.path} in time`);
-        throw new HttpError('network', `Could not reach the server: ${describe(error)}`);
-      }
+        },
+        () => timedOut,
+      );
       arm(this.receiveTimeoutMs);
       let text: string;
       try {
@@ -130,6 +138,64 @@ export class HttpClient {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }
+  }
+}
+
+/**
+ * Redirects are followed by hand, and only within the backend's own origin, so that a password,
+ * a token or a body never goes to another server, and a reply from another server is never taken
+ * for the backend's. Browsers hide where a redirect goes ("opaqueredirect"), so there any
+ * redirect is refused; a platform that follows redirects by itself is caught by the address of
+ * the reply.
+ */
+async function fetchFollowingSameOrigin(
+  startUrl: string,
+  init: RequestInit,
+  timedOut: () => boolean,
+): Promise<Response> {
+  const origin = originOf(startUrl);
+  let url = startUrl;
+  let method = init.method ?? 'GET';
+  let body = init.body;
+  for (let redirects = 0; ; redirects++) {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, method, body, redirect: 'manual' });
+    } catch (error) {
+      if (timedOut()) throw new HttpError('timeout', `No reply from ${url} in time`);
+      throw new HttpError('network', `Could not reach the server: ${describe(error)}`);
+    }
+    if (response.type === 'opaqueredirect') {
+      throw new HttpError('network', 'The server redirected the request; it was not followed.');
+    }
+    const replyOrigin = response.url ? originOf(response.url) : origin;
+    if (replyOrigin !== origin) {
+      throw new HttpError('network', 'The reply came from another server; it was not used.');
+    }
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+    const next = new URL(location, url).toString();
+    if (originOf(next) !== origin) {
+      throw new HttpError(
+        'network',
+        'The server redirected to another origin; it was not followed.',
+      );
+    }
+    if (redirects + 1 > MAX_REDIRECTS) {
+      throw new HttpError(
+        'network',
+        `More than ${MAX_REDIRECTS} redirects; the request was stopped.`,
+      );
+    }
+    // As browsers do: 303, and 301/302 after a POST, go on as a GET without a body.
+    if (
+      response.status === 303 ||
+      ((response.status === 301 || response.status === 302) && method === 'POST')
+    ) {
+      method = 'GET';
+      body = undefined;
+    }
+    url = next;
   }
 }
 
