@@ -13,6 +13,7 @@ const { values } = parseArgs({
     web: { type: 'string' },
     'disable-gateway': { type: 'string', multiple: true },
     quiet: { type: 'boolean', default: false },
+    'host-name': { type: 'string', multiple: true },
   },
 });
 
@@ -41,6 +42,10 @@ async function main() {
     seedDemo: true,
     disabledGateways: disabled,
     demoPassword,
+    hostNames: [
+      ...(values['host-name'] ?? []),
+      ...(process.env.SANDBOX_HOST_NAMES?.split(',').filter(Boolean) ?? []),
+    ],
     logger: !values.quiet && process.env.SANDBOX_LOG === '1',
   });
   const address = await app.listen({ host: '127.0.0.1', port });

@@ -10,6 +10,7 @@ import type { SandboxContext } from './context';
 import { getMeta, openDatabase, setMeta } from './db';
 import { ApiError, describeValidation, unauthorized } from './errors';
 import { FaultStore, type Fault } from './faults';
+import { formBodyAllowed, fromAnotherSite, hostAllowed, mediaTypeOf } from './request_guards';
 import { DEFAULT_DEMO_PASSWORD } from './fixtures';
 import { LedgerError } from './ledger';
 import aiRoutes from './routes/ai';
@@ -42,6 +43,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Provider name reported by identity verification. */
   kycProvider?: string;
+  /** Host names besides the loopback ones under which the sandbox may be reached. */
+  hostNames?: string[];
   logger?: boolean;
 }
 
@@ -176,6 +179,34 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     }
     request.log.error(error);
     return reply.code(500).send({ detail: 'The sandbox hit an internal error.' });
+  });
+
+  // A page elsewhere must not steer the sandbox: first the Host must name it (against DNS
+  // rebinding), then only the checkout's own forms may post anything but JSON, and neither the
+  // test controls nor those forms answer a page of another site.
+  const hostNames = new Set((options.hostNames ?? []).map((name) => name.trim().toLowerCase()));
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : undefined;
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, listeningPort(), hostNames)) {
+      return reply.code(421).send({
+        detail: 'This sandbox answers only under its own address (127.0.0.1, localhost).',
+      });
+    }
+    const path = request.url.split('?')[0] ?? '';
+    const type = mediaTypeOf(request.headers['content-type']);
+    if (type === 'application/x-www-form-urlencoded' && !formBodyAllowed(path)) {
+      return reply.code(415).send({ detail: 'Send the request body as application/json.' });
+    }
+    const ownOrigin = `http://${request.headers.host ?? ''}`;
+    if (
+      (path.startsWith('/__sandbox') || formBodyAllowed(path)) &&
+      fromAnotherSite(request.headers.origin, ownOrigin)
+    ) {
+      return reply.code(403).send({ detail: 'The sandbox does not take this from another site.' });
+    }
   });
 
   // CORS for the app's development server on this machine; test controls are never shared.

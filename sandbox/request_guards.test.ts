@@ -1,0 +1,117 @@
+import { startSandbox, type TestSandbox } from './test_support';
+import { hostAllowed } from './request_guards';
+
+let s: TestSandbox | undefined;
+/** The sandbox of the running test. */
+const sb = (): TestSandbox => {
+  if (!s) throw new Error('no sandbox started');
+  return s;
+};
+afterEach(async () => {
+  await s?.app.close();
+  s = undefined;
+});
+
+function portOf(sandbox: TestSandbox): number {
+  const address = sandbox.app.server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+describe('the Host header', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['the loopback address and port', '127.0.0.1:PORT', true],
+    ['localhost', 'localhost:PORT', true],
+    ['the IPv6 loopback', '[::1]:PORT', true],
+    ['a name given at start', 'glimvo.lan:PORT', true],
+    ['a rebinding page’s own name', 'attacker.example:PORT', false],
+    ['the loopback address on another port', '127.0.0.1:1', false],
+    ['a look-alike', '127.0.0.1.attacker.example', false],
+    ['no Host at all', undefined, false],
+  ])('%s', (_name, header, allowed) => {
+    const port = 8787;
+    expect(hostAllowed(header?.replace('PORT', String(port)), port, new Set(['glimvo.lan']))).toBe(
+      allowed,
+    );
+  });
+
+  it('answers another host name with 421 on the API and on the test controls', async () => {
+    s = await startSandbox();
+    const host = `attacker.example:${portOf(sb())}`;
+    for (const url of ['/api/v1/openapi.json', '/__sandbox/ledger', '/api/v1/transfers/banks']) {
+      const reply = await sb().call('GET', url, { headers: { host } });
+      expect(reply.status).toBe(421);
+      expect(reply.body.detail).toEqual(expect.any(String));
+    }
+    expect((await sb().call('GET', '/__sandbox/ledger')).status).toBe(200);
+  });
+
+  it('answers a name given at start', async () => {
+    s = await startSandbox({ hostNames: ['Glimvo.LAN'] });
+    const reply = await sb().call('GET', '/transfers/banks?country=NG', {
+      headers: { host: `glimvo.lan:${portOf(sb())}` },
+    });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('bodies a web page could send', () => {
+  beforeEach(async () => {
+    s = await startSandbox();
+  });
+
+  it('refuses a form-encoded sign-in that would hand out a token', async () => {
+    const { email } = await sb().register();
+    const reply = await sb().call('POST', '/auth/login', {
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email, password: 'Correct-horse-9' }).toString(),
+    });
+    expect(reply.status).toBe(415);
+    expect(reply.body.access_token).toBeUndefined();
+  });
+
+  it.each([
+    ['/__sandbox/expire-tokens', 'application/x-www-form-urlencoded', 415],
+    ['/__sandbox/faults', 'text/plain', 415],
+    ['/__sandbox/faults', 'multipart/form-data; boundary=x', 415],
+  ])('refuses a form post to %s sent as %s', async (url, type, status) => {
+    const { token } = await sb().register();
+    const reply = await sb().call('POST', url, {
+      headers: { 'content-type': type },
+      body: type.startsWith('multipart') ? '--x--' : 'route=/wallets&status=500',
+    });
+    expect(reply.status).toBe(status);
+    // Nothing was changed: the session still works and no fault was added.
+    expect((await sb().call('GET', '/wallets', { token })).status).toBe(200);
+    expect((await sb().call('GET', '/__sandbox/faults')).body.faults ?? []).toEqual([]);
+  });
+
+  it('does not let a page of another site drive the test controls, even with JSON', async () => {
+    const { token } = await sb().register();
+    const reply = await sb().call('POST', '/__sandbox/expire-tokens', {
+      headers: { origin: 'https://attacker.example' },
+      body: {},
+    });
+    expect(reply.status).toBe(403);
+    expect((await sb().call('GET', '/wallets', { token })).status).toBe(200);
+  });
+
+  it('lets the checkout page’s own Pay form through, and refuses it from another site', async () => {
+    const { token } = await sb().register();
+    const started = await sb().call('POST', '/wallets/deposit/initialize', {
+      token,
+      body: { currency: 'NGN', amount: '5000', gateway: 'PAYSTACK' },
+    });
+    const pay = `/checkout/${started.body.reference}/pay`;
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const foreign = await sb().call('POST', pay, {
+      headers: { ...form, origin: 'https://attacker.example' },
+      body: '',
+    });
+    expect(foreign.status).toBe(403);
+    const own = await sb().call('POST', pay, {
+      headers: { ...form, origin: `http://127.0.0.1:${portOf(sb())}` },
+      body: '',
+    });
+    expect(own.status).toBe(303);
+  });
+});
