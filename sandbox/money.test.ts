@@ -1,4 +1,5 @@
 import { formatMinor, parseAmount } from './money';
+import { bodyHash, canonicalJson, nestingDepth } from './idempotency';
 import { quote } from './fx';
 
 describe('parseAmount', () => {
@@ -74,5 +75,22 @@ describe('quote', () => {
 
   it('refuses a currency the table does not know', () => {
     expect(() => quote('USD', 'XXX', 100)).toThrow(/not supported/);
+  });
+});
+
+describe('the idempotency hash', () => {
+  it('ignores key order and writes the canonical text as JSON does', () => {
+    const a = { b: [1, { d: 'x', c: null }], a: true };
+    const b = { a: true, b: [1, { c: null, d: 'x' }] };
+    expect(canonicalJson(a)).toBe('{"a":true,"b":[1,{"c":null,"d":"x"}]}');
+    expect(bodyHash(a)).toBe(bodyHash(b));
+    expect(bodyHash(a)).not.toBe(bodyHash({ ...a, a: false }));
+  });
+
+  it('hashes a body nested 100,000 deep without overflowing the stack', () => {
+    let value: unknown = 'leaf';
+    for (let i = 0; i < 100_000; i++) value = i % 2 === 0 ? [value] : { k: value };
+    expect(bodyHash(value)).toMatch(/^[0-9a-f]{64}$/);
+    expect(nestingDepth(value)).toBe(100_000);
   });
 });

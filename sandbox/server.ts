@@ -10,6 +10,7 @@ import type { SandboxContext } from './context';
 import { getMeta, openDatabase, setMeta } from './db';
 import { ApiError, describeValidation, unauthorized } from './errors';
 import { FaultStore, type Fault } from './faults';
+import { nestingDepth } from './idempotency';
 import { formBodyAllowed, fromAnotherSite, hostAllowed, mediaTypeOf } from './request_guards';
 import { DEFAULT_DEMO_PASSWORD } from './fixtures';
 import { LedgerError } from './ledger';
@@ -50,6 +51,8 @@ export interface SandboxOptions {
 
 export const API_PREFIX = '/api/v1';
 const BODY_LIMIT = 1024 * 1024;
+/** No request of the API nests deeper than a few levels; far deeper bodies are refused. */
+const MAX_BODY_DEPTH = 32;
 
 function tokenSecretFor(options: SandboxOptions): Buffer {
   const configured = options.tokenSecret ?? process.env.SANDBOX_TOKEN_SECRET;
@@ -140,11 +143,16 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
+    if (nestingDepth(parsed) > MAX_BODY_DEPTH) {
+      return done(new ApiError(400, 'The request body is nested too deeply.'), undefined);
+    }
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

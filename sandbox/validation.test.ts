@@ -262,6 +262,18 @@ describe('bad inputs are answered 4xx with a detail that names the problem', () 
     expect(res.body.detail).toMatch(/too large/);
   });
 
+  it('refuses a transfer whose extra field nests 4,000 deep with 400, not a crash', async () => {
+    const deep = `${'['.repeat(4000)}${']'.repeat(4000)}`;
+    const body = `{"source_currency":"USD","destination_currency":"NGN","source_amount":"1.00","extra":${deep}}`;
+    const res = await s.call('POST', '/transfers', {
+      token,
+      body,
+      headers: { 'idempotency-key': 'deep-1' },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.detail).toMatch(/nested too deeply/);
+  });
+
   it('refuses a body sent as another media type with 415', async () => {
     const res = await s.call('POST', '/auth/login', {
       body: 'email=a@b.c',
