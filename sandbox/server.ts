@@ -10,6 +10,7 @@ import type { SandboxContext } from './context';
 import { getMeta, openDatabase, setMeta } from './db';
 import { ApiError, describeValidation, unauthorized } from './errors';
 import { FaultStore, type Fault } from './faults';
+import { DEFAULT_HTTP_LIMITS, limitedServerFactory, type HttpLimits } from './http_limits';
 import { nestingDepth } from './idempotency';
 import { formBodyAllowed, fromAnotherSite, hostAllowed, mediaTypeOf } from './request_guards';
 import { DEFAULT_DEMO_PASSWORD } from './fixtures';
@@ -46,6 +47,8 @@ export interface SandboxOptions {
   kycProvider?: string;
   /** Host names besides the loopback ones under which the sandbox may be reached. */
   hostNames?: string[];
+  /** Time-outs and connection caps of the HTTP server; the defaults suit every use. */
+  httpLimits?: Partial<HttpLimits>;
   logger?: boolean;
 }
 
@@ -131,6 +134,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       ? { level: 'info', redact: ['req.headers.authorization', 'req.body', 'res.body'] }
       : false,
     bodyLimit: BODY_LIMIT,
+    serverFactory: limitedServerFactory({ ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
   });
