@@ -150,3 +150,23 @@ test('a registered user signs in and enters the shell', async ({ page, request }
   await signIn(page, user.email, user.password);
   await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toHaveCount(0);
 });
+
+test('after five wrong passwords the sign-in page shows the backend’s wait', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  for (let i = 0; i < 5; i++) {
+    const reply = await request.post('/api/v1/auth/login', {
+      data: { email: user.email, password: 'not-the-password' },
+    });
+    expect(reply.status()).toBe(401);
+  }
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(user.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
+  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  await expect(page.getByText('Too many attempts. Try again in 15 minutes.')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden();
+  await snap(page, 'sign-in-throttled-dark');
+});

@@ -104,6 +104,43 @@ describe('registration and sign-in', () => {
   });
 });
 
+describe('sign-in throttling', () => {
+  const attempt = (email: string, password: string) =>
+    s.call('POST', '/auth/login', { body: { email, password } });
+
+  it('refuses sign-ins for an address after five wrong passwords in 15 minutes, until it waits', async () => {
+    const { email } = await s.register();
+    for (let i = 0; i < 5; i++) {
+      s.clock.now += 60_000;
+      expect((await attempt(email, 'wrong-password')).status).toBe(401);
+    }
+    const locked = await attempt(email, PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(locked.body.detail).toBe('Too many attempts. Try again in 11 minutes.');
+    expect(locked.headers['retry-after']).toBe(String(11 * 60));
+    // Another address is not affected.
+    const other = await s.register();
+    expect((await attempt(other.email, PASSWORD)).status).toBe(200);
+
+    s.clock.now += 10 * 60_000 + 59_000;
+    const lastMinute = await attempt(email.toUpperCase(), PASSWORD);
+    expect(lastMinute.status).toBe(429);
+    expect(lastMinute.body.detail).toBe('Too many attempts. Try again in 1 minute.');
+    s.clock.now += 1_000;
+    expect((await attempt(email, PASSWORD)).status).toBe(200);
+  });
+
+  it('forgets earlier failures after a successful sign-in, and failures older than 15 minutes', async () => {
+    const { email } = await s.register();
+    for (let i = 0; i < 4; i++) await attempt(email, 'wrong-password');
+    expect((await attempt(email, PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 4; i++) await attempt(email, 'wrong-password');
+    s.clock.now += 15 * 60_000;
+    expect((await attempt(email, 'wrong-password')).status).toBe(401);
+    expect((await attempt(email, PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('tokens', () => {
   test.each([
     ['no header', undefined],

@@ -1,4 +1,5 @@
 import { formatMinor, parseAmount } from './money';
+import { isBase64Jpeg } from './routes/kyc';
 import { bodyHash, canonicalJson, nestingDepth } from './idempotency';
 import { quote } from './fx';
 
@@ -92,5 +93,26 @@ describe('the idempotency hash', () => {
     for (let i = 0; i < 100_000; i++) value = i % 2 === 0 ? [value] : { k: value };
     expect(bodyHash(value)).toMatch(/^[0-9a-f]{64}$/);
     expect(nestingDepth(value)).toBe(100_000);
+  });
+});
+
+describe('isBase64Jpeg', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6, 7, 8, 0xff, 0xd9]);
+  const b64 = jpeg.toString('base64');
+  it.each<[string, string, boolean]>([
+    ['plain Base64 of a JPEG', b64, true],
+    ['with a data URL prefix', `data:image/jpeg;base64,${b64}`, true],
+    ['with line breaks', `${b64.slice(0, 8)}\n${b64.slice(8)}`, true],
+    ['with a character outside the alphabet', `${b64.slice(0, 5)}*${b64.slice(6)}`, false],
+    ['with padding in the middle', `${b64.slice(0, 6)}==${b64.slice(8)}`, false],
+    [
+      'of something that is not a JPEG',
+      Buffer.from('not a jpeg at all!').toString('base64'),
+      false,
+    ],
+    ['too short', 'AAAA', false],
+    ['empty', '', false],
+  ])('%s', (_name, text, expected) => {
+    expect(isBase64Jpeg(text)).toBe(expected);
   });
 });

@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import { createUser } from '../accounts';
 import { foreignCurrencyFor, SIGNUP_COUNTRIES } from '../catalog';
 import type { SandboxContext } from '../context';
-import { badRequest, conflict, unauthorized } from '../errors';
+import { ApiError, badRequest, conflict, unauthorized } from '../errors';
 import { formatMinor } from '../money';
 import { walletsOf } from '../ledger';
 import { bearer, CountryCode, ErrorReply, open } from '../schemas';
 import { hashPassword, verifyPassword } from '../security';
+import { SignInThrottle, tooManyAttemptsDetail } from '../sign_in_throttle';
 import { identifiers, profile, requireUser, type UserRow } from '../users';
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
@@ -47,6 +48,7 @@ function walletList(ctx: SandboxContext, user: UserRow) {
 }
 
 export default async function authRoutes(app: FastifyInstance, ctx: SandboxContext) {
+  const throttle = new SignInThrottle();
   app.post(
     '/auth/register',
     {
@@ -142,17 +144,27 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
             ...IdentifierKeys,
           }),
           401: ErrorReply,
+          429: ErrorReply,
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as Static<typeof LoginBody>;
       const email = body.email.trim().toLowerCase();
+      const wait = throttle.waitFor(email, ctx.now());
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new ApiError(429, tooManyAttemptsDetail(wait));
+      }
       const user = ctx.db
         .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
         .get(email) as UserRow | undefined;
       const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-      if (!user || !ok) throw unauthorized('Invalid email address or password.');
+      if (!user || !ok) {
+        throttle.recordFailure(email, ctx.now());
+        throw unauthorized('Invalid email address or password.');
+      }
+      throttle.recordSuccess(email);
       const now = ctx.now();
       const ttl = ctx.settings.tokenTtlSeconds;
       const token = ctx.tokens.sign({

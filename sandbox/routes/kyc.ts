@@ -21,8 +21,9 @@ const VerifyBody = Type.Object({
   selfie_captured: Type.Boolean(),
   id_photo_captured: Type.Boolean(),
   selfie_hash: Type.Optional(Nullable(Type.String({ maxLength: 128 }))),
-  id_image_base64: Type.String({ maxLength: KYC_BODY_LIMIT }),
-  selfie_image_base64: Type.String({ maxLength: KYC_BODY_LIMIT }),
+  // The body limit bounds the images; a schema length check would walk megabytes of text.
+  id_image_base64: Type.String(),
+  selfie_image_base64: Type.String(),
 });
 
 const DOCUMENT_SHAPES: Record<string, { pattern: RegExp; hint: string }> = {
@@ -35,12 +36,14 @@ const DOCUMENT_SHAPES: Record<string, { pattern: RegExp; hint: string }> = {
   BVN: { pattern: /^\d{11}$/, hint: 'exactly 11 digits' },
 };
 
-/** True when the text is Base64 of a JPEG image (SOI at the start, EOI at the end). */
-export function isBase64Jpeg(text: string): boolean {
-  const clean = text.replace(/^data:image\/jpe?g;base64,/, '').replace(/\s+/g, '');
-  if (clean.length < 16 || clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean))
-    return false;
-  const bytes = Buffer.from(clean, 'base64');
+const DATA_URL_PREFIX = /^data:image\/jpe?g;base64,/;
+
+function decodedLength(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return (base64.length / 4) * 3 - padding;
+}
+
+function looksLikeJpeg(bytes: Buffer): boolean {
   return (
     bytes.length >= 4 &&
     bytes[0] === 0xff &&
@@ -49,6 +52,26 @@ export function isBase64Jpeg(text: string): boolean {
     bytes[bytes.length - 2] === 0xff &&
     bytes[bytes.length - 1] === 0xd9
   );
+}
+
+/**
+ * True when the text is Base64 of a JPEG image (SOI at the start, EOI at the end). Images are
+ * megabytes long, so the usual case costs one native decode: Node's decoder skips characters
+ * outside the alphabet, so a decoded length that matches the text's proves the text clean. Only
+ * text with line breaks or blanks takes the slower path that strips them first.
+ */
+export function isBase64Jpeg(text: string): boolean {
+  const body = text.replace(DATA_URL_PREFIX, '');
+  if (body.length >= 16 && body.length % 4 === 0) {
+    const bytes = Buffer.from(body, 'base64');
+    if (bytes.length === decodedLength(body) && /^[A-Za-z0-9+/]{4}/.test(body)) {
+      return looksLikeJpeg(bytes);
+    }
+  }
+  const clean = body.replace(/\s+/g, '');
+  if (clean.length < 16 || clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean))
+    return false;
+  return looksLikeJpeg(Buffer.from(clean, 'base64'));
 }
 
 export default async function kycRoutes(app: FastifyInstance, ctx: SandboxContext) {
