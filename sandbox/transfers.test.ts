@@ -402,3 +402,64 @@ test('the seeded demo data balances too', async () => {
     await seeded.app.close();
   }
 });
+
+describe('history paging', () => {
+  const ids = (body: { transfers: { transfer_id: string }[] }) =>
+    body.transfers.map((t) => t.transfer_id);
+
+  it('pages newest first with limit and before, and the pages add up to the whole list', async () => {
+    const { email, token } = await s.register();
+    await s.call('POST', '/__sandbox/history', { body: { email, count: 7 } });
+    const whole = await s.call('GET', '/transfers', { token });
+    expect(whole.body.transfers).toHaveLength(7);
+    expect(whole.body.next_before).toBeUndefined();
+
+    const seen: string[] = [];
+    let before: string | undefined;
+    for (const size of [3, 3, 1]) {
+      const page = await s.call(
+        'GET',
+        `/transfers?limit=3${before ? `&before=${encodeURIComponent(before)}` : ''}`,
+        { token },
+      );
+      expect(page.status).toBe(200);
+      expect(page.body.transfers).toHaveLength(size);
+      seen.push(...ids(page.body));
+      before = page.body.next_before;
+    }
+    expect(before).toBeUndefined();
+    expect(seen).toEqual(ids(whole.body));
+  });
+
+  it('gives a history longer than one chunk whole and in order', async () => {
+    const { email, token } = await s.register();
+    await s.call('POST', '/__sandbox/history', { body: { email, count: 1250 } });
+    const whole = await s.call('GET', '/transfers', { token });
+    expect(whole.body.transfers).toHaveLength(1250);
+    expect(new Set(ids(whole.body)).size).toBe(1250);
+    const times = whole.body.transfers.map((t: { created_at: string }) => t.created_at);
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it.each([
+    ['an unknown transfer', '/transfers?before=trf_nope'],
+    ['a limit of 0', '/transfers?limit=0'],
+    ['a limit that is not a number', '/transfers?limit=ten'],
+  ])('refuses %s with 400', async (_name, url) => {
+    const { token } = await s.register();
+    const res = await s.call('GET', url, { token });
+    expect(res.status).toBe(400);
+    expect(res.body.detail).toEqual(expect.any(String));
+  });
+
+  it('does not page through another user’s transfers', async () => {
+    const first = await s.register();
+    const second = await s.register();
+    await s.call('POST', '/__sandbox/history', { body: { email: first.email, count: 2 } });
+    const theirs = await s.call('GET', '/transfers', { token: first.token });
+    const res = await s.call('GET', `/transfers?before=${theirs.body.transfers[0].transfer_id}`, {
+      token: second.token,
+    });
+    expect(res.status).toBe(400);
+  });
+});

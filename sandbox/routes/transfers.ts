@@ -108,6 +108,65 @@ function checkAccountNumber(method: string, country: string, accountNumber: stri
   }
 }
 
+const HistoryQuery = Type.Object({
+  // Query values arrive as text; the sandbox does not coerce types.
+  limit: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|1000)$' })),
+  before: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+});
+
+interface HistoryCursor {
+  created_at: number;
+  rowid: number;
+}
+
+const HISTORY_CHUNK = 250;
+
+/**
+ * The history reply as JSON text, newest first. It is read in chunks of rows with a pause for
+ * other requests between them, so a long history does not hold the server.
+ */
+async function historyText(
+  ctx: SandboxContext,
+  userId: string,
+  start: HistoryCursor | undefined,
+  limit: number | undefined,
+): Promise<string> {
+  const first = ctx.db.prepare(
+    `SELECT rowid, * FROM transfers WHERE user_id = ?
+     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  );
+  const after = ctx.db.prepare(
+    `SELECT rowid, * FROM transfers WHERE user_id = ?
+       AND (created_at < ? OR (created_at = ? AND rowid < ?))
+     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+  );
+  const parts: string[] = [];
+  let cursor = start;
+  let left = limit ?? Number.POSITIVE_INFINITY;
+  let last: (TransferRow & HistoryCursor) | undefined;
+  let more = false;
+  while (left > 0) {
+    // One row beyond the page tells whether older transfers remain.
+    const want = Math.min(HISTORY_CHUNK, left) + 1;
+    const rows = (
+      cursor
+        ? after.all(userId, cursor.created_at, cursor.created_at, cursor.rowid, want)
+        : first.all(userId, want)
+    ) as (TransferRow & HistoryCursor)[];
+    const page = rows.slice(0, want - 1);
+    for (const row of page) parts.push(JSON.stringify(transferView(row)));
+    left -= page.length;
+    last = page[page.length - 1] ?? last;
+    more = rows.length === want;
+    if (!more || !last) break;
+    cursor = { created_at: last.created_at, rowid: last.rowid };
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const next =
+    limit !== undefined && more && last ? `,"next_before":${JSON.stringify(last.id)}` : '';
+  return `{"transfers":[${parts.join(',')}]${next}}`;
+}
+
 export default async function transferRoutes(app: FastifyInstance, ctx: SandboxContext) {
   app.get(
     '/transfers',
@@ -116,16 +175,35 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       schema: {
         tags: ['transfers'],
         summary: "The user's transfers, newest first",
+        description:
+          'Without paging every transfer comes back. With "limit", at most that many come back ' +
+          'and "next_before" names the last one when older transfers remain; pass it as ' +
+          '"before" to get the next page.',
         security: bearer,
-        response: { 200: open({ transfers: Type.Array(TransferReply) }), 401: ErrorReply },
+        querystring: HistoryQuery,
+        response: {
+          200: open({
+            transfers: Type.Array(TransferReply),
+            next_before: Type.Optional(Type.String()),
+          }),
+          400: ErrorReply,
+          401: ErrorReply,
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const query = request.query as Static<typeof HistoryQuery>;
       advanceTransfers(ctx.db, ctx.now(), request.userId);
-      const rows = ctx.db
-        .prepare('SELECT * FROM transfers WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
-        .all(request.userId) as TransferRow[];
-      return { transfers: rows.map(transferView) };
+      let cursor: HistoryCursor | undefined;
+      if (query.before !== undefined) {
+        cursor = ctx.db
+          .prepare('SELECT created_at, rowid FROM transfers WHERE id = ? AND user_id = ?')
+          .get(query.before, request.userId) as HistoryCursor | undefined;
+        if (!cursor) throw badRequest('Field "before" must name one of your transfers.');
+      }
+      const limit = query.limit === undefined ? undefined : Number(query.limit);
+      const text = await historyText(ctx, request.userId, cursor, limit);
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 
