@@ -127,11 +127,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       <View style={[styles.divider, { backgroundColor: theme.colors.cardBorder }]} />
       <View style={styles.line}>
         <Text style={[styles.lineLabel, { color: muted }]}>Guaranteed Mid-Market Rate:</Text>
-        <Text
-          testID="rate-line"
-          style={[styles.lineValue, { color: theme.colors.onSurface }]}
-          numberOfLines={2}
-        >
+        <Text testID="rate-line" style={[styles.rateValue, { color: theme.colors.onSurface }]}>
           {state.rateLine}
         </Text>
       </View>
@@ -217,6 +213,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
   amountInput: {
     flex: 1,
+    minWidth: 0,
     fontSize: 30,
     fontWeight: '800',
     paddingVertical: 6,
@@ -224,7 +221,7 @@ const styles = StyleSheet.create({
   } as never,
   swapRow: { alignItems: 'center', marginTop: 10 },
   swap: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  targetAmount: { flex: 1, fontSize: 30, fontWeight: '800' },
+  targetAmount: { flex: 1, minWidth: 0, fontSize: 30, fontWeight: '800' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
   line: {
     flexDirection: 'row',
@@ -233,8 +230,9 @@ const styles = StyleSheet.create({
     gap: 10,
     marginBottom: 8,
   },
-  lineLabel: { fontSize: 13, flexShrink: 0 },
+  lineLabel: { fontSize: 13, flexShrink: 1 },
   lineValue: { fontSize: 13, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  rateValue: { fontSize: 13, fontWeight: '700', flexShrink: 0, textAlign: 'right' },
   estimated: { fontSize: 12, fontWeight: '700', textAlign: 'right', marginBottom: 8 },
   button: { marginTop: 12 },
   heading: { fontSize: 16, fontWeight: '800', marginTop: 24, marginBottom: 12 },

@@ -58,7 +58,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           >
             {state.title}
           </Text>
-          <Text numberOfLines={1} style={[styles.subtitle, { color: muted }]}>
+          <Text numberOfLines={2} style={[styles.subtitle, { color: muted }]}>
             {state.subtitle}
           </Text>
         </View>
