@@ -85,7 +85,8 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           onChangeText={(text) => state.setAmount(text)}
           placeholder="0.00"
           placeholderTextColor={muted}
-          keyboardType="number-pad"
+          // A number pad without a decimal point could not type 15384.60.
+          keyboardType="decimal-pad"
           inputMode="decimal"
           style={[styles.amountInput, { color: theme.colors.onSurface }]}
         />
