@@ -28,7 +28,7 @@ async function fund(request: APIRequestContext, user: NewUser, currency: string,
 }
 
 const walletCard = (page: Page, currency: string) =>
-  page.getByTestId('wallet-card').filter({ hasText: `${currency} Digital Wallet` });
+  page.getByTestId('wallet-account-card').filter({ hasText: `${currency} Digital Wallet` });
 
 async function openWalletsTab(page: Page, user: NewUser) {
   await signIn(page, user.email, user.password);

@@ -193,7 +193,7 @@ function WalletCard({ card, state }: { card: WalletCardModel; state: WalletsScre
   const muted = mutedColour(dark);
   return (
     <View
-      testID="wallet-card"
+      testID="wallet-account-card"
       accessibilityLabel={card.title}
       style={[
         styles.card,
