@@ -41,6 +41,10 @@ test('a deposit through the hosted checkout is credited after verification', asy
   request,
   apiLog,
 }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
   const user = await registerUser(request);
   await openWalletsTab(page, user);
   await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('0.00 NGN');
@@ -73,6 +77,7 @@ test('a deposit through the hosted checkout is credited after verification', asy
   expect(apiLog.calls.filter((call) => call === 'POST /wallets/deposit/initialize')).toHaveLength(
     1,
   );
+  expect(problems).toEqual([]);
 });
 
 test('a cancelled checkout lands on the checkout sheet and is not credited', async ({

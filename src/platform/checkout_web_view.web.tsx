@@ -16,6 +16,22 @@ function isCallbackMessage(data: unknown): data is CallbackMessage {
 }
 
 /**
+ * A gateway's page keeps its own origin but may not navigate the app. A page from the app's own
+ * origin (the sandbox checkout) could lift any sandbox, so it gets none.
+ */
+function sandboxFor(url: string): string | undefined {
+  let origin: string;
+  try {
+    origin = new URL(url, window.location.href).origin;
+  } catch {
+    origin = '';
+  }
+  return origin === window.location.origin
+    ? undefined
+    : 'allow-scripts allow-forms allow-same-origin allow-popups';
+}
+
+/**
  * The browser cannot watch where a frame navigates. The callback page, served from the app's
  * own origin, tells its parent where it landed by postMessage; only messages from this origin
  * and from this frame count. Links to other schemes cannot leave the frame, and the frame may
@@ -53,7 +69,7 @@ export function CheckoutWebView({
       ref={frame}
       src={url}
       title="Payment checkout"
-      sandbox="allow-scripts allow-forms allow-same-origin allow-popups"
+      sandbox={sandboxFor(url)}
       onLoad={() => onPageFinished(url)}
       style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' }}
     />
