@@ -365,7 +365,7 @@ describe('conversion', () => {
     expect(Object.values((await ledger()).trial_balance).every((sum) => sum === 0)).toBe(true);
   });
 
-  it('refuses converting into a currency the user holds no wallet in', async () => {
+  it('opens the target wallet when the user holds none in that currency', async () => {
     const { token } = await fundedUser();
     const q = await s.call(
       'GET',
@@ -380,8 +380,39 @@ describe('conversion', () => {
         to_amount: q.body.destination_amount,
       },
     });
+    expect(res.status).toBe(200);
+    const wallets = (await s.call('GET', '/wallets', { token })).body.wallets as {
+      currency: string;
+      available_balance: string;
+    }[];
+    // The local and the foreign wallet stay first; the new one comes after them.
+    expect(wallets.map((w) => w.currency)).toEqual(['NGN', 'USD', 'GBP']);
+    expect(wallets[2]?.available_balance).toBe(q.body.destination_amount);
+    expect(await balanceOf(s, token, 'NGN')).toBe('9000.00');
+    expect(Object.values((await ledger()).trial_balance).every((sum) => sum === 0)).toBe(true);
+  });
+
+  it('refuses converting out of a currency the user holds no wallet in, opening nothing', async () => {
+    const { token } = await fundedUser();
+    const q = await s.call(
+      'GET',
+      '/fx/quote?source_currency=GBP&destination_currency=EUR&source_amount=10',
+    );
+    const res = await s.call('POST', '/wallets/convert', {
+      token,
+      body: {
+        from_currency: 'GBP',
+        to_currency: 'EUR',
+        from_amount: '10',
+        to_amount: q.body.destination_amount,
+      },
+    });
     expect(res.status).toBe(422);
     expect(res.body.detail).toMatch(/no GBP wallet/);
+    const wallets = (await s.call('GET', '/wallets', { token })).body.wallets as {
+      currency: string;
+    }[];
+    expect(wallets.map((w) => w.currency)).toEqual(['NGN', 'USD']);
   });
 });
 

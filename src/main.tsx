@@ -10,11 +10,14 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
 import { SendScreen, SendTab } from '@/screens/send_screen';
 import { SEND_TITLE } from '@/screens/send_state';
+import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
+import { WalletsPage, WalletsScreen } from '@/screens/wallets_screen';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
   AppServicesProvider,
@@ -50,7 +53,7 @@ function placeholderTab(title: string): ComponentType {
 export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: 'home', screen: HomeScreen },
   { label: 'Send', icon: 'paper-plane', screen: SendTab },
-  { label: 'Wallets', icon: 'wallet', screen: placeholderTab('Wallets') },
+  { label: 'Wallets', icon: 'wallet', screen: WalletsScreen },
   { label: 'Ilvy AI', icon: 'sparkles', screen: placeholderTab('Ilvy AI') },
   { label: 'Vault', icon: 'options', screen: placeholderTab('Vault') },
 ];
@@ -230,6 +233,13 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                   component={TransactionsScreen}
                   options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
                 />
+                <Stack.Screen name="WalletsPage" component={WalletsPage} />
+                <Stack.Screen
+                  name="Exchange"
+                  component={ExchangeScreen}
+                  options={{ headerShown: true, title: EXCHANGE_TITLE }}
+                />
+                <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
                 <Stack.Screen
                   name="Send"
                   component={SendPage}

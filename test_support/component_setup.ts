@@ -1,5 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 
 // Icons load their font on mount and redraw when it arrives; load it once up front so that
 // no redraw lands after a test has finished.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialIcons.loadFont()]));
+
+// The checkout page's web view is a native module that Jest does not have; views that only
+// include the page draw nothing in its place.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));

@@ -4,7 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { badRequest, conflict, unprocessable } from '../errors';
 import { isSupportedCurrency, quote, UnsupportedCurrencyError } from '../fx';
-import { newId, post, requireWallet, systemAccount, walletsOf } from '../ledger';
+import {
+  newId,
+  openWallet,
+  post,
+  requireWallet,
+  systemAccount,
+  walletOf,
+  walletsOf,
+} from '../ledger';
 import { formatMinor, MoneyError, parseAmount } from '../money';
 import { AmountText, bearer, CurrencyCode, ErrorReply, MoneyOut, open } from '../schemas';
 import { displayName, requireUser, type UserRow } from '../users';
@@ -148,7 +156,8 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
       onRequest: ctx.authenticate,
       schema: {
         tags: ['wallets'],
-        summary: "Convert between two of the user's wallets at a fresh quote",
+        summary:
+          "Convert between two of the user's wallets at a fresh quote; a missing target wallet is opened",
         security: bearer,
         body: ConvertBody,
         response: {
@@ -187,7 +196,13 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
       return ctx.db.transaction(() => {
         const now = ctx.now();
         const from = requireWallet(ctx.db, userId, body.from_currency);
-        const to = requireWallet(ctx.db, userId, body.to_currency);
+        // Converting into a supported currency the user holds no wallet in opens that wallet,
+        // listed after the ones the user already has.
+        const newest = Math.max(now, ...walletsOf(ctx.db, userId).map((w) => w.created_at + 1));
+        const toId =
+          walletOf(ctx.db, userId, body.to_currency)?.id ??
+          openWallet(ctx.db, userId, body.to_currency, false, newest);
+        const to = { id: toId };
         const id = newId('cnv');
         post(
           ctx.db,

@@ -63,7 +63,7 @@ export const _fallbackRates: Readonly<Record<string, number>> = Object.freeze({
   ZMW: 27.3,
 });
 
-function unitsPerUsd(currency: string): number {
+export function unitsPerUsd(currency: string): number {
   // A currency the table lacks is taken at par with the dollar.
   return (Object.hasOwn(_fallbackRates, currency) ? _fallbackRates[currency] : undefined) ?? 1.0;
 }

@@ -90,13 +90,8 @@ export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
     page: 'Placeholder',
     params: { title: 'Electricity' },
   },
-  {
-    label: 'Deposit',
-    colour: ['#0D253F', '#38BDF8'],
-    page: 'Placeholder',
-    params: { title: 'Wallets' },
-  },
-  { label: 'Convert', colour: '#6C5CE7', page: 'Placeholder', params: { title: 'Convert' } },
+  { label: 'Deposit', colour: ['#0D253F', '#38BDF8'], page: 'WalletsPage' },
+  { label: 'Convert', colour: '#6C5CE7', page: 'Exchange' },
   {
     label: 'Recipients',
     colour: '#F59E0B',
@@ -106,8 +101,8 @@ export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
 ]);
 
 /** Where the section links go. */
-export const WALLETS_PAGE = { page: 'Placeholder', params: { title: 'Wallets' } } as const;
-export const EXCHANGE_PAGE = { page: 'Placeholder', params: { title: 'Convert' } } as const;
+export const WALLETS_PAGE = { page: 'WalletsPage' } as const;
+export const EXCHANGE_PAGE = { page: 'Exchange' } as const;
 export const TRANSACTIONS_PAGE = 'Transactions';
 
 export interface WalletCard {

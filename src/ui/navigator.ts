@@ -13,6 +13,8 @@ export interface AppNavigator {
   push<T = unknown>(page: string, params?: PageParams): Promise<T | undefined>;
   pop(result?: unknown): void;
   replaceAll(page: string, params?: PageParams): void;
+  /** What the current page hands back when it is later closed without a result of its own. */
+  handBack?(result: unknown): void;
 }
 
 export const RESULT_KEY = '__resultKey';
@@ -35,6 +37,7 @@ function resultKeysIn(state: AnyState | undefined, keys = new Set<string>()): Se
 export class StackNavigator implements AppNavigator {
   readonly container = createNavigationContainerRef<Record<string, PageParams | undefined>>();
   private readonly pending = new Map<string, (result: unknown) => void>();
+  private readonly handed = new Map<string, unknown>();
   private nextKey = 1;
 
   push<T = unknown>(page: string, params: PageParams = {}): Promise<T | undefined> {
@@ -52,6 +55,11 @@ export class StackNavigator implements AppNavigator {
     if (this.container.canGoBack()) this.container.goBack();
   }
 
+  handBack(result: unknown): void {
+    const key = (this.container.getCurrentRoute()?.params as PageParams | undefined)?.[RESULT_KEY];
+    if (typeof key === 'string' && this.pending.has(key)) this.handed.set(key, result);
+  }
+
   replaceAll(page: string, params?: PageParams): void {
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
   }
@@ -67,7 +75,9 @@ export class StackNavigator implements AppNavigator {
   private settle(key: string, result: unknown): void {
     const resolve = this.pending.get(key);
     if (!resolve) return;
+    const handed = this.handed.get(key);
     this.pending.delete(key);
-    resolve(result);
+    this.handed.delete(key);
+    resolve(result === undefined ? handed : result);
   }
 }

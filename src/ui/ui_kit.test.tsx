@@ -50,6 +50,27 @@ describe('StackNavigator', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('hands back what the page set aside when it is later closed by the back action', async () => {
+    const navigator = new StackNavigator();
+    renderStack(navigator);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = navigator.push('Picker');
+    });
+    await screen.findByText('picker page');
+    act(() => navigator.handBack(true));
+    act(() => navigator.container.goBack());
+    await expect(result).resolves.toBe(true);
+    // The next page starts with nothing set aside.
+    let next: Promise<unknown> | undefined;
+    act(() => {
+      next = navigator.push('Picker');
+    });
+    await screen.findByText('picker page');
+    act(() => navigator.container.goBack());
+    await expect(next).resolves.toBeUndefined();
+  });
+
   it('replaces the whole stack, so there is nothing to go back to', async () => {
     const navigator = new StackNavigator();
     renderStack(navigator);

@@ -1,0 +1,288 @@
+import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
+
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import type { AppNavigator } from '@/ui/navigator';
+
+import { localQuote, localRate } from './exchange_rates';
+import {
+  CONVERSION_FAILED,
+  ExchangeScreenState,
+  LIVE_RATE_UNAVAILABLE,
+  type ExchangeSuccess,
+} from './exchange_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (condition()) return;
+    await sleep(5);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+interface Fakes {
+  notices: string[];
+  dialogs: ExchangeSuccess[];
+  handedBack: unknown[];
+}
+
+async function makeExchange(): Promise<{ screen: ExchangeScreenState; fakes: Fakes }> {
+  const store = new MemorySecureStore();
+  await store.setItem(TOKEN_KEY, 'tok');
+  const fakes: Fakes = { notices: [], dialogs: [], handedBack: [] };
+  const navigator: AppNavigator = {
+    push: async () => undefined,
+    pop: () => undefined,
+    replaceAll: () => undefined,
+    handBack: (result) => void fakes.handedBack.push(result),
+  };
+  const screen = new ExchangeScreenState({
+    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    navigator,
+    notices: { show: (text) => void fakes.notices.push(text) },
+    dialogs: {
+      confirm: async () => false,
+      show: async (render) => {
+        render(() => undefined);
+        return undefined;
+      },
+    },
+    views: {
+      successDialog: (success) => {
+        fakes.dialogs.push(success);
+        return null;
+      },
+    },
+  });
+  return { screen, fakes };
+}
+
+const quotes = () => server.received('GET /fx/quote');
+const queryOf = (request: RecordedRequest | undefined) =>
+  Object.fromEntries(new URLSearchParams(request?.query ?? ''));
+
+/** A live quote computed from the request, so each reply belongs to what was asked. */
+function liveQuote(request: RecordedRequest): ScriptedReply {
+  const q = queryOf(request);
+  const amount = Number(q.source_amount);
+  return {
+    body: {
+      quote_id: 'qte_1',
+      rate: '0.0005174',
+      destination_amount: (amount * 0.0005174).toFixed(2),
+      echo: `${q.source_currency}>${q.destination_currency}:${q.source_amount}`,
+    },
+  };
+}
+
+const quoteFails: ScriptedReply = { status: 503, body: { detail: 'quotes down' } };
+
+async function opened(quote: ScriptedReply | ((r: RecordedRequest) => ScriptedReply)) {
+  server.on('GET /fx/quote', quote);
+  const made = await makeExchange();
+  made.screen.initState();
+  await until(() => made.screen._quote !== undefined, 'the first quote');
+  return made;
+}
+
+describe('quotes', () => {
+  it('asks for 500000 NGN to GBP when opened and shows the live figures', async () => {
+    const { screen } = await opened(liveQuote);
+    expect(queryOf(quotes()[0])).toEqual({
+      source_currency: 'NGN',
+      destination_currency: 'GBP',
+      source_amount: '500000',
+    });
+    expect(screen.targetAmount).toBe('258.70');
+    expect(screen.rateLine).toBe('1 NGN = 0.0005174 GBP');
+    expect(screen._quoteEstimated).toBe(false);
+    expect(screen.canConvert).toBe(true);
+  });
+
+  it.each([
+    ['500000', 'NGN', 'GBP', '260.00', '1 NGN = 0.00052 GBP'],
+    ['100', 'USD', 'NGN', '153846.00', '1 USD = 1538.46 NGN'],
+    ['100', 'GBP', 'NGN', '192308.00', '1 GBP = 1923.08 NGN'],
+    ['1000', 'NGN', 'USD', '0.65', '1 NGN = 0.00065 USD'],
+    // Outside the four built-in pairs the cross rate of the dollar table is used.
+    ['100', 'EUR', 'NGN', '163043.00', '1 EUR = 1630.43 NGN'],
+    ['100', 'GHS', 'ZAR', '118.18', '1 GHS = 1.18182 ZAR'],
+    // What does not parse is taken as 500000.
+    ['12abc', 'NGN', 'GBP', '260.00', '1 NGN = 0.00052 GBP'],
+  ])(
+    'a failing quote for %s %s to %s shows the local estimate %s',
+    async (amount, from, to, target, rateLine) => {
+      const { screen } = await opened(quoteFails);
+      screen.setFromCurrency(from);
+      screen.setToCurrency(to);
+      screen.setAmount(amount);
+      await until(
+        () => screen.quoteIsCurrent && screen.rateLine.startsWith(`1 ${from} =`),
+        'the estimate',
+      );
+      expect(screen.targetAmount).toBe(target);
+      expect(screen.rateLine).toBe(rateLine);
+      expect(screen._quoteEstimated).toBe(true);
+    },
+  );
+
+  it('derives cross rates from the dollar table and keeps the built-in ones', () => {
+    expect(localRate('NGN', 'GBP')).toBe(0.00052);
+    expect(localRate('EUR', 'EUR')).toBe(1);
+    expect(localRate('NGN', 'EUR')).toBeCloseTo(0.92 / 1500, 9);
+    expect(localQuote('2000', 'USD', 'NGN')).toEqual({
+      rate: '1538.46',
+      destination_amount: '3076920.00',
+      fee: '10.00',
+    });
+  });
+
+  it('keeps the last quote and asks nothing when the amount is cleared', async () => {
+    const { screen } = await opened(liveQuote);
+    screen.setAmount('');
+    await sleep(30);
+    expect(quotes()).toHaveLength(1);
+    expect(screen.targetAmount).toBe('258.70');
+    // The quote on screen is not one for an empty amount, so nothing can be converted.
+    expect(screen.canConvert).toBe(false);
+  });
+
+  it('swaps the pair, keeps the amount text and asks again', async () => {
+    const { screen } = await opened(liveQuote);
+    screen._swapCurrencies();
+    expect([screen._fromCurrency, screen._toCurrency, screen._amountController]).toEqual([
+      'GBP',
+      'NGN',
+      '500000',
+    ]);
+    await until(() => quotes().length === 2 && screen.quoteIsCurrent, 'the swapped quote');
+    expect(queryOf(quotes()[1])).toMatchObject({
+      source_currency: 'GBP',
+      destination_currency: 'NGN',
+    });
+    expect(screen._quote?.echo).toBe('GBP>NGN:500000');
+  });
+
+  it('asks again on every keystroke and on a currency change', async () => {
+    const { screen } = await opened(liveQuote);
+    screen.setAmount('5');
+    screen.setAmount('50');
+    screen.setToCurrency('USD');
+    await until(() => quotes().length === 4 && screen.quoteIsCurrent, 'four quotes');
+    expect(quotes().map((r) => queryOf(r).source_amount)).toEqual(['500000', '5', '50', '50']);
+    expect(screen._quote?.echo).toBe('NGN>USD:50');
+  });
+
+  it('shows the quote of the latest request even when an older reply arrives last', async () => {
+    const { screen } = await opened(liveQuote);
+    server.on('GET /fx/quote', (request) =>
+      queryOf(request).source_amount === '7'
+        ? { ...liveQuote(request), delayMs: 120 }
+        : liveQuote(request),
+    );
+    screen.setAmount('7');
+    screen.setAmount('70');
+    await until(() => screen._quote?.echo === 'NGN>GBP:70', 'the newer quote');
+    await sleep(180);
+    expect(screen._quote?.echo).toBe('NGN>GBP:70');
+    expect(screen.canConvert).toBe(true);
+  });
+});
+
+describe('_executeConvert', () => {
+  const converts = () => server.received('POST /wallets/convert');
+
+  it('waits for a quote of the amount on screen before it can send anything', async () => {
+    server.on('GET /fx/quote', (request) => ({ ...liveQuote(request), delayMs: 80 }));
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    const { screen } = await makeExchange();
+    screen.initState();
+    expect(screen.canConvert).toBe(false);
+    await screen._executeConvert();
+    expect(converts()).toHaveLength(0);
+    await until(() => screen.canConvert, 'the quote');
+    screen.setAmount('1000');
+    expect(screen.canConvert).toBe(false);
+    await until(() => screen.canConvert, 'the new quote');
+    await screen._executeConvert();
+    expect(converts()[0]?.body).toEqual({
+      from_currency: 'NGN',
+      to_currency: 'GBP',
+      from_amount: '1000',
+      to_amount: '0.52',
+    });
+  });
+
+  it('converts at the live quote, hands back a result and confirms', async () => {
+    const { screen, fakes } = await opened(liveQuote);
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    const done = screen._executeConvert();
+    expect(screen._isConverting).toBe(true);
+    await done;
+    expect(screen._isConverting).toBe(false);
+    expect(converts()[0]?.body).toMatchObject({ from_amount: '500000', to_amount: '258.70' });
+    expect(fakes.handedBack).toEqual([true]);
+    expect(fakes.dialogs).toEqual([
+      {
+        title: 'FX Swap Successful',
+        text: 'Converted 500000 NGN into 258.70 GBP at locked rate 0.0005174.',
+      },
+    ]);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the reply’s detail',
+      { status: 409, body: { detail: 'The rate has changed.' } },
+      'The rate has changed.',
+    ],
+    ['its own text without a detail', { status: 500, body: {} }, CONVERSION_FAILED],
+    ['its own text when the connection drops', { status: 502, raw: 'not json' }, CONVERSION_FAILED],
+  ])('a failed conversion shows %s and no success', async (_name, reply, notice) => {
+    const { screen, fakes } = await opened(liveQuote);
+    server.on('POST /wallets/convert', reply as ScriptedReply);
+    await screen._executeConvert();
+    expect(converts()).toHaveLength(1);
+    expect(screen._isConverting).toBe(false);
+    expect(fakes.notices).toEqual([notice]);
+    expect(fakes.dialogs).toEqual([]);
+    expect(fakes.handedBack).toEqual([]);
+  });
+
+  it('asks for a live quote before converting at an estimate, and converts at that', async () => {
+    const { screen, fakes } = await opened(quoteFails);
+    expect(screen._quoteEstimated).toBe(true);
+    expect(screen.targetAmount).toBe('260.00');
+    server.on('GET /fx/quote', liveQuote);
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    await screen._executeConvert();
+    expect(quotes()).toHaveLength(2);
+    expect(converts()[0]?.body).toMatchObject({ to_amount: '258.70' });
+    expect(screen._quoteEstimated).toBe(false);
+    expect(screen.targetAmount).toBe('258.70');
+    expect(fakes.dialogs[0]?.text).toBe(
+      'Converted 500000 NGN into 258.70 GBP at locked rate 0.0005174.',
+    );
+  });
+
+  it('sends nothing when the live quote fails again at an estimate', async () => {
+    const { screen, fakes } = await opened(quoteFails);
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    await screen._executeConvert();
+    expect(quotes()).toHaveLength(2);
+    expect(converts()).toHaveLength(0);
+    expect(screen._isConverting).toBe(false);
+    expect(fakes.notices).toEqual([LIVE_RATE_UNAVAILABLE]);
+    expect(fakes.dialogs).toEqual([]);
+    // The estimate stays on screen, still marked.
+    expect(screen._quoteEstimated).toBe(true);
+  });
+});
