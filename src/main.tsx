@@ -10,6 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { BILLS_TITLE, BillsScreen } from '@/screens/bills_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
@@ -222,6 +223,11 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                   name="Transactions"
                   component={TransactionsScreen}
                   options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+                />
+                <Stack.Screen
+                  name="Bills"
+                  component={BillsScreen}
+                  options={{ headerShown: true, title: BILLS_TITLE }}
                 />
                 <Stack.Screen
                   name="Placeholder"
