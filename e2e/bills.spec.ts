@@ -172,7 +172,12 @@ test('light theme: the network picker and the company list', async ({ page, requ
   await expect(page.getByRole('button', { name: 'Buy 500MB for ₦200.00' })).toBeVisible();
   await snap(page, 'bills-data-light');
 
-  await page.getByRole('tab', { name: 'Electricity' }).click();
+  // A sideways swipe shows the next tab.
+  await swipeLeft(page);
+  await expect(page.getByRole('tab', { name: 'Electricity' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await page
     .getByRole('button', { name: /^Electricity Company \(Auto-detected, or choose\)/ })
     .click();
@@ -199,3 +204,38 @@ async function openBillsLocked(page: Page) {
   await page.getByRole('button', { name: 'Electricity', exact: true }).click();
   await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
 }
+
+/** A finger dragged from right to left across the page, as on a phone. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: 700 }],
+    });
+  await touch('touchStart', 330);
+  for (const x of [300, 260, 210, 160, 110, 70]) await touch('touchMove', x);
+  await touch('touchEnd', 70);
+}
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test('the airtime tab and its receipt fit a 320-point screen in light mode', async ({
+    page,
+    request,
+  }) => {
+    const user = await fundedUser(request, '1000.00');
+    await signIn(page, user.email, user.password);
+    await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+    await openBills(page, 'Airtime');
+    await snap(page, 'bills-airtime-empty-320-light');
+    await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031110001');
+    await expect(page.getByText('Live Verified (Ported): Airtel Nigeria')).toBeVisible();
+    await page.getByRole('button', { name: '₦200', exact: true }).click();
+    await page.getByRole('button', { name: 'Buy ₦200 AIRTEL Airtime' }).click();
+    await expect(page.getByText('Airtime Sent')).toBeVisible();
+    await expect(row(page, 'New Balance', '₦800.00')).toBeVisible();
+    await snap(page, 'bills-airtime-receipt-320-light');
+  });
+});

@@ -10,7 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
-import { BILLS_TITLE, BillsScreen } from '@/screens/bills_screen';
+import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
@@ -227,7 +227,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                 <Stack.Screen
                   name="Bills"
                   component={BillsScreen}
-                  options={{ headerShown: true, title: BILLS_TITLE }}
+                  options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
                 />
                 <Stack.Screen
                   name="Placeholder"

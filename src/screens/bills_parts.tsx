@@ -107,7 +107,11 @@ export function NumberField({
         autoCorrect={false}
         autoCapitalize="none"
         {...KEYBOARDS[keyboard]}
-        style={[styles.input, large ? styles.largeText : styles.fieldText, { color: palette.text }]}
+        style={[
+          styles.input,
+          large ? styles.largeText : value === '' ? styles.hintText : styles.fieldText,
+          { color: palette.text },
+        ]}
       />
       {end}
     </View>
@@ -356,6 +360,8 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, minWidth: 0, paddingVertical: 12, outlineStyle: 'none' } as never,
   fieldText: { fontSize: 16, fontWeight: '600' },
+  // The long hints fit a phone-width field only in a smaller type.
+  hintText: { fontSize: 13, fontWeight: '400' },
   largeText: { fontSize: 26, fontWeight: '800' },
   badgeLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   small: { fontSize: 12, lineHeight: 17 },
@@ -394,9 +400,9 @@ const styles = StyleSheet.create({
   tokenCaption: { color: '#94A3B8', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
   tokenText: {
     color: brand.white,
-    fontSize: 22,
+    fontSize: 18,
     fontWeight: '800',
-    letterSpacing: 2,
+    letterSpacing: 1,
     fontVariant: ['tabular-nums'],
   },
   tokenNote: { color: brand.white, fontSize: 16, fontWeight: '700' },

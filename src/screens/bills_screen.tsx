@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ComponentProps } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -12,6 +12,19 @@ import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';
 
 export const BILLS_TITLE = 'Bills & Power (Nigeria 🇳🇬 · NGN)';
+
+/** The page title; on a narrow phone it takes a second line instead of being cut. */
+export function BillsTitle({ tintColor }: { tintColor?: string }) {
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={2}
+      style={[styles.title, { color: tintColor ?? brand.white }]}
+    >
+      {BILLS_TITLE}
+    </Text>
+  );
+}
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -49,6 +62,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
       }),
   );
   const palette = usePalette();
+  const swipe = useHorizontalSwipe(state);
 
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]}>
@@ -57,7 +71,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
       ) : (
         <>
           <TabStrip selected={state._tabIndex} onSelect={(tab) => state._selectTab(tab)} />
-          <View style={styles.page}>
+          <View style={styles.page} {...swipe.panHandlers}>
             {state._tabIndex === 0 ? <AirtimeTab state={state} /> : null}
             {state._tabIndex === 1 ? <DataTab state={state} /> : null}
             {state._tabIndex === 2 ? <ElectricityTab state={state} /> : null}
@@ -65,6 +79,27 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
         </>
       )}
     </View>
+  );
+}
+
+const SWIPE_DISTANCE = 60;
+
+/**
+ * Swiping the page sideways shows the neighbouring tab. Only a clearly horizontal drag is
+ * taken, so the pages still scroll up and down.
+ */
+function useHorizontalSwipe(state: BillsScreenState) {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, drag) =>
+          Math.abs(drag.dx) > 20 && Math.abs(drag.dx) > 2 * Math.abs(drag.dy),
+        onPanResponderRelease: (_event, drag) => {
+          if (drag.dx <= -SWIPE_DISTANCE) state._selectTab(state._tabIndex + 1);
+          else if (drag.dx >= SWIPE_DISTANCE) state._selectTab(state._tabIndex - 1);
+        },
+      }),
+    [state],
   );
 }
 
@@ -117,6 +152,7 @@ function LockedPanel({ country }: { country: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
   strip: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: {
     flex: 1,
