@@ -134,6 +134,17 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
   await expect(phone).toHaveValue('08091234004');
   await clearFaults(request);
 
+  // A reply that cannot be read leaves the outcome open: the page says so instead of "try again".
+  await addFault(request, { route: 'POST /api/v1/bills/airtime', malformed: true });
+  await page.getByRole('button', { name: 'Buy ₦100 9MOBILE Airtime' }).click();
+  await expect(
+    page.getByText(
+      'We could not confirm this payment. Check your NGN balance before you try again.',
+    ),
+  ).toBeVisible();
+  await expect(page.getByText('Airtime Sent')).toBeHidden();
+  await clearFaults(request);
+
   // Letters are not taken into the phone field.
   await phone.fill('0809abc');
   await expect(phone).toHaveValue('0809');

@@ -8,7 +8,9 @@ import {
   electricityReceipt,
   EMPTY_NETWORK,
   networkBadge,
+  PAYMENT_UNCONFIRMED,
   planTiles,
+  purchaseFailure,
   refusedPurchase,
   REQUEST_FAILED,
   TOKEN_BY_SMS,
@@ -39,6 +41,22 @@ describe('_errMsg', () => {
     ['something else', new TypeError('not a map'), REQUEST_FAILED],
   ])('gives the right text for %s', (_case, error, text) => {
     expect(_errMsg(error)).toBe(text);
+  });
+});
+
+describe('purchaseFailure', () => {
+  test.each([
+    [
+      'a refusal with a detail',
+      new HttpError('http', 'x', 422, { detail: 'Too low.' }),
+      'Too low.',
+    ],
+    ['a refusal without one', new HttpError('http', 'x', 500, {}), REQUEST_FAILED],
+    ['no reply in time', new HttpError('timeout', 'late'), PAYMENT_UNCONFIRMED],
+    ['a lost connection', new HttpError('network', 'reset'), PAYMENT_UNCONFIRMED],
+    ['a reply that is not an object', new TypeError('not a map'), PAYMENT_UNCONFIRMED],
+  ])('explains %s', (_case, error, text) => {
+    expect(purchaseFailure(error)).toBe(text);
   });
 });
 

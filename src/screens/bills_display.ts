@@ -23,6 +23,19 @@ export function _errMsg(error: unknown): string {
   }
 }
 
+export const PAYMENT_UNCONFIRMED =
+  'We could not confirm this payment. Check your NGN balance before you try again.';
+
+/**
+ * The message for a failed purchase. When the backend answered with an error status, nothing
+ * was paid and its "detail" says why. Without a readable answer (no reply in time, a lost
+ * connection, a garbled body) the payment may have gone through, and inviting a plain retry
+ * could pay twice.
+ */
+export function purchaseFailure(error: unknown): string {
+  return error instanceof HttpError && error.kind === 'http' ? _errMsg(error) : PAYMENT_UNCONFIRMED;
+}
+
 /** What a successful purchase ends with. */
 export interface BillsReceipt {
   title: string;

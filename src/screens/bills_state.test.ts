@@ -4,7 +4,12 @@ import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 
-import { REQUEST_FAILED, TOKEN_BY_SMS, type BillsReceipt } from './bills_display';
+import {
+  PAYMENT_UNCONFIRMED,
+  REQUEST_FAILED,
+  TOKEN_BY_SMS,
+  type BillsReceipt,
+} from './bills_display';
 import { BUILT_IN_NETWORKS, type NetworkRecord } from './bills_rules';
 import {
   AIRTIME_TOO_LOW,
@@ -566,6 +571,15 @@ describe('buying airtime', () => {
     await bills._buyAirtime();
     expect(fakes.notices).toEqual(['Insufficient NGN balance.']);
     expect(fakes.receipts).toEqual([]);
+    expect(bills._busy).toBe(false);
+  });
+
+  it('does not invite a plain retry when the payment’s reply cannot be read', async () => {
+    const { bills, fakes } = await readyAirtime('08031234567', '500');
+    airtimeBackend({ status: 200, raw: '{"status": "SUCC' });
+    await bills._buyAirtime();
+    expect(fakes.receipts).toEqual([]);
+    expect(fakes.notices).toEqual([PAYMENT_UNCONFIRMED]);
     expect(bills._busy).toBe(false);
   });
 

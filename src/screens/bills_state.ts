@@ -16,6 +16,7 @@ import {
   EMPTY_NETWORK,
   networkBadge,
   planTiles,
+  purchaseFailure,
   refusedPurchase,
   tokenForClipboard,
   type BillsReceipt,
@@ -452,7 +453,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
       }
       void this._showReceipt(receipt(reply));
     } catch (error) {
-      if (this.mounted) this._snack(_errMsg(error));
+      if (this.mounted) this._snack(purchaseFailure(error));
     } finally {
       if (this.mounted) this.setState({ _busy: false });
     }
