@@ -51,6 +51,10 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   request,
   apiLog,
 }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
   const user = await fundedUser(request, '50000.00');
   await signIn(page, user.email, user.password);
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 50000.00');
@@ -71,6 +75,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
   expect(apiLog.calls.filter((call) => call === 'POST /bills/airtime')).toHaveLength(1);
+  expect(apiLog.calls.filter((call) => call === 'GET /bills/detect-operator')).toHaveLength(1);
 
   // A data plan for a number ported from Airtel to Glo: the Glo plans load, the first preselected.
   await page.getByRole('tab', { name: 'Data' }).click();
@@ -109,6 +114,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 47500.00');
   const ledger = await (await request.get('/__sandbox/ledger')).json();
   expect(ledger.drifted_accounts).toEqual([]);
+  expect(problems).toEqual([]);
 });
 
 test('a failed purchase reads as a failure and keeps what was typed; a wrong meter shows why', async ({
