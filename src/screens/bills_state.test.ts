@@ -490,8 +490,9 @@ describe('buying airtime', () => {
   }
 
   test.each([
-    ['an 10-digit number', '803 123 4567', '500', INVALID_PHONE_AIRTIME, 0],
-    ['a number no network is found for', '08031234567', '500', NO_NETWORK, 1],
+    // Each check comes before the later ones: a bad number is named even with no amount.
+    ['a 10-digit number', '803 123 4567', '', INVALID_PHONE_AIRTIME, 0],
+    ['a number no network is found for', '08031234567', '', NO_NETWORK, 1],
     ['49.99', '08031234567', '49.99', AIRTIME_TOO_LOW, 1],
     ['an empty amount', '08031234567', '', AIRTIME_TOO_LOW, 1],
     ['"1,000"', '08031234567', '1,000', AIRTIME_TOO_LOW, 1],
@@ -806,7 +807,8 @@ describe('paying for electricity', () => {
   }
 
   it('verifies an unverified meter first; a failure there stops without a notice', async () => {
-    const { bills, fakes } = await verifiedMeter('45031234567', '5000');
+    // The amount is too low as well, but the meter is checked first.
+    const { bills, fakes } = await verifiedMeter('45031234567', '100');
     server.on('POST /bills/validate-meter', fail(404, 'No meter found.'));
     server.on('POST /bills/electricity', ok({}));
     await bills._payElectricity();
