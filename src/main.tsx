@@ -10,6 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
 import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
@@ -244,6 +245,11 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                   name="Send"
                   component={SendPage}
                   options={{ headerShown: true, title: SEND_TITLE }}
+                />
+                <Stack.Screen
+                  name="Bills"
+                  component={BillsScreen}
+                  options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
                 />
                 <Stack.Screen
                   name="Placeholder"

@@ -82,14 +82,9 @@ export interface HomeAction {
 export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
   { label: 'Send Abroad', colour: '#00C853', page: 'Send' },
   { label: 'To Bank', colour: '#0EA5E9', page: 'Placeholder', params: { title: 'To Bank' } },
-  { label: 'Airtime', colour: '#EC4899', page: 'Placeholder', params: { title: 'Airtime' } },
-  { label: 'Data', colour: '#14B8A6', page: 'Placeholder', params: { title: 'Data' } },
-  {
-    label: 'Electricity',
-    colour: '#EAB308',
-    page: 'Placeholder',
-    params: { title: 'Electricity' },
-  },
+  { label: 'Airtime', colour: '#EC4899', page: 'Bills', params: { initialTab: 0 } },
+  { label: 'Data', colour: '#14B8A6', page: 'Bills', params: { initialTab: 1 } },
+  { label: 'Electricity', colour: '#EAB308', page: 'Bills', params: { initialTab: 2 } },
   { label: 'Deposit', colour: ['#0D253F', '#38BDF8'], page: 'WalletsPage' },
   { label: 'Convert', colour: '#6C5CE7', page: 'Exchange' },
   {
