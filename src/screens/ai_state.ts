@@ -20,8 +20,7 @@ export const OFFLINE_CAPTION = 'Offline answer — Ilvy could not reach the serv
 export const GREETING =
   'Hello! I am Ilvy, your Gemini-powered AI financial assistant for Glimvo. I can help you monitor live FX volatility, manage your Double Currency Digital Wallets (Local Currency + USD), recommend optimal transfer windows across our active corridors, and track live payouts. How can I help you today?';
 
-export const RESET_MESSAGE =
-  'Chat reset. How can I assist your cross-border money movement today?';
+export const RESET_MESSAGE = 'Chat reset. How can I assist your cross-border money movement today?';
 
 export const DEFAULT_ANSWER =
   'I analyzed your request against the latest real-time FX liquidity books. The GBP/NGN corridor currently offers optimal liquidity with an average clearing time of 42 seconds.';
@@ -62,7 +61,8 @@ export function answerOf(reply: JsonMap): string {
   for (const key of ['response', 'reply']) {
     const value = reply[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new TypeError(`"${key}" in the assistant reply is not text`);
+    if (typeof value !== 'string')
+      throw new TypeError(`"${key}" in the assistant reply is not text`);
     return value;
   }
   return DEFAULT_ANSWER;
