@@ -12,6 +12,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     web: { type: 'string' },
     'disable-gateway': { type: 'string', multiple: true },
+    'kyc-provider': { type: 'string' },
     quiet: { type: 'boolean', default: false },
   },
 });
@@ -41,6 +42,7 @@ async function main() {
     seedDemo: true,
     disabledGateways: disabled,
     demoPassword,
+    kycProvider: values['kyc-provider'],
     logger: !values.quiet && process.env.SANDBOX_LOG === '1',
   });
   const address = await app.listen({ host: '127.0.0.1', port });

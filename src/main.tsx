@@ -10,8 +10,10 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { AIScreen } from '@/screens/ai_screen';
 import { HomeScreen } from '@/screens/home_screen';
 import { LoginScreen } from '@/screens/login_screen';
+import { SettingsScreen } from '@/screens/settings_screen';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
@@ -49,8 +51,8 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: 'home', screen: HomeScreen },
   { label: 'Send', icon: 'paper-plane', screen: placeholderTab('Send') },
   { label: 'Wallets', icon: 'wallet', screen: placeholderTab('Wallets') },
-  { label: 'Ilvy AI', icon: 'sparkles', screen: placeholderTab('Ilvy AI') },
-  { label: 'Vault', icon: 'options', screen: placeholderTab('Vault') },
+  { label: 'Ilvy AI', icon: 'sparkles', screen: AIScreen },
+  { label: 'Vault', icon: 'options', screen: SettingsScreen },
 ];
 
 const Tabs = createBottomTabNavigator();
