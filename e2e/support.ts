@@ -57,7 +57,14 @@ export async function registerUser(
 /** Makes a backend route fail or stall until `clearFaults`. */
 export async function addFault(
   request: APIRequestContext,
-  fault: { route: string; status?: number; body?: unknown; delayMs?: number; malformed?: boolean },
+  fault: {
+    route: string;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    malformed?: boolean;
+    times?: number;
+  },
 ): Promise<void> {
   const reply = await request.post('/__sandbox/faults', { data: fault });
   expect(reply.ok(), await reply.text()).toBeTruthy();

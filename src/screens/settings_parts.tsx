@@ -110,7 +110,7 @@ export function ThemeTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.tile,
@@ -295,7 +295,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
                 key={type.key}
                 accessibilityRole="menuitem"
                 accessibilityLabel={type.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => {
                   sheet.selectDocumentType(type.key);
                   setChoosing(false);
