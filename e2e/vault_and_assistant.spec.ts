@@ -307,3 +307,34 @@ test('a deletion the backend cannot confirm says so and still signs out', async 
   });
   expect(reply.ok()).toBeTruthy();
 });
+
+test('the Vault tab, its sheets and Ilvy fit a narrow screen in light mode', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, {
+    first_name: 'Oluwaseyifunmi',
+    last_name: 'Adebayo-Okonkwo',
+  });
+  await page.setViewportSize({ width: 320, height: 700 });
+  await signIn(page, user.email, user.password);
+  await openVault(page);
+  await page.getByRole('button', { name: '☀️ Light Mode' }).click();
+  await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+  await snap(page, 'narrow-vault-light');
+  await page.getByRole('button', { name: 'Privacy Policy & Data Safety' }).click();
+  await expect(page.getByText('Glimvo Privacy Policy')).toBeVisible();
+  await expect(page.getByText(/Email: \S+@\S+/)).toBeAttached();
+  await snap(page, 'narrow-privacy-light');
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
+  await page.getByRole('button', { name: 'Document Type: International Passport' }).click();
+  await snap(page, 'narrow-kyc-light');
+  // A tap above the sheet closes it and drops what was in it.
+  await page.mouse.click(160, 12);
+  await expect(page.getByText('3-Step Biometric KYC & Live Selfie')).toBeHidden();
+  await page.getByRole('tab', { name: 'Ilvy AI' }).click();
+  await page.getByRole('button', { name: 'How do my Double Currency Wallets work?' }).click();
+  await expect(page.getByText(/^Your balances: /)).toBeVisible();
+  await snap(page, 'narrow-ilvy-light');
+});

@@ -426,21 +426,21 @@ function CaptureBox({
           {title}
         </Text>
         <Text style={[styles.captureHint, { color: palette.muted }]}>{hint}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          onPress={onAction}
+          style={({ pressed }) => [
+            styles.captureButton,
+            { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Ionicons name="camera" size={16} color={captured ? brand.green : brand.white} />
+          <Text style={[styles.captureButtonText, { color: captured ? brand.green : brand.white }]}>
+            {action}
+          </Text>
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={actionLabel}
-        onPress={onAction}
-        style={({ pressed }) => [
-          styles.captureButton,
-          { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
-        ]}
-      >
-        <Ionicons name="camera" size={16} color={captured ? brand.green : brand.white} />
-        <Text style={[styles.captureButtonText, { color: captured ? brand.green : brand.white }]}>
-          {action}
-        </Text>
-      </Pressable>
     </View>
   );
 }
@@ -519,6 +519,8 @@ const styles = StyleSheet.create({
   captureHint: { fontSize: 12, marginTop: 3, lineHeight: 17 },
   captureButtonText: { fontSize: 14, fontWeight: '700' },
   captureButton: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,

@@ -96,12 +96,8 @@ function ProfileCard({ state }: Props) {
           <Text style={styles.initials}>{state.initials}</Text>
         </View>
         <View style={styles.grow}>
-          <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-            {state.displayName}
-          </Text>
-          <Text numberOfLines={1} style={[styles.muted, { color: palette.muted }]}>
-            {state.email}
-          </Text>
+          <Text style={[styles.name, { color: palette.text }]}>{state.displayName}</Text>
+          <Text style={[styles.muted, styles.email, { color: palette.muted }]}>{state.email}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>{state.countryLine}</Text>
         </View>
       </View>
@@ -274,6 +270,8 @@ const styles = StyleSheet.create({
   initials: { color: brand.white, fontSize: 20, fontWeight: '800' },
   name: { fontSize: 18, fontWeight: '800' },
   muted: { fontSize: 13, marginTop: 2 },
+  // A long address breaks anywhere rather than running out of the card.
+  email: { wordBreak: 'break-all' } as never,
   tiles: { flexDirection: 'row', gap: 12 },
   badge: {
     alignSelf: 'flex-start',

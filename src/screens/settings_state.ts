@@ -25,6 +25,7 @@ import {
 import { shownText } from './transfer_display';
 
 export const SIGN_IN_PAGE = 'Login';
+export const UNCONFIRMED_NOTICE_MS = 8000;
 
 /** Legal texts open at 75 % of the screen and can be dragged between 45 % and 90 %. */
 const LEGAL_SHEET: SheetSizing = { kind: 'draggable', initial: 0.75, min: 0.45, max: 0.9 };
@@ -280,9 +281,12 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     const reply = await this._api.deleteAccount();
     if (!this.mounted) return;
     this.setState({ _isDeleting: false });
-    this.deps.notices.show(
-      reply.status === 'UNCONFIRMED' ? deletionUnconfirmedNotice() : DELETED_NOTICE,
-    );
+    if (reply.status === 'UNCONFIRMED') {
+      // Long enough to read the address where the deletion can be finished.
+      this.deps.notices.show(deletionUnconfirmedNotice(), { durationMs: UNCONFIRMED_NOTICE_MS });
+    } else {
+      this.deps.notices.show(DELETED_NOTICE);
+    }
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
   }
 }
