@@ -33,6 +33,22 @@ async function jpegPhoto(page: Page, name: string) {
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
+// The app logs nothing; the browser's own lines for the failures a journey asks for are expected.
+const consoleProblems: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleProblems.length = 0;
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() !== 'error' && message.type() !== 'warning') return;
+    if (text.startsWith('Failed to load resource: the server responded with a status of')) return;
+    consoleProblems.push(`${message.type()}: ${text}`);
+  });
+  page.on('pageerror', (error) => consoleProblems.push(`pageerror: ${error.message}`));
+});
+test.afterEach(() => {
+  expect(consoleProblems).toEqual([]);
+});
+
 test('the Vault tab shows the profile, switches the whole app to light mode and back', async ({
   page,
   request,
