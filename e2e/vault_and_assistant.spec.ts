@@ -191,6 +191,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
 test('Ilvy answers from the sandbox, marks an offline answer and resets the chat', async ({
   page,
   request,
+  apiLog,
 }) => {
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
@@ -236,6 +237,8 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await field.fill('   ');
   await field.press('Enter');
   await expect(field).toHaveValue('   ');
+  // One request per question; the blank one sent nothing.
+  expect(apiLog.calls.filter((call) => call === 'POST /ai/chat')).toHaveLength(3);
 });
 
 test('signing out lands on the sign-in page with the details filled in', async ({

@@ -69,7 +69,6 @@ export function AIScreen() {
           onPress={() => state._clearChat()}
           hitSlop={8}
           style={styles.barButton}
-          {...({ title: CLEAR_CHAT } as object)}
         >
           <Ionicons name="trash-outline" size={22} color={brand.white} />
         </Pressable>

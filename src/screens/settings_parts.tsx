@@ -150,7 +150,6 @@ export function SwitchRow({
         onValueChange={onToggle}
         trackColor={{ true: brand.green, false: palette.border }}
         thumbColor={brand.white}
-        {...({ activeThumbColor: brand.white } as object)}
       />
     </View>
   );
