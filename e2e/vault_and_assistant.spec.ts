@@ -31,6 +31,17 @@ async function jpegPhoto(page: Page, name: string) {
   return { name, mimeType: 'image/jpeg', buffer };
 }
 
+/** Presses a capture button and answers the browser's picker with the photo. */
+async function takePhoto(
+  page: Page,
+  button: 'Camera' | 'Selfie',
+  photo: Awaited<ReturnType<typeof jpegPhoto>>,
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await (await chooser).setFiles(photo);
+}
+
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 // The app logs nothing; the browser's own lines for the failures a journey asks for are expected.
@@ -132,9 +143,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
 
   const idPhoto = await jpegPhoto(page, 'id.jpg');
   const selfie = await jpegPhoto(page, 'selfie.jpg');
-  const chooseDocument = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
-  await (await chooseDocument).setFiles(idPhoto);
+  await takePhoto(page, 'Camera', idPhoto);
   await expect(page.getByText('✓ Government ID Photo Captured')).toBeVisible();
 
   await verify.click();
@@ -142,9 +151,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
     page.getByText('Please capture a Live Selfie (Step 3) to complete biometric KYC.'),
   ).toBeVisible();
 
-  const chooseSelfie = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Selfie', exact: true }).click();
-  await (await chooseSelfie).setFiles(selfie);
+  await takePhoto(page, 'Selfie', selfie);
   await expect(page.getByText('✓ Live Selfie Captured')).toBeVisible();
   await expect(page.getByText(/Liveness Verified/)).toHaveCount(0);
   await snap(page, 'kyc-sheet-captured-dark');
@@ -173,12 +180,8 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   await expect(page.getByRole('button', { name: "Document Type: Driver's License" })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Document / ID Number' })).toHaveValue('');
   await page.getByRole('textbox', { name: 'Document / ID Number' }).fill('AB-12');
-  const again = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Camera', exact: true }).click();
-  await (await again).setFiles(idPhoto);
-  const selfieAgain = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Selfie', exact: true }).click();
-  await (await selfieAgain).setFiles(selfie);
+  await takePhoto(page, 'Camera', idPhoto);
+  await takePhoto(page, 'Selfie', selfie);
   await verify.click();
   await expect(
     page.getByText(
