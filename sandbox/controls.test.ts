@@ -141,13 +141,21 @@ describe('identity verification and assistant', () => {
     const res = await s.call('POST', '/kyc/verify', { token, body: { ...kyc, ...override } });
     expect(res.status).toBe(status);
     if (status === 200) {
-      expect(res.body).toMatchObject({ provider: 'DIDIT_LIVE', tier: 3 });
+      expect(res.body).toMatchObject({ provider: 'SANDBOX', tier: 3 });
       expect(JSON.stringify(res.body)).not.toContain('A12345678');
       const me = await s.call('GET', '/users/me', { token });
       expect(me.body).toMatchObject({ kyc_tier: 3, kyc_document_type: 'PASSPORT' });
     } else {
       expect(res.body.detail).toEqual(expect.any(String));
     }
+  });
+
+  it('names a live provider only when configured to', async () => {
+    const live = await startSandbox({ kycProvider: 'DIDIT_LIVE' });
+    const { token } = await live.register();
+    const res = await live.call('POST', '/kyc/verify', { token, body: kyc });
+    expect(res.body).toMatchObject({ status: 'VERIFIED', provider: 'DIDIT_LIVE' });
+    await live.app.close();
   });
 
   test.each([

@@ -12,6 +12,7 @@ const { values } = parseArgs({
     reset: { type: 'boolean', default: false },
     web: { type: 'string' },
     'disable-gateway': { type: 'string', multiple: true },
+    'kyc-provider': { type: 'string' },
     quiet: { type: 'boolean', default: false },
     'host-name': { type: 'string', multiple: true },
   },
@@ -46,6 +47,7 @@ async function main() {
       ...(values['host-name'] ?? []),
       ...(process.env.SANDBOX_HOST_NAMES?.split(',').filter(Boolean) ?? []),
     ],
+    kycProvider: values['kyc-provider'],
     logger: !values.quiet && process.env.SANDBOX_LOG === '1',
   });
   const address = await app.listen({ host: '127.0.0.1', port });

@@ -43,7 +43,7 @@ export interface SandboxOptions {
   /** Gateways treated as switched off ("PAYSTACK", "FLUTTERWAVE"). */
   disabledGateways?: string[];
   demoPassword?: string;
-  /** Provider name reported by identity verification. */
+  /** Provider name reported by identity verification; "SANDBOX" unless set, since no identity service looks at anything here. */
   kycProvider?: string;
   /** Host names besides the loopback ones under which the sandbox may be reached. */
   hostNames?: string[];
@@ -114,7 +114,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     settings: {
       tokenTtlSeconds: options.tokenTtlSeconds ?? 3600,
       disabledGateways: new Set((options.disabledGateways ?? []).map((g) => g.toUpperCase())),
-      kycProvider: options.kycProvider ?? 'DIDIT_LIVE',
+      kycProvider: options.kycProvider || process.env.SANDBOX_KYC_PROVIDER || 'SANDBOX',
       demoPassword:
         options.demoPassword || process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     },

@@ -10,6 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { AIScreen } from '@/screens/ai_screen';
 import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
 import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
 import { HomeScreen } from '@/screens/home_screen';
@@ -17,6 +18,7 @@ import { LoginScreen } from '@/screens/login_screen';
 import { SendScreen, SendTab } from '@/screens/send_screen';
 import { SEND_TITLE } from '@/screens/send_state';
 import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
+import { SettingsScreen } from '@/screens/settings_screen';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
 import { WalletsPage, WalletsScreen } from '@/screens/wallets_screen';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
@@ -44,19 +46,13 @@ export interface ShellTab {
   screen: ComponentType;
 }
 
-function placeholderTab(title: string): ComponentType {
-  const Tab = () => <PlaceholderPage title={title} />;
-  Tab.displayName = `${title.replace(/\s/g, '')}Tab`;
-  return Tab;
-}
-
 /** The five tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Home', icon: 'home', screen: HomeScreen },
   { label: 'Send', icon: 'paper-plane', screen: SendTab },
   { label: 'Wallets', icon: 'wallet', screen: WalletsScreen },
-  { label: 'Ilvy AI', icon: 'sparkles', screen: placeholderTab('Ilvy AI') },
-  { label: 'Vault', icon: 'options', screen: placeholderTab('Vault') },
+  { label: 'Ilvy AI', icon: 'sparkles', screen: AIScreen },
+  { label: 'Vault', icon: 'options', screen: SettingsScreen },
 ];
 
 const Tabs = createBottomTabNavigator();
