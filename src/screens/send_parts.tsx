@@ -43,7 +43,7 @@ export function useSendPalette(): SendPalette {
 
 const GREEN_TINT = 'rgba(0,200,83,0.12)';
 
-function Card({ children, palette }: { children: ReactNode; palette: SendPalette }) {
+export function Card({ children, palette }: { children: ReactNode; palette: SendPalette }) {
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
       {children}
@@ -51,7 +51,7 @@ function Card({ children, palette }: { children: ReactNode; palette: SendPalette
   );
 }
 
-function Label({ text, palette }: { text: string; palette: SendPalette }) {
+export function Label({ text, palette }: { text: string; palette: SendPalette }) {
   return <Text style={[styles.label, { color: palette.muted }]}>{text}</Text>;
 }
 
@@ -100,7 +100,7 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
   );
 }
 
-function SelectorRow({
+export function SelectorRow({
   leading,
   text,
   strong,
@@ -138,7 +138,7 @@ function SelectorRow({
   );
 }
 
-function ThinProgressBar({ label }: { label: string }) {
+export function ThinProgressBar({ label }: { label: string }) {
   return (
     <View accessibilityRole="progressbar" accessibilityLabel={label} style={styles.progressTrack}>
       <View style={styles.progressFill} />
