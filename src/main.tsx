@@ -11,9 +11,13 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
 import { HomeScreen } from '@/screens/home_screen';
+import { LocalTransferScreen } from '@/screens/local_transfer_screen';
+import { LOCAL_TRANSFER_TITLE } from '@/screens/local_transfer_state';
 import { LoginScreen } from '@/screens/login_screen';
+import { RecipientsScreen } from '@/screens/recipients_screen';
+import { RECIPIENTS_TITLE } from '@/screens/recipients_state';
 import { SendScreen, SendTab } from '@/screens/send_screen';
-import { SEND_TITLE } from '@/screens/send_state';
+import { SEND_TITLE, type SendPrefill } from '@/screens/send_state';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
@@ -145,8 +149,8 @@ function ShellPage() {
   return <MainNavigationShell />;
 }
 
-function SendPage() {
-  return <SendScreen />;
+function SendPage({ route }: { route: { params?: { prefill?: SendPrefill } } }) {
+  return <SendScreen prefill={route.params?.prefill} />;
 }
 
 function PlaceholderRoute({ route }: { route: { params?: { title?: string } } }) {
@@ -234,6 +238,16 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                   name="Send"
                   component={SendPage}
                   options={{ headerShown: true, title: SEND_TITLE }}
+                />
+                <Stack.Screen
+                  name="LocalTransfer"
+                  component={LocalTransferScreen}
+                  options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
+                />
+                <Stack.Screen
+                  name="Recipients"
+                  component={RecipientsScreen}
+                  options={{ headerShown: true, title: RECIPIENTS_TITLE }}
                 />
                 <Stack.Screen
                   name="Placeholder"

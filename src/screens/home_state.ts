@@ -81,7 +81,7 @@ export interface HomeAction {
  */
 export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
   { label: 'Send Abroad', colour: '#00C853', page: 'Send' },
-  { label: 'To Bank', colour: '#0EA5E9', page: 'Placeholder', params: { title: 'To Bank' } },
+  { label: 'To Bank', colour: '#0EA5E9', page: 'LocalTransfer' },
   { label: 'Airtime', colour: '#EC4899', page: 'Placeholder', params: { title: 'Airtime' } },
   { label: 'Data', colour: '#14B8A6', page: 'Placeholder', params: { title: 'Data' } },
   {
@@ -97,12 +97,7 @@ export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
     params: { title: 'Wallets' },
   },
   { label: 'Convert', colour: '#6C5CE7', page: 'Placeholder', params: { title: 'Convert' } },
-  {
-    label: 'Recipients',
-    colour: '#F59E0B',
-    page: 'Placeholder',
-    params: { title: 'Recipients' },
-  },
+  { label: 'Recipients', colour: '#F59E0B', page: 'Recipients' },
 ]);
 
 /** Where the section links go. */
