@@ -149,8 +149,16 @@ function ShellPage() {
   return <MainNavigationShell />;
 }
 
-function SendPage({ route }: { route: { params?: { prefill?: SendPrefill } } }) {
-  return <SendScreen prefill={route.params?.prefill} />;
+function SendPage({ route }: { route: { params?: { prefill?: unknown } } }) {
+  // A page address reloaded in the browser carries the prefill as text: the form starts empty.
+  const prefill = route.params?.prefill;
+  return (
+    <SendScreen
+      prefill={
+        typeof prefill === 'object' && prefill !== null ? (prefill as SendPrefill) : undefined
+      }
+    />
+  );
 }
 
 function PlaceholderRoute({ route }: { route: { params?: { title?: string } } }) {

@@ -186,6 +186,10 @@ function RecipientCard({
         icon={verified ? 'shield-checkmark' : 'person'}
         iconColor={verified ? brand.green : undefined}
         autoCapitalize="characters"
+        // Two lines, so that the long hint wraps instead of being cut; Enter still submits.
+        multiline
+        numberOfLines={2}
+        submitBehavior="blurAndSubmit"
         value={state._recipientNameController.text}
         onChangeText={(text) => state.setText('_recipientNameController', text)}
       />

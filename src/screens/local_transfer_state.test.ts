@@ -224,8 +224,10 @@ describe('the form', () => {
     expect(local.sendLabel).toBe('Transfer ₦750 to Folake');
   });
 
-  it('caps the account number at 10 characters and the narration at 60', async () => {
+  it('caps the account number at 10 characters and the narration at 60; a name stays one line', async () => {
     const { local } = await started();
+    local.setText('_recipientNameController', 'FOLAKE\nADEBAYO');
+    expect(local._recipientNameController.text).toBe('FOLAKE ADEBAYO');
     local.setText('_accountController', '01234567891234');
     expect(local._accountController.text).toBe('0123456789');
     local.setText('_narrationController', 'x'.repeat(70));

@@ -184,6 +184,11 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       case '_accountController':
         this._onAccountChanged(text.slice(0, ACCOUNT_MAX_LENGTH));
         return;
+      case '_recipientNameController':
+        // A name is one line, whatever is pasted.
+        this._recipientNameController.text = text.replace(/[\r\n]+/g, ' ');
+        this.setState();
+        return;
       case '_narrationController':
         this._narrationController.text = text.slice(0, NARRATION_MAX_LENGTH);
         this.setState();
