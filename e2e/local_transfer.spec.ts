@@ -144,3 +144,40 @@ test('an unverified account, the balance check and a refused transfer, in light 
   expect(await balancesOf(request, user)).toMatchObject({ NGN: '1000.00' });
   await expectBalancedLedger(request);
 });
+
+test('the local transfer and recipients pages fit a small phone without console errors', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.setViewportSize({ width: 320, height: 700 });
+  await signIn(page, 'demo@glimvo.test', 'Demo#2026');
+  const form = await openToBank(page);
+  await expect(form.getByText('₦250000.00')).toBeVisible();
+  await form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' }).fill('Amina Yusuf');
+  await form.getByRole('button', { name: '₦100000', exact: true }).click();
+  await expect(form.getByRole('button', { name: 'Transfer ₦100000 to Amina' })).toBeVisible();
+  await snap(page, 'local-small-dark');
+  await page.getByRole('button', { name: /^Recipient bank: / }).click();
+  await expect(page.getByText('Select Recipient Bank (NG · A–Z)')).toBeVisible();
+  await snap(page, 'local-small-bank-sheet-dark');
+  await page.getByRole('button', { name: 'Zenith Bank', exact: true }).click();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .click();
+
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+  await page.getByRole('button', { name: 'Recipients', exact: true }).click();
+  await expect(
+    page.getByTestId('recipients-page').getByLabel('Folake Adebayo, BANK'),
+  ).toBeVisible();
+  await snap(page, 'recipients-small-light');
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await expect(page.getByText('Add Saved Beneficiary')).toBeVisible();
+  await snap(page, 'recipients-small-add-light');
+  expect(problems).toEqual([]);
+});

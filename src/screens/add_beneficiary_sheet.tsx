@@ -42,7 +42,7 @@ function DropDown({
           { backgroundColor: palette.field, borderColor: palette.divider },
         ]}
       >
-        <Text style={[styles.dropDownValue, { color: palette.text }]} numberOfLines={1}>
+        <Text style={[styles.dropDownValue, { color: palette.text }]} numberOfLines={2}>
           {value}
         </Text>
         <Ionicons name="chevron-down" size={16} color={palette.muted} />
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 52,
   },
-  dropDownValue: { flex: 1, fontSize: 14, fontWeight: '600' },
+  dropDownValue: { flex: 1, fontSize: 14, fontWeight: '600', paddingVertical: 8 },
 });

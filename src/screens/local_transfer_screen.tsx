@@ -111,16 +111,14 @@ export function LocalTransferScreen() {
 function WalletHeader({ state }: { state: LocalTransferScreenState }) {
   return (
     <View style={styles.wallet}>
-      <Text style={styles.walletFlag}>{state.walletFlag}</Text>
-      <View style={styles.flex}>
-        <Text style={styles.walletLabel}>{state.walletLabel}</Text>
-        <Text style={styles.walletBalance} numberOfLines={1} adjustsFontSizeToFit>
-          {state.balanceText}
-        </Text>
+      <View style={styles.walletTop}>
+        <Text style={styles.walletFlag}>{state.walletFlag}</Text>
+        <Text style={[styles.walletLabel, styles.flex]}>{state.walletLabel}</Text>
+        <View style={styles.noFee}>
+          <Text style={styles.noFeeText}>No FX fee</Text>
+        </View>
       </View>
-      <View style={styles.noFee}>
-        <Text style={styles.noFeeText}>No FX fee</Text>
-      </View>
+      <Text style={styles.walletBalance}>{state.balanceText}</Text>
     </View>
   );
 }
@@ -286,15 +284,14 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   flex: { flex: 1, minWidth: 0 },
   wallet: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    gap: 8,
     backgroundColor: brand.navy,
     borderRadius: 18,
     padding: 16,
     marginBottom: 14,
   },
-  walletFlag: { fontSize: 36 },
+  walletTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  walletFlag: { fontSize: 32 },
   walletLabel: { color: '#94A3B8', fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
   walletBalance: { color: brand.white, fontSize: 26, fontWeight: '800', marginTop: 2 },
   noFee: {

@@ -137,7 +137,7 @@ function BeneficiaryRow({
       </View>
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+          <Text style={[styles.name, { color: palette.text }]} numberOfLines={3}>
             {card.name}
           </Text>
           <View
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
   },
   avatarFlag: { fontSize: 24 },
   body: { flex: 1, minWidth: 0, gap: 3 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   name: { fontSize: 15, fontWeight: '800', flexShrink: 1 },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
