@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
@@ -24,9 +24,11 @@ import {
 import {
   Card,
   Label,
+  NotVerifiedLine,
   SelectorRow,
   ThinProgressBar,
   useSendPalette,
+  VerifyAccountButton,
   type SendPalette,
 } from './send_parts';
 
@@ -157,27 +159,13 @@ function RecipientCard({
         onChangeText={(text) => state.setText('_accountController', text)}
         autoCorrect={false}
         trailing={
-          state._resolvingAccount ? (
-            <ActivityIndicator
-              size="small"
-              color={brand.green}
-              accessibilityLabel="Verifying account"
-            />
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Verify account name"
-              onPress={() => void state._resolveAccount()}
-              hitSlop={8}
-            >
-              <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
-            </Pressable>
-          )
+          <VerifyAccountButton
+            resolving={state._resolvingAccount}
+            onVerify={() => void state._resolveAccount()}
+          />
         }
       />
-      {notVerified ? (
-        <Text style={[styles.notVerified, { color: palette.muted }]}>{notVerified}</Text>
-      ) : null}
+      <NotVerifiedLine text={notVerified} palette={palette} />
       <LabeledField
         label="RECIPIENT LEGAL FULL NAME"
         placeholder="Auto-populated when account number is verified"
@@ -303,7 +291,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   noFeeText: { color: brand.green, fontSize: 12, fontWeight: '700' },
-  notVerified: { fontSize: 12, lineHeight: 17, marginTop: -6, marginBottom: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4, marginBottom: 14 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
   chipText: { fontSize: 13, fontWeight: '700' },

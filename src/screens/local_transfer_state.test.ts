@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
@@ -22,16 +23,6 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 afterEach(() => jest.useRealTimers());
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await sleep(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const GTBANK: BankRecord = { code: '058', name: 'Guaranty Trust Bank (GTBank)' };
 const NG_WALLETS = {

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
@@ -19,16 +20,6 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await sleep(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const FOLAKE = {
   id: 'ben_a',

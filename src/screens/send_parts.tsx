@@ -146,6 +146,37 @@ export function ThinProgressBar({ label }: { label: string }) {
   );
 }
 
+/** The verify button at the end of an account number field, or a spinner while it verifies. */
+export function VerifyAccountButton({
+  resolving,
+  onVerify,
+}: {
+  resolving: boolean;
+  onVerify: () => void;
+}) {
+  if (resolving) {
+    return (
+      <ActivityIndicator size="small" color={brand.green} accessibilityLabel="Verifying account" />
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Verify Account Name"
+      accessibilityHint="Verify Account Name"
+      onPress={onVerify}
+      hitSlop={8}
+    >
+      <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
+    </Pressable>
+  );
+}
+
+/** The grey line under the account field when the last resolution found no name. */
+export function NotVerifiedLine({ text, palette }: { text?: string; palette: SendPalette }) {
+  return text ? <Text style={[styles.notVerified, { color: palette.muted }]}>{text}</Text> : null;
+}
+
 export function InAppRecipientCard({
   state,
   palette,
@@ -248,28 +279,13 @@ export function ExternalRecipientCard({
             autoCapitalize="characters"
             autoCorrect={false}
             trailing={
-              state._resolvingAccount ? (
-                <ActivityIndicator
-                  size="small"
-                  color={brand.green}
-                  accessibilityLabel="Verifying account"
-                />
-              ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Verify Account Name"
-                  accessibilityHint="Verify Account Name"
-                  onPress={() => void state._resolveBankAccount()}
-                  hitSlop={8}
-                >
-                  <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
-                </Pressable>
-              )
+              <VerifyAccountButton
+                resolving={state._resolvingAccount}
+                onVerify={() => void state._resolveBankAccount()}
+              />
             }
           />
-          {notVerified ? (
-            <Text style={[styles.notVerified, { color: palette.muted }]}>{notVerified}</Text>
-          ) : null}
+          <NotVerifiedLine text={notVerified} palette={palette} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
               <Ionicons name="checkmark-circle" size={20} color={brand.green} />
