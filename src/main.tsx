@@ -14,9 +14,13 @@ import { AIScreen } from '@/screens/ai_screen';
 import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
 import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
 import { HomeScreen } from '@/screens/home_screen';
+import { LocalTransferScreen } from '@/screens/local_transfer_screen';
+import { LOCAL_TRANSFER_TITLE } from '@/screens/local_transfer_state';
 import { LoginScreen } from '@/screens/login_screen';
+import { RecipientsScreen } from '@/screens/recipients_screen';
+import { RECIPIENTS_TITLE } from '@/screens/recipients_state';
 import { SendScreen, SendTab } from '@/screens/send_screen';
-import { SEND_TITLE } from '@/screens/send_state';
+import { SEND_TITLE, type SendPrefill } from '@/screens/send_state';
 import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
 import { SettingsScreen } from '@/screens/settings_screen';
 import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
@@ -32,7 +36,6 @@ import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/dialogs';
 import { StackNavigator } from '@/ui/navigator';
 import { NoticeController, NoticeHost } from '@/ui/notices';
-import { PlaceholderPage } from '@/ui/placeholder_page';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
@@ -145,12 +148,16 @@ function ShellPage() {
   return <MainNavigationShell />;
 }
 
-function SendPage() {
-  return <SendScreen />;
-}
-
-function PlaceholderRoute({ route }: { route: { params?: { title?: string } } }) {
-  return <PlaceholderPage title={route.params?.title ?? ''} />;
+function SendPage({ route }: { route: { params?: { prefill?: unknown } } }) {
+  // A page address reloaded in the browser carries the prefill as text: the form starts empty.
+  const prefill = route.params?.prefill;
+  return (
+    <SendScreen
+      prefill={
+        typeof prefill === 'object' && prefill !== null ? (prefill as SendPrefill) : undefined
+      }
+    />
+  );
 }
 
 const Stack = createNativeStackNavigator();
@@ -248,12 +255,14 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                   options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
                 />
                 <Stack.Screen
-                  name="Placeholder"
-                  component={PlaceholderRoute}
-                  options={({ route }) => ({
-                    headerShown: true,
-                    title: (route.params as { title?: string } | undefined)?.title ?? '',
-                  })}
+                  name="LocalTransfer"
+                  component={LocalTransferScreen}
+                  options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
+                />
+                <Stack.Screen
+                  name="Recipients"
+                  component={RecipientsScreen}
+                  options={{ headerShown: true, title: RECIPIENTS_TITLE }}
                 />
               </Stack.Navigator>
             </NavigationContainer>

@@ -5,7 +5,7 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator } from '@/ui/navigator';
 
-import { HomeScreenState, type HomeScreenDeps } from './home_state';
+import { HOME_ACTIONS, HomeScreenState, type HomeScreenDeps } from './home_state';
 import type { TransferSheetModel } from './transfer_display';
 
 const server = new ScriptedServer();
@@ -509,15 +509,15 @@ describe('transfers and navigation', () => {
     expect(fakes.sheets[0]!.rows[0]).toEqual(['Reference', 'trf_2']);
   });
 
-  it('opens the history and placeholder pages for screens not built yet', async () => {
+  it('opens the history and the page of an action with its parameters', async () => {
     script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers() });
     const { home, fakes } = await makeHome();
     await show(home, fakes);
     home._openTransactions();
-    home._open({ page: 'Placeholder', params: { title: 'Airtime' } });
+    home._open(HOME_ACTIONS.find((action) => action.label === 'Data')!);
     expect(fakes.pushes).toEqual([
       ['Transactions', undefined],
-      ['Placeholder', { title: 'Airtime' }],
+      ['Bills', { initialTab: 1 }],
     ]);
   });
 });

@@ -75,24 +75,16 @@ export interface HomeAction {
   params?: PageParams;
 }
 
-/**
- * The eight action buttons in two rows of four. Screens that are not built yet open a titled
- * placeholder page.
- */
+/** The eight action buttons in two rows of four, and the page each opens. */
 export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
   { label: 'Send Abroad', colour: '#00C853', page: 'Send' },
-  { label: 'To Bank', colour: '#0EA5E9', page: 'Placeholder', params: { title: 'To Bank' } },
+  { label: 'To Bank', colour: '#0EA5E9', page: 'LocalTransfer' },
   { label: 'Airtime', colour: '#EC4899', page: 'Bills', params: { initialTab: 0 } },
   { label: 'Data', colour: '#14B8A6', page: 'Bills', params: { initialTab: 1 } },
   { label: 'Electricity', colour: '#EAB308', page: 'Bills', params: { initialTab: 2 } },
   { label: 'Deposit', colour: ['#0D253F', '#38BDF8'], page: 'WalletsPage' },
   { label: 'Convert', colour: '#6C5CE7', page: 'Exchange' },
-  {
-    label: 'Recipients',
-    colour: '#F59E0B',
-    page: 'Placeholder',
-    params: { title: 'Recipients' },
-  },
+  { label: 'Recipients', colour: '#F59E0B', page: 'Recipients' },
 ]);
 
 /** Where the section links go. */

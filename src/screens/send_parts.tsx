@@ -43,7 +43,7 @@ export function useSendPalette(): SendPalette {
 
 const GREEN_TINT = 'rgba(0,200,83,0.12)';
 
-function Card({ children, palette }: { children: ReactNode; palette: SendPalette }) {
+export function Card({ children, palette }: { children: ReactNode; palette: SendPalette }) {
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
       {children}
@@ -51,7 +51,7 @@ function Card({ children, palette }: { children: ReactNode; palette: SendPalette
   );
 }
 
-function Label({ text, palette }: { text: string; palette: SendPalette }) {
+export function Label({ text, palette }: { text: string; palette: SendPalette }) {
   return <Text style={[styles.label, { color: palette.muted }]}>{text}</Text>;
 }
 
@@ -100,7 +100,7 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
   );
 }
 
-function SelectorRow({
+export function SelectorRow({
   leading,
   text,
   strong,
@@ -138,12 +138,43 @@ function SelectorRow({
   );
 }
 
-function ThinProgressBar({ label }: { label: string }) {
+export function ThinProgressBar({ label }: { label: string }) {
   return (
     <View accessibilityRole="progressbar" accessibilityLabel={label} style={styles.progressTrack}>
       <View style={styles.progressFill} />
     </View>
   );
+}
+
+/** The verify button at the end of an account number field, or a spinner while it verifies. */
+export function VerifyAccountButton({
+  resolving,
+  onVerify,
+}: {
+  resolving: boolean;
+  onVerify: () => void;
+}) {
+  if (resolving) {
+    return (
+      <ActivityIndicator size="small" color={brand.green} accessibilityLabel="Verifying account" />
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Verify Account Name"
+      accessibilityHint="Verify Account Name"
+      onPress={onVerify}
+      hitSlop={8}
+    >
+      <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
+    </Pressable>
+  );
+}
+
+/** The grey line under the account field when the last resolution found no name. */
+export function NotVerifiedLine({ text, palette }: { text?: string; palette: SendPalette }) {
+  return text ? <Text style={[styles.notVerified, { color: palette.muted }]}>{text}</Text> : null;
 }
 
 export function InAppRecipientCard({
@@ -248,28 +279,13 @@ export function ExternalRecipientCard({
             autoCapitalize="characters"
             autoCorrect={false}
             trailing={
-              state._resolvingAccount ? (
-                <ActivityIndicator
-                  size="small"
-                  color={brand.green}
-                  accessibilityLabel="Verifying account"
-                />
-              ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Verify Account Name"
-                  accessibilityHint="Verify Account Name"
-                  onPress={() => void state._resolveBankAccount()}
-                  hitSlop={8}
-                >
-                  <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
-                </Pressable>
-              )
+              <VerifyAccountButton
+                resolving={state._resolvingAccount}
+                onVerify={() => void state._resolveBankAccount()}
+              />
             }
           />
-          {notVerified ? (
-            <Text style={[styles.notVerified, { color: palette.muted }]}>{notVerified}</Text>
-          ) : null}
+          <NotVerifiedLine text={notVerified} palette={palette} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
               <Ionicons name="checkmark-circle" size={20} color={brand.green} />

@@ -22,7 +22,7 @@ import {
   useSendPalette,
   type SendPalette,
 } from './send_parts';
-import { SEND_TITLE, SendScreenState, type SendViews } from './send_state';
+import { SEND_TITLE, SendScreenState, type SendPrefill, type SendViews } from './send_state';
 import type { SentReceipt } from './transfer_display';
 
 const isDark = () => ThemeNotifier.instance.isDarkMode;
@@ -41,10 +41,12 @@ function sendViews(services: AppServices): SendViews {
 export interface SendScreenProps {
   /** The shell's Send tab draws its own title bar and returns to the Home tab. */
   asTab?: boolean;
+  /** A payout to start from, from a saved beneficiary. */
+  prefill?: SendPrefill;
 }
 
 /** Send money to another user of the app, a bank account or a mobile-money wallet. */
-export function SendScreen({ asTab = false }: SendScreenProps) {
+export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
   const services = useAppServices();
   // Absent only where the screen is drawn outside a navigator (view tests).
   const navigation = useContext(NavigationContext);
@@ -56,6 +58,7 @@ export function SendScreen({ asTab = false }: SendScreenProps) {
         now: services.now,
         views: sendViews(services),
         returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
+        prefill,
       }),
   );
   const theme = useTheme();

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { sleep, until } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
@@ -19,6 +20,7 @@ import {
   P2P_FAILED,
   SendScreenState,
   TRANSFER_FAILED,
+  type SendPrefill,
   type SendViews,
 } from './send_state';
 
@@ -26,16 +28,6 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await sleep(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const GTBANK: BankRecord = { code: '058', name: 'Guaranty Trust Bank' };
 const CHIDI = {
@@ -64,6 +56,7 @@ interface Options {
   receiveTimeoutMs?: number;
   /** Routes answered before the screen starts; the start-up loads answer politely otherwise. */
   routes?: Record<string, ScriptedReply | ((req: { query: string }) => ScriptedReply)>;
+  prefill?: SendPrefill;
 }
 
 async function makeScreen(options: Options = {}): Promise<{ send: SendScreenState; fakes: Fakes }> {
@@ -93,6 +86,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     views,
     now: () => (fakes.clock += 7),
     returnHome: () => void (fakes.returnedHome += 1),
+    prefill: options.prefill,
   });
   return { send, fakes };
 }
@@ -954,5 +948,99 @@ describe('bank account-name resolution', () => {
     send.dispose();
     await resolution;
     expect(send._resolvedAccountName).toBeNull();
+  });
+});
+
+describe('a payout filled in from a saved beneficiary', () => {
+  const banksByCountry = (req: { query: string }): ScriptedReply => {
+    const country = new URLSearchParams(req.query).get('country');
+    return country === 'NG'
+      ? { body: { banks: [{ code: '044', name: 'Access Bank' }, GTBANK] } }
+      : { body: { banks: [{ code: 'GH040100', name: 'GCB Bank' }] } };
+  };
+
+  async function prefilled(prefill: SendPrefill, routes: Options['routes'] = {}) {
+    const made = await makeScreen({
+      prefill,
+      routes: {
+        'GET /transfers/banks': banksByCountry,
+        'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } },
+        ...routes,
+      },
+    });
+    made.send.initState();
+    await until(() => !made.send._loadingBanks && !made.send._quoting, 'the start-up loads');
+    await until(() => !made.send._resolvingAccount, 'the resolution');
+    return made;
+  }
+
+  it.each<[string, SendPrefill]>([
+    [
+      'by name, case and blanks ignored',
+      { rail: 'BANK', country: 'NG', institution: ' guaranty trust BANK ' },
+    ],
+    ['by code', { rail: 'BANK', country: 'NG', institution: 'GTB', bankCode: '058' }],
+  ])('fills a bank payout in and chooses the bank %s, then verifies the account', async (_n, p) => {
+    const { send } = await prefilled({
+      ...p,
+      currency: 'NGN',
+      name: 'Folake Adebayo',
+      account: '0123456789',
+    });
+    expect([send._rail, send._destCountry, send._destCurrency]).toEqual(['BANK', 'NG', 'NGN']);
+    expect(send._accountController.text).toBe('0123456789');
+    expect(send._selectedBank).toEqual(GTBANK);
+    expect(server.received('GET /transfers/banks')[0]?.query).toBe('country=NG');
+    expect(server.received('POST /transfers/resolve-account')[0]?.body).toMatchObject({
+      account_number: '0123456789',
+      account_bank: '058',
+    });
+    expect(send._resolvedAccountName).toBe('FOLAKE ADEBAYO');
+    expect(send._recipientNameController.text).toBe('FOLAKE ADEBAYO');
+    // The quote is for the prefilled payout; nothing is sent until the button is pressed.
+    expect(queryOf('GET /fx/quote')).toMatchObject({ destination_currency: 'NGN' });
+    expect(server.received('POST /transfers')).toEqual([]);
+    expect(send._transferResult).toBeNull();
+  });
+
+  it('fills a mobile-money payout in with the network the record names', async () => {
+    const { send } = await prefilled({
+      rail: 'MOMO',
+      country: 'KE',
+      currency: 'KES',
+      name: 'Wanjiku Kamau',
+      account: '+254712345678',
+      institution: 'M-Pesa',
+    });
+    expect([send._rail, send._destCountry, send._destCurrency]).toEqual(['MOMO', 'KE', 'KES']);
+    expect(send._momoNetwork).toBe('M-Pesa (Safaricom)');
+    expect(send._recipientNameController.text).toBe('Wanjiku Kamau');
+    expect(send._accountController.text).toBe('+254712345678');
+    expect(send._selectedBank).toBeNull();
+    expect(server.routesCalled()).not.toContain('POST /transfers');
+  });
+
+  it('chooses no bank when none matches, and takes the currency of the country when none is given', async () => {
+    const { send } = await prefilled({ rail: 'BANK', country: 'GH', institution: 'Unknown Bank' });
+    expect(send._destCurrency).toBe('GHS');
+    expect(send._selectedBank).toBeNull();
+    expect(send._banks).toEqual([{ code: 'GH040100', name: 'GCB Bank' }]);
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
+  });
+
+  it('leaves the bank alone when the user changed the country before the directory came', async () => {
+    const { send, fakes } = await makeScreen({
+      prefill: { rail: 'BANK', country: 'NG', institution: 'Access Bank' },
+      routes: {
+        'GET /transfers/banks': (req) => ({ ...banksByCountry(req), delayMs: 40 }),
+      },
+    });
+    send.initState();
+    fakes.country = countryOf('GH', 'GHS');
+    await send._openSearchableCountryPicker();
+    await until(() => !send._loadingBanks && !send._quoting);
+    await sleep(60);
+    expect(send._destCountry).toBe('GH');
+    expect(send._selectedBank).toBeNull();
   });
 });

@@ -89,6 +89,40 @@ export interface SendViews {
   ): Promise<string | undefined>;
 }
 
+/**
+ * What a saved beneficiary tells about a payout, filled into a new form. Nothing is sent until
+ * the user presses the send button.
+ */
+export interface SendPrefill {
+  rail: 'BANK' | 'MOMO';
+  country?: string;
+  currency?: string;
+  name?: string;
+  /** The account number on "BANK", the phone number on "MOMO". */
+  account?: string;
+  /** The bank's or network's name, matched against the country's directory or networks. */
+  institution?: string;
+  bankCode?: string;
+}
+
+const lowered = (text: string) => text.trim().toLowerCase();
+
+/** The directory's bank for a prefilled payout: by code, else by name (case ignored). */
+export function matchingBank(
+  banks: readonly BankRecord[],
+  prefill: SendPrefill,
+): BankRecord | undefined {
+  const code = prefill.bankCode?.trim();
+  const byCode = code ? banks.find((bank) => textOf(bank.code) === code) : undefined;
+  if (byCode) return byCode;
+  const institution = lowered(prefill.institution ?? '');
+  if (institution === '') return undefined;
+  return banks.find(
+    (bank) =>
+      lowered(textOf(bank.name)) === institution || lowered(textOf(bank.code)) === institution,
+  );
+}
+
 export interface SendScreenDeps {
   api: ApiService;
   notices: Notices;
@@ -97,6 +131,8 @@ export interface SendScreenDeps {
   now: () => number;
   /** Leaves the receipt: back to the opener, or to the Home tab from the shell's Send tab. */
   returnHome: () => void;
+  /** A payout to fill in at the start, from a saved beneficiary. */
+  prefill?: SendPrefill;
 }
 
 export type SendTextField =
@@ -152,6 +188,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   private readonly deps: SendScreenDeps;
   private readonly keys: IdempotencyKeys;
+  private prefilledCountry: string | undefined;
 
   constructor(deps: SendScreenDeps) {
     super();
@@ -174,9 +211,40 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   override initState(): void {
     super.initState();
     this.setState({ _momoNetwork: _getMomoNetworks(this._destCountry)[0]! });
+    const prefill = this.deps.prefill;
+    if (prefill) this.applyPrefill(prefill);
     void this._loadWallets();
-    void this._loadBanks();
+    void this._loadBanks().then(() => {
+      if (prefill?.rail === 'BANK') this.selectPrefilledBank(prefill);
+    });
     void this._fetchQuote();
+  }
+
+  private applyPrefill(prefill: SendPrefill): void {
+    const country = prefill.country ?? this._destCountry;
+    this.prefilledCountry = country;
+    const networks = _getMomoNetworks(country);
+    const institution = lowered(prefill.institution ?? '');
+    const network =
+      institution === ''
+        ? undefined
+        : networks.find((name) => lowered(name).startsWith(institution));
+    this._recipientNameController.text = prefill.name ?? '';
+    this._accountController.text = prefill.account ?? '';
+    this.setState({
+      _rail: prefill.rail,
+      _receiveMode: 'LOCAL',
+      _destCountry: country,
+      _destCurrency: prefill.currency ?? countryOf(country, this._destCurrency).curr,
+      _momoNetwork: network ?? networks[0]!,
+    });
+  }
+
+  /** Once the directory is in, the record's bank is chosen, unless the user moved on. */
+  private selectPrefilledBank(prefill: SendPrefill): void {
+    if (!this.mounted || this._selectedBank !== null) return;
+    if (this._destCountry !== this.prefilledCountry) return;
+    this.choseBank(matchingBank(this._banks, prefill));
   }
 
   override dispose(): void {
@@ -304,6 +372,10 @@ export class SendScreenState extends ScreenState<SendScreenState> {
       selectedBank: this._selectedBank,
     });
     if (!this.mounted) return;
+    this.choseBank(bank);
+  }
+
+  private choseBank(bank: BankRecord | undefined): void {
     const host = {
       _accountController: this._accountController,
       setState: (patch: Partial<SendScreenState>) =>

@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+
+import {
+  addFault,
+  balancesOf,
+  expect,
+  expectBalancedLedger,
+  fundWallet,
+  registerUser,
+  signIn,
+  snap,
+  test,
+} from './support';
+
+async function openToBank(page: Page) {
+  await page.getByRole('button', { name: 'To Bank' }).click();
+  const form = page.getByTestId('local-transfer-page');
+  await expect(page.getByRole('heading', { name: 'Local Bank Transfer' })).toBeVisible();
+  return form;
+}
+
+async function pickBank(page: Page, search: string, name: string) {
+  await page.getByRole('button', { name: /^Recipient bank: / }).click();
+  await expect(page.getByText('Select Recipient Bank (NG · A–Z)')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search bank name...' }).fill(search);
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('button', { name: `Recipient bank: ${name}` })).toBeVisible();
+}
+
+test('pays a verified Nigerian account from the NGN wallet after confirming', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Bisi' });
+  await fundWallet(request, user, 'NGN', '20000.00');
+  await signIn(page, user.email, user.password);
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 20000.00');
+  const form = await openToBank(page);
+  await expect(form.getByText('FROM NGN WALLET')).toBeVisible();
+  await expect(form.getByText('₦20000.00')).toBeVisible();
+  await snap(page, 'local-fresh-dark');
+
+  await pickBank(page, 'guar', 'Guaranty Trust Bank (GTBank)');
+  await form.getByRole('textbox', { name: 'ACCOUNT NUMBER' }).fill('0123456789');
+  const legalName = form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' });
+  await expect(legalName).toHaveValue('FOLAKE ADEBAYO');
+  await form.getByRole('button', { name: '₦5000', exact: true }).click();
+  await expect(form.getByRole('textbox', { name: 'AMOUNT (NGN)' })).toHaveValue('5000');
+  await form.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' }).fill('Rent for May');
+  await expect(form.getByText('12/60')).toBeVisible();
+  const send = form.getByRole('button', { name: 'Transfer ₦5000 to FOLAKE' });
+  await expect(send).toBeVisible();
+  await snap(page, 'local-filled-dark');
+
+  // Cancelling the dialog sends nothing.
+  await send.click();
+  const dialog = page.getByRole('dialog', { name: 'Confirm Transfer' });
+  await expect(
+    dialog.getByText(
+      /^Send ₦5000 to\s+FOLAKE ADEBAYO\s+Guaranty Trust Bank \(GTBank\) • 0123456789$/,
+    ),
+  ).toBeVisible();
+  await snap(page, 'local-confirm-dark');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  expect(apiLog.calls).not.toContain('POST /transfers');
+
+  await send.click();
+  await page
+    .getByRole('dialog', { name: 'Confirm Transfer' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  const receipt = page.getByTestId('local-transfer-page');
+  await expect(receipt.getByText('Transfer Sent')).toBeVisible();
+  await expect(receipt.getByText('₦5000 sent to FOLAKE ADEBAYO')).toBeVisible();
+  await expect(receipt.getByText('Guaranty Trust Bank (GTBank) • 0123456789')).toBeVisible();
+  await expect(receipt.getByText(/^Ref: \S+$/)).toBeVisible();
+  await snap(page, 'local-receipt-dark');
+  expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(1);
+  expect(await balancesOf(request, user)).toMatchObject({ NGN: '15000.00' });
+
+  // "Done" goes back to the dashboard, whose next load shows the new balance.
+  await receipt.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('local-transfer-page')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 15000.00');
+  await expectBalancedLedger(request);
+});
+
+test('an unverified account, the balance check and a refused transfer, in light mode', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Emeka' });
+  await fundWallet(request, user, 'NGN', '1000.00');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+  const form = await openToBank(page);
+  await expect(form.getByText('₦1000.00')).toBeVisible();
+
+  // No bank chosen yet.
+  await form.getByRole('button', { name: 'Transfer', exact: true }).click();
+  await expect(page.getByText('Please select the recipient bank.')).toBeVisible();
+
+  await pickBank(page, '044', 'Access Bank');
+  await form.getByRole('textbox', { name: 'ACCOUNT NUMBER' }).fill('1111111111');
+  await expect(
+    form.getByText(
+      "Could not verify this account. Check the number, or type the recipient's legal name.",
+    ),
+  ).toBeVisible();
+  const legalName = form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' });
+  await expect(legalName).toHaveValue('');
+  await snap(page, 'local-not-verified-light');
+
+  await legalName.fill('Ngozi Eze');
+  const amount = form.getByRole('textbox', { name: 'AMOUNT (NGN)' });
+  await amount.fill('1,000.01');
+  await form.getByRole('button', { name: 'Transfer ₦1,000.01 to Ngozi' }).click();
+  await expect(page.getByText('Insufficient NGN balance.')).toBeVisible();
+  await snap(page, 'local-insufficient-light');
+
+  await amount.fill('1,000');
+  await addFault(request, {
+    route: 'POST /transfers',
+    status: 503,
+    body: { detail: 'Payout partner unavailable.' },
+    times: 1,
+    email: user.email,
+  });
+  await form.getByRole('button', { name: 'Transfer ₦1,000 to Ngozi' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm Transfer' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(page.getByText('Transfer failed. Please try again.')).toBeVisible();
+  await expect(page.getByText('Transfer Sent')).toBeHidden();
+  await expect(legalName).toHaveValue('Ngozi Eze');
+  await expect(amount).toHaveValue('1,000');
+  await snap(page, 'local-failed-light');
+  expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(1);
+  expect(await balancesOf(request, user)).toMatchObject({ NGN: '1000.00' });
+  await expectBalancedLedger(request);
+});
+
+test('the local transfer and recipients pages fit a small phone without console errors', async ({
+  page,
+}) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.setViewportSize({ width: 320, height: 700 });
+  await signIn(page, 'demo@glimvo.test', 'Demo#2026');
+  const form = await openToBank(page);
+  await expect(form.getByText('₦250000.00')).toBeVisible();
+  await form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' }).fill('Amina Yusuf');
+  await form.getByRole('button', { name: '₦100000', exact: true }).click();
+  await expect(form.getByRole('button', { name: 'Transfer ₦100000 to Amina' })).toBeVisible();
+  await snap(page, 'local-small-dark');
+  await page.getByRole('button', { name: /^Recipient bank: / }).click();
+  await expect(page.getByText('Select Recipient Bank (NG · A–Z)')).toBeVisible();
+  await snap(page, 'local-small-bank-sheet-dark');
+  await page.getByRole('button', { name: 'Zenith Bank', exact: true }).click();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .click();
+
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+  await page.getByRole('button', { name: 'Recipients', exact: true }).click();
+  await expect(
+    page.getByTestId('recipients-page').getByLabel('Folake Adebayo, BANK'),
+  ).toBeVisible();
+  await snap(page, 'recipients-small-light');
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await expect(page.getByText('Add Saved Beneficiary')).toBeVisible();
+  await snap(page, 'recipients-small-add-light');
+  expect(problems).toEqual([]);
+});

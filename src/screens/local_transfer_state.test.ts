@@ -1,0 +1,530 @@
+import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until } from '@test/wait';
+
+import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
+import type { BankRecord } from '@/catalogues/banks';
+import { localFallbackBanks } from '@/catalogues/banks';
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import type { ConfirmOptions } from '@/ui/dialogs';
+
+import {
+  chooseLocalWallet,
+  INVALID_AMOUNT,
+  LocalTransferScreenState,
+  NO_BANK,
+  NO_RECIPIENT,
+  TRANSFER_FAILED,
+  type LocalTransferViews,
+} from './local_transfer_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+afterEach(() => jest.useRealTimers());
+
+const GTBANK: BankRecord = { code: '058', name: 'Guaranty Trust Bank (GTBank)' };
+const NG_WALLETS = {
+  wallets: [
+    { currency: 'USD', available_balance: '1200.00', is_local: false },
+    { currency: 'NGN', available_balance: '250000.00', is_local: true },
+  ],
+};
+
+interface Fakes {
+  notices: string[];
+  closed: number;
+  bank?: BankRecord;
+  /** The answer of the next confirmation dialog. */
+  answer: boolean;
+  dialogs: ConfirmOptions[];
+  bankSheets: string[];
+  clock: number;
+}
+
+interface Options {
+  baseUrl?: string;
+  receiveTimeoutMs?: number;
+  routes?: Record<string, ScriptedReply>;
+}
+
+async function makeScreen(options: Options = {}) {
+  const store = new MemorySecureStore();
+  await store.setItem(TOKEN_KEY, 'token');
+  const fakes: Fakes = {
+    notices: [],
+    closed: 0,
+    answer: true,
+    dialogs: [],
+    bankSheets: [],
+    clock: 1_700_000_000_000,
+  };
+  server.on('GET /wallets', { body: NG_WALLETS });
+  server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
+  for (const [route, reply] of Object.entries(options.routes ?? {})) server.on(route, reply);
+  const views: LocalTransferViews = {
+    pickBank: ({ title }) => {
+      fakes.bankSheets.push(title);
+      return Promise.resolve(fakes.bank);
+    },
+    confirm: (dialog) => {
+      fakes.dialogs.push(dialog);
+      return Promise.resolve(fakes.answer);
+    },
+  };
+  const local = new LocalTransferScreenState({
+    api: new ApiService({
+      baseUrl: options.baseUrl ?? server.baseUrl,
+      store,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+      connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
+    }),
+    notices: { show: (text) => void fakes.notices.push(text) },
+    views,
+    now: () => (fakes.clock += 7),
+    close: () => void (fakes.closed += 1),
+  });
+  return { local, fakes };
+}
+
+async function started(options: Options = {}) {
+  const made = await makeScreen(options);
+  made.local.initState();
+  await until(() => !made.local._loadingBanks, 'the wallet and bank load');
+  server.requests.length = 0;
+  return made;
+}
+
+/** A loaded NGN screen with a bank, an account number, a name and an amount filled in. */
+async function filledForm(options: Options = {}, amount = '1500') {
+  const made = await started(options);
+  const { local, fakes } = made;
+  fakes.bank = GTBANK;
+  await local._openSearchableBankPicker();
+  local._accountController.text = '0123456789';
+  local.setText('_recipientNameController', 'FOLAKE ADEBAYO');
+  local.setText('_amountController', amount);
+  server.requests.length = 0;
+  return made;
+}
+
+const accepted: ScriptedReply = {
+  status: 201,
+  body: { transfer_id: 'trf_loc_1', state: 'PENDING', source_amount: '1500.00' },
+};
+
+describe('the paying wallet and its banks', () => {
+  it.each<[string, ScriptedReply, string, string, string, string]>([
+    ['USD then NGN: the NGN wallet', { body: NG_WALLETS }, 'NGN', '250000.00', 'NG', '₦'],
+    [
+      'USD only: the USD wallet, banking in the US',
+      { body: { wallets: [{ currency: 'USD', available_balance: '80.5' }] } },
+      'USD',
+      '80.5',
+      'US',
+      '$',
+    ],
+    [
+      'a wallet flagged local comes first even when it is USD',
+      {
+        body: {
+          wallets: [
+            { currency: 'GBP', available_balance: '10.00' },
+            { currency: 'USD', available_balance: '5.00', is_local: true },
+          ],
+        },
+      },
+      'GBP',
+      '10.00',
+      'GB',
+      '£',
+    ],
+    [
+      'a wallet without a balance reads 0.00',
+      { body: { wallets: [{ currency: 'GHS' }] } },
+      'GHS',
+      '0.00',
+      'GH',
+      'GH₵',
+    ],
+    ['no wallets: NGN stays, 0.00', { body: { wallets: [] } }, 'NGN', '0.00', 'NG', '₦'],
+    ['a failed load: 0.00', { status: 500, body: { detail: 'down' } }, 'NGN', '0.00', 'NG', '₦'],
+    [
+      'a currency that is not a text counts as a failed load',
+      { body: { wallets: [{ currency: 566, available_balance: '99.00' }] } },
+      'NGN',
+      '0.00',
+      'NG',
+      '₦',
+    ],
+  ])('%s', async (_name, wallets, currency, balance, country, symbol) => {
+    const { local } = await makeScreen({ routes: { 'GET /wallets': wallets } });
+    local.initState();
+    expect(local._loadingBanks).toBe(true);
+    await until(() => !local._loadingBanks);
+    expect([local._walletCurrency, local._walletBalance]).toEqual([currency, balance]);
+    expect([local._country, local._symbol]).toEqual([country, symbol]);
+    expect(server.received('GET /transfers/banks')[0]?.query).toBe(`country=${country}`);
+    expect(server.routesCalled()).toEqual(['GET /wallets', 'GET /transfers/banks']);
+  });
+
+  it('keeps an empty directory as it is and falls back to the 15 Nigerian banks on failure', async () => {
+    const empty = await started({ routes: { 'GET /transfers/banks': { body: { banks: [] } } } });
+    expect(empty.local._banks).toEqual([]);
+    const failed = await started({
+      routes: {
+        'GET /wallets': { body: { wallets: [{ currency: 'USD', available_balance: '1.00' }] } },
+        'GET /transfers/banks': { status: 503, body: {} },
+      },
+    });
+    expect(failed.local._country).toBe('US');
+    expect(failed.local._banks).toEqual(localFallbackBanks());
+    expect(failed.local._banks).toHaveLength(15);
+  });
+
+  it('chooses no wallet from an empty list', () => {
+    expect(chooseLocalWallet([])).toBeUndefined();
+    expect(chooseLocalWallet([{ currency: 'USD' }, { currency: null }])).toEqual({
+      currency: 'USD',
+    });
+  });
+});
+
+describe('the form', () => {
+  it('builds the button label from the symbol, the amount and the first word of the name', async () => {
+    const { local } = await started();
+    expect(local.sendLabel).toBe('Transfer');
+    local.setText('_recipientNameController', 'Folake Adebayo');
+    expect(local.sendLabel).toBe('Transfer ₦0 to Folake');
+    local._setQuickAmount('5000');
+    expect(local._amountController.text).toBe('5000');
+    expect(local.sendLabel).toBe('Transfer ₦5000 to Folake');
+    local.setText('_recipientNameController', 'CHER');
+    expect(local.sendLabel).toBe('Transfer ₦5000 to CHER');
+    local.setText('_recipientNameController', '   ');
+    expect(local.sendLabel).toBe('Transfer');
+  });
+
+  it('redraws on every amount keystroke so the label follows what is typed', async () => {
+    const { local } = await started();
+    local.setText('_recipientNameController', 'Folake Adebayo');
+    const before = local.version;
+    local.setText('_amountController', '750');
+    expect(local.version).toBeGreaterThan(before);
+    expect(local.sendLabel).toBe('Transfer ₦750 to Folake');
+  });
+
+  it('caps the account number at 10 characters and the narration at 60; a name stays one line', async () => {
+    const { local } = await started();
+    local.setText('_recipientNameController', 'FOLAKE\nADEBAYO');
+    expect(local._recipientNameController.text).toBe('FOLAKE ADEBAYO');
+    local.setText('_accountController', '01234567891234');
+    expect(local._accountController.text).toBe('0123456789');
+    local.setText('_narrationController', 'x'.repeat(70));
+    expect(local._narrationController.text).toHaveLength(60);
+  });
+
+  it('titles the bank sheet with the wallet country and keeps a closed sheet without a change', async () => {
+    const { local, fakes } = await started();
+    await local._openSearchableBankPicker();
+    expect(fakes.bankSheets).toEqual(['Select Recipient Bank (NG · A–Z)']);
+    expect(local._selectedBank).toBeNull();
+    expect(local.bankRow).toEqual({ text: 'Tap to search & select bank...', chosen: false });
+    fakes.bank = GTBANK;
+    await local._openSearchableBankPicker();
+    expect(local.bankRow).toEqual({ text: 'Guaranty Trust Bank (GTBank)', chosen: true });
+  });
+});
+
+describe('account-name resolution', () => {
+  it.each<[string, ScriptedReply, number]>([
+    ['NGN wallet: ten digits', { body: NG_WALLETS }, 10],
+    [
+      'USD wallet (US): seven digits',
+      { body: { wallets: [{ currency: 'USD', available_balance: '1.00' }] } },
+      7,
+    ],
+  ])('%s start a resolution 350 ms after the last keystroke', async (_n, wallets, min) => {
+    const { local, fakes } = await started({ routes: { 'GET /wallets': wallets } });
+    fakes.bank = GTBANK;
+    await local._openSearchableBankPicker();
+    jest.useFakeTimers();
+    const resolutions = jest.spyOn(local, '_resolveAccount').mockResolvedValue();
+    local.setText('_accountController', '1'.repeat(min - 1));
+    jest.advanceTimersByTime(1000);
+    expect(resolutions).not.toHaveBeenCalled();
+    local.setText('_accountController', '1'.repeat(min));
+    jest.advanceTimersByTime(349);
+    expect(resolutions).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(resolutions).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks in the wallet currency and a found name replaces the typed one', async () => {
+    const { local, fakes } = await started({
+      routes: {
+        'GET /wallets': { body: { wallets: [{ currency: 'GHS', available_balance: '9.00' }] } },
+        'POST /transfers/resolve-account': { body: { account_name: 'KWAME ASANTE' } },
+      },
+    });
+    local.setText('_recipientNameController', 'Kwame');
+    local.setText('_accountController', '1020304');
+    fakes.bank = { code: 'GH040100', name: 'GCB Bank' };
+    await local._openSearchableBankPicker();
+    await until(() => !local._resolvingAccount);
+    expect(server.received('POST /transfers/resolve-account')[0]?.body).toEqual({
+      account_number: '1020304',
+      account_bank: 'GH040100',
+      currency: 'GHS',
+    });
+    expect(local._resolvedAccountName).toBe('KWAME ASANTE');
+    expect(local._recipientNameController.text).toBe('KWAME ASANTE');
+  });
+
+  it.each<[string, ScriptedReply | undefined]>([
+    ['an unknown account', { status: 404, body: { detail: 'No account' } }],
+    ['an empty name', { body: { account_name: ' ' } }],
+    ['no connection', undefined],
+  ])('shows no made-up name for %s and keeps the typed one', async (_n, reply) => {
+    const baseUrl = reply === undefined ? await refusedBaseUrl() : undefined;
+    const { local } = await makeScreen({
+      baseUrl,
+      routes: reply ? { 'POST /transfers/resolve-account': reply } : {},
+    });
+    (local as unknown as { _mounted: boolean })._mounted = true;
+    local._selectedBank = GTBANK;
+    local._accountController.text = '0123456780';
+    local._recipientNameController.text = 'Typed Name';
+    await local._resolveAccount();
+    expect(local._resolvedAccountName).toBeNull();
+    expect(local._recipientNameController.text).toBe('Typed Name');
+    expect(local.accountNotVerifiedLine).toBe(ACCOUNT_NOT_VERIFIED);
+    local.setText('_accountController', '012345678');
+    expect(local.accountNotVerifiedLine).toBeUndefined();
+  });
+
+  it('drops a name that arrives after the account number changed', async () => {
+    const { local } = await makeScreen({
+      routes: {
+        'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE' }, delayMs: 60 },
+      },
+    });
+    (local as unknown as { _mounted: boolean })._mounted = true;
+    local._selectedBank = GTBANK;
+    local._accountController.text = '0123456789';
+    const resolution = local._resolveAccount();
+    local.setText('_accountController', '0123456788');
+    await resolution;
+    expect(local._resolvedAccountName).toBeNull();
+    expect(local._resolvingAccount).toBe(false);
+  });
+});
+
+describe('_confirmAndSend checks, in order', () => {
+  type Setup = (local: LocalTransferScreenState) => void;
+  it.each<[string, Setup, string]>([
+    ['no bank', (l) => (l._selectedBank = null), NO_BANK],
+    [
+      'no bank comes before no name',
+      (l) => {
+        l._selectedBank = null;
+        l._recipientNameController.text = '';
+      },
+      NO_BANK,
+    ],
+    [
+      'no name typed and none resolved',
+      (l) => (l._recipientNameController.text = ' '),
+      NO_RECIPIENT,
+    ],
+    ['an empty amount', (l) => (l._amountController.text = ''), INVALID_AMOUNT],
+    ['an amount that does not parse', (l) => (l._amountController.text = '12a'), INVALID_AMOUNT],
+    ['a negative amount', (l) => (l._amountController.text = '-5'), INVALID_AMOUNT],
+    [
+      'one unit more than the balance',
+      (l) => (l._amountController.text = '250001'),
+      'Insufficient NGN balance.',
+    ],
+    [
+      'a balance that does not parse',
+      (l) => (l._walletBalance = '1,000.00'),
+      'Insufficient NGN balance.',
+    ],
+  ])('%s: a notice, no dialog, nothing sent', async (_n, setup, notice) => {
+    const { local, fakes } = await filledForm({ routes: { 'POST /transfers': accepted } });
+    setup(local);
+    await local._confirmAndSend();
+    expect(fakes.notices).toEqual([notice]);
+    expect(fakes.dialogs).toEqual([]);
+    expect(server.received('POST /transfers')).toEqual([]);
+    expect(local._sending).toBe(false);
+  });
+
+  it('accepts an amount equal to the balance, written with a thousands separator', async () => {
+    const { local, fakes } = await filledForm(
+      { routes: { 'POST /transfers': accepted } },
+      '250,000',
+    );
+    await local._confirmAndSend();
+    expect(fakes.notices).toEqual([]);
+    expect(server.received('POST /transfers')[0]?.body).toMatchObject({
+      source_amount: '250000.00',
+    });
+  });
+
+  it('the verified name stands in for an empty name field', async () => {
+    const { local } = await filledForm({ routes: { 'POST /transfers': accepted } });
+    local._recipientNameController.text = '';
+    local._resolvedAccountName = 'FOLAKE ADEBAYO';
+    await local._confirmAndSend();
+    expect(server.received('POST /transfers')[0]?.body).toMatchObject({
+      recipient_name: 'FOLAKE ADEBAYO',
+    });
+  });
+});
+
+describe('confirming and sending', () => {
+  it('asks first with the amount, name, bank and account as typed', async () => {
+    const { local, fakes } = await filledForm(
+      { routes: { 'POST /transfers': accepted } },
+      '1,500.50',
+    );
+    local._accountController.text = ' 0123456789';
+    fakes.answer = false;
+    await local._confirmAndSend();
+    expect(fakes.dialogs).toEqual([
+      {
+        title: 'Confirm Transfer',
+        message: 'Send ₦1,500.50 to\nFOLAKE ADEBAYO\nGuaranty Trust Bank (GTBank) •  0123456789',
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Confirm',
+      },
+    ]);
+    // Cancelled: nothing sent, nothing changed.
+    expect(server.requests).toEqual([]);
+    expect(local._sending).toBe(false);
+    expect(local._transferResult).toBeNull();
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('sends the transfer map with its keys in order, the narration as typed, then the receipt', async () => {
+    const { local, fakes } = await filledForm(
+      { routes: { 'POST /transfers': accepted } },
+      '1,500.50',
+    );
+    local.setText('_narrationController', '  Rent for May ');
+    await local._confirmAndSend();
+    const [request] = server.received('POST /transfers');
+    expect(request?.bodyText).toBe(
+      JSON.stringify({
+        source_currency: 'NGN',
+        destination_currency: 'NGN',
+        source_amount: '1500.50',
+        recipient_name: 'FOLAKE ADEBAYO',
+        source_country: 'NG',
+        destination_country: 'NG',
+        recipient_currency_mode: 'LOCAL_CURRENCY',
+        payout_method: 'LOCAL_BANK',
+        narration: '  Rent for May ',
+        account_details: {
+          account_number: '0123456789',
+          bank_code: '058',
+          institution: 'Guaranty Trust Bank (GTBank)',
+        },
+      }),
+    );
+    expect(request?.headers['idempotency-key']).toMatch(/^mob_loc_\d{13}$/);
+    // The balance is not reloaded here; the dashboard's next load shows it.
+    expect(server.routesCalled()).toEqual(['POST /transfers']);
+    expect(local._sending).toBe(false);
+    expect(local.receipt).toEqual({
+      heading: 'Transfer Sent',
+      lines: ['₦1,500.50 sent to FOLAKE ADEBAYO', 'Guaranty Trust Bank (GTBank) • 0123456789'],
+      reference: 'Ref: trf_loc_1',
+    });
+    // Edits after sending do not rewrite the receipt.
+    local.setText('_recipientNameController', 'Someone Else');
+    expect(local.receipt?.lines[0]).toBe('₦1,500.50 sent to FOLAKE ADEBAYO');
+    local._done();
+    expect(fakes.closed).toBe(1);
+    expect(local._transferResult).not.toBeNull();
+  });
+
+  it('sends an empty narration as an empty text and a bank code number as text', async () => {
+    const { local } = await filledForm({ routes: { 'POST /transfers': accepted } });
+    local._selectedBank = { code: 44, name: 'Access Bank' };
+    await local._confirmAndSend();
+    expect(server.received('POST /transfers')[0]?.body).toMatchObject({
+      narration: '',
+      account_details: { bank_code: '44', institution: 'Access Bank' },
+    });
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a refusal with a detail', { status: 422, body: { detail: 'Daily limit reached.' } }],
+    ['a reply that is not JSON', { status: 500, raw: 'Bad gateway' }],
+    ['a transfer that ended at once', { status: 201, body: { transfer_id: 't', state: 'FAILED' } }],
+  ])('%s: the failure notice, no receipt, and the form kept', async (_n, reply) => {
+    const { local, fakes } = await filledForm({ routes: { 'POST /transfers': reply } });
+    local.setText('_narrationController', 'School fees');
+    await local._confirmAndSend();
+    expect(fakes.notices).toEqual([TRANSFER_FAILED]);
+    expect(local.receipt).toBeUndefined();
+    expect(local._transferResult).toBeNull();
+    expect(local._sending).toBe(false);
+    expect([
+      local._selectedBank,
+      local._accountController.text,
+      local._recipientNameController.text,
+      local._amountController.text,
+      local._narrationController.text,
+    ]).toEqual([GTBANK, '0123456789', 'FOLAKE ADEBAYO', '1500', 'School fees']);
+  });
+
+  it('does not pay twice for a second tap while the first is under way', async () => {
+    const { local, fakes } = await filledForm({
+      routes: { 'POST /transfers': { ...accepted, delayMs: 80 } },
+    });
+    const first = local._confirmAndSend();
+    await until(() => local._sending);
+    await local._confirmAndSend();
+    await first;
+    expect(server.received('POST /transfers')).toHaveLength(1);
+    expect(fakes.dialogs).toHaveLength(1);
+  });
+
+  it('reuses the key only after an attempt without a reply, for unchanged inputs', async () => {
+    const timeout: ScriptedReply = { delayMs: 400, status: 201, body: { state: 'PENDING' } };
+    let answer = timeout;
+    const { local, fakes } = await filledForm({ receiveTimeoutMs: 150 });
+    server.on('POST /transfers', () => answer);
+    await local._confirmAndSend(); // times out
+    await local._confirmAndSend(); // the same transfer again, times out again
+    answer = { status: 503, body: { detail: 'Busy' } };
+    await local._confirmAndSend(); // still the same transfer; this time a reply
+    await local._confirmAndSend(); // after a reply: a new key
+    answer = timeout;
+    await local._confirmAndSend(); // times out
+    local.setText('_narrationController', 'changed');
+    await local._confirmAndSend(); // another transfer: a new key
+    const keys = server.received('POST /transfers').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(6);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set(keys.slice(2)).size).toBe(4);
+    expect(fakes.notices).toEqual(Array(6).fill(TRANSFER_FAILED));
+  });
+
+  it('a reply after the screen has gone changes nothing', async () => {
+    const { local, fakes } = await filledForm({
+      routes: { 'POST /transfers': { ...accepted, delayMs: 50 } },
+    });
+    const sending = local._confirmAndSend();
+    await until(() => local._sending);
+    local.dispose();
+    await sending;
+    expect(local._transferResult).toBeNull();
+    expect(fakes.notices).toEqual([]);
+  });
+});
