@@ -33,7 +33,7 @@ const walletCard = (page: Page, currency: string) =>
 async function openWalletsTab(page: Page, user: NewUser) {
   await signIn(page, user.email, user.password);
   await page.getByRole('tab', { name: 'Wallets' }).click();
-  await expect(page.getByText('Double Currency Digital Wallets')).toBeVisible();
+  await expect(page.getByText('Double Currency Digital Wallets', { exact: true })).toBeVisible();
 }
 
 test('a deposit through the hosted checkout is credited after verification', async ({
