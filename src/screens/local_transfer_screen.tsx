@@ -8,7 +8,6 @@ import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
-import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
@@ -22,11 +21,11 @@ import {
   type LocalTransferViews,
 } from './local_transfer_state';
 import {
+  BankSelector,
   Card,
   Label,
   NotVerifiedLine,
-  SelectorRow,
-  ThinProgressBar,
+  SendMoneyButton,
   useSendPalette,
   VerifyAccountButton,
   type SendPalette,
@@ -93,17 +92,10 @@ export function LocalTransferScreen() {
         <WalletHeader state={state} />
         <RecipientCard state={state} palette={palette} />
         <AmountCard state={state} palette={palette} />
-        <PrimaryButton
+        <SendMoneyButton
           label={state.sendLabel}
+          sending={state._sending}
           onPress={() => void state._confirmAndSend()}
-          disabled={state._sending}
-          icon={
-            state._sending ? (
-              <SmallProgress />
-            ) : (
-              <Ionicons name="finger-print" size={20} color={brand.white} />
-            )
-          }
         />
       </ScrollView>
     </View>
@@ -138,18 +130,12 @@ function RecipientCard({
   return (
     <Card palette={palette}>
       <Label text="RECIPIENT BANK (A–Z SEARCHABLE)" palette={palette} />
-      {state._loadingBanks ? (
-        <ThinProgressBar label="Loading banks" />
-      ) : (
-        <SelectorRow
-          label="Recipient bank"
-          leading={<Ionicons name="business" size={20} color={brand.green} />}
-          text={bankRow.text}
-          strong={bankRow.chosen}
-          onPress={() => void state._openSearchableBankPicker()}
-          palette={palette}
-        />
-      )}
+      <BankSelector
+        loading={state._loadingBanks}
+        row={bankRow}
+        onPress={() => void state._openSearchableBankPicker()}
+        palette={palette}
+      />
       <LabeledField
         label="ACCOUNT NUMBER"
         placeholder="0123456789"

@@ -6,6 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { PayoutSection } from '@/catalogues/payout_section';
 import { brand } from '@/theme/design_tokens';
+import { PrimaryButton } from '@/ui/buttons';
+import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
 import { useTheme } from '@/ui/use_theme';
 
@@ -147,6 +149,53 @@ export function ThinProgressBar({ label }: { label: string }) {
 }
 
 /** The verify button at the end of an account number field, or a spinner while it verifies. */
+/** The bank row that opens the bank sheet; a thin bar while the directory loads. */
+export function BankSelector({
+  loading,
+  row,
+  onPress,
+  palette,
+}: {
+  loading: boolean;
+  row: { text: string; chosen: boolean };
+  onPress: () => void;
+  palette: SendPalette;
+}) {
+  if (loading) return <ThinProgressBar label="Loading banks" />;
+  return (
+    <SelectorRow
+      label="Recipient bank"
+      leading={<Ionicons name="business" size={20} color={brand.green} />}
+      text={row.text}
+      strong={row.chosen}
+      onPress={onPress}
+      palette={palette}
+    />
+  );
+}
+
+/** The full-width button that sends money: a fingerprint, or a small spinner while sending. */
+export function SendMoneyButton({
+  label,
+  sending,
+  onPress,
+}: {
+  label: string;
+  sending: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <PrimaryButton
+      label={label}
+      onPress={onPress}
+      disabled={sending}
+      icon={
+        sending ? <SmallProgress /> : <Ionicons name="finger-print" size={20} color={brand.white} />
+      }
+    />
+  );
+}
+
 export function VerifyAccountButton({
   resolving,
   onVerify,
@@ -259,18 +308,12 @@ export function ExternalRecipientCard({
       {state._rail === 'BANK' ? (
         <>
           <Label text={state.bankLabel} palette={palette} />
-          {state._loadingBanks ? (
-            <ThinProgressBar label="Loading banks" />
-          ) : (
-            <SelectorRow
-              label="Recipient bank"
-              leading={<Ionicons name="business" size={20} color={brand.green} />}
-              text={bankRow.text}
-              strong={bankRow.chosen}
-              onPress={() => void state._openSearchableBankPicker()}
-              palette={palette}
-            />
-          )}
+          <BankSelector
+            loading={state._loadingBanks}
+            row={bankRow}
+            onPress={() => void state._openSearchableBankPicker()}
+            palette={palette}
+          />
           <LabeledField
             label="Account Number / IBAN"
             helperText="Recipient legal full name populates automatically once entered"

@@ -10,7 +10,6 @@ import { openOptionList } from '@/catalogues/option_list_sheet';
 import { brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
-import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
@@ -19,6 +18,7 @@ import {
   ExternalRecipientCard,
   InAppRecipientCard,
   RailCard,
+  SendMoneyButton,
   useSendPalette,
   type SendPalette,
 } from './send_parts';
@@ -114,17 +114,10 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
           <ExternalRecipientCard state={state} palette={palette} />
         )}
         <AmountCard state={state} palette={palette} />
-        <PrimaryButton
+        <SendMoneyButton
           label={state.sendLabel}
+          sending={state._sending}
           onPress={() => void state._executeSend()}
-          disabled={state._sending}
-          icon={
-            state._sending ? (
-              <SmallProgress />
-            ) : (
-              <Ionicons name="finger-print" size={20} color={brand.white} />
-            )
-          }
         />
         <Text style={[styles.footer, { color: palette.muted }]}>
           🔒 Protected by SHA-256 Idempotency Key & Double-Entry Ledger
