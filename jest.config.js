@@ -6,6 +6,9 @@ const moduleNameMapper = {
 };
 
 module.exports = {
+  // A fresh clone compiles every module on first use, and the machine may be busy with the
+  // browser tests: the default 5 s per test is too tight for that, not for the tests themselves.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',

@@ -10,6 +10,7 @@ import type { SandboxContext } from './context';
 import { getMeta, openDatabase, setMeta } from './db';
 import { ApiError, describeValidation, unauthorized } from './errors';
 import { FaultStore, type Fault } from './faults';
+import { UnbookableAmountError } from './fx';
 import { DEFAULT_HTTP_LIMITS, limitedServerFactory, type HttpLimits } from './http_limits';
 import { nestingDepth } from './idempotency';
 import { formBodyAllowed, fromAnotherSite, hostAllowed, mediaTypeOf } from './request_guards';
@@ -169,6 +170,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.setErrorHandler((error: unknown, request, reply: FastifyReply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({ ...error.extra, detail: error.detail });
+    }
+    if (error instanceof UnbookableAmountError) {
+      return reply.code(400).send({ detail: error.message });
     }
     if (error instanceof LedgerError) {
       return reply.code(error.statusCode).send({ detail: error.message });

@@ -28,8 +28,10 @@ async function startSandbox(): Promise<{ base: string; stop: () => void }> {
 }
 
 async function drain(reply: Response): Promise<void> {
-  for await (const _chunk of (reply.body ?? []) as unknown as AsyncIterable<Uint8Array>) {
-    // dropped
+  const reader = reply.body?.getReader();
+  if (!reader) return;
+  while (!(await reader.read()).done) {
+    // each chunk is dropped
   }
 }
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
-import { quote } from '../fx';
+import { bookableCredit, quote } from '../fx';
 import { bodyHash, idempotencyKeyOf, previousReply, rememberReply } from '../idempotency';
 import { newId, post, requireWallet, systemAccount, walletOf } from '../ledger';
 import { formatMinor, MoneyError, parseAmount } from '../money';
@@ -134,7 +134,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
         source_currency: q.source_currency,
         source_amount: formatMinor(amount),
         destination_currency: destination,
-        destination_amount: formatMinor(result.destinationMinor),
+        destination_amount: formatMinor(result.destinationExact),
         exchange_rate: result.rate,
         rate: result.rate,
         fee: formatMinor(result.feeMinor),
@@ -186,6 +186,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
         }
         checkDailyLimit(ctx, userId, body.source_currency, amount);
         const q = quote(body.source_currency, destination, amount);
+        const credit = bookableCredit(q, 'This amount is too small to send.');
         const row = insertTransfer(
           ctx.db,
           from.id,
@@ -198,7 +199,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
             recipient_user_id: recipient.id,
             source_amount: amount,
             source_currency: body.source_currency,
-            destination_amount: q.destinationMinor,
+            destination_amount: credit,
             destination_currency: destination,
             exchange_rate: q.rate,
             fee: q.feeMinor,
@@ -246,9 +247,9 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
               {
                 accountId: systemAccount(ctx.db, 'fx', destination, now),
                 currency: destination,
-                amount: -q.destinationMinor,
+                amount: -credit,
               },
-              { accountId: to.id, currency: destination, amount: q.destinationMinor },
+              { accountId: to.id, currency: destination, amount: credit },
             ],
             now,
           );

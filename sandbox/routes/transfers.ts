@@ -5,7 +5,7 @@ import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
 import type { SandboxContext } from '../context';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
-import { isSupportedCurrency, quote } from '../fx';
+import { bookableCredit, isSupportedCurrency, quote } from '../fx';
 import { bodyHash, idempotencyKeyOf, previousReply, rememberReply } from '../idempotency';
 import { LedgerError, requireWallet } from '../ledger';
 import { MoneyError, parseAmount } from '../money';
@@ -250,6 +250,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         const wallet = requireWallet(ctx.db, userId, body.source_currency);
         checkDailyLimit(ctx, userId, body.source_currency, amount);
         const q = quote(body.source_currency, body.destination_currency, amount);
+        const payout = bookableCredit(q, 'This amount is too small to pay out.');
         const bankCode = body.account_details.bank_code?.trim() || null;
         const institution = body.account_details.institution?.trim() ?? '';
         const known = BANK_ACCOUNTS.find(
@@ -268,7 +269,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
             recipient_user_id: null,
             source_amount: amount,
             source_currency: body.source_currency,
-            destination_amount: q.destinationMinor,
+            destination_amount: payout,
             destination_currency: body.destination_currency,
             exchange_rate: q.rate,
             fee: q.feeMinor,

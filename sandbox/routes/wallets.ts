@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context';
 import { badRequest, conflict, unprocessable } from '../errors';
-import { isSupportedCurrency, quote, UnsupportedCurrencyError } from '../fx';
+import { bookableCredit, isSupportedCurrency, quote, UnsupportedCurrencyError } from '../fx';
 import {
   newId,
   openWallet,
@@ -143,7 +143,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
         mid_rate: result.midRate,
         spread: '0.5%',
         fee: formatMinor(result.feeMinor),
-        destination_amount: formatMinor(result.destinationMinor),
+        destination_amount: formatMinor(result.destinationExact),
         expires_at: new Date(now + QUOTE_TTL_MS).toISOString(),
         expires_in_seconds: QUOTE_TTL_MS / 1000,
       };
@@ -185,6 +185,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
         throw unprocessable('This currency pair is not supported.');
       }
       const fresh = quote(body.from_currency, body.to_currency, fromAmount);
+      const credit = bookableCredit(fresh, 'This amount is too small to convert.');
       // The client shows a quote that may be a few moments old; allow 0.1% (at least 0.01).
       const tolerance = Math.max(1, Math.floor(fresh.destinationMinor / 1000));
       if (Math.abs(fresh.destinationMinor - toAmount) > tolerance) {
@@ -219,9 +220,9 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
             {
               accountId: systemAccount(ctx.db, 'fx', body.to_currency, now),
               currency: body.to_currency,
-              amount: -fresh.destinationMinor,
+              amount: -credit,
             },
-            { accountId: to.id, currency: body.to_currency, amount: fresh.destinationMinor },
+            { accountId: to.id, currency: body.to_currency, amount: credit },
           ],
           now,
         );
@@ -236,7 +237,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
             body.from_currency,
             body.to_currency,
             fromAmount,
-            fresh.destinationMinor,
+            credit,
             fresh.rate,
             now,
           );
@@ -252,7 +253,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
           from_currency: body.from_currency,
           to_currency: body.to_currency,
           from_amount: formatMinor(fromAmount),
-          to_amount: formatMinor(fresh.destinationMinor),
+          to_amount: formatMinor(credit),
           rate: fresh.rate,
           fee: formatMinor(fresh.feeMinor),
           from_wallet_balance_after: formatMinor(balance(from.id)),

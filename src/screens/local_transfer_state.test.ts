@@ -495,9 +495,9 @@ describe('confirming and sending', () => {
   });
 
   it('reuses the key only after an attempt without a reply, for unchanged inputs', async () => {
-    const timeout: ScriptedReply = { delayMs: 400, status: 201, body: { state: 'PENDING' } };
+    const timeout: ScriptedReply = { delayMs: 1500, status: 201, body: { state: 'PENDING' } };
     let answer = timeout;
-    const { local, fakes } = await filledForm({ receiveTimeoutMs: 150 });
+    const { local, fakes } = await filledForm({ receiveTimeoutMs: 600 });
     server.on('POST /transfers', () => answer);
     await local._confirmAndSend(); // times out
     await local._confirmAndSend(); // the same transfer again, times out again

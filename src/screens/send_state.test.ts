@@ -445,9 +445,9 @@ describe('sending in-app', () => {
       'Insufficient USD balance.',
     ],
     ['"Transfer failed." without a detail', { status: 500, body: {} }, P2P_FAILED],
-    ['"Transfer failed." when nothing answers in time', { delayMs: 400, body: {} }, P2P_FAILED],
+    ['"Transfer failed." when nothing answers in time', { delayMs: 1500, body: {} }, P2P_FAILED],
   ])('shows %s and keeps the form when the transfer fails', async (_name, reply, message) => {
-    const { send, fakes } = await withRecipient(CHIDI, { 'POST /p2p/transfer': reply }, 150);
+    const { send, fakes } = await withRecipient(CHIDI, { 'POST /p2p/transfer': reply }, 600);
     send._noteController.text = 'rent';
     await send._executeSend();
     expect(fakes.notices).toEqual([message]);
@@ -646,9 +646,9 @@ describe('idempotency keys on a retry', () => {
     server.received(route).map((request) => request.headers['idempotency-key']);
 
   it('sends the same key again only after an attempt that got no reply, for unchanged inputs', async () => {
-    let answer: ScriptedReply = { delayMs: 400, status: 201, body: { state: 'PENDING' } };
+    let answer: ScriptedReply = { delayMs: 1500, status: 201, body: { state: 'PENDING' } };
     const { send, fakes } = await bankForm({
-      receiveTimeoutMs: 150,
+      receiveTimeoutMs: 600,
       routes: { 'POST /transfers': () => answer },
     });
     await send._executeSend(); // times out
@@ -666,8 +666,8 @@ describe('idempotency keys on a retry', () => {
 
   it('makes a new key when the inputs changed after a reply-less failure', async () => {
     const { send } = await bankForm({
-      receiveTimeoutMs: 150,
-      routes: { 'POST /transfers': { delayMs: 400, status: 201, body: {} } },
+      receiveTimeoutMs: 600,
+      routes: { 'POST /transfers': { delayMs: 1500, status: 201, body: {} } },
     });
     await send._executeSend();
     send._amountController.text = '501';
@@ -679,9 +679,9 @@ describe('idempotency keys on a retry', () => {
   });
 
   it('reuses the in-app key after a time-out, and a success makes the next one new', async () => {
-    let answer: ScriptedReply = { delayMs: 400, status: 201, body: {} };
+    let answer: ScriptedReply = { delayMs: 1500, status: 201, body: {} };
     const { send } = await started({
-      receiveTimeoutMs: 150,
+      receiveTimeoutMs: 600,
       routes: {
         'GET /p2p/lookup': { body: CHIDI },
         'GET /p2p/quote': { body: {} },
