@@ -155,9 +155,14 @@ CREATE TABLE IF NOT EXISTS password_resets (
 );
 `;
 
+/**
+ * Opens the database with the same settings on every start, new file or not: write-ahead log,
+ * and a sync of the log on every commit, so an acknowledged change survives a power cut.
+ */
 export function openDatabase(path: string): DB {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from './db';
+import { quote } from './fx';
+import { bodyHash, canonicalJson, nestingDepth } from './idempotency';
 import { formatMinor, parseAmount } from './money';
 import { isBase64Jpeg } from './routes/kyc';
-import { bodyHash, canonicalJson, nestingDepth } from './idempotency';
-import { quote } from './fx';
 
 describe('parseAmount', () => {
   test.each([
@@ -114,5 +119,24 @@ describe('isBase64Jpeg', () => {
     ['empty', '', false],
   ])('%s', (_name, text, expected) => {
     expect(isBase64Jpeg(text)).toBe(expected);
+  });
+});
+
+describe('opening the database', () => {
+  it('uses the same journal and sync settings on the first and on later starts', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'db-')), 'sandbox.db');
+    const settings = () => {
+      const db = openDatabase(path);
+      const read = {
+        journal: db.pragma('journal_mode', { simple: true }),
+        synchronous: db.pragma('synchronous', { simple: true }),
+        foreignKeys: db.pragma('foreign_keys', { simple: true }),
+      };
+      db.close();
+      return read;
+    };
+    const first = settings();
+    expect(first).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 });
+    expect(settings()).toEqual(first);
   });
 });
