@@ -61,6 +61,7 @@ CREATE TABLE IF NOT EXISTS postings (
   amount INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS postings_by_account ON postings(account_id);
+CREATE INDEX IF NOT EXISTS journals_by_reference ON journals(reference);
 
 CREATE TABLE IF NOT EXISTS transfers (
   id TEXT PRIMARY KEY,

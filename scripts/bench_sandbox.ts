@@ -11,8 +11,17 @@ import { join } from 'node:path';
 
 async function startSandbox(): Promise<{ base: string; stop: () => void }> {
   const child = spawn(
-    'npx',
-    ['tsx', 'sandbox/main.ts', '--port', '0', '--data', mkdtempSync(join(tmpdir(), 'bench-'))],
+    // Node itself, not npx: a signal must reach the server process, not a wrapper.
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'sandbox/main.ts',
+      '--port',
+      '0',
+      '--data',
+      mkdtempSync(join(tmpdir(), 'bench-')),
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const base = await new Promise<string>((resolve, reject) => {

@@ -16,6 +16,7 @@ step('lint', () => run('npx eslint .'));
 step('format', () => run('npx prettier --check .'));
 step('types', () => run('npx tsc --noEmit'));
 step('unit and component tests', () => run('npx jest --ci'));
+step('sandbox soak with a crash', () => run('npm run -s soak'));
 step('browser tests', () => {
   buildWeb();
   run('npx playwright test');

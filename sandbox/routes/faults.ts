@@ -19,6 +19,10 @@ const FaultBody = Type.Object({
   email: Type.Optional(Type.String({ minLength: 3, maxLength: 200 })),
 });
 
+const ReferencesBody = Type.Object({
+  references: Type.Array(Type.String({ minLength: 1, maxLength: 64 }), { maxItems: 200_000 }),
+});
+
 const ClockBody = Type.Object({
   advanceMs: Type.Integer({ minimum: 0, maximum: 365 * 86_400_000 }),
 });
@@ -52,6 +56,17 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
     ctx.faults.clear();
     return { status: 'CLEARED' };
   });
+
+  // Which of these transfer or conversion ids have no booking in the ledger (crash tests).
+  app.post(
+    '/__sandbox/ledger/missing',
+    { schema: { ...hide, body: ReferencesBody } },
+    async (request) => {
+      const { references } = request.body as Static<typeof ReferencesBody>;
+      const booked = ctx.db.prepare('SELECT 1 FROM journals WHERE reference = ? LIMIT 1');
+      return { missing: references.filter((reference) => booked.get(reference) === undefined) };
+    },
+  );
 
   app.post('/__sandbox/clock', { schema: { ...hide, body: ClockBody } }, async (request) => {
     ctx.advance((request.body as Static<typeof ClockBody>).advanceMs);
