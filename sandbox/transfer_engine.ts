@@ -76,12 +76,15 @@ export function insertTransfer(
 
 /** Moves in-flight transfers on to the state their schedule has reached; refunds failures. */
 export function advanceTransfers(db: DB, now: number, userId?: string): void {
+  // Only transfers whose next step is due: a long history of in-flight transfers costs nothing
+  // until one of them moves.
   const rows = db
     .prepare(
       `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
+         AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
        ${userId ? 'AND user_id = ?' : ''}`,
     )
-    .all(...(userId ? [userId] : [])) as TransferRow[];
+    .all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
   if (rows.length === 0) return;
   const setState = db.prepare(
     'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE id = ? AND state = ?',

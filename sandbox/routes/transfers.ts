@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -122,15 +124,16 @@ interface HistoryCursor {
 const HISTORY_CHUNK = 250;
 
 /**
- * The history reply as JSON text, newest first. It is read in chunks of rows with a pause for
- * other requests between them, so a long history does not hold the server.
+ * The history reply as JSON text, newest first, in pieces: rows are read a chunk at a time and
+ * each chunk is written out before the next is read, so a long history neither holds the server
+ * nor builds one huge text.
  */
-async function historyText(
+async function* historyPieces(
   ctx: SandboxContext,
   userId: string,
   start: HistoryCursor | undefined,
   limit: number | undefined,
-): Promise<string> {
+): AsyncGenerator<string> {
   const first = ctx.db.prepare(
     `SELECT rowid, * FROM transfers WHERE user_id = ?
      ORDER BY created_at DESC, rowid DESC LIMIT ?`,
@@ -140,11 +143,12 @@ async function historyText(
        AND (created_at < ? OR (created_at = ? AND rowid < ?))
      ORDER BY created_at DESC, rowid DESC LIMIT ?`,
   );
-  const parts: string[] = [];
   let cursor = start;
   let left = limit ?? Number.POSITIVE_INFINITY;
   let last: (TransferRow & HistoryCursor) | undefined;
   let more = false;
+  let separator = '';
+  yield '{"transfers":[';
   while (left > 0) {
     // One row beyond the page tells whether older transfers remain.
     const want = Math.min(HISTORY_CHUNK, left) + 1;
@@ -154,7 +158,10 @@ async function historyText(
         : first.all(userId, want)
     ) as (TransferRow & HistoryCursor)[];
     const page = rows.slice(0, want - 1);
-    for (const row of page) parts.push(JSON.stringify(transferView(row)));
+    if (page.length > 0) {
+      yield separator + page.map((row) => JSON.stringify(transferView(row))).join(',');
+      separator = ',';
+    }
     left -= page.length;
     last = page[page.length - 1] ?? last;
     more = rows.length === want;
@@ -164,7 +171,7 @@ async function historyText(
   }
   const next =
     limit !== undefined && more && last ? `,"next_before":${JSON.stringify(last.id)}` : '';
-  return `{"transfers":[${parts.join(',')}]${next}}`;
+  yield `]${next}}`;
 }
 
 export default async function transferRoutes(app: FastifyInstance, ctx: SandboxContext) {
@@ -202,8 +209,9 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         if (!cursor) throw badRequest('Field "before" must name one of your transfers.');
       }
       const limit = query.limit === undefined ? undefined : Number(query.limit);
-      const text = await historyText(ctx, request.userId, cursor, limit);
-      return reply.type('application/json; charset=utf-8').send(text);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(historyPieces(ctx, request.userId, cursor, limit)));
     },
   );
 
