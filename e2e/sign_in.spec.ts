@@ -84,7 +84,7 @@ for (const mode of ['dark', 'light'] as const) {
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
       await expect(dialog).toBeHidden();
 
-      // Sign-out is not built yet: a reload goes through the start-up gate with the stored token.
+      // A reload goes through the start-up gate with the stored token.
       await page.reload();
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toHaveCount(0);

@@ -1,7 +1,7 @@
 // Pieces shared by the searchable country and bank sheets: the title, the focused search field,
 // the row divider and the colours of the current theme.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand, TandeoThemes } from '@/theme/design_tokens';

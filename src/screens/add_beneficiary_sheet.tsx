@@ -1,7 +1,7 @@
 // The add-beneficiary sheet: a name, a country and a payout rail, the account or phone number
 // and the bank or telco. It hands back what was typed when saved with a name.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openOptionList } from '@/catalogues/option_list_sheet';

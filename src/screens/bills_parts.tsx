@@ -1,7 +1,7 @@
 // The pieces every bills tab is built from: the card, the caption, the number fields, the
 // network badge, the quick-amount chips, the main button, and the two sheets.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,

@@ -1,6 +1,6 @@
 // The three pages of the bills screen; each draws its part of BillsScreenState.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
