@@ -222,6 +222,10 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText(/^The current GBP\/NGN rate is ₦1,923\.08/)).toBeVisible();
   await expect(page.getByText('Offline answer — Ilvy could not reach the service.')).toBeVisible();
+  // The list scrolls to the newest message, its caption included.
+  await expect(
+    page.getByText('Offline answer — Ilvy could not reach the service.'),
+  ).toBeInViewport();
   await clearFaults(request);
   await snap(page, 'ilvy-offline-dark');
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -39,13 +39,6 @@ export function AIScreen() {
   const muted = mutedColour(dark);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ChatMessage>>(null);
-  const count = state._messages.length;
-
-  // The newest message comes into view when one is added.
-  useEffect(() => {
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 50);
-    return () => clearTimeout(timer);
-  }, [count]);
 
   return (
     <KeyboardAvoidingView
@@ -109,6 +102,10 @@ export function AIScreen() {
         renderItem={({ item }) => <Bubble message={item} />}
         contentContainerStyle={styles.listContent}
         accessibilityLabel="Conversation"
+        // The newest message comes into view once it is laid out, caption and all.
+        onContentSizeChange={(_width, height) =>
+          list.current?.scrollToOffset({ offset: height, animated: true })
+        }
       />
 
       {state._isTyping ? (
