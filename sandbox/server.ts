@@ -12,7 +12,8 @@ import { ApiError, describeValidation, unauthorized } from './errors';
 import { FaultStore, type Fault } from './faults';
 import { UnbookableAmountError } from './fx';
 import { DEFAULT_HTTP_LIMITS, limitedServerFactory, type HttpLimits } from './http_limits';
-import { nestingDepth } from './idempotency';
+import { nestingDepth } from './body_checks.cjs';
+import { UploadParseError, UploadParser, type ImageVerdicts } from './upload_parser';
 import { formBodyAllowed, fromAnotherSite, hostAllowed, mediaTypeOf } from './request_guards';
 import { DEFAULT_DEMO_PASSWORD } from './fixtures';
 import { LedgerError } from './ledger';
@@ -79,8 +80,12 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 declare module 'fastify' {
   interface FastifyRequest {
     fault?: Fault;
+    /** For identity uploads: which image fields held a JPEG (the fields are emptied). */
+    uploadImages?: ImageVerdicts;
   }
 }
+
+const UPLOAD_ROUTE = '/api/v1/kyc/verify';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -141,12 +146,33 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
   app.decorateRequest('userId', '');
   app.decorateRequest('fault', undefined);
+  app.decorateRequest('uploadImages', undefined);
   app.addHook('onClose', async () => db.close());
 
   // Clients send "Content-Type: application/json" on every request, also without a body.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  const uploads = new UploadParser(MAX_BODY_DEPTH);
+  app.addHook('onClose', async () => uploads.close());
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+    if ((request.url.split('?')[0] ?? '') === UPLOAD_ROUTE) {
+      // Megabytes of images: parsed and checked off this thread.
+      uploads.parse(bytes).then(
+        (parsed) => {
+          request.uploadImages = parsed.images;
+          done(null, parsed.body);
+        },
+        (error: unknown) =>
+          done(
+            error instanceof UploadParseError && error.reason === 'deep'
+              ? new ApiError(400, 'The request body is nested too deeply.')
+              : new ApiError(400, 'The request body is not valid JSON.'),
+            undefined,
+          ),
+      );
+      return;
+    }
+    const text = bytes.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     let parsed: unknown;
     try {

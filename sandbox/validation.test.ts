@@ -239,6 +239,22 @@ describe('bad inputs are answered 4xx with a detail that names the problem', () 
     ],
     ['a JSON array for a body', 'POST', '/auth/login', [1, 2], 400, /type object/],
     ['malformed JSON', 'POST', '/auth/login', '{"email": "a@b.c", ', 400, /not valid JSON/],
+    [
+      'a malformed identity upload (parsed off the server thread)',
+      'POST',
+      '/kyc/verify',
+      '{"document_type": "PASSPORT", ',
+      400,
+      /not valid JSON/,
+    ],
+    [
+      'an identity upload nested too deeply',
+      'POST',
+      '/kyc/verify',
+      `{"document_type": "PASSPORT", "x": ${'['.repeat(100)}${']'.repeat(100)}}`,
+      400,
+      /nested too deeply/,
+    ],
   ];
 
   test.each(cases)('%s', async (_label, method, url, body, status, detail) => {

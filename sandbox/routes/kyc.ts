@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { badRequest, unprocessable } from '../errors';
 import { bearer, ErrorReply, Nullable, open } from '../schemas';
+import { isBase64Jpeg } from '../body_checks.cjs';
 import { requireUser } from '../users';
 
 export const KYC_BODY_LIMIT = 12 * 1024 * 1024;
@@ -36,43 +37,7 @@ const DOCUMENT_SHAPES: Record<string, { pattern: RegExp; hint: string }> = {
   BVN: { pattern: /^\d{11}$/, hint: 'exactly 11 digits' },
 };
 
-const DATA_URL_PREFIX = /^data:image\/jpe?g;base64,/;
-
-function decodedLength(base64: string): number {
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  return (base64.length / 4) * 3 - padding;
-}
-
-function looksLikeJpeg(bytes: Buffer): boolean {
-  return (
-    bytes.length >= 4 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[bytes.length - 2] === 0xff &&
-    bytes[bytes.length - 1] === 0xd9
-  );
-}
-
-/**
- * True when the text is Base64 of a JPEG image (SOI at the start, EOI at the end). Images are
- * megabytes long, so the usual case costs one native decode: Node's decoder skips characters
- * outside the alphabet, so a decoded length that matches the text's proves the text clean. Only
- * text with line breaks or blanks takes the slower path that strips them first.
- */
-export function isBase64Jpeg(text: string): boolean {
-  const body = text.replace(DATA_URL_PREFIX, '');
-  if (body.length >= 16 && body.length % 4 === 0) {
-    const bytes = Buffer.from(body, 'base64');
-    if (bytes.length === decodedLength(body) && /^[A-Za-z0-9+/]{4}/.test(body)) {
-      return looksLikeJpeg(bytes);
-    }
-  }
-  const clean = body.replace(/\s+/g, '');
-  if (clean.length < 16 || clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean))
-    return false;
-  return looksLikeJpeg(Buffer.from(clean, 'base64'));
-}
+export { isBase64Jpeg };
 
 export default async function kycRoutes(app: FastifyInstance, ctx: SandboxContext) {
   app.post(
@@ -107,12 +72,16 @@ export default async function kycRoutes(app: FastifyInstance, ctx: SandboxContex
           `Field "document_number" must be ${shape.hint} for ${body.document_type}.`,
         );
       }
-      if (!isBase64Jpeg(body.id_image_base64)) {
+      // Uploads parsed off the server's thread come with their images already checked.
+      const checked = request.uploadImages;
+      const isJpeg = (field: 'id_image_base64' | 'selfie_image_base64') =>
+        checked ? checked[field] === true : isBase64Jpeg(body[field]);
+      if (!isJpeg('id_image_base64')) {
         throw unprocessable(
           'Field "id_image_base64" must be a Base64-encoded JPEG photo of the document.',
         );
       }
-      if (!isBase64Jpeg(body.selfie_image_base64)) {
+      if (!isJpeg('selfie_image_base64')) {
         throw unprocessable('Field "selfie_image_base64" must be a Base64-encoded JPEG selfie.');
       }
       const now = ctx.now();
