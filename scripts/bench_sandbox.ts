@@ -2,7 +2,9 @@
 // 10 MB identity uploads at once. A benchmark, not a test: it prints figures.
 // Method: the sandbox runs in its own process on a fresh data folder; while the heavy requests
 // run, a small request (the bank directory) is sent every 10 ms and its latency recorded. Reply
-// bodies are read and dropped without decoding, so this process does not delay the probe.
+// bodies are read and dropped without decoding, so this process does not delay the probe. The
+// sandbox's own event-loop delay (monitorEventLoopDelay, 5 ms resolution) comes from its
+// /__sandbox/loop-delay control.
 // Run: npm run bench:sandbox
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
@@ -84,14 +86,17 @@ async function main() {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
+    await fetch(`${base}/__sandbox/loop-delay`).then(drain);
     const started = performance.now();
     await heavy();
     const took = performance.now() - started;
     running = false;
     await probe;
+    const held = (await (await fetch(`${base}/__sandbox/loop-delay`)).json()) as { max_ms: number };
     latencies.sort((a, b) => a - b);
     console.log(
-      `${name}: ${took.toFixed(0)} ms in all; ${latencies.length} small requests meanwhile, p50 ${latencies[Math.floor(latencies.length / 2)]?.toFixed(0)} ms, ` +
+      `${name}: ${took.toFixed(0)} ms in all; sandbox event loop held at most ${held.max_ms.toFixed(0)} ms; ` +
+        `${latencies.length} small requests meanwhile, p50 ${latencies[Math.floor(latencies.length / 2)]?.toFixed(0)} ms, ` +
         `max ${latencies[latencies.length - 1]?.toFixed(0)} ms`,
     );
   }

@@ -1,3 +1,5 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -67,6 +69,16 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
       return { missing: references.filter((reference) => booked.get(reference) === undefined) };
     },
   );
+
+  // The longest the event loop was held since the last ask (benchmarks); then starts again.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  app.addHook('onClose', async () => loop.disable());
+  app.get('/__sandbox/loop-delay', { schema: hide }, async () => {
+    const reading = { max_ms: loop.max / 1e6, p99_ms: loop.percentile(99) / 1e6 };
+    loop.reset();
+    return reading;
+  });
 
   app.post('/__sandbox/clock', { schema: { ...hide, body: ClockBody } }, async (request) => {
     ctx.advance((request.body as Static<typeof ClockBody>).advanceMs);

@@ -121,7 +121,7 @@ interface HistoryCursor {
   rowid: number;
 }
 
-const HISTORY_CHUNK = 250;
+const HISTORY_CHUNK = 200;
 
 /**
  * The history reply as JSON text, newest first, in pieces: rows are read a chunk at a time and
@@ -140,7 +140,7 @@ async function* historyPieces(
   );
   const after = ctx.db.prepare(
     `SELECT rowid, * FROM transfers WHERE user_id = ?
-       AND (created_at < ? OR (created_at = ? AND rowid < ?))
+       AND (created_at, rowid) < (?, ?)
      ORDER BY created_at DESC, rowid DESC LIMIT ?`,
   );
   let cursor = start;
@@ -153,9 +153,7 @@ async function* historyPieces(
     // One row beyond the page tells whether older transfers remain.
     const want = Math.min(HISTORY_CHUNK, left) + 1;
     const rows = (
-      cursor
-        ? after.all(userId, cursor.created_at, cursor.created_at, cursor.rowid, want)
-        : first.all(userId, want)
+      cursor ? after.all(userId, cursor.created_at, cursor.rowid, want) : first.all(userId, want)
     ) as (TransferRow & HistoryCursor)[];
     const page = rows.slice(0, want - 1);
     if (page.length > 0) {
