@@ -14,6 +14,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/*',
       'dist/*',
+      'dist-native/*',
       '.expo/*',
       '.sandbox/*',
       'test-results/*',

@@ -17,6 +17,13 @@ step('format', () => run('npx prettier --check .'));
 step('types', () => run('npx tsc --noEmit'));
 step('unit and component tests', () => run('npx jest --ci'));
 step('sandbox soak with a crash', () => run('npm run -s soak'));
+// The phone builds must still bundle: code that only works in a browser, or a missing native
+// module, fails here. Hermes bundles are made offline.
+for (const platform of ['android', 'ios']) {
+  step(`${platform} bundle`, () =>
+    run(`npx expo export --platform ${platform} --output-dir dist-native/${platform}`, { CI: '1' }),
+  );
+}
 step('browser tests', () => {
   buildWeb();
   run('npx playwright test');

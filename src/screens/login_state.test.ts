@@ -13,6 +13,7 @@ import type { NoticeOptions, Notices } from '@/ui/notices';
 import {
   LoginScreenState,
   PasswordResetSheetState,
+  NO_CONNECTION,
   SIGN_IN_FAILED,
   SIGN_UP_FAILED,
   type LoginViews,
@@ -162,13 +163,13 @@ describe('sign-in', () => {
     expect([state._emailController, state._passwordController]).toEqual(['ada@x.io', 'wrong-one']);
   });
 
-  it('shows the default message when the backend cannot be reached', async () => {
+  it('says the backend could not be reached, not that the password is wrong', async () => {
     const harness = new Harness(await refusedBaseUrl());
     harness.state.initState();
     harness.state.setText('_emailController', 'ada@x.io');
     harness.state.setText('_passwordController', 'secret123');
     await harness.state._handleLogin();
-    expect(harness.state._errorMessage).toBe(SIGN_IN_FAILED);
+    expect(harness.state._errorMessage).toBe(NO_CONNECTION);
   });
 
   it('is busy while the request runs, clears the old error and ignores a second submit', async () => {
@@ -549,12 +550,12 @@ describe('account creation', () => {
     ]).toEqual([good.first, good.last, good.email, good.phone, good.password, '12345678901', 'NG']);
   });
 
-  it('shows the default message when the backend cannot be reached', async () => {
+  it('says the backend could not be reached, not that the details are wrong', async () => {
     const harness = new Harness(await refusedBaseUrl());
     harness.state.initState();
     typeIn(harness.state, {});
     await harness.state._handleSignUp();
-    expect(harness.state._errorMessage).toBe(SIGN_UP_FAILED);
+    expect(harness.state._errorMessage).toBe(NO_CONNECTION);
   });
 
   it('keeps the country when the list is closed without a choice', async () => {

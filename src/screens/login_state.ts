@@ -8,7 +8,7 @@ import {
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { failureDetail } from '@/services/reply_detail';
+import { failureDetail, noReply } from '@/services/reply_detail';
 import { brand } from '@/theme/design_tokens';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { Dialogs } from '@/ui/dialogs';
@@ -24,6 +24,13 @@ export const RESET_EMAIL_MISSING = 'Please enter your account email.';
 export const RESET_FAILED = 'Could not send reset instructions. Please try again.';
 export const RESET_SENT_PREFIX = 'Password reset link sent to ';
 export const COPY_FAILED = 'Could not copy the account number.';
+export const NO_CONNECTION = 'Could not reach Glimvo. Check your connection and try again.';
+
+/** The banner text after a failed sign-in or registration; a lost connection says so. */
+function failureBanner(error: unknown, fallback: string): string {
+  if (noReply(error)) return NO_CONNECTION;
+  return failureDetail(error) ?? fallback;
+}
 
 export { failureDetail };
 
@@ -308,7 +315,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
       await this._api.login(email.toLowerCase(), password);
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
-      if (this.mounted) this.setState({ _errorMessage: failureDetail(error) ?? SIGN_IN_FAILED });
+      if (this.mounted) this.setState({ _errorMessage: failureBanner(error, SIGN_IN_FAILED) });
     } finally {
       if (this.mounted) this.setState({ _isLoading: false });
     }
@@ -370,7 +377,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
       );
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
-      if (this.mounted) this.setState({ _errorMessage: failureDetail(error) ?? SIGN_UP_FAILED });
+      if (this.mounted) this.setState({ _errorMessage: failureBanner(error, SIGN_UP_FAILED) });
     } finally {
       if (this.mounted) this.setState({ _isLoading: false });
     }

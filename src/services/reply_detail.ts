@@ -17,3 +17,8 @@ export function failureDetail(error: unknown): string | undefined {
 export function backendReplied(error: unknown): boolean {
   return error instanceof HttpError && error.kind === 'http';
 }
+
+/** True when the request got no reply at all: the connection failed or timed out. */
+export function noReply(error: unknown): boolean {
+  return error instanceof HttpError && error.kind !== 'http';
+}
