@@ -7,7 +7,7 @@ export function ensureInstalled() {
   const stale =
     !existsSync(marker) || statSync('package-lock.json').mtimeMs > statSync(marker).mtimeMs;
   if (stale) {
-    console.log('Installing packages (npm ci)…');
+    console.log('Installing packages (npm ci); the first run takes a few minutes…');
     execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
   }
 }
