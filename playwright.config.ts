@@ -27,6 +27,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // The sandbox checks each API reply against its OpenAPI document; any mismatch fails the run.
+  globalTeardown: './e2e/reply_check_teardown.ts',
   use: {
     ...devices['Desktop Chrome'],
     baseURL,
@@ -50,7 +52,7 @@ export default defineConfig({
   },
   webServer: {
     // The web build is made by the test script before this runs.
-    command: `npx tsx sandbox/main.ts --port ${E2E_PORT} --data .sandbox/e2e --reset --web dist --quiet`,
+    command: `npx tsx sandbox/main.ts --port ${E2E_PORT} --data .sandbox/e2e --reset --web dist --quiet --check-replies`,
     url: `${baseURL}/api/v1/openapi.json`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -9,7 +9,34 @@ export interface ApiLog {
   calls: string[];
 }
 
+/**
+ * Content-Security-Policy violations of a page and its frames: Chromium's console report and the
+ * page's own securitypolicyviolation events.
+ */
+export async function watchPolicyViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|securitypolicyviolation/i.test(message.text())) {
+      violations.push(message.text());
+    }
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(
+        `securitypolicyviolation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} in ${event.documentURI}`,
+      );
+    });
+  });
+  return violations;
+}
+
 export const test = base.extend<{ apiLog: ApiLog }>({
+  // Every journey runs under the sandbox's Content-Security-Policy and fails on any violation.
+  page: async ({ page }, use) => {
+    const violations = await watchPolicyViolations(page);
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
   apiLog: async ({ page }, use) => {
     const log: ApiLog = { calls: [] };
     page.on('request', (request) => {

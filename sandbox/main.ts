@@ -15,6 +15,7 @@ const { values } = parseArgs({
     'kyc-provider': { type: 'string' },
     quiet: { type: 'boolean', default: false },
     'host-name': { type: 'string', multiple: true },
+    'check-replies': { type: 'boolean', default: false },
   },
 });
 
@@ -48,6 +49,7 @@ async function main() {
       ...(process.env.SANDBOX_HOST_NAMES?.split(',').filter(Boolean) ?? []),
     ],
     kycProvider: values['kyc-provider'],
+    checkReplies: values['check-replies'] || process.env.SANDBOX_CHECK_REPLIES === '1',
     logger: !values.quiet && process.env.SANDBOX_LOG === '1',
   });
   const address = await app.listen({ host: '127.0.0.1', port });

@@ -114,4 +114,28 @@ describe('bodies a web page could send', () => {
     });
     expect(own.status).toBe(303);
   });
+
+  // A page sending no referrer posts its forms with "Origin: null"; only the browser's word that
+  // the form was on this origin lets it through.
+  it.each<[string, Record<string, string>, number]>([
+    ['from this origin', { 'sec-fetch-site': 'same-origin' }, 303],
+    ['from another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['from a sibling site', { 'sec-fetch-site': 'same-site' }, 403],
+    ['without fetch metadata', {}, 403],
+  ])('answers a checkout form with a hidden origin sent %s', async (_case, metadata, status) => {
+    const { token } = await sb().register();
+    const started = await sb().call('POST', '/wallets/deposit/initialize', {
+      token,
+      body: { currency: 'NGN', amount: '5000', gateway: 'PAYSTACK' },
+    });
+    const reply = await sb().call('POST', `/checkout/${started.body.reference}/pay`, {
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'null',
+        ...metadata,
+      },
+      body: '',
+    });
+    expect(reply.status).toBe(status);
+  });
 });

@@ -42,7 +42,17 @@ export function formBodyAllowed(path: string): boolean {
   return /^\/checkout\/[^/]+\/(pay|cancel)$/.test(path.split('?')[0] ?? '');
 }
 
-/** True when a browser sent the request from a page of another origin than `ownOrigin`. */
-export function fromAnotherSite(originHeader: string | undefined, ownOrigin: string): boolean {
-  return originHeader !== undefined && originHeader !== ownOrigin;
+/**
+ * True when a browser sent the request from a page of another origin than `ownOrigin`. Pages
+ * that send no referrer post their forms with "Origin: null"; the browser's own Sec-Fetch-Site
+ * then tells whether the form was on this origin.
+ */
+export function fromAnotherSite(
+  originHeader: string | undefined,
+  ownOrigin: string,
+  fetchSite?: string,
+): boolean {
+  if (originHeader === undefined) return false;
+  if (originHeader === 'null') return fetchSite !== 'same-origin';
+  return originHeader !== ownOrigin;
 }

@@ -30,6 +30,9 @@ import walletRoutes from './routes/wallets';
 import { TokenSigner } from './security';
 import { seedDemo } from './seed';
 import { findUser } from './users';
+import { DEFAULT_SERVER, documentedRoute } from './openapi_document';
+import { ReplyChecker } from './reply_check';
+import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
 
 export interface SandboxOptions {
   /** SQLite file, or ':memory:'. */
@@ -51,6 +54,8 @@ export interface SandboxOptions {
   hostNames?: string[];
   /** Time-outs and connection caps of the HTTP server; the defaults suit every use. */
   httpLimits?: Partial<HttpLimits>;
+  /** Checks every JSON reply of the API against the OpenAPI document and records what differs. */
+  checkReplies?: boolean;
   logger?: boolean;
 }
 
@@ -82,6 +87,10 @@ declare module 'fastify' {
     fault?: Fault;
     /** For identity uploads: which image fields held a JPEG (the fields are emptied). */
     uploadImages?: ImageVerdicts;
+  }
+  interface FastifyInstance {
+    /** Set when the sandbox checks its replies against the OpenAPI document. */
+    replyChecker?: ReplyChecker;
   }
 }
 
@@ -223,6 +232,18 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return reply.code(500).send({ detail: 'The sandbox hit an internal error.' });
   });
 
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  // Pages are revalidated on every load; the build's hashed files say otherwise themselves.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', REVALIDATE);
+    }
+    return payload;
+  });
+
   // A page elsewhere must not steer the sandbox: first the Host must name it (against DNS
   // rebinding), then only the checkout's own forms may post anything but JSON, and neither the
   // test controls nor those forms answer a page of another site.
@@ -245,7 +266,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     const ownOrigin = `http://${request.headers.host ?? ''}`;
     if (
       (path.startsWith('/__sandbox') || formBodyAllowed(path)) &&
-      fromAnotherSite(request.headers.origin, ownOrigin)
+      fromAnotherSite(
+        request.headers.origin,
+        ownOrigin,
+        String(request.headers['sec-fetch-site'] ?? '') || undefined,
+      )
     ) {
       return reply.code(403).send({ detail: 'The sandbox does not take this from another site.' });
     }
@@ -313,9 +338,24 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         description:
           'Development and test backend of the Glimvo client. Sandbox: no real money moves.',
       },
+      servers: [DEFAULT_SERVER],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    transform: ({ schema, url, route }) =>
+      schema && !schema.hide
+        ? { schema: documentedRoute(route, url, ctx.authenticate), url }
+        : { schema, url },
   });
+  const replyChecker = options.checkReplies ? new ReplyChecker(() => app.swagger()) : undefined;
+  if (replyChecker) {
+    app.decorate('replyChecker', replyChecker);
+    app.addHook('onSend', async (request, reply, payload) => {
+      // Replies a test shaped on purpose with a fault are not the API's own.
+      const shaped =
+        request.fault && (request.fault.status !== undefined || request.fault.malformed);
+      return shaped ? payload : replyChecker.check(request, reply, payload);
+    });
+  }
 
   await app.register(
     async (api) => {
@@ -328,17 +368,37 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       await billRoutes(api, ctx);
       await kycRoutes(api, ctx);
       await aiRoutes(api, ctx);
-      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+      // The document names the address it was fetched from as the server.
+      api.get('/openapi.json', { schema: { hide: true } }, async (request) => ({
+        ...app.swagger(),
+        servers: [{ url: `${request.protocol}://${request.host}`, description: 'This sandbox' }],
+      }));
       api.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok', sandbox: true }));
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (pages) => checkoutPageRoutes(pages, ctx));
   await app.register(async (control) => controlRoutes(control, ctx));
+  if (replyChecker) {
+    app.get('/__sandbox/reply-check', { schema: { hide: true } }, async () => ({
+      checked: replyChecker.checked,
+      violations: replyChecker.violations,
+    }));
+  }
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
   if (webRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true });
+    const { failed } = await precompressWebBuild(webRoot);
+    if (failed.length > 0)
+      app.log.warn({ failed }, 'some files of the web build are sent uncompressed');
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setStaticHeaders,
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -26,7 +26,26 @@ let counter = 0;
 
 export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const clock = { now: Date.UTC(2026, 0, 15, 12, 0, 0) };
-  const app = await buildSandbox({ dbPath: ':memory:', clock: () => clock.now, ...options });
+  // Every reply a route test gets is checked against the OpenAPI document; one that does not
+  // match fails the call that got it.
+  const app = await buildSandbox({
+    dbPath: ':memory:',
+    clock: () => clock.now,
+    checkReplies: true,
+    ...options,
+  });
+  let violationsSeen = 0;
+  const mismatch = (): Error | undefined => {
+    const violations = app.replyChecker?.violations ?? [];
+    if (violations.length === violationsSeen) return undefined;
+    const fresh = violations.slice(violationsSeen);
+    violationsSeen = violations.length;
+    return new Error(
+      `The reply does not match the OpenAPI document: ${fresh
+        .map((v) => `${v.method} ${v.route} ${v.status}: ${v.error}`)
+        .join('; ')}`,
+    );
+  };
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -56,7 +75,9 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
           } catch {
             // Not JSON (HTML pages, malformed faults): keep the text.
           }
-          resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+          const error = mismatch();
+          if (error) reject(error);
+          else resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
         });
       });
       // A server that refuses a huge body may close before it is all sent.

@@ -102,22 +102,23 @@ function checkoutPage(deposit: DepositRow, cancelled: boolean): string {
 }
 
 // The app's web build shows checkout in a frame; this page tells the parent where
-// it landed. Phones watch for the address itself and never load the page.
+// it landed. Phones watch for the address itself and never load the page. The script is a
+// file of its own: the pages run no inline script.
+const CALLBACK_SCRIPT = `(function () {
+  if (window.parent && window.parent !== window) {
+    var params = new URLSearchParams(window.location.search);
+    window.parent.postMessage(
+      { type: 'payment-callback', url: window.location.href, reference: params.get('reference') },
+      window.location.origin
+    );
+  }
+})();
+`;
 const CALLBACK_PAGE = page(
   'Payment complete',
   `<h1>Payment complete</h1>
    <p>Return to the app to confirm your deposit.</p>
-   <script>
-     (function () {
-       if (window.parent && window.parent !== window) {
-         var params = new URLSearchParams(window.location.search);
-         window.parent.postMessage(
-           { type: 'payment-callback', url: window.location.href, reference: params.get('reference') },
-           window.location.origin
-         );
-       }
-     })();
-   </script>`,
+   <script src="/payment-callback.js"></script>`,
 );
 
 export function markPaid(ctx: SandboxContext, reference: string): boolean {
@@ -339,5 +340,10 @@ export async function checkoutPageRoutes(app: FastifyInstance, ctx: SandboxConte
   app.get('/payment-callback', { schema: { hide: true } }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return CALLBACK_PAGE;
+  });
+
+  app.get('/payment-callback.js', { schema: { hide: true } }, async (_request, reply) => {
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache');
+    return CALLBACK_SCRIPT;
   });
 }
