@@ -15,6 +15,7 @@ const step = (name, action) => {
 step('lint', () => run('npx eslint .'));
 step('format', () => run('npx prettier --check .'));
 step('types', () => run('npx tsc --noEmit'));
+step('API document lint', () => run('node scripts/lint_api.mjs'));
 step('unit and component tests', () => run('npx jest --ci'));
 step('sandbox soak with a crash', () => run('npm run -s soak'));
 // The phone builds must still bundle: code that only works in a browser, or a missing native
