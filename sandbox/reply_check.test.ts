@@ -27,9 +27,9 @@ async function apiAnswering(reply: { status?: number; text: string | (() => Read
   };
   app.get('/wallets/:currency', { schema }, async (_request, res) => {
     const body = typeof reply.text === 'string' ? reply.text : reply.text();
-    res.raw.statusCode = reply.status ?? 200;
+    // Any status, also ones the schema does not name.
     return res
-      .code(res.raw.statusCode as 200)
+      .code((reply.status ?? 200) as 200)
       .type('application/json')
       .send(body);
   });
