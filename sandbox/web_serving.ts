@@ -112,7 +112,8 @@ export function setStaticHeaders(
  * Every page the sandbox serves runs only scripts from its own origin: no inline script, no
  * eval, and no page elsewhere may frame it. The web build keeps its session in the browser, so
  * this policy is what keeps an injected script from reading it. Styles may be inline: the web
- * renderer writes them at run time.
+ * renderer writes them at run time. Photos picked in the browser are read back from the blob:
+ * addresses the page itself made.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -120,7 +121,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "frame-src 'self'",
   "frame-ancestors 'self'",
   "form-action 'self'",
