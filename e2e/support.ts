@@ -30,7 +30,27 @@ export async function watchPolicyViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-export const test = base.extend<{ apiLog: ApiLog }>({
+interface ReplyCheck {
+  violations: { method: string; route: string; status: number; error: string }[];
+}
+
+export const test = base.extend<{ apiLog: ApiLog; replyCheck: void }>({
+  // Each request names its test, so the sandbox can tell which test got a reply that does not
+  // match the OpenAPI document.
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, 'x-test-id': testInfo.testId });
+  },
+  replyCheck: [
+    async ({ baseURL }, use, testInfo) => {
+      await use();
+      const url = new URL('/__sandbox/reply-check', baseURL);
+      url.searchParams.set('test', testInfo.testId);
+      const { violations } = (await (await fetch(url)).json()) as ReplyCheck;
+      const described = violations.map((v) => `${v.method} ${v.route} ${v.status}: ${v.error}`);
+      expect(described, 'API replies that do not match the OpenAPI document').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every journey runs under the sandbox's Content-Security-Policy and fails on any violation.
   page: async ({ page }, use) => {
     const violations = await watchPolicyViolations(page);

@@ -38,11 +38,11 @@ async function apiAnswering(reply: { status?: number; text: string | (() => Read
   return { app, checker };
 }
 
-function send(app: FastifyInstance, method: string, path: string) {
+function send(app: FastifyInstance, method: string, path: string, headers = {}) {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return new Promise<{ statusCode: number; body: string }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -111,9 +111,12 @@ describe('the reply check', () => {
     const pieces = ['{"currency":"USD",', '"balance":7}'];
     const { app, checker } = await apiAnswering({ text: () => Readable.from(pieces) });
     api = app;
-    const res = await send(app, 'GET', '/wallets/USD');
+    const res = await send(app, 'GET', '/wallets/USD', { 'x-test-id': 'streams-1' });
     expect(res.body).toBe(pieces.join(''));
-    expect(checker.violations.map((v) => v.error)).toEqual(['reply/balance must be string']);
+    // The test that sent the request is named, so that test can fail.
+    expect(checker.violations.map((v) => [v.testId, v.error])).toEqual([
+      ['streams-1', 'reply/balance must be string'],
+    ]);
   });
 
   it('leaves alone what the document does not describe', async () => {

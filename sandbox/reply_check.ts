@@ -11,7 +11,12 @@ export interface ReplyViolation {
   operationId?: string;
   status: number;
   error: string;
+  /** The test that sent the request, when it named itself in the X-Test-Id header. */
+  testId?: string;
 }
+
+/** A test names itself in this request header so that what its requests got is told apart. */
+export const TEST_ID_HEADER = 'x-test-id';
 
 interface DocumentedResponse {
   content?: Record<string, { schema?: unknown }>;
@@ -75,12 +80,14 @@ export class ReplyChecker {
     const status = reply.statusCode;
     const found = this.error(route, request.method.toLowerCase(), operation, status, payload);
     if (found !== undefined && this.violations.length < MAX_VIOLATIONS) {
+      const testId = request.headers[TEST_ID_HEADER];
       this.violations.push({
         method: request.method,
         route,
         operationId: operation.operationId,
         status,
         error: found,
+        ...(typeof testId === 'string' ? { testId } : {}),
       });
     }
     return payload;

@@ -380,10 +380,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   await app.register(async (pages) => checkoutPageRoutes(pages, ctx));
   await app.register(async (control) => controlRoutes(control, ctx));
   if (replyChecker) {
-    app.get('/__sandbox/reply-check', { schema: { hide: true } }, async () => ({
-      checked: replyChecker.checked,
-      violations: replyChecker.violations,
-    }));
+    // ?test=ID: only what the requests of that test got.
+    app.get('/__sandbox/reply-check', { schema: { hide: true } }, async (request) => {
+      const test = (request.query as Record<string, string | undefined>).test;
+      return {
+        checked: replyChecker.checked,
+        violations: replyChecker.violations.filter((v) => test === undefined || v.testId === test),
+      };
+    });
   }
 
   const webRoot = options.webRoot ? resolve(options.webRoot) : undefined;
