@@ -1,4 +1,4 @@
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
@@ -40,7 +40,7 @@ async function listFiles(root: string): Promise<string[]> {
   return entries
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name))
-    .filter((file) => !file.endsWith('.br') && !file.endsWith('.gz'));
+    .filter((file) => !/\.(br|gz|partial)$/.test(file));
 }
 
 async function upToDate(source: string, copy: string): Promise<boolean> {
@@ -50,6 +50,13 @@ async function upToDate(source: string, copy: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Written under another name first: a sandbox starting beside this one never sends half a file. */
+async function writeWhole(path: string, content: Buffer): Promise<void> {
+  const partial = `${path}.${process.pid}.partial`;
+  await writeFile(partial, content);
+  await rename(partial, path);
 }
 
 export interface PrecompressResult {
@@ -87,7 +94,7 @@ export async function precompressWebBuild(root: string): Promise<PrecompressResu
           }),
           gzipAsync(content, { level: zlibConstants.Z_BEST_COMPRESSION }),
         ]);
-        await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+        await Promise.all([writeWhole(`${file}.br`, br), writeWhole(`${file}.gz`, gz)]);
         result.compressed += 1;
       } catch {
         result.failed.push(file);
