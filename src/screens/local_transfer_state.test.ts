@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until } from '@test/wait';
 
@@ -84,6 +85,7 @@ async function makeScreen(options: Options = {}) {
     views,
     now: () => (fakes.clock += 7),
     close: () => void (fakes.closed += 1),
+    sharing: new RecordingSharing(),
   });
   return { local, fakes };
 }

@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { sleep, until } from '@test/wait';
 
@@ -86,6 +87,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     views,
     now: () => (fakes.clock += 7),
     returnHome: () => void (fakes.returnedHome += 1),
+    sharing: new RecordingSharing(),
     prefill: options.prefill,
   });
   return { send, fakes };

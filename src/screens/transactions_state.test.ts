@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -43,8 +44,12 @@ function make(): Made {
         return Promise.resolve(undefined);
       },
     },
-    renderTracking: (model) => {
-      last = model;
+    notices: { show: () => undefined },
+    navigator: { push: async () => undefined },
+    sharing: new RecordingSharing(),
+    now: () => 0,
+    renderTracking: (sheet) => {
+      last = sheet.model;
       return null;
     },
   });
