@@ -50,7 +50,11 @@ function CaptureFrame({ entry }: { entry: Capture }) {
     });
   };
   return (
-    <View pointerEvents="none" style={styles.offscreen} importantForAccessibility="no-hide-descendants">
+    <View
+      pointerEvents="none"
+      style={styles.offscreen}
+      importantForAccessibility="no-hide-descendants"
+    >
       <View ref={ref} collapsable={false} onLayout={onLayout}>
         <ReceiptCard image={entry.image} />
       </View>

@@ -33,9 +33,7 @@ function matching(value: unknown, pattern: RegExp): string | undefined {
 
 /** Copies the defined values only, so the prefill never holds a key without a value. */
 function defined<T extends object>(values: T): T {
-  return Object.fromEntries(
-    Object.entries(values).filter(([, value]) => value !== undefined),
-  ) as T;
+  return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as T;
 }
 
 function inAppPrefill(transfer: TransferRecord): SendPrefill {

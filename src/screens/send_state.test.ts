@@ -1046,3 +1046,39 @@ describe('a payout filled in from a saved beneficiary', () => {
     expect(send._selectedBank).toBeNull();
   });
 });
+
+describe('an in-app payment filled in from an earlier transfer', () => {
+  it('looks the recipient up again and fills the amount, currency and note, sending nothing', async () => {
+    const { send } = await makeScreen({
+      prefill: {
+        rail: 'P2P',
+        recipientQuery: '@chidi',
+        receiveMode: 'ORIGINAL',
+        amount: '15.00',
+        sourceCurrency: 'USD',
+        note: 'Lunch',
+      },
+      routes: { 'GET /p2p/lookup': { body: CHIDI } },
+    });
+    send.initState();
+    await until(() => send._p2pRecipient !== null, 'the lookup');
+    expect(server.received('GET /p2p/lookup')[0]?.query).toBe('q=%40chidi');
+    expect(send._rail).toBe('P2P');
+    expect(send._receiveMode).toBe('ORIGINAL');
+    expect(send._p2pQueryController.text).toBe('@chidi');
+    expect(send._amountController.text).toBe('15.00');
+    expect(send._sourceCurrency).toBe('USD');
+    expect(send._noteController.text).toBe('Lunch');
+    expect(server.routesCalled()).not.toContain('POST /p2p/transfer');
+  });
+
+  it('shows nobody as found when the recipient is not found any more', async () => {
+    const { send } = await makeScreen({
+      prefill: { rail: 'P2P', recipientQuery: '@gone' },
+      routes: { 'GET /p2p/lookup': { body: { found: false } } },
+    });
+    send.initState();
+    await until(() => send._p2pError !== null, 'the lookup');
+    expect(send._p2pRecipient).toBeNull();
+  });
+});

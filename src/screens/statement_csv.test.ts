@@ -95,7 +95,7 @@ describe('statement CSV', () => {
   test.each([
     ['a formula', '=HYPERLINK("http://x","y")', `'=HYPERLINK("http://x","y")`],
     ['a plus', '+1+2', "'+1+2"],
-    ['a minus that is not a number', '-2+3+cmd|\' /C calc\'!A0', "'-2+3+cmd|' /C calc'!A0"],
+    ['a minus that is not a number', "-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
     ['an at sign', '@SUM(A1:A2)', "'@SUM(A1:A2)"],
     ['a tab', '\t=1', "'\t=1"],
     ['a carriage return', '\r=1', "'\r=1"],

@@ -220,7 +220,10 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     this.setState({ _exporting: true });
     let outcome;
     try {
-      outcome = await this.deps.sharing.shareCsv(statementFileName(new Date(this.deps.now())), text);
+      outcome = await this.deps.sharing.shareCsv(
+        statementFileName(new Date(this.deps.now())),
+        text,
+      );
     } catch {
       outcome = undefined;
     }

@@ -58,5 +58,11 @@ const styles = StyleSheet.create({
     borderBottomColor: RECEIPT_INK.line,
   },
   label: { color: RECEIPT_INK.muted, fontSize: 13, fontWeight: '600' },
-  value: { color: RECEIPT_INK.text, fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  value: {
+    color: RECEIPT_INK.text,
+    fontSize: 14,
+    fontWeight: '700',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
 });
