@@ -151,6 +151,7 @@ test('a receipt is shared as a PNG download, in both themes', async ({ page, req
   await expect(page.getByText('Receipt saved as an image.')).toBeVisible();
   await page.getByRole('button', { name: 'Close Receipt' }).click();
 
+  await expect(page.getByText('Receipt saved as an image.')).toBeHidden();
   await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
   await card(page, 'FOLAKE ADEBAYO').click();
   await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeVisible();
@@ -241,4 +242,76 @@ test('the history exports what it shows, searched and filtered, as a CSV file', 
   await page.getByPlaceholder('Search by recipient or transfer reference...').fill('nobody');
   await page.getByRole('button', { name: 'Export CSV', exact: true }).click();
   await expect(page.getByText('No transactions to export.')).toBeVisible();
+});
+
+test('a local transfer and an airtime receipt are shared; Send again reopens the local transfer filled in', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Ngozi' });
+  await fundWallet(request, user, 'NGN', '20000.00');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+
+  await page.getByRole('button', { name: 'To Bank' }).click();
+  const form = page.getByTestId('local-transfer-page');
+  await form.getByRole('button', { name: /^Recipient bank: / }).click();
+  await page.getByRole('textbox', { name: 'Search bank name...' }).fill('guar');
+  await page.getByRole('button', { name: GTBANK, exact: true }).click();
+  await form.getByRole('textbox', { name: 'ACCOUNT NUMBER' }).fill('0123456789');
+  await expect(form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' })).toHaveValue(
+    'FOLAKE ADEBAYO',
+  );
+  await form.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('1500');
+  await form.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' }).fill('School fees');
+  await form.getByRole('button', { name: 'Transfer ₦1500 to FOLAKE' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm Transfer' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(form.getByText('Transfer Sent')).toBeVisible();
+  const reference = ((await form.getByText(/^Ref: \S+$/).textContent()) ?? '').slice(5);
+  await snap(page, 'local-receipt-share-light');
+  const local = await downloadFrom(page, 'Share');
+  expect(local.name).toBe(`glimvo-receipt-${reference}.png`);
+  expect(local.bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+  await form.getByRole('button', { name: 'Done' }).click();
+
+  // Once it has gone through, the history offers to send it again.
+  const settled = await request.post(`/__sandbox/transfers/${reference}/settle`, {
+    data: { state: 'COMPLETED' },
+  });
+  expect(settled.ok()).toBeTruthy();
+  await openHistory(page);
+  await card(page, 'FOLAKE ADEBAYO').click();
+  await expect(page.getByText('● DELIVERED')).toBeVisible();
+  await snap(page, 'tracking-delivered-light');
+  const sentBefore = apiLog.calls.filter((call) => call === 'POST /transfers').length;
+  await page.getByRole('button', { name: 'Send again' }).click();
+  await expect(page.getByRole('heading', { name: 'Local Bank Transfer' })).toBeVisible();
+  const again = page.getByTestId('local-transfer-page');
+  await expect(again.getByRole('button', { name: `Recipient bank: ${GTBANK}` })).toBeVisible();
+  await expect(again.getByRole('textbox', { name: 'ACCOUNT NUMBER' })).toHaveValue('0123456789');
+  await expect(again.getByRole('textbox', { name: 'AMOUNT (NGN)' })).toHaveValue('1500.00');
+  await expect(again.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' })).toHaveValue(
+    'School fees',
+  );
+  await expect(again.getByRole('button', { name: 'Transfer ₦1500.00 to FOLAKE' })).toBeVisible();
+  await snap(page, 'send-again-local-light');
+  expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(sentBefore);
+  await page.getByRole('link', { name: /back$/i }).click();
+  await page.getByRole('link', { name: /back$/i }).click();
+
+  await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+  await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('0803 123 4001');
+  await expect(page.getByText('Live Verified Network: MTN Nigeria')).toBeVisible();
+  await page.getByRole('button', { name: '₦500', exact: true }).click();
+  await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+  await expect(page.getByText('Airtime Sent')).toBeVisible();
+  await snap(page, 'bills-receipt-share-light');
+  const airtime = await downloadFrom(page, 'Share');
+  expect(airtime.name).toMatch(/^glimvo-receipt-[A-Za-z0-9_-]+\.png$/);
+  expect(airtime.bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+  await writeFile('test-results/screens/receipt-image-airtime.png', airtime.bytes);
 });
