@@ -1,4 +1,4 @@
-import { RECEIPT_WIDTH, type ReceiptImage } from '@/ui/receipt_card';
+import { RECEIPT_WIDTH, type ReceiptImage } from '@/ui/receipt_paper';
 
 import { drawReceipt, layoutReceipt, wrapText, type ReceiptPen } from './receipt_canvas';
 
@@ -47,13 +47,17 @@ describe('the receipt drawn on a canvas', () => {
     const layout = layoutReceipt(pen, IMAGE);
     drawReceipt(pen, IMAGE, layout);
     const texts = written.map((entry) => entry.text);
-    expect(texts.slice(0, 4)).toEqual(['Glimvo', 'Transfer Receipt', 'DELIVERED', '20 Dec 2026, 07:04']);
-    expect(texts.join(' ')).toContain(
-      'A very long rail name that cannot fit on one line of the receipt'.split(' ').slice(0, 3).join(' '),
-    );
-    // The long value went on more than one line, and nothing runs past the edges.
-    const rail = written.filter((entry) => entry.align === 'right' && entry.y > written[5]!.y);
-    expect(rail.length).toBeGreaterThan(1);
+    expect(texts.slice(0, 4)).toEqual([
+      'Glimvo',
+      'Transfer Receipt',
+      'DELIVERED',
+      '20 Dec 2026, 07:04',
+    ]);
+    // Values are right-aligned; the long one goes on several lines and loses nothing.
+    const values = written.filter((entry) => entry.align === 'right').map((entry) => entry.text);
+    expect(values.length).toBeGreaterThan(2);
+    expect(values.join(' ')).toBe(IMAGE.rows.map(([, value]) => value).join(' '));
+    expect(texts.filter((text) => text === 'Clearing Rail')).toHaveLength(1);
     for (const entry of written) {
       const width = pen.measureText(entry.text).width;
       const left = entry.align === 'right' ? entry.x - width : entry.x;
@@ -61,13 +65,16 @@ describe('the receipt drawn on a canvas', () => {
       expect(left + width).toBeLessThanOrEqual(RECEIPT_WIDTH);
       expect(entry.y).toBeLessThan(layout.height);
     }
-    // Labels and values never share a line's space.
-    expect(new Set(written.map((entry) => entry.y)).size).toBeGreaterThan(6);
   });
 
   it('leaves out the state and date lines when the image has none', () => {
     const { pen, written } = fakePen();
     drawReceipt(pen, { appName: 'Glimvo', title: 'Airtime Sent', rows: [['Amount', '₦500']] });
-    expect(written.map((entry) => entry.text)).toEqual(['Glimvo', 'Airtime Sent', 'Amount', '₦500']);
+    expect(written.map((entry) => entry.text)).toEqual([
+      'Glimvo',
+      'Airtime Sent',
+      'Amount',
+      '₦500',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReceiptImage } from '@/ui/receipt_card';
+import type { ReceiptImage } from '@/ui/receipt_paper';
 
 import { receiptPng } from './receipt_canvas';
 import type { ShareOutcome, Sharing } from './sharing_types';

@@ -1,4 +1,4 @@
-import type { ReceiptImage } from '@/ui/receipt_card';
+import type { ReceiptImage } from '@/ui/receipt_paper';
 
 import type { BillsReceipt } from './bills_display';
 import {

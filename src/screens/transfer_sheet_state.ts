@@ -2,7 +2,7 @@ import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
-import type { ReceiptImage } from '@/ui/receipt_card';
+import type { ReceiptImage } from '@/ui/receipt_paper';
 import { ScreenState } from '@/ui/screen_state';
 
 import { billsReceiptImage, transferReceiptImage } from './receipt_image';
