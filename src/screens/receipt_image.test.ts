@@ -62,6 +62,17 @@ describe('the receipt image of a transfer', () => {
     expect(transferReceiptImage({ recipient_name: ' ', account_details: 'x' }).rows).toEqual([]);
   });
 
+  it('names the mobile-money network as such and masks the wallet number', () => {
+    const image = transferReceiptImage({
+      payout_method: 'MOBILE_MONEY',
+      account_details: { account_number: '+233241234567', institution: 'MTN MoMo' },
+    });
+    expect(image.rows).toEqual([
+      ['Account', '•••• 4567'],
+      ['Network', 'MTN MoMo'],
+    ]);
+  });
+
   test.each([
     ['PENDING', { text: 'IN-FLIGHT', tone: 'amber' }],
     ['PROCESSING', { text: 'IN-FLIGHT', tone: 'amber' }],

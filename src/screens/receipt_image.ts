@@ -73,7 +73,10 @@ export function transferReceiptImage(
       ['Reference', shownText(transfer.transfer_id)],
       ['Recipient', shownText(transfer.recipient_name)],
       ['Account', account === undefined ? undefined : maskAccount(account)],
-      ['Bank', shownText(details.institution)],
+      [
+        shownText(transfer.payout_method) === 'MOBILE_MONEY' ? 'Network' : 'Bank',
+        shownText(details.institution),
+      ],
       ['Amount Sent', moneyText(transfer.source_amount, transfer.source_currency)],
       ['Recipient Gets', moneyText(transfer.destination_amount, transfer.destination_currency)],
       ['Fee', moneyText(transfer.estimated_fee, transfer.source_currency)],
