@@ -2,6 +2,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { readCsv } from '../test_support/read_csv';
+
 import {
   API,
   apiToken,
@@ -157,35 +159,6 @@ test('a receipt is shared as a PNG download, in both themes', async ({ page, req
   await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeVisible();
   await snap(page, 'receipt-share-light');
 });
-
-/** Reads CSV text back into rows, following RFC 4180's quoting. */
-function readCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i]!;
-    if (quoted) {
-      if (char === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (char === '"') quoted = false;
-      else field += char;
-    } else if (char === '"') quoted = true;
-    else if (char === ',') {
-      row.push(field);
-      field = '';
-    } else if (char === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += char;
-  }
-  return rows;
-}
 
 test('the history exports what it shows, searched and filtered, as a CSV file', async ({
   page,

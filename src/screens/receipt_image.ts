@@ -2,6 +2,7 @@ import type { ReceiptImage } from '@/ui/receipt_paper';
 
 import type { BillsReceipt } from './bills_display';
 import {
+  accountDetailsOf,
   formatDateTime,
   isCompleted,
   isEnded,
@@ -31,13 +32,6 @@ function moneyText(amount: unknown, currency: unknown): string | undefined {
   return code === undefined ? value : `${value} ${code}`;
 }
 
-function detailsOf(transfer: TransferRecord): Record<string, unknown> {
-  const details = transfer.account_details;
-  return details !== null && typeof details === 'object' && !Array.isArray(details)
-    ? (details as Record<string, unknown>)
-    : {};
-}
-
 /** Rows whose value is known, in the order given. */
 function knownRows(rows: readonly (readonly [string, string | undefined])[]): ReceiptRow[] {
   return rows.filter((row): row is ReceiptRow => row[1] !== undefined);
@@ -60,7 +54,7 @@ export function transferReceiptImage(
   transfer: TransferRecord,
   style: DateTimeStyle = {},
 ): ReceiptImage {
-  const details = detailsOf(transfer);
+  const details = accountDetailsOf(transfer);
   const account = shownText(details.account_number);
   const state = transferState(transfer);
   const date = formatDateTime(transfer.created_at, style);

@@ -1,6 +1,12 @@
 import type { LocalTransferPrefill } from './local_transfer_state';
 import type { SendPrefill } from './send_state';
-import { shownText, statusOfTransfer, type TransferRecord } from './transfer_display';
+import {
+  accountDetailsOf,
+  shownText,
+  statusOfTransfer,
+  ungroupedAmount,
+  type TransferRecord,
+} from './transfer_display';
 
 /** The page that made a transfer, and what to fill into it. */
 export type SendAgainTarget =
@@ -9,20 +15,12 @@ export type SendAgainTarget =
 
 const COUNTRY = /^[A-Z]{2}$/;
 const CURRENCY = /^[A-Z]{3}$/;
-const GROUPED_NUMBER = /^\d{1,3}(,\d{3})+(\.\d+)?$/;
-
-function detailsOf(transfer: TransferRecord): Record<string, unknown> {
-  const details = transfer.account_details;
-  return details !== null && typeof details === 'object' && !Array.isArray(details)
-    ? (details as Record<string, unknown>)
-    : {};
-}
 
 /** An amount as the form's field takes it: "100,000.00" becomes "100000.00". */
 function amountOf(transfer: TransferRecord): string | undefined {
   const text = shownText(transfer.source_amount)?.trim();
   if (text === undefined) return undefined;
-  const plain = GROUPED_NUMBER.test(text) ? text.replaceAll(',', '') : text;
+  const plain = ungroupedAmount(text);
   return /^\d+(\.\d+)?$/.test(plain) ? plain : undefined;
 }
 
@@ -37,7 +35,7 @@ function defined<T extends object>(values: T): T {
 }
 
 function inAppPrefill(transfer: TransferRecord): SendPrefill {
-  const details = detailsOf(transfer);
+  const details = accountDetailsOf(transfer);
   const mode = shownText(transfer.receive_mode);
   return defined<SendPrefill>({
     rail: 'P2P',
@@ -51,7 +49,7 @@ function inAppPrefill(transfer: TransferRecord): SendPrefill {
 }
 
 function payoutPrefill(transfer: TransferRecord, rail: 'BANK' | 'MOMO'): SendPrefill {
-  const details = detailsOf(transfer);
+  const details = accountDetailsOf(transfer);
   return defined<SendPrefill>({
     rail,
     country: matching(transfer.destination_country, COUNTRY),
@@ -66,7 +64,7 @@ function payoutPrefill(transfer: TransferRecord, rail: 'BANK' | 'MOMO'): SendPre
 }
 
 function localPrefill(transfer: TransferRecord): LocalTransferPrefill {
-  const details = detailsOf(transfer);
+  const details = accountDetailsOf(transfer);
   return defined<LocalTransferPrefill>({
     currency: matching(transfer.source_currency, CURRENCY),
     name: shownText(transfer.recipient_name),

@@ -1,4 +1,4 @@
-import { shownText, type TransferRecord } from './transfer_display';
+import { shownText, ungroupedAmount, type TransferRecord } from './transfer_display';
 
 export const STATEMENT_COLUMNS = [
   'Date',
@@ -35,14 +35,10 @@ function cell(value: unknown, numeric = false): string {
   return quoteField(inertCell(shownText(value) ?? '', numeric));
 }
 
-/** Thousands grouped by commas with a point for the decimals: 100,000.00. */
-const GROUPED_NUMBER = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
-
 /** Amounts as the backend wrote them; grouped ones lose their commas so they read as numbers. */
 function money(value: unknown): string {
   const text = shownText(value);
-  if (text === undefined) return '';
-  return GROUPED_NUMBER.test(text) ? text.replaceAll(',', '') : text;
+  return text === undefined ? '' : ungroupedAmount(text);
 }
 
 /**

@@ -25,6 +25,18 @@ export function asTransfer(entry: unknown): TransferRecord {
     : {};
 }
 
+/** The record's "account_details" object; anything else reads as an empty one. */
+export function accountDetailsOf(transfer: TransferRecord): Record<string, unknown> {
+  return asTransfer(transfer.account_details);
+}
+
+const GROUPED_AMOUNT = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
+
+/** An amount without the commas of grouped thousands ("100,000.00" gives "100000.00"). */
+export function ungroupedAmount(text: string): string {
+  return GROUPED_AMOUNT.test(text) ? text.replaceAll(',', '') : text;
+}
+
 /** The text of a scalar reply value, or undefined when it is missing, blank or not a scalar. */
 export function shownText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
