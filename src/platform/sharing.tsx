@@ -55,7 +55,7 @@ function CaptureFrame({ entry }: { entry: Capture }) {
       style={styles.offscreen}
       importantForAccessibility="no-hide-descendants"
     >
-      <View ref={ref} collapsable={false} onLayout={onLayout}>
+      <View ref={ref} collapsable={false} onLayout={onLayout} testID="receipt-capture">
         <ReceiptCard image={entry.image} />
       </View>
     </View>
