@@ -81,6 +81,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         receipt={receipt}
         onReturn={() => state._returnHome()}
         onShare={() => void state._shareReceipt()}
+        onSendAgain={state.canSendAgain ? () => state._sendAgain() : undefined}
         palette={palette}
         topInset={insets.top}
       />
@@ -136,6 +137,7 @@ function ReceiptView({
   receipt,
   onReturn,
   onShare,
+  onSendAgain,
   palette,
   topInset,
 }: {
@@ -143,6 +145,7 @@ function ReceiptView({
   receipt: SentReceipt;
   onReturn: () => void;
   onShare: () => void;
+  onSendAgain?: () => void;
   palette: SendPalette;
   topInset: number;
 }) {
@@ -170,7 +173,7 @@ function ReceiptView({
         <Text style={[styles.receiptLine, { color: palette.muted }]}>{receipt.date}</Text>
       )}
       <View style={styles.shareRow}>
-        <ReceiptActions onShare={onShare} />
+        <ReceiptActions onShare={onShare} onSendAgain={onSendAgain} />
       </View>
       <PrimaryButton label="Return to Home" onPress={onReturn} style={styles.returnButton} />
     </View>

@@ -26,6 +26,7 @@ import { ScreenState } from '@/ui/screen_state';
 import { TextController } from '@/ui/text_controller';
 
 import { transferReceiptImage } from './receipt_image';
+import { sendAgainTarget } from './send_again';
 import { isEnded, MISSING, sentReceipt, shownText, type SentReceipt } from './transfer_display';
 import { shareReceipt } from './transfer_sheet_state';
 
@@ -591,6 +592,17 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     const record = this._transferResult;
     if (record === null) return Promise.resolve();
     return shareReceipt(this.deps.sharing, this.deps.notices, transferReceiptImage(record));
+  }
+
+  /** Whether the receipt offers "Send again": the transfer has finished (an in-app one at once). */
+  get canSendAgain(): boolean {
+    return this._transferResult !== null && sendAgainTarget(this._transferResult) !== undefined;
+  }
+
+  /** "Send again": the form comes back as it was sent; nothing goes out until the button. */
+  _sendAgain(): void {
+    if (!this.canSendAgain) return;
+    this.setState({ _transferResult: null });
   }
 
   /** "Return to Home": the form comes back as it was, and the screen is left. */
