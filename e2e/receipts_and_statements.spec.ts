@@ -288,3 +288,45 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   expect(airtime.bytes.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
   await writeFile('test-results/screens/receipt-image-airtime.png', airtime.bytes);
 });
+
+test('Send again on an in-app payment finds the recipient again and fills the amount and note', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Obi' });
+  await fundWallet(request, user, 'USD', '300.00');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('tab', { name: 'Send' }).click();
+  const tab = page.getByTestId('send-tab');
+  await tab.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+  await expect(tab.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+  await tab.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
+  await tab.getByRole('textbox', { name: 'Note (Optional)' }).fill('Birthday gift');
+  await tab.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await expect(tab.getByText('Instant Glimvo Transfer Sent!')).toBeVisible();
+  await snap(page, 'send-p2p-receipt-actions-dark');
+
+  // Right after sending: the form comes back as it was sent.
+  await tab.getByRole('button', { name: 'Send again' }).click();
+  await expect(tab.getByRole('textbox', { name: 'YOU SEND' })).toHaveValue('25');
+  await expect(tab.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+
+  // From the dashboard's receipt: the send page, the recipient looked up again.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await card(page, 'CHIDI OKEKE').click();
+  await expect(page.getByText('● DELIVERED')).toBeVisible();
+  const lookups = apiLog.calls.filter((call) => call === 'GET /p2p/lookup').length;
+  await page.getByRole('button', { name: 'Send again' }).click();
+  const form = page.getByTestId('send-page');
+  await expect(form.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+  await expect(form.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' })).toHaveValue(
+    '@chidi',
+  );
+  await expect(form.getByRole('textbox', { name: 'YOU SEND' })).toHaveValue('25.00');
+  await expect(form.getByRole('textbox', { name: 'Note (Optional)' })).toHaveValue('Birthday gift');
+  expect(apiLog.calls.filter((call) => call === 'GET /p2p/lookup').length).toBeGreaterThan(lookups);
+  await snap(page, 'send-again-p2p-dark');
+  expect(apiLog.calls.filter((call) => call === 'POST /p2p/transfer')).toHaveLength(1);
+});
