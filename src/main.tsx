@@ -10,6 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
+import { ReceiptCaptureHost } from '@/platform/sharing';
 import { AIScreen } from '@/screens/ai_screen';
 import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
 import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
@@ -270,6 +271,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
           <SheetHost controller={controllers.sheets} />
           <DialogHost controller={controllers.dialogs} />
           <NoticeHost controller={controllers.notices} />
+          <ReceiptCaptureHost />
         </View>
         <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
       </AppServicesProvider>

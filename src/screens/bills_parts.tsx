@@ -21,7 +21,7 @@ import { useTheme } from '@/ui/use_theme';
 
 import type { BillsReceipt, NetworkBadge } from './bills_display';
 import { DEFAULT_NETWORK_ICON, type NetworkRecord } from './bills_rules';
-import { mutedColour, ReceiptBox, TONE_COLOURS } from './transfer_parts';
+import { mutedColour, ReceiptActions, ReceiptBox, TONE_COLOURS } from './transfer_parts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -298,10 +298,12 @@ export function BillsReceiptSheet({
   receipt,
   onDone,
   onCopyToken,
+  onShare,
 }: {
   receipt: BillsReceipt;
   onDone: () => void;
   onCopyToken: () => void;
+  onShare: () => void;
 }) {
   const palette = usePalette();
   const token = receipt.token;
@@ -340,6 +342,7 @@ export function BillsReceiptSheet({
         </View>
       ) : null}
       <ReceiptBox rows={receipt.rows} />
+      <ReceiptActions onShare={onShare} />
       <PrimaryButton label="Done" onPress={onDone} />
     </ScrollView>
   );

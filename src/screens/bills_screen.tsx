@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, type ComponentProps } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -50,13 +51,19 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
         notices: services.notices,
         sheets: services.sheets,
         clipboard: services.clipboard,
+        sharing: systemSharing,
         initialTab: initialTab ?? route?.params?.initialTab ?? 0,
         views: {
           networkPicker: (networks, close) => (
             <NetworkPickerSheet networks={networks} onPick={(network) => close(network)} />
           ),
-          receipt: (receipt, close, copyToken) => (
-            <BillsReceiptSheet receipt={receipt} onDone={close} onCopyToken={copyToken} />
+          receipt: (receipt, close, copyToken, share) => (
+            <BillsReceiptSheet
+              receipt={receipt}
+              onDone={close}
+              onCopyToken={copyToken}
+              onShare={share}
+            />
           ),
         },
       }),

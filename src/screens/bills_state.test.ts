@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -83,6 +84,7 @@ async function makeBills(initialTab: unknown = 0) {
     notices: { show: (text) => void fakes.notices.push(text) },
     sheets,
     clipboard: { setText: async (text) => void fakes.copied.push(text) },
+    sharing: new RecordingSharing(),
     initialTab,
     views: {
       networkPicker: (networks, close) => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { Clipboard } from '@/platform/clipboard';
+import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
@@ -45,6 +46,7 @@ import {
   type NetworkRecord,
   type ProviderOption,
 } from './bills_rules';
+import { shareBillsReceipt } from './transfer_sheet_state';
 import { shownText } from './transfer_display';
 
 export const INVALID_PHONE_AIRTIME =
@@ -67,7 +69,12 @@ export interface BillsViews {
     networks: readonly NetworkRecord[],
     close: (picked?: NetworkRecord) => void,
   ): ReactNode;
-  receipt(receipt: BillsReceipt, close: () => void, copyToken: () => void): ReactNode;
+  receipt(
+    receipt: BillsReceipt,
+    close: () => void,
+    copyToken: () => void,
+    share: () => void,
+  ): ReactNode;
 }
 
 export interface BillsScreenDeps {
@@ -75,6 +82,7 @@ export interface BillsScreenDeps {
   notices: Notices;
   sheets: SheetPresenter;
   clipboard: Clipboard;
+  sharing: Pick<Sharing, 'shareReceipt'>;
   views: BillsViews;
   /** The tab shown first: 0 airtime, 1 data, 2 electricity (clamped). */
   initialTab?: unknown;
@@ -241,8 +249,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     const copy = () => {
       if (token?.copyable) void this._copyToken(token.text);
     };
+    const share = () => void shareBillsReceipt(this.deps.sharing, this.deps.notices, receipt);
     return this.deps.sheets.present<void>((close) =>
-      this.deps.views.receipt(receipt, () => close(), copy),
+      this.deps.views.receipt(receipt, () => close(), copy, share),
     );
   }
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { systemSharing } from '@/platform/sharing';
 import { brand, pick, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
@@ -29,9 +30,10 @@ import {
   type HomeAction,
   type TransferCard as TransferCardModel,
 } from './home_state';
-import type { TransferSheetModel } from './transfer_display';
+import type { TransferSheetState } from './transfer_sheet_state';
 import {
   mutedColour,
+  ReceiptActions,
   ReceiptBox,
   StatusBadge,
   TRANSFER_CARD_GAP,
@@ -74,7 +76,8 @@ export function HomeScreen() {
         notices: services.notices,
         clipboard: services.clipboard,
         sheets: services.sheets,
-        renderReceipt: (model, close) => <ReceiptSheet model={model} onClose={close} />,
+        sharing: systemSharing,
+        renderReceipt: (sheet) => <ReceiptSheet sheet={sheet} />,
       }),
   );
   const theme = useTheme();
@@ -346,6 +349,7 @@ function HomeTransferCard({ card, state }: { card: TransferCardModel; state: Hom
       subtitle={card.subtitle}
       amount={card.amount}
       badge={card.badge}
+      date={card.date}
       onPress={() => void state._showTransactionDetails(card.transfer)}
     />
   );
@@ -375,14 +379,11 @@ function EmptyTransfers() {
 }
 
 /** The dashboard's receipt of one transfer. */
-export function ReceiptSheet({
-  model,
-  onClose,
-}: {
-  model: TransferSheetModel;
-  onClose: () => void;
-}) {
+export function ReceiptSheet({ sheet }: { sheet: TransferSheetState }) {
+  const state = useScreenState(() => sheet);
   const theme = useTheme();
+  const model = state.model;
+  const again = state.sendAgain;
   return (
     <View style={styles.sheet}>
       <View style={styles.sheetHeader}>
@@ -395,7 +396,15 @@ export function ReceiptSheet({
         <StatusBadge badge={model.badge} large />
       </View>
       <ReceiptBox rows={model.rows} />
-      <PrimaryButton label="Close Receipt" onPress={onClose} style={styles.sheetButton} />
+      <ReceiptActions
+        onShare={() => void state._share()}
+        onSendAgain={again ? () => state._sendAgain() : undefined}
+      />
+      <PrimaryButton
+        label="Close Receipt"
+        onPress={() => state._close()}
+        style={styles.sheetButton}
+      />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -71,8 +72,9 @@ async function makeHome(): Promise<{ home: HomeScreenState; fakes: Fakes }> {
       },
     },
     sheets,
-    renderReceipt: (model) => {
-      fakes.sheets.push(model);
+    sharing: new RecordingSharing(),
+    renderReceipt: (sheet) => {
+      fakes.sheets.push(sheet.model);
       return null;
     },
   };

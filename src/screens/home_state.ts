@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { Clipboard } from '@/platform/clipboard';
+import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { renewSession } from '@/services/session_renewal';
@@ -15,14 +16,14 @@ import {
   cardAmount,
   cardBadge,
   MISSING,
-  receiptModel,
   recipientOf,
   referenceOf,
   shownText,
   type Badge,
+  transferDate,
   type TransferRecord,
-  type TransferSheetModel,
 } from './transfer_display';
+import { TransferSheetState } from './transfer_sheet_state';
 
 export interface FxRateCard {
   pair: string;
@@ -104,9 +105,11 @@ export interface TransferCard {
   subtitle: string;
   amount: string;
   badge: Badge;
+  /** When the transfer was made; absent when the backend sent no time. */
+  date?: string;
 }
 
-export type RenderReceipt = (model: TransferSheetModel, close: () => void) => ReactNode;
+export type RenderReceipt = (sheet: TransferSheetState) => ReactNode;
 
 export interface HomeScreenDeps {
   api: ApiService;
@@ -114,6 +117,7 @@ export interface HomeScreenDeps {
   notices: Notices;
   clipboard: Clipboard;
   sheets: SheetPresenter;
+  sharing: Pick<Sharing, 'shareReceipt'>;
   /** Draws the receipt sheet of one transfer. */
   renderReceipt: RenderReceipt;
 }
@@ -145,9 +149,11 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   private readonly clipboard: Clipboard;
   private readonly sheets: SheetPresenter;
   private readonly renderReceipt: RenderReceipt;
+  private readonly sharing: Pick<Sharing, 'shareReceipt'>;
 
   constructor(deps: HomeScreenDeps) {
     super();
+    this.sharing = deps.sharing;
     this._api = deps.api;
     this.navigator = deps.navigator;
     this.notices = deps.notices;
@@ -283,6 +289,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       subtitle: `${referenceOf(transfer)} • Dispatched`,
       amount: cardAmount(transfer),
       badge: cardBadge(transfer),
+      ...withDate(transfer),
     }));
   }
 
@@ -330,9 +337,25 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
-    const model = receiptModel(transfer);
-    return this.sheets.present((close) => this.renderReceipt(model, () => close()));
+    let sheet: TransferSheetState | undefined;
+    return this.sheets.present((close) => {
+      sheet ??= new TransferSheetState({
+        api: this._api,
+        sharing: this.sharing,
+        notices: this.notices,
+        navigator: this.navigator,
+        transfer,
+        close: () => close(),
+        kind: 'receipt',
+      });
+      return this.renderReceipt(sheet);
+    });
   }
+}
+
+function withDate(transfer: TransferRecord): { date?: string } {
+  const date = transferDate(transfer);
+  return date === undefined ? {} : { date };
 }
 
 function textOfProfile(profile: JsonMap | undefined, key: string): string {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
+import { systemSharing } from '@/platform/sharing';
 import { brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -18,6 +19,7 @@ import {
   NARRATION_MAX_LENGTH,
   QUICK_AMOUNTS,
   type LocalReceipt,
+  type LocalTransferPrefill,
   type LocalTransferViews,
 } from './local_transfer_state';
 import {
@@ -30,6 +32,7 @@ import {
   VerifyAccountButton,
   type SendPalette,
 } from './send_parts';
+import { ReceiptActions } from './transfer_parts';
 
 const isDark = () => ThemeNotifier.instance.isDarkMode;
 
@@ -46,9 +49,11 @@ interface NavigationLike {
 }
 
 /** Pays a bank account in the user's own country from the local wallet. */
-export function LocalTransferScreen() {
+export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: unknown } } }) {
   const services = useAppServices();
   const navigation = useNavigation() as unknown as NavigationLike;
+  // A page address reloaded in the browser carries the prefill as text: the form starts empty.
+  const prefill = route?.params?.prefill;
   const state = useScreenState(
     () =>
       new LocalTransferScreenState({
@@ -57,6 +62,11 @@ export function LocalTransferScreen() {
         views: localViews(services),
         now: services.now,
         close: () => services.navigator.pop(),
+        sharing: systemSharing,
+        prefill:
+          typeof prefill === 'object' && prefill !== null
+            ? (prefill as LocalTransferPrefill)
+            : undefined,
       }),
   );
   const theme = useTheme();
@@ -74,6 +84,7 @@ export function LocalTransferScreen() {
       <LocalReceiptView
         receipt={receipt}
         onDone={() => state._done()}
+        onShare={() => void state._shareReceipt()}
         palette={palette}
         topInset={insets.top}
       />
@@ -221,11 +232,13 @@ function AmountCard({ state, palette }: { state: LocalTransferScreenState; palet
 function LocalReceiptView({
   receipt,
   onDone,
+  onShare,
   palette,
   topInset,
 }: {
   receipt: LocalReceipt;
   onDone: () => void;
+  onShare: () => void;
   palette: SendPalette;
   topInset: number;
 }) {
@@ -248,6 +261,12 @@ function LocalReceiptView({
         </Text>
       ))}
       <Text style={[styles.reference, { color: palette.muted }]}>{receipt.reference}</Text>
+      {receipt.date === undefined ? null : (
+        <Text style={[styles.reference, { color: palette.muted }]}>{receipt.date}</Text>
+      )}
+      <View style={styles.shareRow}>
+        <ReceiptActions onShare={onShare} />
+      </View>
       <PrimaryButton label="Done" onPress={onDone} style={styles.doneButton} />
     </View>
   );
@@ -284,5 +303,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginVertical: 6 },
   receiptLine: { fontSize: 14, textAlign: 'center' },
   reference: { fontSize: 12, textAlign: 'center' },
-  doneButton: { alignSelf: 'stretch', marginTop: 24 },
+  doneButton: { alignSelf: 'stretch', marginTop: 14 },
+  shareRow: { alignSelf: 'stretch', marginTop: 14 },
 });

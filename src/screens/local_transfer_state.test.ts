@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until } from '@test/wait';
 
@@ -16,6 +17,7 @@ import {
   NO_RECIPIENT,
   TRANSFER_FAILED,
   type LocalTransferViews,
+  type LocalTransferPrefill,
 } from './local_transfer_state';
 
 const server = new ScriptedServer();
@@ -47,6 +49,7 @@ interface Options {
   baseUrl?: string;
   receiveTimeoutMs?: number;
   routes?: Record<string, ScriptedReply>;
+  prefill?: LocalTransferPrefill;
 }
 
 async function makeScreen(options: Options = {}) {
@@ -84,6 +87,8 @@ async function makeScreen(options: Options = {}) {
     views,
     now: () => (fakes.clock += 7),
     close: () => void (fakes.closed += 1),
+    sharing: new RecordingSharing(),
+    prefill: options.prefill,
   });
   return { local, fakes };
 }
@@ -526,5 +531,58 @@ describe('confirming and sending', () => {
     await sending;
     expect(local._transferResult).toBeNull();
     expect(fakes.notices).toEqual([]);
+  });
+});
+
+describe('a form filled in from an earlier transfer', () => {
+  const EARLIER: LocalTransferPrefill = {
+    currency: 'NGN',
+    name: 'Folake Adebayo',
+    account: '0123456789',
+    institution: 'GTBank',
+    bankCode: '058',
+    amount: '100000.00',
+    narration: 'Rent',
+  };
+
+  async function prefilled(prefill: LocalTransferPrefill) {
+    const made = await makeScreen({
+      prefill,
+      routes: { 'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } } },
+    });
+    made.local.initState();
+    await until(() => made.local._selectedBank !== null, 'the bank');
+    await until(() => !made.local._resolvingAccount, 'the resolution');
+    return made;
+  }
+
+  it('chooses the bank, verifies the account again and sends nothing until confirmed', async () => {
+    const { local, fakes } = await prefilled(EARLIER);
+    expect(local._selectedBank).toEqual(GTBANK);
+    expect(local._accountController.text).toBe('0123456789');
+    expect(local._amountController.text).toBe('100000.00');
+    expect(local._narrationController.text).toBe('Rent');
+    expect(server.received('POST /transfers/resolve-account')[0]?.body).toMatchObject({
+      account_number: '0123456789',
+      account_bank: '058',
+    });
+    expect(local._resolvedAccountName).toBe('FOLAKE ADEBAYO');
+    expect(server.received('POST /transfers')).toEqual([]);
+    expect(fakes.dialogs).toEqual([]);
+  });
+
+  it('leaves the amount empty when the wallet pays in another currency', async () => {
+    const { local } = await prefilled({ ...EARLIER, currency: 'GHS' });
+    expect(local._amountController.text).toBe('');
+    expect(local._accountController.text).toBe('0123456789');
+  });
+
+  it('chooses the bank by name when the code is unknown', async () => {
+    const { local } = await prefilled({
+      ...EARLIER,
+      bankCode: '999',
+      institution: 'guaranty trust bank (gtbank)',
+    });
+    expect(local._selectedBank).toEqual(GTBANK);
   });
 });

@@ -6,6 +6,7 @@ import {
 import type { BankRecord } from '@/catalogues/banks';
 import { _country, _symbol, localWalletFlag } from '@/catalogues/countries';
 import { applyPickedBank, loadLocalScreenBanks } from '@/catalogues/load_banks';
+import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
@@ -14,7 +15,10 @@ import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 import { TextController } from '@/ui/text_controller';
 
-import { isEnded, MISSING, shownText } from './transfer_display';
+import { transferReceiptImage } from './receipt_image';
+import { matchingBank } from './send_state';
+import { shareReceipt } from './transfer_sheet_state';
+import { isEnded, MISSING, shownText, transferDate } from './transfer_display';
 
 export const LOCAL_TRANSFER_TITLE = 'Local Bank Transfer';
 export const QUICK_AMOUNTS: readonly string[] = Object.freeze([
@@ -56,6 +60,24 @@ export interface LocalTransferDeps {
   now: () => number;
   /** Closes the page, back to the dashboard. */
   close: () => void;
+  /** An earlier transfer to fill in at the start. */
+  prefill?: LocalTransferPrefill;
+  sharing: Pick<Sharing, 'shareReceipt'>;
+}
+
+/**
+ * What an earlier transfer tells about a local payment, filled into a new form. Nothing is
+ * sent until the user confirms; the account name is resolved again.
+ */
+export interface LocalTransferPrefill {
+  /** The currency the amount is in; the amount is filled in only when the wallet pays in it. */
+  currency?: string;
+  name?: string;
+  account?: string;
+  institution?: string;
+  bankCode?: string;
+  amount?: string;
+  narration?: string;
 }
 
 export type LocalTextField =
@@ -66,6 +88,8 @@ export interface LocalReceipt {
   heading: string;
   lines: [sent: string, bank: string];
   reference: string;
+  /** When the transfer was made; absent when the backend sent no time. */
+  date?: string;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -171,6 +195,27 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     }
     if (!this.mounted) return;
     await this._loadBanks();
+    const prefill = this.deps.prefill;
+    if (prefill && this.mounted) this.applyPrefill(prefill);
+  }
+
+  /** Fills the form from an earlier transfer once the wallet and the directory are in. */
+  private applyPrefill(prefill: LocalTransferPrefill): void {
+    this._recipientNameController.text = prefill.name ?? '';
+    this._accountController.text = (prefill.account ?? '').slice(0, ACCOUNT_MAX_LENGTH);
+    this._narrationController.text = (prefill.narration ?? '').slice(0, NARRATION_MAX_LENGTH);
+    if (prefill.amount !== undefined && prefill.currency === this._walletCurrency) {
+      this._amountController.text = prefill.amount;
+    }
+    this.setState();
+    const bank = matchingBank(this._banks, prefill);
+    if (bank === undefined) return;
+    const host = {
+      _accountController: this._accountController,
+      setState: (patch: Partial<LocalTransferScreenState>) =>
+        this.setState({ ...patch, _accountNotVerified: false }),
+    };
+    applyPickedBank(host, bank, this._minAccLen, () => void this._resolveAccount());
   }
 
   _loadBanks(): Promise<void> {
@@ -312,6 +357,13 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     this._snack(TRANSFER_FAILED);
   }
 
+  /** "Share" on the receipt: the backend's record of the transfer as an image. */
+  _shareReceipt(): Promise<void> {
+    const record = this._transferResult;
+    if (record === null) return Promise.resolve();
+    return shareReceipt(this.deps.sharing, this.deps.notices, transferReceiptImage(record));
+  }
+
   /** "Done": back to the dashboard. */
   _done(): void {
     this.deps.close();
@@ -353,7 +405,9 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   get receipt(): LocalReceipt | undefined {
     const sent = this._sent;
     if (this._transferResult === null || sent === null) return undefined;
+    const date = transferDate(this._transferResult);
     return {
+      ...(date === undefined ? {} : { date }),
       heading: 'Transfer Sent',
       lines: [
         `${this._symbol}${sent.amount} sent to ${sent.name}`,

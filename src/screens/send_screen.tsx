@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
+import { systemSharing } from '@/platform/sharing';
 import { brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -24,6 +25,7 @@ import {
 } from './send_parts';
 import { SEND_TITLE, SendScreenState, type SendPrefill, type SendViews } from './send_state';
 import type { SentReceipt } from './transfer_display';
+import { ReceiptActions } from './transfer_parts';
 
 const isDark = () => ThemeNotifier.instance.isDarkMode;
 
@@ -59,6 +61,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         views: sendViews(services),
         returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
         prefill,
+        sharing: systemSharing,
       }),
   );
   const theme = useTheme();
@@ -77,6 +80,8 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         testID={asTab ? 'send-tab' : 'send-page'}
         receipt={receipt}
         onReturn={() => state._returnHome()}
+        onShare={() => void state._shareReceipt()}
+        onSendAgain={state.canSendAgain ? () => state._sendAgain() : undefined}
         palette={palette}
         topInset={insets.top}
       />
@@ -131,12 +136,16 @@ function ReceiptView({
   testID,
   receipt,
   onReturn,
+  onShare,
+  onSendAgain,
   palette,
   topInset,
 }: {
   testID: string;
   receipt: SentReceipt;
   onReturn: () => void;
+  onShare: () => void;
+  onSendAgain?: () => void;
   palette: SendPalette;
   topInset: number;
 }) {
@@ -160,6 +169,12 @@ function ReceiptView({
           {line}
         </Text>
       ))}
+      {receipt.date === undefined ? null : (
+        <Text style={[styles.receiptLine, { color: palette.muted }]}>{receipt.date}</Text>
+      )}
+      <View style={styles.shareRow}>
+        <ReceiptActions onShare={onShare} onSendAgain={onSendAgain} />
+      </View>
       <PrimaryButton label="Return to Home" onPress={onReturn} style={styles.returnButton} />
     </View>
   );
@@ -188,5 +203,6 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginBottom: 6 },
   receiptLine: { fontSize: 14, textAlign: 'center' },
-  returnButton: { alignSelf: 'stretch', marginTop: 24 },
+  returnButton: { alignSelf: 'stretch', marginTop: 14 },
+  shareRow: { alignSelf: 'stretch', marginTop: 14 },
 });

@@ -1,3 +1,4 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { sleep, until } from '@test/wait';
 
@@ -49,6 +50,7 @@ interface Fakes {
   option?: string;
   optionLists: string[][];
   clock: number;
+  sharing: RecordingSharing;
 }
 
 interface Options {
@@ -62,7 +64,13 @@ interface Options {
 async function makeScreen(options: Options = {}): Promise<{ send: SendScreenState; fakes: Fakes }> {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'token');
-  const fakes: Fakes = { notices: [], returnedHome: 0, optionLists: [], clock: 1_700_000_000_000 };
+  const fakes: Fakes = {
+    notices: [],
+    returnedHome: 0,
+    optionLists: [],
+    clock: 1_700_000_000_000,
+    sharing: new RecordingSharing(),
+  };
   server.on('GET /wallets', { body: { wallets: [] } });
   server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
   server.on('GET /fx/quote', { body: { rate: '1500.0', destination_amount: '750000.00' } });
@@ -86,6 +94,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     views,
     now: () => (fakes.clock += 7),
     returnHome: () => void (fakes.returnedHome += 1),
+    sharing: fakes.sharing,
     prefill: options.prefill,
   });
   return { send, fakes };
@@ -359,28 +368,29 @@ describe('_executeSend checks', () => {
   });
 });
 
-describe('sending in-app', () => {
-  async function withRecipient(
-    recipient: object = CHIDI,
-    routes: Options['routes'] = {},
-    receiveTimeoutMs?: number,
-  ) {
-    const made = await started({
-      receiveTimeoutMs,
-      routes: {
-        'GET /p2p/lookup': { body: recipient },
-        'GET /p2p/quote': {
-          body: { exchange_rate: '1500.0', destination_amount: '1.00', fee: '0.00' },
-        },
-        ...routes,
+/** A loaded form with an in-app recipient found, and the requests so far forgotten. */
+async function withRecipient(
+  recipient: object = CHIDI,
+  routes: Options['routes'] = {},
+  receiveTimeoutMs?: number,
+) {
+  const made = await started({
+    receiveTimeoutMs,
+    routes: {
+      'GET /p2p/lookup': { body: recipient },
+      'GET /p2p/quote': {
+        body: { exchange_rate: '1500.0', destination_amount: '1.00', fee: '0.00' },
       },
-    });
-    await made.send._lookupP2PUser('@chidi');
-    await until(() => !made.send._quoting);
-    server.requests.length = 0;
-    return made;
-  }
+      ...routes,
+    },
+  });
+  await made.send._lookupP2PUser('@chidi');
+  await until(() => !made.send._quoting);
+  server.requests.length = 0;
+  return made;
+}
 
+describe('sending in-app', () => {
   it('sends a two-decimal amount, the trimmed note and the user id as text, then shows the reply', async () => {
     const { send, fakes } = await withRecipient(CHIDI, {
       'POST /p2p/transfer': {
@@ -1042,5 +1052,75 @@ describe('a payout filled in from a saved beneficiary', () => {
     await sleep(60);
     expect(send._destCountry).toBe('GH');
     expect(send._selectedBank).toBeNull();
+  });
+});
+
+describe('an in-app payment filled in from an earlier transfer', () => {
+  it('looks the recipient up again and fills the amount, currency and note, sending nothing', async () => {
+    const { send } = await makeScreen({
+      prefill: {
+        rail: 'P2P',
+        recipientQuery: '@chidi',
+        receiveMode: 'ORIGINAL',
+        amount: '15.00',
+        sourceCurrency: 'USD',
+        note: 'Lunch',
+      },
+      routes: { 'GET /p2p/lookup': { body: CHIDI } },
+    });
+    send.initState();
+    await until(() => send._p2pRecipient !== null, 'the lookup');
+    expect(server.received('GET /p2p/lookup')[0]?.query).toBe('q=%40chidi');
+    expect(send._rail).toBe('P2P');
+    expect(send._receiveMode).toBe('ORIGINAL');
+    expect(send._p2pQueryController.text).toBe('@chidi');
+    expect(send._amountController.text).toBe('15.00');
+    expect(send._sourceCurrency).toBe('USD');
+    expect(send._noteController.text).toBe('Lunch');
+    expect(server.routesCalled()).not.toContain('POST /p2p/transfer');
+  });
+
+  it('shows nobody as found when the recipient is not found any more', async () => {
+    const { send } = await makeScreen({
+      prefill: { rail: 'P2P', recipientQuery: '@gone' },
+      routes: { 'GET /p2p/lookup': { body: { found: false } } },
+    });
+    send.initState();
+    await until(() => send._p2pError !== null, 'the lookup');
+    expect(send._p2pRecipient).toBeNull();
+  });
+});
+
+describe('the receipt right after sending', () => {
+  it('offers Send again for a finished in-app payment and brings the form back as sent', async () => {
+    const { send, fakes } = await withRecipient(CHIDI, {
+      'POST /p2p/transfer': {
+        status: 201,
+        body: { transfer_id: 'p2p_1', type: 'APP_TO_APP', state: 'COMPLETED' },
+      },
+    });
+    send._amountController.text = '15';
+    await send._executeSend();
+    expect(send.canSendAgain).toBe(true);
+    await send._shareReceipt();
+    expect(fakes.sharing.receipts.map(({ fileName }) => fileName)).toEqual([
+      'glimvo-receipt-p2p_1.png',
+    ]);
+    send._sendAgain();
+    expect(send.receipt).toBeUndefined();
+    expect(send._amountController.text).toBe('15');
+    expect(send._p2pRecipient?.display_name).toBe('CHIDI OKAFOR');
+    expect(server.received('POST /p2p/transfer')).toHaveLength(1);
+  });
+
+  it('offers no Send again for a payout still on its way', async () => {
+    const { send } = await withRecipient(CHIDI, {
+      'POST /p2p/transfer': { status: 201, body: { type: 'APP_TO_APP', state: 'PENDING' } },
+    });
+    await send._executeSend();
+    expect(send.receipt).toBeDefined();
+    expect(send.canSendAgain).toBe(false);
+    send._sendAgain();
+    expect(send.receipt).toBeDefined();
   });
 });

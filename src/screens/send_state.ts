@@ -15,6 +15,7 @@ import {
   type ReceiveMode,
 } from '@/catalogues/quotes';
 import { GatewayRouting } from '@/config/gateway_routing';
+import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
@@ -24,7 +25,10 @@ import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 import { TextController } from '@/ui/text_controller';
 
+import { transferReceiptImage } from './receipt_image';
+import { sendAgainTarget } from './send_again';
 import { isEnded, MISSING, sentReceipt, shownText, type SentReceipt } from './transfer_display';
+import { shareReceipt } from './transfer_sheet_state';
 
 export const SEND_TITLE = 'Send Money Internationally';
 
@@ -90,11 +94,11 @@ export interface SendViews {
 }
 
 /**
- * What a saved beneficiary tells about a payout, filled into a new form. Nothing is sent until
- * the user presses the send button.
+ * What a saved beneficiary or an earlier transfer tells about a payment, filled into a new
+ * form. Nothing is sent until the user presses the send button.
  */
 export interface SendPrefill {
-  rail: 'BANK' | 'MOMO';
+  rail: Rail;
   country?: string;
   currency?: string;
   name?: string;
@@ -103,6 +107,12 @@ export interface SendPrefill {
   /** The bank's or network's name, matched against the country's directory or networks. */
   institution?: string;
   bankCode?: string;
+  /** An in-app recipient's account number or @tag; looked up again, never taken as verified. */
+  recipientQuery?: string;
+  receiveMode?: ReceiveMode;
+  amount?: string;
+  sourceCurrency?: string;
+  note?: string;
 }
 
 const lowered = (text: string) => text.trim().toLowerCase();
@@ -110,7 +120,7 @@ const lowered = (text: string) => text.trim().toLowerCase();
 /** The directory's bank for a prefilled payout: by code, else by name (case ignored). */
 export function matchingBank(
   banks: readonly BankRecord[],
-  prefill: SendPrefill,
+  prefill: Pick<SendPrefill, 'bankCode' | 'institution'>,
 ): BankRecord | undefined {
   const code = prefill.bankCode?.trim();
   const byCode = code ? banks.find((bank) => textOf(bank.code) === code) : undefined;
@@ -131,8 +141,9 @@ export interface SendScreenDeps {
   now: () => number;
   /** Leaves the receipt: back to the opener, or to the Home tab from the shell's Send tab. */
   returnHome: () => void;
-  /** A payout to fill in at the start, from a saved beneficiary. */
+  /** A payment to fill in at the start, from a saved beneficiary or an earlier transfer. */
   prefill?: SendPrefill;
+  sharing: Pick<Sharing, 'shareReceipt'>;
 }
 
 export type SendTextField =
@@ -221,6 +232,9 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   private applyPrefill(prefill: SendPrefill): void {
+    if (prefill.amount !== undefined) this._amountController.text = prefill.amount;
+    if (prefill.sourceCurrency !== undefined) this._sourceCurrency = prefill.sourceCurrency;
+    if (prefill.rail === 'P2P') return this.applyInAppPrefill(prefill);
     const country = prefill.country ?? this._destCountry;
     this.prefilledCountry = country;
     const networks = _getMomoNetworks(country);
@@ -238,6 +252,16 @@ export class SendScreenState extends ScreenState<SendScreenState> {
       _destCurrency: prefill.currency ?? countryOf(country, this._destCurrency).curr,
       _momoNetwork: network ?? networks[0]!,
     });
+  }
+
+  /** The recipient is looked up again: the form shows whoever the backend finds now. */
+  private applyInAppPrefill(prefill: SendPrefill): void {
+    this._noteController.text = prefill.note ?? '';
+    this.setState({ _rail: 'P2P', _receiveMode: prefill.receiveMode ?? this._receiveMode });
+    const query = prefill.recipientQuery?.trim() ?? '';
+    if (query === '') return;
+    this._p2pQueryController.text = query;
+    void this._lookupP2PUser(query);
   }
 
   /** Once the directory is in, the record's bank is chosen, unless the user moved on. */
@@ -561,6 +585,24 @@ export class SendScreenState extends ScreenState<SendScreenState> {
       return;
     }
     this.setState({ _transferResult: reply, _sending: false });
+  }
+
+  /** "Share" on the receipt: the backend's record of the transfer as an image. */
+  _shareReceipt(): Promise<void> {
+    const record = this._transferResult;
+    if (record === null) return Promise.resolve();
+    return shareReceipt(this.deps.sharing, this.deps.notices, transferReceiptImage(record));
+  }
+
+  /** Whether the receipt offers "Send again": the transfer has finished (an in-app one at once). */
+  get canSendAgain(): boolean {
+    return this._transferResult !== null && sendAgainTarget(this._transferResult) !== undefined;
+  }
+
+  /** "Send again": the form comes back as it was sent; nothing goes out until the button. */
+  _sendAgain(): void {
+    if (!this.canSendAgain) return;
+    this.setState({ _transferResult: null });
   }
 
   /** "Return to Home": the form comes back as it was, and the screen is left. */

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -10,9 +11,11 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { TransactionsScreenState, type HistoryEntry } from './transactions_state';
-import type { TimelineStep, TransferSheetModel } from './transfer_display';
+import type { TimelineStep } from './transfer_display';
+import type { TransferSheetState } from './transfer_sheet_state';
 import {
   mutedColour,
+  ReceiptActions,
   ReceiptBox,
   StatusBadge,
   TONE_COLOURS,
@@ -34,7 +37,11 @@ export function TransactionsScreen() {
       new TransactionsScreenState({
         api: services.createApi(),
         sheets: services.sheets,
-        renderTracking: (model, close) => <TrackingSheet model={model} onClose={close} />,
+        notices: services.notices,
+        navigator: services.navigator,
+        sharing: systemSharing,
+        now: services.now,
+        renderTracking: (sheet) => <TrackingSheet sheet={sheet} />,
       }),
   );
   const theme = useTheme();
@@ -133,6 +140,20 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
           </Pressable>
         ))}
       </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Export CSV"
+        accessibilityState={{ disabled: state._isLoading, busy: state._exporting }}
+        disabled={state._isLoading}
+        onPress={() => void state._exportStatement()}
+        style={({ pressed }) => [
+          styles.export,
+          { borderColor: brand.green, opacity: state._isLoading ? 0.5 : pressed ? 0.8 : 1 },
+        ]}
+      >
+        <Ionicons name="download-outline" size={16} color={brand.green} />
+        <Text style={styles.exportText}>Export CSV</Text>
+      </Pressable>
     </View>
   );
 }
@@ -159,6 +180,7 @@ const HistoryCard = memo(function HistoryCard({
       subtitle={entry.subtitle}
       amount={entry.amount}
       badge={entry.badge}
+      date={entry.date}
       onPress={() => onOpen(entry)}
     />
   );
@@ -189,16 +211,13 @@ function TimelineRow({ step }: { step: TimelineStep }) {
   );
 }
 
-/** Where a transfer is in its clearing, and its receipt. */
-export function TrackingSheet({
-  model,
-  onClose,
-}: {
-  model: TransferSheetModel;
-  onClose: () => void;
-}) {
+/** Where a transfer is in its clearing, and its receipt; it follows a transfer on its way. */
+export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
+  const state = useScreenState(() => sheet);
   const theme = useTheme();
   const dark = theme.mode === 'dark';
+  const model = state.model;
+  const again = state.sendAgain;
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.sheetHeader}>
@@ -221,7 +240,11 @@ export function TrackingSheet({
         ))}
       </View>
       <ReceiptBox rows={model.rows} />
-      <PrimaryButton label="Close Tracking Sheet" onPress={onClose} />
+      <ReceiptActions
+        onShare={() => void state._share()}
+        onSendAgain={again ? () => state._sendAgain() : undefined}
+      />
+      <PrimaryButton label="Close Tracking Sheet" onPress={() => state._close()} />
     </ScrollView>
   );
 }
@@ -243,6 +266,17 @@ const styles = StyleSheet.create({
   chips: { gap: 8 },
   chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 13, fontWeight: '700' },
+  export: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  exportText: { color: brand.green, fontSize: 13, fontWeight: '700' },
   loading: { paddingTop: 80 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },

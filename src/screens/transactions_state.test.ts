@@ -1,10 +1,17 @@
+import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { SheetOptions } from '@/ui/bottom_sheet';
 
-import { TransactionsScreenState, type TransferFilter } from './transactions_state';
+import {
+  EXPORT_FAILED,
+  NOTHING_TO_EXPORT,
+  STATEMENT_SAVED,
+  TransactionsScreenState,
+  type TransferFilter,
+} from './transactions_state';
 import type { TransferSheetModel } from './transfer_display';
 
 const server = new ScriptedServer();
@@ -27,12 +34,16 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 interface Made {
   history: TransactionsScreenState;
   sheets: { model: TransferSheetModel; options?: SheetOptions }[];
+  sharing: RecordingSharing;
+  notices: string[];
 }
 
 function make(): Made {
   const store = new MemorySecureStore();
   void store.setItem(TOKEN_KEY, 't1');
   const sheets: Made['sheets'] = [];
+  const sharing = new RecordingSharing();
+  const notices: string[] = [];
   let last: TransferSheetModel | undefined;
   const history = new TransactionsScreenState({
     api: new ApiService({ baseUrl: server.baseUrl, store }),
@@ -43,12 +54,16 @@ function make(): Made {
         return Promise.resolve(undefined);
       },
     },
-    renderTracking: (model) => {
-      last = model;
+    notices: { show: (text) => void notices.push(text) },
+    navigator: { push: async () => undefined },
+    sharing,
+    now: () => new Date(2026, 11, 20, 9, 30).getTime(),
+    renderTracking: (sheet) => {
+      last = sheet.model;
       return null;
     },
   });
-  return { history, sheets };
+  return { history, sheets, sharing, notices };
 }
 
 async function loaded(list: unknown[] = HISTORY): Promise<Made> {
@@ -170,5 +185,58 @@ describe('the tracking sheet', () => {
       ['Fee', '—'],
       ['Clearing Rail', 'Instant Faster Payments'],
     ]);
+  });
+});
+
+describe('the statement export', () => {
+  const LIST = [
+    { transfer_id: 'trf_1', recipient_name: 'Folake Adebayo', state: 'COMPLETED', rail: 'NIP' },
+    { transfer_id: 'trf_2', recipient_name: '=cmd|calc', state: 'PENDING', source_amount: '5' },
+    { transfer_id: 'trf_3', recipient_name: 'Tunde Adebayo', state: 'PENDING' },
+  ];
+
+  it('writes the visible list only, searched and filtered, in a dated file', async () => {
+    const { history, sharing, notices } = await loaded(LIST);
+    history._setSearchQuery('adebayo');
+    history._setFilter('PENDING');
+    await history._exportStatement();
+    expect(sharing.files).toHaveLength(1);
+    const { fileName, text } = sharing.files[0]!;
+    expect(fileName).toBe('glimvo-statement-2026-12-20.csv');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(text.slice(1).split('\r\n')).toEqual([
+      'Date,Reference,Recipient,Amount,Currency,Fee,State,Rail',
+      ',trf_3,Tunde Adebayo,,,,PENDING,',
+      '',
+    ]);
+    expect(notices).toEqual([]);
+    expect(history._exporting).toBe(false);
+  });
+
+  it('makes a formula in a name inert', async () => {
+    const { history, sharing } = await loaded(LIST);
+    history._setSearchQuery('trf_2');
+    await history._exportStatement();
+    expect(sharing.files[0]!.text).toContain(",trf_2,'=cmd|calc,5,");
+  });
+
+  test.each<[string, RecordingSharing['answer'], string[]]>([
+    ['downloaded', 'saved', [STATEMENT_SAVED]],
+    ['handed to the share sheet', 'shared', []],
+    ['failed', new Error('disk full'), [EXPORT_FAILED]],
+  ])('says how it went when the file was %s', async (_n, answer, said) => {
+    const { history, sharing, notices } = await loaded(LIST);
+    sharing.answer = answer;
+    await history._exportStatement();
+    expect(notices).toEqual(said);
+    expect(history._exporting).toBe(false);
+  });
+
+  it('writes no file when nothing is visible', async () => {
+    const { history, sharing, notices } = await loaded(LIST);
+    history._setSearchQuery('nobody');
+    await history._exportStatement();
+    expect(sharing.files).toEqual([]);
+    expect(notices).toEqual([NOTHING_TO_EXPORT]);
   });
 });

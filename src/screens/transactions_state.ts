@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 
 import type { ApiService } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
+import type { Sharing } from '@/platform/sharing_types';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
+import type { AppNavigator } from '@/ui/navigator';
+import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 
 import {
@@ -14,12 +17,13 @@ import {
   recipientOf,
   referenceOf,
   statusOfTransfer,
-  trackingModel,
+  transferDate,
   type Badge,
   type TransferRecord,
-  type TransferSheetModel,
   type TransferStatus,
 } from './transfer_display';
+import { TransferSheetState } from './transfer_sheet_state';
+import { statementCsv, statementFileName } from './statement_csv';
 
 export type TransferFilter = 'ALL' | 'COMPLETED' | 'PENDING';
 
@@ -36,20 +40,32 @@ export interface HistoryEntry {
   searchId: string;
   completed: boolean;
   ended: boolean;
+  /** When the transfer was made; absent when the backend sent no time. */
+  date?: string;
   /** A stable key for the list: position in the reply. */
   key: string;
 }
 
-export type RenderTracking = (model: TransferSheetModel, close: () => void) => ReactNode;
+export type RenderTracking = (sheet: TransferSheetState) => ReactNode;
 
 export interface TransactionsScreenDeps {
   api: ApiService;
   sheets: SheetPresenter;
+  notices: Notices;
+  navigator: Pick<AppNavigator, 'push'>;
+  sharing: Sharing;
   /** Draws the tracking sheet of one transfer. */
   renderTracking: RenderTracking;
+  /** The wall clock in milliseconds since 1970, for the statement's file name. */
+  now: () => number;
 }
 
+export const NOTHING_TO_EXPORT = 'No transactions to export.';
+export const EXPORT_FAILED = 'Could not export the statement. Please try again.';
+export const STATEMENT_SAVED = 'Statement saved as CSV.';
+
 function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
+  const date = transferDate(transfer);
   return {
     transfer,
     title: recipientOf(transfer),
@@ -62,6 +78,7 @@ function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
     completed: isCompleted(transfer),
     ended: isEnded(transfer),
     key: String(index),
+    ...(date === undefined ? {} : { date }),
   };
 }
 
@@ -95,6 +112,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   _isLoading = true;
   _filter: TransferFilter = 'ALL';
   _searchQuery = '';
+  _exporting = false;
 
   private entries: HistoryEntry[] = [];
   private visibleCache: { key: string; entries: HistoryEntry[]; source: HistoryEntry[] } = {
@@ -104,9 +122,11 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   };
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
+  private readonly deps: TransactionsScreenDeps;
 
   constructor(deps: TransactionsScreenDeps) {
     super();
+    this.deps = deps;
     this._api = deps.api;
     this.sheets = deps.sheets;
     this.renderTracking = deps.renderTracking;
@@ -169,9 +189,47 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
-    const model = trackingModel(transfer);
-    return this.sheets.present((close) => this.renderTracking(model, () => close()), {
-      sizing: { kind: 'tall' },
-    });
+    let sheet: TransferSheetState | undefined;
+    return this.sheets.present(
+      (close) => {
+        sheet ??= new TransferSheetState({
+          api: this._api,
+          sharing: this.deps.sharing,
+          notices: this.deps.notices,
+          navigator: this.deps.navigator,
+          transfer,
+          close: () => close(),
+          kind: 'tracking',
+        });
+        return this.renderTracking(sheet);
+      },
+      { sizing: { kind: 'tall' } },
+    );
+  }
+
+  /** Exports the visible list, as searched and filtered, as a CSV statement. */
+  async _exportStatement(): Promise<void> {
+    if (this._isLoading || this._exporting) return;
+    const visible = this.visibleTransfers;
+    if (visible.length === 0) {
+      this.deps.notices.show(NOTHING_TO_EXPORT);
+      return;
+    }
+    // The byte order mark lets spreadsheets read names and symbols as UTF-8.
+    const text = `\uFEFF${statementCsv(visible.map((entry) => entry.transfer))}`;
+    this.setState({ _exporting: true });
+    let outcome;
+    try {
+      outcome = await this.deps.sharing.shareCsv(
+        statementFileName(new Date(this.deps.now())),
+        text,
+      );
+    } catch {
+      outcome = undefined;
+    }
+    if (!this.mounted) return;
+    this.setState({ _exporting: false });
+    if (outcome === undefined) this.deps.notices.show(EXPORT_FAILED);
+    else if (outcome === 'saved') this.deps.notices.show(STATEMENT_SAVED);
   }
 }

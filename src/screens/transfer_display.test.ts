@@ -4,9 +4,11 @@ import {
   cardAmount,
   cardBadge,
   receiptRows,
+  sentReceipt,
   sheetBadge,
   timelineSteps,
   trackingRows,
+  transferDate,
   type TransferRecord,
 } from './transfer_display';
 
@@ -90,5 +92,29 @@ describe('status', () => {
       subtitle: lastSubtitle,
       isDone: lastDone,
     });
+  });
+});
+
+describe('the date of a transfer', () => {
+  const UTC = { locale: 'en-GB', timeZone: 'UTC' };
+
+  test.each([
+    ['an ISO timestamp', '2026-12-20T07:04:37.000Z', '20 Dec 2026, 07:04'],
+    ['one with an offset', '2026-12-20T08:04:37+01:00', '20 Dec 2026, 07:04'],
+    ['nothing', undefined, undefined],
+    ['blank text', '  ', undefined],
+    ['text that is no moment', 'yesterday', undefined],
+    ['an object', { at: 1 }, undefined],
+  ])('reads %s', (_name, value, shown) => {
+    expect(transferDate({ created_at: value }, UTC)).toBe(shown);
+  });
+
+  it('adds a date row to the sheets and a date to the sent receipt only when the backend sent one', () => {
+    const dated = { ...FULL, created_at: '2026-12-20T07:04:37Z' };
+    expect(receiptRows(dated)[1]![0]).toBe('Date');
+    expect(trackingRows(dated)[1]![0]).toBe('Date');
+    expect(sentReceipt(dated).date).toBeDefined();
+    expect(receiptRows(FULL).map(([label]) => label)).not.toContain('Date');
+    expect(sentReceipt(FULL)).not.toHaveProperty('date');
   });
 });

@@ -25,6 +25,18 @@ export function asTransfer(entry: unknown): TransferRecord {
     : {};
 }
 
+/** The record's "account_details" object; anything else reads as an empty one. */
+export function accountDetailsOf(transfer: TransferRecord): Record<string, unknown> {
+  return asTransfer(transfer.account_details);
+}
+
+const GROUPED_AMOUNT = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
+
+/** An amount without the commas of grouped thousands ("100,000.00" gives "100000.00"). */
+export function ungroupedAmount(text: string): string {
+  return GROUPED_AMOUNT.test(text) ? text.replaceAll(',', '') : text;
+}
+
 /** The text of a scalar reply value, or undefined when it is missing, blank or not a scalar. */
 export function shownText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
@@ -107,8 +119,44 @@ export function cardAmount(transfer: TransferRecord): string {
 
 export type ReceiptRow = readonly [label: string, value: string];
 
+/** How a moment reads: the device's locale and time zone unless given (tests pin both). */
+export interface DateTimeStyle {
+  locale?: string;
+  timeZone?: string;
+}
+
+/**
+ * A reply's timestamp as a date and time in the reader's locale, or undefined when the value
+ * is missing or is not a moment (nothing is made up in its place).
+ */
+export function formatDateTime(value: unknown, style: DateTimeStyle = {}): string | undefined {
+  const text = shownText(value);
+  if (text === undefined) return undefined;
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) return undefined;
+  return new Intl.DateTimeFormat(style.locale, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: style.timeZone,
+  }).format(ms);
+}
+
+/** When the transfer was made, from its "created_at", or undefined when the backend sent none. */
+export function transferDate(
+  transfer: TransferRecord,
+  style: DateTimeStyle = {},
+): string | undefined {
+  return formatDateTime(transfer.created_at, style);
+}
+
+function dateRows(transfer: TransferRecord): ReceiptRow[] {
+  const date = transferDate(transfer);
+  return date === undefined ? [] : [['Date', date]];
+}
+
 function commonRows(transfer: TransferRecord): ReceiptRow[] {
   return [
+    ...dateRows(transfer),
     ['Recipient', recipientOf(transfer)],
     ['Amount Sent', amountWithCurrency(transfer.source_amount, transfer)],
     ['Fee', amountWithCurrency(transfer.estimated_fee, transfer)],
@@ -116,12 +164,12 @@ function commonRows(transfer: TransferRecord): ReceiptRow[] {
   ];
 }
 
-/** The five rows of the dashboard's receipt sheet. */
+/** The rows of the dashboard's receipt sheet: five, and the date when the backend sent one. */
 export function receiptRows(transfer: TransferRecord): ReceiptRow[] {
   return [['Reference', referenceOf(transfer)], ...commonRows(transfer)];
 }
 
-/** The five rows of the history's tracking sheet. */
+/** The rows of the history's tracking sheet: five, and the date when the backend sent one. */
 export function trackingRows(transfer: TransferRecord): ReceiptRow[] {
   return [['Transfer ID', referenceOf(transfer)], ...commonRows(transfer)];
 }
@@ -193,6 +241,8 @@ export function trackingModel(transfer: TransferRecord): TransferSheetModel {
 export interface SentReceipt {
   heading: string;
   lines: [reference: string, sent: string, receives: string];
+  /** When the transfer was made; absent when the backend sent no time. */
+  date?: string;
 }
 
 export function sentReceipt(transfer: TransferRecord): SentReceipt {
@@ -206,7 +256,9 @@ export function sentReceipt(transfer: TransferRecord): SentReceipt {
       : payoutCurrency === undefined
         ? payout
         : `${payout} ${payoutCurrency}`;
+  const date = transferDate(transfer);
   return {
+    ...(date === undefined ? {} : { date }),
     heading: inApp ? 'Instant Glimvo Transfer Sent!' : 'Transfer Dispatched!',
     lines: [
       `Reference: ${referenceOf(transfer)}`,

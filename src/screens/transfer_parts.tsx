@@ -73,6 +73,54 @@ function ReceiptRowLine({ label, value }: { label: string; value: string }) {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+/** An outlined button beside others in a row: "Share", "Send again". */
+export function SheetActionButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        { borderColor: brand.green, opacity: pressed ? 0.8 : 1 },
+        { backgroundColor: theme.mode === 'dark' ? '#0F1A33' : '#F0FDF4' },
+      ]}
+    >
+      <Ionicons name={icon} size={18} color={brand.green} />
+      <Text numberOfLines={1} style={[styles.actionText, { color: brand.green }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "Share" and, for a finished transfer, "Send again", side by side. */
+export function ReceiptActions({
+  onShare,
+  onSendAgain,
+}: {
+  onShare: () => void;
+  onSendAgain?: () => void;
+}) {
+  return (
+    <View style={styles.actions}>
+      <SheetActionButton label="Share" icon="share-outline" onPress={onShare} />
+      {onSendAgain ? (
+        <SheetActionButton label="Send again" icon="repeat" onPress={onSendAgain} />
+      ) : null}
+    </View>
+  );
+}
+
 export interface TransferCardProps {
   icon: IconName;
   iconColour: string;
@@ -80,6 +128,8 @@ export interface TransferCardProps {
   subtitle: string;
   amount: string;
   badge: Badge;
+  /** When the transfer was made, in the reader's locale; nothing is shown without one. */
+  date?: string;
   onPress: () => void;
 }
 
@@ -94,6 +144,7 @@ export function TransferCard({
   subtitle,
   amount,
   badge,
+  date,
   onPress,
 }: TransferCardProps) {
   const theme = useTheme();
@@ -122,6 +173,11 @@ export function TransferCard({
         <Text numberOfLines={1} style={[styles.cardSubtitle, { color: mutedColour(dark) }]}>
           {subtitle}
         </Text>
+        {date === undefined ? null : (
+          <Text numberOfLines={1} style={[styles.cardDate, { color: mutedColour(dark) }]}>
+            {date}
+          </Text>
+        )}
       </View>
       <View style={styles.cardRight}>
         <Text numberOfLines={1} style={[styles.cardAmount, { color: theme.colors.onSurface }]}>
@@ -175,6 +231,20 @@ const styles = StyleSheet.create({
   cardMiddle: { flex: 1, minWidth: 0 },
   cardTitle: { fontSize: 15, fontWeight: '700' },
   cardSubtitle: { fontSize: 12, marginTop: 3 },
+  cardDate: { fontSize: 11, marginTop: 2 },
+  actions: { flexDirection: 'row', gap: 10 },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  actionText: { fontSize: 15, fontWeight: '700' },
   cardRight: { alignItems: 'flex-end', gap: 4, maxWidth: '45%' },
   cardAmount: { fontSize: 14, fontWeight: '800' },
 });

@@ -1,0 +1,159 @@
+import type { Sharing } from '@/platform/sharing_types';
+import type { ApiService } from '@/services/api_service';
+import type { AppNavigator } from '@/ui/navigator';
+import type { Notices } from '@/ui/notices';
+import type { ReceiptImage } from '@/ui/receipt_paper';
+import { ScreenState } from '@/ui/screen_state';
+
+import { billsReceiptImage, transferReceiptImage } from './receipt_image';
+import { sendAgainTarget, type SendAgainTarget } from './send_again';
+import type { BillsReceipt } from './bills_display';
+import {
+  asTransfer,
+  receiptModel,
+  shownText,
+  statusOfTransfer,
+  trackingModel,
+  type TransferRecord,
+  type TransferSheetModel,
+} from './transfer_display';
+
+/** How often an open tracking sheet asks for its transfer while it is on its way. */
+export const LIVE_REFRESH_MS = 4000;
+
+export const SHARE_FAILED = 'Could not share the receipt. Please try again.';
+export const RECEIPT_SAVED = 'Receipt saved as an image.';
+
+/** A file name for a receipt image, from its reference where it has a usable one. */
+export function receiptFileName(reference: string | undefined): string {
+  const safe = (reference ?? '').replace(/[^A-Za-z0-9_-]+/g, '').slice(0, 64);
+  return safe === '' ? 'glimvo-receipt.png' : `glimvo-receipt-${safe}.png`;
+}
+
+/**
+ * Shares a receipt image and says how it went: nothing when the share sheet took it or the
+ * user called it off, a line when it was saved as a download, another when it failed.
+ */
+export async function shareReceipt(
+  sharing: Pick<Sharing, 'shareReceipt'>,
+  notices: Notices,
+  image: ReceiptImage,
+): Promise<void> {
+  const reference = image.rows.find(([label]) => label === 'Reference')?.[1];
+  let outcome;
+  try {
+    outcome = await sharing.shareReceipt(image, receiptFileName(reference));
+  } catch {
+    notices.show(SHARE_FAILED);
+    return;
+  }
+  if (outcome === 'saved') notices.show(RECEIPT_SAVED);
+}
+
+export function shareBillsReceipt(
+  sharing: Pick<Sharing, 'shareReceipt'>,
+  notices: Notices,
+  receipt: BillsReceipt,
+): Promise<void> {
+  return shareReceipt(sharing, notices, billsReceiptImage(receipt));
+}
+
+export interface TransferSheetDeps {
+  api: Pick<ApiService, 'getTransfers'>;
+  sharing: Pick<Sharing, 'shareReceipt'>;
+  notices: Notices;
+  navigator: Pick<AppNavigator, 'push'>;
+  transfer: TransferRecord;
+  /** Closes the sheet. */
+  close: () => void;
+  /** 'tracking': the history's sheet with its timeline, refreshed while the transfer is on its way. */
+  kind: 'receipt' | 'tracking';
+  refreshMs?: number;
+}
+
+/**
+ * One transfer's receipt or tracking sheet: what it shows, "Share", "Send again", and for the
+ * tracking sheet the live state. While the sheet is open and the transfer is on its way, the
+ * transfer list is asked again every few seconds and the sheet follows the record; it stops
+ * when the state is final or the sheet closes. A failed refresh keeps what is shown.
+ */
+export class TransferSheetState extends ScreenState<TransferSheetState> {
+  _transfer: TransferRecord;
+  _refreshing = false;
+
+  private readonly deps: TransferSheetDeps;
+  private readonly id: string | undefined;
+  private cachedModel: { transfer: TransferRecord; model: TransferSheetModel } | undefined;
+
+  constructor(deps: TransferSheetDeps) {
+    super();
+    this.deps = deps;
+    this._transfer = deps.transfer;
+    this.id = shownText(deps.transfer.transfer_id);
+  }
+
+  override initState(): void {
+    super.initState();
+    this.scheduleRefresh();
+  }
+
+  /** Whether the sheet still follows the transfer: a tracking sheet of one on its way. */
+  get isLive(): boolean {
+    return (
+      this.deps.kind === 'tracking' &&
+      this.id !== undefined &&
+      statusOfTransfer(this._transfer) === 'inFlight'
+    );
+  }
+
+  get model(): TransferSheetModel {
+    const cached = this.cachedModel;
+    if (cached?.transfer === this._transfer) return cached.model;
+    const model =
+      this.deps.kind === 'tracking' ? trackingModel(this._transfer) : receiptModel(this._transfer);
+    this.cachedModel = { transfer: this._transfer, model };
+    return model;
+  }
+
+  get sendAgain(): SendAgainTarget | undefined {
+    return sendAgainTarget(this._transfer);
+  }
+
+  private scheduleRefresh(): void {
+    if (!this.mounted || !this.isLive || this._refreshing) return;
+    this.startTimer(this.deps.refreshMs ?? LIVE_REFRESH_MS, () => void this._refresh());
+  }
+
+  /** One refresh; the next is planned only once this one has answered, so none pile up. */
+  async _refresh(): Promise<void> {
+    if (this._refreshing) return;
+    this._refreshing = true;
+    let list: unknown[] | undefined;
+    try {
+      list = await this.deps.api.getTransfers();
+    } catch {
+      list = undefined;
+    }
+    this._refreshing = false;
+    if (!this.mounted) return;
+    const found = list?.map(asTransfer).find((entry) => shownText(entry.transfer_id) === this.id);
+    if (found !== undefined) this.setState({ _transfer: found });
+    this.scheduleRefresh();
+  }
+
+  _close(): void {
+    this.deps.close();
+  }
+
+  _share(): Promise<void> {
+    return shareReceipt(this.deps.sharing, this.deps.notices, transferReceiptImage(this._transfer));
+  }
+
+  /** Opens the page that made the transfer, filled in; nothing is sent from here. */
+  _sendAgain(): void {
+    const target = this.sendAgain;
+    if (target === undefined) return;
+    this.deps.close();
+    void this.deps.navigator.push(target.page, target.params);
+  }
+}
