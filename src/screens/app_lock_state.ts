@@ -195,7 +195,8 @@ export class AppLock extends ScreenState<AppLock> implements MovementConfirmer, 
 
   // ---- Typing the passcode ----
 
-  setEntry(text: string): void {
+  /** Takes the digits typed; the sixth submits them. Resolves once the entry is dealt with. */
+  async setEntry(text: string): Promise<void> {
     if (this._busy) return;
     const digits = text.replace(/\D/g, '').slice(0, PASSCODE_LENGTH);
     this.setState({
@@ -203,7 +204,7 @@ export class AppLock extends ScreenState<AppLock> implements MovementConfirmer, 
       _message: digits === '' ? this._message : undefined,
       _askingForgot: false,
     });
-    if (digits.length === PASSCODE_LENGTH) void this.submit(digits);
+    if (digits.length === PASSCODE_LENGTH) await this.submit(digits);
   }
 
   private async submit(code: string): Promise<void> {
