@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
-import {
-  ApiService,
-  SAVED_EMAIL_KEY,
-  SAVED_PASSWORD_KEY,
-  TOKEN_KEY,
-} from '@/services/api_service';
+import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { parsePasscodeRecord } from '@/services/passcode_hash';
 

@@ -1,4 +1,9 @@
-import { AutoLockTimer, DEFAULT_LOCK_AFTER, LOCK_AFTER_CHOICES, lockAfterOf } from './auto_lock_timer';
+import {
+  AutoLockTimer,
+  DEFAULT_LOCK_AFTER,
+  LOCK_AFTER_CHOICES,
+  lockAfterOf,
+} from './auto_lock_timer';
 
 const MINUTE = 60_000;
 
