@@ -51,6 +51,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
         sheets: services.sheets,
         clipboard: services.clipboard,
         initialTab: initialTab ?? route?.params?.initialTab ?? 0,
+        confirmer: services.confirmer,
         views: {
           networkPicker: (networks, close) => (
             <NetworkPickerSheet networks={networks} onPick={(network) => close(network)} />

@@ -57,6 +57,7 @@ export function LocalTransferScreen() {
         views: localViews(services),
         now: services.now,
         close: () => services.navigator.pop(),
+        confirmer: services.confirmer,
       }),
   );
   const theme = useTheme();

@@ -1,3 +1,4 @@
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until } from '@test/wait';
 
@@ -41,6 +42,7 @@ interface Fakes {
   dialogs: ConfirmOptions[];
   bankSheets: string[];
   clock: number;
+  confirmer: ScriptedConfirmer;
 }
 
 interface Options {
@@ -59,6 +61,7 @@ async function makeScreen(options: Options = {}) {
     dialogs: [],
     bankSheets: [],
     clock: 1_700_000_000_000,
+    confirmer: new ScriptedConfirmer(),
   };
   server.on('GET /wallets', { body: NG_WALLETS });
   server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
@@ -84,6 +87,7 @@ async function makeScreen(options: Options = {}) {
     views,
     now: () => (fakes.clock += 7),
     close: () => void (fakes.closed += 1),
+    confirmer: fakes.confirmer,
   });
   return { local, fakes };
 }
@@ -526,5 +530,47 @@ describe('confirming and sending', () => {
     await sending;
     expect(local._transferResult).toBeNull();
     expect(fakes.notices).toEqual([]);
+  });
+});
+
+describe('confirming before the money moves', () => {
+  const sent: ScriptedReply = {
+    status: 201,
+    body: { transfer_id: 'trf_7', state: 'PENDING', source_amount: '1500.00' },
+  };
+
+  it('asks for the passcode after the review question and before the transfer is sent', async () => {
+    const { local, fakes } = await filledForm({ routes: { 'POST /transfers': sent } });
+    const seenWhileAsking: [number, number, boolean][] = [];
+    fakes.confirmer.onAsk = () =>
+      seenWhileAsking.push([fakes.dialogs.length, server.requests.length, local._sending]);
+    await local._confirmAndSend();
+    expect(fakes.confirmer.asked).toEqual(['Send NGN 1500.00 to FOLAKE ADEBAYO']);
+    expect(seenWhileAsking).toEqual([[1, 0, true]]);
+    expect(server.received('POST /transfers')).toHaveLength(1);
+  });
+
+  it('sends nothing when the passcode is cancelled, and keeps the form', async () => {
+    const { local, fakes } = await filledForm({ routes: { 'POST /transfers': sent } });
+    fakes.confirmer.answer = false;
+    await local._confirmAndSend();
+    expect(server.requests).toEqual([]);
+    expect(local._sending).toBe(false);
+    expect(local._transferResult).toBeNull();
+    expect([
+      local._accountController.text,
+      local._recipientNameController.text,
+      local._amountController.text,
+      local._selectedBank,
+    ]).toEqual(['0123456789', 'FOLAKE ADEBAYO', '1500', GTBANK]);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('asks nothing when the review question is declined', async () => {
+    const { local, fakes } = await filledForm();
+    fakes.answer = false;
+    await local._confirmAndSend();
+    expect(fakes.confirmer.asked).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

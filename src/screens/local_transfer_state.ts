@@ -14,6 +14,7 @@ import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 import { TextController } from '@/ui/text_controller';
 
+import type { MovementConfirmer } from './app_lock_state';
 import { isEnded, MISSING, shownText } from './transfer_display';
 
 export const LOCAL_TRANSFER_TITLE = 'Local Bank Transfer';
@@ -56,6 +57,8 @@ export interface LocalTransferDeps {
   now: () => number;
   /** Closes the page, back to the dashboard. */
   close: () => void;
+  /** Asked right before the transfer is sent, after the review question; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
 }
 
 export type LocalTextField =
@@ -270,6 +273,12 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     if (!confirmed || !this.mounted || this._sending) return;
 
     this.setState({ _sending: true });
+    const summary = `Send ${this._walletCurrency} ${formatMoney2(amount)} to ${name}`;
+    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+      if (this.mounted) this.setState({ _sending: false });
+      return;
+    }
+    if (!this.mounted) return;
     const transfer: JsonMap = {
       source_currency: this._walletCurrency,
       destination_currency: this._walletCurrency,

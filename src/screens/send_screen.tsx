@@ -59,6 +59,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         views: sendViews(services),
         returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
         prefill,
+        confirmer: services.confirmer,
       }),
   );
   const theme = useTheme();

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { sleep, until } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
@@ -49,6 +50,7 @@ interface Fakes {
   option?: string;
   optionLists: string[][];
   clock: number;
+  confirmer: ScriptedConfirmer;
 }
 
 interface Options {
@@ -62,7 +64,13 @@ interface Options {
 async function makeScreen(options: Options = {}): Promise<{ send: SendScreenState; fakes: Fakes }> {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'token');
-  const fakes: Fakes = { notices: [], returnedHome: 0, optionLists: [], clock: 1_700_000_000_000 };
+  const fakes: Fakes = {
+    notices: [],
+    returnedHome: 0,
+    optionLists: [],
+    clock: 1_700_000_000_000,
+    confirmer: new ScriptedConfirmer(),
+  };
   server.on('GET /wallets', { body: { wallets: [] } });
   server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
   server.on('GET /fx/quote', { body: { rate: '1500.0', destination_amount: '750000.00' } });
@@ -87,6 +95,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     now: () => (fakes.clock += 7),
     returnHome: () => void (fakes.returnedHome += 1),
     prefill: options.prefill,
+    confirmer: fakes.confirmer,
   });
   return { send, fakes };
 }
@@ -1042,5 +1051,92 @@ describe('a payout filled in from a saved beneficiary', () => {
     await sleep(60);
     expect(send._destCountry).toBe('GH');
     expect(send._selectedBank).toBeNull();
+  });
+});
+
+describe('confirming before the money moves', () => {
+  const sent = { status: 201, body: { transfer_id: 'trf_1', source_amount: '500.00' } };
+
+  async function inAppForm() {
+    const made = await started({
+      routes: {
+        'GET /p2p/lookup': { body: CHIDI },
+        'GET /p2p/quote': { body: { exchange_rate: '1500.0', destination_amount: '1.00' } },
+        'POST /p2p/transfer': sent,
+      },
+    });
+    await made.send._lookupP2PUser('@chidi');
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  async function momoForm() {
+    const made = await started({ routes: { 'POST /transfers': sent } });
+    made.send._selectRail('MOMO');
+    made.send._accountController.text = '08031234567';
+    made.send._recipientNameController.text = 'Bola Ade';
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  const forms: [string, () => ReturnType<typeof started>, string, string][] = [
+    ['an in-app transfer', inAppForm, 'POST /p2p/transfer', 'Send USD 500.00 to CHIDI OKAFOR'],
+    [
+      'a bank payout',
+      () => bankForm({ routes: { 'POST /transfers': sent } }),
+      'POST /transfers',
+      'Send USD 500.00 to Folake Adebayo',
+    ],
+    ['a mobile-money payout', momoForm, 'POST /transfers', 'Send USD 500.00 to Bola Ade'],
+  ];
+
+  it.each(forms)('asks once for %s, before anything is sent', async (_n, form, route, summary) => {
+    const { send, fakes } = await form();
+    const seenWhileAsking: [number, boolean][] = [];
+    fakes.confirmer.onAsk = () => seenWhileAsking.push([server.requests.length, send._sending]);
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([summary]);
+    // Nothing had gone out while the question was open, and the button was held.
+    expect(seenWhileAsking).toEqual([[0, true]]);
+    expect(server.received(route)).toHaveLength(1);
+    expect(send.receipt).toBeDefined();
+  });
+
+  it.each(forms)('sends nothing for %s when cancelled and keeps the form', async (_n, form) => {
+    const { send, fakes } = await form();
+    fakes.confirmer.answer = false;
+    const before = [
+      send._rail,
+      send._amountController.text,
+      send._accountController.text,
+      send._recipientNameController.text,
+      send._p2pRecipient,
+    ];
+    await send._executeSend();
+    expect(server.requests).toEqual([]);
+    expect(send._sending).toBe(false);
+    expect(send.receipt).toBeUndefined();
+    expect(fakes.notices).toEqual([]);
+    expect([
+      send._rail,
+      send._amountController.text,
+      send._accountController.text,
+      send._recipientNameController.text,
+      send._p2pRecipient,
+    ]).toEqual(before);
+    // The next attempt asks again and goes through.
+    fakes.confirmer.answer = true;
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toHaveLength(2);
+    expect(send.receipt).toBeDefined();
+  });
+
+  it('asks for nothing when the form is refused before sending', async () => {
+    const { send, fakes } = await started();
+    send._amountController.text = '0';
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([]);
   });
 });

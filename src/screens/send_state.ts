@@ -24,6 +24,7 @@ import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 import { TextController } from '@/ui/text_controller';
 
+import type { MovementConfirmer } from './app_lock_state';
 import { isEnded, MISSING, sentReceipt, shownText, type SentReceipt } from './transfer_display';
 
 export const SEND_TITLE = 'Send Money Internationally';
@@ -133,6 +134,8 @@ export interface SendScreenDeps {
   returnHome: () => void;
   /** A payout to fill in at the start, from a saved beneficiary. */
   prefill?: SendPrefill;
+  /** Asked right before a transfer is sent; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
 }
 
 export type SendTextField =
@@ -481,9 +484,10 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     const receiveMode = this._receiveMode;
     const recipientId = textOf(recipient.user_id);
     const source = this._sourceCurrency;
+    const name = shownText(recipient.display_name) ?? shownText(recipient.tag) ?? 'the recipient';
+    if (!(await this.confirmed(`Send ${source} ${amountText} to ${name}`))) return;
     const fingerprint = JSON.stringify(['P2P', amountText, note, receiveMode, recipientId, source]);
     const key = this.keys.keyFor('mob_p2p_', fingerprint);
-    this.setState({ _sending: true });
     let reply: JsonMap;
     try {
       reply = await this._api.createP2PTransfer(
@@ -512,7 +516,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     const name = typedName !== '' ? typedName : (this._resolvedAccountName ?? '');
     if (name === '') return this._snack(NO_RECIPIENT_NAME);
 
-    this.setState({ _sending: true });
+    if (!(await this.confirmed(`Send ${this._sourceCurrency} ${amountText} to ${name}`))) return;
     const accountDetails: JsonMap = {
       account_number: account,
       institution:
@@ -541,6 +545,17 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     }
     this.keys.settle(fingerprint, key);
     return this.accepted(reply, TRANSFER_FAILED);
+  }
+
+  /**
+   * Holds the form busy while the user confirms; a refusal leaves it as it was. Once confirmed,
+   * the form stays busy until the backend answers.
+   */
+  private async confirmed(summary: string): Promise<boolean> {
+    this.setState({ _sending: true });
+    const yes = await this.deps.confirmer.confirmMovement(summary);
+    if (!yes && this.mounted) this.setState({ _sending: false });
+    return yes && this.mounted;
   }
 
   private sendFailed(message: string): void {
