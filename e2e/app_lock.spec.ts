@@ -208,18 +208,14 @@ test('the app locks itself after the set time and keeps the screen beneath', asy
 
 test('the lock screens in light mode', async ({ page, request }) => {
   const user = await registerUser(request);
+  await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: 'Light', exact: true }).click();
   await signInWithPassword(page, user.email, user.password);
   await expect(page.getByRole('dialog', { name: 'Choose an app passcode' })).toBeVisible();
   await snap(page, 'lock-choose-light');
   await choosePasscode(page);
-  await page.reload();
-  await expect(unlockScreen(page)).toBeVisible();
-  await passcodeField(page).fill('000000');
-  await expect(page.getByText('Wrong passcode. 4 tries left.')).toBeVisible();
-  await snap(page, 'lock-unlock-light');
-  await unlockWithPasscode(page);
+
   await page.getByRole('button', { name: 'Convert' }).first().click();
   await expect(page.getByTestId('target-amount')).not.toHaveText('');
   await page.getByRole('button', { name: 'Execute FX Swap' }).click();
@@ -229,7 +225,16 @@ test('the lock screens in light mode', async ({ page, request }) => {
   // The form is kept and the conversion can be tried again.
   await expect(page.getByRole('button', { name: 'Execute FX Swap' })).toBeEnabled();
   await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+
   await page.getByRole('tab', { name: 'Vault' }).click();
+  await page.getByRole('button', { name: '1 min' }).click();
   await page.getByText('App Lock').scrollIntoViewIfNeeded();
   await snap(page, 'lock-vault-card-light');
+  await page.clock.runFor(61_000);
+  await expect(unlockScreen(page)).toBeVisible();
+  await passcodeField(page).fill('000000');
+  await expect(page.getByText('Wrong passcode. 4 tries left.')).toBeVisible();
+  await snap(page, 'lock-unlock-light');
+  await unlockWithPasscode(page);
+  await expect(page.getByText('App Lock')).toBeVisible();
 });
