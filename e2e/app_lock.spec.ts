@@ -8,6 +8,7 @@ import {
   E2E_PASSCODE,
   expect,
   fundWallet,
+  pageBackground,
   passcodeField,
   registerUser,
   signIn,
@@ -18,8 +19,8 @@ import {
 
 const unlockScreen = (page: Page) => page.getByRole('dialog', { name: 'Enter your passcode' });
 
+/** Signs in on the sign-in page already shown, without answering any passcode question. */
 async function signInWithPassword(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
   await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign In to Account →' }).click();
@@ -31,6 +32,7 @@ test('a passcode is chosen after the first sign-in and opens the app after a rel
   apiLog,
 }) => {
   const user = await registerUser(request, { first_name: 'Amara' });
+  await page.goto('/');
   await signInWithPassword(page, user.email, user.password);
   const choose = page.getByRole('dialog', { name: 'Choose an app passcode' });
   await expect(choose).toBeVisible();
@@ -211,6 +213,7 @@ test('the lock screens in light mode', async ({ page, request }) => {
   await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: 'Light', exact: true }).click();
+  await expect.poll(() => pageBackground(page)).toBe('rgb(248, 250, 252)');
   await signInWithPassword(page, user.email, user.password);
   await expect(page.getByRole('dialog', { name: 'Choose an app passcode' })).toBeVisible();
   await snap(page, 'lock-choose-light');
