@@ -31,8 +31,12 @@ export function isPasscode(text: string): boolean {
   return new RegExp(`^\\d{${PASSCODE_LENGTH}}$`).test(text);
 }
 
+/** The digits as bytes; they are ASCII, so no text encoder is needed on any engine. */
+const digitBytes = (passcode: string) => Uint8Array.from(passcode, (digit) => digit.charCodeAt(0));
+
 async function derive(passcode: string, salt: Uint8Array, rounds: number): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, passcode, salt, { c: rounds, dkLen: HASH_BYTES });
+  // Yields to the event loop while it runs, so the progress circle keeps turning.
+  return pbkdf2Async(sha256, digitBytes(passcode), salt, { c: rounds, dkLen: HASH_BYTES });
 }
 
 export async function hashPasscode(
