@@ -47,7 +47,7 @@ export const SIGN_OUT_FAILED = 'Could not sign out on this device. Please try ag
 export const BIOMETRIC_UNLOCK = 'Unlock with biometrics';
 export const UNLOCK_PROMPT = 'Unlock Glimvo';
 export const ENABLE_PROMPT = 'Turn on biometric unlock';
-export const BIOMETRICS_UNAVAILABLE = 'No face or fingerprint is enrolled on this device.';
+export const BIOMETRICS_UNAVAILABLE = 'Biometric unlock is not available on this device.';
 export const SETTING_NOT_SAVED = 'Could not save the setting on this device. Please try again.';
 
 export function wrongPasscodeText(triesLeft: number): string {
