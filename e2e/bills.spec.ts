@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  confirmWithPasscode,
   addFault,
   API,
   clearFaults,
@@ -66,6 +67,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await page.getByRole('button', { name: '₦500', exact: true }).click();
   await snap(page, 'bills-airtime-dark');
   await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Airtime Sent')).toBeVisible();
   await expect(row(page, 'Verified Network', 'MTN Nigeria')).toBeVisible();
   await expect(row(page, 'Phone', '0803 123 4001')).toBeVisible();
@@ -86,6 +88,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await page.getByRole('radio', { name: '1.5GB Weekly, ₦1000.00' }).click();
   await snap(page, 'bills-data-dark');
   await page.getByRole('button', { name: 'Buy 1.5GB for ₦1000.00' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Data Activated')).toBeVisible();
   await expect(row(page, 'Plan', '1.5GB Weekly')).toBeVisible();
   await expect(row(page, 'New Balance', '₦48500.00')).toBeVisible();
@@ -98,6 +101,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await page.getByRole('button', { name: '₦1000', exact: true }).click();
   await snap(page, 'bills-electricity-dark');
   await page.getByRole('button', { name: 'Buy Token' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Token Generated')).toBeVisible();
   await expect(row(page, 'Meter', '4503 1234 567')).toBeVisible();
   await expect(row(page, 'New Balance', '₦47500.00')).toBeVisible();
@@ -135,6 +139,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
   await expect(page.getByText('Live Verified Network: 9mobile')).toBeVisible();
   await page.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('100');
   await page.getByRole('button', { name: 'Buy ₦100 9MOBILE Airtime' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('The airtime provider is not answering.')).toBeVisible();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
   await expect(phone).toHaveValue('08091234004');
@@ -143,6 +148,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
   // A reply that cannot be read leaves the outcome open: the page says so instead of "try again".
   await addFault(request, { route: 'POST /api/v1/bills/airtime', malformed: true });
   await page.getByRole('button', { name: 'Buy ₦100 9MOBILE Airtime' }).click();
+  await confirmWithPasscode(page);
   await expect(
     page.getByText(
       'We could not confirm this payment. Check your NGN balance before you try again.',
@@ -251,6 +257,7 @@ test.describe('on a small phone', () => {
     await expect(page.getByText('Live Verified (Ported): Airtel Nigeria')).toBeVisible();
     await page.getByRole('button', { name: '₦200', exact: true }).click();
     await page.getByRole('button', { name: 'Buy ₦200 AIRTEL Airtime' }).click();
+    await confirmWithPasscode(page);
     await expect(page.getByText('Airtime Sent')).toBeVisible();
     await expect(row(page, 'New Balance', '₦800.00')).toBeVisible();
     await snap(page, 'bills-airtime-receipt-320-light');

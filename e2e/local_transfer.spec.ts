@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  confirmWithPasscode,
   addFault,
   balancesOf,
   expect,
@@ -71,6 +72,7 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
     .getByRole('dialog', { name: 'Confirm Transfer' })
     .getByRole('button', { name: 'Confirm' })
     .click();
+  await confirmWithPasscode(page);
   const receipt = page.getByTestId('local-transfer-page');
   await expect(receipt.getByText('Transfer Sent')).toBeVisible();
   await expect(receipt.getByText('₦5000 sent to FOLAKE ADEBAYO')).toBeVisible();
@@ -135,6 +137,7 @@ test('an unverified account, the balance check and a refused transfer, in light 
     .getByRole('dialog', { name: 'Confirm Transfer' })
     .getByRole('button', { name: 'Confirm' })
     .click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Transfer failed. Please try again.')).toBeVisible();
   await expect(page.getByText('Transfer Sent')).toBeHidden();
   await expect(legalName).toHaveValue('Ngozi Eze');

@@ -1,6 +1,6 @@
-import { expect, registerUser, signIn, test } from './support';
+import { E2E_PASSCODE, expect, registerUser, signIn, test } from './support';
 
-test('the browser keeps the token and the sign-in details encrypted, never in clear text', async ({
+test('the browser keeps the token, the sign-in details and the passcode encrypted, never in clear text', async ({
   page,
   request,
 }) => {
@@ -45,6 +45,7 @@ test('the browser keeps the token and the sign-in details encrypted, never in cl
   expect(stored.keys.sort()).toEqual(
     [
       'glimvo.secure-store.key',
+      'value:app_passcode',
       'value:jwt_token',
       'value:saved_login_email',
       'value:saved_login_password',
@@ -52,10 +53,11 @@ test('the browser keeps the token and the sign-in details encrypted, never in cl
   );
   expect(stored.algorithm).toBe('AES-GCM');
   expect(stored.extractable).toBe(false);
-  expect(stored.ivLengths).toEqual([12, 12, 12]);
+  expect(stored.ivLengths).toEqual([12, 12, 12, 12]);
   for (const bytes of stored.bytes) {
     expect(bytes).not.toContain(user.password);
     expect(bytes).not.toContain(user.email);
+    expect(bytes).not.toContain(E2E_PASSCODE);
     expect(bytes).not.toContain('v1.');
   }
   expect(stored.localStorage).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  confirmWithPasscode,
   addFault,
   balancesOf,
   expect,
@@ -47,6 +48,7 @@ test('pays another user of the app found by tag, and the balance follows', async
   await snap(page, 'send-p2p-found-dark');
 
   await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Instant Glimvo Transfer Sent!')).toBeVisible();
   await expect(page.getByText('Sent 25.00 USD to CHIDI OKEKE')).toBeVisible();
   await expect(page.getByText(/^Reference: \S+$/)).toBeVisible();
@@ -112,6 +114,7 @@ test('pays a bank account whose name the backend verified, from the dashboard, i
   await snap(page, 'send-bank-verified-light');
 
   await page.getByRole('button', { name: 'Authorize & Send to Bank' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Transfer Dispatched!')).toBeVisible();
   await expect(page.getByText('Sent 100.00 USD to FOLAKE ADEBAYO')).toBeVisible();
   await expect(page.getByText(/^Recipient gets: [\d.]+ NGN$/)).toBeVisible();
@@ -158,6 +161,7 @@ test('a refused mobile-money payout shows the error, keeps the form and sends no
   });
   const send = page.getByRole('button', { name: 'Authorize & Send to Mobile Money' });
   await send.click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Payout partner unavailable. Nothing was sent.')).toBeVisible();
   await expect(page.getByText('Transfer Dispatched!')).toBeHidden();
   await expect(page.getByRole('textbox', { name: 'Recipient Legal Full Name' })).toHaveValue(
@@ -167,6 +171,7 @@ test('a refused mobile-money payout shows the error, keeps the form and sends no
   expect(await balancesOf(request, user)).toMatchObject({ USD: '200.00' });
 
   await send.click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Transfer Dispatched!')).toBeVisible();
   await expect(page.getByText('Sent 50.00 USD to KOFI MENSAH')).toBeVisible();
   expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(2);

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, registerUser, signIn, snap, test } from './support';
+import {
+  choosePasscode,
+  expect,
+  registerUser,
+  signIn,
+  snap,
+  test,
+  unlockWithPasscode,
+} from './support';
 
 type Mode = 'dark' | 'light';
 
@@ -81,11 +89,14 @@ for (const mode of ['dark', 'light'] as const) {
       expect(apiLog.calls).toEqual(['POST /auth/register', 'POST /auth/login']);
 
       await dialog.getByRole('button', { name: 'Enter My Account →' }).click();
-      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
       await expect(dialog).toBeHidden();
+      // A new account on this device chooses its app passcode before the shell is used.
+      await choosePasscode(page);
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
-      // A reload goes through the start-up gate with the stored token.
+      // A reload goes through the start-up gate with the stored token, then the unlock screen.
       await page.reload();
+      await unlockWithPasscode(page);
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toHaveCount(0);
       expect(apiLog.calls).toContain('GET /users/me');

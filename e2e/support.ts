@@ -196,11 +196,59 @@ export async function pageBackground(page: Page): Promise<string> {
   });
 }
 
-/** Signs in through the sign-in page and waits for the shell's tab bar. */
+// ---- The app passcode ----
+//
+// Every journey uses these helpers by name; keep the names stable.
+// - `signIn(page, email, password)`: signs in on the sign-in page and, on a device that has no
+//   passcode for the account yet, chooses `E2E_PASSCODE` (see `choosePasscode`); ends on the shell.
+// - `choosePasscode(page)`: answers the "Choose an app passcode" screen twice (after a sign-in or
+//   an account creation).
+// - `unlockWithPasscode(page)`: answers the unlock screen (after a reload or the app locking itself).
+// - `confirmWithPasscode(page)`: answers the passcode question that every money movement asks right
+//   before it is sent (send, local transfer, airtime, data, electricity, conversion). Call it right
+//   after the tap that sends, and before waiting for the result.
+
+/** The passcode every journey chooses. */
+export const E2E_PASSCODE = '246813';
+
+/** The passcode field of whichever passcode question is open. */
+export function passcodeField(page: Page) {
+  return page.getByRole('textbox', { name: 'Passcode' });
+}
+
+export async function choosePasscode(page: Page, passcode = E2E_PASSCODE): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Choose an app passcode' })).toBeVisible();
+  await passcodeField(page).fill(passcode);
+  await expect(page.getByRole('dialog', { name: 'Enter the passcode again' })).toBeVisible();
+  await passcodeField(page).fill(passcode);
+  await expect(page.getByRole('dialog', { name: 'Enter the passcode again' })).toHaveCount(0);
+}
+
+export async function unlockWithPasscode(page: Page, passcode = E2E_PASSCODE): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Enter your passcode' })).toBeVisible();
+  await passcodeField(page).fill(passcode);
+  await expect(page.getByRole('dialog', { name: 'Enter your passcode' })).toHaveCount(0);
+}
+
+export async function confirmWithPasscode(page: Page, passcode = E2E_PASSCODE): Promise<void> {
+  const question = page.getByRole('dialog', { name: 'Confirm with your passcode' });
+  await expect(question).toBeVisible();
+  await question.getByRole('textbox', { name: 'Passcode' }).fill(passcode);
+  await expect(question).toHaveCount(0);
+}
+
+/**
+ * Signs in through the sign-in page, chooses the app passcode when the device asks for one,
+ * and waits for the shell's tab bar.
+ */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign In to Account →' }).click();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  const home = page.getByRole('tab', { name: 'Home' });
+  const choose = page.getByRole('dialog', { name: 'Choose an app passcode' });
+  await expect(home.or(choose)).toBeVisible();
+  if (await choose.isVisible()) await choosePasscode(page);
+  await expect(home).toBeVisible();
 }

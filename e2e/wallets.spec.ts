@@ -1,6 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { API, expect, registerUser, signIn, snap, test, type NewUser } from './support';
+import {
+  API,
+  confirmWithPasscode,
+  expect,
+  registerUser,
+  signIn,
+  snap,
+  test,
+  type NewUser,
+} from './support';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -176,6 +185,7 @@ test.describe('exchange', () => {
     await expect(page.getByTestId('target-amount')).toHaveText('9.95');
     await expect(page.getByTestId('estimated-note')).toBeHidden();
     await page.getByRole('button', { name: 'Execute FX Swap' }).click();
+    await confirmWithPasscode(page);
 
     await expect(page.getByText('FX Swap Successful')).toBeVisible();
     await expect(

@@ -10,8 +10,11 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
+const lockResumed = jest.fn(async () => undefined);
+beforeEach(() => lockResumed.mockClear());
+
 async function decide(api: ApiService): Promise<AuthGateState> {
-  const gate = new AuthGateState(api);
+  const gate = new AuthGateState(api, { resume: lockResumed });
   gate.initState();
   await new Promise<void>((resolve) => {
     const stop = gate.subscribe(() => {
@@ -107,6 +110,8 @@ describe('the start-up decision', () => {
 
       expect(gate._isLoading).toBe(false);
       expect(gate._isAuthenticated).toBe(shell);
+      // Only a kept session goes behind the app lock.
+      expect(lockResumed).toHaveBeenCalledTimes(shell ? 1 : 0);
       expect(server.routesCalled()).toEqual(calls);
       expect(await store.getItem(TOKEN_KEY)).toBe(tokenAfter);
       if (saved) {
@@ -132,6 +137,22 @@ describe('the start-up decision', () => {
     });
   });
 
+  it('stays loading until the app lock knows what to ask for', async () => {
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 't1');
+    server.on('GET /users/me', { body: {} });
+    let lockReady: () => void = () => undefined;
+    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
+      resume: () => new Promise<void>((resolve) => (lockReady = resolve)),
+    });
+    gate.initState();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(gate._isLoading).toBe(true);
+    lockReady();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([gate._isLoading, gate._isAuthenticated]).toEqual([false, true]);
+  });
+
   it('shows the shell when the backend cannot be reached', async () => {
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 't1');
@@ -155,7 +176,9 @@ describe('the start-up decision', () => {
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 't1');
     server.on('GET /users/me', { body: {}, delayMs: 50 });
-    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }));
+    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
+      resume: lockResumed,
+    });
     const redraws = jest.fn();
     gate.subscribe(redraws);
     gate.initState();

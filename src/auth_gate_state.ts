@@ -3,19 +3,27 @@ import { statusOf } from '@/services/http_client';
 import { renewSession } from '@/services/session_renewal';
 import { ScreenState } from '@/ui/screen_state';
 
+/** The app lock, told when a stored session is kept so it can ask for the passcode first. */
+export interface ResumingLock {
+  resume(): Promise<void>;
+}
+
 /**
  * The start-up decision: is the stored token still good? Made once per start. A backend that
  * is down or failing keeps the user signed in; only a 401 leads to a silent sign-in with the
- * saved details, and when that fails, to the sign-in screen.
+ * saved details, and when that fails, to the sign-in screen. A kept session opens behind the
+ * app lock: the decision is announced only once the lock knows what to ask for.
  */
 export class AuthGateState extends ScreenState<AuthGateState> {
   readonly _api: ApiService;
+  private readonly lock: ResumingLock;
   _isLoading = true;
   _isAuthenticated = false;
 
-  constructor(api: ApiService) {
+  constructor(api: ApiService, lock: ResumingLock) {
     super();
     this._api = api;
+    this.lock = lock;
   }
 
   override initState(): void {
@@ -42,10 +50,12 @@ export class AuthGateState extends ScreenState<AuthGateState> {
     }
     if (status !== 401) return this.decide(true);
 
-    this.decide(await renewSession(this._api));
+    return this.decide(await renewSession(this._api));
   }
 
-  private decide(authenticated: boolean): void {
+  private async decide(authenticated: boolean): Promise<void> {
+    if (!this.mounted) return;
+    if (authenticated) await this.lock.resume();
     if (!this.mounted) return;
     this.setState({ _isAuthenticated: authenticated, _isLoading: false });
   }

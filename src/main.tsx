@@ -12,6 +12,7 @@ import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
 import { ReceiptCaptureHost } from '@/platform/sharing';
 import { AIScreen } from '@/screens/ai_screen';
+import { AppLockLayer, createDeviceAppLock, useAppLock } from '@/screens/app_lock_screen';
 import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
 import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
 import { HomeScreen } from '@/screens/home_screen';
@@ -130,12 +131,16 @@ export function MainNavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly She
   );
 }
 
-/** Shows a progress circle until the stored token is checked, then the shell or the sign-in page. */
+/**
+ * Shows a progress circle until the stored token is checked, then the sign-in page, or the
+ * shell once the app lock has been opened.
+ */
 export function AuthGate() {
-  const { createApi } = useAppServices();
-  const state = useScreenState(() => new AuthGateState(createApi()));
+  const { createApi, appLock } = useAppServices();
+  const state = useScreenState(() => new AuthGateState(createApi(), appLock));
+  const lock = useAppLock(appLock);
   const theme = useTheme();
-  if (state._isLoading) {
+  if (state._isLoading || (state._isAuthenticated && !lock._unlockedOnce)) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
         <CenteredProgress />
@@ -191,6 +196,8 @@ const controllers = {
   sheets: new SheetController(),
 };
 
+const appLock = createDeviceAppLock(defaultCreateApi, controllers.navigator, controllers.notices);
+
 const navigationContainer = controllers.navigator.container;
 const onNavigationChange = controllers.navigator.onStateChange;
 
@@ -202,6 +209,8 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
       createApi: defaultCreateApi,
       clipboard: systemClipboard,
       now: () => Date.now(),
+      appLock,
+      confirmer: appLock,
       ...controllers,
       ...overrides,
     }),
@@ -210,7 +219,10 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
   return (
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
-        <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+        <AppLockLayer
+          lock={services.appLock}
+          style={[styles.fill, { backgroundColor: theme.colors.background }]}
+        >
           <ThemeFade mode={theme.mode}>
             <NavigationContainer
               ref={navigationContainer}
@@ -272,7 +284,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
           <DialogHost controller={controllers.dialogs} />
           <NoticeHost controller={controllers.notices} />
           <ReceiptCaptureHost />
-        </View>
+        </AppLockLayer>
         <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
       </AppServicesProvider>
     </SafeAreaProvider>

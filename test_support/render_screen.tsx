@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLock } from '@/screens/app_lock_state';
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { AppServicesProvider, type AppServices } from '@/ui/app_services';
@@ -11,15 +12,33 @@ import { NoticeController, NoticeHost } from '@/ui/notices';
 
 /** Services for a view test: real overlay hosts, an inert navigator, clipboard and clock. */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
+  const createApi = () =>
+    new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: new MemorySecureStore() });
+  const navigator = {
+    push: async () => undefined,
+    pop: () => undefined,
+    replaceAll: () => undefined,
+  };
+  const notices = new NoticeController();
   return {
-    createApi: () =>
-      new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: new MemorySecureStore() }),
-    navigator: { push: async () => undefined, pop: () => undefined, replaceAll: () => undefined },
-    notices: new NoticeController(),
+    createApi,
+    navigator,
+    notices,
     dialogs: new DialogController(),
     sheets: new SheetController(),
     clipboard: { setText: async () => undefined },
     now: () => 0,
+    // A lock over a store of its own with no sensor; movements are confirmed at once.
+    appLock: new AppLock({
+      store: new MemorySecureStore(),
+      createApi,
+      navigator,
+      notices,
+      biometrics: { isAvailable: async () => false, check: async () => 'failed' },
+      randomBytes: (count) => new Uint8Array(count).map(() => Math.floor(Math.random() * 256)),
+      rounds: 1,
+    }),
+    confirmer: { confirmMovement: async () => true },
     ...overrides,
   };
 }

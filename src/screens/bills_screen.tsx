@@ -53,6 +53,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
         clipboard: services.clipboard,
         sharing: systemSharing,
         initialTab: initialTab ?? route?.params?.initialTab ?? 0,
+        confirmer: services.confirmer,
         views: {
           networkPicker: (networks, close) => (
             <NetworkPickerSheet networks={networks} onPick={(network) => close(network)} />

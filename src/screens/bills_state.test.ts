@@ -1,4 +1,5 @@
 import { RecordingSharing } from '@test/recording_sharing';
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -54,6 +55,7 @@ interface Fakes {
   pickerShown: (readonly NetworkRecord[])[];
   /** What the network picker is closed with. */
   pick: NetworkRecord | undefined;
+  confirmer: ScriptedConfirmer;
 }
 
 let open: BillsScreenState[] = [];
@@ -72,6 +74,7 @@ async function makeBills(initialTab: unknown = 0) {
     copied: [],
     pickerShown: [],
     pick: undefined,
+    confirmer: new ScriptedConfirmer(),
   };
   const sheets: SheetPresenter = {
     present: (render) =>
@@ -86,6 +89,7 @@ async function makeBills(initialTab: unknown = 0) {
     clipboard: { setText: async (text) => void fakes.copied.push(text) },
     sharing: new RecordingSharing(),
     initialTab,
+    confirmer: fakes.confirmer,
     views: {
       networkPicker: (networks, close) => {
         fakes.pickerShown.push(networks);
@@ -923,5 +927,96 @@ describe('the shared busy flag', () => {
     expect(fakes.receipts).toHaveLength(1);
     await bills._buyAirtime();
     expect(server.received('POST /bills/airtime')).toHaveLength(1);
+  });
+});
+
+describe('confirming before a payment', () => {
+  type Ready = { bills: BillsScreenState; fakes: Fakes; pay: () => Promise<void>; route: string };
+
+  async function airtime(): Promise<Ready> {
+    server.on('GET /bills/detect-operator', ok(MTN));
+    server.on('POST /bills/airtime', ok({ transaction_id: 'bil_1', amount: '500.00' }));
+    const { bills, fakes } = await makeBills();
+    bills.initState();
+    bills._onAirPhoneChanged('08031234567');
+    bills._setAirAmount('500');
+    await bills._buyAirtime();
+    // The first attempt detected the network; the tab is now ready to pay at once.
+    server.requests.length = 0;
+    fakes.confirmer.asked.length = 0;
+    fakes.receipts.length = 0;
+    return { bills, fakes, pay: () => bills._buyAirtime(), route: 'POST /bills/airtime' };
+  }
+
+  async function data(): Promise<Ready> {
+    server.on('GET /bills/detect-operator', ok(GLO));
+    server.on('POST /bills/data', ok({ transaction_id: 'bil_2', amount: 600 }));
+    plansByOperator();
+    const { bills, fakes } = await makeBills(1);
+    bills.initState();
+    bills._onDataPhoneChanged('08051234567');
+    jest.advanceTimersByTime(350);
+    await until(() => bills._plans.length === 1, 'the plans');
+    server.requests.length = 0;
+    return { bills, fakes, pay: () => bills._buyData(), route: 'POST /bills/data' };
+  }
+
+  async function electricity(): Promise<Ready> {
+    server.on('POST /bills/validate-meter', ok(METER_OK));
+    server.on('POST /bills/electricity', ok({ transaction_id: 'bil_3', token: '1234' }));
+    const { bills, fakes } = await makeBills(2);
+    bills.initState();
+    bills._onMeterChanged('45031234567');
+    bills._setElecAmount('1500');
+    jest.advanceTimersByTime(500);
+    await until(() => bills._meterInfo !== undefined, 'the meter');
+    server.requests.length = 0;
+    return { bills, fakes, pay: () => bills._payElectricity(), route: 'POST /bills/electricity' };
+  }
+
+  const payments: [string, () => Promise<Ready>, string][] = [
+    ['airtime', airtime, 'Buy ₦500.00 MTN airtime for 08031234567'],
+    ['data', data, 'Buy 2GB data for ₦600 on 08051234567'],
+    ['electricity', electricity, 'Pay ₦1500.00 for meter 45031234567'],
+  ];
+
+  test.each(payments)('asks once for %s, before it is sent', async (_n, ready, summary) => {
+    const { bills, fakes, pay, route } = await ready();
+    const seen: [number, boolean][] = [];
+    fakes.confirmer.onAsk = () => seen.push([server.received(route).length, bills._busy]);
+    await pay();
+    expect(fakes.confirmer.asked).toEqual([summary]);
+    expect(seen).toEqual([[0, true]]);
+    expect(server.received(route)).toHaveLength(1);
+    expect(fakes.receipts).toHaveLength(1);
+  });
+
+  test.each(payments)('pays nothing for %s when cancelled and keeps the tab', async (_n, ready) => {
+    const { bills, fakes, pay, route } = await ready();
+    fakes.confirmer.answer = false;
+    const before = [
+      bills._airPhoneController,
+      bills._airAmountController,
+      bills._dataPhoneController,
+      bills._selectedPlan,
+      bills._meterController,
+      bills._elecAmountController,
+      bills._meterInfo,
+    ];
+    await pay();
+    await settle();
+    expect(server.received(route)).toHaveLength(0);
+    expect(bills._busy).toBe(false);
+    expect(fakes.receipts).toEqual([]);
+    expect(fakes.notices).toEqual([]);
+    expect([
+      bills._airPhoneController,
+      bills._airAmountController,
+      bills._dataPhoneController,
+      bills._selectedPlan,
+      bills._meterController,
+      bills._elecAmountController,
+      bills._meterInfo,
+    ]).toEqual(before);
   });
 });

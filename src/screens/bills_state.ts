@@ -8,6 +8,7 @@ import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 
+import type { MovementConfirmer } from './app_lock_state';
 import {
   _errMsg,
   airtimeReceipt,
@@ -86,6 +87,8 @@ export interface BillsScreenDeps {
   views: BillsViews;
   /** The tab shown first: 0 airtime, 1 data, 2 electricity (clamped). */
   initialTab?: unknown;
+  /** Asked right before a payment is sent; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
 }
 
 /** The airtime tab's network or the data tab's; each is independent of the other. */
@@ -441,6 +444,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     if (amount < AIRTIME_MINIMUM) return this._snack(AIRTIME_TOO_LOW);
 
     await this.purchase(
+      `Buy ${this._currencySymbol}${formatMoney2(amount)} ${network.code} airtime for ${phone.trim()}`,
       () => this._api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim()),
       (reply) => airtimeReceipt(reply, network, phone, this._currencySymbol),
     );
@@ -448,10 +452,17 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   /** Runs one payment with the shared busy flag; a receipt only for a payment that went through. */
   private async purchase(
+    summary: string,
     call: () => Promise<JsonMap>,
     receipt: (reply: JsonMap) => BillsReceipt,
   ): Promise<void> {
     this.setState({ _busy: true });
+    // The user confirms with the passcode first; a cancel leaves the tab as it was.
+    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+      if (this.mounted) this.setState({ _busy: false });
+      return;
+    }
+    if (!this.mounted) return;
     try {
       const reply = await call();
       if (!this.mounted) return;
@@ -515,6 +526,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     this.attemptUnderWay = true;
     try {
       await this.purchase(
+        `Buy ${textOf(plan.allowance)} data for ${this._currencySymbol}${textOf(plan.amount)} on ${phone.trim()}`,
         () =>
           this._api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id)),
         (reply) => dataReceipt(reply, network, plan, phone, this._currencySymbol),
@@ -640,6 +652,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     const meterText = this._meterController;
     const meterType = this._meterType;
     await this.purchase(
+      `Pay ${this._currencySymbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
       () =>
         this._api.purchaseElectricity(
           formatMoney2(amount),

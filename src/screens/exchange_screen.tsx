@@ -38,6 +38,7 @@ export function ExchangeScreen() {
         navigator: services.navigator,
         notices: services.notices,
         dialogs: services.dialogs,
+        confirmer: services.confirmer,
         views,
       }),
   );

@@ -1,3 +1,4 @@
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -31,12 +32,18 @@ interface Fakes {
   notices: string[];
   dialogs: ExchangeSuccess[];
   handedBack: unknown[];
+  confirmer: ScriptedConfirmer;
 }
 
 async function makeExchange(): Promise<{ screen: ExchangeScreenState; fakes: Fakes }> {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'tok');
-  const fakes: Fakes = { notices: [], dialogs: [], handedBack: [] };
+  const fakes: Fakes = {
+    notices: [],
+    dialogs: [],
+    handedBack: [],
+    confirmer: new ScriptedConfirmer(),
+  };
   const navigator: AppNavigator = {
     push: async () => undefined,
     pop: () => undefined,
@@ -44,6 +51,7 @@ async function makeExchange(): Promise<{ screen: ExchangeScreenState; fakes: Fak
     handBack: (result) => void fakes.handedBack.push(result),
   };
   const screen = new ExchangeScreenState({
+    confirmer: fakes.confirmer,
     api: new ApiService({ baseUrl: server.baseUrl, store }),
     navigator,
     notices: { show: (text) => void fakes.notices.push(text) },
@@ -284,5 +292,35 @@ describe('_executeConvert', () => {
     expect(fakes.dialogs).toEqual([]);
     // The estimate stays on screen, still marked.
     expect(screen._quoteEstimated).toBe(true);
+  });
+
+  it('asks once, with the quoted figure, before the conversion is sent', async () => {
+    const { screen, fakes } = await opened(quoteFails);
+    server.on('GET /fx/quote', liveQuote);
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    const seen: [number, number, boolean][] = [];
+    fakes.confirmer.onAsk = () =>
+      seen.push([quotes().length, converts().length, screen._isConverting]);
+    await screen._executeConvert();
+    // The live quote is fetched first, so the figure confirmed is the one sent.
+    expect(fakes.confirmer.asked).toEqual(['Convert 500000 NGN into 258.70 GBP']);
+    expect(seen).toEqual([[2, 0, true]]);
+    expect(converts()).toHaveLength(1);
+  });
+
+  it('sends nothing when the confirmation is cancelled, and keeps the form', async () => {
+    const { screen, fakes } = await opened(liveQuote);
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    fakes.confirmer.answer = false;
+    await screen._executeConvert();
+    expect(converts()).toHaveLength(0);
+    expect(screen._isConverting).toBe(false);
+    expect(screen.canConvert).toBe(true);
+    expect([screen._amountController, screen._fromCurrency, screen._toCurrency]).toEqual([
+      '500000',
+      'NGN',
+      'GBP',
+    ]);
+    expect([fakes.dialogs, fakes.notices, fakes.handedBack]).toEqual([[], [], []]);
   });
 });

@@ -7,6 +7,7 @@ import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 
+import type { MovementConfirmer } from './app_lock_state';
 import { CORRIDORS, localQuote, type Corridor } from './exchange_rates';
 import { failureDetail } from './login_state';
 import { shownText } from './transfer_display';
@@ -32,6 +33,8 @@ export interface ExchangeScreenDeps {
   notices: Notices;
   dialogs: Dialogs;
   views: ExchangeViews;
+  /** Asked right before the conversion is sent, with the quoted figure; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
 }
 
 /** The inputs a quote was made for; a quote counts only for the inputs on screen. */
@@ -181,6 +184,12 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     }
 
     const toAmount = shownText(quote.destination_amount)!;
+    const summary = `Convert ${inputs.amount} ${inputs.from} into ${toAmount} ${inputs.to}`;
+    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+      if (this.mounted) this.setState({ _isConverting: false });
+      return;
+    }
+    if (!this.mounted) return;
     try {
       await this._api.convertWallet(inputs.from, inputs.to, inputs.amount, toAmount);
     } catch (error) {

@@ -67,6 +67,7 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
           typeof prefill === 'object' && prefill !== null
             ? (prefill as LocalTransferPrefill)
             : undefined,
+        confirmer: services.confirmer,
       }),
   );
   const theme = useTheme();

@@ -1,4 +1,5 @@
 import { RecordingSharing } from '@test/recording_sharing';
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until } from '@test/wait';
 
@@ -43,6 +44,7 @@ interface Fakes {
   dialogs: ConfirmOptions[];
   bankSheets: string[];
   clock: number;
+  confirmer: ScriptedConfirmer;
 }
 
 interface Options {
@@ -62,6 +64,7 @@ async function makeScreen(options: Options = {}) {
     dialogs: [],
     bankSheets: [],
     clock: 1_700_000_000_000,
+    confirmer: new ScriptedConfirmer(),
   };
   server.on('GET /wallets', { body: NG_WALLETS });
   server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
@@ -89,6 +92,7 @@ async function makeScreen(options: Options = {}) {
     close: () => void (fakes.closed += 1),
     sharing: new RecordingSharing(),
     prefill: options.prefill,
+    confirmer: fakes.confirmer,
   });
   return { local, fakes };
 }
@@ -584,5 +588,47 @@ describe('a form filled in from an earlier transfer', () => {
       institution: 'guaranty trust bank (gtbank)',
     });
     expect(local._selectedBank).toEqual(GTBANK);
+  });
+});
+
+describe('confirming before the money moves', () => {
+  const sent: ScriptedReply = {
+    status: 201,
+    body: { transfer_id: 'trf_7', state: 'PENDING', source_amount: '1500.00' },
+  };
+
+  it('asks for the passcode after the review question and before the transfer is sent', async () => {
+    const { local, fakes } = await filledForm({ routes: { 'POST /transfers': sent } });
+    const seenWhileAsking: [number, number, boolean][] = [];
+    fakes.confirmer.onAsk = () =>
+      seenWhileAsking.push([fakes.dialogs.length, server.requests.length, local._sending]);
+    await local._confirmAndSend();
+    expect(fakes.confirmer.asked).toEqual(['Send NGN 1500.00 to FOLAKE ADEBAYO']);
+    expect(seenWhileAsking).toEqual([[1, 0, true]]);
+    expect(server.received('POST /transfers')).toHaveLength(1);
+  });
+
+  it('sends nothing when the passcode is cancelled, and keeps the form', async () => {
+    const { local, fakes } = await filledForm({ routes: { 'POST /transfers': sent } });
+    fakes.confirmer.answer = false;
+    await local._confirmAndSend();
+    expect(server.requests).toEqual([]);
+    expect(local._sending).toBe(false);
+    expect(local._transferResult).toBeNull();
+    expect([
+      local._accountController.text,
+      local._recipientNameController.text,
+      local._amountController.text,
+      local._selectedBank,
+    ]).toEqual(['0123456789', 'FOLAKE ADEBAYO', '1500', GTBANK]);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('asks nothing when the review question is declined', async () => {
+    const { local, fakes } = await filledForm();
+    fakes.answer = false;
+    await local._confirmAndSend();
+    expect(fakes.confirmer.asked).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

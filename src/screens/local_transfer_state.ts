@@ -19,6 +19,7 @@ import { transferReceiptImage } from './receipt_image';
 import { matchingBank } from './send_state';
 import { shareReceipt } from './transfer_sheet_state';
 import { isEnded, MISSING, shownText, transferDate } from './transfer_display';
+import type { MovementConfirmer } from './app_lock_state';
 
 export const LOCAL_TRANSFER_TITLE = 'Local Bank Transfer';
 export const QUICK_AMOUNTS: readonly string[] = Object.freeze([
@@ -63,6 +64,8 @@ export interface LocalTransferDeps {
   /** An earlier transfer to fill in at the start. */
   prefill?: LocalTransferPrefill;
   sharing: Pick<Sharing, 'shareReceipt'>;
+  /** Asked right before the transfer is sent, after the review question; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
 }
 
 /**
@@ -315,6 +318,12 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     if (!confirmed || !this.mounted || this._sending) return;
 
     this.setState({ _sending: true });
+    const summary = `Send ${this._walletCurrency} ${formatMoney2(amount)} to ${name}`;
+    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+      if (this.mounted) this.setState({ _sending: false });
+      return;
+    }
+    if (!this.mounted) return;
     const transfer: JsonMap = {
       source_currency: this._walletCurrency,
       destination_currency: this._walletCurrency,

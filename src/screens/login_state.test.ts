@@ -37,6 +37,8 @@ class Harness {
   readonly store: SecureStore;
   readonly notices: { text: string; options?: NoticeOptions }[] = [];
   readonly replaced: string[] = [];
+  /** Sign-ins the app lock was told of, and what had been shown by then. */
+  readonly lockTold: { email: string; replacedBefore: number }[] = [];
   readonly copied: string[] = [];
   readonly sheetsOpened: Opened<unknown>[] = [];
   readonly dialogsOpened: Opened<unknown>[] = [];
@@ -93,6 +95,10 @@ class Harness {
       sheets,
       clipboard,
       views,
+      appLock: {
+        signedIn: async (email) =>
+          void this.lockTold.push({ email, replacedBefore: this.replaced.length }),
+      },
     });
   }
 }
@@ -113,7 +119,7 @@ function opened(): Harness {
 describe('sign-in', () => {
   it('sends the e-mail trimmed and lower-cased and the password trimmed, then opens the shell', async () => {
     server.on('POST /auth/login', { body: { access_token: 'tok' } });
-    const { state, replaced, store } = opened();
+    const { state, replaced, store, lockTold } = opened();
     state.setText('_emailController', '  Ada.Obi@Example.TEST ');
     state.setText('_passwordController', ' pass word1 ');
     await state._handleLogin();
@@ -122,6 +128,8 @@ describe('sign-in', () => {
       password: 'pass word1',
     });
     expect(replaced).toEqual(['Shell']);
+    // The app lock hears of the sign-in before the shell opens.
+    expect(lockTold).toEqual([{ email: 'ada.obi@example.test', replacedBefore: 0 }]);
     expect(state._isLoading).toBe(false);
     expect(await store.getItem(TOKEN_KEY)).toBe('tok');
   });
@@ -153,13 +161,14 @@ describe('sign-in', () => {
     ['a reply that is not JSON', { status: 502, raw: '<html>bad gateway</html>' }, SIGN_IN_FAILED],
   ])('after %s shows the right message and keeps the typed values', async (_l, reply, message) => {
     server.on('POST /auth/login', reply);
-    const { state, replaced } = opened();
+    const { state, replaced, lockTold } = opened();
     state.setText('_emailController', 'ada@x.io');
     state.setText('_passwordController', 'wrong-one');
     await state._handleLogin();
     expect(state._errorMessage).toBe(message);
     expect(state._isLoading).toBe(false);
     expect(replaced).toEqual([]);
+    expect(lockTold).toEqual([]);
     expect([state._emailController, state._passwordController]).toEqual(['ada@x.io', 'wrong-one']);
   });
 
@@ -457,9 +466,11 @@ describe('account creation', () => {
     await until(() => harness.notices.length > 0);
     expect(harness.copied).toEqual(['8012345678']);
     expect(harness.notices.map((n) => n.text)).toEqual(['Account Number copied: 8012345678']);
+    expect(harness.lockTold).toEqual([]);
     harness.welcome!.close();
     await done;
     expect(harness.replaced).toEqual(['Shell']);
+    expect(harness.lockTold.map((told) => told.replacedBefore)).toEqual([0]);
   });
 
   test.each<[string, string, string, Partial<WelcomeDialogModel>]>([
@@ -539,6 +550,7 @@ describe('account creation', () => {
     expect(state._isLoading).toBe(false);
     expect(harness.welcome).toBeUndefined();
     expect(harness.replaced).toEqual([]);
+    expect(harness.lockTold).toEqual([]);
     expect([
       state._firstNameController,
       state._lastNameController,

@@ -12,6 +12,7 @@ import { failureDetail, noReply } from '@/services/reply_detail';
 import { brand } from '@/theme/design_tokens';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { Dialogs } from '@/ui/dialogs';
+import type { SessionLock } from '@/screens/app_lock_state';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
@@ -218,6 +219,8 @@ export interface LoginScreenDeps {
   sheets: SheetPresenter;
   clipboard: Clipboard;
   views: LoginViews;
+  /** Told of every sign-in, so the app passcode is chosen (or kept) before the shell is used. */
+  appLock: Pick<SessionLock, 'signedIn'>;
 }
 
 export type LoginTextField =
@@ -313,6 +316,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
     try {
       await this._api.login(email.toLowerCase(), password);
+      await this.deps.appLock.signedIn(email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
       if (this.mounted) this.setState({ _errorMessage: failureBanner(error, SIGN_IN_FAILED) });
@@ -375,6 +379,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
       await this._showWelcomeDialog(
         welcomeDialogOf(result, inputs.firstName, inputs.lastName, country),
       );
+      await this.deps.appLock.signedIn(inputs.email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
       if (this.mounted) this.setState({ _errorMessage: failureBanner(error, SIGN_UP_FAILED) });

@@ -62,6 +62,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
         prefill,
         sharing: systemSharing,
+        confirmer: services.confirmer,
       }),
   );
   const theme = useTheme();

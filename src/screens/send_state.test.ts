@@ -1,5 +1,6 @@
 import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { sleep, until } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
@@ -51,6 +52,7 @@ interface Fakes {
   optionLists: string[][];
   clock: number;
   sharing: RecordingSharing;
+  confirmer: ScriptedConfirmer;
 }
 
 interface Options {
@@ -70,6 +72,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     optionLists: [],
     clock: 1_700_000_000_000,
     sharing: new RecordingSharing(),
+    confirmer: new ScriptedConfirmer(),
   };
   server.on('GET /wallets', { body: { wallets: [] } });
   server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
@@ -96,6 +99,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     returnHome: () => void (fakes.returnedHome += 1),
     sharing: fakes.sharing,
     prefill: options.prefill,
+    confirmer: fakes.confirmer,
   });
   return { send, fakes };
 }
@@ -1122,5 +1126,92 @@ describe('the receipt right after sending', () => {
     expect(send.canSendAgain).toBe(false);
     send._sendAgain();
     expect(send.receipt).toBeDefined();
+  });
+});
+
+describe('confirming before the money moves', () => {
+  const sent = { status: 201, body: { transfer_id: 'trf_1', source_amount: '500.00' } };
+
+  async function inAppForm() {
+    const made = await started({
+      routes: {
+        'GET /p2p/lookup': { body: CHIDI },
+        'GET /p2p/quote': { body: { exchange_rate: '1500.0', destination_amount: '1.00' } },
+        'POST /p2p/transfer': sent,
+      },
+    });
+    await made.send._lookupP2PUser('@chidi');
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  async function momoForm() {
+    const made = await started({ routes: { 'POST /transfers': sent } });
+    made.send._selectRail('MOMO');
+    made.send._accountController.text = '08031234567';
+    made.send._recipientNameController.text = 'Bola Ade';
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  const forms: [string, () => ReturnType<typeof started>, string, string][] = [
+    ['an in-app transfer', inAppForm, 'POST /p2p/transfer', 'Send USD 500.00 to CHIDI OKAFOR'],
+    [
+      'a bank payout',
+      () => bankForm({ routes: { 'POST /transfers': sent } }),
+      'POST /transfers',
+      'Send USD 500.00 to Folake Adebayo',
+    ],
+    ['a mobile-money payout', momoForm, 'POST /transfers', 'Send USD 500.00 to Bola Ade'],
+  ];
+
+  it.each(forms)('asks once for %s, before anything is sent', async (_n, form, route, summary) => {
+    const { send, fakes } = await form();
+    const seenWhileAsking: [number, boolean][] = [];
+    fakes.confirmer.onAsk = () => seenWhileAsking.push([server.requests.length, send._sending]);
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([summary]);
+    // Nothing had gone out while the question was open, and the button was held.
+    expect(seenWhileAsking).toEqual([[0, true]]);
+    expect(server.received(route)).toHaveLength(1);
+    expect(send.receipt).toBeDefined();
+  });
+
+  it.each(forms)('sends nothing for %s when cancelled and keeps the form', async (_n, form) => {
+    const { send, fakes } = await form();
+    fakes.confirmer.answer = false;
+    const before = [
+      send._rail,
+      send._amountController.text,
+      send._accountController.text,
+      send._recipientNameController.text,
+      send._p2pRecipient,
+    ];
+    await send._executeSend();
+    expect(server.requests).toEqual([]);
+    expect(send._sending).toBe(false);
+    expect(send.receipt).toBeUndefined();
+    expect(fakes.notices).toEqual([]);
+    expect([
+      send._rail,
+      send._amountController.text,
+      send._accountController.text,
+      send._recipientNameController.text,
+      send._p2pRecipient,
+    ]).toEqual(before);
+    // The next attempt asks again and goes through.
+    fakes.confirmer.answer = true;
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toHaveLength(2);
+    expect(send.receipt).toBeDefined();
+  });
+
+  it('asks for nothing when the form is refused before sending', async () => {
+    const { send, fakes } = await started();
+    send._amountController.text = '0';
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ import { TextController } from '@/ui/text_controller';
 
 import { transferReceiptImage } from './receipt_image';
 import { sendAgainTarget } from './send_again';
+import type { MovementConfirmer } from './app_lock_state';
 import { isEnded, MISSING, sentReceipt, shownText, type SentReceipt } from './transfer_display';
 import { shareReceipt } from './transfer_sheet_state';
 
@@ -144,6 +145,8 @@ export interface SendScreenDeps {
   /** A payment to fill in at the start, from a saved beneficiary or an earlier transfer. */
   prefill?: SendPrefill;
   sharing: Pick<Sharing, 'shareReceipt'>;
+  /** Asked right before a transfer is sent; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
 }
 
 export type SendTextField =
@@ -505,9 +508,10 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     const receiveMode = this._receiveMode;
     const recipientId = textOf(recipient.user_id);
     const source = this._sourceCurrency;
+    const name = shownText(recipient.display_name) ?? shownText(recipient.tag) ?? 'the recipient';
+    if (!(await this.confirmed(`Send ${source} ${amountText} to ${name}`))) return;
     const fingerprint = JSON.stringify(['P2P', amountText, note, receiveMode, recipientId, source]);
     const key = this.keys.keyFor('mob_p2p_', fingerprint);
-    this.setState({ _sending: true });
     let reply: JsonMap;
     try {
       reply = await this._api.createP2PTransfer(
@@ -536,7 +540,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     const name = typedName !== '' ? typedName : (this._resolvedAccountName ?? '');
     if (name === '') return this._snack(NO_RECIPIENT_NAME);
 
-    this.setState({ _sending: true });
+    if (!(await this.confirmed(`Send ${this._sourceCurrency} ${amountText} to ${name}`))) return;
     const accountDetails: JsonMap = {
       account_number: account,
       institution:
@@ -565,6 +569,17 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     }
     this.keys.settle(fingerprint, key);
     return this.accepted(reply, TRANSFER_FAILED);
+  }
+
+  /**
+   * Holds the form busy while the user confirms; a refusal leaves it as it was. Once confirmed,
+   * the form stays busy until the backend answers.
+   */
+  private async confirmed(summary: string): Promise<boolean> {
+    this.setState({ _sending: true });
+    const yes = await this.deps.confirmer.confirmMovement(summary);
+    if (!yes && this.mounted) this.setState({ _sending: false });
+    return yes && this.mounted;
   }
 
   private sendFailed(message: string): void {

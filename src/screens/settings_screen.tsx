@@ -9,6 +9,7 @@ import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
+import { AppLockCard } from './app_lock_settings';
 import {
   CopyRowView,
   DANGER,
@@ -48,6 +49,7 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         sheets: services.sheets,
         clipboard: services.clipboard,
         camera,
+        appLock: services.appLock,
         views: {
           legalSheet: (title, body, close) => (
             <LegalSheet title={title} body={body} onClose={close} />
@@ -77,6 +79,7 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         <AppearanceCard state={state} />
         <TierCard state={state} />
         <SecurityCard state={state} />
+        <AppLockCard lock={services.appLock} />
         <LegalCard state={state} />
         <SessionCard state={state} />
         <Text style={[styles.footer, { color: palette.muted }]}>{FOOTER}</Text>

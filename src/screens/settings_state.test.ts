@@ -34,6 +34,8 @@ interface Harness {
   notices: string[];
   copied: string[];
   replaced: string[];
+  /** Sign-outs the app lock heard of: whether it was to forget the passcode. */
+  lockSignOuts: boolean[];
   confirms: ConfirmOptions[];
   /** What the next sign-out question answers: true, false, or undefined for a dismissal. */
   confirmAnswer: boolean | undefined;
@@ -65,6 +67,7 @@ async function makeSettings(
     notices: [],
     copied: [],
     replaced: [],
+    lockSignOuts: [],
     confirms: [],
     confirmAnswer: true,
     legal: [],
@@ -122,6 +125,7 @@ async function makeSettings(
     },
     camera,
     views,
+    appLock: { signedOut: (forget) => void h.lockSignOuts.push(forget) },
   });
   h.settings.initState();
   await profileSettled(h.settings);
@@ -375,6 +379,7 @@ describe('SettingsScreenState sign-out', () => {
     ]);
     expect(h.store.values.get(TOKEN_KEY)).toBe('tok');
     expect(h.replaced).toEqual([]);
+    expect(h.lockSignOuts).toEqual([]);
   });
 
   it('forgets the token, keeps the saved details and replaces the stack with the sign-in page', async () => {
@@ -384,6 +389,8 @@ describe('SettingsScreenState sign-out', () => {
     expect(h.store.values.get(SAVED_EMAIL_KEY)).toBe('ada@x.io');
     expect(h.store.values.get(SAVED_PASSWORD_KEY)).toBe('pw-12345');
     expect(h.replaced).toEqual(['Login']);
+    // The passcode is kept for this account's next sign-in here.
+    expect(h.lockSignOuts).toEqual([false]);
     expect(server.routesCalled()).toEqual(['GET /users/me']);
   });
 
@@ -392,6 +399,7 @@ describe('SettingsScreenState sign-out', () => {
     h.store.failDeletes = true;
     await h.settings._signOut();
     expect(h.replaced).toEqual([]);
+    expect(h.lockSignOuts).toEqual([]);
     expect(h.notices).toEqual(['Could not sign out on this device. Please try again.']);
     h.store.failDeletes = false;
     await h.settings._signOut();
@@ -434,6 +442,7 @@ describe('SettingsScreenState account deletion', () => {
       expect(h.notices).toEqual([notice]);
       expect(h.replaced).toEqual(['Login']);
       expect([...h.store.values.keys()]).toEqual([]);
+      expect(h.lockSignOuts).toEqual([true]);
     },
   );
 

@@ -8,6 +8,7 @@ import { textOf, type JsonMap } from '@/services/json_text';
 import { ThemeNotifier, type ThemeMode } from '@/theme/design_tokens';
 import type { SheetPresenter, SheetSizing } from '@/ui/bottom_sheet';
 import type { Dialogs } from '@/ui/dialogs';
+import type { SessionLock } from '@/screens/app_lock_state';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
@@ -53,6 +54,8 @@ export interface SettingsScreenDeps {
   views: SettingsViews;
   /** Each identity check gets its own backend client, like every screen. */
   createApi: () => ApiService;
+  /** Told when the device signs out, so the app passcode stops asking. */
+  appLock: Pick<SessionLock, 'signedOut'>;
 }
 
 export interface CopyRow {
@@ -267,6 +270,8 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
       return;
     }
     this.signingOut = false;
+    // The passcode stays for the next sign-in to this account on this device.
+    this.deps.appLock.signedOut(false);
     if (this.mounted) this.deps.navigator.replaceAll(SIGN_IN_PAGE);
   }
 
@@ -279,6 +284,7 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     this.setState({ _isDeleting: true });
     // Always returns; the device is signed out and forgets the saved details either way.
     const reply = await this._api.deleteAccount();
+    this.deps.appLock.signedOut(true);
     if (!this.mounted) return;
     this.setState({ _isDeleting: false });
     if (reply.status === 'UNCONFIRMED') {

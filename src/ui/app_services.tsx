@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Clipboard } from '@/platform/clipboard';
+import type { AppLock, MovementConfirmer } from '@/screens/app_lock_state';
 import { ApiService } from '@/services/api_service';
 
 import type { SheetPresenter } from './bottom_sheet';
@@ -19,6 +20,10 @@ export interface AppServices {
   clipboard: Clipboard;
   /** The wall clock in milliseconds since 1970. */
   now: () => number;
+  /** The app passcode: start-up unlock, locking itself, sign-in and sign-out. */
+  appLock: AppLock;
+  /** Asked right before any money moves; the app passes the lock itself. */
+  confirmer: MovementConfirmer;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
