@@ -11,6 +11,7 @@ import {
   fundWallet,
   registerUser,
   signIn,
+  confirmWithPasscode,
   snap,
   test,
   type NewUser,
@@ -243,6 +244,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
     .getByRole('dialog', { name: 'Confirm Transfer' })
     .getByRole('button', { name: 'Confirm' })
     .click();
+  await confirmWithPasscode(page);
   await expect(form.getByText('Transfer Sent')).toBeVisible();
   const reference = ((await form.getByText(/^Ref: \S+$/).textContent()) ?? '').slice(5);
   await snap(page, 'local-receipt-share-light');
@@ -281,6 +283,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   await expect(page.getByText('Live Verified Network: MTN Nigeria')).toBeVisible();
   await page.getByRole('button', { name: '₦500', exact: true }).click();
   await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+  await confirmWithPasscode(page);
   await expect(page.getByText('Airtime Sent')).toBeVisible();
   await snap(page, 'bills-receipt-share-light');
   const airtime = await downloadFrom(page, 'Share');
@@ -304,6 +307,7 @@ test('Send again on an in-app payment finds the recipient again and fills the am
   await tab.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
   await tab.getByRole('textbox', { name: 'Note (Optional)' }).fill('Birthday gift');
   await tab.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await confirmWithPasscode(page);
   await expect(tab.getByText('Instant Glimvo Transfer Sent!')).toBeVisible();
   await snap(page, 'send-p2p-receipt-actions-dark');
 
