@@ -9,6 +9,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
+import { linking } from '@/navigation/linking';
+import { guardedPage, useShellLanding } from '@/navigation/page_guard';
+import { backControlOptions, headerFonts } from '@/navigation/page_header';
 import { systemClipboard } from '@/platform/clipboard';
 import { AIScreen } from '@/screens/ai_screen';
 import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
@@ -117,8 +120,10 @@ function ShellTabBar({
 export function MainNavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
   // Tabs are fixed when the shell is first shown and never replaced.
   const [_screens] = useState(tabs);
+  const initialTab = useShellLanding();
   return (
     <Tabs.Navigator
+      initialRouteName={initialTab}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
       tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
     >
@@ -174,6 +179,7 @@ function navigationTheme(theme: TandeoTheme): Theme {
       text: theme.colors.appBarForeground,
       border: theme.colors.cardBorder,
     },
+    fonts: headerFonts,
   };
 }
 
@@ -213,19 +219,21 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
           <ThemeFade mode={theme.mode}>
             <NavigationContainer
               ref={navigationContainer}
+              linking={linking}
               theme={navigationTheme(theme)}
               documentTitle={{ formatter: () => 'Glimvo' }}
               onStateChange={onNavigationChange}
             >
               <Stack.Navigator
                 initialRouteName="Gate"
+                screenLayout={guardedPage}
                 screenOptions={{
                   headerShown: false,
                   headerStyle: { backgroundColor: theme.colors.appBarBackground },
                   headerTintColor: theme.colors.appBarForeground,
                   headerShadowVisible: false,
                   headerTitleAlign: 'left',
-                  headerBackButtonDisplayMode: 'minimal',
+                  ...backControlOptions,
                   contentStyle: { backgroundColor: theme.colors.background },
                 }}
               >

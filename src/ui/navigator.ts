@@ -6,6 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { sessionPresence } from '@/navigation/page_guard';
+
 export type PageParams = Record<string, unknown>;
 
 /** Pages on a stack: push and await a result, pop with one, or replace the whole stack. */
@@ -61,6 +63,7 @@ export class StackNavigator implements AppNavigator {
   }
 
   replaceAll(page: string, params?: PageParams): void {
+    sessionPresence.stackReplaced(page);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
   }
 
