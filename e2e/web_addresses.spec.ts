@@ -163,3 +163,32 @@ test('signed out, any address shows the sign-in page, and Back after signing out
     await expect(page.getByText('Activity & Clearing Tracker'), step).toHaveCount(0);
   }
 });
+
+test('a form filled in for a recipient is not brought back by Forward, and a reload of it opens the shell', async ({
+  page,
+}) => {
+  await signIn(page, 'demo@glimvo.test', 'Demo#2026');
+  const openFilledForm = async () => {
+    await page.getByRole('button', { name: 'Send to Folake Adebayo' }).click();
+    await expect(page.getByRole('textbox', { name: 'Account Number / IBAN' })).toHaveValue(
+      '0123456789',
+    );
+  };
+  await page.getByRole('button', { name: 'Recipients', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Saved Recipients' })).toBeVisible();
+  await openFilledForm();
+  // The address says a recipient was chosen, not who or how much.
+  await expect(page).toHaveURL(/\/send-money\/recipient$/);
+  await expect(page).not.toHaveURL(/0123456789|Folake|FOLAKE/);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Saved Recipients' })).toBeVisible();
+  await page.goForward();
+  await expect(page.getByRole('heading', { name: 'Saved Recipients' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Account Number / IBAN' })).toHaveCount(0);
+
+  await openFilledForm();
+  await page.reload();
+  await expectHome(page);
+  await expect(page).toHaveURL(/\/$/);
+});

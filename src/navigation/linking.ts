@@ -117,6 +117,16 @@ export function landingOf(path: string): Landing | undefined {
   return restored === undefined ? undefined : { page: route.name, params: restored };
 }
 
+/**
+ * Whether a page lives on what its opener handed it (a checkout address, a filled-in form): its
+ * address cannot bring it back. Pages without an address of their own are not judged here.
+ */
+export function livesOnParams(name: string, params: PageParams): boolean {
+  const address = PAGE_ADDRESSES[name];
+  if (address?.fromAddress === undefined) return false;
+  return address.fromAddress(address.toAddress?.(params) ?? {}) === undefined;
+}
+
 /** A route as its address shows it: params the address may not carry are left out. */
 function addressable(route: AnyRoute): AnyRoute {
   const address = PAGE_ADDRESSES[route.name];

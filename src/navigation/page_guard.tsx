@@ -2,57 +2,50 @@ import {
   CommonActions,
   NavigationRouteContext,
   useNavigation,
+  type NavigationAction,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ReactElement } from 'react';
 
-import { forgetLanding, GATE_PAGE, SIGN_IN_PAGE, takeLanding, type Landing } from './linking';
+import { useAppServices } from '@/ui/app_services';
+import { RESULT_KEY, type PageParams } from '@/ui/navigator';
 
-/** Pages shown without a session: the start-up gate and the sign-in page. */
-const OPEN_PAGES = new Set([GATE_PAGE, SIGN_IN_PAGE]);
-
-/**
- * Whether this run of the app has a session: opened when the start-up gate lets the user in or
- * the stack is replaced by a signed-in page (after signing in), closed when it is replaced by the
- * sign-in page (signing out, an expired session). The browser's Back and Forward bring back pages
- * from earlier in the run; the guard keeps those from showing after signing out.
- */
-class SessionPresence {
-  private open = false;
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  opened(): void {
-    this.open = true;
-  }
-
-  /** A replaced stack starts with `page`: the sign-in page closes the session. */
-  stackReplaced(page: string): void {
-    forgetLanding();
-    this.open = !OPEN_PAGES.has(page);
-  }
-}
-
-export const sessionPresence = new SessionPresence();
+import { GATE_PAGE, livesOnParams, takeLanding, type Landing } from './linking';
+import { OPEN_PAGES, sessionPresence } from './session_presence';
 
 interface GuardProps {
-  route: { name: string };
-  navigation: { dispatch: (action: ReturnType<typeof CommonActions.reset>) => void };
+  route: { key: string; name: string; params?: object };
+  navigation: { dispatch: (action: NavigationAction) => void };
   children: ReactElement;
 }
 
+type Verdict = 'show' | 'through-gate' | 'drop';
+
 function PageGuard({ route, navigation, children }: GuardProps) {
-  const allowed = OPEN_PAGES.has(route.name) || sessionPresence.isOpen;
+  const { navigator } = useAppServices();
+  const params = (route.params ?? {}) as PageParams;
+  const resultKey = params[RESULT_KEY];
+  let verdict: Verdict = 'show';
+  if (!OPEN_PAGES.has(route.name) && !sessionPresence.isOpen) {
+    verdict = 'through-gate';
+  } else if (
+    livesOnParams(route.name, params) &&
+    !(typeof resultKey === 'string' && navigator.isAwaited?.(resultKey) === true)
+  ) {
+    // A page that lives on what its opener handed it (a checkout, a filled-in form) is not
+    // brought back by Forward once it was closed: nobody waits for its result any more.
+    verdict = 'drop';
+  }
   useEffect(() => {
-    // A signed-in page without a session goes back through the gate, which checks the store.
-    if (!allowed) {
+    if (verdict === 'through-gate') {
+      // A signed-in page without a session goes back through the gate, which checks the store.
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: GATE_PAGE }] }));
+    } else if (verdict === 'drop') {
+      navigation.dispatch({ ...CommonActions.goBack(), source: route.key });
     }
-  }, [allowed, navigation]);
-  return allowed ? children : <></>;
+  }, [verdict, navigation, route.key]);
+  return verdict === 'show' ? children : <></>;
 }
 
 /** The stack's layout for every page: signed-in pages draw only while there is a session. */

@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { sessionPresence } from '@/navigation/page_guard';
+import { sessionPresence } from '@/navigation/session_presence';
 
 export type PageParams = Record<string, unknown>;
 
@@ -17,6 +17,8 @@ export interface AppNavigator {
   replaceAll(page: string, params?: PageParams): void;
   /** What the current page hands back when it is later closed without a result of its own. */
   handBack?(result: unknown): void;
+  /** Whether the page pushed with this result key is still awaited by its opener. */
+  isAwaited?(resultKey: string): boolean;
 }
 
 export const RESULT_KEY = '__resultKey';
@@ -55,6 +57,10 @@ export class StackNavigator implements AppNavigator {
     const key = (route?.params as PageParams | undefined)?.[RESULT_KEY];
     if (typeof key === 'string') this.settle(key, result);
     if (this.container.canGoBack()) this.container.goBack();
+  }
+
+  isAwaited(resultKey: string): boolean {
+    return this.pending.has(resultKey);
   }
 
   handBack(result: unknown): void {
