@@ -192,3 +192,51 @@ test('a form filled in for a recipient is not brought back by Forward, and a rel
   await expectHome(page);
   await expect(page).toHaveURL(/\/$/);
 });
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 320, height: 700 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the sign-up check’s message comes into view and takes the focus', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Create Account' }).click();
+      await page.getByRole('textbox', { name: 'First Name' }).fill('Ada');
+      const create = page.getByRole('button', { name: 'Create Glimvo Account →' });
+      await create.scrollIntoViewIfNeeded();
+      await expect(page.getByRole('tab', { name: 'Create Account' })).not.toBeInViewport();
+      await create.click();
+      const message = page
+        .getByRole('alert')
+        .filter({ hasText: 'Please enter your first and last name.' });
+      await expect(message).toBeInViewport({ ratio: 1 });
+      await expect(message).toBeFocused();
+      await snap(page, `sign-up-message-${size.width}-dark`);
+    });
+
+    test('page headers name the back control "Back" in both themes', async ({ page, request }) => {
+      const user = await registerUser(request);
+      await signIn(page, user.email, user.password);
+      for (const mode of ['dark', 'light']) {
+        if (mode === 'light') {
+          await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
+        }
+        for (const [action, address] of [
+          ['To Bank', /\/bank-transfer$/],
+          ['Recipients', /\/recipients$/],
+          ['Send Abroad', /\/send-money$/],
+          ['Airtime', /\/bills\/airtime$/],
+        ] as const) {
+          await page.getByRole('button', { name: action, exact: true }).click();
+          await expect(page).toHaveURL(address);
+          await expect(backControl(page)).toBeVisible();
+          await snap(page, `page-header-${action.replace(' ', '-')}-${size.width}-${mode}`);
+          await backControl(page).click();
+          await expectHome(page);
+        }
+      }
+    });
+  });
+}

@@ -1,6 +1,7 @@
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 export const BACK_LABEL = 'Back';
@@ -23,10 +24,41 @@ export const headerFonts: Theme['fonts'] =
 
 type HeaderLeftProps = HeaderBackButtonProps & { canGoBack?: boolean };
 
-/** The back control is read as "Back" and shows that label where the header has room. */
-function BackControl({ canGoBack, ...props }: HeaderLeftProps) {
+/** The back arrow alone, with its margins, as the header leaves room for it. */
+const ARROW_WIDTH = 52;
+/** What the header keeps free at its end. */
+const END_WIDTH = 16;
+/** The label's width before it was measured. */
+const LABEL_GUESS = 48;
+
+/**
+ * The back control is read as "Back" and shows that word where the header has room: next to a
+ * title that would otherwise be cut short it is the arrow alone. Once the arrow alone was chosen
+ * it stays so for the page, so that the title and the label never push each other back and forth.
+ */
+function BackControl({ canGoBack, titleLayout, screenLayout, ...props }: HeaderLeftProps) {
+  const [arrowOnly, setArrowOnly] = useState(false);
+  const [labelWidth, setLabelWidth] = useState(LABEL_GUESS);
+  const titleRoom =
+    screenLayout === undefined ? undefined : screenLayout.width - ARROW_WIDTH - END_WIDTH;
+  if (
+    !arrowOnly &&
+    titleLayout !== undefined &&
+    titleRoom !== undefined &&
+    titleLayout.width + labelWidth + 8 >= titleRoom
+  ) {
+    setArrowOnly(true);
+  }
   if (!canGoBack) return null;
-  return <HeaderBackButton {...props} label={BACK_LABEL} accessibilityLabel={BACK_LABEL} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      label={BACK_LABEL}
+      accessibilityLabel={BACK_LABEL}
+      displayMode={arrowOnly ? 'minimal' : 'default'}
+      onLabelLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
+    />
+  );
 }
 
 export const backControlOptions: NativeStackNavigationOptions = {
