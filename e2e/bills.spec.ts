@@ -113,7 +113,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token.replace(/-/g, ''));
   await page.getByRole('button', { name: 'Done' }).click();
 
-  await page.getByRole('link', { name: /back$/i }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 47500.00');
   const ledger = await (await request.get('/__sandbox/ledger')).json();

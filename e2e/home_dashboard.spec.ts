@@ -92,7 +92,7 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
   await expect(page.getByText('Awaiting provider ACK')).toBeVisible();
   await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
 
-  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Hi Ada')).toBeVisible();
 });
 

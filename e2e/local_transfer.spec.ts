@@ -168,10 +168,7 @@ test('the local transfer and recipients pages fit a small phone without console 
   await expect(page.getByText('Select Recipient Bank (NG · A–Z)')).toBeVisible();
   await snap(page, 'local-small-bank-sheet-dark');
   await page.getByRole('button', { name: 'Zenith Bank', exact: true }).click();
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .click();
+  await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
 
   await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
   await page.getByRole('button', { name: 'Recipients', exact: true }).click();

@@ -16,10 +16,7 @@ async function choose(page: Page, dropDown: RegExp, option: string) {
 
 /** The title bar's back link of the page on top. */
 async function back(page: Page) {
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .click();
+  await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
 }
 
 test('adds a mobile-money beneficiary, lists it under Mobile Money, and drops one that was not saved', async ({

@@ -196,7 +196,7 @@ test.describe('exchange', () => {
 
     const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;
     const before = loads();
-    await page.getByRole('link', { name: /back$/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect.poll(loads).toBe(before + 1);
     await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('84615.40 NGN');
     await expect(walletCard(page, 'USD').getByTestId('wallet-balance')).toHaveText('9.95 USD');

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -193,12 +193,21 @@ describe('serving', () => {
     const web = mkdtempSync(join(tmpdir(), 'glimvo-web-'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Glimvo</title>');
     writeFileSync(join(web, 'app.js'), 'console.log(1)');
+    mkdirSync(join(web, '_expo', 'js'), { recursive: true });
+    writeFileSync(join(web, '_expo', 'js', 'index.js'), 'console.log(2)');
     s = await startSandbox({ webRoot: web });
     const asset = await s.call('GET', '/app.js', { raw: true });
     expect(asset.status).toBe(200);
-    const deep = await s.call('GET', '/home/settings', { raw: true });
-    expect(deep.status).toBe(200);
-    expect(deep.body).toContain('<title>Glimvo</title>');
+    const nested = await s.call('GET', '/_expo/js/index.js', { raw: true });
+    expect([nested.status, nested.body]).toEqual([200, 'console.log(2)']);
+    for (const page of ['/home/settings', '/bills/data', '/send-money/recipient?x=1']) {
+      const deep = await s.call('GET', page, { raw: true });
+      expect(deep.status).toBe(200);
+      expect(deep.body).toContain('<title>Glimvo</title>');
+    }
+    // A file that is not there is not answered with the page.
+    const missing = await s.call('GET', '/_expo/js/gone.js', { raw: true });
+    expect(missing.status).toBe(404);
     const api = await s.call('GET', '/api/v1/unknown');
     expect(api.status).toBe(404);
     expect(api.body.detail).toEqual(expect.any(String));

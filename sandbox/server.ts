@@ -408,7 +408,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isApi = path.startsWith('/api/') || path.startsWith('/__sandbox');
-    if (webRoot && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+    // A missing script or image is a 404, not the page: a page address never ends in ".ext".
+    const isFile = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
+    if (webRoot && !isApi && !isFile && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html', webRoot);
     }
     return reply.code(404).send({ detail: `No route ${request.method} ${path}.` });

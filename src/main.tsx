@@ -9,6 +9,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
+import { linking } from '@/navigation/linking';
+import { guardedPage, useShellLanding } from '@/navigation/page_guard';
+import { backControlOptions, headerFonts } from '@/navigation/page_header';
 import { systemClipboard } from '@/platform/clipboard';
 import { ReceiptCaptureHost } from '@/platform/sharing';
 import { AIScreen } from '@/screens/ai_screen';
@@ -119,8 +122,10 @@ function ShellTabBar({
 export function MainNavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
   // Tabs are fixed when the shell is first shown and never replaced.
   const [_screens] = useState(tabs);
+  const initialTab = useShellLanding();
   return (
     <Tabs.Navigator
+      initialRouteName={initialTab}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
       tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
     >
@@ -180,6 +185,7 @@ function navigationTheme(theme: TandeoTheme): Theme {
       text: theme.colors.appBarForeground,
       border: theme.colors.cardBorder,
     },
+    fonts: headerFonts,
   };
 }
 
@@ -226,19 +232,21 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
           <ThemeFade mode={theme.mode}>
             <NavigationContainer
               ref={navigationContainer}
+              linking={linking}
               theme={navigationTheme(theme)}
               documentTitle={{ formatter: () => 'Glimvo' }}
               onStateChange={onNavigationChange}
             >
               <Stack.Navigator
                 initialRouteName="Gate"
+                screenLayout={guardedPage}
                 screenOptions={{
                   headerShown: false,
                   headerStyle: { backgroundColor: theme.colors.appBarBackground },
                   headerTintColor: theme.colors.appBarForeground,
                   headerShadowVisible: false,
                   headerTitleAlign: 'left',
-                  headerBackButtonDisplayMode: 'minimal',
+                  ...backControlOptions,
                   contentStyle: { backgroundColor: theme.colors.background },
                 }}
               >

@@ -27,6 +27,13 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 afterEach(() => jest.useRealTimers());
 
+// A screen a test left open is closed with it, as its view would be: a timer it still holds (an
+// account look-up after typing) must not send into the next test's server.
+const openScreens: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const screen of openScreens.splice(0)) screen.dispose();
+});
+
 const GTBANK: BankRecord = { code: '058', name: 'Guaranty Trust Bank (GTBank)' };
 const NG_WALLETS = {
   wallets: [
@@ -94,6 +101,7 @@ async function makeScreen(options: Options = {}) {
     prefill: options.prefill,
     confirmer: fakes.confirmer,
   });
+  openScreens.push(local);
   return { local, fakes };
 }
 

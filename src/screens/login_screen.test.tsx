@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import { ThemeNotifier } from '@/theme/design_tokens';
 import { renderScreen } from '@test/render_screen';
@@ -51,5 +52,37 @@ describe('LoginScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('+1')).toBeTruthy();
     expect(screen.queryByLabelText('BVN (For Instant Bank Account Number / NUBAN)')).toBeNull();
+  });
+
+  it('brings each sign-up message into view and gives it the screen reader’s focus', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    const focus = jest.mocked(AccessibilityInfo.setAccessibilityFocus);
+    scrollTo.mockClear();
+    focus.mockClear();
+    renderLogin();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('tab', { name: 'Create Account' }));
+    const submit = () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Create Glimvo Account →' }));
+
+    submit();
+    const banner = screen.getByRole('alert');
+    expect(banner).toHaveTextContent(/Please enter your first and last name\.$/);
+    // The banner's place is known only once it is laid out.
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(banner, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 310, width: 340, height: 52 } },
+    });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 294, animated: true });
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    // The same message again is brought into view again; typing alone moves nothing.
+    fireEvent.changeText(screen.getByLabelText('First Name'), 'Ada');
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    submit();
+    expect(screen.getByRole('alert')).toHaveTextContent(/Please enter your first and last name\.$/);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 });

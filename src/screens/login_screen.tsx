@@ -1,13 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
+  findNodeHandle,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +24,7 @@ import {
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
 import { signUpCountryLabel, type SignUpCountry } from '@/catalogues/sign_up_countries';
+import { forgetLanding } from '@/navigation/linking';
 import { brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
@@ -82,16 +87,22 @@ export function LoginScreen() {
   const theme = useTheme();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  // An address opened while signed out leads here; after signing in the shell opens as usual.
+  useEffect(() => forgetLanding(), []);
+  const { scrollRef, bannerRef, onColumnLayout, onBannerLayout } = useMessageReveal(
+    state._messageCount,
+  );
   return (
     <View style={[styles.page, { backgroundColor: palette.dark ? '#0B132B' : '#F8FAFC' }]}>
       <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
         <ThemeChip palette={palette} />
       </View>
       <ScrollView
+        ref={scrollRef}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 32 }]}
       >
-        <View style={styles.column}>
+        <View style={styles.column} onLayout={onColumnLayout}>
           <View style={styles.brandBlock}>
             <Logo size={72} />
             <Text accessibilityRole="header" style={[styles.title, { color: palette.strong }]}>
@@ -108,7 +119,12 @@ export function LoginScreen() {
           />
           {state._errorMessage !== undefined ? (
             <View
+              ref={bannerRef}
               accessibilityRole="alert"
+              accessible
+              tabIndex={-1}
+              testID="login-message"
+              onLayout={onBannerLayout}
               style={[
                 styles.banner,
                 {
@@ -132,6 +148,53 @@ export function LoginScreen() {
       </ScrollView>
     </View>
   );
+}
+
+/** Room left above the banner when it is scrolled into view. */
+const BANNER_MARGIN = 16;
+
+/**
+ * Brings the banner into view after each new message: the sign-up form is long, and its button
+ * sits far below the banner. The screen reader's focus (the browser's focus on the web) moves to
+ * the banner as well, so the message is read out where the user is.
+ */
+function useMessageReveal(messageCount: number) {
+  const scrollRef = useRef<ScrollView>(null);
+  const bannerRef = useRef<View>(null);
+  const columnTop = useRef(0);
+  const bannerTop = useRef<number | undefined>(undefined);
+  const revealed = useRef(messageCount);
+  const reveal = () => {
+    if (bannerTop.current === undefined) return;
+    revealed.current = messageCount;
+    const y = Math.max(0, columnTop.current + bannerTop.current - BANNER_MARGIN);
+    scrollRef.current?.scrollTo({ y, animated: true });
+    const banner = bannerRef.current;
+    if (banner === null) return;
+    if (Platform.OS === 'web') {
+      (banner as unknown as { focus?: (options?: object) => void }).focus?.({
+        preventScroll: true,
+      });
+    } else {
+      const node = findNodeHandle(banner);
+      if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    }
+  };
+  useEffect(() => {
+    // A banner drawn for the first time is revealed once its place is known (onLayout).
+    if (messageCount !== revealed.current) reveal();
+  });
+  return {
+    scrollRef,
+    bannerRef,
+    onColumnLayout: (event: LayoutChangeEvent) => {
+      columnTop.current = event.nativeEvent.layout.y;
+    },
+    onBannerLayout: (event: LayoutChangeEvent) => {
+      bannerTop.current = event.nativeEvent.layout.y;
+      if (messageCount !== revealed.current) reveal();
+    },
+  };
 }
 
 /** Names the mode it switches to. */

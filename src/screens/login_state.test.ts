@@ -377,6 +377,27 @@ describe('account creation', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('counts every message a submit shows, the same one again included', async () => {
+    const harness = opened();
+    const { state } = harness;
+    expect(state._messageCount).toBe(0);
+    typeIn(state, { phone: '' });
+    await state._handleSignUp();
+    await state._handleSignUp();
+    expect(state._errorMessage).toBe('Please enter your phone number.');
+    expect(state._messageCount).toBe(2);
+    // Typing and switching forms show no new message.
+    state.setText('_phoneController', '0803');
+    state._switchForm(false);
+    expect(state._messageCount).toBe(2);
+    state._switchForm(true);
+    server.on('POST /auth/register', { status: 400, body: { detail: 'Email already registered' } });
+    await state._handleSignUp();
+    expect(state._errorMessage).toBe('Email already registered');
+    expect(state._messageCount).toBe(3);
+    expect(state._isLoading).toBe(false);
+  });
+
   it('takes digits only into the BVN, at most 11', () => {
     const { state } = opened();
     state.setText('_bvnController', '12a34 5678-90123');
@@ -448,8 +469,13 @@ describe('account creation', () => {
     typeIn(harness.state, {});
     const done = harness.state._handleSignUp();
     await until(() => harness.welcome !== undefined);
-    expect(harness.state._isLoading).toBe(true);
+    // The request is over: the button behind the dialog no longer spins.
+    expect(harness.state._isLoading).toBe(false);
     expect(harness.replaced).toEqual([]);
+    // ... but the form cannot be sent again while the dialog is up.
+    await harness.state._handleSignUp();
+    expect(server.received('POST /auth/register')).toHaveLength(1);
+    expect(harness.dialogsOpened).toHaveLength(1);
     expect(harness.dialogsOpened[0]!.options).toEqual({ dismissible: false });
     expect(harness.welcome!.model).toEqual({
       greeting: 'Welcome Ada Obi! Your official Glimvo identifiers are ready:',

@@ -256,6 +256,13 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
   _selectedCountry: SignUpCountry = _signUpCountries[0]!;
   _isLoading = false;
   _errorMessage: string | undefined = undefined;
+  /**
+   * Counts the messages a submit put in the banner, the same text again included: each one is
+   * brought into view and given the screen reader's focus.
+   */
+  _messageCount = 0;
+  /** From tapping "create" until the shell opens: the welcome dialog is part of it. */
+  private signingUp = false;
 
   constructor(deps: LoginScreenDeps) {
     super();
@@ -310,7 +317,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     const email = this._emailController.trim();
     const password = this._passwordController.trim();
     if (email === '' || password === '') {
-      this.setState({ _errorMessage: MISSING_SIGN_IN_INPUT });
+      this.showMessage(MISSING_SIGN_IN_INPUT);
       return;
     }
     this.setState({ _isLoading: true, _errorMessage: undefined });
@@ -319,7 +326,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
       await this.deps.appLock.signedIn(email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
-      if (this.mounted) this.setState({ _errorMessage: failureBanner(error, SIGN_IN_FAILED) });
+      if (this.mounted) this.showMessage(failureBanner(error, SIGN_IN_FAILED));
     } finally {
       if (this.mounted) this.setState({ _isLoading: false });
     }
@@ -361,29 +368,38 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     };
   }
 
+  /** Puts a message in the banner; the view brings it into view. */
+  private showMessage(message: string): void {
+    this.setState({ _errorMessage: message, _messageCount: this._messageCount + 1 });
+  }
+
   async _handleSignUp(): Promise<void> {
-    if (this._isLoading) return;
+    if (this._isLoading || this.signingUp) return;
     const inputs = this._signUpInputs();
     const problem = signUpInputError(inputs);
     if (problem !== undefined) {
-      this.setState({ _errorMessage: problem });
+      this.showMessage(problem);
       return;
     }
     const country = this._selectedCountry;
+    this.signingUp = true;
     this.setState({ _isLoading: true, _errorMessage: undefined });
     try {
       const registration = await this._api.register(registrationOf(inputs, country));
       const signIn = await this._api.login(inputs.email.toLowerCase(), inputs.password);
       const result = signUpResultOf(signIn, registration);
       if (!this.mounted) return;
+      // The request is over: the button stops its progress circle behind the welcome dialog.
+      this.setState({ _isLoading: false });
       await this._showWelcomeDialog(
         welcomeDialogOf(result, inputs.firstName, inputs.lastName, country),
       );
       await this.deps.appLock.signedIn(inputs.email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
-      if (this.mounted) this.setState({ _errorMessage: failureBanner(error, SIGN_UP_FAILED) });
+      if (this.mounted) this.showMessage(failureBanner(error, SIGN_UP_FAILED));
     } finally {
+      this.signingUp = false;
       if (this.mounted) this.setState({ _isLoading: false });
     }
   }

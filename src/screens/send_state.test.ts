@@ -101,6 +101,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     prefill: options.prefill,
     confirmer: fakes.confirmer,
   });
+  openScreens.push(send);
   return { send, fakes };
 }
 
@@ -136,6 +137,13 @@ const queryOf = (route: string, index = 0) =>
   Object.fromEntries(new URLSearchParams(server.received(route)[index]?.query ?? ''));
 
 afterEach(() => jest.useRealTimers());
+
+// A screen a test left open is closed with it, as its view would be: a timer it still holds (an
+// account look-up after typing) must not send into the next test's server.
+const openScreens: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const screen of openScreens.splice(0)) screen.dispose();
+});
 
 describe('start', () => {
   it('starts on the in-app rail sending 500 USD to Nigeria and asks for a quote of that', async () => {

@@ -6,6 +6,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { sessionPresence } from '@/navigation/session_presence';
+
 export type PageParams = Record<string, unknown>;
 
 /** Pages on a stack: push and await a result, pop with one, or replace the whole stack. */
@@ -15,6 +17,8 @@ export interface AppNavigator {
   replaceAll(page: string, params?: PageParams): void;
   /** What the current page hands back when it is later closed without a result of its own. */
   handBack?(result: unknown): void;
+  /** Whether the page pushed with this result key is still awaited by its opener. */
+  isAwaited?(resultKey: string): boolean;
 }
 
 export const RESULT_KEY = '__resultKey';
@@ -55,12 +59,17 @@ export class StackNavigator implements AppNavigator {
     if (this.container.canGoBack()) this.container.goBack();
   }
 
+  isAwaited(resultKey: string): boolean {
+    return this.pending.has(resultKey);
+  }
+
   handBack(result: unknown): void {
     const key = (this.container.getCurrentRoute()?.params as PageParams | undefined)?.[RESULT_KEY];
     if (typeof key === 'string' && this.pending.has(key)) this.handed.set(key, result);
   }
 
   replaceAll(page: string, params?: PageParams): void {
+    sessionPresence.stackReplaced(page);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
   }
 

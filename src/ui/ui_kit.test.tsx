@@ -10,6 +10,10 @@ import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 import { StackNavigator } from './navigator';
 import { NoticeController, NoticeHost } from './notices';
 
+const OpenerPage = () => <Text>opener page</Text>;
+const PickerPage = () => <Text>picker page</Text>;
+const LoginPage = () => <Text>login page</Text>;
+
 describe('StackNavigator', () => {
   const Stack = createNativeStackNavigator();
 
@@ -17,9 +21,9 @@ describe('StackNavigator', () => {
     render(
       <NavigationContainer ref={navigator.container} onStateChange={navigator.onStateChange}>
         <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Opener" component={() => <Text>opener page</Text>} />
-          <Stack.Screen name="Picker" component={() => <Text>picker page</Text>} />
-          <Stack.Screen name="Login" component={() => <Text>login page</Text>} />
+          <Stack.Screen name="Opener" component={OpenerPage} />
+          <Stack.Screen name="Picker" component={PickerPage} />
+          <Stack.Screen name="Login" component={LoginPage} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
