@@ -227,7 +227,7 @@ test('the lock screens in light mode', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Cancel' }).click();
   // The form is kept and the conversion can be tried again.
   await expect(page.getByRole('button', { name: 'Execute FX Swap' })).toBeEnabled();
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
 
   await page.getByRole('tab', { name: 'Vault' }).click();
   await page.getByRole('button', { name: '1 min' }).click();

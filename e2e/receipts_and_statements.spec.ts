@@ -275,8 +275,8 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   await expect(again.getByRole('button', { name: 'Transfer ₦1500.00 to FOLAKE' })).toBeVisible();
   await snap(page, 'send-again-local-light');
   expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(sentBefore);
-  await page.getByRole('link', { name: /back$/i }).click();
-  await page.getByRole('link', { name: /back$/i }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
 
   await page.getByRole('button', { name: 'Airtime', exact: true }).click();
   await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('0803 123 4001');

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, registerUser, signIn, snap, test } from './support';
+import {
+  choosePasscode,
+  expect,
+  registerUser,
+  signIn,
+  snap,
+  test,
+  unlockWithPasscode,
+} from './support';
 
 const tabBar = (page: Page) =>
   page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Home' }) });
@@ -94,6 +102,7 @@ test('a reload lands on the page or tab it was on, after the session was checked
     await expectShown();
     apiLog.calls.length = 0;
     await page.reload();
+    await unlockWithPasscode(page);
     await expectShown();
     await expect(page, name).toHaveURL(address);
     // The start-up gate checked the stored session before the page was shown.
@@ -107,6 +116,7 @@ test('a reload lands on the page or tab it was on, after the session was checked
   await page.getByRole('tab', { name: 'Vault' }).click();
   await expect(page).toHaveURL(/\/vault$/);
   await page.reload();
+  await unlockWithPasscode(page);
   await expect(page.getByRole('tab', { name: 'Vault' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Account, Theme & Compliance')).toBeVisible();
 });
@@ -119,11 +129,13 @@ test('addresses whose page cannot be restored, and unknown ones, open the shell'
   await signIn(page, user.email, user.password);
   for (const address of ['/checkout', '/send-money/recipient', '/no/such/page', '/sign-in']) {
     await page.goto(address);
+    await unlockWithPasscode(page);
     await expectHome(page);
     await expect(page, address).toHaveURL(/\/$/);
   }
   // A form opened without a recipient is restored as it was: empty.
   await page.goto('/send-money');
+  await unlockWithPasscode(page);
   await expect(page.getByRole('heading', { name: 'Send Money Internationally' })).toBeVisible();
   await backControl(page).click();
   await expectHome(page);
@@ -145,6 +157,7 @@ test('signed out, any address shows the sign-in page, and Back after signing out
   await page.getByRole('textbox', { name: 'Email Address' }).fill(user.email);
   await page.getByRole('textbox', { name: 'Password' }).fill(user.password);
   await signInButton(page).click();
+  await choosePasscode(page);
   await expectHome(page);
 
   await page.getByRole('button', { name: 'All Activity' }).click();
@@ -189,6 +202,7 @@ test('a form filled in for a recipient is not brought back by Forward, and a rel
 
   await openFilledForm();
   await page.reload();
+  await unlockWithPasscode(page);
   await expectHome(page);
   await expect(page).toHaveURL(/\/$/);
 });
