@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand, pick, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Logo } from '@/ui/logo';
 import { CenteredProgress } from '@/ui/progress';
@@ -52,6 +53,9 @@ const ACTION_ICONS: Readonly<Record<string, IconName>> = {
   Recipients: 'people',
 };
 
+/** Amber that reads on the navy balance card in either mode. */
+const WARNING_ON_CARD = '#FBBF24';
+
 /** A left-to-right gradient where the platform draws one, its first colour elsewhere. */
 function gradient(from: string, to: string): ViewStyle {
   const css = `linear-gradient(135deg, ${from}, ${to})`;
@@ -74,6 +78,8 @@ export function HomeScreen() {
         notices: services.notices,
         clipboard: services.clipboard,
         sheets: services.sheets,
+        privacy: BalancePrivacy.shared,
+        canPullToRefresh: Platform.OS !== 'web',
         renderReceipt: (model, close) => <ReceiptSheet model={model} onClose={close} />,
       }),
   );
@@ -201,9 +207,18 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
       <Text testID="main-amount" numberOfLines={1} adjustsFontSizeToFit style={styles.mainAmount}>
         {state.mainAmount}
       </Text>
-      <View style={styles.walletBadge}>
-        <Text style={styles.walletBadgeText}>{state.walletBadge}</Text>
-      </View>
+      {state._balancesUnavailable ? (
+        <View testID="balances-warning" style={[styles.walletBadge, styles.warningBadge]}>
+          <Ionicons name="warning" size={14} color={WARNING_ON_CARD} aria-hidden />
+          <Text style={[styles.walletBadgeText, { color: WARNING_ON_CARD }]}>
+            {state.walletBadge}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.walletBadge}>
+          <Text style={styles.walletBadgeText}>{state.walletBadge}</Text>
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={state.accountLine}
@@ -288,6 +303,9 @@ function WalletRow({ state }: { state: HomeScreenState }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
+      focusable
+      role="region"
+      aria-label="Active Wallets"
     >
       {state.walletCards.map((card, index) => (
         <View
@@ -319,6 +337,9 @@ function RateRow({ state }: { state: HomeScreenState }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
+      focusable
+      role="region"
+      aria-label="Live Corridor FX Rates"
     >
       {state._fxRates.map((rate) => (
         <View
@@ -328,7 +349,7 @@ function RateRow({ state }: { state: HomeScreenState }) {
             { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
           ]}
         >
-          <Text style={styles.rateFlag}>{rate.flag}</Text>
+          <Text style={[styles.rateFlag, { color: theme.colors.onSurface }]}>{rate.flag}</Text>
           <Text style={[styles.ratePair, { color: muted }]}>{rate.pair}</Text>
           <Text style={[styles.rateValue, { color: theme.colors.onSurface }]}>{rate.rate}</Text>
         </View>
@@ -340,8 +361,8 @@ function RateRow({ state }: { state: HomeScreenState }) {
 function HomeTransferCard({ card, state }: { card: TransferCardModel; state: HomeScreenState }) {
   return (
     <TransferCard
-      icon="arrow-up"
-      iconColour={brand.green}
+      icon={card.icon}
+      iconTone={card.iconTone}
       title={card.title}
       subtitle={card.subtitle}
       amount={card.amount}
@@ -424,13 +445,21 @@ const styles = StyleSheet.create({
   },
   mainAmount: { color: brand.white, fontSize: 30, fontWeight: '800' },
   walletBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     alignSelf: 'flex-start',
     backgroundColor: 'rgba(0,200,83,0.18)',
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  walletBadgeText: { color: '#6EE7A1', fontSize: 12, fontWeight: '700' },
+  walletBadgeText: { color: '#6EE7A1', fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  warningBadge: {
+    backgroundColor: 'rgba(251,191,36,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(251,191,36,0.6)',
+  },
   copyLine: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   copyText: { color: 'rgba(255,255,255,0.9)', fontSize: 13, fontWeight: '600' },
   actions: {

@@ -5,6 +5,7 @@ import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { renewSession } from '@/services/session_renewal';
 import type { JsonMap } from '@/services/json_text';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
@@ -13,6 +14,7 @@ import { ScreenState } from '@/ui/screen_state';
 import {
   asTransfer,
   cardAmount,
+  cardIcon,
   cardBadge,
   MISSING,
   receiptModel,
@@ -20,6 +22,8 @@ import {
   referenceOf,
   shownText,
   type Badge,
+  type Tone,
+  type TransferIcon,
   type TransferRecord,
   type TransferSheetModel,
 } from './transfer_display';
@@ -66,6 +70,8 @@ export function _getCurrencyFlag(currency: string): string {
 export const MASKED_MAIN = '••••••••••';
 export const MASKED_SHORT = '••••';
 export const BALANCES_UNAVAILABLE = 'Balances unavailable · pull to refresh';
+/** Where the list cannot be pulled (the web build), the refresh button is the way. */
+export const BALANCES_UNAVAILABLE_TAP = 'Balances unavailable · tap refresh';
 
 export interface HomeAction {
   label: string;
@@ -100,6 +106,8 @@ export interface WalletCard {
 
 export interface TransferCard {
   transfer: TransferRecord;
+  icon: TransferIcon;
+  iconTone: Tone;
   title: string;
   subtitle: string;
   amount: string;
@@ -116,6 +124,10 @@ export interface HomeScreenDeps {
   sheets: SheetPresenter;
   /** Draws the receipt sheet of one transfer. */
   renderReceipt: RenderReceipt;
+  /** Shared with the other screens that show amounts; a private one unless given. */
+  privacy?: BalancePrivacy;
+  /** false where the list cannot be pulled down to reload. */
+  canPullToRefresh?: boolean;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -145,6 +157,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   private readonly clipboard: Clipboard;
   private readonly sheets: SheetPresenter;
   private readonly renderReceipt: RenderReceipt;
+  private readonly privacy: BalancePrivacy;
+  private readonly canPullToRefresh: boolean;
 
   constructor(deps: HomeScreenDeps) {
     super();
@@ -154,10 +168,13 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.clipboard = deps.clipboard;
     this.sheets = deps.sheets;
     this.renderReceipt = deps.renderReceipt;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
+    this.canPullToRefresh = deps.canPullToRefresh ?? true;
   }
 
   override initState(): void {
     super.initState();
+    this.privacy.hidden = this._hideBalances;
     void this._loadDashboard();
   }
 
@@ -227,7 +244,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   get walletBadge(): string {
-    if (this._balancesUnavailable) return BALANCES_UNAVAILABLE;
+    if (this._balancesUnavailable) {
+      return this.canPullToRefresh ? BALANCES_UNAVAILABLE : BALANCES_UNAVAILABLE_TAP;
+    }
     const second = this._wallets[1];
     if (this._wallets.length < 2 || !second) return 'Double-Currency Digital Wallets';
     const currency = shownText(second.currency) ?? MISSING;
@@ -279,9 +298,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   get transferCards(): TransferCard[] {
     return this._transfers.map((transfer) => ({
       transfer,
+      ...iconOf(transfer),
       title: recipientOf(transfer),
       subtitle: `${referenceOf(transfer)} • Dispatched`,
-      amount: cardAmount(transfer),
+      amount: this._hideBalances ? MASKED_SHORT : cardAmount(transfer),
       badge: cardBadge(transfer),
     }));
   }
@@ -290,12 +310,13 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 
   _toggleHideBalances(): void {
     this.setState({ _hideBalances: !this._hideBalances });
+    this.privacy.hidden = this._hideBalances;
   }
 
   async _copyAccountNumber(): Promise<void> {
     const account = this.accountNumber;
     if (account === undefined) {
-      this.notices.show('Your account number is not assigned yet.');
+      this.notices.show('Your account number is not assigned yet.', { tone: 'error' });
       return;
     }
     await this.copy(account, `Account Number copied: ${account}`);
@@ -304,7 +325,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   async _copyTag(): Promise<void> {
     const tag = this.tag;
     if (tag === undefined) {
-      this.notices.show('Your Glimvo tag is not assigned yet.');
+      this.notices.show('Your Glimvo tag is not assigned yet.', { tone: 'error' });
       return;
     }
     await this.copy(tag, `Glimvo Tag copied: ${tag}`);
@@ -315,10 +336,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       await this.clipboard.setText(text);
     } catch {
       // Saying "copied" when nothing was copied would mislead.
-      if (this.mounted) this.notices.show('Could not copy to the clipboard.');
+      if (this.mounted) this.notices.show('Could not copy to the clipboard.', { tone: 'error' });
       return;
     }
-    if (this.mounted) this.notices.show(notice);
+    if (this.mounted) this.notices.show(notice, { tone: 'success' });
   }
 
   _open(action: Pick<HomeAction, 'page' | 'params'>): void {
@@ -330,9 +351,14 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
-    const model = receiptModel(transfer);
+    const model = receiptModel(transfer, this._hideBalances);
     return this.sheets.present((close) => this.renderReceipt(model, () => close()));
   }
+}
+
+function iconOf(transfer: TransferRecord): { icon: TransferIcon; iconTone: Tone } {
+  const { icon, tone } = cardIcon(transfer, 'dashboard');
+  return { icon, iconTone: tone };
 }
 
 function textOfProfile(profile: JsonMap | undefined, key: string): string {

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
-import { brand, ThemeNotifier } from '@/theme/design_tokens';
+import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { LabeledField } from '@/ui/text_field';
@@ -238,7 +238,7 @@ function LocalReceiptView({
         { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
       ]}
     >
-      <Ionicons name="checkmark-circle" size={96} color={brand.green} />
+      <Ionicons name="checkmark-circle" size={96} color={accentColour()} />
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}
       </Text>

@@ -1,8 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { DialogCard } from '@/ui/dialogs';
 import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
@@ -27,6 +36,7 @@ export function usePalette() {
     card: theme.colors.cardFill,
     border: theme.colors.cardBorder,
     surface: theme.colors.surface,
+    accent: theme.colors.accent,
   };
 }
 
@@ -52,7 +62,7 @@ export function SettingsCard({
     >
       {title ? (
         <View style={styles.cardTitleRow}>
-          {icon ? <Ionicons name={icon} size={20} color={brand.green} /> : null}
+          {icon ? <Ionicons name={icon} size={20} color={accentColour()} /> : null}
           <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             {title}
           </Text>
@@ -90,7 +100,7 @@ export function CopyRowView({
         style={styles.copyValue}
       >
         <Text style={[styles.copyText, { color: palette.text }]}>{value}</Text>
-        <Ionicons name="copy-outline" size={15} color={brand.green} />
+        <Ionicons name="copy-outline" size={15} color={accentColour()} />
       </Pressable>
     </View>
   );
@@ -110,16 +120,19 @@ export function ThemeTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      // A toggle button: the web has aria-pressed for it, phones the selected state.
+      {...(Platform.OS === 'web'
+        ? { 'aria-pressed': selected }
+        : { accessibilityState: { selected } })}
       onPress={onPress}
       style={[
         styles.tile,
         selected
-          ? { backgroundColor: 'rgba(0,200,83,0.16)', borderColor: brand.green }
+          ? { backgroundColor: `${palette.accent}1A`, borderColor: palette.accent }
           : { backgroundColor: 'transparent', borderColor: palette.border },
       ]}
     >
-      <Text style={[styles.tileText, { color: selected ? brand.green : palette.text }]}>
+      <Text style={[styles.tileText, { color: selected ? palette.accent : palette.text }]}>
         {label}
       </Text>
     </Pressable>
@@ -170,11 +183,11 @@ export function LegalEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name={icon} size={22} color={brand.green} />
+      <Ionicons name={icon} size={22} color={accentColour()} />
       <View style={styles.grow}>
         <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
@@ -301,7 +314,9 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
                 }}
                 style={styles.menuItem}
               >
-                <Text style={[styles.menuText, { color: selected ? brand.green : palette.text }]}>
+                <Text
+                  style={[styles.menuText, { color: selected ? palette.accent : palette.text }]}
+                >
                   {type.label}
                 </Text>
               </Pressable>
@@ -358,12 +373,12 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
       >
         {sheet.isVerifying ? (
           <>
-            <SmallProgress />
+            <SmallProgress color={brand.ink} />
             <Text style={styles.verifyText}>Verifying Biometrics & ID...</Text>
           </>
         ) : (
           <>
-            <Ionicons name="shield-checkmark" size={20} color={brand.white} />
+            <Ionicons name="shield-checkmark" size={20} color={brand.ink} />
             <Text style={styles.verifyText}>Complete Biometric KYC Verification</Text>
           </>
         )}
@@ -434,8 +449,10 @@ function CaptureBox({
             { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Ionicons name="camera" size={16} color={captured ? brand.green : brand.white} />
-          <Text style={[styles.captureButtonText, { color: captured ? brand.green : brand.white }]}>
+          <Ionicons name="camera" size={16} color={captured ? accentColour() : brand.ink} />
+          <Text
+            style={[styles.captureButtonText, { color: captured ? accentColour() : brand.ink }]}
+          >
             {action}
           </Text>
         </Pressable>
@@ -540,5 +557,5 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
   },
-  verifyText: { color: brand.white, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  verifyText: { color: brand.ink, fontSize: 15, fontWeight: '700', flexShrink: 1 },
 });

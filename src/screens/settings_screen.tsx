@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceCamera, type Camera } from '@/platform/camera';
-import { brand, pick } from '@/theme/design_tokens';
+import { accentColour, brand, pick } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -148,8 +148,8 @@ function TierCard({ state }: Props) {
         onPress={() => void state._showKYCModal()}
         style={({ pressed }) => [styles.outlineButton, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Ionicons name="camera" size={18} color={brand.green} />
-        <Text style={[styles.outlineText, { color: brand.green }]}>
+        <Ionicons name="camera" size={18} color={accentColour()} />
+        <Text style={[styles.outlineText, { color: accentColour() }]}>
           Capture Live Selfie & ID Document
         </Text>
       </Pressable>

@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -15,7 +16,6 @@ import {
   mutedColour,
   ReceiptBox,
   StatusBadge,
-  TONE_COLOURS,
   TRANSFER_CARD_GAP,
   TRANSFER_CARD_HEIGHT,
   TransferCard,
@@ -34,6 +34,7 @@ export function TransactionsScreen() {
       new TransactionsScreenState({
         api: services.createApi(),
         sheets: services.sheets,
+        privacy: BalancePrivacy.shared,
         renderTracking: (model, close) => <TrackingSheet model={model} onClose={close} />,
       }),
   );
@@ -49,7 +50,10 @@ export function TransactionsScreen() {
       <FlatList
         data={visible}
         keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <HistoryCard entry={item} onOpen={open} />}
+        renderItem={({ item }) => (
+          <HistoryCard entry={item} amount={state.amountOf(item)} onOpen={open} />
+        )}
+        extraData={state._hideAmounts}
         getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
         ListHeaderComponent={<SearchAndFilters state={state} />}
         ListEmptyComponent={
@@ -120,11 +124,7 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
               style={[
                 styles.chipText,
                 {
-                  color: chip.selected
-                    ? dark
-                      ? brand.black
-                      : brand.white
-                    : theme.colors.onSurface,
+                  color: chip.selected ? theme.colors.onSecondary : theme.colors.onSurface,
                 },
               ]}
             >
@@ -139,25 +139,21 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
 
 const HistoryCard = memo(function HistoryCard({
   entry,
+  amount,
   onOpen,
 }: {
   entry: HistoryEntry;
+  /** The entry's amount, or the mask while amounts are hidden. */
+  amount: string;
   onOpen: (entry: HistoryEntry) => void;
 }) {
-  const delivered = entry.status === 'delivered';
-  const icon =
-    entry.status === 'delivered'
-      ? 'checkmark-circle'
-      : entry.status === 'ended'
-        ? 'close-circle'
-        : 'sync';
   return (
     <TransferCard
-      icon={icon}
-      iconColour={TONE_COLOURS[delivered ? 'green' : entry.badge.tone]}
+      icon={entry.icon}
+      iconTone={entry.iconTone}
       title={entry.title}
       subtitle={entry.subtitle}
-      amount={entry.amount}
+      amount={amount}
       badge={entry.badge}
       onPress={() => onOpen(entry)}
     />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import type { ApiService } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import { ScreenState } from '@/ui/screen_state';
 
@@ -9,13 +10,17 @@ import {
   asTransfer,
   cardAmount,
   cardBadge,
+  cardIcon,
   isCompleted,
   isEnded,
   recipientOf,
+  MASKED_AMOUNT,
   referenceOf,
   statusOfTransfer,
   trackingModel,
   type Badge,
+  type Tone,
+  type TransferIcon,
   type TransferRecord,
   type TransferSheetModel,
   type TransferStatus,
@@ -30,6 +35,8 @@ export interface HistoryEntry {
   subtitle: string;
   amount: string;
   badge: Badge;
+  icon: TransferIcon;
+  iconTone: Tone;
   status: TransferStatus;
   /** Lower-cased recipient name and transfer id; a missing value is empty text. */
   searchName: string;
@@ -47,10 +54,15 @@ export interface TransactionsScreenDeps {
   sheets: SheetPresenter;
   /** Draws the tracking sheet of one transfer. */
   renderTracking: RenderTracking;
+  /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
+  privacy?: BalancePrivacy;
 }
 
 function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
+  const { icon, tone } = cardIcon(transfer, 'history');
   return {
+    icon,
+    iconTone: tone,
     transfer,
     title: recipientOf(transfer),
     subtitle: `${referenceOf(transfer)} • Tap to track clearing`,
@@ -104,17 +116,36 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   };
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
+  private readonly privacy: BalancePrivacy;
+  private stopFollowingPrivacy: (() => void) | undefined;
 
   constructor(deps: TransactionsScreenDeps) {
     super();
     this._api = deps.api;
     this.sheets = deps.sheets;
     this.renderTracking = deps.renderTracking;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
   }
 
   override initState(): void {
     super.initState();
+    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     void this._loadTransfers();
+  }
+
+  override dispose(): void {
+    this.stopFollowingPrivacy?.();
+    super.dispose();
+  }
+
+  /** Amounts are hidden here whenever the dashboard hides them. */
+  get _hideAmounts(): boolean {
+    return this.privacy.hidden;
+  }
+
+  /** The amount a card shows: the real one, or the mask while amounts are hidden. */
+  amountOf(entry: HistoryEntry): string {
+    return this._hideAmounts ? MASKED_AMOUNT : entry.amount;
   }
 
   async _loadTransfers(): Promise<void> {
@@ -169,7 +200,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
-    const model = trackingModel(transfer);
+    const model = trackingModel(transfer, this._hideAmounts);
     return this.sheets.present((close) => this.renderTracking(model, () => close()), {
       sizing: { kind: 'tall' },
     });

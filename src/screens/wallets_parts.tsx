@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
 import { LabeledField } from '@/ui/text_field';
@@ -58,7 +58,7 @@ export function DepositSheet({
         ))}
       </View>
       <View style={styles.routingRow}>
-        <Ionicons name="sparkles" size={16} color={brand.green} />
+        <Ionicons name="sparkles" size={16} color={accentColour()} />
         <Text style={[styles.routingText, { color: muted }]}>{sheet.routingLine}</Text>
       </View>
       <PrimaryButton
@@ -78,7 +78,7 @@ function GatewayTileView({ tile, onPress }: { tile: GatewayTile; onPress: () => 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.title}
+      accessibilityLabel={[tile.badge, tile.title, tile.subtitle].filter(Boolean).join(', ')}
       accessibilityState={{ disabled: !tile.enabled, selected: tile.selected }}
       disabled={!tile.enabled}
       onPress={onPress}
@@ -114,7 +114,7 @@ export function CheckoutSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Ionicons name="shield-checkmark" size={26} color={brand.green} />
+        <Ionicons name="shield-checkmark" size={26} color={accentColour()} />
         <Text
           accessibilityRole="header"
           style={[styles.title, styles.grow, { color: theme.colors.onSurface }]}
@@ -132,7 +132,7 @@ export function CheckoutSheet({
         </Pressable>
       </View>
       <Text style={[styles.reference, { color: muted }]}>{model.reference}</Text>
-      <Text style={[styles.amount, { color: brand.green }]}>{model.amount}</Text>
+      <Text style={[styles.amount, { color: accentColour() }]}>{model.amount}</Text>
       <View style={[styles.info, { borderColor: theme.colors.cardBorder }]}>
         <Ionicons name="information-circle-outline" size={18} color={muted} />
         <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{model.info}</Text>
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  bestText: { color: brand.white, fontSize: 9, fontWeight: '800' },
+  bestText: { color: brand.ink, fontSize: 9, fontWeight: '800' },
   tileTitle: { fontSize: 15, fontWeight: '800' },
   tileSubtitle: { fontSize: 12 },
   routingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },

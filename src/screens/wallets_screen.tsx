@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { CenteredProgress } from '@/ui/progress';
@@ -163,7 +163,7 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           </Text>
           <Text
             testID="virtual-account-number"
-            style={[styles.accountNumber, { color: brand.green }]}
+            style={[styles.accountNumber, { color: accentColour() }]}
           >
             {account.accountNumber}
           </Text>
