@@ -123,6 +123,11 @@ for (const mode of ['dark', 'light'] as const) {
       await expect(page.getByText('Get Your Bank Account Number (NUBAN)')).toBeHidden();
 
       const ngn = page.getByTestId('wallet-account-card').filter({ hasText: 'NGN Digital Wallet' });
+      await ngn.getByRole('button', { name: 'Convert' }).click();
+      await expect(page.getByText('INSTANT FX CONVERSION')).toBeVisible();
+      await checkScreen(page, `exchange-${mode}`);
+      await back(page);
+
       await ngn.getByRole('button', { name: '+ Deposit' }).click();
       await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
       await checkScreen(page, `deposit-sheet-${mode}`);
@@ -132,12 +137,7 @@ for (const mode of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await expect(page.getByText('I Have Completed Payment')).toBeVisible();
       await checkScreen(page, `checkout-sheet-${mode}`);
-      await closeSheet(page);
 
-      await ngn.getByRole('button', { name: 'Convert' }).click();
-      await expect(page.getByText('INSTANT FX CONVERSION')).toBeVisible();
-      await checkScreen(page, `exchange-${mode}`);
-      await back(page);
     });
 
     test('the vault, its sheets and Ilvy', async ({ page, request }) => {

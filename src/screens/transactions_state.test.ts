@@ -2,6 +2,7 @@ import { ScriptedServer } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetOptions } from '@/ui/bottom_sheet';
 
 import { TransactionsScreenState, type TransferFilter } from './transactions_state';
@@ -29,7 +30,7 @@ interface Made {
   sheets: { model: TransferSheetModel; options?: SheetOptions }[];
 }
 
-function make(): Made {
+function make(privacy?: BalancePrivacy): Made {
   const store = new MemorySecureStore();
   void store.setItem(TOKEN_KEY, 't1');
   const sheets: Made['sheets'] = [];
@@ -47,13 +48,14 @@ function make(): Made {
       last = model;
       return null;
     },
+    privacy,
   });
   return { history, sheets };
 }
 
-async function loaded(list: unknown[] = HISTORY): Promise<Made> {
+async function loaded(list: unknown[] = HISTORY, privacy?: BalancePrivacy): Promise<Made> {
   server.on('GET /transfers', { body: { transfers: list } });
-  const made = make();
+  const made = make(privacy);
   made.history.initState();
   for (let i = 0; i < 400 && made.history._isLoading; i++) await sleep(5);
   return made;
@@ -170,5 +172,36 @@ describe('the tracking sheet', () => {
       ['Fee', '—'],
       ['Clearing Rail', 'Instant Faster Payments'],
     ]);
+  });
+});
+
+describe('hidden amounts', () => {
+  it('follows the dashboard: cards and the tracking sheet mask amounts while they are hidden', async () => {
+    const privacy = new BalancePrivacy();
+    const transfer = {
+      transfer_id: 'trf_1',
+      recipient_name: 'Ada',
+      source_amount: '250.00',
+      source_currency: 'USD',
+      estimated_fee: '1.00',
+    };
+    const { history, sheets } = await loaded([transfer], privacy);
+    const redraws = jest.fn();
+    history.subscribe(redraws);
+    const entry = history.visibleTransfers[0]!;
+    expect(history.amountOf(entry)).toBe('-250.00 USD');
+
+    privacy.hidden = true;
+    expect(redraws).toHaveBeenCalled();
+    expect(history.amountOf(entry)).toBe('••••');
+    await history._showTransactionDetails(entry.transfer);
+    expect(Object.fromEntries(sheets[0]!.model.rows)).toMatchObject({
+      'Amount Sent': '••••',
+      Fee: '••••',
+    });
+
+    history.dispose();
+    privacy.hidden = false;
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 });

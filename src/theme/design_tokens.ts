@@ -149,7 +149,7 @@ const dark: TandeoTheme = {
     onSecondary: '#000000',
     surface: '#131E3A',
     onSurface: '#F8FAFC',
-    error: '#CF6679',
+    error: '#DE7A8B',
     onError: '#000000',
     appBarBackground: '#131E3A',
     appBarForeground: '#FFFFFF',
