@@ -137,7 +137,6 @@ for (const mode of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Close', exact: true }).click();
       await expect(page.getByText('I Have Completed Payment')).toBeVisible();
       await checkScreen(page, `checkout-sheet-${mode}`);
-
     });
 
     test('the vault, its sheets and Ilvy', async ({ page, request }) => {

@@ -65,7 +65,7 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
   await snap(page, 'history-dark');
 
   const names = () =>
-    page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED)$/ }).allTextContents();
+    page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED), / }).allTextContents();
   const search = page.getByPlaceholder('Search by recipient or transfer reference...');
   await search.fill('KWAME');
   await expect.poll(async () => (await names()).length).toBe(1);

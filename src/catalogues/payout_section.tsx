@@ -27,7 +27,7 @@ export function PayoutSection({
     <View style={styles.section}>
       <Text style={[styles.label, { color: muted }]}>{lines.label}</Text>
       <View style={styles.payoutRow}>
-        <Text style={styles.payout}>{lines.payout}</Text>
+        <Text style={[styles.payout, { color: accentColour() }]}>{lines.payout}</Text>
         {lines.showSpinner ? (
           <ActivityIndicator
             size="small"

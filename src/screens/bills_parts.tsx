@@ -165,7 +165,7 @@ export function NetworkBadgeView({
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={styles.link}>{label}</Text>
+      <Text style={[styles.link, { color: accentColour() }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -334,7 +334,7 @@ export function BillsReceiptSheet({
               hitSlop={6}
             >
               <Ionicons name="copy-outline" size={18} color={accentColour()} />
-              <Text style={styles.link}>Copy Token</Text>
+              <Text style={[styles.link, { color: accentColour() }]}>Copy Token</Text>
             </Pressable>
           ) : null}
         </View>

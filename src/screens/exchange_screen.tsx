@@ -75,7 +75,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>INSTANT FX CONVERSION</Text>
         <View style={styles.lockBadge}>
-          <Text style={styles.lockText}>🔒 10-MIN RATE LOCK</Text>
+          <Text style={[styles.lockText, { color: accentColour() }]}>🔒 10-MIN RATE LOCK</Text>
         </View>
       </View>
       <View style={styles.amountRow}>
@@ -161,7 +161,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
         { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
       ]}
     >
-      <Text style={styles.flags}>
+      <Text style={[styles.flags, { color: theme.colors.onSurface }]}>
         {corridor.flag1} {corridor.flag2}
       </Text>
       <View style={styles.corridorMiddle}>

@@ -109,7 +109,7 @@ function WalletHeader({ state }: { state: LocalTransferScreenState }) {
         <Text style={styles.walletFlag}>{state.walletFlag}</Text>
         <Text style={[styles.walletLabel, styles.flex]}>{state.walletLabel}</Text>
         <View style={styles.noFee}>
-          <Text style={styles.noFeeText}>No FX fee</Text>
+          <Text style={[styles.noFeeText, { color: accentColour() }]}>No FX fee</Text>
         </View>
       </View>
       <Text style={styles.walletBalance}>{state.balanceText}</Text>

@@ -292,7 +292,9 @@ function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Pale
         onPress={() => void state._pickCountry()}
         palette={palette}
       />
-      <Text style={styles.walletLine}>{provisionedWalletsLine(country)}</Text>
+      <Text style={[styles.walletLine, { color: accentColour() }]}>
+        {provisionedWalletsLine(country)}
+      </Text>
       <LabeledField
         label="Phone Number"
         keyboard="phone"

@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/ui/buttons';
 import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import { RAIL_OPTIONS, type SendScreenState } from './send_state';
 
@@ -90,6 +91,7 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
                 numberOfLines={2}
               >
                 {rail.title}
+                {WORD_GAP}
               </Text>
               <Text style={[styles.railSubtitle, { color: palette.muted }]} numberOfLines={2}>
                 {rail.subtitle}
@@ -401,7 +403,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
     <Card palette={palette}>
       <View style={styles.spread}>
         <Label text="YOU SEND" palette={palette} />
-        <Text style={styles.balance}>{state.balanceLine}</Text>
+        <Text style={[styles.balance, { color: accentColour() }]}>{state.balanceLine}</Text>
       </View>
       <View style={styles.amountRow}>
         <TextInput
@@ -493,6 +495,7 @@ function ModeTile({
     >
       <Text style={[styles.tileTitle, { color: selected ? brand.green : palette.text }]}>
         {title}
+        {WORD_GAP}
       </Text>
       <Text style={[styles.small, { color: palette.muted }]}>{subtitle}</Text>
     </Pressable>

@@ -17,6 +17,7 @@ import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import { DOCUMENT_TYPES, documentTypeLabel, type KycSheetState } from './kyc_state';
 import { DELETE_MESSAGE, DELETE_TITLE } from './settings_texts';
@@ -154,7 +155,10 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <View style={styles.grow}>
-        <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
+        <Text style={[styles.entryTitle, { color: palette.text }]}>
+          {title}
+          {WORD_GAP}
+        </Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
       </View>
       <Switch
@@ -189,7 +193,10 @@ export function LegalEntry({
     >
       <Ionicons name={icon} size={22} color={accentColour()} />
       <View style={styles.grow}>
-        <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
+        <Text style={[styles.entryTitle, { color: palette.text }]}>
+          {title}
+          {WORD_GAP}
+        </Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={palette.muted} />

@@ -139,7 +139,9 @@ function TierCard({ state }: Props) {
   return (
     <SettingsCard title="Biometric KYC & Selfie Tier" icon="finger-print">
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>● TIER 3 • SELFIE VERIFIED</Text>
+        <Text style={[styles.badgeText, { color: accentColour() }]}>
+          ● TIER 3 • SELFIE VERIFIED
+        </Text>
       </View>
       <Text style={[styles.body, { color: palette.text }]}>{state.tierText}</Text>
       <Pressable
@@ -267,7 +269,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: brand.white, fontSize: 20, fontWeight: '800' },
+  initials: { color: brand.ink, fontSize: 20, fontWeight: '800' },
   name: { fontSize: 18, fontWeight: '800' },
   muted: { fontSize: 13, marginTop: 2 },
   // A long address breaks anywhere rather than running out of the card.

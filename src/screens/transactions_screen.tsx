@@ -242,13 +242,9 @@ const styles = StyleSheet.create({
   loading: { paddingTop: 80 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  sheetTitle: { fontSize: 19, fontWeight: '800', flexShrink: 1 },
+  // The title above the badge: the header is as tall with "● DELIVERED" as with "● CANCELLED".
+  sheetHeader: { gap: 8, alignItems: 'flex-start' },
+  sheetTitle: { fontSize: 19, fontWeight: '800', lineHeight: 24 },
   timeline: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 14 },
   step: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   stepText: { flex: 1 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import type { Badge, ReceiptRow, Tone, TransferIcon } from './transfer_display';
 
@@ -107,7 +108,7 @@ export function TransferCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${amount}, ${badge.text}`}
+      accessibilityLabel={`${title}, ${amount}, ${badge.text}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -130,16 +131,19 @@ export function TransferCard({
         <View style={styles.cardMain}>
           <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
             {title}
+            {WORD_GAP}
           </Text>
           <View style={styles.cardFigures}>
             <Text numberOfLines={1} style={[styles.cardAmount, { color: theme.colors.onSurface }]}>
               {amount}
+              {WORD_GAP}
             </Text>
             <StatusBadge badge={badge} />
           </View>
         </View>
       </View>
       <Text numberOfLines={1} style={[styles.cardSubtitle, { color: theme.colors.muted }]}>
+        {WORD_GAP}
         {subtitle}
       </Text>
     </Pressable>
@@ -160,15 +164,25 @@ const styles = StyleSheet.create({
   badgeTextLarge: { fontSize: 12 },
   box: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14 },
   divider: { height: StyleSheet.hairlineWidth },
+  // A value that does not fit beside its label moves below it whole, so an identifier is
+  // never broken in the middle.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 12,
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
   },
   rowLabel: { fontSize: 13, fontWeight: '600' },
-  rowValue: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  rowValue: {
+    fontSize: 14,
+    fontWeight: '700',
+    maxWidth: '100%',
+    marginLeft: 'auto',
+    textAlign: 'right',
+  },
   card: {
     height: TRANSFER_CARD_HEIGHT,
     marginBottom: TRANSFER_CARD_GAP,

@@ -7,6 +7,7 @@ import { DropDownField } from '@/ui/drop_down_field';
 import { LabeledField } from '@/ui/text_field';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import type { DepositInProgress, DepositSheetState, GatewayTile } from './deposit_sheet_state';
 import { mutedColour } from './transfer_parts';
@@ -36,7 +37,7 @@ export function DepositSheet({
           {sheet.title}
         </Text>
         <View style={styles.liveBadge}>
-          <Text style={styles.liveText}>LIVE RAILS</Text>
+          <Text style={[styles.liveText, { color: accentColour() }]}>LIVE RAILS</Text>
         </View>
       </View>
       <LabeledField
@@ -93,10 +94,16 @@ function GatewayTileView({ tile, onPress }: { tile: GatewayTile; onPress: () => 
     >
       {tile.badge ? (
         <View style={styles.bestBadge}>
-          <Text style={styles.bestText}>{tile.badge}</Text>
+          <Text style={styles.bestText}>
+            {tile.badge}
+            {WORD_GAP}
+          </Text>
         </View>
       ) : null}
-      <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{tile.title}</Text>
+      <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>
+        {tile.title}
+        {WORD_GAP}
+      </Text>
       <Text style={[styles.tileSubtitle, { color: muted }]}>{tile.subtitle}</Text>
     </Pressable>
   );
@@ -140,6 +147,7 @@ export function CheckoutSheet({
       <PrimaryButton
         label="Open Payment Portal"
         color={brand.navy}
+        textColor={brand.white}
         onPress={() => close('open')}
         icon={<Ionicons name="open-outline" size={18} color={brand.white} />}
       />
