@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
-import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
+import { accentColour, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { useScreenState } from '@/ui/use_screen_state';

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
