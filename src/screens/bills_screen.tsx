@@ -112,7 +112,7 @@ function TabStrip({ selected, onSelect }: { selected: BillsTab; onSelect: (tab: 
     >
       {TABS.map((tab, index) => {
         const active = index === selected;
-        const colour = active ? brand.green : palette.muted;
+        const colour = active ? palette.accent : palette.muted;
         return (
           <Pressable
             key={tab.label}

@@ -313,7 +313,7 @@ function DiscoDropDown({ state }: Props) {
               <Text
                 style={[
                   option === shown ? styles.bold : styles.regular,
-                  { color: option === shown ? brand.green : palette.text },
+                  { color: option === shown ? accentColour() : palette.text },
                 ]}
               >
                 {option.name}

@@ -109,7 +109,7 @@ function WalletHeader({ state }: { state: LocalTransferScreenState }) {
         <Text style={styles.walletFlag}>{state.walletFlag}</Text>
         <Text style={[styles.walletLabel, styles.flex]}>{state.walletLabel}</Text>
         <View style={styles.noFee}>
-          <Text style={[styles.noFeeText, { color: accentColour() }]}>No FX fee</Text>
+          <Text style={styles.noFeeText}>No FX fee</Text>
         </View>
       </View>
       <Text style={styles.walletBalance}>{state.balanceText}</Text>
@@ -156,7 +156,7 @@ function RecipientCard({
         label="RECIPIENT LEGAL FULL NAME"
         placeholder="Auto-populated when account number is verified"
         icon={verified ? 'shield-checkmark' : 'person'}
-        iconColor={verified ? brand.green : undefined}
+        iconColor={verified ? accentColour() : undefined}
         autoCapitalize="characters"
         // Two lines, so that the long hint wraps instead of being cut; Enter still submits.
         multiline
@@ -199,7 +199,7 @@ function AmountCard({ state, palette }: { state: LocalTransferScreenState; palet
                 },
               ]}
             >
-              <Text style={[styles.chipText, { color: selected ? brand.green : palette.text }]}>
+              <Text style={[styles.chipText, { color: selected ? accentColour() : palette.text }]}>
                 {`${state._symbol}${value}`}
               </Text>
             </Pressable>

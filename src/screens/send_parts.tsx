@@ -84,10 +84,10 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
               <Ionicons
                 name={RAIL_ICONS[rail.code] ?? 'flash'}
                 size={22}
-                color={selected ? brand.green : palette.muted}
+                color={selected ? accentColour() : palette.muted}
               />
               <Text
-                style={[styles.railTitle, { color: selected ? brand.green : palette.text }]}
+                style={[styles.railTitle, { color: selected ? accentColour() : palette.text }]}
                 numberOfLines={2}
               >
                 {rail.title}
@@ -376,7 +376,7 @@ export function ExternalRecipientCard({
       <LabeledField
         label="Recipient Legal Full Name"
         icon={resolved !== null ? 'checkmark-circle' : 'person'}
-        iconColor={resolved !== null ? brand.green : undefined}
+        iconColor={resolved !== null ? accentColour() : undefined}
         autoCapitalize="characters"
         value={state._recipientNameController.text}
         onChangeText={(text) => state.setText('_recipientNameController', text)}
@@ -493,7 +493,7 @@ function ModeTile({
         },
       ]}
     >
-      <Text style={[styles.tileTitle, { color: selected ? brand.green : palette.text }]}>
+      <Text style={[styles.tileTitle, { color: selected ? accentColour() : palette.text }]}>
         {title}
         {WORD_GAP}
       </Text>

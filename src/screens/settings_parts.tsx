@@ -395,7 +395,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
 }
 
 function StepHeading({ text }: { text: string }) {
-  return <Text style={styles.step}>{text}</Text>;
+  return <Text style={[styles.step, { color: accentColour() }]}>{text}</Text>;
 }
 
 function CaptureBox({
@@ -439,11 +439,11 @@ function CaptureBox({
         <Ionicons
           name={captured ? 'checkmark-circle' : icon}
           size={40}
-          color={captured ? brand.green : palette.muted}
+          color={captured ? accentColour() : palette.muted}
         />
       )}
       <View style={styles.grow}>
-        <Text style={[styles.captureTitle, { color: captured ? brand.green : palette.text }]}>
+        <Text style={[styles.captureTitle, { color: captured ? accentColour() : palette.text }]}>
           {title}
         </Text>
         <Text style={[styles.captureHint, { color: palette.muted }]}>{hint}</Text>
