@@ -154,6 +154,9 @@ for (const mode of ['dark', 'light'] as const) {
       await expect(page.getByText('3-Step Biometric KYC & Live Selfie')).toBeVisible();
       await checkScreen(page, `identity-sheet-${mode}`);
       await closeSheet(page);
+      await page.getByRole('button', { name: 'Delete My Account & Personal Data' }).click();
+      await checkScreen(page, `delete-dialog-${mode}`);
+      await page.getByRole('button', { name: 'Cancel' }).click();
       await page.getByRole('button', { name: 'Log Out of Glimvo' }).click();
       await checkScreen(page, `sign-out-dialog-${mode}`);
       await page.getByRole('button', { name: 'Cancel' }).click();

@@ -26,6 +26,8 @@ import { mutedColour } from './transfer_parts';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const DANGER = '#EF4444';
+/** The deletion button's fill: white reads on it. */
+export const DANGER_FILL = '#B91C1C';
 
 export function usePalette() {
   const theme = useTheme();
@@ -38,6 +40,8 @@ export function usePalette() {
     border: theme.colors.cardBorder,
     surface: theme.colors.surface,
     accent: theme.colors.accent,
+    /** Red text and symbols that read on this theme's cards. */
+    danger: theme.colors.danger,
   };
 }
 
@@ -239,7 +243,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="warning" size={26} color={DANGER} />
+        <Ionicons name="warning" size={26} color={palette.danger} />
         <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.text }]}>
           {DELETE_TITLE}
         </Text>
@@ -500,7 +504,7 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   dialogAction: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  dangerAction: { backgroundColor: DANGER },
+  dangerAction: { backgroundColor: DANGER_FILL },
   dialogActionText: { fontSize: 15, fontWeight: '700' },
   kycContent: { paddingHorizontal: 20, paddingBottom: 40 },
   kycIntro: { fontSize: 13, lineHeight: 19, marginTop: 6 },

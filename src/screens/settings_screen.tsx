@@ -242,11 +242,11 @@ function SessionCard({ state }: Props) {
         ]}
       >
         {deleting ? (
-          <SmallProgress color={DANGER} />
+          <SmallProgress color={palette.danger} />
         ) : (
-          <Ionicons name="trash" size={18} color={DANGER} />
+          <Ionicons name="trash" size={18} color={palette.danger} />
         )}
-        <Text style={[styles.outlineText, { color: DANGER }]}>
+        <Text style={[styles.outlineText, { color: palette.danger }]}>
           Delete My Account & Personal Data
         </Text>
       </Pressable>
