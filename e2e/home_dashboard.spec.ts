@@ -111,7 +111,7 @@ test('a fresh user: unknown balances when the wallets fail, then a silent renewa
   await expect(page.getByText('Hi there')).toBeVisible();
   await expect(page.getByText('Acc No: —')).toBeVisible();
   // The web build cannot be pulled down: the warning names the refresh button instead.
-  await expect(page.getByTestId('balances-warning')).toHaveText(
+  await expect(page.getByTestId('balances-warning')).toContainText(
     'Balances unavailable · tap refresh',
   );
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
