@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { checkScreen } from './accessibility';
-import { expect, registerUser, signIn, test } from './support';
+import { expect, fundWallet, registerUser, signIn, test } from './support';
 
 const DEMO_EMAIL = 'demo@glimvo.test';
 const DEMO_PASSWORD = 'Demo#2026';
@@ -165,6 +165,50 @@ for (const mode of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'What are my Tier 3 transfer limits?' }).click();
       await expect(page.getByText(/Tier 3/).last()).toBeVisible();
       await checkScreen(page, `ilvy-${mode}`);
+    });
+
+    test('what shows after money moved: send receipt, airtime receipt, conversion result, a notice', async ({
+      page,
+      request,
+    }) => {
+      const user = await registerUser(request);
+      await fundWallet(request, user, 'USD', '300.00');
+      await fundWallet(request, user, 'NGN', '50000.00');
+      await signIn(page, user.email, user.password);
+      await useMode(page, mode);
+
+      await page.getByRole('button', { name: /^Tag: / }).click();
+      await expect(page.getByTestId(/^notice-/)).toBeVisible();
+      await checkScreen(page, `notice-${mode}`);
+
+      await page.getByRole('tab', { name: 'Send' }).click();
+      await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+      await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+      await page.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
+      await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+      await expect(page.getByText('Instant Glimvo Transfer Sent!')).toBeVisible();
+      await checkScreen(page, `send-receipt-${mode}`);
+      await page.getByRole('button', { name: 'Return to Home' }).click();
+
+      await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+      await page
+        .getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)')
+        .fill('0803 123 4001');
+      await expect(page.getByText('Live Verified Network: MTN Nigeria')).toBeVisible();
+      await page.getByRole('button', { name: '₦500', exact: true }).click();
+      await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+      await expect(page.getByText('Airtime Sent')).toBeVisible();
+      await checkScreen(page, `airtime-receipt-${mode}`);
+      await page.getByRole('button', { name: 'Done' }).click();
+      await back(page);
+
+      await page.getByRole('button', { name: 'Convert', exact: true }).first().click();
+      await expect(page.getByText('INSTANT FX CONVERSION')).toBeVisible();
+      await page.getByRole('textbox', { name: 'Amount to convert' }).fill('1000');
+      await page.getByRole('button', { name: 'Execute FX Swap' }).click();
+      await expect(page.getByText('FX Swap Successful')).toBeVisible();
+      await checkScreen(page, `conversion-result-${mode}`);
+      await page.getByRole('button', { name: 'Done' }).click();
     });
   });
 }
