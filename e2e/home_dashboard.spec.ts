@@ -65,7 +65,7 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
   await snap(page, 'history-dark');
 
   const names = () =>
-    page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED)$/ }).allTextContents();
+    page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED), / }).allTextContents();
   const search = page.getByPlaceholder('Search by recipient or transfer reference...');
   await search.fill('KWAME');
   await expect.poll(async () => (await names()).length).toBe(1);
@@ -110,7 +110,11 @@ test('a fresh user: unknown balances when the wallets fail, then a silent renewa
   // A load that fails part-way applies nothing of it, the profile included.
   await expect(page.getByText('Hi there')).toBeVisible();
   await expect(page.getByText('Acc No: —')).toBeVisible();
-  await expect(page.getByText('Balances unavailable · pull to refresh')).toBeVisible();
+  // The web build cannot be pulled down: the warning names the refresh button instead.
+  await expect(page.getByTestId('balances-warning')).toContainText(
+    'Balances unavailable · tap refresh',
+  );
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   await expect(page.getByTestId('main-amount')).toHaveText('—');
   await expect(page.getByTestId('wallet-card')).toHaveText([
     /Available Balance—$/,
@@ -137,4 +141,48 @@ test('a fresh user: unknown balances when the wallets fail, then a silent renewa
   expect(logins()).toBe(before + 1);
   await expect(page.getByText('Hi Nneka')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test('hidden balances hide transfer amounts too, here and in the history; an ended transfer has its own symbol', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  const card = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  await expect(card('FOLAKE ADEBAYO')).toContainText('-50000.00 NGN');
+  await page.getByRole('button', { name: 'Tag: @ada' }).click();
+  await expect(page.getByTestId('notice-success')).toContainText('Glimvo Tag copied: @ada');
+  // A sent transfer wears the arrow; the failed one does not.
+  await expect(card('FOLAKE ADEBAYO').getByTestId('transfer-icon-arrow-up')).toBeVisible();
+  await expect(
+    card('RETURNED PAYOUT TEST').getByTestId('transfer-icon-close-circle'),
+  ).toBeVisible();
+  await expect(card('RETURNED PAYOUT TEST').getByTestId('transfer-icon-arrow-up')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Hide balances' }).click();
+  await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, DELIVERED, /);
+  const amounts = page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED), / });
+  await expect(amounts).toHaveCount(5);
+  for (const text of await amounts.allTextContents()) {
+    expect(text).not.toMatch(/\d+\.\d\d (NGN|USD|KES|GHS)/);
+  }
+  await card('FOLAKE ADEBAYO').click();
+  await expect(page.getByLabel('Amount Sent: ••••')).toBeVisible();
+  await page.getByRole('button', { name: 'Close Receipt' }).click();
+
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, DELIVERED, /);
+  await expect(card('FOLAKE ADEBAYO')).not.toContainText('50000');
+  await snap(page, 'history-masked-dark');
+  await page
+    .getByRole('link', { name: /back$/i })
+    .or(page.getByRole('button', { name: 'Back', exact: true }))
+    .filter({ visible: true })
+    .first()
+    .click();
+
+  await page.getByRole('button', { name: 'Show balances' }).click();
+  await expect(card('FOLAKE ADEBAYO')).toContainText('-50000.00 NGN');
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(card('FOLAKE ADEBAYO')).toContainText('-50000.00 NGN');
 });

@@ -74,7 +74,7 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
   const account = page.getByRole('button', { name: /^10-Digit Glimvo Account No: \d{10}$/ });
   await expect(account).toBeVisible();
   await expect(page.getByRole('button', { name: '🌙 Dark Mode' })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await snap(page, 'vault-dark');
@@ -86,7 +86,7 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
 
   await page.getByRole('button', { name: '☀️ Light Mode' }).click();
   await expect(page.getByRole('button', { name: '☀️ Light Mode' })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);

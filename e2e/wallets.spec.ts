@@ -155,7 +155,10 @@ test('balances that could not be loaded read as unknown, not 0.00', async ({ pag
   );
   await signIn(page, user.email, user.password);
   await page.getByRole('tab', { name: 'Wallets' }).click();
-  await expect(page.getByText('Balances unavailable · tap refresh')).toBeVisible();
+  // The dashboard behind says the same; this is the wallets page's own line.
+  await expect(page.getByTestId('wallets-subtitle')).toHaveText(
+    'Balances unavailable · tap refresh',
+  );
   await expect(page.getByTestId('wallet-balance')).toHaveText(['—', '—']);
   await snap(page, 'wallets-unavailable-dark');
   await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
@@ -165,7 +168,9 @@ test('balances that could not be loaded read as unknown, not 0.00', async ({ pag
   await page.unroute(`**${API}/wallets`);
   await page.getByRole('button', { name: 'Refresh Balances' }).click();
   await expect(page.getByTestId('wallet-balance')).toHaveText(['0.00 NGN', '0.00 USD']);
-  await expect(page.getByText('Balances unavailable · tap refresh')).toBeHidden();
+  await expect(page.getByTestId('wallets-subtitle')).not.toHaveText(
+    'Balances unavailable · tap refresh',
+  );
 });
 
 test.describe('exchange', () => {

@@ -62,7 +62,7 @@ const PAGE_STYLE = `
   .muted { color: #64748b; font-size: 14px; }
   form { display: inline; }
   button { font-size: 16px; padding: 12px 20px; border-radius: 10px; border: 0; margin: 8px 8px 0 0; cursor: pointer; }
-  .pay { background: #00c853; color: #fff; font-weight: 700; }
+  .pay { background: #00c853; color: #0b132b; font-weight: 700; }
   .cancel { background: #e2e8f0; color: #0d253f; }
   .notice { background: #fef3c7; padding: 10px; border-radius: 8px; margin-top: 12px; }
 `;

@@ -3,7 +3,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { payoutLines, type QuoteRecord } from '@/catalogues/quotes';
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 
 export interface PayoutSectionProps {
   quote: QuoteRecord | null | undefined;
@@ -22,16 +22,16 @@ export function PayoutSection({
   isDark,
 }: PayoutSectionProps) {
   const lines = payoutLines(quote, quoting, sourceCurrency, effectiveDestCurrency);
-  const muted = isDark ? '#94A3B8' : '#64748B';
+  const muted = isDark ? '#94A3B8' : '#556377';
   return (
     <View style={styles.section}>
       <Text style={[styles.label, { color: muted }]}>{lines.label}</Text>
       <View style={styles.payoutRow}>
-        <Text style={styles.payout}>{lines.payout}</Text>
+        <Text style={[styles.payout, { color: accentColour() }]}>{lines.payout}</Text>
         {lines.showSpinner ? (
           <ActivityIndicator
             size="small"
-            color={brand.green}
+            color={accentColour()}
             accessibilityLabel="Fetching quote"
             style={styles.spinner}
           />

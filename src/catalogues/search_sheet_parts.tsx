@@ -20,7 +20,7 @@ export function sheetPalette(isDark: boolean): SheetPalette {
   return {
     background: colors.surface,
     text: colors.onSurface,
-    muted: isDark ? '#94A3B8' : '#64748B',
+    muted: isDark ? '#94A3B8' : '#556377',
     divider: colors.cardBorder,
     field: colors.cardFill,
     green: brand.green,

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, pick } from '@/theme/design_tokens';
+import { accentColour, brand, pick } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -51,7 +51,7 @@ export function AIScreen() {
           { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
         ]}
       >
-        <Ionicons name="sparkles" size={22} color={brand.green} />
+        <Ionicons name="sparkles" size={22} color={accentColour()} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {AI_TITLE}
         </Text>
@@ -110,7 +110,7 @@ export function AIScreen() {
 
       {state._isTyping ? (
         <View style={styles.typing} accessibilityLiveRegion="polite">
-          <SmallProgress color={brand.green} />
+          <SmallProgress color={accentColour()} />
           <Text style={[styles.typingText, { color: muted }]}>{TYPING_TEXT}</Text>
         </View>
       ) : null}
@@ -145,7 +145,7 @@ export function AIScreen() {
           onPress={() => void state._sendMessage(state._inputController)}
           style={({ pressed }) => [styles.send, { opacity: pressed ? 0.8 : 1 }]}
         >
-          <Ionicons name="send" size={20} color={brand.white} />
+          <Ionicons name="send" size={20} color={brand.ink} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -167,7 +167,7 @@ function Bubble({ message }: { message: ChatMessage }) {
   return (
     <View style={styles.assistantRow}>
       <View style={styles.avatar}>
-        <Ionicons name="sparkles" size={16} color={brand.white} />
+        <Ionicons name="sparkles" size={16} color={brand.ink} />
       </View>
       <View
         testID="assistant-bubble"
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10 },
   userBubble: { backgroundColor: brand.green, borderBottomRightRadius: 4 },
   assistantBubble: { borderWidth: 1, borderTopLeftRadius: 4, flexShrink: 1 },
-  userText: { color: brand.white, fontSize: 15, lineHeight: 21 },
+  userText: { color: brand.ink, fontSize: 15, lineHeight: 21 },
   assistantText: { fontSize: 15, lineHeight: 21 },
   caption: { fontSize: 11, fontStyle: 'italic', marginTop: 6 },
   typing: {

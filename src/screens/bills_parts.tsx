@@ -14,19 +14,16 @@ import {
   View,
 } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { SmallProgress } from '@/ui/progress';
 import { useTheme } from '@/ui/use_theme';
 
 import type { BillsReceipt, NetworkBadge } from './bills_display';
 import { DEFAULT_NETWORK_ICON, type NetworkRecord } from './bills_rules';
-import { mutedColour, ReceiptActions, ReceiptBox, TONE_COLOURS } from './transfer_parts';
+import { mutedColour, ReceiptActions, ReceiptBox } from './transfer_parts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-export const AMBER = TONE_COLOURS.amber;
-export const RED = TONE_COLOURS.red;
 
 export function usePalette() {
   const theme = useTheme();
@@ -39,6 +36,9 @@ export function usePalette() {
     border: theme.colors.cardBorder,
     field: dark ? '#0F1A33' : '#F8FAFC',
     background: theme.colors.background,
+    accent: theme.colors.accent,
+    amber: theme.colors.warning,
+    red: theme.colors.danger,
   };
 }
 
@@ -130,7 +130,7 @@ export function NetworkBadgeView({
   if (badge.kind === 'checking') {
     return (
       <View style={styles.badgeLine}>
-        <SmallProgress color={brand.green} />
+        <SmallProgress color={accentColour()} />
         <Text style={[styles.small, { color: palette.muted }]}>{badge.text}</Text>
       </View>
     );
@@ -143,7 +143,7 @@ export function NetworkBadgeView({
       </View>
     );
   }
-  const tone = badge.verified ? brand.green : AMBER;
+  const tone = badge.verified ? palette.accent : palette.amber;
   return (
     <View
       testID="network-badge"
@@ -165,7 +165,7 @@ export function NetworkBadgeView({
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={styles.link}>{label}</Text>
+      <Text style={[styles.link, { color: accentColour() }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -217,7 +217,7 @@ export function PayButton({
       busy={busy}
       onPress={onPress}
       style={styles.payButton}
-      icon={<Ionicons name="finger-print" size={20} color={brand.white} />}
+      icon={<Ionicons name="finger-print" size={20} color={brand.ink} />}
     />
   );
 }
@@ -310,7 +310,7 @@ export function BillsReceiptSheet({
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.receiptHead}>
-        <Ionicons name="checkmark-circle" size={64} color={brand.green} />
+        <Ionicons name="checkmark-circle" size={64} color={accentColour()} />
         <Text accessibilityRole="header" style={[styles.receiptTitle, { color: palette.text }]}>
           {receipt.title}
         </Text>
@@ -335,8 +335,8 @@ export function BillsReceiptSheet({
               style={styles.copyButton}
               hitSlop={6}
             >
-              <Ionicons name="copy-outline" size={18} color={brand.green} />
-              <Text style={styles.link}>Copy Token</Text>
+              <Ionicons name="copy-outline" size={18} color={accentColour()} />
+              <Text style={[styles.link, { color: accentColour() }]}>Copy Token</Text>
             </Pressable>
           ) : null}
         </View>

@@ -7,7 +7,7 @@ import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/use_screen_state';
 
-import { AMBER, BillsReceiptSheet, NetworkPickerSheet, usePalette } from './bills_parts';
+import { BillsReceiptSheet, NetworkPickerSheet, usePalette } from './bills_parts';
 import type { BillsTab } from './bills_rules';
 import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';
@@ -120,7 +120,7 @@ function TabStrip({ selected, onSelect }: { selected: BillsTab; onSelect: (tab: 
     >
       {TABS.map((tab, index) => {
         const active = index === selected;
-        const colour = active ? brand.green : palette.muted;
+        const colour = active ? palette.accent : palette.muted;
         return (
           <Pressable
             key={tab.label}
@@ -146,7 +146,7 @@ function LockedPanel({ country }: { country: string }) {
       <View
         style={[styles.lockPanel, { backgroundColor: palette.card, borderColor: palette.border }]}
       >
-        <Ionicons name="lock-closed" size={48} color={AMBER} />
+        <Ionicons name="lock-closed" size={48} color={palette.amber} />
         <Text accessibilityRole="header" style={[styles.lockTitle, { color: palette.text }]}>
           Nigeria Only Service
         </Text>

@@ -5,7 +5,7 @@ import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
-import type { Notices } from '@/ui/notices';
+import type { Notices, NoticeTone } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 
 import type { MovementConfirmer } from './app_lock_state';
@@ -243,8 +243,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   // ---- Notices and receipts ----
 
-  _snack(text: string): void {
-    this.deps.notices.show(text);
+  /** Most of what this screen says in a notice is why something could not be done. */
+  _snack(text: string, tone: NoticeTone = 'error'): void {
+    this.deps.notices.show(text, { tone });
   }
 
   _showReceipt(receipt: BillsReceipt): Promise<unknown> {
@@ -266,7 +267,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
       this._snack(COPY_FAILED);
       return;
     }
-    this._snack(TOKEN_COPIED);
+    this._snack(TOKEN_COPIED, 'success');
   }
 
   // ---- Phone numbers and network detection ----

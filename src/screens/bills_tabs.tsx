@@ -4,11 +4,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { SmallProgress } from '@/ui/progress';
 
 import {
-  AMBER,
   Caption,
   Card,
   LinearProgressBar,
@@ -16,7 +15,6 @@ import {
   NumberField,
   PayButton,
   QuickAmounts,
-  RED,
   TabPage,
   usePalette,
 } from './bills_parts';
@@ -157,7 +155,7 @@ export function ElectricityTab({ state }: Props) {
           onChangeText={(text) => state._onMeterChanged(text)}
           end={
             state._validatingMeter ? (
-              <SmallProgress color={brand.green} />
+              <SmallProgress color={accentColour()} />
             ) : (
               <Pressable
                 accessibilityRole="button"
@@ -165,7 +163,7 @@ export function ElectricityTab({ state }: Props) {
                 onPress={() => void state._validateMeter()}
                 hitSlop={8}
               >
-                <Ionicons name="checkmark-circle" size={24} color={brand.green} />
+                <Ionicons name="checkmark-circle" size={24} color={accentColour()} />
               </Pressable>
             )
           }
@@ -179,10 +177,15 @@ export function ElectricityTab({ state }: Props) {
         {state._meterError ? (
           <View
             accessibilityRole="alert"
-            style={[styles.box, { backgroundColor: `${RED}1A`, borderColor: `${RED}66` }]}
+            style={[
+              styles.box,
+              { backgroundColor: `${palette.red}1A`, borderColor: `${palette.red}66` },
+            ]}
           >
-            <Ionicons name="alert-circle" size={20} color={RED} />
-            <Text style={[styles.grow, styles.boxText, { color: RED }]}>{state._meterError}</Text>
+            <Ionicons name="alert-circle" size={20} color={palette.red} />
+            <Text style={[styles.grow, styles.boxText, { color: palette.red }]}>
+              {state._meterError}
+            </Text>
           </View>
         ) : null}
         {summary ? (
@@ -193,7 +196,7 @@ export function ElectricityTab({ state }: Props) {
               { backgroundColor: `${brand.green}1A`, borderColor: `${brand.green}66` },
             ]}
           >
-            <Ionicons name="shield-checkmark" size={20} color={brand.green} />
+            <Ionicons name="shield-checkmark" size={20} color={accentColour()} />
             <View style={styles.grow}>
               <Text style={[styles.boxText, { color: palette.text }]}>
                 Company: {summary.company}
@@ -246,7 +249,7 @@ function Segment({
   onPress: () => void;
 }) {
   const palette = usePalette();
-  const colour = selected ? brand.white : palette.text;
+  const colour = selected ? brand.ink : palette.text;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -260,7 +263,7 @@ function Segment({
           : { backgroundColor: palette.field, borderColor: palette.border },
       ]}
     >
-      <Ionicons name={icon} size={18} color={selected ? brand.white : AMBER} />
+      <Ionicons name={icon} size={18} color={selected ? brand.ink : palette.amber} />
       <Text style={[styles.bold, { color: colour }]}>{label}</Text>
     </Pressable>
   );
@@ -310,7 +313,7 @@ function DiscoDropDown({ state }: Props) {
               <Text
                 style={[
                   option === shown ? styles.bold : styles.regular,
-                  { color: option === shown ? brand.green : palette.text },
+                  { color: option === shown ? accentColour() : palette.text },
                 ]}
               >
                 {option.name}

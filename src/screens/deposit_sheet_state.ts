@@ -139,7 +139,7 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     } catch {
       if (!this.mounted) return;
       this.setState({ _busy: false });
-      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { durationMs: 4000 });
+      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { durationMs: 4000, tone: 'error' });
       return;
     }
     if (!this.mounted) return;
@@ -161,7 +161,7 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
             ? message
             : this._amountError,
       });
-      this.notices.show(message ?? INITIALIZE_REFUSED);
+      this.notices.show(message ?? INITIALIZE_REFUSED, { tone: 'error' });
       return;
     }
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { DialogCard } from '@/ui/dialogs';
@@ -76,7 +76,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>INSTANT FX CONVERSION</Text>
         <View style={styles.lockBadge}>
-          <Text style={styles.lockText}>🔒 10-MIN RATE LOCK</Text>
+          <Text style={[styles.lockText, { color: accentColour() }]}>🔒 10-MIN RATE LOCK</Text>
         </View>
       </View>
       <View style={styles.amountRow}>
@@ -114,7 +114,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           testID="target-amount"
           numberOfLines={1}
           adjustsFontSizeToFit
-          style={[styles.targetAmount, { color: brand.green }]}
+          style={[styles.targetAmount, { color: accentColour() }]}
         >
           {state.targetAmount}
         </Text>
@@ -140,7 +140,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       ) : null}
       <View style={styles.line}>
         <Text style={[styles.lineLabel, { color: muted }]}>Spread Margin:</Text>
-        <Text style={[styles.lineValue, { color: brand.green }]}>0.5% (Transparent FX)</Text>
+        <Text style={[styles.lineValue, { color: accentColour() }]}>0.5% (Transparent FX)</Text>
       </View>
       <PrimaryButton
         label="Execute FX Swap"
@@ -162,7 +162,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
         { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
       ]}
     >
-      <Text style={styles.flags}>
+      <Text style={[styles.flags, { color: theme.colors.onSurface }]}>
         {corridor.flag1} {corridor.flag2}
       </Text>
       <View style={styles.corridorMiddle}>
@@ -170,7 +170,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
         <Text style={[styles.spread, { color: muted }]}>Spread: {corridor.spread}</Text>
       </View>
       <View style={styles.corridorRight}>
-        <Text style={[styles.corridorRate, { color: brand.green }]}>{corridor.rate}</Text>
+        <Text style={[styles.corridorRate, { color: accentColour() }]}>{corridor.rate}</Text>
         <Text style={[styles.spread, { color: muted }]}>Live Lock</Text>
       </View>
     </View>
@@ -182,7 +182,7 @@ function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="checkmark-circle" size={28} color={brand.green} />
+        <Ionicons name="checkmark-circle" size={28} color={accentColour()} />
         <Text
           accessibilityRole="header"
           style={[styles.dialogTitle, { color: theme.colors.onSurface }]}
@@ -193,7 +193,7 @@ function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose
       <Text style={[styles.dialogText, { color: theme.colors.onSurface }]}>{success.text}</Text>
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogAction}>
-          <Text style={[styles.dialogActionText, { color: brand.green }]}>Done</Text>
+          <Text style={[styles.dialogActionText, { color: accentColour() }]}>Done</Text>
         </Pressable>
       </View>
     </DialogCard>

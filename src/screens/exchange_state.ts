@@ -167,13 +167,13 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       } catch {
         if (!this.mounted) return;
         this.setState({ _isConverting: false });
-        this.deps.notices.show(LIVE_RATE_UNAVAILABLE);
+        this.deps.notices.show(LIVE_RATE_UNAVAILABLE, { tone: 'error' });
         return;
       }
       if (!this.mounted) return;
       if (shownText(quote.destination_amount) === undefined) {
         this.setState({ _isConverting: false });
-        this.deps.notices.show(LIVE_RATE_UNAVAILABLE);
+        this.deps.notices.show(LIVE_RATE_UNAVAILABLE, { tone: 'error' });
         return;
       }
       if (sameInputs(this.inputs, inputs)) {
@@ -195,7 +195,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ _isConverting: false });
-      this.deps.notices.show(failureDetail(error) ?? CONVERSION_FAILED);
+      this.deps.notices.show(failureDetail(error) ?? CONVERSION_FAILED, { tone: 'error' });
       return;
     }
     if (!this.mounted) return;

@@ -69,7 +69,11 @@ describe('HomeScreen', () => {
       ],
     });
     expect(screen.getByText('CLEARING')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Kwame Asante, -200.00 USD, CLEARING' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Kwame Asante, -200.00 USD, CLEARING, trf_77 • Dispatched',
+      }),
+    );
     expect(await screen.findByText('Transaction Receipt')).toBeTruthy();
     expect(screen.getByText('● IN-FLIGHT')).toBeTruthy();
     expect(screen.getByLabelText('Fee: —')).toBeTruthy();

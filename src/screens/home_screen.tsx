@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { systemSharing } from '@/platform/sharing';
 import { brand, pick, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Logo } from '@/ui/logo';
 import { CenteredProgress } from '@/ui/progress';
@@ -54,6 +55,9 @@ const ACTION_ICONS: Readonly<Record<string, IconName>> = {
   Recipients: 'people',
 };
 
+/** Amber that reads on the navy balance card in either mode. */
+const WARNING_ON_CARD = '#FBBF24';
+
 /** A left-to-right gradient where the platform draws one, its first colour elsewhere. */
 function gradient(from: string, to: string): ViewStyle {
   const css = `linear-gradient(135deg, ${from}, ${to})`;
@@ -77,6 +81,8 @@ export function HomeScreen() {
         clipboard: services.clipboard,
         sheets: services.sheets,
         sharing: systemSharing,
+        privacy: BalancePrivacy.shared,
+        canPullToRefresh: Platform.OS !== 'web',
         renderReceipt: (sheet) => <ReceiptSheet sheet={sheet} />,
       }),
   );
@@ -204,9 +210,18 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
       <Text testID="main-amount" numberOfLines={1} adjustsFontSizeToFit style={styles.mainAmount}>
         {state.mainAmount}
       </Text>
-      <View style={styles.walletBadge}>
-        <Text style={styles.walletBadgeText}>{state.walletBadge}</Text>
-      </View>
+      {state._balancesUnavailable ? (
+        <View testID="balances-warning" style={[styles.walletBadge, styles.warningBadge]}>
+          <Ionicons name="warning" size={14} color={WARNING_ON_CARD} aria-hidden />
+          <Text style={[styles.walletBadgeText, { color: WARNING_ON_CARD }]}>
+            {state.walletBadge}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.walletBadge}>
+          <Text style={styles.walletBadgeText}>{state.walletBadge}</Text>
+        </View>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={state.accountLine}
@@ -291,6 +306,9 @@ function WalletRow({ state }: { state: HomeScreenState }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
+      focusable
+      role="region"
+      aria-label="Active Wallets"
     >
       {state.walletCards.map((card, index) => (
         <View
@@ -322,6 +340,9 @@ function RateRow({ state }: { state: HomeScreenState }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
+      focusable
+      role="region"
+      aria-label="Live Corridor FX Rates"
     >
       {state._fxRates.map((rate) => (
         <View
@@ -331,7 +352,7 @@ function RateRow({ state }: { state: HomeScreenState }) {
             { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
           ]}
         >
-          <Text style={styles.rateFlag}>{rate.flag}</Text>
+          <Text style={[styles.rateFlag, { color: theme.colors.onSurface }]}>{rate.flag}</Text>
           <Text style={[styles.ratePair, { color: muted }]}>{rate.pair}</Text>
           <Text style={[styles.rateValue, { color: theme.colors.onSurface }]}>{rate.rate}</Text>
         </View>
@@ -343,8 +364,8 @@ function RateRow({ state }: { state: HomeScreenState }) {
 function HomeTransferCard({ card, state }: { card: TransferCardModel; state: HomeScreenState }) {
   return (
     <TransferCard
-      icon="arrow-up"
-      iconColour={brand.green}
+      icon={card.icon}
+      iconTone={card.iconTone}
       title={card.title}
       subtitle={card.subtitle}
       amount={card.amount}
@@ -433,13 +454,21 @@ const styles = StyleSheet.create({
   },
   mainAmount: { color: brand.white, fontSize: 30, fontWeight: '800' },
   walletBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     alignSelf: 'flex-start',
     backgroundColor: 'rgba(0,200,83,0.18)',
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  walletBadgeText: { color: '#6EE7A1', fontSize: 12, fontWeight: '700' },
+  walletBadgeText: { color: '#6EE7A1', fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  warningBadge: {
+    backgroundColor: 'rgba(251,191,36,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(251,191,36,0.6)',
+  },
   copyLine: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
   copyText: { color: 'rgba(255,255,255,0.9)', fontSize: 13, fontWeight: '600' },
   actions: {
@@ -461,11 +490,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 16,
     paddingHorizontal: 16,
     marginTop: 22,
     marginBottom: 10,
   },
-  headingText: { fontSize: 16, fontWeight: '800' },
+  headingText: { fontSize: 16, fontWeight: '800', flexShrink: 1 },
   row: { paddingHorizontal: 16, gap: 12 },
   walletCard: { width: 170, borderRadius: 16, borderWidth: 1, padding: 14, gap: 6 },
   walletCurrency: { fontSize: 15, fontWeight: '800' },
@@ -485,12 +515,8 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   emptyText: { fontSize: 13, textAlign: 'center', lineHeight: 19 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  sheetTitle: { fontSize: 19, fontWeight: '800', flexShrink: 1 },
+  // The title above the badge: the header is as tall with "● DELIVERED" as with "● CANCELLED".
+  sheetHeader: { gap: 8, alignItems: 'flex-start' },
+  sheetTitle: { fontSize: 19, fontWeight: '800', lineHeight: 24 },
   sheetButton: { marginTop: 4 },
 });

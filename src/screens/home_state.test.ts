@@ -6,7 +6,15 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator } from '@/ui/navigator';
 
-import { HOME_ACTIONS, HomeScreenState, type HomeScreenDeps } from './home_state';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+
+import {
+  BALANCES_UNAVAILABLE,
+  BALANCES_UNAVAILABLE_TAP,
+  HOME_ACTIONS,
+  HomeScreenState,
+  type HomeScreenDeps,
+} from './home_state';
 import type { TransferSheetModel } from './transfer_display';
 
 const server = new ScriptedServer();
@@ -35,7 +43,9 @@ interface Fakes {
   clipboardFails: boolean;
 }
 
-async function makeHome(): Promise<{ home: HomeScreenState; fakes: Fakes }> {
+async function makeHome(
+  extra: Partial<HomeScreenDeps> = {},
+): Promise<{ home: HomeScreenState; fakes: Fakes }> {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'stale');
   const fakes: Fakes = {
@@ -77,6 +87,7 @@ async function makeHome(): Promise<{ home: HomeScreenState; fakes: Fakes }> {
       fakes.sheets.push(sheet.model);
       return null;
     },
+    ...extra,
   };
   const home = new HomeScreenState(deps);
   return { home, fakes };
@@ -251,6 +262,16 @@ describe('_loadDashboard', () => {
     expect(home.greeting).toBe('Hi Ada');
   });
 
+  it.each([
+    [true, BALANCES_UNAVAILABLE],
+    [false, BALANCES_UNAVAILABLE_TAP],
+  ])('with pulling to refresh %s, unknown balances say how to retry', async (canPull, text) => {
+    script({ profile: ok(PROFILE), wallets: fail(503), transfers: transfers() });
+    const { home, fakes } = await makeHome({ canPullToRefresh: canPull });
+    await show(home, fakes);
+    expect(home.walletBadge).toBe(text);
+  });
+
   it('shows real balances again once a reload succeeds after a failure', async () => {
     script({
       profile: ok(PROFILE),
@@ -380,9 +401,17 @@ describe('_loadDashboard', () => {
 });
 
 describe('the balance card', () => {
-  async function loaded(profile: unknown, list: unknown[] = [NGN, USD]) {
-    script({ profile: ok(profile), wallets: wallets(...list), transfers: transfers(TRANSFER) });
-    const made = await makeHome();
+  async function loaded(
+    profile: unknown,
+    list: unknown[] = [NGN, USD],
+    extra: Partial<HomeScreenDeps> = {},
+  ) {
+    script({
+      profile: ok(profile),
+      wallets: wallets(...list),
+      transfers: transfers({ ...TRANSFER, source_amount: '500.00', source_currency: 'NGN' }),
+    });
+    const made = await makeHome(extra);
     await show(made.home, made.fakes);
     return made;
   }
@@ -397,6 +426,29 @@ describe('the balance card', () => {
     home._toggleHideBalances();
     expect(home.mainAmount).toBe('NGN 250000.00');
     expect(home.walletCards.map((card) => card.balance)).toEqual(['250000.00 NGN', '1200.00 USD']);
+  });
+
+  it('masks transfer amounts and receipts with the balances, and tells the other screens', async () => {
+    const privacy = new BalancePrivacy();
+    const { home, fakes } = await loaded(PROFILE, [NGN, USD], { privacy });
+    expect(home.transferCards.map((card) => card.amount)).toEqual(['-500.00 NGN']);
+    home._toggleHideBalances();
+    expect(privacy.hidden).toBe(true);
+    expect(home.transferCards.map((card) => card.amount)).toEqual(['••••']);
+    await home._showTransactionDetails(home._transfers[0]!);
+    const rows = Object.fromEntries(fakes.sheets[0]!.rows);
+    expect(rows).toMatchObject({ 'Amount Sent': '••••', Fee: '••••', Recipient: 'Folake' });
+    home._toggleHideBalances();
+    expect(privacy.hidden).toBe(false);
+    expect(home.transferCards.map((card) => card.amount)).toEqual(['-500.00 NGN']);
+  });
+
+  it('a new dashboard starts with amounts shown, whatever an earlier one left', async () => {
+    const privacy = new BalancePrivacy();
+    privacy.hidden = true;
+    const { home } = await loaded(PROFILE, [NGN, USD], { privacy });
+    expect(privacy.hidden).toBe(false);
+    expect(home.mainAmount).toBe('NGN 250000.00');
   });
 
   it('shows balances as the backend wrote them, number literals included', async () => {

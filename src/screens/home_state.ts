@@ -6,6 +6,7 @@ import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { renewSession } from '@/services/session_renewal';
 import type { JsonMap } from '@/services/json_text';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
@@ -14,6 +15,7 @@ import { ScreenState } from '@/ui/screen_state';
 import {
   asTransfer,
   cardAmount,
+  cardIcon,
   cardBadge,
   MISSING,
   recipientOf,
@@ -21,6 +23,8 @@ import {
   shownText,
   type Badge,
   transferDate,
+  type Tone,
+  type TransferIcon,
   type TransferRecord,
 } from './transfer_display';
 import { TransferSheetState } from './transfer_sheet_state';
@@ -67,6 +71,8 @@ export function _getCurrencyFlag(currency: string): string {
 export const MASKED_MAIN = '••••••••••';
 export const MASKED_SHORT = '••••';
 export const BALANCES_UNAVAILABLE = 'Balances unavailable · pull to refresh';
+/** Where the list cannot be pulled (the web build), the refresh button is the way. */
+export const BALANCES_UNAVAILABLE_TAP = 'Balances unavailable · tap refresh';
 
 export interface HomeAction {
   label: string;
@@ -101,6 +107,8 @@ export interface WalletCard {
 
 export interface TransferCard {
   transfer: TransferRecord;
+  icon: TransferIcon;
+  iconTone: Tone;
   title: string;
   subtitle: string;
   amount: string;
@@ -120,6 +128,10 @@ export interface HomeScreenDeps {
   sharing: Pick<Sharing, 'shareReceipt'>;
   /** Draws the receipt sheet of one transfer. */
   renderReceipt: RenderReceipt;
+  /** Shared with the other screens that show amounts; a private one unless given. */
+  privacy?: BalancePrivacy;
+  /** false where the list cannot be pulled down to reload. */
+  canPullToRefresh?: boolean;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -150,6 +162,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   private readonly sheets: SheetPresenter;
   private readonly renderReceipt: RenderReceipt;
   private readonly sharing: Pick<Sharing, 'shareReceipt'>;
+  private readonly privacy: BalancePrivacy;
+  private readonly canPullToRefresh: boolean;
 
   constructor(deps: HomeScreenDeps) {
     super();
@@ -160,10 +174,13 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.clipboard = deps.clipboard;
     this.sheets = deps.sheets;
     this.renderReceipt = deps.renderReceipt;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
+    this.canPullToRefresh = deps.canPullToRefresh ?? true;
   }
 
   override initState(): void {
     super.initState();
+    this.privacy.hidden = this._hideBalances;
     void this._loadDashboard();
   }
 
@@ -233,7 +250,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   get walletBadge(): string {
-    if (this._balancesUnavailable) return BALANCES_UNAVAILABLE;
+    if (this._balancesUnavailable) {
+      return this.canPullToRefresh ? BALANCES_UNAVAILABLE : BALANCES_UNAVAILABLE_TAP;
+    }
     const second = this._wallets[1];
     if (this._wallets.length < 2 || !second) return 'Double-Currency Digital Wallets';
     const currency = shownText(second.currency) ?? MISSING;
@@ -285,9 +304,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   get transferCards(): TransferCard[] {
     return this._transfers.map((transfer) => ({
       transfer,
+      ...iconOf(transfer),
       title: recipientOf(transfer),
       subtitle: `${referenceOf(transfer)} • Dispatched`,
-      amount: cardAmount(transfer),
+      amount: this._hideBalances ? MASKED_SHORT : cardAmount(transfer),
       badge: cardBadge(transfer),
       ...withDate(transfer),
     }));
@@ -297,12 +317,13 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 
   _toggleHideBalances(): void {
     this.setState({ _hideBalances: !this._hideBalances });
+    this.privacy.hidden = this._hideBalances;
   }
 
   async _copyAccountNumber(): Promise<void> {
     const account = this.accountNumber;
     if (account === undefined) {
-      this.notices.show('Your account number is not assigned yet.');
+      this.notices.show('Your account number is not assigned yet.', { tone: 'error' });
       return;
     }
     await this.copy(account, `Account Number copied: ${account}`);
@@ -311,7 +332,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   async _copyTag(): Promise<void> {
     const tag = this.tag;
     if (tag === undefined) {
-      this.notices.show('Your Glimvo tag is not assigned yet.');
+      this.notices.show('Your Glimvo tag is not assigned yet.', { tone: 'error' });
       return;
     }
     await this.copy(tag, `Glimvo Tag copied: ${tag}`);
@@ -322,10 +343,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       await this.clipboard.setText(text);
     } catch {
       // Saying "copied" when nothing was copied would mislead.
-      if (this.mounted) this.notices.show('Could not copy to the clipboard.');
+      if (this.mounted) this.notices.show('Could not copy to the clipboard.', { tone: 'error' });
       return;
     }
-    if (this.mounted) this.notices.show(notice);
+    if (this.mounted) this.notices.show(notice, { tone: 'success' });
   }
 
   _open(action: Pick<HomeAction, 'page' | 'params'>): void {
@@ -347,6 +368,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
         transfer,
         close: () => close(),
         kind: 'receipt',
+        masked: () => this._hideBalances,
       });
       return this.renderReceipt(sheet);
     });
@@ -356,6 +378,11 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 function withDate(transfer: TransferRecord): { date?: string } {
   const date = transferDate(transfer);
   return date === undefined ? {} : { date };
+}
+
+function iconOf(transfer: TransferRecord): { icon: TransferIcon; iconTone: Tone } {
+  const { icon, tone } = cardIcon(transfer, 'dashboard');
+  return { icon, iconTone: tone };
 }
 
 function textOfProfile(profile: JsonMap | undefined, key: string): string {

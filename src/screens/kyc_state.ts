@@ -1,6 +1,5 @@
 import type { Camera, CameraFacing, CapturedImage } from '@/platform/camera';
 import type { ApiService } from '@/services/api_service';
-import { brand } from '@/theme/design_tokens';
 import type { Notices } from '@/ui/notices';
 import { ScreenState } from '@/ui/screen_state';
 
@@ -105,7 +104,7 @@ export class KycSheetState extends ScreenState<KycSheetState> {
     try {
       photo = await this.camera.takePhoto(facing);
     } catch {
-      if (this.mounted) this.notices.show(CAMERA_UNAVAILABLE);
+      if (this.mounted) this.notices.show(CAMERA_UNAVAILABLE, { tone: 'error' });
       return;
     }
     if (photo === undefined || !this.mounted) return;
@@ -126,7 +125,7 @@ export class KycSheetState extends ScreenState<KycSheetState> {
     if (this.isVerifying) return;
     const problem = this.inputProblem();
     if (problem !== undefined) {
-      this.notices.show(problem);
+      this.notices.show(problem, { tone: 'error' });
       return;
     }
     const idPhoto = this.idPhoto!;
@@ -150,7 +149,7 @@ export class KycSheetState extends ScreenState<KycSheetState> {
       // The photos and fields stay so the user can retake and try again.
       if (!this.mounted) return;
       this.setState({ isVerifying: false });
-      this.notices.show(failureDetail(error) ?? KYC_FAILED);
+      this.notices.show(failureDetail(error) ?? KYC_FAILED, { tone: 'error' });
       return;
     }
     if (this.mounted) this.setState({ isVerifying: false });
@@ -158,6 +157,6 @@ export class KycSheetState extends ScreenState<KycSheetState> {
     this.opener._setDocumentType(documentType);
     if (!this.mounted) return;
     close();
-    this.notices.show(verifiedNotice(provider), { background: brand.navy });
+    this.notices.show(verifiedNotice(provider), { tone: 'success' });
   }
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
-import { brand, ThemeNotifier } from '@/theme/design_tokens';
+import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { LabeledField } from '@/ui/text_field';
@@ -168,7 +168,7 @@ function RecipientCard({
         label="RECIPIENT LEGAL FULL NAME"
         placeholder="Auto-populated when account number is verified"
         icon={verified ? 'shield-checkmark' : 'person'}
-        iconColor={verified ? brand.green : undefined}
+        iconColor={verified ? accentColour() : undefined}
         autoCapitalize="characters"
         // Two lines, so that the long hint wraps instead of being cut; Enter still submits.
         multiline
@@ -211,7 +211,7 @@ function AmountCard({ state, palette }: { state: LocalTransferScreenState; palet
                 },
               ]}
             >
-              <Text style={[styles.chipText, { color: selected ? brand.green : palette.text }]}>
+              <Text style={[styles.chipText, { color: selected ? accentColour() : palette.text }]}>
                 {`${state._symbol}${value}`}
               </Text>
             </Pressable>
@@ -252,7 +252,7 @@ function LocalReceiptView({
         { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
       ]}
     >
-      <Ionicons name="checkmark-circle" size={96} color={brand.green} />
+      <Ionicons name="checkmark-circle" size={96} color={accentColour()} />
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}
       </Text>

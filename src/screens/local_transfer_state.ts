@@ -162,8 +162,9 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     super.dispose();
   }
 
+  /** Every notice of this form says why something could not be done. */
   _snack(message: string): void {
-    this.deps.notices.show(message);
+    this.deps.notices.show(message, { tone: 'error' });
   }
 
   /** The wallet's country, symbol and flag follow its currency. */

@@ -39,7 +39,7 @@ describe('LoginScreen', () => {
       '123',
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Country of Residence' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Country of Residence: / }));
     fireEvent.press(await screen.findByRole('button', { name: '🇺🇸  United States (USD)' }));
 
     expect(

@@ -25,7 +25,7 @@ import {
 } from '@/catalogues/search_sheet_parts';
 import { signUpCountryLabel, type SignUpCountry } from '@/catalogues/sign_up_countries';
 import { forgetLanding } from '@/navigation/linking';
-import { brand, ThemeNotifier } from '@/theme/design_tokens';
+import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Logo } from '@/ui/logo';
@@ -61,7 +61,7 @@ function usePalette(): Palette {
     dark,
     text: theme.colors.onSurface,
     strong: dark ? brand.white : brand.navy,
-    muted: dark ? '#94A3B8' : '#64748B',
+    muted: dark ? '#94A3B8' : '#556377',
     border: dark ? '#223456' : '#E2E8F0',
     field: dark ? '#162244' : '#FFFFFF',
     surface: theme.colors.surface,
@@ -355,7 +355,9 @@ function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Pale
         onPress={() => void state._pickCountry()}
         palette={palette}
       />
-      <Text style={styles.walletLine}>{provisionedWalletsLine(country)}</Text>
+      <Text style={[styles.walletLine, { color: accentColour() }]}>
+        {provisionedWalletsLine(country)}
+      </Text>
       <LabeledField
         label="Phone Number"
         keyboard="phone"
@@ -403,7 +405,7 @@ function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Pale
           },
         ]}
       >
-        <Ionicons name="wallet-outline" size={20} color={brand.green} />
+        <Ionicons name="wallet-outline" size={20} color={accentColour()} />
         <Text style={[styles.infoText, { color: palette.text }]}>{walletInfoText(country)}</Text>
       </View>
       <PrimaryButton
@@ -439,8 +441,7 @@ function DropDownField({
       <Text style={[styles.fieldLabel, { color: palette.muted }]}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={{ text }}
+        accessibilityLabel={`${label}: ${text}`}
         onPress={onPress}
         style={[styles.dropDown, { borderColor: palette.border, backgroundColor: palette.field }]}
       >
@@ -550,7 +551,7 @@ function WelcomeDialog({
       style={[styles.dialog, { backgroundColor: palette.surface }]}
     >
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="shield-checkmark" size={26} color={brand.green} />
+        <Ionicons name="shield-checkmark" size={26} color={accentColour()} />
         <Text style={[styles.dialogTitle, { color: palette.strong }]}>Account Provisioned!</Text>
       </View>
       <Text style={[styles.welcomeText, { color: palette.text }]}>{welcome.greeting}</Text>
@@ -565,7 +566,7 @@ function WelcomeDialog({
       >
         {welcome.bankLine !== undefined ? (
           <View style={styles.bankRow}>
-            <Ionicons name="business" size={18} color={brand.green} />
+            <Ionicons name="business" size={18} color={accentColour()} />
             <Text style={[styles.welcomeLine, styles.strongLine, { color: palette.text }]}>
               {welcome.bankLine}
             </Text>
@@ -581,7 +582,7 @@ function WelcomeDialog({
             hitSlop={8}
             onPress={onCopy}
           >
-            <Ionicons name="copy-outline" size={20} color={brand.green} />
+            <Ionicons name="copy-outline" size={20} color={accentColour()} />
           </Pressable>
         </View>
         {welcome.liveAccountNote !== undefined ? (

@@ -275,7 +275,7 @@ describe('password-reset sheet', () => {
     expect(request!.headers.authorization).toBeUndefined();
     expect(closed).toHaveBeenCalledTimes(1);
     expect(harness.notices).toEqual([
-      { text: 'Password reset link sent to Ada@X.io', options: { background: '#0D253F' } },
+      { text: 'Password reset link sent to Ada@X.io', options: { tone: 'success' } },
     ]);
   });
 

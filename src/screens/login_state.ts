@@ -9,7 +9,6 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail, noReply } from '@/services/reply_detail';
-import { brand } from '@/theme/design_tokens';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { Dialogs } from '@/ui/dialogs';
 import type { SessionLock } from '@/screens/app_lock_state';
@@ -188,13 +187,13 @@ export class PasswordResetSheetState extends ScreenState<PasswordResetSheetState
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ _busy: false });
-      this.notices.show(failureDetail(error) ?? RESET_FAILED);
+      this.notices.show(failureDetail(error) ?? RESET_FAILED, { tone: 'error' });
       return;
     }
     if (!this.mounted) return;
     this.setState({ _busy: false });
     close();
-    this.notices.show(RESET_SENT_PREFIX + email, { background: brand.navy });
+    this.notices.show(RESET_SENT_PREFIX + email, { tone: 'success' });
   }
 }
 
@@ -418,9 +417,9 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     try {
       await this.deps.clipboard.setText(accountNumber);
     } catch {
-      this.deps.notices.show(COPY_FAILED);
+      this.deps.notices.show(COPY_FAILED, { tone: 'error' });
       return;
     }
-    this.deps.notices.show(`Account Number copied: ${accountNumber}`);
+    this.deps.notices.show(`Account Number copied: ${accountNumber}`, { tone: 'success' });
   }
 }

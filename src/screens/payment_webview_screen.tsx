@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CheckoutWebView } from '@/platform/checkout_web_view';
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -27,7 +27,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
   const insets = useSafeAreaInsets();
   const bar = dark ? '#131E3A' : '#FFFFFF';
   const text = dark ? '#F8FAFC' : '#0F172A';
-  const muted = dark ? '#94A3B8' : '#64748B';
+  const muted = dark ? '#94A3B8' : '#556377';
 
   return (
     <View style={[styles.page, { backgroundColor: dark ? '#0B132B' : '#F8FAFC' }]}>
@@ -69,8 +69,8 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           hitSlop={8}
           style={styles.done}
         >
-          <Ionicons name="checkmark-circle" size={20} color={brand.green} />
-          <Text style={[styles.doneText, { color: brand.green }]}>Done</Text>
+          <Ionicons name="checkmark-circle" size={20} color={accentColour()} />
+          <Text style={[styles.doneText, { color: accentColour() }]}>Done</Text>
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -98,7 +98,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           </View>
         ) : state._isLoading ? (
           <View pointerEvents="none" style={[styles.cover, styles.spinner]}>
-            <ActivityIndicator accessibilityLabel="Loading" size="large" color={brand.green} />
+            <ActivityIndicator accessibilityLabel="Loading" size="large" color={accentColour()} />
           </View>
         ) : null}
       </View>

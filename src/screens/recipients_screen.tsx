@@ -85,9 +85,7 @@ export function RecipientsScreen() {
                 },
               ]}
             >
-              <Text
-                style={[styles.chipText, { color: chip.selected ? brand.white : palette.text }]}
-              >
+              <Text style={[styles.chipText, { color: chip.selected ? brand.ink : palette.text }]}>
                 {chip.label}
               </Text>
             </Pressable>
@@ -210,5 +208,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 9,
   },
-  sendText: { color: brand.white, fontSize: 14, fontWeight: '700' },
+  sendText: { color: brand.ink, fontSize: 14, fontWeight: '700' },
 });

@@ -279,7 +279,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
         _beneficiaries: this._beneficiaries.filter((r) => r !== record),
         _saving: this.withoutSaving(record),
       });
-      this.deps.notices.show(failureDetail(error) ?? SAVE_FAILED);
+      this.deps.notices.show(failureDetail(error) ?? SAVE_FAILED, { tone: 'error' });
       return;
     }
     if (!this.mounted) return;

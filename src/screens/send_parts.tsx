@@ -5,11 +5,12 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PayoutSection } from '@/catalogues/payout_section';
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import { RAIL_OPTIONS, type SendScreenState } from './send_state';
 
@@ -36,7 +37,7 @@ export function useSendPalette(): SendPalette {
   return {
     dark,
     text: theme.colors.onSurface,
-    muted: dark ? '#94A3B8' : '#64748B',
+    muted: dark ? '#94A3B8' : '#556377',
     card: theme.colors.cardFill,
     border: theme.colors.cardBorder,
     field: dark ? '#162244' : '#FFFFFF',
@@ -83,13 +84,14 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
               <Ionicons
                 name={RAIL_ICONS[rail.code] ?? 'flash'}
                 size={22}
-                color={selected ? brand.green : palette.muted}
+                color={selected ? accentColour() : palette.muted}
               />
               <Text
-                style={[styles.railTitle, { color: selected ? brand.green : palette.text }]}
+                style={[styles.railTitle, { color: selected ? accentColour() : palette.text }]}
                 numberOfLines={2}
               >
                 {rail.title}
+                {WORD_GAP}
               </Text>
               <Text style={[styles.railSubtitle, { color: palette.muted }]} numberOfLines={2}>
                 {rail.subtitle}
@@ -165,7 +167,7 @@ export function BankSelector({
   return (
     <SelectorRow
       label="Recipient bank"
-      leading={<Ionicons name="business" size={20} color={brand.green} />}
+      leading={<Ionicons name="business" size={20} color={accentColour()} />}
       text={row.text}
       strong={row.chosen}
       onPress={onPress}
@@ -190,7 +192,11 @@ export function SendMoneyButton({
       onPress={onPress}
       disabled={sending}
       icon={
-        sending ? <SmallProgress /> : <Ionicons name="finger-print" size={20} color={brand.white} />
+        sending ? (
+          <SmallProgress color={brand.ink} />
+        ) : (
+          <Ionicons name="finger-print" size={20} color={brand.ink} />
+        )
       }
     />
   );
@@ -205,7 +211,11 @@ export function VerifyAccountButton({
 }) {
   if (resolving) {
     return (
-      <ActivityIndicator size="small" color={brand.green} accessibilityLabel="Verifying account" />
+      <ActivityIndicator
+        size="small"
+        color={accentColour()}
+        accessibilityLabel="Verifying account"
+      />
     );
   }
   return (
@@ -215,8 +225,9 @@ export function VerifyAccountButton({
       accessibilityHint="Verify Account Name"
       onPress={onVerify}
       hitSlop={8}
+      style={styles.iconButton}
     >
-      <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
+      <Ionicons name="shield-checkmark-outline" size={22} color={accentColour()} />
     </Pressable>
   );
 }
@@ -249,22 +260,27 @@ export function InAppRecipientCard({
         errorText={state._p2pError ?? undefined}
         trailing={
           state._p2pLookingUp ? (
-            <ActivityIndicator size="small" color={brand.green} accessibilityLabel="Looking up" />
+            <ActivityIndicator
+              size="small"
+              color={accentColour()}
+              accessibilityLabel="Looking up"
+            />
           ) : (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Search recipient"
               onPress={() => state._searchP2PUser()}
               hitSlop={8}
+              style={styles.iconButton}
             >
-              <Ionicons name="search" size={20} color={brand.green} />
+              <Ionicons name="search" size={20} color={accentColour()} />
             </Pressable>
           )
         }
       />
       {lines ? (
         <View style={styles.greenBox} accessibilityLabel={lines.join('. ')}>
-          <Ionicons name="shield-checkmark" size={22} color={brand.green} />
+          <Ionicons name="shield-checkmark" size={22} color={accentColour()} />
           <View style={styles.flex}>
             <Text style={[styles.greenStrong, { color: palette.text }]}>{lines[0]}</Text>
             <Text style={[styles.small, { color: palette.muted }]}>{lines[1]}</Text>
@@ -331,7 +347,7 @@ export function ExternalRecipientCard({
           <NotVerifiedLine text={notVerified} palette={palette} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
-              <Ionicons name="checkmark-circle" size={20} color={brand.green} />
+              <Ionicons name="checkmark-circle" size={20} color={accentColour()} />
               <Text style={[styles.greenStrong, styles.flex, { color: palette.text }]}>
                 {`Verified: ${resolved}`}
               </Text>
@@ -343,7 +359,7 @@ export function ExternalRecipientCard({
           <Label text={state.momoNetworkLabel} palette={palette} />
           <SelectorRow
             label="Mobile money network"
-            leading={<Ionicons name="phone-portrait" size={20} color={brand.green} />}
+            leading={<Ionicons name="phone-portrait" size={20} color={accentColour()} />}
             text={state._momoNetwork}
             strong
             onPress={() => void state._pickMomoNetwork()}
@@ -360,7 +376,7 @@ export function ExternalRecipientCard({
       <LabeledField
         label="Recipient Legal Full Name"
         icon={resolved !== null ? 'checkmark-circle' : 'person'}
-        iconColor={resolved !== null ? brand.green : undefined}
+        iconColor={resolved !== null ? accentColour() : undefined}
         autoCapitalize="characters"
         value={state._recipientNameController.text}
         onChangeText={(text) => state.setText('_recipientNameController', text)}
@@ -387,7 +403,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
     <Card palette={palette}>
       <View style={styles.spread}>
         <Label text="YOU SEND" palette={palette} />
-        <Text style={styles.balance}>{state.balanceLine}</Text>
+        <Text style={[styles.balance, { color: accentColour() }]}>{state.balanceLine}</Text>
       </View>
       <View style={styles.amountRow}>
         <TextInput
@@ -477,8 +493,9 @@ function ModeTile({
         },
       ]}
     >
-      <Text style={[styles.tileTitle, { color: selected ? brand.green : palette.text }]}>
+      <Text style={[styles.tileTitle, { color: selected ? accentColour() : palette.text }]}>
         {title}
+        {WORD_GAP}
       </Text>
       <Text style={[styles.small, { color: palette.muted }]}>{subtitle}</Text>
     </Pressable>
@@ -486,6 +503,7 @@ function ModeTile({
 }
 
 const styles = StyleSheet.create({
+  iconButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 10 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
   rails: { flexDirection: 'row', gap: 8 },

@@ -8,7 +8,7 @@ import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { systemSharing } from '@/platform/sharing';
-import { brand, ThemeNotifier } from '@/theme/design_tokens';
+import { accentColour, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -160,7 +160,7 @@ function ReceiptView({
       ]}
     >
       <View style={styles.checkCircle}>
-        <Ionicons name="checkmark" size={64} color={brand.green} />
+        <Ionicons name="checkmark" size={64} color={accentColour()} />
       </View>
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}

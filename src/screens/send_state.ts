@@ -280,8 +280,9 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     super.dispose();
   }
 
+  /** Every notice of this form says why something could not be done. */
   _snack(message: string): void {
-    this.deps.notices.show(message);
+    this.deps.notices.show(message, { tone: 'error' });
   }
 
   // ---- Loads ----

@@ -1,13 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { DialogCard } from '@/ui/dialogs';
 import { SmallProgress } from '@/ui/progress';
 import { LabeledField } from '@/ui/text_field';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import { DOCUMENT_TYPES, documentTypeLabel, type KycSheetState } from './kyc_state';
 import { DELETE_MESSAGE, DELETE_TITLE } from './settings_texts';
@@ -16,6 +26,8 @@ import { mutedColour } from './transfer_parts';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const DANGER = '#EF4444';
+/** The deletion button's fill: white reads on it. */
+export const DANGER_FILL = '#B91C1C';
 
 export function usePalette() {
   const theme = useTheme();
@@ -27,6 +39,9 @@ export function usePalette() {
     card: theme.colors.cardFill,
     border: theme.colors.cardBorder,
     surface: theme.colors.surface,
+    accent: theme.colors.accent,
+    /** Red text and symbols that read on this theme's cards. */
+    danger: theme.colors.danger,
   };
 }
 
@@ -52,7 +67,7 @@ export function SettingsCard({
     >
       {title ? (
         <View style={styles.cardTitleRow}>
-          {icon ? <Ionicons name={icon} size={20} color={brand.green} /> : null}
+          {icon ? <Ionicons name={icon} size={20} color={accentColour()} /> : null}
           <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             {title}
           </Text>
@@ -90,7 +105,7 @@ export function CopyRowView({
         style={styles.copyValue}
       >
         <Text style={[styles.copyText, { color: palette.text }]}>{value}</Text>
-        <Ionicons name="copy-outline" size={15} color={brand.green} />
+        <Ionicons name="copy-outline" size={15} color={accentColour()} />
       </Pressable>
     </View>
   );
@@ -110,16 +125,19 @@ export function ThemeTile({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      // A toggle button: the web has aria-pressed for it, phones the selected state.
+      {...(Platform.OS === 'web'
+        ? { 'aria-pressed': selected }
+        : { accessibilityState: { selected } })}
       onPress={onPress}
       style={[
         styles.tile,
         selected
-          ? { backgroundColor: 'rgba(0,200,83,0.16)', borderColor: brand.green }
+          ? { backgroundColor: `${palette.accent}1A`, borderColor: palette.accent }
           : { backgroundColor: 'transparent', borderColor: palette.border },
       ]}
     >
-      <Text style={[styles.tileText, { color: selected ? brand.green : palette.text }]}>
+      <Text style={[styles.tileText, { color: selected ? palette.accent : palette.text }]}>
         {label}
       </Text>
     </Pressable>
@@ -141,7 +159,10 @@ export function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <View style={styles.grow}>
-        <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
+        <Text style={[styles.entryTitle, { color: palette.text }]}>
+          {title}
+          {WORD_GAP}
+        </Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
       </View>
       <Switch
@@ -170,13 +191,16 @@ export function LegalEntry({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name={icon} size={22} color={brand.green} />
+      <Ionicons name={icon} size={22} color={accentColour()} />
       <View style={styles.grow}>
-        <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
+        <Text style={[styles.entryTitle, { color: palette.text }]}>
+          {title}
+          {WORD_GAP}
+        </Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
       </View>
       <Ionicons name="chevron-forward" size={18} color={palette.muted} />
@@ -219,7 +243,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="warning" size={26} color={DANGER} />
+        <Ionicons name="warning" size={26} color={palette.danger} />
         <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.text }]}>
           {DELETE_TITLE}
         </Text>
@@ -301,7 +325,9 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
                 }}
                 style={styles.menuItem}
               >
-                <Text style={[styles.menuText, { color: selected ? brand.green : palette.text }]}>
+                <Text
+                  style={[styles.menuText, { color: selected ? palette.accent : palette.text }]}
+                >
                   {type.label}
                 </Text>
               </Pressable>
@@ -358,12 +384,12 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
       >
         {sheet.isVerifying ? (
           <>
-            <SmallProgress />
+            <SmallProgress color={brand.ink} />
             <Text style={styles.verifyText}>Verifying Biometrics & ID...</Text>
           </>
         ) : (
           <>
-            <Ionicons name="shield-checkmark" size={20} color={brand.white} />
+            <Ionicons name="shield-checkmark" size={20} color={brand.ink} />
             <Text style={styles.verifyText}>Complete Biometric KYC Verification</Text>
           </>
         )}
@@ -373,7 +399,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
 }
 
 function StepHeading({ text }: { text: string }) {
-  return <Text style={styles.step}>{text}</Text>;
+  return <Text style={[styles.step, { color: accentColour() }]}>{text}</Text>;
 }
 
 function CaptureBox({
@@ -417,11 +443,11 @@ function CaptureBox({
         <Ionicons
           name={captured ? 'checkmark-circle' : icon}
           size={40}
-          color={captured ? brand.green : palette.muted}
+          color={captured ? accentColour() : palette.muted}
         />
       )}
       <View style={styles.grow}>
-        <Text style={[styles.captureTitle, { color: captured ? brand.green : palette.text }]}>
+        <Text style={[styles.captureTitle, { color: captured ? accentColour() : palette.text }]}>
           {title}
         </Text>
         <Text style={[styles.captureHint, { color: palette.muted }]}>{hint}</Text>
@@ -434,8 +460,10 @@ function CaptureBox({
             { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Ionicons name="camera" size={16} color={captured ? brand.green : brand.white} />
-          <Text style={[styles.captureButtonText, { color: captured ? brand.green : brand.white }]}>
+          <Ionicons name="camera" size={16} color={captured ? accentColour() : brand.ink} />
+          <Text
+            style={[styles.captureButtonText, { color: captured ? accentColour() : brand.ink }]}
+          >
             {action}
           </Text>
         </Pressable>
@@ -476,7 +504,7 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   dialogAction: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  dangerAction: { backgroundColor: DANGER },
+  dangerAction: { backgroundColor: DANGER_FILL },
   dialogActionText: { fontSize: 15, fontWeight: '700' },
   kycContent: { paddingHorizontal: 20, paddingBottom: 40 },
   kycIntro: { fontSize: 13, lineHeight: 19, marginTop: 6 },
@@ -540,5 +568,5 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
   },
-  verifyText: { color: brand.white, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  verifyText: { color: brand.ink, fontSize: 15, fontWeight: '700', flexShrink: 1 },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceCamera, type Camera } from '@/platform/camera';
-import { brand, pick } from '@/theme/design_tokens';
+import { accentColour, brand, pick } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -142,7 +142,9 @@ function TierCard({ state }: Props) {
   return (
     <SettingsCard title="Biometric KYC & Selfie Tier" icon="finger-print">
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>● TIER 3 • SELFIE VERIFIED</Text>
+        <Text style={[styles.badgeText, { color: accentColour() }]}>
+          ● TIER 3 • SELFIE VERIFIED
+        </Text>
       </View>
       <Text style={[styles.body, { color: palette.text }]}>{state.tierText}</Text>
       <Pressable
@@ -151,8 +153,8 @@ function TierCard({ state }: Props) {
         onPress={() => void state._showKYCModal()}
         style={({ pressed }) => [styles.outlineButton, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Ionicons name="camera" size={18} color={brand.green} />
-        <Text style={[styles.outlineText, { color: brand.green }]}>
+        <Ionicons name="camera" size={18} color={accentColour()} />
+        <Text style={[styles.outlineText, { color: accentColour() }]}>
           Capture Live Selfie & ID Document
         </Text>
       </Pressable>
@@ -243,11 +245,11 @@ function SessionCard({ state }: Props) {
         ]}
       >
         {deleting ? (
-          <SmallProgress color={DANGER} />
+          <SmallProgress color={palette.danger} />
         ) : (
-          <Ionicons name="trash" size={18} color={DANGER} />
+          <Ionicons name="trash" size={18} color={palette.danger} />
         )}
-        <Text style={[styles.outlineText, { color: DANGER }]}>
+        <Text style={[styles.outlineText, { color: palette.danger }]}>
           Delete My Account & Personal Data
         </Text>
       </Pressable>
@@ -270,7 +272,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: brand.white, fontSize: 20, fontWeight: '800' },
+  initials: { color: brand.ink, fontSize: 20, fontWeight: '800' },
   name: { fontSize: 18, fontWeight: '800' },
   muted: { fontSize: 13, marginTop: 2 },
   // A long address breaks anywhere rather than running out of the card.

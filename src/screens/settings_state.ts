@@ -186,7 +186,7 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
 
   async _copyRow(label: string, value: string | undefined): Promise<void> {
     if (value === undefined) {
-      this.deps.notices.show(NOT_AVAILABLE);
+      this.deps.notices.show(NOT_AVAILABLE, { tone: 'error' });
       return;
     }
     await this.copy(value, `${label} copied: ${value}`);
@@ -201,10 +201,10 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
       await this.deps.clipboard.setText(text);
     } catch {
       // Saying "copied" when nothing was copied would mislead.
-      this.deps.notices.show(COPY_FAILED);
+      this.deps.notices.show(COPY_FAILED, { tone: 'error' });
       return;
     }
-    this.deps.notices.show(notice);
+    this.deps.notices.show(notice, { tone: 'success' });
   }
 
   get _isDark(): boolean {
@@ -266,7 +266,7 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     } catch {
       // The token is still on the device: going to the sign-in page would only pretend.
       this.signingOut = false;
-      if (this.mounted) this.deps.notices.show(SIGN_OUT_FAILED);
+      if (this.mounted) this.deps.notices.show(SIGN_OUT_FAILED, { tone: 'error' });
       return;
     }
     this.signingOut = false;
@@ -289,9 +289,12 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     this.setState({ _isDeleting: false });
     if (reply.status === 'UNCONFIRMED') {
       // Long enough to read the address where the deletion can be finished.
-      this.deps.notices.show(deletionUnconfirmedNotice(), { durationMs: UNCONFIRMED_NOTICE_MS });
+      this.deps.notices.show(deletionUnconfirmedNotice(), {
+        durationMs: UNCONFIRMED_NOTICE_MS,
+        tone: 'error',
+      });
     } else {
-      this.deps.notices.show(DELETED_NOTICE);
+      this.deps.notices.show(DELETED_NOTICE, { tone: 'success' });
     }
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
   }

@@ -3,8 +3,9 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { systemSharing } from '@/platform/sharing';
-import { brand } from '@/theme/design_tokens';
+import { accentColour } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -18,7 +19,6 @@ import {
   ReceiptActions,
   ReceiptBox,
   StatusBadge,
-  TONE_COLOURS,
   TRANSFER_CARD_GAP,
   TRANSFER_CARD_HEIGHT,
   TransferCard,
@@ -41,6 +41,7 @@ export function TransactionsScreen() {
         navigator: services.navigator,
         sharing: systemSharing,
         now: services.now,
+        privacy: BalancePrivacy.shared,
         renderTracking: (sheet) => <TrackingSheet sheet={sheet} />,
       }),
   );
@@ -56,7 +57,10 @@ export function TransactionsScreen() {
       <FlatList
         data={visible}
         keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <HistoryCard entry={item} onOpen={open} />}
+        renderItem={({ item }) => (
+          <HistoryCard entry={item} amount={state.amountOf(item)} onOpen={open} />
+        )}
+        extraData={state._hideAmounts}
         getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
         ListHeaderComponent={<SearchAndFilters state={state} />}
         ListEmptyComponent={
@@ -127,11 +131,7 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
               style={[
                 styles.chipText,
                 {
-                  color: chip.selected
-                    ? dark
-                      ? brand.black
-                      : brand.white
-                    : theme.colors.onSurface,
+                  color: chip.selected ? theme.colors.onSecondary : theme.colors.onSurface,
                 },
               ]}
             >
@@ -148,11 +148,11 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
         onPress={() => void state._exportStatement()}
         style={({ pressed }) => [
           styles.export,
-          { borderColor: brand.green, opacity: state._isLoading ? 0.5 : pressed ? 0.8 : 1 },
+          { borderColor: accentColour(), opacity: state._isLoading ? 0.5 : pressed ? 0.8 : 1 },
         ]}
       >
-        <Ionicons name="download-outline" size={16} color={brand.green} />
-        <Text style={styles.exportText}>Export CSV</Text>
+        <Ionicons name="download-outline" size={16} color={accentColour()} />
+        <Text style={[styles.exportText, { color: accentColour() }]}>Export CSV</Text>
       </Pressable>
     </View>
   );
@@ -160,25 +160,21 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
 
 const HistoryCard = memo(function HistoryCard({
   entry,
+  amount,
   onOpen,
 }: {
   entry: HistoryEntry;
+  /** The entry's amount, or the mask while amounts are hidden. */
+  amount: string;
   onOpen: (entry: HistoryEntry) => void;
 }) {
-  const delivered = entry.status === 'delivered';
-  const icon =
-    entry.status === 'delivered'
-      ? 'checkmark-circle'
-      : entry.status === 'ended'
-        ? 'close-circle'
-        : 'sync';
   return (
     <TransferCard
-      icon={icon}
-      iconColour={TONE_COLOURS[delivered ? 'green' : entry.badge.tone]}
+      icon={entry.icon}
+      iconTone={entry.iconTone}
       title={entry.title}
       subtitle={entry.subtitle}
-      amount={entry.amount}
+      amount={amount}
       badge={entry.badge}
       date={entry.date}
       onPress={() => onOpen(entry)}
@@ -276,17 +272,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  exportText: { color: brand.green, fontSize: 13, fontWeight: '700' },
+  exportText: { fontSize: 13, fontWeight: '700' },
   loading: { paddingTop: 80 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
-  sheetHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-  },
-  sheetTitle: { fontSize: 19, fontWeight: '800', flexShrink: 1 },
+  // The title above the badge: the header is as tall with "● DELIVERED" as with "● CANCELLED".
+  sheetHeader: { gap: 8, alignItems: 'flex-start' },
+  sheetTitle: { fontSize: 19, fontWeight: '800', lineHeight: 24 },
   timeline: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 14 },
   step: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   stepText: { flex: 1 },

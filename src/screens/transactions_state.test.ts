@@ -3,6 +3,7 @@ import { ScriptedServer } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetOptions } from '@/ui/bottom_sheet';
 
 import {
@@ -38,7 +39,7 @@ interface Made {
   notices: string[];
 }
 
-function make(): Made {
+function make(privacy?: BalancePrivacy): Made {
   const store = new MemorySecureStore();
   void store.setItem(TOKEN_KEY, 't1');
   const sheets: Made['sheets'] = [];
@@ -62,13 +63,14 @@ function make(): Made {
       last = sheet.model;
       return null;
     },
+    privacy,
   });
   return { history, sheets, sharing, notices };
 }
 
-async function loaded(list: unknown[] = HISTORY): Promise<Made> {
+async function loaded(list: unknown[] = HISTORY, privacy?: BalancePrivacy): Promise<Made> {
   server.on('GET /transfers', { body: { transfers: list } });
-  const made = make();
+  const made = make(privacy);
   made.history.initState();
   for (let i = 0; i < 400 && made.history._isLoading; i++) await sleep(5);
   return made;
@@ -238,5 +240,36 @@ describe('the statement export', () => {
     await history._exportStatement();
     expect(sharing.files).toEqual([]);
     expect(notices).toEqual([NOTHING_TO_EXPORT]);
+  });
+});
+
+describe('hidden amounts', () => {
+  it('follows the dashboard: cards and the tracking sheet mask amounts while they are hidden', async () => {
+    const privacy = new BalancePrivacy();
+    const transfer = {
+      transfer_id: 'trf_1',
+      recipient_name: 'Ada',
+      source_amount: '250.00',
+      source_currency: 'USD',
+      estimated_fee: '1.00',
+    };
+    const { history, sheets } = await loaded([transfer], privacy);
+    const redraws = jest.fn();
+    history.subscribe(redraws);
+    const entry = history.visibleTransfers[0]!;
+    expect(history.amountOf(entry)).toBe('-250.00 USD');
+
+    privacy.hidden = true;
+    expect(redraws).toHaveBeenCalled();
+    expect(history.amountOf(entry)).toBe('••••');
+    await history._showTransactionDetails(entry.transfer);
+    expect(Object.fromEntries(sheets[0]!.model.rows)).toMatchObject({
+      'Amount Sent': '••••',
+      Fee: '••••',
+    });
+
+    history.dispose();
+    privacy.hidden = false;
+    expect(redraws).toHaveBeenCalledTimes(1);
   });
 });

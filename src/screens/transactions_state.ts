@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { ApiService } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
 import type { Sharing } from '@/platform/sharing_types';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
@@ -12,13 +13,17 @@ import {
   asTransfer,
   cardAmount,
   cardBadge,
+  cardIcon,
   isCompleted,
   isEnded,
   recipientOf,
+  MASKED_AMOUNT,
   referenceOf,
   statusOfTransfer,
   transferDate,
   type Badge,
+  type Tone,
+  type TransferIcon,
   type TransferRecord,
   type TransferStatus,
 } from './transfer_display';
@@ -34,6 +39,8 @@ export interface HistoryEntry {
   subtitle: string;
   amount: string;
   badge: Badge;
+  icon: TransferIcon;
+  iconTone: Tone;
   status: TransferStatus;
   /** Lower-cased recipient name and transfer id; a missing value is empty text. */
   searchName: string;
@@ -58,6 +65,8 @@ export interface TransactionsScreenDeps {
   renderTracking: RenderTracking;
   /** The wall clock in milliseconds since 1970, for the statement's file name. */
   now: () => number;
+  /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
+  privacy?: BalancePrivacy;
 }
 
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
@@ -66,7 +75,10 @@ export const STATEMENT_SAVED = 'Statement saved as CSV.';
 
 function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
   const date = transferDate(transfer);
+  const { icon, tone } = cardIcon(transfer, 'history');
   return {
+    icon,
+    iconTone: tone,
     transfer,
     title: recipientOf(transfer),
     subtitle: `${referenceOf(transfer)} • Tap to track clearing`,
@@ -123,6 +135,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
   private readonly deps: TransactionsScreenDeps;
+  private readonly privacy: BalancePrivacy;
+  private stopFollowingPrivacy: (() => void) | undefined;
 
   constructor(deps: TransactionsScreenDeps) {
     super();
@@ -130,11 +144,28 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     this._api = deps.api;
     this.sheets = deps.sheets;
     this.renderTracking = deps.renderTracking;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
   }
 
   override initState(): void {
     super.initState();
+    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     void this._loadTransfers();
+  }
+
+  override dispose(): void {
+    this.stopFollowingPrivacy?.();
+    super.dispose();
+  }
+
+  /** Amounts are hidden here whenever the dashboard hides them. */
+  get _hideAmounts(): boolean {
+    return this.privacy.hidden;
+  }
+
+  /** The amount a card shows: the real one, or the mask while amounts are hidden. */
+  amountOf(entry: HistoryEntry): string {
+    return this._hideAmounts ? MASKED_AMOUNT : entry.amount;
   }
 
   async _loadTransfers(): Promise<void> {
@@ -200,6 +231,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           transfer,
           close: () => close(),
           kind: 'tracking',
+          masked: () => this._hideAmounts,
         });
         return this.renderTracking(sheet);
       },

@@ -3,6 +3,7 @@ import { parseJson } from '@/services/json_text';
 import {
   cardAmount,
   cardBadge,
+  cardIcon,
   receiptRows,
   sentReceipt,
   sheetBadge,
@@ -116,5 +117,30 @@ describe('the date of a transfer', () => {
     expect(sentReceipt(dated).date).toBeDefined();
     expect(receiptRows(FULL).map(([label]) => label)).not.toContain('Date');
     expect(sentReceipt(FULL)).not.toHaveProperty('date');
+  });
+});
+
+describe('cardIcon', () => {
+  test.each([
+    ['COMPLETED', 'dashboard', 'arrow-up', 'green'],
+    ['PENDING', 'dashboard', 'arrow-up', 'green'],
+    ['COMPLETED', 'history', 'checkmark-circle', 'green'],
+    ['CLEARING', 'history', 'sync', 'amber'],
+    ['FAILED', 'dashboard', 'close-circle', 'red'],
+    ['CANCELLED', 'dashboard', 'ban', 'red'],
+    ['REVERSED', 'dashboard', 'arrow-undo-circle', 'red'],
+    ['FAILED', 'history', 'close-circle', 'red'],
+    ['REVERSED', 'history', 'arrow-undo-circle', 'red'],
+  ] as const)('a %s transfer on the %s: %s in %s', (state, list, icon, tone) => {
+    expect(cardIcon({ ...FULL, state }, list)).toEqual({ icon, tone });
+  });
+
+  it('never gives a transfer that ended the symbol of one that went out', () => {
+    const sent = cardIcon(FULL, 'dashboard').icon;
+    const ended = ['FAILED', 'CANCELLED', 'REVERSED'].map(
+      (state) => cardIcon({ ...FULL, state }, 'dashboard').icon,
+    );
+    expect(ended).not.toContain(sent);
+    expect(new Set(ended).size).toBe(3);
   });
 });

@@ -18,6 +18,9 @@ const ENDED_STATES: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'REVER
 
 export const DEFAULT_RAIL = 'Instant Faster Payments';
 
+/** Stands for an amount while amounts are hidden. */
+export const MASKED_AMOUNT = '••••';
+
 /** A list entry that is not an object is read as a record without any keys. */
 export function asTransfer(entry: unknown): TransferRecord {
   return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
@@ -64,6 +67,33 @@ export function statusOfTransfer(transfer: TransferRecord): TransferStatus {
   const state = stateOf(transfer);
   if (state === undefined || state === 'COMPLETED') return 'delivered';
   return ENDED_STATES.has(state) ? 'ended' : 'inFlight';
+}
+
+/** The symbols a transfer card may carry; names of the app's icon set. */
+export type TransferIcon =
+  'arrow-up' | 'checkmark-circle' | 'sync' | 'close-circle' | 'ban' | 'arrow-undo-circle';
+
+const ENDED_ICONS: Readonly<Record<string, TransferIcon>> = {
+  FAILED: 'close-circle',
+  CANCELLED: 'ban',
+  REVERSED: 'arrow-undo-circle',
+};
+
+/**
+ * The symbol at the left of a card and its tone. A transfer that ended without paying out never
+ * wears the symbol of one that went out: each of failed, cancelled and reversed has its own, in
+ * red. The dashboard marks the others as sent; the history tells delivered from under way.
+ */
+export function cardIcon(
+  transfer: TransferRecord,
+  list: 'dashboard' | 'history',
+): { icon: TransferIcon; tone: Tone } {
+  const status = statusOfTransfer(transfer);
+  if (status === 'ended') return { icon: ENDED_ICONS[stateOf(transfer)!]!, tone: 'red' };
+  if (list === 'dashboard') return { icon: 'arrow-up', tone: 'green' };
+  return status === 'delivered'
+    ? { icon: 'checkmark-circle', tone: 'green' }
+    : { icon: 'sync', tone: 'amber' };
 }
 
 export interface Badge {
@@ -154,24 +184,25 @@ function dateRows(transfer: TransferRecord): ReceiptRow[] {
   return date === undefined ? [] : [['Date', date]];
 }
 
-function commonRows(transfer: TransferRecord): ReceiptRow[] {
+function commonRows(transfer: TransferRecord, masked: boolean): ReceiptRow[] {
+  const amount = (value: unknown) => (masked ? MASKED_AMOUNT : amountWithCurrency(value, transfer));
   return [
     ...dateRows(transfer),
     ['Recipient', recipientOf(transfer)],
-    ['Amount Sent', amountWithCurrency(transfer.source_amount, transfer)],
-    ['Fee', amountWithCurrency(transfer.estimated_fee, transfer)],
+    ['Amount Sent', amount(transfer.source_amount)],
+    ['Fee', amount(transfer.estimated_fee)],
     ['Clearing Rail', shownText(transfer.rail) ?? DEFAULT_RAIL],
   ];
 }
 
-/** The rows of the dashboard's receipt sheet: five, and the date when the backend sent one. */
-export function receiptRows(transfer: TransferRecord): ReceiptRow[] {
-  return [['Reference', referenceOf(transfer)], ...commonRows(transfer)];
+/** The rows of the dashboard's receipt sheet: five, and the date when the backend sent one; amounts masked while hidden. */
+export function receiptRows(transfer: TransferRecord, masked = false): ReceiptRow[] {
+  return [['Reference', referenceOf(transfer)], ...commonRows(transfer, masked)];
 }
 
-/** The rows of the history's tracking sheet: five, and the date when the backend sent one. */
-export function trackingRows(transfer: TransferRecord): ReceiptRow[] {
-  return [['Transfer ID', referenceOf(transfer)], ...commonRows(transfer)];
+/** The rows of the history's tracking sheet: five, and the date when the backend sent one; amounts masked while hidden. */
+export function trackingRows(transfer: TransferRecord, masked = false): ReceiptRow[] {
+  return [['Transfer ID', referenceOf(transfer)], ...commonRows(transfer, masked)];
 }
 
 export interface TimelineStep {
@@ -225,14 +256,14 @@ export interface TransferSheetModel {
   steps: TimelineStep[];
 }
 
-export function receiptModel(transfer: TransferRecord): TransferSheetModel {
-  return { badge: sheetBadge(transfer), rows: receiptRows(transfer), steps: [] };
+export function receiptModel(transfer: TransferRecord, masked = false): TransferSheetModel {
+  return { badge: sheetBadge(transfer), rows: receiptRows(transfer, masked), steps: [] };
 }
 
-export function trackingModel(transfer: TransferRecord): TransferSheetModel {
+export function trackingModel(transfer: TransferRecord, masked = false): TransferSheetModel {
   return {
     badge: sheetBadge(transfer),
-    rows: trackingRows(transfer),
+    rows: trackingRows(transfer, masked),
     steps: timelineSteps(transfer),
   };
 }

@@ -2,31 +2,35 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
-import type { Badge, ReceiptRow, Tone } from './transfer_display';
+import type { Badge, ReceiptRow, Tone, TransferIcon } from './transfer_display';
 
-export const TONE_COLOURS: Readonly<Record<Tone, string>> = {
-  green: brand.green,
-  amber: '#F59E0B',
-  red: '#EF4444',
-};
+/** Status colours of a theme: each reads on that theme's cards and sheets and on its own tint. */
+export function toneColours(theme: TandeoTheme): Readonly<Record<Tone, string>> {
+  return { green: theme.colors.success, amber: theme.colors.warning, red: theme.colors.danger };
+}
 
 export function mutedColour(dark: boolean): string {
-  return dark ? '#94A3B8' : '#64748B';
+  return TandeoThemes.forMode(dark ? 'dark' : 'light').colors.muted;
 }
+
+/** How much of a tone's colour tints the badge behind its text, as a hex alpha. */
+export const BADGE_TINT = '1A';
+export const BADGE_BORDER = '66';
 
 /** A small coloured badge: "DELIVERED", "CLEARING", "● IN-FLIGHT", "FAILED". */
 export function StatusBadge({ badge, large = false }: { badge: Badge; large?: boolean }) {
-  const colour = TONE_COLOURS[badge.tone];
+  const colour = toneColours(useTheme())[badge.tone];
   return (
     <View
       testID="status-badge"
       style={[
         styles.badge,
         large && styles.badgeLarge,
-        { backgroundColor: `${colour}26`, borderColor: `${colour}55` },
+        { backgroundColor: `${colour}${BADGE_TINT}`, borderColor: `${colour}${BADGE_BORDER}` },
       ]}
     >
       <Text style={[styles.badgeText, large && styles.badgeTextLarge, { color: colour }]}>
@@ -91,12 +95,12 @@ export function SheetActionButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
-        { borderColor: brand.green, opacity: pressed ? 0.8 : 1 },
+        { borderColor: theme.colors.accent, opacity: pressed ? 0.8 : 1 },
         { backgroundColor: theme.mode === 'dark' ? '#0F1A33' : '#F0FDF4' },
       ]}
     >
-      <Ionicons name={icon} size={18} color={brand.green} />
-      <Text numberOfLines={1} style={[styles.actionText, { color: brand.green }]}>
+      <Ionicons name={icon} size={18} color={theme.colors.accent} />
+      <Text numberOfLines={1} style={[styles.actionText, { color: theme.colors.accent }]}>
         {label}
       </Text>
     </Pressable>
@@ -122,8 +126,8 @@ export function ReceiptActions({
 }
 
 export interface TransferCardProps {
-  icon: IconName;
-  iconColour: string;
+  icon: TransferIcon;
+  iconTone: Tone;
   title: string;
   subtitle: string;
   amount: string;
@@ -133,13 +137,18 @@ export interface TransferCardProps {
   onPress: () => void;
 }
 
-export const TRANSFER_CARD_HEIGHT = 76;
+/** Every card is this tall, so long lists can be laid out without measuring. */
+export const TRANSFER_CARD_HEIGHT = 110;
 export const TRANSFER_CARD_GAP = 10;
 
-/** One transfer in a list: icon, recipient, reference line, amount and status. */
+/**
+ * One transfer in a list. The name has the card's width beside the symbol, the amount and the
+ * status share the line below it, and the reference line runs under both, so all of them stay
+ * readable on a 320-point screen.
+ */
 export function TransferCard({
   icon,
-  iconColour,
+  iconTone,
   title,
   subtitle,
   amount,
@@ -148,11 +157,11 @@ export function TransferCard({
   onPress,
 }: TransferCardProps) {
   const theme = useTheme();
-  const dark = theme.mode === 'dark';
+  const iconColour = toneColours(theme)[iconTone];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${amount}, ${badge.text}`}
+      accessibilityLabel={`${title}, ${amount}, ${badge.text}, ${subtitle}${date === undefined ? '' : `, ${date}`}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -163,28 +172,39 @@ export function TransferCard({
         },
       ]}
     >
-      <View style={[styles.cardIcon, { backgroundColor: `${iconColour}1F` }]}>
-        <Ionicons name={icon} size={20} color={iconColour} />
-      </View>
-      <View style={styles.cardMiddle}>
-        <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={[styles.cardSubtitle, { color: mutedColour(dark) }]}>
-          {subtitle}
-        </Text>
-        {date === undefined ? null : (
-          <Text numberOfLines={1} style={[styles.cardDate, { color: mutedColour(dark) }]}>
-            {date}
+      <View style={styles.cardTop}>
+        <View
+          style={[styles.cardIcon, { backgroundColor: `${iconColour}1F` }]}
+          testID={`transfer-icon-${icon}`}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Ionicons name={icon} size={20} color={iconColour} />
+        </View>
+        <View style={styles.cardMain}>
+          <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
+            {title}
+            {WORD_GAP}
           </Text>
-        )}
+          <View style={styles.cardFigures}>
+            <Text numberOfLines={1} style={[styles.cardAmount, { color: theme.colors.onSurface }]}>
+              {amount}
+              {WORD_GAP}
+            </Text>
+            <StatusBadge badge={badge} />
+          </View>
+        </View>
       </View>
-      <View style={styles.cardRight}>
-        <Text numberOfLines={1} style={[styles.cardAmount, { color: theme.colors.onSurface }]}>
-          {amount}
+      <Text numberOfLines={1} style={[styles.cardSubtitle, { color: theme.colors.muted }]}>
+        {WORD_GAP}
+        {subtitle}
+      </Text>
+      {date === undefined ? null : (
+        <Text numberOfLines={1} style={[styles.cardDate, { color: theme.colors.muted }]}>
+          {WORD_GAP}
+          {date}
         </Text>
-        <StatusBadge badge={badge} />
-      </View>
+      )}
     </Pressable>
   );
 }
@@ -195,32 +215,44 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 6,
     paddingVertical: 2,
-    alignSelf: 'flex-end',
+    alignSelf: 'flex-start',
+    flexShrink: 0,
   },
   badgeLarge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.4 },
   badgeTextLarge: { fontSize: 12 },
   box: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14 },
   divider: { height: StyleSheet.hairlineWidth },
+  // A value that does not fit beside its label moves below it whole, so an identifier is
+  // never broken in the middle.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 12,
-    gap: 12,
+    columnGap: 12,
+    rowGap: 4,
   },
   rowLabel: { fontSize: 13, fontWeight: '600' },
-  rowValue: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  rowValue: {
+    fontSize: 14,
+    fontWeight: '700',
+    maxWidth: '100%',
+    marginLeft: 'auto',
+    textAlign: 'right',
+  },
   card: {
     height: TRANSFER_CARD_HEIGHT,
     marginBottom: TRANSFER_CARD_GAP,
     borderRadius: 16,
     borderWidth: 1,
     paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    paddingVertical: 10,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
   },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardIcon: {
     width: 40,
     height: 40,
@@ -228,10 +260,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardMiddle: { flex: 1, minWidth: 0 },
-  cardTitle: { fontSize: 15, fontWeight: '700' },
-  cardSubtitle: { fontSize: 12, marginTop: 3 },
-  cardDate: { fontSize: 11, marginTop: 2 },
+  cardMain: { flex: 1, minWidth: 0, gap: 4 },
+  cardTitle: { fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  cardFigures: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardSubtitle: { fontSize: 12, lineHeight: 16 },
+  cardAmount: { fontSize: 14, fontWeight: '800', lineHeight: 20, flexShrink: 1 },
+  cardDate: { fontSize: 11, lineHeight: 15 },
   actions: { flexDirection: 'row', gap: 10 },
   action: {
     flex: 1,
@@ -245,6 +279,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   actionText: { fontSize: 15, fontWeight: '700' },
-  cardRight: { alignItems: 'flex-end', gap: 4, maxWidth: '45%' },
-  cardAmount: { fontSize: 14, fontWeight: '800' },
 });

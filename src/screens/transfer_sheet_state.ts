@@ -68,6 +68,8 @@ export interface TransferSheetDeps {
   close: () => void;
   /** 'tracking': the history's sheet with its timeline, refreshed while the transfer is on its way. */
   kind: 'receipt' | 'tracking';
+  /** Whether amounts are hidden, as the dashboard's "Hide balances" set it. */
+  masked?: () => boolean;
   refreshMs?: number;
 }
 
@@ -83,7 +85,8 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
 
   private readonly deps: TransferSheetDeps;
   private readonly id: string | undefined;
-  private cachedModel: { transfer: TransferRecord; model: TransferSheetModel } | undefined;
+  private cachedModel:
+    { transfer: TransferRecord; masked: boolean; model: TransferSheetModel } | undefined;
 
   constructor(deps: TransferSheetDeps) {
     super();
@@ -107,11 +110,14 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   }
 
   get model(): TransferSheetModel {
+    const masked = this.deps.masked?.() ?? false;
     const cached = this.cachedModel;
-    if (cached?.transfer === this._transfer) return cached.model;
+    if (cached?.transfer === this._transfer && cached.masked === masked) return cached.model;
     const model =
-      this.deps.kind === 'tracking' ? trackingModel(this._transfer) : receiptModel(this._transfer);
-    this.cachedModel = { transfer: this._transfer, model };
+      this.deps.kind === 'tracking'
+        ? trackingModel(this._transfer, masked)
+        : receiptModel(this._transfer, masked);
+    this.cachedModel = { transfer: this._transfer, masked, model };
     return model;
   }
 

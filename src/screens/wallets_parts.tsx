@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
 import { LabeledField } from '@/ui/text_field';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
+import { WORD_GAP } from '@/ui/word_gap';
 
 import type { DepositInProgress, DepositSheetState, GatewayTile } from './deposit_sheet_state';
 import { mutedColour } from './transfer_parts';
@@ -36,7 +37,7 @@ export function DepositSheet({
           {sheet.title}
         </Text>
         <View style={styles.liveBadge}>
-          <Text style={styles.liveText}>LIVE RAILS</Text>
+          <Text style={[styles.liveText, { color: accentColour() }]}>LIVE RAILS</Text>
         </View>
       </View>
       <LabeledField
@@ -58,7 +59,7 @@ export function DepositSheet({
         ))}
       </View>
       <View style={styles.routingRow}>
-        <Ionicons name="sparkles" size={16} color={brand.green} />
+        <Ionicons name="sparkles" size={16} color={accentColour()} />
         <Text style={[styles.routingText, { color: muted }]}>{sheet.routingLine}</Text>
       </View>
       <PrimaryButton
@@ -78,7 +79,7 @@ function GatewayTileView({ tile, onPress }: { tile: GatewayTile; onPress: () => 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.title}
+      accessibilityLabel={[tile.badge, tile.title, tile.subtitle].filter(Boolean).join(', ')}
       accessibilityState={{ disabled: !tile.enabled, selected: tile.selected }}
       disabled={!tile.enabled}
       onPress={onPress}
@@ -93,10 +94,16 @@ function GatewayTileView({ tile, onPress }: { tile: GatewayTile; onPress: () => 
     >
       {tile.badge ? (
         <View style={styles.bestBadge}>
-          <Text style={styles.bestText}>{tile.badge}</Text>
+          <Text style={styles.bestText}>
+            {tile.badge}
+            {WORD_GAP}
+          </Text>
         </View>
       ) : null}
-      <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>{tile.title}</Text>
+      <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>
+        {tile.title}
+        {WORD_GAP}
+      </Text>
       <Text style={[styles.tileSubtitle, { color: muted }]}>{tile.subtitle}</Text>
     </Pressable>
   );
@@ -114,7 +121,7 @@ export function CheckoutSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Ionicons name="shield-checkmark" size={26} color={brand.green} />
+        <Ionicons name="shield-checkmark" size={26} color={accentColour()} />
         <Text
           accessibilityRole="header"
           style={[styles.title, styles.grow, { color: theme.colors.onSurface }]}
@@ -132,7 +139,7 @@ export function CheckoutSheet({
         </Pressable>
       </View>
       <Text style={[styles.reference, { color: muted }]}>{model.reference}</Text>
-      <Text style={[styles.amount, { color: brand.green }]}>{model.amount}</Text>
+      <Text style={[styles.amount, { color: accentColour() }]}>{model.amount}</Text>
       <View style={[styles.info, { borderColor: theme.colors.cardBorder }]}>
         <Ionicons name="information-circle-outline" size={18} color={muted} />
         <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{model.info}</Text>
@@ -140,6 +147,7 @@ export function CheckoutSheet({
       <PrimaryButton
         label="Open Payment Portal"
         color={brand.navy}
+        textColor={brand.white}
         onPress={() => close('open')}
         icon={<Ionicons name="open-outline" size={18} color={brand.white} />}
       />
@@ -207,7 +215,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  bestText: { color: brand.white, fontSize: 9, fontWeight: '800' },
+  bestText: { color: brand.ink, fontSize: 9, fontWeight: '800' },
   tileTitle: { fontSize: 15, fontWeight: '800' },
   tileSubtitle: { fontSize: 12 },
   routingRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { CenteredProgress } from '@/ui/progress';
@@ -153,7 +153,7 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>RECEIVE FROM OPAY / ANY BANK</Text>
         <View style={styles.providerBadge}>
-          <Text style={styles.providerText}>{account.provider}</Text>
+          <Text style={[styles.providerText, { color: accentColour() }]}>{account.provider}</Text>
         </View>
       </View>
       <View style={styles.accountRow}>
@@ -163,7 +163,7 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           </Text>
           <Text
             testID="virtual-account-number"
-            style={[styles.accountNumber, { color: brand.green }]}
+            style={[styles.accountNumber, { color: accentColour() }]}
           >
             {account.accountNumber}
           </Text>
@@ -207,7 +207,7 @@ function WalletCard({ card, state }: { card: WalletCardModel; state: WalletsScre
           <Text style={[styles.walletSubtitle, { color: muted }]}>Authoritative Core Account</Text>
         </View>
         <View style={styles.activeBadge}>
-          <Text style={styles.activeText}>ACTIVE</Text>
+          <Text style={[styles.activeText, { color: accentColour() }]}>ACTIVE</Text>
         </View>
       </View>
       <Text style={[styles.fundsCaption, { color: muted }]}>Available Funds</Text>

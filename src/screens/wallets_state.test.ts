@@ -511,7 +511,7 @@ describe('the deposit loop', () => {
     expect(server.received('GET /wallets').length).toBe(loadsBefore + 1);
     expect(made.fakes.notices).toEqual([
       { text: 'Verifying payment with Paystack...', options: { durationMs: 2000 } },
-      { text: 'Deposit of 4999.00 NGN confirmed and credited!', options: undefined },
+      { text: 'Deposit of 4999.00 NGN confirmed and credited!', options: { tone: 'success' } },
     ]);
     expect(made.fakes.checkoutSheets).toEqual([]);
   });
@@ -571,9 +571,11 @@ describe('the deposit loop', () => {
       'notice Verifying payment with Paystack...',
       'notice Deposit of 5000.00 NGN confirmed and credited!',
     ]);
-    expect(made.fakes.notices.find((n) => n.text === PAYMENT_NOT_CONFIRMED)?.options).toEqual({
-      durationMs: 4000,
-    });
+    const options = (text: string) => made.fakes.notices.find((n) => n.text === text)?.options;
+    // Each refusal reads as an error; only the credit reads as a success.
+    expect(options(PAYMENT_NOT_CONFIRMED)).toEqual({ durationMs: 4000, tone: 'error' });
+    expect(options(VERIFY_FAILED)).toEqual({ durationMs: 4000, tone: 'error' });
+    expect(options('Deposit of 5000.00 NGN confirmed and credited!')).toEqual({ tone: 'success' });
   });
 
   it('a deposit sheet closed without proceeding opens nothing', async () => {

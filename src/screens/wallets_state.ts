@@ -230,19 +230,21 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
       reply = await this._api.verifyDeposit(deposit.currency, deposit.gateway, deposit.reference);
     } catch {
       if (!this.mounted) return;
-      notices.show(VERIFY_FAILED, { durationMs: 4000 });
+      notices.show(VERIFY_FAILED, { durationMs: 4000, tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
     if (!this.mounted) return;
     if (reply.status !== 'SUCCESS') {
-      notices.show(PAYMENT_NOT_CONFIRMED, { durationMs: 4000 });
+      notices.show(PAYMENT_NOT_CONFIRMED, { durationMs: 4000, tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
     const verified = shownText(asMap(reply.verification).amount);
     const confirmed = verified ?? deposit.amount;
     await this._loadWallets();
     if (!this.mounted) return;
-    notices.show(`Deposit of ${confirmed} ${deposit.currency} confirmed and credited!`);
+    notices.show(`Deposit of ${confirmed} ${deposit.currency} confirmed and credited!`, {
+      tone: 'success',
+    });
   }
 
   // ---- Bank account number ----
@@ -263,10 +265,10 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
       // Shown at once, without a reload.
       this.setState({ _virtualAccount: outcome.account });
       if (sheet.mounted) close();
-      this.deps.notices.show(readyNotice(outcome.account));
+      this.deps.notices.show(readyNotice(outcome.account), { tone: 'success' });
       return;
     }
-    if (outcome.failure !== undefined) this.deps.notices.show(outcome.failure);
+    if (outcome.failure !== undefined) this.deps.notices.show(outcome.failure, { tone: 'error' });
   }
 
   async _copyVirtualAccount(): Promise<void> {
@@ -275,11 +277,13 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     try {
       await this.deps.clipboard.setText(card.accountNumber);
     } catch {
-      if (this.mounted) this.deps.notices.show(COPY_FAILED);
+      if (this.mounted) this.deps.notices.show(COPY_FAILED, { tone: 'error' });
       return;
     }
     if (this.mounted) {
-      this.deps.notices.show(`Copied ${card.bankName} account: ${card.accountNumber}`);
+      this.deps.notices.show(`Copied ${card.bankName} account: ${card.accountNumber}`, {
+        tone: 'success',
+      });
     }
   }
 

@@ -44,6 +44,8 @@ export const brand = {
   navy: '#0D253F',
   white: '#FFFFFF',
   black: '#000000',
+  /** Text and symbols on brand green: white on that green is too faint to read. */
+  ink: '#0B132B',
 } as const;
 
 export interface ThemeColors {
@@ -63,6 +65,27 @@ export interface ThemeColors {
   bottomBarBackground: string;
   bottomBarSelected: string;
   bottomBarUnselected: string;
+  /** Green for text, links and symbols on the page, cards and sheets. */
+  accent: string;
+  /** Text and symbols on a brand-green fill (buttons, chosen chips, the user's messages). */
+  onAccent: string;
+  /** Secondary text: captions, hints, placeholders. */
+  muted: string;
+  /** Status text and symbols: done, still under way, failed. */
+  success: string;
+  warning: string;
+  danger: string;
+  /** The two notice styles, and the neutral one for progress. */
+  noticeSuccess: NoticeColours;
+  noticeError: NoticeColours;
+  noticeInfo: NoticeColours;
+}
+
+export interface NoticeColours {
+  background: string;
+  border: string;
+  text: string;
+  icon: string;
 }
 
 export interface TandeoTheme {
@@ -89,7 +112,7 @@ const light: TandeoTheme = {
     primary: '#0D253F',
     secondary: '#00C853',
     onPrimary: '#FFFFFF',
-    onSecondary: '#FFFFFF',
+    onSecondary: '#0B132B',
     surface: '#FFFFFF',
     onSurface: '#0F172A',
     error: '#B00020',
@@ -101,6 +124,16 @@ const light: TandeoTheme = {
     bottomBarBackground: '#FFFFFF',
     bottomBarSelected: '#0D253F',
     bottomBarUnselected: '#64748B',
+    accent: '#006B2D',
+    onAccent: '#0B132B',
+    muted: '#556377',
+    success: '#006B2D',
+    warning: '#8F5200',
+    danger: '#B91C1C',
+    // Dark notices over the light page.
+    noticeSuccess: { background: '#0B3D20', border: '#00C853', text: '#FFFFFF', icon: '#4ADE80' },
+    noticeError: { background: '#5C0B0B', border: '#F87171', text: '#FFFFFF', icon: '#FCA5A5' },
+    noticeInfo: { background: '#0F172A', border: '#64748B', text: '#FFFFFF', icon: '#CBD5E1' },
   },
 };
 
@@ -116,7 +149,7 @@ const dark: TandeoTheme = {
     onSecondary: '#000000',
     surface: '#131E3A',
     onSurface: '#F8FAFC',
-    error: '#CF6679',
+    error: '#DE7A8B',
     onError: '#000000',
     appBarBackground: '#131E3A',
     appBarForeground: '#FFFFFF',
@@ -125,6 +158,16 @@ const dark: TandeoTheme = {
     bottomBarBackground: '#131E3A',
     bottomBarSelected: '#00C853',
     bottomBarUnselected: '#94A3B8',
+    accent: '#00C853',
+    onAccent: '#0B132B',
+    muted: '#94A3B8',
+    success: '#00C853',
+    warning: '#F59E0B',
+    danger: '#FF8A8A',
+    // Light notices over the dark page.
+    noticeSuccess: { background: '#DCFCE7', border: '#00C853', text: '#052E16', icon: '#006B2D' },
+    noticeError: { background: '#FEE2E2', border: '#F87171', text: '#450A0A', icon: '#B91C1C' },
+    noticeInfo: { background: '#F1F5F9', border: '#94A3B8', text: '#0F172A', icon: '#334155' },
   },
 };
 
@@ -139,6 +182,11 @@ export const TandeoThemes = {
     return mode === 'dark' ? dark : light;
   },
 } as const;
+
+/** Green for text and symbols in the current mode; brand green itself is for fills. */
+export function accentColour(): string {
+  return TandeoThemes.forMode(ThemeNotifier.instance.value).colors.accent;
+}
 
 /** Picks the light or dark value of a token by the current mode. */
 export function pick<T>(lightValue: T, darkValue: T): T {

@@ -169,6 +169,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
   return (
     <View style={styles.overlay}>
       <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Close sheet"
         style={StyleSheet.absoluteFill}
         onPress={dismissible ? entry.dismiss : undefined}

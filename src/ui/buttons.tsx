@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { brand } from '@/theme/design_tokens';
 
 import { SmallProgress } from './progress';
+import { useTheme } from './use_theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -23,7 +24,7 @@ export function PrimaryButton({
   busy = false,
   disabled = false,
   color = brand.green,
-  textColor = brand.white,
+  textColor = brand.ink,
   style,
   icon,
 }: PrimaryButtonProps) {
@@ -53,18 +54,26 @@ export function PrimaryButton({
   );
 }
 
+/** A link-like button; green text of a shade that reads on the page of either mode. */
 export function TextButton({
   label,
   onPress,
-  color = brand.green,
+  color,
 }: {
   label: string;
   onPress: () => void;
   color?: string;
 }) {
+  const theme = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={[styles.link, { color }]}>{label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.linkTarget}
+    >
+      <Text style={[styles.link, { color: color ?? theme.colors.accent }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -81,4 +90,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, fontWeight: '700' },
   link: { fontSize: 14, fontWeight: '600' },
+  linkTarget: { minHeight: 24, minWidth: 24, justifyContent: 'center', flexShrink: 0 },
 });

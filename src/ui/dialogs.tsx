@@ -1,8 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand, pick } from '@/theme/design_tokens';
-
 import { OverlayStore } from './overlay_store';
 import { useTheme } from './use_theme';
 
@@ -68,7 +66,7 @@ function ConfirmDialog({
       ) : null}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} style={styles.action}>
-          <Text style={[styles.actionText, { color: pick('#64748B', '#94A3B8') }]}>
+          <Text style={[styles.actionText, { color: theme.colors.muted }]}>
             {options.cancelLabel ?? 'Cancel'}
           </Text>
         </Pressable>
@@ -76,7 +74,7 @@ function ConfirmDialog({
           <Text
             style={[
               styles.actionText,
-              { color: options.destructive ? theme.colors.error : brand.green },
+              { color: options.destructive ? theme.colors.error : theme.colors.accent },
             ]}
           >
             {options.confirmLabel ?? 'Yes'}
@@ -115,6 +113,7 @@ export function DialogHost({ controller }: { controller: DialogController }) {
       {entries.map((entry, index) => (
         <View key={index} style={styles.overlay}>
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Dismiss"
             style={StyleSheet.absoluteFill}
             onPress={entry.dismissible ? entry.dismiss : undefined}

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { accentColour } from '@/theme/design_tokens';
 
 import { useAppServices } from './app_services';
 import { useTheme } from './use_theme';
@@ -35,7 +35,7 @@ export function DropDownField<T extends string>({
   const { sheets } = useAppServices();
   const theme = useTheme();
   const dark = theme.mode === 'dark';
-  const muted = dark ? '#94A3B8' : '#64748B';
+  const muted = dark ? '#94A3B8' : '#556377';
   const shown = options.find((option) => option.value === value)?.label ?? value;
   const name = label ?? accessibilityLabel ?? shown;
 
@@ -115,7 +115,7 @@ function OptionList<T extends string>({
             <Text style={[styles.optionText, { color: theme.colors.onSurface }]}>
               {option.label}
             </Text>
-            {selected ? <Ionicons name="checkmark" size={20} color={brand.green} /> : null}
+            {selected ? <Ionicons name="checkmark" size={20} color={accentColour()} /> : null}
           </Pressable>
         );
       })}

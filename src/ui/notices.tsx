@@ -1,12 +1,23 @@
-import { useSyncExternalStore } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { NoticeColours } from '@/theme/design_tokens';
+
 import { OverlayStore } from './overlay_store';
+import { useTheme } from './use_theme';
+
+/**
+ * What a notice tells: something went through, something did not, or work that is still going
+ * on. Each has one look across the app.
+ */
+export type NoticeTone = 'success' | 'error' | 'info';
 
 export interface NoticeOptions {
   /** How long the notice stays; 4 seconds unless given. */
   durationMs?: number;
-  background?: string;
+  /** Neutral unless given. */
+  tone?: NoticeTone;
 }
 
 export interface Notices {
@@ -18,7 +29,7 @@ export const DEFAULT_NOTICE_MS = 4000;
 interface Notice {
   id: number;
   text: string;
-  background: string;
+  tone: NoticeTone;
 }
 
 /** Short messages at the foot of the screen; a new one replaces the one showing. */
@@ -31,7 +42,7 @@ export class NoticeController implements Notices {
   show(text: string, options: NoticeOptions = {}): void {
     if (this.current) this.store.remove(this.current);
     if (this.timer !== undefined) clearTimeout(this.timer);
-    const notice: Notice = { id: this.nextId++, text, background: options.background ?? '#323232' };
+    const notice: Notice = { id: this.nextId++, text, tone: options.tone ?? 'info' };
     this.current = notice;
     this.store.add(notice);
     this.timer = setTimeout(() => {
@@ -41,25 +52,54 @@ export class NoticeController implements Notices {
   }
 }
 
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TONE_ICONS: Readonly<Record<NoticeTone, IconName>> = {
+  success: 'checkmark-circle',
+  error: 'alert-circle',
+  info: 'information-circle',
+};
+
 export function NoticeHost({ controller }: { controller: NoticeController }) {
+  const theme = useTheme();
   const notices = useSyncExternalStore(
     controller.store.subscribe,
     controller.store.snapshot,
     controller.store.snapshot,
   );
   if (notices.length === 0) return null;
+  const coloursOf: Readonly<Record<NoticeTone, NoticeColours>> = {
+    success: theme.colors.noticeSuccess,
+    error: theme.colors.noticeError,
+    info: theme.colors.noticeInfo,
+  };
   return (
     <View pointerEvents="box-none" style={styles.host}>
-      {notices.map((notice) => (
-        <View
-          key={notice.id}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.notice, { backgroundColor: notice.background }]}
-        >
-          <Text style={styles.text}>{notice.text}</Text>
-        </View>
-      ))}
+      {notices.map((notice) => {
+        const colours = coloursOf[notice.tone];
+        return (
+          <View
+            key={notice.id}
+            testID={`notice-${notice.tone}`}
+            accessibilityRole="alert"
+            accessibilityLiveRegion={notice.tone === 'error' ? 'assertive' : 'polite'}
+            style={[
+              styles.notice,
+              { backgroundColor: colours.background, borderColor: colours.border },
+            ]}
+          >
+            <Ionicons
+              name={TONE_ICONS[notice.tone]}
+              size={20}
+              color={colours.icon}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+              aria-hidden
+            />
+            <Text style={[styles.text, { color: colours.text }]}>{notice.text}</Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -67,13 +107,17 @@ export function NoticeHost({ controller }: { controller: NoticeController }) {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 12, right: 12, bottom: 84, alignItems: 'stretch' },
   notice: {
-    borderRadius: 10,
-    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    borderWidth: 2,
+    paddingHorizontal: 14,
     paddingVertical: 12,
     shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    elevation: 6,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    elevation: 8,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { flex: 1, fontSize: 14, fontWeight: '600', lineHeight: 20 },
 });

@@ -61,7 +61,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
   const theme = useTheme();
   const dark = theme.mode === 'dark';
   const border = errorText ? theme.colors.error : dark ? '#223456' : '#E2E8F0';
-  const muted = dark ? '#94A3B8' : '#64748B';
+  const muted = dark ? '#94A3B8' : '#556377';
   return (
     <View style={styles.wrap}>
       <Text style={[styles.label, { color: muted }]}>{label}</Text>
@@ -91,6 +91,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
             }
             onPress={onToggleMasked}
             hitSlop={8}
+            style={styles.iconButton}
           >
             <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={muted} />
           </Pressable>
@@ -107,6 +108,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
 });
 
 const styles = StyleSheet.create({
+  iconButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
   wrap: { marginBottom: 14 },
   label: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
   box: {

@@ -111,6 +111,18 @@ describe('overlays', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
+  it('draws a success, an error and a neutral notice each in its own style', () => {
+    const notices = new NoticeController();
+    render(<NoticeHost controller={notices} />);
+    const backgrounds = (['success', 'error', 'info'] as const).map((tone) => {
+      act(() => notices.show(`a ${tone} notice`, tone === 'info' ? {} : { tone }));
+      const notice = screen.getByTestId(`notice-${tone}`);
+      expect(notice).toHaveTextContent(`a ${tone} notice`, { exact: false });
+      return StyleSheet.flatten(notice.props.style).backgroundColor as string;
+    });
+    expect(new Set(backgrounds).size).toBe(3);
+  });
+
   it('answers a confirmation with yes, and a dismissed one with no', async () => {
     const dialogs = new DialogController();
     render(<DialogHost controller={dialogs} />);

@@ -1,0 +1,29 @@
+type Listener = () => void;
+
+/**
+ * Whether amounts are masked: wallet balances and transfer amounts alike, on the dashboard and
+ * in the history. The dashboard sets it; every screen that shows amounts follows it.
+ */
+export class BalancePrivacy {
+  /** The one the app's screens share. */
+  static readonly shared = new BalancePrivacy();
+
+  private _hidden = false;
+  private readonly listeners = new Set<Listener>();
+
+  get hidden(): boolean {
+    return this._hidden;
+  }
+
+  /** Listeners hear only real changes. */
+  set hidden(hidden: boolean) {
+    if (hidden === this._hidden) return;
+    this._hidden = hidden;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
