@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { statement, type DB } from './db';
 import { newId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
 
@@ -47,7 +47,8 @@ export function insertTransfer(
 ): TransferRow {
   const id = newId('trf');
   const state = input.state ?? 'PENDING';
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO transfers (id, user_id, type, state, final_state, recipient_name, recipient_user_id,
        source_amount, source_currency, destination_amount, destination_currency, exchange_rate, fee,
        rail, payout_method, destination_country, receive_mode, account_details, narration,
@@ -71,22 +72,22 @@ export function insertTransfer(
       now,
     );
   }
-  return db.prepare('SELECT * FROM transfers WHERE id = ?').get(id) as TransferRow;
+  return statement(db, 'SELECT * FROM transfers WHERE id = ?').get(id) as TransferRow;
 }
 
 /** Moves in-flight transfers on to the state their schedule has reached; refunds failures. */
 export function advanceTransfers(db: DB, now: number, userId?: string): void {
   // Only transfers whose next step is due: a long history of in-flight transfers costs nothing
   // until one of them moves.
-  const rows = db
-    .prepare(
-      `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
+  const rows = statement(
+    db,
+    `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
          AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
        ${userId ? 'AND user_id = ?' : ''}`,
-    )
-    .all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
+  ).all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
   if (rows.length === 0) return;
-  const setState = db.prepare(
+  const setState = statement(
+    db,
     'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE id = ? AND state = ?',
   );
   db.transaction(() => {
@@ -107,9 +108,10 @@ export function advanceTransfers(db: DB, now: number, userId?: string): void {
 }
 
 function refund(db: DB, row: TransferRow, now: number): void {
-  const wallet = db
-    .prepare("SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?")
-    .get(row.user_id, row.source_currency) as { id: string } | undefined;
+  const wallet = statement(
+    db,
+    "SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?",
+  ).get(row.user_id, row.source_currency) as { id: string } | undefined;
   if (!wallet) return;
   const clearing = systemAccount(db, 'payouts', row.source_currency, now);
   post(
@@ -132,12 +134,11 @@ export function settleNow(
   finalState: 'COMPLETED' | 'FAILED',
   now: number,
 ): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
+  const changed = statement(
+    db,
+    `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
        WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
-    )
-    .run(finalState, now, now, id).changes;
+  ).run(finalState, now, now, id).changes;
   if (changed) advanceTransfers(db, now);
   return changed === 1;
 }

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { statement, type DB } from './db';
 import { foreignCurrencyFor, SIGNUP_COUNTRIES } from './catalog';
 import { unauthorized } from './errors';
 
@@ -27,7 +27,7 @@ export interface UserRow {
 }
 
 export function findUser(db: DB, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+  return statement(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
     UserRow | undefined;
 }
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
 import type { SandboxContext } from '../context';
+import { DAY_MS, statement } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
 import { bookableCredit, isSupportedCurrency, quote } from '../fx';
@@ -64,16 +65,18 @@ const ResolveBody = Type.Object({
   currency: Type.Optional(CurrencyCode),
 });
 
-/** Money sent today (UTC) from one currency, failed transfers not counted. */
+/**
+ * Money sent today (UTC, sandbox time) from one currency, failed transfers not counted: what the
+ * transfers made since the day's start add up to, read from the running daily totals.
+ */
 export function sentToday(ctx: SandboxContext, userId: string, currency: string): number {
   const now = ctx.now();
-  const dayStart = now - (now % 86_400_000);
-  const row = ctx.db
-    .prepare(
-      `SELECT COALESCE(SUM(source_amount), 0) AS total FROM transfers
-       WHERE user_id = ? AND source_currency = ? AND state <> 'FAILED' AND created_at >= ?`,
-    )
-    .get(userId, currency, dayStart) as { total: number };
+  const dayStart = now - (now % DAY_MS);
+  const row = statement(
+    ctx.db,
+    `SELECT COALESCE(SUM(total), 0) AS total FROM daily_sent
+     WHERE user_id = ? AND currency = ? AND day >= ?`,
+  ).get(userId, currency, dayStart) as { total: number };
   return row.total;
 }
 
