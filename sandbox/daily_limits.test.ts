@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DAILY_TRANSFER_LIMITS } from './catalog';
 import { DAY_MS, openDatabase, type DB } from './db';
