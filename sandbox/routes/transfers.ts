@@ -9,6 +9,7 @@ import { DAY_MS, statement } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
 import { bookableCredit, isSupportedCurrency, quote } from '../fx';
+import { inGroupCommit } from '../group_commit';
 import { bodyHash, idempotencyKeyOf, previousReply, rememberReply } from '../idempotency';
 import { LedgerError, requireWallet } from '../ledger';
 import { MoneyError, parseAmount } from '../money';
@@ -252,7 +253,10 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       if (!isSupportedCurrency(body.destination_currency)) {
         throw unprocessable(`Payouts in ${body.destination_currency} are not supported yet.`);
       }
-      const result = ctx.db.transaction(() => {
+      // Booked in a transaction shared with the payouts of other requests of the same moment,
+      // each in its own savepoint: one sync of the log on disk makes them all durable, and the
+      // reply goes out only after it.
+      const book = () => {
         const previous = previousReply(ctx.db, userId, 'transfers', key, hash);
         if (previous) return { ...previous, replayed: true };
         const now = ctx.now();
@@ -301,9 +305,9 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         const stored = { status: 201, body: transferView(row) };
         rememberReply(ctx.db, userId, 'transfers', key, hash, stored, now);
         return { ...stored, replayed: false };
-      });
+      };
       try {
-        const outcome = result();
+        const outcome = await inGroupCommit(ctx.db, book);
         if (outcome.replayed) reply.header('idempotent-replayed', 'true');
         reply.code(outcome.status as 201);
         return outcome.body;
