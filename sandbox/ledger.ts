@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 import { statement, type DB } from './db';
 import { formatMinor } from './money';
@@ -29,8 +29,18 @@ export interface WalletRow {
   created_at: number;
 }
 
+// Random bytes for ids, drawn from the system's secure source a few kilobytes at a time.
+const idBytes = Buffer.alloc(4096);
+let idOffset = idBytes.length;
+
 export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(8).toString('hex')}`;
+  if (idOffset + 8 > idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  const hex = idBytes.toString('hex', idOffset, idOffset + 8);
+  idOffset += 8;
+  return `${prefix}_${hex}`;
 }
 
 /** System accounts (gateway settlement, payout clearing, FX, billers) may go below zero. */
@@ -109,26 +119,38 @@ export function post(
     db,
     'INSERT INTO journals (id, kind, reference, memo, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(journalId, kind, reference, memo, now);
-  const getAccount = statement(db, 'SELECT kind, currency, balance FROM accounts WHERE id = ?');
-  const update = statement(db, 'UPDATE accounts SET balance = balance + ? WHERE id = ?');
+  // The debit or credit is made only where it is allowed: the account exists, holds the
+  // posting's currency and, for a user wallet, does not go below zero. When nothing was changed
+  // the account is read to say why.
+  const apply = statement(
+    db,
+    `UPDATE accounts SET balance = balance + ?
+     WHERE id = ? AND currency = ? AND (kind <> 'WALLET' OR balance + ? >= 0)`,
+  );
   const insert = statement(
     db,
     'INSERT INTO postings (journal_id, account_id, currency, amount) VALUES (?, ?, ?, ?)',
   );
   for (const p of postings) {
-    const account = getAccount.get(p.accountId) as
-      { kind: string; currency: string; balance: number } | undefined;
-    if (!account) throw new Error(`no account ${p.accountId}`);
-    if (account.currency !== p.currency) throw new Error(`currency mismatch on ${p.accountId}`);
-    if (account.kind === 'WALLET' && account.balance + p.amount < 0) {
-      throw new LedgerError(
-        `Insufficient funds: your ${p.currency} wallet has ${formatMinor(account.balance)} ${p.currency} available.`,
-      );
-    }
-    update.run(p.amount, p.accountId);
+    if (apply.run(p.amount, p.accountId, p.currency, p.amount).changes !== 1) refusal(db, p);
     insert.run(journalId, p.accountId, p.currency, p.amount);
   }
   return journalId;
+}
+
+/** Why a posting could not be applied to its account. */
+function refusal(db: DB, p: Posting): never {
+  const account = statement(db, 'SELECT kind, currency, balance FROM accounts WHERE id = ?').get(
+    p.accountId,
+  ) as { kind: string; currency: string; balance: number } | undefined;
+  if (!account) throw new Error(`no account ${p.accountId}`);
+  if (account.currency !== p.currency) throw new Error(`currency mismatch on ${p.accountId}`);
+  if (account.kind === 'WALLET' && account.balance + p.amount < 0) {
+    throw new LedgerError(
+      `Insufficient funds: your ${p.currency} wallet has ${formatMinor(account.balance)} ${p.currency} available.`,
+    );
+  }
+  throw new Error(`posting to ${p.accountId} was not applied`);
 }
 
 /** Moves money from one account to another in the same currency. */

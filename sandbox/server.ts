@@ -29,7 +29,7 @@ import transferRoutes from './routes/transfers';
 import walletRoutes from './routes/wallets';
 import { TokenSigner } from './security';
 import { seedDemo } from './seed';
-import { findUser } from './users';
+import { findUser, requireUserExists } from './users';
 
 export interface SandboxOptions {
   /** SQLite file, or ':memory:'. */
@@ -106,7 +106,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     if (claims.exp <= ctx.now() || claims.gen < ctx.tokenGeneration()) {
       throw unauthorized('The session has expired. Please sign in again.');
     }
-    if (!findUser(db, claims.sub)) throw unauthorized('This account no longer exists.');
+    requireUserExists(db, claims.sub);
     request.userId = claims.sub;
   };
 

@@ -45,25 +45,52 @@ export function insertTransfer(
   input: NewTransfer,
   now: number,
 ): TransferRow {
-  const id = newId('trf');
-  const state = input.state ?? 'PENDING';
+  const row: TransferRow = {
+    ...input,
+    id: newId('trf'),
+    state: input.state ?? 'PENDING',
+    created_at: now,
+    updated_at: now,
+  };
   statement(
     db,
     `INSERT INTO transfers (id, user_id, type, state, final_state, recipient_name, recipient_user_id,
        source_amount, source_currency, destination_amount, destination_currency, exchange_rate, fee,
        rail, payout_method, destination_country, receive_mode, account_details, narration,
        failure_reason, processing_at, settle_at, created_at, updated_at)
-     VALUES (@id, @user_id, @type, @state, @final_state, @recipient_name, @recipient_user_id,
-       @source_amount, @source_currency, @destination_amount, @destination_currency, @exchange_rate,
-       @fee, @rail, @payout_method, @destination_country, @receive_mode, @account_details, @narration,
-       @failure_reason, @processing_at, @settle_at, @created_at, @updated_at)`,
-  ).run({ ...input, id, state, created_at: now, updated_at: now });
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.id,
+    row.user_id,
+    row.type,
+    row.state,
+    row.final_state,
+    row.recipient_name,
+    row.recipient_user_id,
+    row.source_amount,
+    row.source_currency,
+    row.destination_amount,
+    row.destination_currency,
+    row.exchange_rate,
+    row.fee,
+    row.rail,
+    row.payout_method,
+    row.destination_country,
+    row.receive_mode,
+    row.account_details,
+    row.narration,
+    row.failure_reason,
+    row.processing_at,
+    row.settle_at,
+    row.created_at,
+    row.updated_at,
+  );
   if (input.type !== 'APP_TO_APP') {
     const clearing = systemAccount(db, 'payouts', input.source_currency, now);
     post(
       db,
       'TRANSFER',
-      id,
+      row.id,
       `Payout to ${input.recipient_name}`,
       [
         { accountId: walletId, currency: input.source_currency, amount: -input.source_amount },
@@ -72,7 +99,9 @@ export function insertTransfer(
       now,
     );
   }
-  return statement(db, 'SELECT * FROM transfers WHERE id = ?').get(id) as TransferRow;
+  // The values just stored, as they read back: every text column was given text and every
+  // number column an integer.
+  return row;
 }
 
 /** Moves in-flight transfers on to the state their schedule has reached; refunds failures. */

@@ -28,7 +28,7 @@ import {
   transferView,
   type TransferRow,
 } from '../transfer_engine';
-import { requireUser } from '../users';
+import { requireUserExists } from '../users';
 
 export const TransferReply = open({
   transfer_id: Type.String(),
@@ -235,7 +235,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       const key = idempotencyKeyOf(request);
       const hash = bodyHash(body);
       const userId = request.userId;
-      requireUser(ctx.db, userId);
+      requireUserExists(ctx.db, userId);
       let amount: number;
       try {
         amount = parseAmount(body.source_amount, { field: 'source_amount' });
