@@ -229,6 +229,9 @@ export function openDatabase(path: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Savepoint and statement journals (what undoes a refused payout inside a shared transaction)
+  // live in memory instead of temporary files; they are never needed after a crash.
+  db.pragma('temp_store = MEMORY');
   db.exec(SCHEMA);
   addDailyTotals(db);
   return db;
@@ -254,10 +257,28 @@ export function statement(db: DB, sql: string): Database.Statement {
   return prepared;
 }
 
+const singleValues = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * As statement(), for a query of one column: get() answers the first row's value itself, or
+ * undefined when there is no row (no row object is built).
+ */
+export function singleValue(db: DB, sql: string): Database.Statement {
+  let compiled = singleValues.get(db);
+  if (!compiled) {
+    compiled = new Map();
+    singleValues.set(db, compiled);
+  }
+  let prepared = compiled.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql).pluck();
+    compiled.set(sql, prepared);
+  }
+  return prepared;
+}
+
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = statement(db, 'SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
+  return singleValue(db, 'SELECT value FROM meta WHERE key = ?').get(key) as string | undefined;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {

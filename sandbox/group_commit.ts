@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { statement, type DB } from './db';
 
 interface Unit {
   work: () => unknown;
@@ -24,20 +24,28 @@ function runGroup(db: DB, queue: Unit[]): void {
   else queues.delete(db);
   const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
   try {
-    db.transaction(() => {
-      for (const unit of group) {
-        try {
-          // Nested, so a savepoint: a unit that throws leaves the others' changes in place.
-          outcomes.push({ ok: true, value: db.transaction(unit.work)() });
-        } catch (error) {
-          outcomes.push({ ok: false, error });
+    statement(db, 'BEGIN').run();
+    for (const unit of group) {
+      // Each unit in a savepoint: one that throws leaves the others' changes in place.
+      statement(db, 'SAVEPOINT unit').run();
+      try {
+        const value = unit.work();
+        statement(db, 'RELEASE unit').run();
+        outcomes.push({ ok: true, value });
+      } catch (error) {
+        if (db.inTransaction) {
+          statement(db, 'ROLLBACK TO unit').run();
+          statement(db, 'RELEASE unit').run();
         }
-        // SQLite rolls the whole transaction back on some failures (disk full, I/O error):
-        // what the earlier units did is gone, so none of them may be reported as done.
-        if (!db.inTransaction) throw new Error('the transaction was rolled back');
+        outcomes.push({ ok: false, error });
       }
-    })();
+      // SQLite rolls the whole transaction back on some failures (disk full, I/O error):
+      // what the earlier units did is gone, so none of them may be reported as done.
+      if (!db.inTransaction) throw new Error('the transaction was rolled back');
+    }
+    statement(db, 'COMMIT').run();
   } catch (error) {
+    if (db.inTransaction) statement(db, 'ROLLBACK').run();
     const failure = new GroupNotCommittedError(error);
     for (const unit of group) unit.reject(failure);
     return;

@@ -1,4 +1,4 @@
-import { statement, type DB } from './db';
+import { singleValue, statement, type DB } from './db';
 import { foreignCurrencyFor, SIGNUP_COUNTRIES } from './catalog';
 import { unauthorized } from './errors';
 
@@ -34,7 +34,7 @@ export function findUser(db: DB, id: string): UserRow | undefined {
 /** Whether the user exists and has not deleted the account (cheaper than reading the row). */
 export function userExists(db: DB, id: string): boolean {
   return (
-    statement(db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(id) !== undefined
+    singleValue(db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(id) !== undefined
   );
 }
 

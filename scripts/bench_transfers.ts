@@ -11,7 +11,7 @@
 // Run: npm run bench:transfers [-- --seconds 10 --connections 16 --json --cpu-prof DIR]
 // With --json the last line on stdout is {"transfersPerSecond": n, "ledgerBalanced": b}.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -138,6 +138,8 @@ interface RunFigures {
   errors: number;
   timeouts: number;
   seconds: number;
+  /** CPU time the sandbox used during the run, when the system tells. */
+  cpuSeconds: number | undefined;
   latencyP50: number;
   latencyP99: number;
 }
@@ -165,9 +167,20 @@ function transferBody(): string {
   });
 }
 
+/** CPU seconds the sandbox process has used so far (Linux; undefined elsewhere). */
+function sandboxCpuSeconds(): number | undefined {
+  const stat = `/proc/${child?.pid}/stat`;
+  if (!child?.pid || !existsSync(stat)) return undefined;
+  // Fields after the command name: utime and stime are the 12th and 13th, in clock ticks.
+  const fields = readFileSync(stat, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return Number.isFinite(ticks) ? ticks / 100 : undefined;
+}
+
 async function drive(token: string, seconds: number): Promise<RunFigures> {
   const acknowledged: string[] = [];
   const refused = new Map<number, number>();
+  const cpuBefore = sandboxCpuSeconds();
   const started = performance.now();
   const result = await autocannon({
     url: base,
@@ -206,6 +219,8 @@ async function drive(token: string, seconds: number): Promise<RunFigures> {
     errors: result.errors,
     timeouts: result.timeouts,
     seconds: (performance.now() - started) / 1000,
+    cpuSeconds:
+      cpuBefore === undefined ? undefined : (sandboxCpuSeconds() ?? cpuBefore) - cpuBefore,
     latencyP50: result.latency.p50,
     latencyP99: result.latency.p99,
   };
@@ -263,6 +278,12 @@ async function main(): Promise<void> {
         `latency p50 ${run.latencyP50} ms, p99 ${run.latencyP99} ms`,
     );
     say(`  refused: ${refused}; connection errors ${run.errors}, time-outs ${run.timeouts}`);
+    if (run.cpuSeconds !== undefined && run.acknowledged.length > 0) {
+      say(
+        `  sandbox CPU: ${Math.round((run.cpuSeconds / run.seconds) * 100)}% of one core, ` +
+          `${Math.round((run.cpuSeconds * 1e6) / run.acknowledged.length)} µs per transfer`,
+      );
+    }
     say(
       `  ledger: trial balance ${JSON.stringify(check.trialBalance)}, drifted accounts ` +
         `${check.drifted}, acknowledged but not booked ${check.missing}, duplicate ids ` +

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
 import type { SandboxContext } from '../context';
-import { DAY_MS, statement } from '../db';
+import { DAY_MS, singleValue } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
 import { bookableCredit, isSupportedCurrency, quote } from '../fx';
@@ -73,12 +73,10 @@ const ResolveBody = Type.Object({
 export function sentToday(ctx: SandboxContext, userId: string, currency: string): number {
   const now = ctx.now();
   const dayStart = now - (now % DAY_MS);
-  const row = statement(
+  return singleValue(
     ctx.db,
-    `SELECT COALESCE(SUM(total), 0) AS total FROM daily_sent
-     WHERE user_id = ? AND currency = ? AND day >= ?`,
-  ).get(userId, currency, dayStart) as { total: number };
-  return row.total;
+    `SELECT COALESCE(SUM(total), 0) FROM daily_sent WHERE user_id = ? AND currency = ? AND day >= ?`,
+  ).get(userId, currency, dayStart) as number;
 }
 
 export function checkDailyLimit(
