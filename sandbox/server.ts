@@ -227,9 +227,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   // rebinding), then only the checkout's own forms may post anything but JSON, and neither the
   // test controls nor those forms answer a page of another site.
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.trim().toLowerCase()));
+  let port: number | undefined;
   const listeningPort = () => {
-    const address = app.server.address();
-    return typeof address === 'object' && address ? address.port : undefined;
+    if (port === undefined) {
+      const address = app.server.address();
+      port = typeof address === 'object' && address ? address.port : undefined;
+    }
+    return port;
   };
   app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host, listeningPort(), hostNames)) {
