@@ -74,7 +74,7 @@ export function walletsOf(db: DB, userId: string): WalletRow[] {
   return statement(
     db,
     `SELECT id, user_id, currency, is_local, balance, created_at FROM accounts
-       WHERE kind = 'WALLET' AND user_id = ? ORDER BY is_local DESC, created_at, currency`,
+     WHERE kind = 'WALLET' AND user_id = ? ORDER BY is_local DESC, created_at, currency`,
   ).all(userId) as WalletRow[];
 }
 
@@ -82,7 +82,7 @@ export function walletOf(db: DB, userId: string, currency: string): WalletRow | 
   return statement(
     db,
     `SELECT id, user_id, currency, is_local, balance, created_at FROM accounts
-       WHERE kind = 'WALLET' AND user_id = ? AND currency = ?`,
+     WHERE kind = 'WALLET' AND user_id = ? AND currency = ?`,
   ).get(userId, currency) as WalletRow | undefined;
 }
 
@@ -192,9 +192,9 @@ export function driftedAccounts(db: DB): string[] {
   const rows = statement(
     db,
     `SELECT a.id FROM accounts a
-       LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM postings GROUP BY account_id) p
-         ON p.account_id = a.id
-       WHERE a.balance <> COALESCE(p.total, 0)`,
+     LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM postings GROUP BY account_id) p
+       ON p.account_id = a.id
+     WHERE a.balance <> COALESCE(p.total, 0)`,
   ).all() as { id: string }[];
   return rows.map((r) => r.id);
 }

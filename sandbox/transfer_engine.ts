@@ -111,8 +111,8 @@ export function advanceTransfers(db: DB, now: number, userId?: string): void {
   const rows = statement(
     db,
     `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
-         AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
-       ${userId ? 'AND user_id = ?' : ''}`,
+       AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
+     ${userId ? 'AND user_id = ?' : ''}`,
   ).all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
   if (rows.length === 0) return;
   const setState = statement(
@@ -166,7 +166,7 @@ export function settleNow(
   const changed = statement(
     db,
     `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
-       WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
+     WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
   ).run(finalState, now, now, id).changes;
   if (changed) advanceTransfers(db, now);
   return changed === 1;
