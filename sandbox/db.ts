@@ -156,6 +156,69 @@ CREATE TABLE IF NOT EXISTS password_resets (
 );
 `;
 
+export const DAY_MS = 86_400_000;
+
+/**
+ * What each user has sent per source currency and day of sandbox time (UTC), failed transfers
+ * not counted: the daily limit reads this instead of adding up the day's transfers. Triggers keep
+ * it in step with every insert, change and removal of a transfer, inside the same transaction.
+ * A transfer counts on the day it was made, as long as its state is not FAILED.
+ */
+const DAILY_SENT = `
+CREATE TABLE daily_sent (
+  user_id TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  PRIMARY KEY (user_id, currency, day)
+) WITHOUT ROWID;
+
+CREATE TRIGGER daily_sent_insert AFTER INSERT ON transfers WHEN NEW.state <> 'FAILED'
+BEGIN
+  INSERT INTO daily_sent (user_id, currency, day, total)
+    VALUES (NEW.user_id, NEW.source_currency, NEW.created_at - NEW.created_at % ${DAY_MS}, NEW.source_amount)
+    ON CONFLICT (user_id, currency, day) DO UPDATE SET total = total + excluded.total;
+END;
+
+CREATE TRIGGER daily_sent_delete AFTER DELETE ON transfers WHEN OLD.state <> 'FAILED'
+BEGIN
+  UPDATE daily_sent SET total = total - OLD.source_amount
+    WHERE user_id = OLD.user_id AND currency = OLD.source_currency
+      AND day = OLD.created_at - OLD.created_at % ${DAY_MS};
+END;
+
+CREATE TRIGGER daily_sent_update
+  AFTER UPDATE OF state, user_id, source_currency, source_amount, created_at ON transfers
+  WHEN (OLD.state = 'FAILED') IS NOT (NEW.state = 'FAILED') OR OLD.user_id IS NOT NEW.user_id
+    OR OLD.source_currency IS NOT NEW.source_currency OR OLD.source_amount IS NOT NEW.source_amount
+    OR OLD.created_at IS NOT NEW.created_at
+BEGIN
+  UPDATE daily_sent SET total = total - OLD.source_amount
+    WHERE OLD.state <> 'FAILED' AND user_id = OLD.user_id AND currency = OLD.source_currency
+      AND day = OLD.created_at - OLD.created_at % ${DAY_MS};
+  INSERT INTO daily_sent (user_id, currency, day, total)
+    SELECT NEW.user_id, NEW.source_currency, NEW.created_at - NEW.created_at % ${DAY_MS}, NEW.source_amount
+    WHERE NEW.state <> 'FAILED'
+    ON CONFLICT (user_id, currency, day) DO UPDATE SET total = total + excluded.total;
+END;
+`;
+
+/** Adds the running daily totals to a database made before they existed, from its transfers. */
+function addDailyTotals(db: DB): void {
+  const present = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'daily_sent'")
+    .get();
+  if (present) return;
+  db.transaction(() => {
+    db.exec(DAILY_SENT);
+    db.exec(
+      `INSERT INTO daily_sent (user_id, currency, day, total)
+       SELECT user_id, source_currency, created_at - created_at % ${DAY_MS}, SUM(source_amount)
+       FROM transfers WHERE state <> 'FAILED' GROUP BY 1, 2, 3`,
+    );
+  })();
+}
+
 /**
  * Opens the database with the same settings on every start, new file or not: write-ahead log,
  * and a sync of the log on every commit, so an acknowledged change survives a power cut.
@@ -166,18 +229,61 @@ export function openDatabase(path: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Savepoint and statement journals (what undoes a refused payout inside a shared transaction)
+  // live in memory instead of temporary files; they are never needed after a crash.
+  db.pragma('temp_store = MEMORY');
   db.exec(SCHEMA);
+  addDailyTotals(db);
   return db;
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * The compiled statement for this SQL on this database, compiled on first use and kept for the
+ * life of the connection. For fixed SQL on busy paths; not for statements that are iterated.
+ */
+export function statement(db: DB, sql: string): Database.Statement {
+  let compiled = statements.get(db);
+  if (!compiled) {
+    compiled = new Map();
+    statements.set(db, compiled);
+  }
+  let prepared = compiled.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    compiled.set(sql, prepared);
+  }
+  return prepared;
+}
+
+const singleValues = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/**
+ * As statement(), for a query of one column: get() answers the first row's value itself, or
+ * undefined when there is no row (no row object is built).
+ */
+export function singleValue(db: DB, sql: string): Database.Statement {
+  let compiled = singleValues.get(db);
+  if (!compiled) {
+    compiled = new Map();
+    singleValues.set(db, compiled);
+  }
+  let prepared = compiled.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql).pluck();
+    compiled.set(sql, prepared);
+  }
+  return prepared;
+}
+
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
+  return singleValue(db, 'SELECT value FROM meta WHERE key = ?').get(key) as string | undefined;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
 }

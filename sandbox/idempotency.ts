@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { DB } from './db';
+import { statement, type DB } from './db';
 import { badRequest, conflict } from './errors';
 
 type Piece = { text: string } | { value: unknown };
@@ -82,11 +82,10 @@ export function previousReply(
   key: string,
   hash: string,
 ): StoredReply | undefined {
-  const row = db
-    .prepare(
-      'SELECT body_hash, status, response FROM idempotency WHERE user_id = ? AND scope = ? AND key = ?',
-    )
-    .get(userId, scope, key) as { body_hash: string; status: number; response: string } | undefined;
+  const row = statement(
+    db,
+    'SELECT body_hash, status, response FROM idempotency WHERE user_id = ? AND scope = ? AND key = ?',
+  ).get(userId, scope, key) as { body_hash: string; status: number; response: string } | undefined;
   if (!row) return undefined;
   if (row.body_hash !== hash) {
     throw conflict(
@@ -105,7 +104,8 @@ export function rememberReply(
   reply: StoredReply,
   now: number,
 ): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO idempotency (user_id, scope, key, body_hash, status, response, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, scope, key, hash, reply.status, JSON.stringify(reply.body), now);

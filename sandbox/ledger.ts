@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
-import type { DB } from './db';
+import { statement, type DB } from './db';
 import { formatMinor } from './money';
 
 /** A refusal that the caller turns into a 4xx reply. */
@@ -29,14 +29,25 @@ export interface WalletRow {
   created_at: number;
 }
 
+// Random bytes for ids, drawn from the system's secure source a few kilobytes at a time.
+const idBytes = Buffer.alloc(4096);
+let idOffset = idBytes.length;
+
 export function newId(prefix: string): string {
-  return `${prefix}_${randomBytes(8).toString('hex')}`;
+  if (idOffset + 8 > idBytes.length) {
+    randomFillSync(idBytes);
+    idOffset = 0;
+  }
+  const hex = idBytes.toString('hex', idOffset, idOffset + 8);
+  idOffset += 8;
+  return `${prefix}_${hex}`;
 }
 
 /** System accounts (gateway settlement, payout clearing, FX, billers) may go below zero. */
 export function systemAccount(db: DB, purpose: string, currency: string, now: number): string {
   const id = `sys:${purpose}:${currency}`;
-  db.prepare(
+  statement(
+    db,
     `INSERT OR IGNORE INTO accounts (id, kind, user_id, currency, balance, created_at)
      VALUES (?, 'SYSTEM', NULL, ?, 0, ?)`,
   ).run(id, currency, now);
@@ -51,7 +62,8 @@ export function openWallet(
   now: number,
 ): string {
   const id = newId('wal');
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO accounts (id, kind, user_id, currency, is_local, balance, created_at)
      VALUES (?, 'WALLET', ?, ?, ?, 0, ?)`,
   ).run(id, userId, currency, isLocal ? 1 : 0, now);
@@ -59,21 +71,19 @@ export function openWallet(
 }
 
 export function walletsOf(db: DB, userId: string): WalletRow[] {
-  return db
-    .prepare(
-      `SELECT id, user_id, currency, is_local, balance, created_at FROM accounts
-       WHERE kind = 'WALLET' AND user_id = ? ORDER BY is_local DESC, created_at, currency`,
-    )
-    .all(userId) as WalletRow[];
+  return statement(
+    db,
+    `SELECT id, user_id, currency, is_local, balance, created_at FROM accounts
+     WHERE kind = 'WALLET' AND user_id = ? ORDER BY is_local DESC, created_at, currency`,
+  ).all(userId) as WalletRow[];
 }
 
 export function walletOf(db: DB, userId: string, currency: string): WalletRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, user_id, currency, is_local, balance, created_at FROM accounts
-       WHERE kind = 'WALLET' AND user_id = ? AND currency = ?`,
-    )
-    .get(userId, currency) as WalletRow | undefined;
+  return statement(
+    db,
+    `SELECT id, user_id, currency, is_local, balance, created_at FROM accounts
+     WHERE kind = 'WALLET' AND user_id = ? AND currency = ?`,
+  ).get(userId, currency) as WalletRow | undefined;
 }
 
 export function requireWallet(db: DB, userId: string, currency: string): WalletRow {
@@ -105,28 +115,42 @@ export function post(
     if (sum !== 0) throw new Error(`unbalanced journal in ${currency}: ${sum}`);
   }
   const journalId = newId('jnl');
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO journals (id, kind, reference, memo, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(journalId, kind, reference, memo, now);
-  const getAccount = db.prepare('SELECT kind, currency, balance FROM accounts WHERE id = ?');
-  const update = db.prepare('UPDATE accounts SET balance = balance + ? WHERE id = ?');
-  const insert = db.prepare(
+  // The debit or credit is made only where it is allowed: the account exists, holds the
+  // posting's currency and, for a user wallet, does not go below zero. When nothing was changed
+  // the account is read to say why.
+  const apply = statement(
+    db,
+    `UPDATE accounts SET balance = balance + ?
+     WHERE id = ? AND currency = ? AND (kind <> 'WALLET' OR balance + ? >= 0)`,
+  );
+  const insert = statement(
+    db,
     'INSERT INTO postings (journal_id, account_id, currency, amount) VALUES (?, ?, ?, ?)',
   );
   for (const p of postings) {
-    const account = getAccount.get(p.accountId) as
-      { kind: string; currency: string; balance: number } | undefined;
-    if (!account) throw new Error(`no account ${p.accountId}`);
-    if (account.currency !== p.currency) throw new Error(`currency mismatch on ${p.accountId}`);
-    if (account.kind === 'WALLET' && account.balance + p.amount < 0) {
-      throw new LedgerError(
-        `Insufficient funds: your ${p.currency} wallet has ${formatMinor(account.balance)} ${p.currency} available.`,
-      );
-    }
-    update.run(p.amount, p.accountId);
+    if (apply.run(p.amount, p.accountId, p.currency, p.amount).changes !== 1) refusal(db, p);
     insert.run(journalId, p.accountId, p.currency, p.amount);
   }
   return journalId;
+}
+
+/** Why a posting could not be applied to its account. */
+function refusal(db: DB, p: Posting): never {
+  const account = statement(db, 'SELECT kind, currency, balance FROM accounts WHERE id = ?').get(
+    p.accountId,
+  ) as { kind: string; currency: string; balance: number } | undefined;
+  if (!account) throw new Error(`no account ${p.accountId}`);
+  if (account.currency !== p.currency) throw new Error(`currency mismatch on ${p.accountId}`);
+  if (account.kind === 'WALLET' && account.balance + p.amount < 0) {
+    throw new LedgerError(
+      `Insufficient funds: your ${p.currency} wallet has ${formatMinor(account.balance)} ${p.currency} available.`,
+    );
+  }
+  throw new Error(`posting to ${p.accountId} was not applied`);
 }
 
 /** Moves money from one account to another in the same currency. */
@@ -156,21 +180,21 @@ export function transfer(
 
 /** Per currency, the sum of every posting (zero when the books balance). */
 export function trialBalance(db: DB): Record<string, number> {
-  const rows = db
-    .prepare('SELECT currency, SUM(amount) AS total FROM postings GROUP BY currency')
-    .all() as { currency: string; total: number }[];
+  const rows = statement(
+    db,
+    'SELECT currency, SUM(amount) AS total FROM postings GROUP BY currency',
+  ).all() as { currency: string; total: number }[];
   return Object.fromEntries(rows.map((r) => [r.currency, r.total]));
 }
 
 /** Accounts whose cached balance differs from the sum of their postings. */
 export function driftedAccounts(db: DB): string[] {
-  const rows = db
-    .prepare(
-      `SELECT a.id FROM accounts a
-       LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM postings GROUP BY account_id) p
-         ON p.account_id = a.id
-       WHERE a.balance <> COALESCE(p.total, 0)`,
-    )
-    .all() as { id: string }[];
+  const rows = statement(
+    db,
+    `SELECT a.id FROM accounts a
+     LEFT JOIN (SELECT account_id, SUM(amount) AS total FROM postings GROUP BY account_id) p
+       ON p.account_id = a.id
+     WHERE a.balance <> COALESCE(p.total, 0)`,
+  ).all() as { id: string }[];
   return rows.map((r) => r.id);
 }

@@ -29,7 +29,7 @@ import transferRoutes from './routes/transfers';
 import walletRoutes from './routes/wallets';
 import { TokenSigner } from './security';
 import { seedDemo } from './seed';
-import { findUser } from './users';
+import { findUser, requireUserExists } from './users';
 import { DEFAULT_SERVER, documentedRoute } from './openapi_document';
 import { ReplyChecker } from './reply_check';
 import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
@@ -115,7 +115,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     if (claims.exp <= ctx.now() || claims.gen < ctx.tokenGeneration()) {
       throw unauthorized('The session has expired. Please sign in again.');
     }
-    if (!findUser(db, claims.sub)) throw unauthorized('This account no longer exists.');
+    requireUserExists(db, claims.sub);
     request.userId = claims.sub;
   };
 
@@ -248,9 +248,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   // rebinding), then only the checkout's own forms may post anything but JSON, and neither the
   // test controls nor those forms answer a page of another site.
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.trim().toLowerCase()));
+  let port: number | undefined;
   const listeningPort = () => {
-    const address = app.server.address();
-    return typeof address === 'object' && address ? address.port : undefined;
+    if (port === undefined) {
+      const address = app.server.address();
+      port = typeof address === 'object' && address ? address.port : undefined;
+    }
+    return port;
   };
   app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host, listeningPort(), hostNames)) {

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { statement, type DB } from './db';
 import { newId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
 
@@ -45,24 +45,52 @@ export function insertTransfer(
   input: NewTransfer,
   now: number,
 ): TransferRow {
-  const id = newId('trf');
-  const state = input.state ?? 'PENDING';
-  db.prepare(
+  const row: TransferRow = {
+    ...input,
+    id: newId('trf'),
+    state: input.state ?? 'PENDING',
+    created_at: now,
+    updated_at: now,
+  };
+  statement(
+    db,
     `INSERT INTO transfers (id, user_id, type, state, final_state, recipient_name, recipient_user_id,
        source_amount, source_currency, destination_amount, destination_currency, exchange_rate, fee,
        rail, payout_method, destination_country, receive_mode, account_details, narration,
        failure_reason, processing_at, settle_at, created_at, updated_at)
-     VALUES (@id, @user_id, @type, @state, @final_state, @recipient_name, @recipient_user_id,
-       @source_amount, @source_currency, @destination_amount, @destination_currency, @exchange_rate,
-       @fee, @rail, @payout_method, @destination_country, @receive_mode, @account_details, @narration,
-       @failure_reason, @processing_at, @settle_at, @created_at, @updated_at)`,
-  ).run({ ...input, id, state, created_at: now, updated_at: now });
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.id,
+    row.user_id,
+    row.type,
+    row.state,
+    row.final_state,
+    row.recipient_name,
+    row.recipient_user_id,
+    row.source_amount,
+    row.source_currency,
+    row.destination_amount,
+    row.destination_currency,
+    row.exchange_rate,
+    row.fee,
+    row.rail,
+    row.payout_method,
+    row.destination_country,
+    row.receive_mode,
+    row.account_details,
+    row.narration,
+    row.failure_reason,
+    row.processing_at,
+    row.settle_at,
+    row.created_at,
+    row.updated_at,
+  );
   if (input.type !== 'APP_TO_APP') {
     const clearing = systemAccount(db, 'payouts', input.source_currency, now);
     post(
       db,
       'TRANSFER',
-      id,
+      row.id,
       `Payout to ${input.recipient_name}`,
       [
         { accountId: walletId, currency: input.source_currency, amount: -input.source_amount },
@@ -71,22 +99,24 @@ export function insertTransfer(
       now,
     );
   }
-  return db.prepare('SELECT * FROM transfers WHERE id = ?').get(id) as TransferRow;
+  // The values just stored, as they read back: every text column was given text and every
+  // number column an integer.
+  return row;
 }
 
 /** Moves in-flight transfers on to the state their schedule has reached; refunds failures. */
 export function advanceTransfers(db: DB, now: number, userId?: string): void {
   // Only transfers whose next step is due: a long history of in-flight transfers costs nothing
   // until one of them moves.
-  const rows = db
-    .prepare(
-      `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
-         AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
-       ${userId ? 'AND user_id = ?' : ''}`,
-    )
-    .all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
+  const rows = statement(
+    db,
+    `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
+       AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
+     ${userId ? 'AND user_id = ?' : ''}`,
+  ).all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
   if (rows.length === 0) return;
-  const setState = db.prepare(
+  const setState = statement(
+    db,
     'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE id = ? AND state = ?',
   );
   db.transaction(() => {
@@ -107,9 +137,10 @@ export function advanceTransfers(db: DB, now: number, userId?: string): void {
 }
 
 function refund(db: DB, row: TransferRow, now: number): void {
-  const wallet = db
-    .prepare("SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?")
-    .get(row.user_id, row.source_currency) as { id: string } | undefined;
+  const wallet = statement(
+    db,
+    "SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?",
+  ).get(row.user_id, row.source_currency) as { id: string } | undefined;
   if (!wallet) return;
   const clearing = systemAccount(db, 'payouts', row.source_currency, now);
   post(
@@ -132,12 +163,11 @@ export function settleNow(
   finalState: 'COMPLETED' | 'FAILED',
   now: number,
 ): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
-       WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
-    )
-    .run(finalState, now, now, id).changes;
+  const changed = statement(
+    db,
+    `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
+     WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
+  ).run(finalState, now, now, id).changes;
   if (changed) advanceTransfers(db, now);
   return changed === 1;
 }

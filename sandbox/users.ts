@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { singleValue, statement, type DB } from './db';
 import { foreignCurrencyFor, SIGNUP_COUNTRIES } from './catalog';
 import { unauthorized } from './errors';
 
@@ -27,14 +27,28 @@ export interface UserRow {
 }
 
 export function findUser(db: DB, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
+  return statement(db, 'SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
     UserRow | undefined;
 }
 
+/** Whether the user exists and has not deleted the account (cheaper than reading the row). */
+export function userExists(db: DB, id: string): boolean {
+  return (
+    singleValue(db, 'SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(id) !== undefined
+  );
+}
+
+const GONE = 'This account no longer exists.';
+
 export function requireUser(db: DB, id: string): UserRow {
   const user = findUser(db, id);
-  if (!user) throw unauthorized('This account no longer exists.');
+  if (!user) throw unauthorized(GONE);
   return user;
+}
+
+/** As requireUser, for callers that need only to know the account is still there. */
+export function requireUserExists(db: DB, id: string): void {
+  if (!userExists(db, id)) throw unauthorized(GONE);
 }
 
 export function localCurrencyOf(user: Pick<UserRow, 'country_iso'>): string {

@@ -5,9 +5,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
 import type { SandboxContext } from '../context';
+import { DAY_MS, singleValue } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
 import { bookableCredit, isSupportedCurrency, quote } from '../fx';
+import { inGroupCommit } from '../group_commit';
 import { bodyHash, idempotencyKeyOf, previousReply, rememberReply } from '../idempotency';
 import { LedgerError, requireWallet } from '../ledger';
 import { MoneyError, parseAmount } from '../money';
@@ -26,7 +28,7 @@ import {
   transferView,
   type TransferRow,
 } from '../transfer_engine';
-import { requireUser } from '../users';
+import { requireUserExists } from '../users';
 
 export const TransferReply = open({
   transfer_id: Type.String(),
@@ -64,17 +66,17 @@ const ResolveBody = Type.Object({
   currency: Type.Optional(CurrencyCode),
 });
 
-/** Money sent today (UTC) from one currency, failed transfers not counted. */
+/**
+ * Money sent today (UTC, sandbox time) from one currency, failed transfers not counted: what the
+ * transfers made since the day's start add up to, read from the running daily totals.
+ */
 export function sentToday(ctx: SandboxContext, userId: string, currency: string): number {
   const now = ctx.now();
-  const dayStart = now - (now % 86_400_000);
-  const row = ctx.db
-    .prepare(
-      `SELECT COALESCE(SUM(source_amount), 0) AS total FROM transfers
-       WHERE user_id = ? AND source_currency = ? AND state <> 'FAILED' AND created_at >= ?`,
-    )
-    .get(userId, currency, dayStart) as { total: number };
-  return row.total;
+  const dayStart = now - (now % DAY_MS);
+  return singleValue(
+    ctx.db,
+    `SELECT COALESCE(SUM(total), 0) FROM daily_sent WHERE user_id = ? AND currency = ? AND day >= ?`,
+  ).get(userId, currency, dayStart) as number;
 }
 
 export function checkDailyLimit(
@@ -231,7 +233,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       const key = idempotencyKeyOf(request);
       const hash = bodyHash(body);
       const userId = request.userId;
-      requireUser(ctx.db, userId);
+      requireUserExists(ctx.db, userId);
       let amount: number;
       try {
         amount = parseAmount(body.source_amount, { field: 'source_amount' });
@@ -249,7 +251,10 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       if (!isSupportedCurrency(body.destination_currency)) {
         throw unprocessable(`Payouts in ${body.destination_currency} are not supported yet.`);
       }
-      const result = ctx.db.transaction(() => {
+      // Booked in a transaction shared with the payouts of other requests of the same moment,
+      // each in its own savepoint: one sync of the log on disk makes them all durable, and the
+      // reply goes out only after it.
+      const book = () => {
         const previous = previousReply(ctx.db, userId, 'transfers', key, hash);
         if (previous) return { ...previous, replayed: true };
         const now = ctx.now();
@@ -298,9 +303,9 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         const stored = { status: 201, body: transferView(row) };
         rememberReply(ctx.db, userId, 'transfers', key, hash, stored, now);
         return { ...stored, replayed: false };
-      });
+      };
       try {
-        const outcome = result();
+        const outcome = await inGroupCommit(ctx.db, book);
         if (outcome.replayed) reply.header('idempotent-replayed', 'true');
         reply.code(outcome.status as 201);
         return outcome.body;
