@@ -176,7 +176,7 @@ test('the app locks itself after the set time and keeps the screen beneath', asy
   await expect(page.getByText('App Lock')).toBeVisible();
   await page.getByRole('button', { name: '1 min' }).click();
   await expect(page.getByRole('button', { name: '1 min' })).toHaveAttribute(
-    'aria-selected',
+    'aria-pressed',
     'true',
   );
   await page.getByRole('button', { name: '1 min' }).scrollIntoViewIfNeeded();
