@@ -1,30 +1,24 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ComponentProps, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
+import type { ShellTab } from '@/main_shell';
 import { systemClipboard } from '@/platform/clipboard';
-import { AIScreen } from '@/screens/ai_screen';
-import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
-import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
-import { HomeScreen } from '@/screens/home_screen';
-import { LocalTransferScreen } from '@/screens/local_transfer_screen';
-import { LOCAL_TRANSFER_TITLE } from '@/screens/local_transfer_state';
 import { LoginScreen } from '@/screens/login_screen';
-import { RecipientsScreen } from '@/screens/recipients_screen';
-import { RECIPIENTS_TITLE } from '@/screens/recipients_state';
-import { SendScreen, SendTab } from '@/screens/send_screen';
-import { SEND_TITLE, type SendPrefill } from '@/screens/send_state';
-import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
-import { SettingsScreen } from '@/screens/settings_screen';
-import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
-import { WalletsPage, WalletsScreen } from '@/screens/wallets_screen';
+import {
+  BILLS_TITLE,
+  BillsTitle,
+  EXCHANGE_TITLE,
+  LOCAL_TRANSFER_TITLE,
+  RECIPIENTS_TITLE,
+  SEND_TITLE,
+  TRANSACTIONS_TITLE,
+} from '@/screens/page_titles';
+import type { SendPrefill } from '@/screens/send_state';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
   AppServicesProvider,
@@ -34,6 +28,7 @@ import {
 } from '@/ui/app_services';
 import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/dialogs';
+import { lazyScreen } from '@/ui/lazy_screen';
 import { StackNavigator } from '@/ui/navigator';
 import { NoticeController, NoticeHost } from '@/ui/notices';
 import { CenteredProgress } from '@/ui/progress';
@@ -41,12 +36,59 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
 import { useTheme } from '@/ui/use_theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { ShellTab };
 
-export interface ShellTab {
-  label: string;
-  icon: IconName;
-  screen: ComponentType;
+// Everything behind sign-in is loaded on demand, so the sign-in form does not wait for it.
+const MainNavigationShell = lazyScreen(() =>
+  import('@/main_shell').then((m) => m.MainNavigationShell),
+);
+const HomeScreen = lazyScreen(() => import('@/screens/home_screen').then((m) => m.HomeScreen));
+const SendTab = lazyScreen(() => import('@/screens/send_screen').then((m) => m.SendTab));
+const SendScreen = lazyScreen(() => import('@/screens/send_screen').then((m) => m.SendScreen));
+const WalletsScreen = lazyScreen(() =>
+  import('@/screens/wallets_screen').then((m) => m.WalletsScreen),
+);
+const WalletsPage = lazyScreen(() => import('@/screens/wallets_screen').then((m) => m.WalletsPage));
+const AIScreen = lazyScreen(() => import('@/screens/ai_screen').then((m) => m.AIScreen));
+const SettingsScreen = lazyScreen(() =>
+  import('@/screens/settings_screen').then((m) => m.SettingsScreen),
+);
+const TransactionsScreen = lazyScreen(() =>
+  import('@/screens/transactions_screen').then((m) => m.TransactionsScreen),
+);
+const ExchangeScreen = lazyScreen(() =>
+  import('@/screens/exchange_screen').then((m) => m.ExchangeScreen),
+);
+const PaymentWebviewScreen = lazyScreen(() =>
+  import('@/screens/payment_webview_screen').then((m) => m.PaymentWebviewScreen),
+);
+const BillsScreen = lazyScreen(() => import('@/screens/bills_screen').then((m) => m.BillsScreen));
+const LocalTransferScreen = lazyScreen(() =>
+  import('@/screens/local_transfer_screen').then((m) => m.LocalTransferScreen),
+);
+const RecipientsScreen = lazyScreen(() =>
+  import('@/screens/recipients_screen').then((m) => m.RecipientsScreen),
+);
+
+/** Fetches the signed-in pages in the background once the sign-in form is up. */
+const SIGNED_IN_PAGES = [
+  MainNavigationShell,
+  HomeScreen,
+  SendTab,
+  WalletsScreen,
+  AIScreen,
+  SettingsScreen,
+  TransactionsScreen,
+  ExchangeScreen,
+  PaymentWebviewScreen,
+  BillsScreen,
+  LocalTransferScreen,
+  RecipientsScreen,
+];
+
+function prefetchSignedInPages() {
+  // A page that fails to arrive now is fetched again when it is opened.
+  for (const page of SIGNED_IN_PAGES) page.preload().catch(() => undefined);
 }
 
 /** The five tabs, in order. */
@@ -57,77 +99,6 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Ilvy AI', icon: 'sparkles', screen: AIScreen },
   { label: 'Vault', icon: 'options', screen: SettingsScreen },
 ];
-
-const Tabs = createBottomTabNavigator();
-
-function ShellTabBar({
-  state,
-  navigation,
-  tabs,
-}: BottomTabBarProps & { tabs: readonly ShellTab[] }) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const dark = theme.mode === 'dark';
-  const unselected = dark ? '#94A3B8' : 'rgba(0,0,0,0.45)';
-  return (
-    <View
-      accessibilityRole="tablist"
-      testID="shell-tab-bar"
-      style={[
-        styles.tabBar,
-        {
-          backgroundColor: theme.colors.bottomBarBackground,
-          borderTopColor: theme.colors.cardBorder,
-          paddingBottom: Math.max(insets.bottom, 6),
-        },
-      ]}
-    >
-      {state.routes.map((route, index) => {
-        const tab = tabs[index]!;
-        const selected = state.index === index;
-        const color = selected ? theme.colors.bottomBarSelected : unselected;
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            style={styles.tabItem}
-            onPress={() => {
-              // Choosing the visible tab again changes nothing.
-              if (!selected) navigation.navigate(route.name);
-            }}
-          >
-            <Ionicons name={tab.icon} size={22} color={color} />
-            <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/**
- * The tab shell. All five screens are created together with the shell and kept alive; a hidden
- * tab keeps its text, data and scroll position, and choosing it does not load it again.
- */
-export function MainNavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
-  // Tabs are fixed when the shell is first shown and never replaced.
-  const [_screens] = useState(tabs);
-  return (
-    <Tabs.Navigator
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
-      tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
-    >
-      {_screens.map((tab) => (
-        <Tabs.Screen key={tab.label} name={tab.label} component={tab.screen} />
-      ))}
-    </Tabs.Navigator>
-  );
-}
 
 /** Shows a progress circle until the stored token is checked, then the shell or the sign-in page. */
 export function AuthGate() {
@@ -141,11 +112,19 @@ export function AuthGate() {
       </View>
     );
   }
-  return state._isAuthenticated ? <MainNavigationShell /> : <LoginScreen />;
+  return state._isAuthenticated ? <MainNavigationShell tabs={SHELL_TABS} /> : <SignInPage />;
+}
+
+function SignInPage() {
+  useEffect(() => {
+    const timer = setTimeout(prefetchSignedInPages, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return <LoginScreen />;
 }
 
 function ShellPage() {
-  return <MainNavigationShell />;
+  return <MainNavigationShell tabs={SHELL_TABS} />;
 }
 
 function SendPage({ route }: { route: { params?: { prefill?: unknown } } }) {
@@ -230,7 +209,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                 }}
               >
                 <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Login" component={SignInPage} />
                 <Stack.Screen name="Shell" component={ShellPage} />
                 <Stack.Screen
                   name="Transactions"
@@ -281,7 +260,4 @@ export { TandeoThemes };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
-  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
-  tabLabel: { fontSize: 11, fontWeight: '600' },
 });

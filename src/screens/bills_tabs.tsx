@@ -1,9 +1,9 @@
 // The three pages of the bills screen; each draws its part of BillsScreenState.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { SmallProgress } from '@/ui/progress';
 
@@ -165,7 +165,7 @@ export function ElectricityTab({ state }: Props) {
                 onPress={() => void state._validateMeter()}
                 hitSlop={8}
               >
-                <Ionicons name="checkmark-circle" size={24} color={brand.green} />
+                <Icon name="checkmark-circle" size={24} color={brand.green} />
               </Pressable>
             )
           }
@@ -181,7 +181,7 @@ export function ElectricityTab({ state }: Props) {
             accessibilityRole="alert"
             style={[styles.box, { backgroundColor: `${RED}1A`, borderColor: `${RED}66` }]}
           >
-            <Ionicons name="alert-circle" size={20} color={RED} />
+            <Icon name="alert-circle" size={20} color={RED} />
             <Text style={[styles.grow, styles.boxText, { color: RED }]}>{state._meterError}</Text>
           </View>
         ) : null}
@@ -193,7 +193,7 @@ export function ElectricityTab({ state }: Props) {
               { backgroundColor: `${brand.green}1A`, borderColor: `${brand.green}66` },
             ]}
           >
-            <Ionicons name="shield-checkmark" size={20} color={brand.green} />
+            <Icon name="shield-checkmark" size={20} color={brand.green} />
             <View style={styles.grow}>
               <Text style={[styles.boxText, { color: palette.text }]}>
                 Company: {summary.company}
@@ -260,7 +260,7 @@ function Segment({
           : { backgroundColor: palette.field, borderColor: palette.border },
       ]}
     >
-      <Ionicons name={icon} size={18} color={selected ? brand.white : AMBER} />
+      <Icon name={icon} size={18} color={selected ? brand.white : AMBER} />
       <Text style={[styles.bold, { color: colour }]}>{label}</Text>
     </Pressable>
   );
@@ -288,7 +288,7 @@ function DiscoDropDown({ state }: Props) {
         <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: palette.text }]}>
           {shown.name}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
       </Pressable>
       {open ? (
         <View

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import {
   FlatList,
   Platform,
@@ -13,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { brand, pick, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
@@ -38,8 +37,6 @@ import {
   TRANSFER_CARD_HEIGHT,
   TransferCard,
 } from './transfer_parts';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ACTION_ICONS: Readonly<Record<string, IconName>> = {
   'Send Abroad': 'paper-plane',
@@ -106,7 +103,7 @@ export function HomeScreen() {
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name={dark ? 'sunny' : 'moon'} size={22} color={brand.white} />
+          <Icon name={dark ? 'sunny' : 'moon'} size={22} color={brand.white} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -115,7 +112,7 @@ export function HomeScreen() {
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name="refresh" size={22} color={brand.white} />
+          <Icon name="refresh" size={22} color={brand.white} />
         </Pressable>
       </View>
       {state._isLoading ? (
@@ -191,7 +188,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
           onPress={() => state._toggleHideBalances()}
           hitSlop={10}
         >
-          <Ionicons
+          <Icon
             name={masked ? 'eye-off-outline' : 'eye-outline'}
             size={20}
             color="rgba(255,255,255,0.8)"
@@ -211,7 +208,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
         style={styles.copyLine}
       >
         <Text style={styles.copyText}>{state.accountLine}</Text>
-        <Ionicons name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
+        <Icon name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -220,7 +217,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
         style={styles.copyLine}
       >
         <Text style={styles.copyText}>{state.tagLine}</Text>
-        <Ionicons name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
+        <Icon name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
       </Pressable>
     </View>
   );
@@ -245,7 +242,7 @@ function ActionGrid({ state }: { state: HomeScreenState }) {
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
           >
             <View style={[styles.actionSquare, { backgroundColor: `${colour}22` }]}>
-              <Ionicons name={ACTION_ICONS[action.label] ?? 'apps'} size={24} color={colour} />
+              <Icon name={ACTION_ICONS[action.label] ?? 'apps'} size={24} color={colour} />
             </View>
             <Text numberOfLines={1} style={[styles.actionLabel, { color: theme.colors.onSurface }]}>
               {action.label}
@@ -362,7 +359,7 @@ function EmptyTransfers() {
         { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
       ]}
     >
-      <Ionicons name="receipt-outline" size={36} color={muted} />
+      <Icon name="receipt-outline" size={36} color={muted} />
       <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>
         No transfers or payments yet
       </Text>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices, type AppServices } from '@/ui/app_services';
@@ -238,7 +238,7 @@ function LocalReceiptView({
         { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
       ]}
     >
-      <Ionicons name="checkmark-circle" size={96} color={brand.green} />
+      <Icon name="checkmark-circle" size={96} color={brand.green} />
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}
       </Text>

@@ -16,7 +16,7 @@ import { TextController } from '@/ui/text_controller';
 
 import { isEnded, MISSING, shownText } from './transfer_display';
 
-export const LOCAL_TRANSFER_TITLE = 'Local Bank Transfer';
+export { LOCAL_TRANSFER_TITLE } from './page_titles';
 export const QUICK_AMOUNTS: readonly string[] = Object.freeze([
   '2000',
   '5000',

@@ -1,9 +1,9 @@
 // The send form's cards: rails, the in-app and the external recipient, and the amount.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { PayoutSection } from '@/catalogues/payout_section';
 import { brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
@@ -12,8 +12,6 @@ import { LabeledField } from '@/ui/text_field';
 import { useTheme } from '@/ui/use_theme';
 
 import { RAIL_OPTIONS, type SendScreenState } from './send_state';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const RAIL_ICONS: Readonly<Record<string, IconName>> = {
   P2P: 'flash',
@@ -80,7 +78,7 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
                 },
               ]}
             >
-              <Ionicons
+              <Icon
                 name={RAIL_ICONS[rail.code] ?? 'flash'}
                 size={22}
                 color={selected ? brand.green : palette.muted}
@@ -134,8 +132,8 @@ export function SelectorRow({
       >
         {text}
       </Text>
-      <Ionicons name="search" size={18} color={palette.muted} />
-      <Ionicons name="chevron-down" size={18} color={palette.muted} />
+      <Icon name="search" size={18} color={palette.muted} />
+      <Icon name="chevron-down" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -165,7 +163,7 @@ export function BankSelector({
   return (
     <SelectorRow
       label="Recipient bank"
-      leading={<Ionicons name="business" size={20} color={brand.green} />}
+      leading={<Icon name="business" size={20} color={brand.green} />}
       text={row.text}
       strong={row.chosen}
       onPress={onPress}
@@ -190,7 +188,7 @@ export function SendMoneyButton({
       onPress={onPress}
       disabled={sending}
       icon={
-        sending ? <SmallProgress /> : <Ionicons name="finger-print" size={20} color={brand.white} />
+        sending ? <SmallProgress /> : <Icon name="finger-print" size={20} color={brand.white} />
       }
     />
   );
@@ -216,7 +214,7 @@ export function VerifyAccountButton({
       onPress={onVerify}
       hitSlop={8}
     >
-      <Ionicons name="shield-checkmark-outline" size={22} color={brand.green} />
+      <Icon name="shield-checkmark-outline" size={22} color={brand.green} />
     </Pressable>
   );
 }
@@ -257,14 +255,14 @@ export function InAppRecipientCard({
               onPress={() => state._searchP2PUser()}
               hitSlop={8}
             >
-              <Ionicons name="search" size={20} color={brand.green} />
+              <Icon name="search" size={20} color={brand.green} />
             </Pressable>
           )
         }
       />
       {lines ? (
         <View style={styles.greenBox} accessibilityLabel={lines.join('. ')}>
-          <Ionicons name="shield-checkmark" size={22} color={brand.green} />
+          <Icon name="shield-checkmark" size={22} color={brand.green} />
           <View style={styles.flex}>
             <Text style={[styles.greenStrong, { color: palette.text }]}>{lines[0]}</Text>
             <Text style={[styles.small, { color: palette.muted }]}>{lines[1]}</Text>
@@ -331,7 +329,7 @@ export function ExternalRecipientCard({
           <NotVerifiedLine text={notVerified} palette={palette} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
-              <Ionicons name="checkmark-circle" size={20} color={brand.green} />
+              <Icon name="checkmark-circle" size={20} color={brand.green} />
               <Text style={[styles.greenStrong, styles.flex, { color: palette.text }]}>
                 {`Verified: ${resolved}`}
               </Text>
@@ -343,7 +341,7 @@ export function ExternalRecipientCard({
           <Label text={state.momoNetworkLabel} palette={palette} />
           <SelectorRow
             label="Mobile money network"
-            leading={<Ionicons name="phone-portrait" size={20} color={brand.green} />}
+            leading={<Icon name="phone-portrait" size={20} color={brand.green} />}
             text={state._momoNetwork}
             strong
             onPress={() => void state._pickMomoNetwork()}
@@ -374,7 +372,7 @@ export function ExternalRecipientCard({
           },
         ]}
       >
-        <Ionicons name="sparkles" size={18} color={paystack ? '#0EA5E9' : '#F97316'} />
+        <Icon name="sparkles" size={18} color={paystack ? '#0EA5E9' : '#F97316'} />
         <Text style={[styles.small, styles.flex, { color: palette.text }]}>{hint.text}</Text>
       </View>
     </Card>
@@ -409,7 +407,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
           <Text style={[styles.currencyText, { color: palette.text }]}>
             {state._sourceCurrency}
           </Text>
-          <Ionicons name="chevron-down" size={16} color={palette.muted} />
+          <Icon name="chevron-down" size={16} color={palette.muted} />
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.border }]} />
@@ -433,7 +431,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
         </View>
       ) : (
         <View style={[styles.info, { borderColor: palette.border }]}>
-          <Ionicons name="information-circle" size={18} color={palette.muted} />
+          <Icon name="information-circle" size={18} color={palette.muted} />
           <Text style={[styles.small, styles.flex, { color: palette.text }]}>
             {state.payoutInfo}
           </Text>

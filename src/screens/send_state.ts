@@ -26,7 +26,7 @@ import { TextController } from '@/ui/text_controller';
 
 import { isEnded, MISSING, sentReceipt, shownText, type SentReceipt } from './transfer_display';
 
-export const SEND_TITLE = 'Send Money Internationally';
+export { SEND_TITLE } from './page_titles';
 
 export interface RailOption {
   code: Rail;

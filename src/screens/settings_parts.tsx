@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { DialogCard } from '@/ui/dialogs';
 import { SmallProgress } from '@/ui/progress';
@@ -12,8 +12,6 @@ import { useTheme } from '@/ui/use_theme';
 import { DOCUMENT_TYPES, documentTypeLabel, type KycSheetState } from './kyc_state';
 import { DELETE_MESSAGE, DELETE_TITLE } from './settings_texts';
 import { mutedColour } from './transfer_parts';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const DANGER = '#EF4444';
 
@@ -52,7 +50,7 @@ export function SettingsCard({
     >
       {title ? (
         <View style={styles.cardTitleRow}>
-          {icon ? <Ionicons name={icon} size={20} color={brand.green} /> : null}
+          {icon ? <Icon name={icon} size={20} color={brand.green} /> : null}
           <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             {title}
           </Text>
@@ -90,7 +88,7 @@ export function CopyRowView({
         style={styles.copyValue}
       >
         <Text style={[styles.copyText, { color: palette.text }]}>{value}</Text>
-        <Ionicons name="copy-outline" size={15} color={brand.green} />
+        <Icon name="copy-outline" size={15} color={brand.green} />
       </Pressable>
     </View>
   );
@@ -174,12 +172,12 @@ export function LegalEntry({
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name={icon} size={22} color={brand.green} />
+      <Icon name={icon} size={22} color={brand.green} />
       <View style={styles.grow}>
         <Text style={[styles.entryTitle, { color: palette.text }]}>{title}</Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+      <Icon name="chevron-forward" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -202,7 +200,7 @@ export function LegalSheet({
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
-          <Ionicons name="close" size={24} color={palette.muted} />
+          <Icon name="close" size={24} color={palette.muted} />
         </Pressable>
       </View>
       <Divider />
@@ -219,7 +217,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="warning" size={26} color={DANGER} />
+        <Icon name="warning" size={26} color={DANGER} />
         <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.text }]}>
           {DELETE_TITLE}
         </Text>
@@ -280,7 +278,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
         <Text style={[styles.dropdownText, { color: palette.text }]}>
           {documentTypeLabel(sheet.selectedDocumentType)}
         </Text>
-        <Ionicons name={choosing ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
+        <Icon name={choosing ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
       </Pressable>
       {choosing ? (
         <View
@@ -363,7 +361,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
           </>
         ) : (
           <>
-            <Ionicons name="shield-checkmark" size={20} color={brand.white} />
+            <Icon name="shield-checkmark" size={20} color={brand.white} />
             <Text style={styles.verifyText}>Complete Biometric KYC Verification</Text>
           </>
         )}
@@ -414,7 +412,7 @@ function CaptureBox({
           style={[styles.thumb, round ? styles.thumbRound : styles.thumbRounded]}
         />
       ) : (
-        <Ionicons
+        <Icon
           name={captured ? 'checkmark-circle' : icon}
           size={40}
           color={captured ? brand.green : palette.muted}
@@ -434,7 +432,7 @@ function CaptureBox({
             { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Ionicons name="camera" size={16} color={captured ? brand.green : brand.white} />
+          <Icon name="camera" size={16} color={captured ? brand.green : brand.white} />
           <Text style={[styles.captureButtonText, { color: captured ? brand.green : brand.white }]}>
             {action}
           </Text>

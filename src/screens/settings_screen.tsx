@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { deviceCamera, type Camera } from '@/platform/camera';
 import { brand, pick } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -148,7 +148,7 @@ function TierCard({ state }: Props) {
         onPress={() => void state._showKYCModal()}
         style={({ pressed }) => [styles.outlineButton, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Ionicons name="camera" size={18} color={brand.green} />
+        <Icon name="camera" size={18} color={brand.green} />
         <Text style={[styles.outlineText, { color: brand.green }]}>
           Capture Live Selfie & ID Document
         </Text>
@@ -225,7 +225,7 @@ function SessionCard({ state }: Props) {
           { backgroundColor: palette.dark ? '#223456' : '#0D253F', opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <Ionicons name="log-out-outline" size={18} color={brand.white} />
+        <Icon name="log-out-outline" size={18} color={brand.white} />
         <Text style={[styles.outlineText, { color: brand.white }]}>Log Out of Glimvo</Text>
       </Pressable>
       <Pressable
@@ -242,7 +242,7 @@ function SessionCard({ state }: Props) {
         {deleting ? (
           <SmallProgress color={DANGER} />
         ) : (
-          <Ionicons name="trash" size={18} color={DANGER} />
+          <Icon name="trash" size={18} color={DANGER} />
         )}
         <Text style={[styles.outlineText, { color: DANGER }]}>
           Delete My Account & Personal Data

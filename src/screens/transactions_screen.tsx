@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -21,7 +21,7 @@ import {
   TransferCard,
 } from './transfer_parts';
 
-export const TRANSACTIONS_TITLE = 'Activity & Clearing Tracker';
+export { TRANSACTIONS_TITLE } from './page_titles';
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
 const ROW = TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP;
@@ -85,7 +85,7 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
           { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
         ]}
       >
-        <Ionicons name="search" size={18} color={muted} />
+        <Icon name="search" size={18} color={muted} />
         <TextInput
           accessibilityLabel="Search transfers"
           placeholder={SEARCH_HINT}
@@ -173,7 +173,7 @@ function TimelineRow({ step }: { step: TimelineStep }) {
       accessible
       accessibilityLabel={`${step.title}, ${step.subtitle}, ${step.isDone ? 'done' : 'not done'}`}
     >
-      <Ionicons
+      <Icon
         name={step.isDone ? 'checkmark-circle' : 'ellipse-outline'}
         size={22}
         color={step.isDone ? theme.colors.secondary : muted}

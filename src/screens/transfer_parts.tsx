@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { useTheme } from '@/ui/use_theme';
 
@@ -71,8 +71,6 @@ function ReceiptRowLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export interface TransferCardProps {
   icon: IconName;
   iconColour: string;
@@ -113,7 +111,7 @@ export function TransferCard({
       ]}
     >
       <View style={[styles.cardIcon, { backgroundColor: `${iconColour}1F` }]}>
-        <Ionicons name={icon} size={20} color={iconColour} />
+        <Icon name={icon} size={20} color={iconColour} />
       </View>
       <View style={styles.cardMiddle}>
         <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.colors.onSurface }]}>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
@@ -58,7 +58,7 @@ export function DepositSheet({
         ))}
       </View>
       <View style={styles.routingRow}>
-        <Ionicons name="sparkles" size={16} color={brand.green} />
+        <Icon name="sparkles" size={16} color={brand.green} />
         <Text style={[styles.routingText, { color: muted }]}>{sheet.routingLine}</Text>
       </View>
       <PrimaryButton
@@ -114,7 +114,7 @@ export function CheckoutSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Ionicons name="shield-checkmark" size={26} color={brand.green} />
+        <Icon name="shield-checkmark" size={26} color={brand.green} />
         <Text
           accessibilityRole="header"
           style={[styles.title, styles.grow, { color: theme.colors.onSurface }]}
@@ -128,20 +128,20 @@ export function CheckoutSheet({
           onPress={() => close()}
           hitSlop={8}
         >
-          <Ionicons name="close" size={22} color={muted} />
+          <Icon name="close" size={22} color={muted} />
         </Pressable>
       </View>
       <Text style={[styles.reference, { color: muted }]}>{model.reference}</Text>
       <Text style={[styles.amount, { color: brand.green }]}>{model.amount}</Text>
       <View style={[styles.info, { borderColor: theme.colors.cardBorder }]}>
-        <Ionicons name="information-circle-outline" size={18} color={muted} />
+        <Icon name="information-circle-outline" size={18} color={muted} />
         <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{model.info}</Text>
       </View>
       <PrimaryButton
         label="Open Payment Portal"
         color={brand.navy}
         onPress={() => close('open')}
-        icon={<Ionicons name="open-outline" size={18} color={brand.white} />}
+        icon={<Icon name="open-outline" size={18} color={brand.white} />}
       />
       <PrimaryButton label="I Have Completed Payment" onPress={() => close('verify')} />
     </View>

@@ -1,0 +1,48 @@
+// Makes the app's icon fonts: from each installed icon font, only the glyphs the app draws
+// (found by scripts/icon_names.ts), and the glyph map that goes with them
+// (src/ui/icon_glyphs.ts). The fonts and the map are checked in, so building the app does not
+// need fonttools; run this again after drawing an icon that is not in the map:
+//   npm run icons      (needs pyftsubset, from the Debian package fonttools)
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ICON_SETS, readGlyphMap, usedIconNames, type IconSetName } from './icon_names';
+
+const root = join(__dirname, '..');
+const sections: string[] = [];
+
+for (const set of Object.keys(ICON_SETS) as IconSetName[]) {
+  const { font, subset } = ICON_SETS[set];
+  const glyphs = readGlyphMap(root, set);
+  const names = [...usedIconNames(root, set).keys()];
+  const codes = names.map((name) => glyphs[name]!);
+  execFileSync(
+    'pyftsubset',
+    [
+      join(root, font),
+      `--unicodes=${codes.map((code) => `U+${code.toString(16).toUpperCase()}`).join(',')}`,
+      `--output-file=${join(root, subset)}`,
+      '--no-hinting',
+      '--layout-features=',
+      '--name-IDs=*',
+      '--notdef-outline',
+    ],
+    { stdio: 'inherit' },
+  );
+  const entries = names.map((name, index) => `  '${name}': ${codes[index]},`).join('\n');
+  const constant = set === 'ionicons' ? 'ICON_GLYPHS' : 'MATERIAL_ICON_GLYPHS';
+  sections.push(`export const ${constant} = {\n${entries}\n} as const;`);
+  console.log(`${subset}: ${names.length} glyphs`);
+}
+
+const glyphFile = join(root, 'src/ui/icon_glyphs.ts');
+writeFileSync(
+  glyphFile,
+  [
+    '// Made by scripts/make_icon_font.ts from the installed icon fonts: the glyphs the app draws.',
+    ...sections,
+    '',
+  ].join('\n\n'),
+);
+execFileSync('npx', ['prettier', '--write', glyphFile], { stdio: 'inherit' });
