@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/ui/icon';
@@ -25,6 +25,8 @@ export { TRANSACTIONS_TITLE } from './page_titles';
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
 const ROW = TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP;
+const NO_ENTRIES: HistoryEntry[] = [];
+const slotKey = (_entry: HistoryEntry, index: number) => String(index);
 
 /** The full history: search, three filters and a virtualized list of cards. */
 export function TransactionsScreen() {
@@ -42,14 +44,24 @@ export function TransactionsScreen() {
     (entry: HistoryEntry) => void state._showTransactionDetails(entry.transfer),
     [state],
   );
-  const visible = state._isLoading ? [] : state.visibleTransfers;
+  // The typed character and the chosen chip are drawn first; the list follows in a render
+  // React may interrupt when the next character comes.
+  const query = useDeferredValue(state._searchQuery);
+  const filter = useDeferredValue(state._filter);
+  const visible = state._isLoading ? NO_ENTRIES : state.visibleFor(query, filter);
+  const renderItem = useCallback(
+    ({ item }: { item: HistoryEntry }) => <HistoryCard entry={item} onOpen={open} />,
+    [open],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <FlatList
         data={visible}
-        keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => <HistoryCard entry={item} onOpen={open} />}
+        // Rows are keyed by place: when the list changes, the cards on screen take the new
+        // entries instead of being taken down and drawn again.
+        keyExtractor={slotKey}
+        renderItem={renderItem}
         getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
         ListHeaderComponent={<SearchAndFilters state={state} />}
         ListEmptyComponent={

@@ -97,11 +97,12 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   _searchQuery = '';
 
   private entries: HistoryEntry[] = [];
-  private visibleCache: { key: string; entries: HistoryEntry[]; source: HistoryEntry[] } = {
-    key: '',
-    entries: [],
-    source: [],
-  };
+  private visibleCache: {
+    needle: string;
+    filter: TransferFilter;
+    entries: HistoryEntry[];
+    source: HistoryEntry[];
+  } = { needle: '', filter: 'ALL', entries: [], source: [] };
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
 
@@ -149,13 +150,29 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   get visibleTransfers(): HistoryEntry[] {
-    const key = `${this._filter}\u0000${this._searchQuery}`;
+    return this.visibleFor(this._searchQuery, this._filter);
+  }
+
+  /**
+   * The entries under a query and a filter. The page asks with the query and filter it is
+   * drawing, which may trail the typed text by a frame. A query that only adds characters to
+   * the last one searches the last result instead of the whole history.
+   */
+  visibleFor(query: string, filter: TransferFilter): HistoryEntry[] {
+    const needle = query.toLowerCase();
     const cache = this.visibleCache;
-    if (cache.source === this.entries && cache.key === key) return cache.entries;
+    if (cache.source === this.entries && cache.filter === filter) {
+      if (cache.needle === needle) return cache.entries;
+      if (needle.startsWith(cache.needle)) {
+        const entries = cache.entries.filter((entry) => passesSearch(entry, query));
+        this.visibleCache = { needle, filter, entries, source: this.entries };
+        return entries;
+      }
+    }
     const entries = this.entries.filter(
-      (entry) => passesSearch(entry, this._searchQuery) && passesFilter(entry, this._filter),
+      (entry) => passesSearch(entry, query) && passesFilter(entry, filter),
     );
-    this.visibleCache = { key, entries, source: this.entries };
+    this.visibleCache = { needle, filter, entries, source: this.entries };
     return entries;
   }
 

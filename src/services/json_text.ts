@@ -6,9 +6,57 @@ export type JsonValue =
 
 export type JsonMap = Record<string, unknown>;
 
-/** Decodes JSON text without losing how its numbers were written. Throws SyntaxError. */
-export function parseJson(text: string): unknown {
+/** What an engine that keeps source text hands a JSON.parse reviver for a primitive value. */
+interface ReviverContext {
+  source?: string;
+}
+
+function keepNumberText(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number') return value;
+  if (context?.source === undefined) throw new TypeError('the engine gave no source text');
+  return new LosslessNumber(context.source);
+}
+
+let engineHasSourceText: boolean | undefined;
+
+/**
+ * Whether this engine's JSON.parse hands the reviver each value's source text (Chromium and
+ * recent Firefox and Node do; Hermes does not). Asked once.
+ */
+export function engineKeepsSourceText(): boolean {
+  if (engineHasSourceText === undefined) {
+    let seen: string | undefined;
+    try {
+      JSON.parse('[1.50]', (_key: string, value: unknown, context?: ReviverContext) => {
+        if (typeof value === 'number') seen = context?.source;
+        return value;
+      });
+    } catch {
+      seen = undefined;
+    }
+    engineHasSourceText = seen === '1.50';
+  }
+  return engineHasSourceText;
+}
+
+/** Decodes with the engine's own parser, each number kept as its source text. */
+export function parseWithEngine(text: string): unknown {
+  return JSON.parse(text, keepNumberText as (key: string, value: unknown) => unknown);
+}
+
+/** Decodes with the lossless-json parser, written in JavaScript: for engines without source text. */
+export function parseWithLibrary(text: string): unknown {
   return parse(text);
+}
+
+/**
+ * Decodes JSON text without losing how its numbers were written. Throws SyntaxError. The
+ * engine's parser is used where it can keep the numbers' text: it reads a history of thousands
+ * of transfers several times faster than the library. Of a key written twice in one object the
+ * engine keeps the last value, where the library refuses the text.
+ */
+export function parseJson(text: string): unknown {
+  return engineKeepsSourceText() ? parseWithEngine(text) : parseWithLibrary(text);
 }
 
 /** Encodes a request body; numbers that came from a reply keep their literal. */
