@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Sizes the budget is kept in: 1.8 times a blank Expo web app's start-up JavaScript. */
-export const INITIAL_JS_BUDGET_BYTES = 175 * 1024;
+export const INITIAL_JS_BUDGET_BYTES = 175_000;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {
@@ -110,4 +110,4 @@ export function bytesByPackage(distDir, paths) {
   return [...totals].sort((a, b) => b[1] - a[1]);
 }
 
-export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
