@@ -1,4 +1,11 @@
-import { memo, useCallback, useDeferredValue } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Icon } from '@/ui/icon';
@@ -53,36 +60,70 @@ export function TransactionsScreen() {
     ({ item }: { item: HistoryEntry }) => <HistoryCard entry={item} onOpen={open} />,
     [open],
   );
+  // The search field and chips follow the state themselves, so a typed character redraws them
+  // without the list; the list redraws when what it shows changes.
+  const header = useMemo(() => searchHeader(state), [state]);
+  const muted = mutedColour(theme.mode === 'dark');
+  const empty = useMemo(
+    () =>
+      state._isLoading ? (
+        <View style={styles.loading}>
+          <CenteredProgress />
+        </View>
+      ) : (
+        <Text style={[styles.empty, { color: muted }]}>No transactions found.</Text>
+      ),
+    [state._isLoading, muted],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <FlatList
-        data={visible}
-        // Rows are keyed by place: when the list changes, the cards on screen take the new
-        // entries instead of being taken down and drawn again.
-        keyExtractor={slotKey}
-        renderItem={renderItem}
-        getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
-        ListHeaderComponent={<SearchAndFilters state={state} />}
-        ListEmptyComponent={
-          state._isLoading ? (
-            <View style={styles.loading}>
-              <CenteredProgress />
-            </View>
-          ) : (
-            <Text style={[styles.empty, { color: mutedColour(theme.mode === 'dark') }]}>
-              No transactions found.
-            </Text>
-          )
-        }
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        windowSize={7}
-        maxToRenderPerBatch={12}
-      />
+      <HistoryList data={visible} renderItem={renderItem} header={header} empty={empty} />
     </View>
   );
+}
+
+const HistoryList = memo(function HistoryList({
+  data,
+  renderItem,
+  header,
+  empty,
+}: {
+  data: HistoryEntry[];
+  renderItem: ({ item }: { item: HistoryEntry }) => ReactElement;
+  header: () => ReactElement;
+  empty: ReactElement;
+}) {
+  return (
+    <FlatList
+      data={data}
+      // Rows are keyed by place: when the list changes, the cards on screen take the new
+      // entries instead of being taken down and drawn again.
+      keyExtractor={slotKey}
+      renderItem={renderItem}
+      getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      // About a screen of cards above and below the visible ones: each change of the list
+      // redraws every card drawn.
+      windowSize={5}
+      maxToRenderPerBatch={12}
+    />
+  );
+});
+
+function searchHeader(state: TransactionsScreenState) {
+  return function SearchHeader() {
+    useSyncExternalStore(
+      state.subscribe,
+      () => state.version,
+      () => state.version,
+    );
+    return <SearchAndFilters state={state} />;
+  };
 }
 
 function SearchAndFilters({ state }: { state: TransactionsScreenState }) {

@@ -49,20 +49,55 @@ export interface TransactionsScreenDeps {
   renderTracking: RenderTracking;
 }
 
-function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
-  return {
-    transfer,
-    title: recipientOf(transfer),
-    subtitle: `${referenceOf(transfer)} • Tap to track clearing`,
-    amount: cardAmount(transfer),
-    badge: cardBadge(transfer),
-    status: statusOfTransfer(transfer),
-    searchName: textOf(transfer.recipient_name).toLowerCase(),
-    searchId: textOf(transfer.transfer_id).toLowerCase(),
-    completed: isCompleted(transfer),
-    ended: isEnded(transfer),
-    key: String(index),
-  };
+/**
+ * An entry whose card texts are worked out when the card is first drawn: opening a history of
+ * thousands of transfers prepares only what the search and the chips compare.
+ */
+class HistoryEntryOf implements HistoryEntry {
+  readonly searchName: string;
+  readonly searchId: string;
+  readonly completed: boolean;
+  readonly ended: boolean;
+  readonly key: string;
+  private card?: Pick<HistoryEntry, 'title' | 'subtitle' | 'amount' | 'badge' | 'status'>;
+
+  constructor(
+    readonly transfer: TransferRecord,
+    index: number,
+  ) {
+    this.searchName = textOf(transfer.recipient_name).toLowerCase();
+    this.searchId = textOf(transfer.transfer_id).toLowerCase();
+    this.completed = isCompleted(transfer);
+    this.ended = isEnded(transfer);
+    this.key = String(index);
+  }
+
+  private get texts() {
+    this.card ??= {
+      title: recipientOf(this.transfer),
+      subtitle: `${referenceOf(this.transfer)} • Tap to track clearing`,
+      amount: cardAmount(this.transfer),
+      badge: cardBadge(this.transfer),
+      status: statusOfTransfer(this.transfer),
+    };
+    return this.card;
+  }
+
+  get title() {
+    return this.texts.title;
+  }
+  get subtitle() {
+    return this.texts.subtitle;
+  }
+  get amount() {
+    return this.texts.amount;
+  }
+  get badge() {
+    return this.texts.badge;
+  }
+  get status() {
+    return this.texts.status;
+  }
 }
 
 /** Whether an entry belongs under a filter chip. Ended transfers are neither done nor on their way. */
@@ -79,9 +114,12 @@ export function passesFilter(entry: HistoryEntry, filter: TransferFilter): boole
 
 /** The untrimmed query, matched case-insensitively against the name and the id. */
 export function passesSearch(entry: HistoryEntry, query: string): boolean {
-  if (query === '') return true;
-  const needle = query.toLowerCase();
-  return entry.searchName.includes(needle) || entry.searchId.includes(needle);
+  return hasNeedle(entry, query.toLowerCase());
+}
+
+/** The search with the query already lower-cased, once for the whole list. */
+function hasNeedle(entry: HistoryEntry, needle: string): boolean {
+  return needle === '' || entry.searchName.includes(needle) || entry.searchId.includes(needle);
 }
 
 /**
@@ -129,7 +167,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     }
     if (!this.mounted) return;
     const transfers = list.map(asTransfer);
-    this.entries = transfers.map(entryOf);
+    this.entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, index));
     this.setState({ _transfers: transfers, _isLoading: false });
   }
 
@@ -164,13 +202,13 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     if (cache.source === this.entries && cache.filter === filter) {
       if (cache.needle === needle) return cache.entries;
       if (needle.startsWith(cache.needle)) {
-        const entries = cache.entries.filter((entry) => passesSearch(entry, query));
+        const entries = cache.entries.filter((entry) => hasNeedle(entry, needle));
         this.visibleCache = { needle, filter, entries, source: this.entries };
         return entries;
       }
     }
     const entries = this.entries.filter(
-      (entry) => passesSearch(entry, query) && passesFilter(entry, filter),
+      (entry) => hasNeedle(entry, needle) && passesFilter(entry, filter),
     );
     this.visibleCache = { needle, filter, entries, source: this.entries };
     return entries;

@@ -1,20 +1,14 @@
-import { setFlagsFromString } from 'node:v8';
-
 import {
   encodeJson,
-  engineKeepsSourceText,
   formatMoney2,
   isReplyNumber,
+  numberLiterals,
   numberOf,
   parseAmount,
   parseJson,
-  parseWithEngine,
   parseWithLibrary,
   textOf,
 } from './json_text';
-
-// Node 20 keeps JSON source text behind a flag (later versions and Chromium have it on).
-setFlagsFromString('--harmony-json-parse-with-source');
 
 describe('textOf', () => {
   const field = (json: string) => (parseJson(`{"v":${json}}`) as { v: unknown }).v;
@@ -87,13 +81,9 @@ describe('amounts', () => {
 
 describe('the two parsers', () => {
   const parsers = [
-    ['engine', parseWithEngine],
-    ['library', parseWithLibrary],
+    ['the engine with literals', parseJson],
+    ['the library', parseWithLibrary],
   ] as const;
-
-  it('finds that this engine keeps source text, so replies use the engine’s parser', () => {
-    expect(engineKeepsSourceText()).toBe(true);
-  });
 
   describe.each(parsers)('%s', (_name, parse) => {
     test.each([
@@ -113,14 +103,47 @@ describe('the two parsers', () => {
       expect(isReplyNumber(value) && value.value).toBe(literal);
     });
 
-    it('reads texts, booleans, null and nesting as the reply wrote them', () => {
-      const text = String.raw`{"name":"Ad\u00e9 \"K\"","ok":true,"no":false,"none":null,"rows":[{"id":"007","n":[1,2.50]}],"e":{}}`;
-      expect(encodeJson(parse(text))).toBe(text.replace(String.raw`\u00e9`, 'é'));
+    test.each([
+      String.raw`{"name":"Ad\u00e9 \"K\" 12","ok":true,"no":false,"none":null,"rows":[{"id":"007","n":[1,2.50]}],"e":{}}`,
+      String.raw`["a\\",1.10,"\\\"2.0",-3.00,"\\\\",4e0]`,
+      String.raw`{"a":{"b":[[],[{}],[0.50]]},"c":"-1","d":10.0}`,
+      '{"1":1.0,"0":2.50,"x":3.000}',
+    ])('writes %s back as it was', (text) => {
+      // Keys that look like indices come first in JavaScript objects, whatever the order.
+      const expected = text
+        .replace(String.raw`\u00e9`, 'é')
+        .replace('{"1":1.0,"0":2.50,', '{"0":2.50,"1":1.0,');
+      expect(encodeJson(parse(text))).toBe(expected);
     });
 
-    test.each(['{', '[1,]', '01', 'NaN', '{"a" 1}', '', '"open'])('refuses %j as JSON', (text) => {
-      expect(() => parse(text)).toThrow(SyntaxError);
+    it('ignores blanks between values', () => {
+      expect(encodeJson(parse(' [ 1.0 ,\n\t2.00 ] '))).toBe('[1.0,2.00]');
     });
+
+    test.each(['{', '[1,]', '01', 'NaN', '{"a" 1}', '', '"open', '{"a":1,"a":2}'])(
+      'refuses %j',
+      (text) => {
+        expect(() => parse(text)).toThrow(SyntaxError);
+      },
+    );
+  });
+
+  test.each<[string, string[]]>([
+    [String.raw`["a\\",1.10,"\\\"2.0",-3.00,"\\\\",4e0]`, ['1.10', '-3.00', '4e0']],
+    [
+      String.raw`{"id":"trf_12","at":"2026-01-02","n":-0,"e":1E+21,"x":[true,null,7]}`,
+      ['-0', '1E+21', '7'],
+    ],
+    [String.raw`{"a\"1":"\\","b":2}`, ['2']],
+    ['{"transfers":[]}', []],
+  ])('finds the number literals outside texts in %s', (text, literals) => {
+    expect(numberLiterals(text)).toEqual(literals);
+  });
+
+  it('keeps each literal with its own key where keys that look like indices come first', () => {
+    const value = parseJson('{"2":1.0,"1":1,"b":[2.50]}') as Record<string, { value: string }>;
+    expect([value['1']!.value, value['2']!.value]).toEqual(['1', '1.0']);
+    expect(encodeJson(value)).toBe('{"1":1,"2":1.0,"b":[2.50]}');
   });
 
   it('gives the same values from both for a long history reply', () => {
@@ -129,9 +152,8 @@ describe('the two parsers', () => {
       amount: `${i}.${String(i % 100).padStart(2, '0')}0`,
       rate: `1${'0'.repeat(i % 25)}.5`,
     }));
-    const text = `[${rows.map((r) => `{"id":"${r.id}","amount":${r.amount},"rate":${r.rate}}`).join(',')}]`;
-    expect(encodeJson(parseWithEngine(text))).toBe(text);
-    expect(encodeJson(parseWithLibrary(text))).toBe(text);
+    const text = `[${rows.map((r) => `{"id":"${r.id} \\"${r.amount}\\"","amount":${r.amount},"rate":${r.rate}}`).join(',')}]`;
     expect(encodeJson(parseJson(text))).toBe(text);
+    expect(encodeJson(parseWithLibrary(text))).toBe(text);
   });
 });
