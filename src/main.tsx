@@ -40,34 +40,28 @@ export type { ShellTab };
 
 // Everything behind sign-in is loaded on demand, so the sign-in form does not wait for it.
 const MainNavigationShell = lazyScreen(() =>
-  import('@/main_shell').then((m) => m.MainNavigationShell),
+  import('@/signed_in_pages').then((m) => m.MainNavigationShell),
 );
-const HomeScreen = lazyScreen(() => import('@/screens/home_screen').then((m) => m.HomeScreen));
-const SendTab = lazyScreen(() => import('@/screens/send_screen').then((m) => m.SendTab));
-const SendScreen = lazyScreen(() => import('@/screens/send_screen').then((m) => m.SendScreen));
-const WalletsScreen = lazyScreen(() =>
-  import('@/screens/wallets_screen').then((m) => m.WalletsScreen),
-);
-const WalletsPage = lazyScreen(() => import('@/screens/wallets_screen').then((m) => m.WalletsPage));
-const AIScreen = lazyScreen(() => import('@/screens/ai_screen').then((m) => m.AIScreen));
-const SettingsScreen = lazyScreen(() =>
-  import('@/screens/settings_screen').then((m) => m.SettingsScreen),
-);
+const HomeScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.HomeScreen));
+const SendTab = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SendTab));
+const SendScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SendScreen));
+const WalletsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.WalletsScreen));
+const WalletsPage = lazyScreen(() => import('@/signed_in_pages').then((m) => m.WalletsPage));
+const AIScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.AIScreen));
+const SettingsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SettingsScreen));
 const TransactionsScreen = lazyScreen(() =>
-  import('@/screens/transactions_screen').then((m) => m.TransactionsScreen),
+  import('@/signed_in_pages').then((m) => m.TransactionsScreen),
 );
-const ExchangeScreen = lazyScreen(() =>
-  import('@/screens/exchange_screen').then((m) => m.ExchangeScreen),
-);
+const ExchangeScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.ExchangeScreen));
 const PaymentWebviewScreen = lazyScreen(() =>
-  import('@/screens/payment_webview_screen').then((m) => m.PaymentWebviewScreen),
+  import('@/signed_in_pages').then((m) => m.PaymentWebviewScreen),
 );
-const BillsScreen = lazyScreen(() => import('@/screens/bills_screen').then((m) => m.BillsScreen));
+const BillsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.BillsScreen));
 const LocalTransferScreen = lazyScreen(() =>
-  import('@/screens/local_transfer_screen').then((m) => m.LocalTransferScreen),
+  import('@/signed_in_pages').then((m) => m.LocalTransferScreen),
 );
 const RecipientsScreen = lazyScreen(() =>
-  import('@/screens/recipients_screen').then((m) => m.RecipientsScreen),
+  import('@/signed_in_pages').then((m) => m.RecipientsScreen),
 );
 
 /** Fetches the signed-in pages in the background once the sign-in form is up. */
