@@ -34,7 +34,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { INITIAL_JS_BUDGET_BYTES, initialJs, kb } from './bundle_size.mjs';
+import { INITIAL_JS_BUDGET_BYTES, INITIAL_JS_TARGET_BYTES, initialJs, kb } from './bundle_size.mjs';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, '.bench');
@@ -361,7 +361,7 @@ async function main() {
       kb(glimvoJs),
       kb(blankJs),
       `${sizeRatio.toFixed(2)}×`,
-      `≤ ${TARGETS.sizeRatio}× (budget ${kb(INITIAL_JS_BUDGET_BYTES)})`,
+      `≤ ${TARGETS.sizeRatio}× (about ${kb(INITIAL_JS_TARGET_BYTES)}; npm test budget ${kb(INITIAL_JS_BUDGET_BYTES)})`,
       met(sizeRatio <= TARGETS.sizeRatio),
     ],
     [

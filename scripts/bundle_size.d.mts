@@ -1,3 +1,4 @@
+export const INITIAL_JS_TARGET_BYTES: number;
 export const INITIAL_JS_BUDGET_BYTES: number;
 export interface BuiltFile {
   path: string;

@@ -1,8 +1,8 @@
-// Finds the icon glyphs the app draws, so the icon font can hold only those. A glyph name is
-// counted when it is written as a quoted text in a source file that draws icons: names reach
-// the icon component through props, tables and conditions, so every quoted text in such a
-// file that names an icon of the set is taken (a word that merely looks like an icon name
-// costs a few hundred bytes, a missing glyph would draw nothing).
+// Finds the icon glyphs the app draws, so the icon font can hold only those. Names reach the
+// icon component through props, tables and conditions in any file, so every quoted text in a
+// source file under src/ that names a glyph of the main set is taken: a word that merely looks
+// like an icon name costs a few hundred bytes, a missing glyph would draw nothing. The other
+// sets are drawn by their own component, with the name written on the element.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -45,19 +45,15 @@ export function readGlyphMap(projectRoot: string, set: IconSetName): Record<stri
 }
 
 /**
- * The glyph names of one set used under `src/`, sorted, with the files that name each. A file
- * counts for the main set when it imports the icon module, for the others when it draws their
- * component (there the name is written on the element).
+ * The glyph names of one set used under `src/`, sorted, with the files that name each.
  */
 export function usedIconNames(projectRoot: string, set: IconSetName): Map<string, string[]> {
   const glyphs = readGlyphMap(projectRoot, set);
   const component = ICON_SETS[set].component;
-  const draws = set === 'ionicons' ? /from '(@\/ui|\.)\/icon'/ : new RegExp(`<${component}\\b`);
   const used = new Map<string, string[]>();
   for (const file of sourceFiles(join(projectRoot, 'src'))) {
     if (file.endsWith(join('ui', 'icon_glyphs.ts'))) continue;
     const text = readFileSync(file, 'utf8');
-    if (!draws.test(text)) continue;
     const literals =
       set === 'ionicons'
         ? text.matchAll(/['"]([a-z0-9-]+)['"]/g)
@@ -71,4 +67,9 @@ export function usedIconNames(projectRoot: string, set: IconSetName): Map<string
     }
   }
   return new Map([...used].sort(([a], [b]) => (a < b ? -1 : 1)));
+}
+
+/** Where the web build puts the main icon font, named by the MD5 of its bytes. */
+export function iconFontAddress(md5: string): string {
+  return `/assets/assets/fonts/glimvo-icons.${md5}.ttf`;
 }

@@ -4,10 +4,17 @@
 // need fonttools; run this again after drawing an icon that is not in the map:
 //   npm run icons      (needs pyftsubset, from the Debian package fonttools)
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ICON_SETS, readGlyphMap, usedIconNames, type IconSetName } from './icon_names';
+import {
+  ICON_SETS,
+  iconFontAddress,
+  readGlyphMap,
+  usedIconNames,
+  type IconSetName,
+} from './icon_names';
 
 const root = join(__dirname, '..');
 const sections: string[] = [];
@@ -46,3 +53,19 @@ writeFileSync(
   ].join('\n\n'),
 );
 execFileSync('npx', ['prettier', '--write', glyphFile], { stdio: 'inherit' });
+
+// The sign-in page draws icons of the main set: the page asks for their font at once instead of
+// after the app's code has run. The web build names the font by the MD5 of its bytes.
+const page = join(root, 'public/index.html');
+const address = iconFontAddress(
+  createHash('md5')
+    .update(readFileSync(join(root, ICON_SETS.ionicons.subset)))
+    .digest('hex'),
+);
+const link = `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin />`;
+const html = readFileSync(page, 'utf8').replace(
+  /\s*<link\s+rel="preload"[^>]*glimvo-icons[^>]*>/,
+  '',
+);
+writeFileSync(page, html.replace(/\n\s*<\/head>/, `\n    ${link}\n  </head>`));
+execFileSync('npx', ['prettier', '--write', page], { stdio: 'inherit' });

@@ -5,11 +5,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { bytesByPackage, INITIAL_JS_BUDGET_BYTES, initialJs, kb } from './bundle_size.mjs';
+import {
+  bytesByPackage,
+  INITIAL_JS_BUDGET_BYTES,
+  INITIAL_JS_TARGET_BYTES,
+  initialJs,
+  kb,
+} from './bundle_size.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 const { files, gzip } = initialJs(dist);
-const summary = `Initial JavaScript, gzip: ${kb(gzip)} in ${files.length} files (budget ${kb(INITIAL_JS_BUDGET_BYTES)})`;
+const summary = `Initial JavaScript, gzip: ${kb(gzip)} in ${files.length} files (budget ${kb(INITIAL_JS_BUDGET_BYTES)}, aim ${kb(INITIAL_JS_TARGET_BYTES)})`;
 if (gzip <= INITIAL_JS_BUDGET_BYTES) {
   console.log(summary);
   process.exit(0);

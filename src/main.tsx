@@ -111,8 +111,15 @@ export function AuthGate() {
 
 function SignInPage() {
   useEffect(() => {
-    const timer = setTimeout(prefetchSignedInPages, 0);
-    return () => clearTimeout(timer);
+    let left = false;
+    // In a browser the form's icon font is fetched first: on a slow line it would share it.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts?.ready;
+    void Promise.resolve(fonts).then(() => {
+      if (!left) prefetchSignedInPages();
+    });
+    return () => {
+      left = true;
+    };
   }, []);
   return <LoginScreen />;
 }

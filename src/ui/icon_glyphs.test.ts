@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ICON_SETS, readGlyphMap, usedIconNames, type IconSetName } from '../../scripts/icon_names';
+import {
+  ICON_SETS,
+  iconFontAddress,
+  readGlyphMap,
+  usedIconNames,
+  type IconSetName,
+} from '../../scripts/icon_names';
 
 import { ICON_GLYPHS, MATERIAL_ICON_GLYPHS } from './icon_glyphs';
 
@@ -85,4 +92,12 @@ describe.each(Object.keys(ICON_SETS) as IconSetName[])('the %s icon font', (set)
     expect(leftOut.every(([, code]) => glyphIdOf(full, code) !== 0)).toBe(true);
     expect(subset.length).toBeLessThan(full.length / 5);
   });
+});
+
+it('has the page fetch the main icon font under the name the web build gives it', () => {
+  const font = readFileSync(join(root, ICON_SETS.ionicons.subset));
+  const md5 = createHash('md5').update(font).digest('hex');
+  const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+  expect(page).toContain(`href="${iconFontAddress(md5)}"`);
+  expect(page.match(/rel="preload"/g)).toHaveLength(1);
 });
