@@ -382,7 +382,7 @@ async function main() {
     ],
     [
       `history (${HISTORY_COUNT.toLocaleString('en')} transfers) keystroke → next paint, 4× CPU`,
-      `median ${keyMedian.toFixed(0)} ms, worst ${keyWorst.toFixed(0)} ms`,
+      `median ${keyMedian.toFixed(1)} ms, worst ${keyWorst.toFixed(1)} ms`,
       '',
       '',
       `median ≤ ${TARGETS.keyMedian} ms, worst ≤ ${TARGETS.keyWorst} ms`,
