@@ -9,9 +9,9 @@ import { AuthGateState } from '@/auth_gate_state';
 import type { ShellTab } from '@/main_shell';
 import { systemClipboard } from '@/platform/clipboard';
 import { LoginScreen } from '@/screens/login_screen';
+import { BillsTitle } from '@/screens/bills_title';
 import {
   BILLS_TITLE,
-  BillsTitle,
   EXCHANGE_TITLE,
   LOCAL_TRANSFER_TITLE,
   RECIPIENTS_TITLE,

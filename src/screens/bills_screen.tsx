@@ -11,7 +11,8 @@ import type { BillsTab } from './bills_rules';
 import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';
 
-export { BILLS_TITLE, BillsTitle } from './page_titles';
+export { BillsTitle } from './bills_title';
+export { BILLS_TITLE } from './page_titles';
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'Airtime', icon: 'call' },
