@@ -19,6 +19,7 @@ module.exports = defineConfig([
       '.sandbox/*',
       'test-results/*',
       'playwright-report/*',
+      '.bench/*',
     ],
   },
 ]);

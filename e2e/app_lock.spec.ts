@@ -175,10 +175,7 @@ test('the app locks itself after the set time and keeps the screen beneath', asy
   await page.getByRole('tab', { name: 'Vault' }).click();
   await expect(page.getByText('App Lock')).toBeVisible();
   await page.getByRole('button', { name: '1 min' }).click();
-  await expect(page.getByRole('button', { name: '1 min' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await expect(page.getByRole('button', { name: '1 min' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: '1 min' }).scrollIntoViewIfNeeded();
   await snap(page, 'lock-vault-card-dark');
   await page.getByRole('tab', { name: 'Send' }).click();

@@ -25,8 +25,15 @@ for (const platform of ['android', 'ios']) {
     run(`npx expo export --platform ${platform} --output-dir dist-native/${platform}`, { CI: '1' }),
   );
 }
-step('browser tests', () => {
+let webBuilt = false;
+step('web build', () => {
   buildWeb();
+  webBuilt = true;
+});
+if (webBuilt)
+  step('initial JavaScript size budget', () => run('node scripts/size_budget.mjs dist'));
+step('browser tests', () => {
+  if (!webBuilt) throw new Error('no web build');
   run('npx playwright test');
 });
 if (failed.length > 0) {

@@ -1,35 +1,29 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ComponentProps, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
 import { linking } from '@/navigation/linking';
-import { guardedPage, useShellLanding } from '@/navigation/page_guard';
+import { guardedPage } from '@/navigation/page_guard';
 import { backControlOptions, headerFonts } from '@/navigation/page_header';
+import type { ShellTab } from '@/main_shell';
 import { systemClipboard } from '@/platform/clipboard';
 import { ReceiptCaptureHost } from '@/platform/sharing';
-import { AIScreen } from '@/screens/ai_screen';
 import { AppLockLayer, createDeviceAppLock, useAppLock } from '@/screens/app_lock_screen';
-import { BILLS_TITLE, BillsScreen, BillsTitle } from '@/screens/bills_screen';
-import { EXCHANGE_TITLE, ExchangeScreen } from '@/screens/exchange_screen';
-import { HomeScreen } from '@/screens/home_screen';
-import { LocalTransferScreen } from '@/screens/local_transfer_screen';
-import { LOCAL_TRANSFER_TITLE } from '@/screens/local_transfer_state';
 import { LoginScreen } from '@/screens/login_screen';
-import { RecipientsScreen } from '@/screens/recipients_screen';
-import { RECIPIENTS_TITLE } from '@/screens/recipients_state';
-import { SendScreen, SendTab } from '@/screens/send_screen';
-import { SEND_TITLE, type SendPrefill } from '@/screens/send_state';
-import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
-import { SettingsScreen } from '@/screens/settings_screen';
-import { TRANSACTIONS_TITLE, TransactionsScreen } from '@/screens/transactions_screen';
-import { WalletsPage, WalletsScreen } from '@/screens/wallets_screen';
+import { BillsTitle } from '@/screens/bills_title';
+import {
+  BILLS_TITLE,
+  EXCHANGE_TITLE,
+  LOCAL_TRANSFER_TITLE,
+  RECIPIENTS_TITLE,
+  SEND_TITLE,
+  TRANSACTIONS_TITLE,
+} from '@/screens/page_titles';
+import type { SendPrefill } from '@/screens/send_state';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import {
   AppServicesProvider,
@@ -39,6 +33,7 @@ import {
 } from '@/ui/app_services';
 import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/dialogs';
+import { lazyScreen } from '@/ui/lazy_screen';
 import { StackNavigator } from '@/ui/navigator';
 import { NoticeController, NoticeHost } from '@/ui/notices';
 import { CenteredProgress } from '@/ui/progress';
@@ -46,12 +41,53 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
 import { useTheme } from '@/ui/use_theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { ShellTab };
 
-export interface ShellTab {
-  label: string;
-  icon: IconName;
-  screen: ComponentType;
+// Everything behind sign-in is loaded on demand, so the sign-in form does not wait for it.
+const MainNavigationShell = lazyScreen(() =>
+  import('@/signed_in_pages').then((m) => m.MainNavigationShell),
+);
+const HomeScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.HomeScreen));
+const SendTab = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SendTab));
+const SendScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SendScreen));
+const WalletsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.WalletsScreen));
+const WalletsPage = lazyScreen(() => import('@/signed_in_pages').then((m) => m.WalletsPage));
+const AIScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.AIScreen));
+const SettingsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SettingsScreen));
+const TransactionsScreen = lazyScreen(() =>
+  import('@/signed_in_pages').then((m) => m.TransactionsScreen),
+);
+const ExchangeScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.ExchangeScreen));
+const PaymentWebviewScreen = lazyScreen(() =>
+  import('@/signed_in_pages').then((m) => m.PaymentWebviewScreen),
+);
+const BillsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.BillsScreen));
+const LocalTransferScreen = lazyScreen(() =>
+  import('@/signed_in_pages').then((m) => m.LocalTransferScreen),
+);
+const RecipientsScreen = lazyScreen(() =>
+  import('@/signed_in_pages').then((m) => m.RecipientsScreen),
+);
+
+/** Fetches the signed-in pages in the background once the sign-in form is up. */
+const SIGNED_IN_PAGES = [
+  MainNavigationShell,
+  HomeScreen,
+  SendTab,
+  WalletsScreen,
+  AIScreen,
+  SettingsScreen,
+  TransactionsScreen,
+  ExchangeScreen,
+  PaymentWebviewScreen,
+  BillsScreen,
+  LocalTransferScreen,
+  RecipientsScreen,
+];
+
+function prefetchSignedInPages() {
+  // A page that fails to arrive now is fetched again when it is opened.
+  for (const page of SIGNED_IN_PAGES) page.preload().catch(() => undefined);
 }
 
 /** The five tabs, in order. */
@@ -62,78 +98,6 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Ilvy AI', icon: 'sparkles', screen: AIScreen },
   { label: 'Vault', icon: 'options', screen: SettingsScreen },
 ];
-
-const Tabs = createBottomTabNavigator();
-
-function ShellTabBar({
-  state,
-  navigation,
-  tabs,
-}: BottomTabBarProps & { tabs: readonly ShellTab[] }) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const unselected = theme.colors.bottomBarUnselected;
-  return (
-    <View
-      accessibilityRole="tablist"
-      testID="shell-tab-bar"
-      style={[
-        styles.tabBar,
-        {
-          backgroundColor: theme.colors.bottomBarBackground,
-          borderTopColor: theme.colors.cardBorder,
-          paddingBottom: Math.max(insets.bottom, 6),
-        },
-      ]}
-    >
-      {state.routes.map((route, index) => {
-        const tab = tabs[index]!;
-        const selected = state.index === index;
-        const color = selected ? theme.colors.bottomBarSelected : unselected;
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            style={styles.tabItem}
-            onPress={() => {
-              // Choosing the visible tab again changes nothing.
-              if (!selected) navigation.navigate(route.name);
-            }}
-          >
-            <Ionicons name={tab.icon} size={22} color={color} />
-            <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
-              {tab.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/**
- * The tab shell. All five screens are created together with the shell and kept alive; a hidden
- * tab keeps its text, data and scroll position, and choosing it does not load it again.
- */
-export function MainNavigationShell({ tabs = SHELL_TABS }: { tabs?: readonly ShellTab[] }) {
-  // Tabs are fixed when the shell is first shown and never replaced.
-  const [_screens] = useState(tabs);
-  const initialTab = useShellLanding();
-  return (
-    <Tabs.Navigator
-      initialRouteName={initialTab}
-      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
-      tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
-    >
-      {_screens.map((tab) => (
-        <Tabs.Screen key={tab.label} name={tab.label} component={tab.screen} />
-      ))}
-    </Tabs.Navigator>
-  );
-}
 
 /**
  * Shows a progress circle until the stored token is checked, then the sign-in page, or the
@@ -151,11 +115,26 @@ export function AuthGate() {
       </View>
     );
   }
-  return state._isAuthenticated ? <MainNavigationShell /> : <LoginScreen />;
+  return state._isAuthenticated ? <MainNavigationShell tabs={SHELL_TABS} /> : <SignInPage />;
+}
+
+function SignInPage() {
+  useEffect(() => {
+    let left = false;
+    // In a browser the form's icon font is fetched first: on a slow line it would share it.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts?.ready;
+    void Promise.resolve(fonts).then(() => {
+      if (!left) prefetchSignedInPages();
+    });
+    return () => {
+      left = true;
+    };
+  }, []);
+  return <LoginScreen />;
 }
 
 function ShellPage() {
-  return <MainNavigationShell />;
+  return <MainNavigationShell tabs={SHELL_TABS} />;
 }
 
 function SendPage({ route }: { route: { params?: { prefill?: unknown } } }) {
@@ -250,7 +229,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
                 }}
               >
                 <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Login" component={SignInPage} />
                 <Stack.Screen name="Shell" component={ShellPage} />
                 <Stack.Screen
                   name="Transactions"
@@ -302,7 +281,4 @@ export { TandeoThemes };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
-  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
-  tabLabel: { fontSize: 11, fontWeight: '600' },
 });

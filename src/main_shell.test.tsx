@@ -4,7 +4,8 @@ import { useEffect } from 'react';
 import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainNavigationShell, SHELL_TABS, type ShellTab } from './main';
+import { SHELL_TABS } from './main';
+import { MainNavigationShell, type ShellTab } from './main_shell';
 import { ThemeNotifier } from './theme/design_tokens';
 
 const mounts: Record<string, number> = {};

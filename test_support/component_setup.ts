@@ -1,11 +1,12 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { cleanupAsync } from '@testing-library/react-native/pure';
+
+import { Icon, MaterialIcon } from '@/ui/icon';
 
 import { installConsoleGuard } from './console_guard';
 
 // Icons load their font on mount and redraw when it arrives; load it once up front so that
 // no redraw lands after a test has finished.
-beforeAll(() => Promise.all([Ionicons.loadFont(), MaterialIcons.loadFont()]));
+beforeAll(() => Promise.all([Icon.loadFont(), MaterialIcon.loadFont()]));
 
 // The checkout page's web view is a native module that Jest does not have; views that only
 // include the page draw nothing in its place.

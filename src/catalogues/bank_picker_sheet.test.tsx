@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -9,6 +8,7 @@ import {
 } from '@/catalogues/bank_picker_sheet';
 import { _fallbackBanksForCountry } from '@/catalogues/banks';
 import { parseJson } from '@/services/json_text';
+import { Icon } from '@/ui/icon';
 import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 
 const ng = _fallbackBanksForCountry('NG');
@@ -17,7 +17,7 @@ const rowNames = () =>
   screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
 
 // Icons load their font on mount and redraw when it arrives; load it once up front.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 describe('bank sheet', () => {
   it.each([

@@ -1,9 +1,9 @@
 // The searchable bank sheet of the send screen and of the local bank transfer screen.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { sameBank, searchBanks, type BankRecord } from '@/catalogues/banks';
 import {
   RowDivider,
@@ -80,7 +80,7 @@ export function BankPickerSheet({
                 onPress={() => onPick(item)}
                 style={sheetStyles.row}
               >
-                <Ionicons name="business" size={22} color={palette.green} />
+                <Icon name="business" size={22} color={palette.green} />
                 <Text style={[sheetStyles.rowName, sheetStyles.rowText, { color: palette.text }]}>
                   {name}
                 </Text>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -6,6 +5,7 @@ import {
   CountryPickerSheet,
 } from '@/catalogues/country_picker_sheet';
 import { countryOf } from '@/catalogues/countries';
+import { Icon } from '@/ui/icon';
 import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 
 const search = () => screen.getByPlaceholderText('Search country or currency...');
@@ -13,7 +13,7 @@ const rowNames = () =>
   screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
 
 // Icons load their font on mount and redraw when it arrives; load it once up front.
-beforeAll(() => Ionicons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 describe('country sheet', () => {
   it('shows the title, a focused search field and the countries with their currencies', () => {

@@ -1,9 +1,9 @@
 // Pieces shared by the searchable country and bank sheets: the title, the focused search field,
 // the row divider and the colours of the current theme.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { brand, TandeoThemes } from '@/theme/design_tokens';
 
 export interface SheetPalette {
@@ -48,7 +48,7 @@ export function SheetSearchField({
 }) {
   return (
     <View style={[styles.field, { backgroundColor: palette.field, borderColor: palette.divider }]}>
-      <Ionicons name="search" size={20} color={palette.muted} />
+      <Icon name="search" size={20} color={palette.muted} />
       <TextInput
         autoFocus
         accessibilityLabel={hint}
@@ -71,7 +71,7 @@ export function RowDivider({ palette }: { palette: SheetPalette }) {
 
 export function SelectedMark({ palette }: { palette: SheetPalette }) {
   return (
-    <Ionicons
+    <Icon
       name="checkmark-circle"
       size={22}
       color={palette.green}

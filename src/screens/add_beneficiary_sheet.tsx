@@ -1,9 +1,9 @@
 // The add-beneficiary sheet: a name, a country and a payout rail, the account or phone number
 // and the bank or telco. It hands back what was typed when saved with a name.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { sheetPalette, type SheetPalette } from '@/catalogues/search_sheet_parts';
 import { ThemeNotifier } from '@/theme/design_tokens';
@@ -45,7 +45,7 @@ function DropDown({
         <Text style={[styles.dropDownValue, { color: palette.text }]} numberOfLines={2}>
           {value}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={palette.muted} />
+        <Icon name="chevron-down" size={16} color={palette.muted} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { accentColour, brand, pick } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { SmallProgress } from '@/ui/progress';
@@ -51,7 +51,7 @@ export function AIScreen() {
           { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
         ]}
       >
-        <Ionicons name="sparkles" size={22} color={accentColour()} />
+        <Icon name="sparkles" size={22} color={accentColour()} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {AI_TITLE}
         </Text>
@@ -63,7 +63,7 @@ export function AIScreen() {
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name="trash-outline" size={22} color={brand.white} />
+          <Icon name="trash-outline" size={22} color={brand.white} />
         </Pressable>
       </View>
 
@@ -145,7 +145,7 @@ export function AIScreen() {
           onPress={() => void state._sendMessage(state._inputController)}
           style={({ pressed }) => [styles.send, { opacity: pressed ? 0.8 : 1 }]}
         >
-          <Ionicons name="send" size={20} color={brand.ink} />
+          <Icon name="send" size={20} color={brand.ink} />
         </Pressable>
       </View>
     </KeyboardAvoidingView>
@@ -167,7 +167,7 @@ function Bubble({ message }: { message: ChatMessage }) {
   return (
     <View style={styles.assistantRow}>
       <View style={styles.avatar}>
-        <Ionicons name="sparkles" size={16} color={brand.ink} />
+        <Icon name="sparkles" size={16} color={brand.ink} />
       </View>
       <View
         testID="assistant-bubble"

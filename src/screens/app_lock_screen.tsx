@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import {
   AppState,
@@ -29,6 +28,7 @@ import { SmallProgress } from '@/ui/progress';
 import { useTheme } from '@/ui/use_theme';
 
 import { AppLock, BIOMETRIC_UNLOCK, FORGOT_LABEL, FORGOT_QUESTION } from './app_lock_state';
+import { Icon } from '@/ui/icon';
 
 export const PASSCODE_FIELD_LABEL = 'Passcode';
 
@@ -191,7 +191,7 @@ function LockScreen({ lock }: { lock: AppLock }) {
             onPress={() => void lock.unlockWithBiometrics()}
             style={[styles.biometric, { borderColor: palette.border }]}
           >
-            <Ionicons name="finger-print" size={22} color={palette.accent} />
+            <Icon name="finger-print" size={22} color={palette.accent} />
             <Text style={[styles.biometricText, { color: palette.accent }]}>
               {BIOMETRIC_UNLOCK}
             </Text>
@@ -247,7 +247,7 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
             },
           ]}
         >
-          <Ionicons name="shield-checkmark" size={32} color={brand.green} />
+          <Icon name="shield-checkmark" size={32} color={brand.green} />
           <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
             {lock.title}
           </Text>

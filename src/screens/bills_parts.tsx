@@ -1,8 +1,7 @@
 // The pieces every bills tab is built from: the card, the caption, the number fields, the
 // network badge, the quick-amount chips, the main button, and the two sheets.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { SmallProgress } from '@/ui/progress';
@@ -22,8 +22,6 @@ import { useTheme } from '@/ui/use_theme';
 import type { BillsReceipt, NetworkBadge } from './bills_display';
 import { DEFAULT_NETWORK_ICON, type NetworkRecord } from './bills_rules';
 import { mutedColour, ReceiptActions, ReceiptBox } from './transfer_parts';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export function usePalette() {
   const theme = useTheme();
@@ -92,7 +90,7 @@ export function NumberField({
   const palette = usePalette();
   return (
     <View style={[styles.field, { backgroundColor: palette.field, borderColor: palette.border }]}>
-      {icon ? <Ionicons name={icon} size={20} color={palette.muted} /> : null}
+      {icon ? <Icon name={icon} size={20} color={palette.muted} /> : null}
       {prefix ? (
         <Text style={[large ? styles.largeText : styles.fieldText, { color: palette.text }]}>
           {prefix}
@@ -149,7 +147,7 @@ export function NetworkBadgeView({
       testID="network-badge"
       style={[styles.networkBox, { backgroundColor: `${tone}1A`, borderColor: `${tone}66` }]}
     >
-      <Ionicons name={badge.verified ? 'shield-checkmark' : 'warning'} size={20} color={tone} />
+      <Icon name={badge.verified ? 'shield-checkmark' : 'warning'} size={20} color={tone} />
       <Text style={styles.networkIcon}>{badge.icon}</Text>
       <View style={styles.grow}>
         <Text style={[styles.networkTitle, { color: tone }]}>{badge.title}</Text>
@@ -217,7 +215,7 @@ export function PayButton({
       busy={busy}
       onPress={onPress}
       style={styles.payButton}
-      icon={<Ionicons name="finger-print" size={20} color={brand.ink} />}
+      icon={<Icon name="finger-print" size={20} color={brand.ink} />}
     />
   );
 }
@@ -287,7 +285,7 @@ export function NetworkPickerSheet({
         >
           <Text style={styles.networkIcon}>{network.icon || DEFAULT_NETWORK_ICON}</Text>
           <Text style={[styles.pickerName, { color: palette.text }]}>{network.name}</Text>
-          <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+          <Icon name="chevron-forward" size={18} color={palette.muted} />
         </Pressable>
       ))}
     </ScrollView>
@@ -310,7 +308,7 @@ export function BillsReceiptSheet({
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.receiptHead}>
-        <Ionicons name="checkmark-circle" size={64} color={accentColour()} />
+        <Icon name="checkmark-circle" size={64} color={accentColour()} />
         <Text accessibilityRole="header" style={[styles.receiptTitle, { color: palette.text }]}>
           {receipt.title}
         </Text>
@@ -335,7 +333,7 @@ export function BillsReceiptSheet({
               style={styles.copyButton}
               hitSlop={6}
             >
-              <Ionicons name="copy-outline" size={18} color={accentColour()} />
+              <Icon name="copy-outline" size={18} color={accentColour()} />
               <Text style={[styles.link, { color: accentColour() }]}>Copy Token</Text>
             </Pressable>
           ) : null}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, type ComponentProps } from 'react';
+import { useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -12,22 +12,8 @@ import type { BillsTab } from './bills_rules';
 import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';
 
-export const BILLS_TITLE = 'Bills & Power (Nigeria 🇳🇬 · NGN)';
-
-/** The page title; on a narrow phone it takes a second line instead of being cut. */
-export function BillsTitle({ tintColor }: { tintColor?: string }) {
-  return (
-    <Text
-      accessibilityRole="header"
-      numberOfLines={2}
-      style={[styles.title, { color: tintColor ?? brand.white }]}
-    >
-      {BILLS_TITLE}
-    </Text>
-  );
-}
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+export { BillsTitle } from './bills_title';
+export { BILLS_TITLE } from './page_titles';
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'Airtime', icon: 'call' },
@@ -130,7 +116,7 @@ function TabStrip({ selected, onSelect }: { selected: BillsTab; onSelect: (tab: 
             onPress={() => onSelect(index)}
             style={[styles.tab, active && { borderBottomColor: brand.green }]}
           >
-            <Ionicons name={tab.icon} size={18} color={colour} />
+            <Icon name={tab.icon} size={18} color={colour} />
             <Text style={[styles.tabLabel, { color: colour }]}>{tab.label}</Text>
           </Pressable>
         );
@@ -146,7 +132,7 @@ function LockedPanel({ country }: { country: string }) {
       <View
         style={[styles.lockPanel, { backgroundColor: palette.card, borderColor: palette.border }]}
       >
-        <Ionicons name="lock-closed" size={48} color={palette.amber} />
+        <Icon name="lock-closed" size={48} color={palette.amber} />
         <Text accessibilityRole="header" style={[styles.lockTitle, { color: palette.text }]}>
           Nigeria Only Service
         </Text>
@@ -160,7 +146,6 @@ function LockedPanel({ country }: { country: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
   strip: { flexDirection: 'row', borderBottomWidth: 1 },
   tab: {
     flex: 1,

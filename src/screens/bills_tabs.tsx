@@ -1,9 +1,9 @@
 // The three pages of the bills screen; each draws its part of BillsScreenState.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { SmallProgress } from '@/ui/progress';
 
@@ -163,7 +163,7 @@ export function ElectricityTab({ state }: Props) {
                 onPress={() => void state._validateMeter()}
                 hitSlop={8}
               >
-                <Ionicons name="checkmark-circle" size={24} color={accentColour()} />
+                <Icon name="checkmark-circle" size={24} color={accentColour()} />
               </Pressable>
             )
           }
@@ -182,7 +182,7 @@ export function ElectricityTab({ state }: Props) {
               { backgroundColor: `${palette.red}1A`, borderColor: `${palette.red}66` },
             ]}
           >
-            <Ionicons name="alert-circle" size={20} color={palette.red} />
+            <Icon name="alert-circle" size={20} color={palette.red} />
             <Text style={[styles.grow, styles.boxText, { color: palette.red }]}>
               {state._meterError}
             </Text>
@@ -196,7 +196,7 @@ export function ElectricityTab({ state }: Props) {
               { backgroundColor: `${brand.green}1A`, borderColor: `${brand.green}66` },
             ]}
           >
-            <Ionicons name="shield-checkmark" size={20} color={accentColour()} />
+            <Icon name="shield-checkmark" size={20} color={accentColour()} />
             <View style={styles.grow}>
               <Text style={[styles.boxText, { color: palette.text }]}>
                 Company: {summary.company}
@@ -263,7 +263,7 @@ function Segment({
           : { backgroundColor: palette.field, borderColor: palette.border },
       ]}
     >
-      <Ionicons name={icon} size={18} color={selected ? brand.ink : palette.amber} />
+      <Icon name={icon} size={18} color={selected ? brand.ink : palette.amber} />
       <Text style={[styles.bold, { color: colour }]}>{label}</Text>
     </Pressable>
   );
@@ -291,7 +291,7 @@ function DiscoDropDown({ state }: Props) {
         <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: palette.text }]}>
           {shown.name}
         </Text>
-        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
       </Pressable>
       {open ? (
         <View

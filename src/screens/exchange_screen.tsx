@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -106,7 +106,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           onPress={() => state._swapCurrencies()}
           style={[styles.swap, { backgroundColor: dark ? '#223456' : '#E2E8F0' }]}
         >
-          <Ionicons name="swap-vertical" size={22} color={theme.colors.onSurface} />
+          <Icon name="swap-vertical" size={22} color={theme.colors.onSurface} />
         </Pressable>
       </View>
       <View style={styles.amountRow}>
@@ -182,7 +182,7 @@ function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="checkmark-circle" size={28} color={accentColour()} />
+        <Icon name="checkmark-circle" size={28} color={accentColour()} />
         <Text
           accessibilityRole="header"
           style={[styles.dialogTitle, { color: theme.colors.onSurface }]}

@@ -12,7 +12,7 @@ import { CORRIDORS, localQuote, type Corridor } from './exchange_rates';
 import { failureDetail } from './login_state';
 import { shownText } from './transfer_display';
 
-export const EXCHANGE_TITLE = 'Currency Exchange & FX';
+export { EXCHANGE_TITLE } from './page_titles';
 export const ESTIMATED_NOTE = 'Estimated — live rate unavailable';
 export const LIVE_RATE_UNAVAILABLE = 'Live rate unavailable. Please try again.';
 export const CONVERSION_FAILED = 'Conversion failed. Your wallets were not changed.';

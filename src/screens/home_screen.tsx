@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import {
   FlatList,
   Platform,
@@ -13,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { systemSharing } from '@/platform/sharing';
 import { brand, pick, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -41,8 +40,6 @@ import {
   TRANSFER_CARD_HEIGHT,
   TransferCard,
 } from './transfer_parts';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ACTION_ICONS: Readonly<Record<string, IconName>> = {
   'Send Abroad': 'paper-plane',
@@ -115,7 +112,7 @@ export function HomeScreen() {
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name={dark ? 'sunny' : 'moon'} size={22} color={brand.white} />
+          <Icon name={dark ? 'sunny' : 'moon'} size={22} color={brand.white} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -124,7 +121,7 @@ export function HomeScreen() {
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name="refresh" size={22} color={brand.white} />
+          <Icon name="refresh" size={22} color={brand.white} />
         </Pressable>
       </View>
       {state._isLoading ? (
@@ -200,7 +197,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
           onPress={() => state._toggleHideBalances()}
           hitSlop={10}
         >
-          <Ionicons
+          <Icon
             name={masked ? 'eye-off-outline' : 'eye-outline'}
             size={20}
             color="rgba(255,255,255,0.8)"
@@ -212,7 +209,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
       </Text>
       {state._balancesUnavailable ? (
         <View testID="balances-warning" style={[styles.walletBadge, styles.warningBadge]}>
-          <Ionicons name="warning" size={14} color={WARNING_ON_CARD} aria-hidden />
+          <Icon name="warning" size={14} color={WARNING_ON_CARD} aria-hidden />
           <Text style={[styles.walletBadgeText, { color: WARNING_ON_CARD }]}>
             {state.walletBadge}
           </Text>
@@ -229,7 +226,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
         style={styles.copyLine}
       >
         <Text style={styles.copyText}>{state.accountLine}</Text>
-        <Ionicons name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
+        <Icon name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -238,7 +235,7 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
         style={styles.copyLine}
       >
         <Text style={styles.copyText}>{state.tagLine}</Text>
-        <Ionicons name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
+        <Icon name="copy-outline" size={15} color="rgba(255,255,255,0.8)" />
       </Pressable>
     </View>
   );
@@ -263,7 +260,7 @@ function ActionGrid({ state }: { state: HomeScreenState }) {
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.7 : 1 }]}
           >
             <View style={[styles.actionSquare, { backgroundColor: `${colour}22` }]}>
-              <Ionicons name={ACTION_ICONS[action.label] ?? 'apps'} size={24} color={colour} />
+              <Icon name={ACTION_ICONS[action.label] ?? 'apps'} size={24} color={colour} />
             </View>
             <Text numberOfLines={1} style={[styles.actionLabel, { color: theme.colors.onSurface }]}>
               {action.label}
@@ -387,7 +384,7 @@ function EmptyTransfers() {
         { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
       ]}
     >
-      <Ionicons name="receipt-outline" size={36} color={muted} />
+      <Icon name="receipt-outline" size={36} color={muted} />
       <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>
         No transfers or payments yet
       </Text>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
 import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
@@ -252,7 +252,7 @@ function LocalReceiptView({
         { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
       ]}
     >
-      <Ionicons name="checkmark-circle" size={96} color={accentColour()} />
+      <Icon name="checkmark-circle" size={96} color={accentColour()} />
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}
       </Text>

@@ -21,7 +21,7 @@ import { shareReceipt } from './transfer_sheet_state';
 import { isEnded, MISSING, shownText, transferDate } from './transfer_display';
 import type { MovementConfirmer } from './app_lock_state';
 
-export const LOCAL_TRANSFER_TITLE = 'Local Bank Transfer';
+export { LOCAL_TRANSFER_TITLE } from './page_titles';
 export const QUICK_AMOUNTS: readonly string[] = Object.freeze([
   '2000',
   '5000',

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -23,6 +22,7 @@ import {
   sheetPalette,
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
+import { Icon, type IconName } from '@/ui/icon';
 import { signUpCountryLabel, type SignUpCountry } from '@/catalogues/sign_up_countries';
 import { forgetLanding } from '@/navigation/linking';
 import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
@@ -41,8 +41,6 @@ import {
   type LoginViews,
   type WelcomeDialogModel,
 } from './login_state';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 interface Palette {
   dark: boolean;
@@ -133,7 +131,7 @@ export function LoginScreen() {
                 },
               ]}
             >
-              <Ionicons name="alert-circle" size={20} color={theme.colors.error} />
+              <Icon name="alert-circle" size={20} color={theme.colors.error} />
               <Text style={[styles.bannerText, { color: theme.colors.error }]}>
                 {state._errorMessage}
               </Text>
@@ -207,7 +205,7 @@ function ThemeChip({ palette }: { palette: Palette }) {
       onPress={() => ThemeNotifier.instance.toggleTheme()}
       style={[styles.chip, { borderColor: palette.border, backgroundColor: palette.field }]}
     >
-      <Ionicons name={palette.dark ? 'sunny' : 'moon'} size={16} color={palette.strong} />
+      <Icon name={palette.dark ? 'sunny' : 'moon'} size={16} color={palette.strong} />
       <Text style={[styles.chipText, { color: palette.strong }]}>{label}</Text>
     </Pressable>
   );
@@ -405,7 +403,7 @@ function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Pale
           },
         ]}
       >
-        <Ionicons name="wallet-outline" size={20} color={accentColour()} />
+        <Icon name="wallet-outline" size={20} color={accentColour()} />
         <Text style={[styles.infoText, { color: palette.text }]}>{walletInfoText(country)}</Text>
       </View>
       <PrimaryButton
@@ -445,11 +443,11 @@ function DropDownField({
         onPress={onPress}
         style={[styles.dropDown, { borderColor: palette.border, backgroundColor: palette.field }]}
       >
-        <Ionicons name={icon} size={20} color={palette.muted} />
+        <Icon name={icon} size={20} color={palette.muted} />
         <Text numberOfLines={1} style={[styles.dropDownText, { color: palette.text }]}>
           {text}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={palette.muted} />
+        <Icon name="chevron-down" size={18} color={palette.muted} />
       </Pressable>
     </View>
   );
@@ -551,7 +549,7 @@ function WelcomeDialog({
       style={[styles.dialog, { backgroundColor: palette.surface }]}
     >
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="shield-checkmark" size={26} color={accentColour()} />
+        <Icon name="shield-checkmark" size={26} color={accentColour()} />
         <Text style={[styles.dialogTitle, { color: palette.strong }]}>Account Provisioned!</Text>
       </View>
       <Text style={[styles.welcomeText, { color: palette.text }]}>{welcome.greeting}</Text>
@@ -566,7 +564,7 @@ function WelcomeDialog({
       >
         {welcome.bankLine !== undefined ? (
           <View style={styles.bankRow}>
-            <Ionicons name="business" size={18} color={accentColour()} />
+            <Icon name="business" size={18} color={accentColour()} />
             <Text style={[styles.welcomeLine, styles.strongLine, { color: palette.text }]}>
               {welcome.bankLine}
             </Text>
@@ -582,7 +580,7 @@ function WelcomeDialog({
             hitSlop={8}
             onPress={onCopy}
           >
-            <Ionicons name="copy-outline" size={20} color={accentColour()} />
+            <Icon name="copy-outline" size={20} color={accentColour()} />
           </Pressable>
         </View>
         {welcome.liveAccountNote !== undefined ? (

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, MaterialIcon } from '@/ui/icon';
 import { CheckoutWebView } from '@/platform/checkout_web_view';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -48,7 +47,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name="close" size={24} color={text} />
+          <Icon name="close" size={24} color={text} />
         </Pressable>
         <View style={styles.titles}>
           <Text
@@ -69,7 +68,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           hitSlop={8}
           style={styles.done}
         >
-          <Ionicons name="checkmark-circle" size={20} color={accentColour()} />
+          <Icon name="checkmark-circle" size={20} color={accentColour()} />
           <Text style={[styles.doneText, { color: accentColour() }]}>Done</Text>
         </Pressable>
       </View>
@@ -84,7 +83,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
         />
         {state._loadError !== undefined ? (
           <View style={[styles.cover, styles.errorPanel, { backgroundColor: bar }]}>
-            <MaterialIcons name="wifi-off" size={48} color={muted} />
+            <MaterialIcon name="wifi-off" size={48} color={muted} />
             <Text accessibilityRole="header" style={[styles.errorHeading, { color: text }]}>
               {state.errorHeading}
             </Text>
@@ -92,7 +91,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
             <PrimaryButton
               label="Retry"
               onPress={() => state._retry()}
-              icon={<Ionicons name="refresh" size={18} color={brand.white} />}
+              icon={<Icon name="refresh" size={18} color={brand.white} />}
               style={styles.retry}
             />
           </View>

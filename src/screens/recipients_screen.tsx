@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { CenteredProgress } from '@/ui/progress';
@@ -52,7 +52,7 @@ export function RecipientsScreen() {
           hitSlop={10}
           style={styles.headerAction}
         >
-          <Ionicons name="person-add" size={22} color={theme.colors.appBarForeground} />
+          <Icon name="person-add" size={22} color={theme.colors.appBarForeground} />
         </Pressable>
       ),
     });

@@ -8,7 +8,7 @@ import { TextController } from '@/ui/text_controller';
 import type { SendPrefill } from './send_state';
 import { MISSING, shownText } from './transfer_display';
 
-export const RECIPIENTS_TITLE = 'Saved Recipients';
+export { RECIPIENTS_TITLE } from './page_titles';
 export const EMPTY_LIST = 'No beneficiaries found in this category.';
 export const SAVE_FAILED = 'Could not save this beneficiary. Please try again.';
 export const SAVING_MARK = 'Saving…';

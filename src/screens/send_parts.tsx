@@ -1,9 +1,9 @@
 // The send form's cards: rails, the in-app and the external recipient, and the amount.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { PayoutSection } from '@/catalogues/payout_section';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
@@ -13,8 +13,6 @@ import { useTheme } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import { RAIL_OPTIONS, type SendScreenState } from './send_state';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const RAIL_ICONS: Readonly<Record<string, IconName>> = {
   P2P: 'flash',
@@ -81,7 +79,7 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
                 },
               ]}
             >
-              <Ionicons
+              <Icon
                 name={RAIL_ICONS[rail.code] ?? 'flash'}
                 size={22}
                 color={selected ? accentColour() : palette.muted}
@@ -136,8 +134,8 @@ export function SelectorRow({
       >
         {text}
       </Text>
-      <Ionicons name="search" size={18} color={palette.muted} />
-      <Ionicons name="chevron-down" size={18} color={palette.muted} />
+      <Icon name="search" size={18} color={palette.muted} />
+      <Icon name="chevron-down" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -167,7 +165,7 @@ export function BankSelector({
   return (
     <SelectorRow
       label="Recipient bank"
-      leading={<Ionicons name="business" size={20} color={accentColour()} />}
+      leading={<Icon name="business" size={20} color={accentColour()} />}
       text={row.text}
       strong={row.chosen}
       onPress={onPress}
@@ -195,7 +193,7 @@ export function SendMoneyButton({
         sending ? (
           <SmallProgress color={brand.ink} />
         ) : (
-          <Ionicons name="finger-print" size={20} color={brand.ink} />
+          <Icon name="finger-print" size={20} color={brand.ink} />
         )
       }
     />
@@ -227,7 +225,7 @@ export function VerifyAccountButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Ionicons name="shield-checkmark-outline" size={22} color={accentColour()} />
+      <Icon name="shield-checkmark-outline" size={22} color={accentColour()} />
     </Pressable>
   );
 }
@@ -273,14 +271,14 @@ export function InAppRecipientCard({
               hitSlop={8}
               style={styles.iconButton}
             >
-              <Ionicons name="search" size={20} color={accentColour()} />
+              <Icon name="search" size={20} color={accentColour()} />
             </Pressable>
           )
         }
       />
       {lines ? (
         <View style={styles.greenBox} accessibilityLabel={lines.join('. ')}>
-          <Ionicons name="shield-checkmark" size={22} color={accentColour()} />
+          <Icon name="shield-checkmark" size={22} color={accentColour()} />
           <View style={styles.flex}>
             <Text style={[styles.greenStrong, { color: palette.text }]}>{lines[0]}</Text>
             <Text style={[styles.small, { color: palette.muted }]}>{lines[1]}</Text>
@@ -347,7 +345,7 @@ export function ExternalRecipientCard({
           <NotVerifiedLine text={notVerified} palette={palette} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
-              <Ionicons name="checkmark-circle" size={20} color={accentColour()} />
+              <Icon name="checkmark-circle" size={20} color={accentColour()} />
               <Text style={[styles.greenStrong, styles.flex, { color: palette.text }]}>
                 {`Verified: ${resolved}`}
               </Text>
@@ -359,7 +357,7 @@ export function ExternalRecipientCard({
           <Label text={state.momoNetworkLabel} palette={palette} />
           <SelectorRow
             label="Mobile money network"
-            leading={<Ionicons name="phone-portrait" size={20} color={accentColour()} />}
+            leading={<Icon name="phone-portrait" size={20} color={accentColour()} />}
             text={state._momoNetwork}
             strong
             onPress={() => void state._pickMomoNetwork()}
@@ -390,7 +388,7 @@ export function ExternalRecipientCard({
           },
         ]}
       >
-        <Ionicons name="sparkles" size={18} color={paystack ? '#0EA5E9' : '#F97316'} />
+        <Icon name="sparkles" size={18} color={paystack ? '#0EA5E9' : '#F97316'} />
         <Text style={[styles.small, styles.flex, { color: palette.text }]}>{hint.text}</Text>
       </View>
     </Card>
@@ -425,7 +423,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
           <Text style={[styles.currencyText, { color: palette.text }]}>
             {state._sourceCurrency}
           </Text>
-          <Ionicons name="chevron-down" size={16} color={palette.muted} />
+          <Icon name="chevron-down" size={16} color={palette.muted} />
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.border }]} />
@@ -449,7 +447,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
         </View>
       ) : (
         <View style={[styles.info, { borderColor: palette.border }]}>
-          <Ionicons name="information-circle" size={18} color={palette.muted} />
+          <Icon name="information-circle" size={18} color={palette.muted} />
           <Text style={[styles.small, styles.flex, { color: palette.text }]}>
             {state.payoutInfo}
           </Text>

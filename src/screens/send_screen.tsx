@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
@@ -160,7 +160,7 @@ function ReceiptView({
       ]}
     >
       <View style={styles.checkCircle}>
-        <Ionicons name="checkmark" size={64} color={accentColour()} />
+        <Icon name="checkmark" size={64} color={accentColour()} />
       </View>
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}

@@ -31,7 +31,7 @@ import type { MovementConfirmer } from './app_lock_state';
 import { isEnded, MISSING, sentReceipt, shownText, type SentReceipt } from './transfer_display';
 import { shareReceipt } from './transfer_sheet_state';
 
-export const SEND_TITLE = 'Send Money Internationally';
+export { SEND_TITLE } from './page_titles';
 
 export interface RailOption {
   code: Rail;

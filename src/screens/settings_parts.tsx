@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Icon, type IconName } from '@/ui/icon';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   Platform,
@@ -22,8 +22,6 @@ import { WORD_GAP } from '@/ui/word_gap';
 import { DOCUMENT_TYPES, documentTypeLabel, type KycSheetState } from './kyc_state';
 import { DELETE_MESSAGE, DELETE_TITLE } from './settings_texts';
 import { mutedColour } from './transfer_parts';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const DANGER = '#EF4444';
 /** The deletion button's fill: white reads on it. */
@@ -67,7 +65,7 @@ export function SettingsCard({
     >
       {title ? (
         <View style={styles.cardTitleRow}>
-          {icon ? <Ionicons name={icon} size={20} color={accentColour()} /> : null}
+          {icon ? <Icon name={icon} size={20} color={accentColour()} /> : null}
           <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             {title}
           </Text>
@@ -105,7 +103,7 @@ export function CopyRowView({
         style={styles.copyValue}
       >
         <Text style={[styles.copyText, { color: palette.text }]}>{value}</Text>
-        <Ionicons name="copy-outline" size={15} color={accentColour()} />
+        <Icon name="copy-outline" size={15} color={accentColour()} />
       </Pressable>
     </View>
   );
@@ -195,7 +193,7 @@ export function LegalEntry({
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name={icon} size={22} color={accentColour()} />
+      <Icon name={icon} size={22} color={accentColour()} />
       <View style={styles.grow}>
         <Text style={[styles.entryTitle, { color: palette.text }]}>
           {title}
@@ -203,7 +201,7 @@ export function LegalEntry({
         </Text>
         <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={18} color={palette.muted} />
+      <Icon name="chevron-forward" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -226,7 +224,7 @@ export function LegalSheet({
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
-          <Ionicons name="close" size={24} color={palette.muted} />
+          <Icon name="close" size={24} color={palette.muted} />
         </Pressable>
       </View>
       <Divider />
@@ -243,7 +241,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Ionicons name="warning" size={26} color={palette.danger} />
+        <Icon name="warning" size={26} color={palette.danger} />
         <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.text }]}>
           {DELETE_TITLE}
         </Text>
@@ -304,7 +302,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
         <Text style={[styles.dropdownText, { color: palette.text }]}>
           {documentTypeLabel(sheet.selectedDocumentType)}
         </Text>
-        <Ionicons name={choosing ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
+        <Icon name={choosing ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
       </Pressable>
       {choosing ? (
         <View
@@ -389,7 +387,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
           </>
         ) : (
           <>
-            <Ionicons name="shield-checkmark" size={20} color={brand.ink} />
+            <Icon name="shield-checkmark" size={20} color={brand.ink} />
             <Text style={styles.verifyText}>Complete Biometric KYC Verification</Text>
           </>
         )}
@@ -440,7 +438,7 @@ function CaptureBox({
           style={[styles.thumb, round ? styles.thumbRound : styles.thumbRounded]}
         />
       ) : (
-        <Ionicons
+        <Icon
           name={captured ? 'checkmark-circle' : icon}
           size={40}
           color={captured ? accentColour() : palette.muted}
@@ -460,7 +458,7 @@ function CaptureBox({
             { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Ionicons name="camera" size={16} color={captured ? accentColour() : brand.ink} />
+          <Icon name="camera" size={16} color={captured ? accentColour() : brand.ink} />
           <Text
             style={[styles.captureButtonText, { color: captured ? accentColour() : brand.ink }]}
           >

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/ui/icon';
 import { deviceCamera, type Camera } from '@/platform/camera';
 import { accentColour, brand, pick } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -153,7 +153,7 @@ function TierCard({ state }: Props) {
         onPress={() => void state._showKYCModal()}
         style={({ pressed }) => [styles.outlineButton, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Ionicons name="camera" size={18} color={accentColour()} />
+        <Icon name="camera" size={18} color={accentColour()} />
         <Text style={[styles.outlineText, { color: accentColour() }]}>
           Capture Live Selfie & ID Document
         </Text>
@@ -230,7 +230,7 @@ function SessionCard({ state }: Props) {
           { backgroundColor: palette.dark ? '#223456' : '#0D253F', opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <Ionicons name="log-out-outline" size={18} color={brand.white} />
+        <Icon name="log-out-outline" size={18} color={brand.white} />
         <Text style={[styles.outlineText, { color: brand.white }]}>Log Out of Glimvo</Text>
       </Pressable>
       <Pressable
@@ -247,7 +247,7 @@ function SessionCard({ state }: Props) {
         {deleting ? (
           <SmallProgress color={palette.danger} />
         ) : (
-          <Ionicons name="trash" size={18} color={palette.danger} />
+          <Icon name="trash" size={18} color={palette.danger} />
         )}
         <Text style={[styles.outlineText, { color: palette.danger }]}>
           Delete My Account & Personal Data

@@ -1,7 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { systemSharing } from '@/platform/sharing';
 import { accentColour } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
@@ -24,10 +31,12 @@ import {
   TransferCard,
 } from './transfer_parts';
 
-export const TRANSACTIONS_TITLE = 'Activity & Clearing Tracker';
+export { TRANSACTIONS_TITLE } from './page_titles';
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
 const ROW = TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP;
+const NO_ENTRIES: HistoryEntry[] = [];
+const slotKey = (_entry: HistoryEntry, index: number) => String(index);
 
 /** The full history: search, three filters and a virtualized list of cards. */
 export function TransactionsScreen() {
@@ -50,38 +59,84 @@ export function TransactionsScreen() {
     (entry: HistoryEntry) => void state._showTransactionDetails(entry.transfer),
     [state],
   );
-  const visible = state._isLoading ? [] : state.visibleTransfers;
+  // The typed character and the chosen chip are drawn first; the list follows in a render
+  // React may interrupt when the next character comes.
+  const query = useDeferredValue(state._searchQuery);
+  const filter = useDeferredValue(state._filter);
+  const visible = state._isLoading ? NO_ENTRIES : state.visibleFor(query, filter);
+  // Hiding amounts gives the list a new way to draw its cards, so every card drawn follows.
+  const hideAmounts = state._hideAmounts;
+  const renderItem = useCallback(
+    ({ item }: { item: HistoryEntry }) => (
+      <HistoryCard entry={item} amount={state.amountOf(item)} onOpen={open} />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- amountOf reads hideAmounts
+    [open, state, hideAmounts],
+  );
+  // The search field and chips follow the state themselves, so a typed character redraws them
+  // without the list; the list redraws when what it shows changes.
+  const header = useMemo(() => searchHeader(state), [state]);
+  const muted = mutedColour(theme.mode === 'dark');
+  const empty = useMemo(
+    () =>
+      state._isLoading ? (
+        <View style={styles.loading}>
+          <CenteredProgress />
+        </View>
+      ) : (
+        <Text style={[styles.empty, { color: muted }]}>No transactions found.</Text>
+      ),
+    [state._isLoading, muted],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <FlatList
-        data={visible}
-        keyExtractor={(entry) => entry.key}
-        renderItem={({ item }) => (
-          <HistoryCard entry={item} amount={state.amountOf(item)} onOpen={open} />
-        )}
-        extraData={state._hideAmounts}
-        getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
-        ListHeaderComponent={<SearchAndFilters state={state} />}
-        ListEmptyComponent={
-          state._isLoading ? (
-            <View style={styles.loading}>
-              <CenteredProgress />
-            </View>
-          ) : (
-            <Text style={[styles.empty, { color: mutedColour(theme.mode === 'dark') }]}>
-              No transactions found.
-            </Text>
-          )
-        }
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        windowSize={7}
-        maxToRenderPerBatch={12}
-      />
+      <HistoryList data={visible} renderItem={renderItem} header={header} empty={empty} />
     </View>
   );
+}
+
+const HistoryList = memo(function HistoryList({
+  data,
+  renderItem,
+  header,
+  empty,
+}: {
+  data: HistoryEntry[];
+  renderItem: ({ item }: { item: HistoryEntry }) => ReactElement;
+  header: () => ReactElement;
+  empty: ReactElement;
+}) {
+  return (
+    <FlatList
+      data={data}
+      // Rows are keyed by place: when the list changes, the cards on screen take the new
+      // entries instead of being taken down and drawn again.
+      keyExtractor={slotKey}
+      renderItem={renderItem}
+      getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      // About a screen of cards above and below the visible ones: each change of the list
+      // redraws every card drawn.
+      windowSize={5}
+      maxToRenderPerBatch={12}
+    />
+  );
+});
+
+function searchHeader(state: TransactionsScreenState) {
+  return function SearchHeader() {
+    useSyncExternalStore(
+      state.subscribe,
+      () => state.version,
+      () => state.version,
+    );
+    return <SearchAndFilters state={state} />;
+  };
 }
 
 function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
@@ -96,7 +151,7 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
           { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
         ]}
       >
-        <Ionicons name="search" size={18} color={muted} />
+        <Icon name="search" size={18} color={muted} />
         <TextInput
           accessibilityLabel="Search transfers"
           placeholder={SEARCH_HINT}
@@ -151,7 +206,7 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
           { borderColor: accentColour(), opacity: state._isLoading ? 0.5 : pressed ? 0.8 : 1 },
         ]}
       >
-        <Ionicons name="download-outline" size={16} color={accentColour()} />
+        <Icon name="download-outline" size={16} color={accentColour()} />
         <Text style={[styles.exportText, { color: accentColour() }]}>Export CSV</Text>
       </Pressable>
     </View>
@@ -191,7 +246,7 @@ function TimelineRow({ step }: { step: TimelineStep }) {
       accessible
       accessibilityLabel={`${step.title}, ${step.subtitle}, ${step.isDone ? 'done' : 'not done'}`}
     >
-      <Ionicons
+      <Icon
         name={step.isDone ? 'checkmark-circle' : 'ellipse-outline'}
         size={22}
         color={step.isDone ? theme.colors.secondary : muted}

@@ -102,6 +102,47 @@ describe('the visible list', () => {
     expect(history.filterChips[0]!.label).toBe(`All Transfers (${HISTORY.length})`);
   });
 
+  it('gives the same list typed character by character as typed at once, through every edit', async () => {
+    const names = [
+      'ΟΔΟΣ Kamau',
+      'Οδοσα Kamau',
+      'Ada Kamau',
+      'Adaeze Kam',
+      ...HISTORY.map((t) => t.recipient_name),
+    ];
+    const { history } = await loaded(
+      names.map((name, i) => ({
+        transfer_id: `trf_${i}`,
+        recipient_name: name,
+        state: i % 2 ? 'COMPLETED' : 'PENDING',
+      })),
+    );
+    const fresh = (query: string, filter: TransferFilter) =>
+      names.filter((name, i) => {
+        const needle = query.toLowerCase();
+        const hit = name.toLowerCase().includes(needle) || `trf_${i}`.includes(needle);
+        return hit && (filter === 'ALL' || (filter === 'COMPLETED') === (i % 2 === 1));
+      });
+    const steps: [string, TransferFilter][] = [
+      ['a', 'ALL'],
+      ['ad', 'ALL'],
+      ['ada', 'ALL'],
+      ['adae', 'ALL'],
+      ['ada', 'ALL'],
+      ['ada', 'COMPLETED'],
+      ['ada ', 'COMPLETED'],
+      ['ada k', 'PENDING'],
+      ['', 'PENDING'],
+      ['ΟΔΟΣ', 'ALL'],
+      ['ΟΔΟΣΑ', 'ALL'],
+      ['kam', 'ALL'],
+    ];
+    for (const [query, filter] of steps) {
+      const shown = history.visibleFor(query, filter).map((entry) => entry.transfer.recipient_name);
+      expect([query, filter, shown]).toEqual([query, filter, fresh(query, filter)]);
+    }
+  });
+
   it('lists ended transfers under "All Transfers" only', async () => {
     const { history } = await loaded();
     const shown = (filter: TransferFilter) => {

@@ -73,25 +73,74 @@ export const NOTHING_TO_EXPORT = 'No transactions to export.';
 export const EXPORT_FAILED = 'Could not export the statement. Please try again.';
 export const STATEMENT_SAVED = 'Statement saved as CSV.';
 
-function entryOf(transfer: TransferRecord, index: number): HistoryEntry {
-  const date = transferDate(transfer);
+function cardIconOf(transfer: TransferRecord): Pick<HistoryEntry, 'icon' | 'iconTone'> {
   const { icon, tone } = cardIcon(transfer, 'history');
-  return {
-    icon,
-    iconTone: tone,
-    transfer,
-    title: recipientOf(transfer),
-    subtitle: `${referenceOf(transfer)} • Tap to track clearing`,
-    amount: cardAmount(transfer),
-    badge: cardBadge(transfer),
-    status: statusOfTransfer(transfer),
-    searchName: textOf(transfer.recipient_name).toLowerCase(),
-    searchId: textOf(transfer.transfer_id).toLowerCase(),
-    completed: isCompleted(transfer),
-    ended: isEnded(transfer),
-    key: String(index),
-    ...(date === undefined ? {} : { date }),
-  };
+  return { icon, iconTone: tone };
+}
+
+/**
+ * An entry whose card texts are worked out when the card is first drawn: opening a history of
+ * thousands of transfers prepares only what the search and the chips compare.
+ */
+class HistoryEntryOf implements HistoryEntry {
+  readonly searchName: string;
+  readonly searchId: string;
+  readonly completed: boolean;
+  readonly ended: boolean;
+  readonly key: string;
+  private card?: Pick<
+    HistoryEntry,
+    'title' | 'subtitle' | 'amount' | 'badge' | 'status' | 'icon' | 'iconTone' | 'date'
+  >;
+
+  constructor(
+    readonly transfer: TransferRecord,
+    index: number,
+  ) {
+    this.searchName = textOf(transfer.recipient_name).toLowerCase();
+    this.searchId = textOf(transfer.transfer_id).toLowerCase();
+    this.completed = isCompleted(transfer);
+    this.ended = isEnded(transfer);
+    this.key = String(index);
+  }
+
+  private get texts() {
+    this.card ??= {
+      title: recipientOf(this.transfer),
+      subtitle: `${referenceOf(this.transfer)} • Tap to track clearing`,
+      amount: cardAmount(this.transfer),
+      badge: cardBadge(this.transfer),
+      status: statusOfTransfer(this.transfer),
+      ...cardIconOf(this.transfer),
+      date: transferDate(this.transfer),
+    };
+    return this.card;
+  }
+
+  get title() {
+    return this.texts.title;
+  }
+  get subtitle() {
+    return this.texts.subtitle;
+  }
+  get amount() {
+    return this.texts.amount;
+  }
+  get badge() {
+    return this.texts.badge;
+  }
+  get status() {
+    return this.texts.status;
+  }
+  get icon() {
+    return this.texts.icon;
+  }
+  get iconTone() {
+    return this.texts.iconTone;
+  }
+  get date() {
+    return this.texts.date;
+  }
 }
 
 /** Whether an entry belongs under a filter chip. Ended transfers are neither done nor on their way. */
@@ -108,9 +157,12 @@ export function passesFilter(entry: HistoryEntry, filter: TransferFilter): boole
 
 /** The untrimmed query, matched case-insensitively against the name and the id. */
 export function passesSearch(entry: HistoryEntry, query: string): boolean {
-  if (query === '') return true;
-  const needle = query.toLowerCase();
-  return entry.searchName.includes(needle) || entry.searchId.includes(needle);
+  return hasNeedle(entry, query.toLowerCase());
+}
+
+/** The search with the query already lower-cased, once for the whole list. */
+function hasNeedle(entry: HistoryEntry, needle: string): boolean {
+  return needle === '' || entry.searchName.includes(needle) || entry.searchId.includes(needle);
 }
 
 /**
@@ -127,11 +179,12 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   _exporting = false;
 
   private entries: HistoryEntry[] = [];
-  private visibleCache: { key: string; entries: HistoryEntry[]; source: HistoryEntry[] } = {
-    key: '',
-    entries: [],
-    source: [],
-  };
+  private visibleCache: {
+    needle: string;
+    filter: TransferFilter;
+    entries: HistoryEntry[];
+    source: HistoryEntry[];
+  } = { needle: '', filter: 'ALL', entries: [], source: [] };
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
   private readonly deps: TransactionsScreenDeps;
@@ -179,7 +232,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     }
     if (!this.mounted) return;
     const transfers = list.map(asTransfer);
-    this.entries = transfers.map(entryOf);
+    this.entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, index));
     this.setState({ _transfers: transfers, _isLoading: false });
   }
 
@@ -200,13 +253,29 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   get visibleTransfers(): HistoryEntry[] {
-    const key = `${this._filter}\u0000${this._searchQuery}`;
+    return this.visibleFor(this._searchQuery, this._filter);
+  }
+
+  /**
+   * The entries under a query and a filter. The page asks with the query and filter it is
+   * drawing, which may trail the typed text by a frame. A query that only adds characters to
+   * the last one searches the last result instead of the whole history.
+   */
+  visibleFor(query: string, filter: TransferFilter): HistoryEntry[] {
+    const needle = query.toLowerCase();
     const cache = this.visibleCache;
-    if (cache.source === this.entries && cache.key === key) return cache.entries;
+    if (cache.source === this.entries && cache.filter === filter) {
+      if (cache.needle === needle) return cache.entries;
+      if (needle.startsWith(cache.needle)) {
+        const entries = cache.entries.filter((entry) => hasNeedle(entry, needle));
+        this.visibleCache = { needle, filter, entries, source: this.entries };
+        return entries;
+      }
+    }
     const entries = this.entries.filter(
-      (entry) => passesSearch(entry, this._searchQuery) && passesFilter(entry, this._filter),
+      (entry) => hasNeedle(entry, needle) && passesFilter(entry, filter),
     );
-    this.visibleCache = { key, entries, source: this.entries };
+    this.visibleCache = { needle, filter, entries, source: this.entries };
     return entries;
   }
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import { useTheme } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
@@ -75,8 +75,6 @@ function ReceiptRowLine({ label, value }: { label: string; value: string }) {
   );
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 /** An outlined button beside others in a row: "Share", "Send again". */
 export function SheetActionButton({
   label,
@@ -99,7 +97,7 @@ export function SheetActionButton({
         { backgroundColor: theme.mode === 'dark' ? '#0F1A33' : '#F0FDF4' },
       ]}
     >
-      <Ionicons name={icon} size={18} color={theme.colors.accent} />
+      <Icon name={icon} size={18} color={theme.colors.accent} />
       <Text numberOfLines={1} style={[styles.actionText, { color: theme.colors.accent }]}>
         {label}
       </Text>
@@ -179,7 +177,7 @@ export function TransferCard({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Ionicons name={icon} size={20} color={iconColour} />
+          <Icon name={icon} size={20} color={iconColour} />
         </View>
         <View style={styles.cardMain}>
           <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.colors.onSurface }]}>

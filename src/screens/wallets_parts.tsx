@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
@@ -59,7 +59,7 @@ export function DepositSheet({
         ))}
       </View>
       <View style={styles.routingRow}>
-        <Ionicons name="sparkles" size={16} color={accentColour()} />
+        <Icon name="sparkles" size={16} color={accentColour()} />
         <Text style={[styles.routingText, { color: muted }]}>{sheet.routingLine}</Text>
       </View>
       <PrimaryButton
@@ -121,7 +121,7 @@ export function CheckoutSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Ionicons name="shield-checkmark" size={26} color={accentColour()} />
+        <Icon name="shield-checkmark" size={26} color={accentColour()} />
         <Text
           accessibilityRole="header"
           style={[styles.title, styles.grow, { color: theme.colors.onSurface }]}
@@ -135,13 +135,13 @@ export function CheckoutSheet({
           onPress={() => close()}
           hitSlop={8}
         >
-          <Ionicons name="close" size={22} color={muted} />
+          <Icon name="close" size={22} color={muted} />
         </Pressable>
       </View>
       <Text style={[styles.reference, { color: muted }]}>{model.reference}</Text>
       <Text style={[styles.amount, { color: accentColour() }]}>{model.amount}</Text>
       <View style={[styles.info, { borderColor: theme.colors.cardBorder }]}>
-        <Ionicons name="information-circle-outline" size={18} color={muted} />
+        <Icon name="information-circle-outline" size={18} color={muted} />
         <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{model.info}</Text>
       </View>
       <PrimaryButton
@@ -149,7 +149,7 @@ export function CheckoutSheet({
         color={brand.navy}
         textColor={brand.white}
         onPress={() => close('open')}
-        icon={<Ionicons name="open-outline" size={18} color={brand.white} />}
+        icon={<Icon name="open-outline" size={18} color={brand.white} />}
       />
       <PrimaryButton label="I Have Completed Payment" onPress={() => close('verify')} />
     </View>

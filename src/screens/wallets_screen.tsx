@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, MaterialIcon } from '@/ui/icon';
 import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -60,7 +59,7 @@ export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
             hitSlop={8}
             style={styles.barButton}
           >
-            <Ionicons name="arrow-back" size={22} color={theme.colors.appBarForeground} />
+            <Icon name="arrow-back" size={22} color={theme.colors.appBarForeground} />
           </Pressable>
         ) : null}
         <Text
@@ -78,7 +77,7 @@ export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
           hitSlop={8}
           style={styles.barButton}
         >
-          <Ionicons name="refresh" size={22} color={theme.colors.appBarForeground} />
+          <Icon name="refresh" size={22} color={theme.colors.appBarForeground} />
         </Pressable>
       </View>
       {state._isLoading ? (
@@ -108,7 +107,7 @@ function HeaderCard({ state }: { state: WalletsScreenState }) {
     <View
       style={[styles.header, { backgroundColor: theme.mode === 'dark' ? '#131E3A' : brand.navy }]}
     >
-      <MaterialIcons name="verified-user" size={30} color={brand.green} />
+      <MaterialIcon name="verified-user" size={30} color={brand.green} />
       <View style={styles.headerText}>
         <Text style={styles.headerTitle}>Double Currency Digital Wallets</Text>
         <Text
@@ -176,7 +175,7 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           hitSlop={8}
           style={styles.copy}
         >
-          <Ionicons name="copy-outline" size={22} color={theme.colors.onSurface} />
+          <Icon name="copy-outline" size={22} color={theme.colors.onSurface} />
         </Pressable>
       </View>
       <Text style={[styles.body, { color: muted }]}>

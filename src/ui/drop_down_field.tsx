@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/ui/icon';
 import { accentColour } from '@/theme/design_tokens';
 
 import { useAppServices } from './app_services';
@@ -75,7 +75,7 @@ export function DropDownField<T extends string>({
         >
           {shown}
         </Text>
-        <Ionicons name="chevron-down" size={18} color={muted} />
+        <Icon name="chevron-down" size={18} color={muted} />
       </Pressable>
     </View>
   );
@@ -115,7 +115,7 @@ function OptionList<T extends string>({
             <Text style={[styles.optionText, { color: theme.colors.onSurface }]}>
               {option.label}
             </Text>
-            {selected ? <Ionicons name="checkmark" size={20} color={accentColour()} /> : null}
+            {selected ? <Icon name="checkmark" size={20} color={accentColour()} /> : null}
           </Pressable>
         );
       })}

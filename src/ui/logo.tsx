@@ -1,17 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Image } from 'react-native';
 
+import { Icon, type IconName } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** The application logo; a symbol in brand green stands in when the image cannot load. */
 export function Logo({ size = 72, fallback = 'wallet' }: { size?: number; fallback?: IconName }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <Ionicons
+      <Icon
         name={fallback}
         size={size}
         color={brand.green}

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useSyncExternalStore, type ComponentProps } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NoticeColours } from '@/theme/design_tokens';
 
 import { OverlayStore } from './overlay_store';
 import { useTheme } from './use_theme';
+import { Icon, type IconName } from '@/ui/icon';
 
 /**
  * What a notice tells: something went through, something did not, or work that is still going
@@ -52,8 +52,6 @@ export class NoticeController implements Notices {
   }
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 const TONE_ICONS: Readonly<Record<NoticeTone, IconName>> = {
   success: 'checkmark-circle',
   error: 'alert-circle',
@@ -88,7 +86,7 @@ export function NoticeHost({ controller }: { controller: NoticeController }) {
               { backgroundColor: colours.background, borderColor: colours.border },
             ]}
           >
-            <Ionicons
+            <Icon
               name={TONE_ICONS[notice.tone]}
               size={20}
               color={colours.icon}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon, type IconName } from './icon';
 import { useTheme } from './use_theme';
 
 export type FieldKeyboard = 'default' | 'email' | 'numeric' | 'decimal' | 'phone';
@@ -25,7 +25,7 @@ export interface LabeledFieldProps extends Omit<
 > {
   label: string;
   keyboard?: FieldKeyboard;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** The icon's colour; grey unless given. */
   iconColor?: string;
   /** Masks the text; with `onToggleMasked` an eye button at the end switches it. */
@@ -69,7 +69,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
         style={[styles.box, { borderColor: border, backgroundColor: dark ? '#162244' : '#FFFFFF' }]}
       >
         {icon ? (
-          <Ionicons name={icon} size={20} color={iconColor ?? muted} style={styles.icon} />
+          <Icon name={icon} size={20} color={iconColor ?? muted} style={styles.icon} />
         ) : null}
         {prefix ? (
           <Text style={[styles.prefix, { color: theme.colors.onSurface }]}>{prefix}</Text>
@@ -93,7 +93,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
             hitSlop={8}
             style={styles.iconButton}
           >
-            <Ionicons name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={muted} />
+            <Icon name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={muted} />
           </Pressable>
         ) : null}
         {trailing}

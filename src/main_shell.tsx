@@ -1,0 +1,94 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useShellLanding } from '@/navigation/page_guard';
+import { Icon, type IconName } from '@/ui/icon';
+import { useTheme } from '@/ui/use_theme';
+
+export interface ShellTab {
+  label: string;
+  icon: IconName;
+  screen: ComponentType;
+}
+
+const Tabs = createBottomTabNavigator();
+
+function ShellTabBar({
+  state,
+  navigation,
+  tabs,
+}: BottomTabBarProps & { tabs: readonly ShellTab[] }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const dark = theme.mode === 'dark';
+  const unselected = dark ? '#94A3B8' : 'rgba(0,0,0,0.45)';
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="shell-tab-bar"
+      style={[
+        styles.tabBar,
+        {
+          backgroundColor: theme.colors.bottomBarBackground,
+          borderTopColor: theme.colors.cardBorder,
+          paddingBottom: Math.max(insets.bottom, 6),
+        },
+      ]}
+    >
+      {state.routes.map((route, index) => {
+        const tab = tabs[index]!;
+        const selected = state.index === index;
+        const color = selected ? theme.colors.bottomBarSelected : unselected;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            style={styles.tabItem}
+            onPress={() => {
+              // Choosing the visible tab again changes nothing.
+              if (!selected) navigation.navigate(route.name);
+            }}
+          >
+            <Icon name={tab.icon} size={22} color={color} />
+            <Text numberOfLines={1} style={[styles.tabLabel, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/**
+ * The tab shell. All five screens are created together with the shell and kept alive; a hidden
+ * tab keeps its text, data and scroll position, and choosing it does not load it again.
+ */
+export function MainNavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
+  // Tabs are fixed when the shell is first shown and never replaced.
+  const [_screens] = useState(tabs);
+  const initialTab = useShellLanding();
+  return (
+    <Tabs.Navigator
+      initialRouteName={initialTab}
+      screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
+    >
+      {_screens.map((tab) => (
+        <Tabs.Screen key={tab.label} name={tab.label} component={tab.screen} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
+  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+  tabLabel: { fontSize: 11, fontWeight: '600' },
+});
