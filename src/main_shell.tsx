@@ -23,8 +23,7 @@ function ShellTabBar({
 }: BottomTabBarProps & { tabs: readonly ShellTab[] }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const dark = theme.mode === 'dark';
-  const unselected = dark ? '#94A3B8' : 'rgba(0,0,0,0.45)';
+  const unselected = theme.colors.bottomBarUnselected;
   return (
     <View
       accessibilityRole="tablist"

@@ -165,6 +165,11 @@ export function gateStateFor(path: string): PartialState<NavigationState> {
   return { routes: [{ name: GATE_PAGE }] } as PartialState<NavigationState>;
 }
 
+/** The waiting landing, left waiting: a render React throws away must not use it up. */
+export function peekLanding(): Landing | undefined {
+  return pendingLanding;
+}
+
 /** The waiting landing, handed out once; the gate's shell asks for it when it appears. */
 export function takeLanding(): Landing | undefined {
   const landing = pendingLanding;

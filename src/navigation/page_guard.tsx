@@ -11,7 +11,7 @@ import { useContext, useEffect, useState, type ReactElement } from 'react';
 import { useAppServices } from '@/ui/app_services';
 import { RESULT_KEY, type PageParams } from '@/ui/navigator';
 
-import { GATE_PAGE, livesOnParams, takeLanding, type Landing } from './linking';
+import { GATE_PAGE, livesOnParams, peekLanding, takeLanding, type Landing } from './linking';
 import { OPEN_PAGES, sessionPresence } from './session_presence';
 
 interface GuardProps {
@@ -60,13 +60,15 @@ export function guardedPage(props: GuardProps): ReactElement {
 export function useShellLanding(): string | undefined {
   const route = useContext(NavigationRouteContext);
   const inGate = route?.name === GATE_PAGE;
+  // Read while drawing, used up once the shell is really on screen: while the signed-in pages'
+  // code arrives React may draw the shell and throw that drawing away.
   const [landing] = useState<Landing | undefined>(() => {
-    const taken = takeLanding();
     if (inGate) sessionPresence.opened();
-    return inGate ? taken : undefined;
+    return inGate ? peekLanding() : undefined;
   });
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   useEffect(() => {
+    takeLanding();
     if (landing === undefined || !('page' in landing)) return;
     const stack = navigation.getState();
     const gate = stack?.routes[stack.index];

@@ -1,6 +1,5 @@
 import type { ReceiptImage } from '@/ui/receipt_paper';
 
-import { receiptPng } from './receipt_canvas';
 import type { ShareOutcome, Sharing } from './sharing_types';
 
 export type { ShareOutcome, Sharing } from './sharing_types';
@@ -45,6 +44,8 @@ async function deliver(blob: Blob, fileName: string, title: string): Promise<Sha
 
 export const systemSharing: Sharing = {
   async shareReceipt(image: ReceiptImage, fileName: string) {
+    // The drawing code is fetched with the first receipt shared, not with the sign-in page.
+    const { receiptPng } = await import('./receipt_canvas');
     return deliver(await receiptPng(image), fileName, `${image.appName} receipt`);
   },
   async shareCsv(fileName: string, text: string) {
