@@ -248,6 +248,12 @@ async function historyRun(
   await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  // The first sign-in on a device asks for an app passcode, twice.
+  for (const step of ['Choose an app passcode', 'Enter the passcode again']) {
+    const dialog = page.getByRole('dialog', { name: step });
+    await dialog.waitFor({ timeout: 60_000 });
+    await dialog.getByRole('textbox', { name: 'Passcode' }).fill('246810');
+  }
   await page.getByRole('button', { name: 'All Activity' }).waitFor({ timeout: 60_000 });
   const openMs = await page.evaluate(
     () =>
