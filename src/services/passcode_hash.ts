@@ -1,3 +1,6 @@
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import { bytesToHex, hexToBytes } from './hex_bytes';
 
 export const PASSCODE_LENGTH = 6;
@@ -33,11 +36,6 @@ export function isPasscode(text: string): boolean {
 const digitBytes = (passcode: string) => Uint8Array.from(passcode, (digit) => digit.charCodeAt(0));
 
 async function derive(passcode: string, salt: Uint8Array, rounds: number): Promise<Uint8Array> {
-  // The hash library is fetched when a passcode is first hashed, not with the sign-in page.
-  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
-    import('@noble/hashes/pbkdf2.js'),
-    import('@noble/hashes/sha2.js'),
-  ]);
   // Yields to the event loop while it runs, so the progress circle keeps turning.
   return pbkdf2Async(sha256, digitBytes(passcode), salt, { c: rounds, dkLen: HASH_BYTES });
 }
