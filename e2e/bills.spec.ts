@@ -133,6 +133,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
     route: 'POST /api/v1/bills/airtime',
     status: 502,
     body: { detail: 'The airtime provider is not answering.' },
+    email: user.email,
   });
   const phone = page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)');
   await phone.fill('08091234004');
@@ -143,10 +144,14 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
   await expect(page.getByText('The airtime provider is not answering.')).toBeVisible();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
   await expect(phone).toHaveValue('08091234004');
-  await clearFaults(request);
+  await clearFaults(request, user.email);
 
   // A reply that cannot be read leaves the outcome open: the page says so instead of "try again".
-  await addFault(request, { route: 'POST /api/v1/bills/airtime', malformed: true });
+  await addFault(request, {
+    route: 'POST /api/v1/bills/airtime',
+    malformed: true,
+    email: user.email,
+  });
   await page.getByRole('button', { name: 'Buy ₦100 9MOBILE Airtime' }).click();
   await confirmWithPasscode(page);
   await expect(
@@ -155,7 +160,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
     ),
   ).toBeVisible();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
-  await clearFaults(request);
+  await clearFaults(request, user.email);
 
   // Letters are not taken into the phone field.
   await phone.fill('0809abc');

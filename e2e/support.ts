@@ -111,8 +111,11 @@ export async function addFault(
     delayMs?: number;
     malformed?: boolean;
     times?: number;
-    /** Only this user's requests meet the fault, so tests running alongside are not touched. */
-    email?: string;
+    /**
+     * Only this user's requests meet the fault, so tests running alongside are not touched
+     * (a fault for everyone could be taken by another worker's request).
+     */
+    email: string;
   },
 ): Promise<void> {
   const reply = await request.post('/__sandbox/faults', { data: fault });
@@ -174,8 +177,10 @@ export async function expectBalancedLedger(request: APIRequestContext): Promise<
   expect(ledger.drifted_accounts).toEqual([]);
 }
 
-export async function clearFaults(request: APIRequestContext): Promise<void> {
-  await request.delete('/__sandbox/faults');
+/** Forgets this user's faults, leaving those of tests running alongside. */
+export async function clearFaults(request: APIRequestContext, email: string): Promise<void> {
+  const reply = await request.delete(`/__sandbox/faults?email=${encodeURIComponent(email)}`);
+  expect(reply.ok(), await reply.text()).toBeTruthy();
 }
 
 /** A screenshot kept with the test results, named after what it shows. */

@@ -217,7 +217,7 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   ).toBeVisible();
   await expect(page.getByText('Offline answer — Ilvy could not reach the service.')).toHaveCount(0);
 
-  await addFault(request, { route: 'POST /ai/chat', status: 503, times: 1 });
+  await addFault(request, { route: 'POST /ai/chat', status: 503, times: 1, email: user.email });
   await field.fill('Is the GBP rate good today?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByText(/^The current GBP\/NGN rate is ₦1,923\.08/)).toBeVisible();
@@ -226,7 +226,7 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await expect(
     page.getByText('Offline answer — Ilvy could not reach the service.'),
   ).toBeInViewport();
-  await clearFaults(request);
+  await clearFaults(request, user.email);
   await snap(page, 'ilvy-offline-dark');
 
   await page.getByRole('tab', { name: 'Vault' }).click();
@@ -288,7 +288,12 @@ test('deleting the account signs out, forgets the details and the account is gon
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByText('Delete Account Permanently?')).toBeHidden();
 
-  await addFault(request, { route: 'DELETE /auth/account', delayMs: 800, times: 1 });
+  await addFault(request, {
+    route: 'DELETE /auth/account',
+    delayMs: 800,
+    times: 1,
+    email: user.email,
+  });
   await page.getByRole('button', { name: 'Delete My Account & Personal Data' }).click();
   await page.getByRole('button', { name: 'Delete Permanently' }).click();
   await expect(
@@ -318,7 +323,12 @@ test('a deletion the backend cannot confirm says so and still signs out', async 
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
   await openVault(page);
-  await addFault(request, { route: 'DELETE /auth/account', status: 500, times: 1 });
+  await addFault(request, {
+    route: 'DELETE /auth/account',
+    status: 500,
+    times: 1,
+    email: user.email,
+  });
   await page.getByRole('button', { name: 'Delete My Account & Personal Data' }).click();
   await page.getByRole('button', { name: 'Delete Permanently' }).click();
   await expect(
@@ -326,7 +336,7 @@ test('a deletion the backend cannot confirm says so and still signs out', async 
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toBeVisible();
   await snap(page, 'vault-delete-unconfirmed-dark');
-  await clearFaults(request);
+  await clearFaults(request, user.email);
   // The account itself is still there: signing in again works.
   const reply = await request.post(`${API}/auth/login`, {
     data: { email: user.email, password: user.password },

@@ -79,6 +79,22 @@ describe('injected faults', () => {
     expect((await s.call('GET', '/wallets', { token: first.token })).status).toBe(500);
   });
 
+  it("clears one user's faults and leaves everyone else's", async () => {
+    const first = await s.register();
+    const second = await s.register();
+    for (const email of [first.email, second.email]) {
+      await s.call('POST', '/__sandbox/faults', {
+        body: { route: 'GET /wallets', status: 500, email },
+      });
+    }
+    await s.call(
+      'DELETE',
+      `/__sandbox/faults?email=${encodeURIComponent(first.email.toUpperCase())}`,
+    );
+    expect((await s.call('GET', '/wallets', { token: first.token })).status).toBe(200);
+    expect((await s.call('GET', '/wallets', { token: second.token })).status).toBe(500);
+  });
+
   it('answers late', async () => {
     await s.call('POST', '/__sandbox/faults', {
       body: { route: 'GET /transfers/banks', delayMs: 300 },

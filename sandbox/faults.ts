@@ -44,8 +44,11 @@ export class FaultStore {
     return [...this.faults];
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Forgets every fault, or only those meant for one user's requests. */
+  clear(email?: string): void {
+    const only = email?.trim().toLowerCase();
+    this.faults =
+      only === undefined ? [] : this.faults.filter((f) => f.email?.trim().toLowerCase() !== only);
   }
 
   /**

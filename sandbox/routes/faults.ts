@@ -21,6 +21,10 @@ const FaultBody = Type.Object({
   email: Type.Optional(Type.String({ minLength: 3, maxLength: 200 })),
 });
 
+const ClearQuery = Type.Object({
+  email: Type.Optional(Type.String({ minLength: 3, maxLength: 200 })),
+});
+
 const ReferencesBody = Type.Object({
   references: Type.Array(Type.String({ minLength: 1, maxLength: 64 }), { maxItems: 200_000 }),
 });
@@ -54,10 +58,14 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
 
   app.get('/__sandbox/faults', { schema: hide }, async () => ({ faults: ctx.faults.list() }));
 
-  app.delete('/__sandbox/faults', { schema: hide }, async () => {
-    ctx.faults.clear();
-    return { status: 'CLEARED' };
-  });
+  app.delete(
+    '/__sandbox/faults',
+    { schema: { ...hide, querystring: ClearQuery } },
+    async (request) => {
+      ctx.faults.clear((request.query as Static<typeof ClearQuery>).email);
+      return { status: 'CLEARED' };
+    },
+  );
 
   // Which of these transfer or conversion ids have no booking in the ledger (crash tests).
   app.post(
