@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { checkScreen } from './accessibility';
 import {
+  choosePasscode,
   confirmWithPasscode,
   expect,
   fundWallet,
@@ -54,6 +55,29 @@ for (const mode of ['dark', 'light'] as const) {
       await checkScreen(page, `sign-up-${mode}`);
     });
 
+    test('the sign-up welcome dialog and the passcode choice after it', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Light' })).toBeVisible();
+      if (mode === 'light') await page.getByRole('button', { name: 'Light' }).click();
+      await page.getByRole('tab', { name: 'Create Account' }).click();
+      await page.getByRole('textbox', { name: 'First Name' }).fill('Amaka');
+      await page.getByRole('textbox', { name: 'Last Name' }).fill('Eze');
+      await page.getByRole('textbox', { name: 'Phone Number' }).fill('0803 555 0199');
+      await page
+        .getByRole('textbox', { name: 'Email Address' })
+        .fill(`a11y${Date.now()}${Math.floor(Math.random() * 1000)}@glimvo.test`);
+      await page.getByRole('textbox', { name: 'Create Password' }).fill('Amaka#2026');
+      await page.getByRole('button', { name: 'Create Glimvo Account →' }).click();
+      const welcome = page.getByRole('dialog', { name: 'Account Provisioned!' });
+      await expect(welcome).toBeVisible();
+      await checkScreen(page, `welcome-dialog-${mode}`);
+      await welcome.getByRole('button', { name: 'Enter My Account →' }).click();
+      await expect(page.getByRole('dialog', { name: 'Choose an app passcode' })).toBeVisible();
+      await checkScreen(page, `choose-passcode-${mode}`);
+      await choosePasscode(page);
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    });
+
     test('the dashboard, its receipt, the history and its tracking sheet', async ({ page }) => {
       await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
       await useMode(page, mode);
@@ -84,6 +108,13 @@ for (const mode of ['dark', 'light'] as const) {
         page.getByRole('heading', { name: 'Send Money Internationally' }).filter({ visible: true }),
       ).toBeVisible();
       await checkScreen(page, `send-${mode}`);
+      await page.getByRole('button', { name: /^Mobile Money/ }).click();
+      await page.getByRole('button', { name: /^Destination country: / }).click();
+      await expect(
+        page.getByRole('textbox', { name: 'Search country or currency...' }),
+      ).toBeVisible();
+      await checkScreen(page, `country-picker-${mode}`);
+      await closeSheet(page);
 
       await page.getByRole('tab', { name: 'Home' }).click();
       await page.getByRole('button', { name: 'To Bank' }).click();
@@ -175,7 +206,7 @@ for (const mode of ['dark', 'light'] as const) {
       await checkScreen(page, `ilvy-${mode}`);
     });
 
-    test('what shows after money moved: send receipt, airtime receipt, conversion result, a notice', async ({
+    test('what shows after money moved: send, airtime, data and token receipts, conversion result, a notice', async ({
       page,
       request,
     }) => {
@@ -211,6 +242,25 @@ for (const mode of ['dark', 'light'] as const) {
       await confirmWithPasscode(page);
       await expect(page.getByText('Airtime Sent')).toBeVisible();
       await checkScreen(page, `airtime-receipt-${mode}`);
+      await page.getByRole('button', { name: 'Done' }).click();
+
+      await page.getByRole('tab', { name: 'Data' }).click();
+      await page.getByPlaceholder('Enter 11-digit number (e.g. 0802 123 4567)').fill('08021110002');
+      await expect(page.getByText('CHOOSE GLO DATA BUNDLE')).toBeVisible();
+      await page.getByRole('button', { name: 'Buy 500MB for ₦200.00' }).click();
+      await confirmWithPasscode(page);
+      await expect(page.getByText('Data Activated')).toBeVisible();
+      await checkScreen(page, `data-receipt-${mode}`);
+      await page.getByRole('button', { name: 'Done' }).click();
+
+      await page.getByRole('tab', { name: 'Electricity' }).click();
+      await page.getByPlaceholder('Enter 10–13 digit meter number').fill('4503 1234 567');
+      await expect(page.getByText('Company: Ikeja Electric')).toBeVisible();
+      await page.getByRole('button', { name: '₦1000', exact: true }).click();
+      await page.getByRole('button', { name: 'Buy Token' }).click();
+      await confirmWithPasscode(page);
+      await expect(page.getByText('Token Generated')).toBeVisible();
+      await checkScreen(page, `token-receipt-${mode}`);
       await page.getByRole('button', { name: 'Done' }).click();
       await back(page);
 

@@ -142,7 +142,7 @@ test('a refused mobile-money payout shows the error, keeps the form and sends no
   await page.getByRole('button', { name: /^Mobile Money/ }).click();
   await page.getByRole('button', { name: /^Destination country: Nigeria/ }).click();
   await page.getByRole('textbox', { name: 'Search country or currency...' }).fill('ghana');
-  await page.getByRole('button', { name: 'Ghana', exact: true }).click();
+  await page.getByRole('button', { name: 'Ghana, Local Currency: GHS', exact: true }).click();
   await expect(page.getByText('MOBILE MONEY NETWORK IN GHANA')).toBeVisible();
   await page.getByRole('button', { name: 'Mobile money network: MTN Mobile Money (MoMo)' }).click();
   await page.getByRole('button', { name: 'Telecel Cash (Vodafone)' }).click();

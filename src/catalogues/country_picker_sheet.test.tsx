@@ -9,8 +9,9 @@ import { Icon } from '@/ui/icon';
 import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 
 const search = () => screen.getByPlaceholderText('Search country or currency...');
-const rowNames = () =>
+const rowLabels = () =>
   screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+const rowNames = () => rowLabels().map((label) => label.replace(/, Local Currency: \w+$/, ''));
 
 // Icons load their font on mount and redraw when it arrives; load it once up front.
 beforeAll(() => Icon.loadFont());
@@ -21,7 +22,12 @@ describe('country sheet', () => {
 
     expect(screen.getByText('Select Destination Country')).toBeOnTheScreen();
     expect(search().props.autoFocus).toBe(true);
-    expect(rowNames().slice(0, 3)).toEqual(['Argentina', 'Australia', 'Austria']);
+    // A row reads as it looks: the country, then its currency.
+    expect(rowLabels().slice(0, 3)).toEqual([
+      'Argentina, Local Currency: ARS',
+      'Australia, Local Currency: AUD',
+      'Austria, Local Currency: EUR',
+    ]);
     expect(screen.getByText('Local Currency: ARS')).toBeOnTheScreen();
   });
 
@@ -44,8 +50,10 @@ describe('country sheet', () => {
     fireEvent.changeText(search(), 'ng');
 
     expect(screen.getAllByTestId('selected-mark')).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Nigeria' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Singapore' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Nigeria, Local Currency: NGN' })).toBeSelected();
+    expect(
+      screen.getByRole('button', { name: 'Singapore, Local Currency: SGD' }),
+    ).not.toBeSelected();
   });
 });
 
@@ -64,7 +72,9 @@ describe('opening the country sheet', () => {
   it('hands back the tapped country and closes', async () => {
     const { result } = await open();
     fireEvent.changeText(search(), 'ghana');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ghana' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Ghana, Local Currency: GHS' })),
+    );
 
     await expect(result).resolves.toEqual(countryOf('GH', 'NGN'));
     expect(screen.queryByText('Select Destination Country')).toBeNull();

@@ -52,18 +52,22 @@ export function CountryPickerSheet({
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={item.name}
+            accessibilityLabel={`${item.name}, Local Currency: ${item.curr}`}
             accessibilityState={{ selected: item.code === selectedCode }}
             onPress={() => onPick(item)}
             style={sheetStyles.row}
           >
-            <Text style={{ fontSize: 30 }}>{item.flag}</Text>
-            <View style={sheetStyles.rowText}>
+            <Text style={{ fontSize: 30 }} aria-hidden>
+              {item.flag}
+            </Text>
+            {/* One text of two lines, so the row's visible words read in the order of its name. */}
+            <Text style={sheetStyles.rowText}>
               <Text style={[sheetStyles.rowName, { color: palette.text }]}>{item.name}</Text>
+              {'\n'}
               <Text style={[sheetStyles.rowDetail, { color: palette.muted }]}>
                 {`Local Currency: ${item.curr}`}
               </Text>
-            </View>
+            </Text>
             {item.code === selectedCode ? <SelectedMark palette={palette} /> : null}
           </Pressable>
         )}
