@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   AppState,
+  type AppStateStatus,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -72,17 +73,26 @@ export function AppLockLayer({
   children: ReactNode;
 }) {
   useAppLock(lock);
+  const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      lock.appStateChanged(state === 'active'),
-    );
+    const subscription = AppState.addEventListener('change', (state) => {
+      setAppState(state);
+      lock.appStateChanged(state === 'active');
+    });
     const stopKeys = watchKeyPresses(() => lock.noteInteraction());
     return () => {
       subscription.remove();
       stopKeys();
     };
   }, [lock]);
-  const covered = lock.covers;
+  // A phone shows the last frame of an app in its app switcher: while a signed-in app is not in
+  // front, a plain cover hides balances and transfers from that picture.
+  // (Only a state the phone reported: a start can read "unknown" before the first report.)
+  const private_ =
+    Platform.OS !== 'web' &&
+    (appState === 'inactive' || appState === 'background') &&
+    lock._phase !== 'off';
+  const covered = lock.covers || private_;
   return (
     <View
       style={style ?? styles.fill}
@@ -103,6 +113,20 @@ export function AppLockLayer({
       ) : lock._phase === 'setup' || lock._phase === 'locked' ? (
         <LockScreen lock={lock} />
       ) : null}
+      {private_ ? <PrivacyCover /> : null}
+    </View>
+  );
+}
+
+/** What the app switcher shows of a signed-in app: the logo on the page colour, nothing else. */
+function PrivacyCover() {
+  const theme = useTheme();
+  return (
+    <View
+      testID="privacy-cover"
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.colors.background }]}
+    >
+      <Logo size={64} fallback="lock-closed" />
     </View>
   );
 }
@@ -271,6 +295,7 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
+  cover: { alignItems: 'center', justifyContent: 'center' },
   screen: { alignItems: 'center', paddingHorizontal: 28 },
   column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 14 },
   title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginTop: 8 },
