@@ -24,7 +24,7 @@ import {
 } from '@/catalogues/search_sheet_parts';
 import { Icon, type IconName } from '@/ui/icon';
 import { signUpCountryLabel, type SignUpCountry } from '@/catalogues/sign_up_countries';
-import { forgetLanding } from '@/navigation/linking';
+import { forgetLanding } from '@/navigation/landing';
 import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';

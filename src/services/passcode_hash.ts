@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { bytesToHex, hexToBytes } from './hex_bytes';
 
 export const PASSCODE_LENGTH = 6;
@@ -36,8 +33,9 @@ export function isPasscode(text: string): boolean {
 const digitBytes = (passcode: string) => Uint8Array.from(passcode, (digit) => digit.charCodeAt(0));
 
 async function derive(passcode: string, salt: Uint8Array, rounds: number): Promise<Uint8Array> {
-  // Yields to the event loop while it runs, so the progress circle keeps turning.
-  return pbkdf2Async(sha256, digitBytes(passcode), salt, { c: rounds, dkLen: HASH_BYTES });
+  // The hash library is fetched when a passcode is first hashed, not with the sign-in form.
+  const { pbkdf2Sha256 } = await import('./passcode_kdf');
+  return pbkdf2Sha256(digitBytes(passcode), salt, rounds, HASH_BYTES);
 }
 
 export async function hashPasscode(
