@@ -32,7 +32,7 @@ import { useTheme } from '@/ui/use_theme';
 const AppPages = lazyScreen(() => import('@/main').then((pages) => pages.AppPages));
 
 function prefetchPages() {
-  // Pages that fail to arrive now are fetched again when they are needed.
+  // Code that fails to arrive now is fetched again when it is needed.
   AppPages.preload().catch(() => undefined);
 }
 
