@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
@@ -110,7 +110,8 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
     [overrides],
   );
   return (
-    <SafeAreaProvider>
+    // On a phone the screen's insets are known before the first frame: it is drawn at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppServicesProvider services={services}>
         <AppLockLayer
           lock={services.appLock}
