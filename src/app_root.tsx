@@ -7,6 +7,7 @@ import { AuthGateState } from '@/auth_gate_state';
 import { systemClipboard } from '@/platform/clipboard';
 import { ReceiptCaptureHost } from '@/platform/sharing';
 import { AppLockLayer, createDeviceAppLock, useAppLock } from '@/screens/app_lock_screen';
+import { prefetchPasscodeHashing } from '@/services/passcode_hash';
 import { SignInPage } from '@/sign_in_page';
 import { startUp, type StartUp } from '@/start_up';
 import {
@@ -31,9 +32,11 @@ import { useTheme } from '@/ui/use_theme';
  */
 const AppPages = lazyScreen(() => import('@/main').then((pages) => pages.AppPages));
 
+/** What comes after the first screen: the pages, and the passcode's hash for the app lock. */
 function prefetchPages() {
   // Code that fails to arrive now is fetched again when it is needed.
   AppPages.preload().catch(() => undefined);
+  prefetchPasscodeHashing();
 }
 
 function useStartUp(start: StartUp): StartUp {
@@ -61,7 +64,7 @@ function StartUpGate() {
   const unlocked = lock._unlockedOnce;
   useEffect(() => {
     if (!keptSession) return;
-    // The pages are fetched while the unlock screen is up.
+    // What follows is fetched while the unlock screen is up.
     prefetchPages();
     if (unlocked) start.admit();
   }, [keptSession, unlocked, start]);

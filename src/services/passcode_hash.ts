@@ -32,9 +32,18 @@ export function isPasscode(text: string): boolean {
 /** The digits as bytes; they are ASCII, so no text encoder is needed on any engine. */
 const digitBytes = (passcode: string) => Uint8Array.from(passcode, (digit) => digit.charCodeAt(0));
 
+// The hash library is fetched when a passcode is first hashed, or asked for ahead of it, not
+// with the first screen.
+const loadHashing = () => import('./passcode_kdf');
+
+/** Starts fetching the hash library, before the unlock screen or the passcode choice needs it. */
+export function prefetchPasscodeHashing(): void {
+  // A failed fetch is tried again when a passcode is hashed.
+  loadHashing().catch(() => undefined);
+}
+
 async function derive(passcode: string, salt: Uint8Array, rounds: number): Promise<Uint8Array> {
-  // The hash library is fetched when a passcode is first hashed, not with the sign-in form.
-  const { pbkdf2Sha256 } = await import('./passcode_kdf');
+  const { pbkdf2Sha256 } = await loadHashing();
   return pbkdf2Sha256(digitBytes(passcode), salt, rounds, HASH_BYTES);
 }
 
