@@ -13,6 +13,8 @@ export function useEased(to: number, duration: number, restart?: unknown, from?:
   const current = useRef(value);
   useEffect(() => {
     const start = from ?? current.current;
+    // Already there (as when first drawn without a starting point): nothing to draw.
+    if (start === to && current.current === to) return;
     const began = Date.now();
     let frame: number | undefined;
     const step = () => {
