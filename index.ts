@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
-import { TandeoApp } from '@/main';
+import { TandeoApp } from '@/app_root';
 
 registerRootComponent(() => createElement(TandeoApp));

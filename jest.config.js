@@ -5,6 +5,10 @@ const moduleNameMapper = {
   '^@test/(.*)$': '<rootDir>/test_support/$1',
 };
 
+// Node runs the tests as CommonJS: an on-demand import() becomes a promise of require().
+const dynamicImportAsRequire = require.resolve('./test_support/dynamic_import_as_require.js');
+const [iosBabel, iosBabelOptions] = require('jest-expo/ios/jest-preset').transform['\\.[jt]sx?$'];
+
 module.exports = {
   // A fresh clone compiles every module on first use, and the machine may be busy with the
   // browser tests: the default 5 s per test is too tight for that, not for the tests themselves.
@@ -15,7 +19,9 @@ module.exports = {
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/test_support/unit_setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sandbox/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [dynamicImportAsRequire] }],
+      },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|@noble/hashes)/)'],
       moduleNameMapper: {
         ...moduleNameMapper,
@@ -25,6 +31,9 @@ module.exports = {
     {
       displayName: 'component',
       preset: 'jest-expo/ios',
+      transform: {
+        '\\.[jt]sx?$': [iosBabel, { ...iosBabelOptions, plugins: [dynamicImportAsRequire] }],
+      },
       // The preset's list, with the hash library (shipped as ES modules only) also compiled.
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes))',

@@ -9,11 +9,12 @@ import { gzipSync } from 'node:zlib';
 export const INITIAL_JS_TARGET_BYTES = 175_000;
 /**
  * What `npm test` holds the start-up JavaScript to: the size reached so far with a little room,
- * so it cannot grow unnoticed. Lower it as the start-up code shrinks, down to the target. The
- * app lock (its unlock screen comes before the shell), page addresses and the accessibility work
- * took the start-up code from 240 KB to about 263 KB.
+ * so it cannot grow unnoticed. The app lock (its unlock screen comes before the shell), page
+ * addresses and the accessibility work took the start-up code from 240 KB to about 263 KB;
+ * drawing the start-up gate's screens before and without the navigation, which now arrives
+ * with the signed-in pages as one file on demand, brought it to about 160 KB.
  */
-export const INITIAL_JS_BUDGET_BYTES = 268_000;
+export const INITIAL_JS_BUDGET_BYTES = 163_000;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {

@@ -1,20 +1,20 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
-import { linking } from '@/navigation/linking';
+import { forgetLanding, linking } from '@/navigation/linking';
 import { guardedPage } from '@/navigation/page_guard';
 import { backControlOptions, headerFonts } from '@/navigation/page_header';
-import type { ShellTab } from '@/main_shell';
-import { systemClipboard } from '@/platform/clipboard';
-import { ReceiptCaptureHost } from '@/platform/sharing';
-import { AppLockLayer, createDeviceAppLock, useAppLock } from '@/screens/app_lock_screen';
-import { LoginScreen } from '@/screens/login_screen';
+import { MainNavigationShell, type ShellTab } from '@/main_shell';
+import { AIScreen } from '@/screens/ai_screen';
+import { useAppLock } from '@/screens/app_lock_screen';
+import { BillsScreen } from '@/screens/bills_screen';
 import { BillsTitle } from '@/screens/bills_title';
+import { ExchangeScreen } from '@/screens/exchange_screen';
+import { HomeScreen } from '@/screens/home_screen';
+import { LocalTransferScreen } from '@/screens/local_transfer_screen';
 import {
   BILLS_TITLE,
   EXCHANGE_TITLE,
@@ -23,72 +23,23 @@ import {
   SEND_TITLE,
   TRANSACTIONS_TITLE,
 } from '@/screens/page_titles';
+import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
+import { RecipientsScreen } from '@/screens/recipients_screen';
+import { SendScreen, SendTab } from '@/screens/send_screen';
 import type { SendPrefill } from '@/screens/send_state';
-import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
-import {
-  AppServicesProvider,
-  defaultCreateApi,
-  useAppServices,
-  type AppServices,
-} from '@/ui/app_services';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
-import { DialogController, DialogHost } from '@/ui/dialogs';
-import { lazyScreen } from '@/ui/lazy_screen';
+import { SettingsScreen } from '@/screens/settings_screen';
+import { TransactionsScreen } from '@/screens/transactions_screen';
+import { WalletsPage, WalletsScreen } from '@/screens/wallets_screen';
+import { SignInPage as SignInForm } from '@/sign_in_page';
+import { startUp, type FirstPage } from '@/start_up';
+import type { TandeoTheme } from '@/theme/design_tokens';
+import { useAppServices } from '@/ui/app_services';
 import { StackNavigator } from '@/ui/navigator';
-import { NoticeController, NoticeHost } from '@/ui/notices';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
-import { ThemeFade } from '@/ui/theme_fade';
 import { useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };
-
-// Everything behind sign-in is loaded on demand, so the sign-in form does not wait for it.
-const MainNavigationShell = lazyScreen(() =>
-  import('@/signed_in_pages').then((m) => m.MainNavigationShell),
-);
-const HomeScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.HomeScreen));
-const SendTab = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SendTab));
-const SendScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SendScreen));
-const WalletsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.WalletsScreen));
-const WalletsPage = lazyScreen(() => import('@/signed_in_pages').then((m) => m.WalletsPage));
-const AIScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.AIScreen));
-const SettingsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.SettingsScreen));
-const TransactionsScreen = lazyScreen(() =>
-  import('@/signed_in_pages').then((m) => m.TransactionsScreen),
-);
-const ExchangeScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.ExchangeScreen));
-const PaymentWebviewScreen = lazyScreen(() =>
-  import('@/signed_in_pages').then((m) => m.PaymentWebviewScreen),
-);
-const BillsScreen = lazyScreen(() => import('@/signed_in_pages').then((m) => m.BillsScreen));
-const LocalTransferScreen = lazyScreen(() =>
-  import('@/signed_in_pages').then((m) => m.LocalTransferScreen),
-);
-const RecipientsScreen = lazyScreen(() =>
-  import('@/signed_in_pages').then((m) => m.RecipientsScreen),
-);
-
-/** Fetches the signed-in pages in the background once the sign-in form is up. */
-const SIGNED_IN_PAGES = [
-  MainNavigationShell,
-  HomeScreen,
-  SendTab,
-  WalletsScreen,
-  AIScreen,
-  SettingsScreen,
-  TransactionsScreen,
-  ExchangeScreen,
-  PaymentWebviewScreen,
-  BillsScreen,
-  LocalTransferScreen,
-  RecipientsScreen,
-];
-
-function prefetchSignedInPages() {
-  // A page that fails to arrive now is fetched again when it is opened.
-  for (const page of SIGNED_IN_PAGES) page.preload().catch(() => undefined);
-}
 
 /** The five tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
@@ -100,10 +51,24 @@ export const SHELL_TABS: readonly ShellTab[] = [
 ];
 
 /**
+ * The stack's start-up gate. When the app's own start-up gate has just let the user in with the
+ * stored session, it shows the shell at once; otherwise (an address opened again by Back or
+ * Forward) it checks the stored session itself.
+ */
+function AuthGate() {
+  // Decided once per mount; used up once the shell is really on screen.
+  const [admitted] = useState(() => startUp.admitted);
+  useEffect(() => {
+    if (admitted) startUp.admissionUsed();
+  }, [admitted]);
+  return admitted ? <MainNavigationShell tabs={SHELL_TABS} /> : <SessionCheck />;
+}
+
+/**
  * Shows a progress circle until the stored token is checked, then the sign-in page, or the
  * shell once the app lock has been opened.
  */
-export function AuthGate() {
+function SessionCheck() {
   const { createApi, appLock } = useAppServices();
   const state = useScreenState(() => new AuthGateState(createApi(), appLock));
   const lock = useAppLock(appLock);
@@ -118,19 +83,11 @@ export function AuthGate() {
   return state._isAuthenticated ? <MainNavigationShell tabs={SHELL_TABS} /> : <SignInPage />;
 }
 
+/** The stack's code is all there already: nothing is left to fetch. */
+const noPrefetch = () => undefined;
+
 function SignInPage() {
-  useEffect(() => {
-    let left = false;
-    // In a browser the form's icon font is fetched first: on a slow line it would share it.
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts?.ready;
-    void Promise.resolve(fonts).then(() => {
-      if (!left) prefetchSignedInPages();
-    });
-    return () => {
-      left = true;
-    };
-  }, []);
-  return <LoginScreen />;
+  return <SignInForm prefetch={noPrefetch} />;
 }
 
 function ShellPage() {
@@ -167,117 +124,89 @@ function navigationTheme(theme: TandeoTheme): Theme {
   };
 }
 
-export interface TandeoAppProps {
-  /** Replaces the real platform services, for tests. */
-  services?: Partial<AppServices>;
-}
+/** The stack's navigator: the app's navigator hands every call to it once it is drawn. */
+const stack = new StackNavigator();
+const navigationContainer = stack.container;
+const onNavigationChange = stack.onStateChange;
 
-/** The process's navigation stack and overlay hosts; the app has one root. */
-const controllers = {
-  navigator: new StackNavigator(),
-  notices: new NoticeController(),
-  dialogs: new DialogController(),
-  sheets: new SheetController(),
-};
-
-const appLock = createDeviceAppLock(defaultCreateApi, controllers.navigator, controllers.notices);
-
-const navigationContainer = controllers.navigator.container;
-const onNavigationChange = controllers.navigator.onStateChange;
-
-/** The root: follows the theme mode and shows the start-up gate first. */
-export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
+/**
+ * The page stack, loaded on demand once the start-up gate lets the user in: the navigation
+ * container, its pages and the page addresses of the browser. It opens on `firstPage`, or, when
+ * there is none, on the page the browser's address asks for, through the stack's own gate.
+ */
+export function AppPages({ firstPage }: { firstPage?: FirstPage }) {
   const theme = useTheme();
-  const services = useMemo<AppServices>(
-    () => ({
-      createApi: defaultCreateApi,
-      clipboard: systemClipboard,
-      now: () => Date.now(),
-      appLock,
-      confirmer: appLock,
-      ...controllers,
-      ...overrides,
-    }),
-    [overrides],
-  );
+  const [initialState] = useState(() => {
+    startUp.attach(stack);
+    return firstPage === undefined
+      ? undefined
+      : { routes: [{ name: firstPage.page, params: firstPage.params }] };
+  });
+  useEffect(() => {
+    // The address the browser was on was read for the gate, which this stack does not start at.
+    if (initialState !== undefined) forgetLanding();
+  }, [initialState]);
   return (
-    <SafeAreaProvider>
-      <AppServicesProvider services={services}>
-        <AppLockLayer
-          lock={services.appLock}
-          style={[styles.fill, { backgroundColor: theme.colors.background }]}
-        >
-          <ThemeFade mode={theme.mode}>
-            <NavigationContainer
-              ref={navigationContainer}
-              linking={linking}
-              theme={navigationTheme(theme)}
-              documentTitle={{ formatter: () => 'Glimvo' }}
-              onStateChange={onNavigationChange}
-            >
-              <Stack.Navigator
-                initialRouteName="Gate"
-                screenLayout={guardedPage}
-                screenOptions={{
-                  headerShown: false,
-                  headerStyle: { backgroundColor: theme.colors.appBarBackground },
-                  headerTintColor: theme.colors.appBarForeground,
-                  headerShadowVisible: false,
-                  headerTitleAlign: 'left',
-                  ...backControlOptions,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                <Stack.Screen name="Gate" component={AuthGate} />
-                <Stack.Screen name="Login" component={SignInPage} />
-                <Stack.Screen name="Shell" component={ShellPage} />
-                <Stack.Screen
-                  name="Transactions"
-                  component={TransactionsScreen}
-                  options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
-                />
-                <Stack.Screen name="WalletsPage" component={WalletsPage} />
-                <Stack.Screen
-                  name="Exchange"
-                  component={ExchangeScreen}
-                  options={{ headerShown: true, title: EXCHANGE_TITLE }}
-                />
-                <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
-                <Stack.Screen
-                  name="Send"
-                  component={SendPage}
-                  options={{ headerShown: true, title: SEND_TITLE }}
-                />
-                <Stack.Screen
-                  name="Bills"
-                  component={BillsScreen}
-                  options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
-                />
-                <Stack.Screen
-                  name="LocalTransfer"
-                  component={LocalTransferScreen}
-                  options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
-                />
-                <Stack.Screen
-                  name="Recipients"
-                  component={RecipientsScreen}
-                  options={{ headerShown: true, title: RECIPIENTS_TITLE }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </ThemeFade>
-          <SheetHost controller={controllers.sheets} />
-          <DialogHost controller={controllers.dialogs} />
-          <NoticeHost controller={controllers.notices} />
-          <ReceiptCaptureHost />
-        </AppLockLayer>
-        <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
-      </AppServicesProvider>
-    </SafeAreaProvider>
+    <NavigationContainer
+      ref={navigationContainer}
+      initialState={initialState}
+      linking={linking}
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => 'Glimvo' }}
+      onStateChange={onNavigationChange}
+    >
+      <Stack.Navigator
+        initialRouteName="Gate"
+        screenLayout={guardedPage}
+        screenOptions={{
+          headerShown: false,
+          headerStyle: { backgroundColor: theme.colors.appBarBackground },
+          headerTintColor: theme.colors.appBarForeground,
+          headerShadowVisible: false,
+          headerTitleAlign: 'left',
+          ...backControlOptions,
+          contentStyle: { backgroundColor: theme.colors.background },
+        }}
+      >
+        <Stack.Screen name="Gate" component={AuthGate} />
+        <Stack.Screen name="Login" component={SignInPage} />
+        <Stack.Screen name="Shell" component={ShellPage} />
+        <Stack.Screen
+          name="Transactions"
+          component={TransactionsScreen}
+          options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+        />
+        <Stack.Screen name="WalletsPage" component={WalletsPage} />
+        <Stack.Screen
+          name="Exchange"
+          component={ExchangeScreen}
+          options={{ headerShown: true, title: EXCHANGE_TITLE }}
+        />
+        <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
+        <Stack.Screen
+          name="Send"
+          component={SendPage}
+          options={{ headerShown: true, title: SEND_TITLE }}
+        />
+        <Stack.Screen
+          name="Bills"
+          component={BillsScreen}
+          options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
+        />
+        <Stack.Screen
+          name="LocalTransfer"
+          component={LocalTransferScreen}
+          options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
+        />
+        <Stack.Screen
+          name="Recipients"
+          component={RecipientsScreen}
+          options={{ headerShown: true, title: RECIPIENTS_TITLE }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
-
-export { TandeoThemes };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -9,14 +9,21 @@ import { Platform } from 'react-native';
 
 import type { PageParams } from '@/ui/navigator';
 
+import { awaitLanding, GATE_PAGE, SHELL_PAGE, SIGN_IN_PAGE, type Landing } from './landing';
+
+export {
+  forgetLanding,
+  GATE_PAGE,
+  peekLanding,
+  SHELL_PAGE,
+  SIGN_IN_PAGE,
+  takeLanding,
+  type Landing,
+} from './landing';
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 type AnyRoute = AnyState['routes'][number];
 type AddressParams = Record<string, string>;
-
-/** The start-up gate: every address opened in the browser goes through it first. */
-export const GATE_PAGE = 'Gate';
-export const SIGN_IN_PAGE = 'Login';
-export const SHELL_PAGE = 'Shell';
 
 /** The shell's tabs by label; the first tab is the site's root. */
 export const TAB_PATHS: Readonly<Record<string, string>> = {
@@ -89,9 +96,6 @@ const READ_CONFIG = {
   screens: { [SHELL_PAGE]: shellScreens, [SIGN_IN_PAGE]: 'sign-in', ...pagePaths },
 };
 
-/** Where the app goes once the gate has let the user in. */
-export type Landing = { tab: string } | { page: string; params: PageParams };
-
 /**
  * The page an opened address asked for, or undefined for the shell's first tab: an unknown
  * address, the sign-in page and a page whose params cannot be restored all land on the shell.
@@ -152,8 +156,6 @@ export function pathOf(state: AnyState): string {
   );
 }
 
-let pendingLanding: Landing | undefined;
-
 /**
  * The state for an address opened in the browser (a reload, a typed address, Back or Forward
  * to an entry the app no longer remembers): always the start-up gate alone, so that no page is
@@ -161,25 +163,8 @@ let pendingLanding: Landing | undefined;
  * lets the user in.
  */
 export function gateStateFor(path: string): PartialState<NavigationState> {
-  pendingLanding = landingOf(path);
+  awaitLanding(landingOf(path));
   return { routes: [{ name: GATE_PAGE }] } as PartialState<NavigationState>;
-}
-
-/** The waiting landing, left waiting: a render React throws away must not use it up. */
-export function peekLanding(): Landing | undefined {
-  return pendingLanding;
-}
-
-/** The waiting landing, handed out once; the gate's shell asks for it when it appears. */
-export function takeLanding(): Landing | undefined {
-  const landing = pendingLanding;
-  pendingLanding = undefined;
-  return landing;
-}
-
-/** Called when the sign-in page appears or the stack is replaced: the landing no longer applies. */
-export function forgetLanding(): void {
-  pendingLanding = undefined;
 }
 
 /** Page addresses in the browser; the phone builds open no addresses. */

@@ -1,4 +1,4 @@
-import { forgetLanding, GATE_PAGE, SIGN_IN_PAGE } from './linking';
+import { forgetLanding, GATE_PAGE, SIGN_IN_PAGE } from './landing';
 
 /** Pages shown without a session: the start-up gate and the sign-in page. */
 export const OPEN_PAGES = new Set([GATE_PAGE, SIGN_IN_PAGE]);

@@ -1,9 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
   findNodeHandle,
-  FlatList,
   Platform,
   Pressable,
   ScrollView,
@@ -24,10 +22,11 @@ import {
 } from '@/catalogues/search_sheet_parts';
 import { Icon, type IconName } from '@/ui/icon';
 import { signUpCountryLabel, type SignUpCountry } from '@/catalogues/sign_up_countries';
-import { forgetLanding } from '@/navigation/linking';
+import { forgetLanding } from '@/navigation/landing';
 import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
+import { useEased } from '@/ui/ease';
 import { Logo } from '@/ui/logo';
 import { LabeledField } from '@/ui/text_field';
 import { useScreenState } from '@/ui/use_screen_state';
@@ -221,14 +220,7 @@ function FormSwitch({
   palette: Palette;
 }) {
   const [width, setWidth] = useState(0);
-  const [slide] = useState(() => new Animated.Value(signUp ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: signUp ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    }).start();
-  }, [signUp, slide]);
+  const slide = useEased(signUp ? 1 : 0, 200);
   const half = Math.max(0, (width - 8) / 2);
   const halves: [boolean, string][] = [
     [false, 'Sign In'],
@@ -241,15 +233,13 @@ function FormSwitch({
       style={[styles.switch, { backgroundColor: palette.dark ? '#0F1A33' : '#E2E8F0' }]}
     >
       {width > 0 ? (
-        <Animated.View
+        <View
           style={[
             styles.switchThumb,
             {
               width: half,
               backgroundColor: palette.dark ? '#162244' : '#FFFFFF',
-              transform: [
-                { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) },
-              ],
+              transform: [{ translateX: slide * half }],
             },
           ]}
         />
@@ -466,29 +456,29 @@ function CountryListSheet({
   return (
     <View style={sheetStyles.container}>
       <SheetTitle text="Country of Residence" palette={palette} />
-      <FlatList
-        data={countries}
-        keyExtractor={(country) => country.code}
-        initialNumToRender={16}
-        ItemSeparatorComponent={() => <RowDivider palette={palette} />}
-        renderItem={({ item }) => {
+      {/* A few dozen rows: drawn whole, without the cost of a virtualised list. */}
+      <ScrollView>
+        {countries.map((item, index) => {
           const isSelected = item.code === selected.code;
           return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={signUpCountryLabel(item)}
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => onPick(item)}
-              style={sheetStyles.row}
-            >
-              <Text style={[styles.countryRow, { color: palette.text }]}>
-                {signUpCountryLabel(item)}
-              </Text>
-              {isSelected ? <SelectedMark palette={palette} /> : null}
-            </Pressable>
+            <View key={item.code}>
+              {index > 0 ? <RowDivider palette={palette} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={signUpCountryLabel(item)}
+                accessibilityState={{ selected: isSelected }}
+                onPress={() => onPick(item)}
+                style={sheetStyles.row}
+              >
+                <Text style={[styles.countryRow, { color: palette.text }]}>
+                  {signUpCountryLabel(item)}
+                </Text>
+                {isSelected ? <SelectedMark palette={palette} /> : null}
+              </Pressable>
+            </View>
           );
-        }}
-      />
+        })}
+      </ScrollView>
     </View>
   );
 }

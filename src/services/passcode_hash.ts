@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { bytesToHex, hexToBytes } from './hex_bytes';
 
 export const PASSCODE_LENGTH = 6;
@@ -35,9 +32,19 @@ export function isPasscode(text: string): boolean {
 /** The digits as bytes; they are ASCII, so no text encoder is needed on any engine. */
 const digitBytes = (passcode: string) => Uint8Array.from(passcode, (digit) => digit.charCodeAt(0));
 
+// The hash library is fetched when a passcode is first hashed, or asked for ahead of it, not
+// with the first screen.
+const loadHashing = () => import('./passcode_kdf');
+
+/** Starts fetching the hash library, before the unlock screen or the passcode choice needs it. */
+export function prefetchPasscodeHashing(): void {
+  // A failed fetch is tried again when a passcode is hashed.
+  loadHashing().catch(() => undefined);
+}
+
 async function derive(passcode: string, salt: Uint8Array, rounds: number): Promise<Uint8Array> {
-  // Yields to the event loop while it runs, so the progress circle keeps turning.
-  return pbkdf2Async(sha256, digitBytes(passcode), salt, { c: rounds, dkLen: HASH_BYTES });
+  const { pbkdf2Sha256 } = await loadHashing();
+  return pbkdf2Sha256(digitBytes(passcode), salt, rounds, HASH_BYTES);
 }
 
 export async function hashPasscode(

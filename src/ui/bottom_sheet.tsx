@@ -1,6 +1,5 @@
 import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated,
   KeyboardAvoidingView,
   PanResponder,
   Platform,
@@ -8,6 +7,8 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { pick } from '@/theme/design_tokens';
@@ -101,16 +102,27 @@ interface SheetBounds {
   max: number;
 }
 
-/** Where a drag of the handle started and how tall the sheet is now. */
+/**
+ * Where a drag of the handle started and how tall the sheet is now. Only the sheet's outline
+ * follows the drag; what the sheet shows is not drawn again at each step.
+ */
 class SheetDrag {
-  readonly height: Animated.Value;
   private start = 0;
   private current: number;
+  private listeners = new Set<() => void>();
 
   constructor(initial: number) {
     this.current = initial;
-    this.height = new Animated.Value(initial);
   }
+
+  get height(): number {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   grant(): void {
     this.start = this.current;
@@ -119,7 +131,7 @@ class SheetDrag {
   move(dy: number, bounds: SheetBounds | undefined): void {
     if (!bounds) return;
     this.current = Math.min(bounds.max, Math.max(bounds.min, this.start - dy));
-    this.height.setValue(this.current);
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** A drag well below the lowest height closes a sheet that may be dismissed. */
@@ -127,6 +139,27 @@ class SheetDrag {
     return bounds ? this.start - dy < bounds.min - DISMISS_DRAG : dy > DISMISS_DRAG;
   }
 }
+
+/** The sheet's outline; a draggable sheet takes the height its drag has reached. */
+function SheetOutline({
+  drag,
+  style,
+  children,
+}: {
+  drag: SheetDrag | undefined;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const subscribe = drag?.subscribe ?? noSubscription;
+  const height = useSyncExternalStore(
+    subscribe,
+    () => drag?.height,
+    () => drag?.height,
+  );
+  return <View style={[style, height === undefined ? null : { height }]}>{children}</View>;
+}
+
+const noSubscription = () => () => undefined;
 
 function SheetFrame({ entry }: { entry: SheetEntry }) {
   const { height: screenHeight } = useWindowDimensions();
@@ -161,7 +194,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
 
   const sizeStyle =
     sizing.kind === 'draggable'
-      ? { height: drag.height }
+      ? undefined
       : sizing.kind === 'tall'
         ? { maxHeight: screenHeight * 0.92 }
         : { maxHeight: screenHeight * 0.9 };
@@ -175,14 +208,17 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
         onPress={dismissible ? entry.dismiss : undefined}
       />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Animated.View style={[styles.sheet, { backgroundColor: background }, sizeStyle]}>
+        <SheetOutline
+          drag={sizing.kind === 'draggable' ? drag : undefined}
+          style={[styles.sheet, { backgroundColor: background }, sizeStyle]}
+        >
           <View {...responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
             <View style={[styles.handle, { backgroundColor: pick('#CBD5E1', '#334155') }]} />
           </View>
           <View style={sizing.kind === 'content' ? styles.contentBody : styles.body}>
             {entry.render()}
           </View>
-        </Animated.View>
+        </SheetOutline>
       </KeyboardAvoidingView>
     </View>
   );

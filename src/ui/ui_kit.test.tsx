@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { SheetController, SheetHost } from './bottom_sheet';
 import { DialogController, DialogHost } from './dialogs';
+import { useEased } from './ease';
 import { Logo } from './logo';
 import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 import { StackNavigator } from './navigator';
@@ -211,5 +213,46 @@ describe('ThemeFade', () => {
     expect(halfway).toBeLessThan(1);
     act(() => jest.advanceTimersByTime(THEME_CHANGE_MS));
     expect(opacityOf()).toBe(1);
+  });
+});
+
+describe('useEased', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const drawn = { count: 0 };
+  function Eased({ to }: { to: number }) {
+    useEffect(() => {
+      drawn.count += 1;
+    });
+    return <Text testID="eased">{useEased(to, 200).toFixed(2)}</Text>;
+  }
+  const shown = () => Number(screen.getByTestId('eased').props.children);
+
+  it('starts where it is, moves from where it was, and draws nothing while at rest', () => {
+    drawn.count = 0;
+    render(<Eased to={0} />);
+    act(() => jest.advanceTimersByTime(300));
+    expect(shown()).toBe(0);
+    // At rest from the start: one drawing, no frames.
+    expect(drawn.count).toBe(1);
+
+    screen.rerender(<Eased to={1} />);
+    act(() => jest.advanceTimersByTime(100));
+    const halfway = shown();
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(1);
+
+    // Sent back midway, it turns round from where it was instead of jumping to either end.
+    screen.rerender(<Eased to={0} />);
+    act(() => jest.advanceTimersByTime(16));
+    expect(shown()).toBeLessThanOrEqual(halfway);
+    expect(shown()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(300));
+    expect(shown()).toBe(0);
+
+    const atRest = drawn.count;
+    act(() => jest.advanceTimersByTime(300));
+    expect(drawn.count).toBe(atRest);
   });
 });

@@ -1,0 +1,139 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthGateState } from '@/auth_gate_state';
+import { systemClipboard } from '@/platform/clipboard';
+import { ReceiptCaptureHost } from '@/platform/sharing';
+import { AppLockLayer, createDeviceAppLock, useAppLock } from '@/screens/app_lock_screen';
+import { prefetchPasscodeHashing } from '@/services/passcode_hash';
+import { SignInPage } from '@/sign_in_page';
+import { startUp, type StartUp } from '@/start_up';
+import {
+  AppServicesProvider,
+  defaultCreateApi,
+  useAppServices,
+  type AppServices,
+} from '@/ui/app_services';
+import { SheetController, SheetHost } from '@/ui/bottom_sheet';
+import { DialogController, DialogHost } from '@/ui/dialogs';
+import { lazyScreen } from '@/ui/lazy_screen';
+import { NoticeController, NoticeHost } from '@/ui/notices';
+import { CenteredProgress } from '@/ui/progress';
+import { ThemeFade } from '@/ui/theme_fade';
+import { useScreenState } from '@/ui/use_screen_state';
+import { useTheme } from '@/ui/use_theme';
+
+/**
+ * The page stack with its navigation code and every signed-in page, fetched on demand as one
+ * file: the sign-in form and the unlock screen do not wait for it. (Code shared by two files
+ * fetched on demand would be moved into one loaded at start.)
+ */
+const AppPages = lazyScreen(() => import('@/main').then((pages) => pages.AppPages));
+
+/** What comes after the first screen: the pages, and the passcode's hash for the app lock. */
+function prefetchPages() {
+  // Code that fails to arrive now is fetched again when it is needed.
+  AppPages.preload().catch(() => undefined);
+  prefetchPasscodeHashing();
+}
+
+function useStartUp(start: StartUp): StartUp {
+  useSyncExternalStore(
+    start.subscribe,
+    () => start.version,
+    () => start.version,
+  );
+  return start;
+}
+
+/**
+ * The start-up gate, drawn before any navigation code is there: a progress circle until the
+ * stored token is checked, then the sign-in form, or (behind the app lock's unlock screen or
+ * passcode choice) the page stack once the lock has been opened.
+ */
+function StartUpGate() {
+  const { createApi, appLock } = useAppServices();
+  const state = useScreenState(() => new AuthGateState(createApi(), appLock));
+  const lock = useAppLock(appLock);
+  const start = useStartUp(startUp);
+  const theme = useTheme();
+  const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
+  const keptSession = !signedOut && !state._isLoading;
+  const unlocked = lock._unlockedOnce;
+  useEffect(() => {
+    if (!keptSession) return;
+    // What follows is fetched while the unlock screen is up.
+    prefetchPages();
+    if (unlocked) start.admit();
+  }, [keptSession, unlocked, start]);
+  if (signedOut) return <SignInPage prefetch={prefetchPages} />;
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <CenteredProgress />
+    </View>
+  );
+}
+
+/** The start-up gate until the user is let in, then the page stack. */
+function AppBody() {
+  const start = useStartUp(startUp);
+  return start.stage === 'gate' ? <StartUpGate /> : <AppPages firstPage={start.firstPage} />;
+}
+
+export interface TandeoAppProps {
+  /** Replaces the real platform services, for tests. */
+  services?: Partial<AppServices>;
+}
+
+/** The process's overlay hosts' controllers; the app has one root. */
+const controllers = {
+  navigator: startUp,
+  notices: new NoticeController(),
+  dialogs: new DialogController(),
+  sheets: new SheetController(),
+};
+
+const appLock = createDeviceAppLock(defaultCreateApi, controllers.navigator, controllers.notices);
+
+/** The root: follows the theme mode and shows the start-up gate first. */
+export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
+  const theme = useTheme();
+  const services = useMemo<AppServices>(
+    () => ({
+      createApi: defaultCreateApi,
+      clipboard: systemClipboard,
+      now: () => Date.now(),
+      appLock,
+      confirmer: appLock,
+      ...controllers,
+      ...overrides,
+    }),
+    [overrides],
+  );
+  return (
+    // On a phone the screen's insets are known before the first frame: it is drawn at once.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppServicesProvider services={services}>
+        <AppLockLayer
+          lock={services.appLock}
+          style={[styles.fill, { backgroundColor: theme.colors.background }]}
+        >
+          <ThemeFade mode={theme.mode}>
+            <AppBody />
+          </ThemeFade>
+          <SheetHost controller={controllers.sheets} />
+          <DialogHost controller={controllers.dialogs} />
+          <NoticeHost controller={controllers.notices} />
+          <ReceiptCaptureHost />
+        </AppLockLayer>
+        <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
+      </AppServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

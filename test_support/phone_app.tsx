@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+
+import { TandeoApp } from '@/app_root';
+import { PASSCODE_FIELD_LABEL } from '@/screens/app_lock_screen';
+import { AppLock } from '@/screens/app_lock_state';
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import { startUp } from '@/start_up';
+import { NoticeController } from '@/ui/notices';
+
+import { sleep } from './wait';
+
+export const PASSCODE = '246810';
+
+// What the phone's safe-area module reports before the first frame.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, left: 0, right: 0, bottom: 34 },
+  },
+}));
+
+/**
+ * A backend for the whole app: signing in and the dashboard answer from memory; anything else
+ * goes to a closed port and fails as a network failure would.
+ */
+class PhoneApi extends ApiService {
+  constructor(private readonly store: MemorySecureStore) {
+    super({ baseUrl: 'http://127.0.0.1:9/api/v1', store });
+  }
+  override async login(): Promise<Record<string, unknown>> {
+    await this.store.setItem(TOKEN_KEY, 'token-ada');
+    return { access_token: 'token-ada' };
+  }
+  override getUserProfile() {
+    return Promise.resolve({ first_name: 'Ada', account_number: '9100000001', tandeo_tag: '@ada' });
+  }
+  override getWallets() {
+    return Promise.resolve([{ currency: 'NGN', available_balance: '250000.00' }]);
+  }
+  override getTransfers() {
+    return Promise.resolve([]);
+  }
+}
+
+/** The whole app as a phone starts it, over a store that may already hold a session. */
+export function renderPhoneApp(store = new MemorySecureStore()) {
+  const createApi = () => new PhoneApi(store);
+  const appLock = new AppLock({
+    store,
+    createApi,
+    navigator: startUp,
+    notices: new NoticeController(),
+    biometrics: { isAvailable: async () => false, check: async () => 'failed' },
+    randomBytes: (count) => new Uint8Array(randomBytes(count)),
+    rounds: 1,
+  });
+  render(<TandeoApp services={{ createApi, appLock }} />);
+  return { store, appLock };
+}
+
+/**
+ * Lets the app run (its stores, timers and the code it loads on demand) until `find` finds
+ * something, for up to 10 s.
+ */
+export async function whenDrawn<T>(find: () => T | null, what: string): Promise<T> {
+  for (let i = 0; i < 400; i += 1) {
+    const found = find();
+    if (found !== null) return found;
+    await act(() => sleep(25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Types the passcode into the lock's field, as many times as the lock asks. */
+export async function typePasscode(times = 1): Promise<void> {
+  for (let i = 0; i < times; i += 1) {
+    const field = await whenDrawn(
+      () => screen.queryByLabelText(PASSCODE_FIELD_LABEL),
+      'the passcode field',
+    );
+    await act(async () => {
+      fireEvent.changeText(field, PASSCODE);
+    });
+    await act(() => sleep(25));
+  }
+}
