@@ -32,6 +32,7 @@ import { seedDemo } from './seed';
 import { findUser, requireUserExists } from './users';
 import { DEFAULT_SERVER, documentedRoute } from './openapi_document';
 import { ReplyChecker } from './reply_check';
+import { inThreadBooker, WorkerBooker, type PayoutBooker } from './payout_booker';
 import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
 
 export interface SandboxOptions {
@@ -119,9 +120,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     request.userId = claims.sub;
   };
 
+  const now = () => clock() + offsetMs;
+  // A database in a file is shared with the booking worker; one in memory exists only here.
+  const payouts: PayoutBooker =
+    options.dbPath === ':memory:' ? inThreadBooker(db, now) : new WorkerBooker(options.dbPath, now);
   const ctx: SandboxContext = {
     db,
-    now: () => clock() + offsetMs,
+    now,
     advance: (ms) => {
       offsetMs += ms;
       setMeta(db, 'clock_offset_ms', String(offsetMs));
@@ -141,6 +146,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       return next;
     },
     faults,
+    payouts,
     authenticate,
   };
 
@@ -156,7 +162,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorateRequest('userId', '');
   app.decorateRequest('fault', undefined);
   app.decorateRequest('uploadImages', undefined);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await payouts.close();
+    db.close();
+  });
 
   // Clients send "Content-Type: application/json" on every request, also without a body.
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -1,5 +1,5 @@
 import { statement, type DB } from './db';
-import { newId, post, systemAccount } from './ledger';
+import { newOrderedId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
 
 // Outgoing payouts move PENDING -> PROCESSING -> COMPLETED (or FAILED, refunded)
@@ -47,7 +47,7 @@ export function insertTransfer(
 ): TransferRow {
   const row: TransferRow = {
     ...input,
-    id: newId('trf'),
+    id: newOrderedId('trf'),
     state: input.state ?? 'PENDING',
     created_at: now,
     updated_at: now,
