@@ -9,7 +9,7 @@ import { ApiError } from './errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from './fixtures';
 import { bookableCredit, quote, UnbookableAmountError } from './fx';
 import { GroupNotCommittedError } from './group_commit';
-import { previousReply, rememberReply } from './idempotency';
+import { bodyHash, previousReplyText, rememberReplyText } from './idempotency';
 import { LedgerError, requireWallet } from './ledger';
 import { insertTransfer, transferView } from './transfer_engine';
 import { requireUserExists } from './users';
@@ -18,7 +18,8 @@ import { requireUserExists } from './users';
 export interface PayoutOrder {
   userId: string;
   idempotencyKey: string;
-  bodyHash: string;
+  /** The request body as received: a key's later requests must send the same. */
+  requestBody: unknown;
   /** Minor units of the source currency. */
   amount: number;
   sourceCurrency: string;
@@ -35,15 +36,17 @@ export interface PayoutOrder {
 
 export interface BookedReply {
   status: number;
-  body: unknown;
+  /** The reply body, JSON text, as stored for the idempotency key. */
+  text: string;
   /** The stored reply of an earlier request with the same key and body. */
   replayed: boolean;
 }
 
 /** Books the payout at sandbox time `now`; inside a transaction (or savepoint) of the caller. */
 export function bookPayout(db: DB, order: PayoutOrder, now: number): BookedReply {
-  const { userId, idempotencyKey: key, bodyHash: hash } = order;
-  const previous = previousReply(db, userId, 'transfers', key, hash);
+  const { userId, idempotencyKey: key } = order;
+  const hash = bodyHash(order.requestBody);
+  const previous = previousReplyText(db, userId, 'transfers', key, hash);
   if (previous) return { ...previous, replayed: true };
   // The account may have been deleted since the request was let in.
   requireUserExists(db, userId);
@@ -88,8 +91,8 @@ export function bookPayout(db: DB, order: PayoutOrder, now: number): BookedReply
     },
     now,
   );
-  const stored = { status: 201, body: transferView(row) };
-  rememberReply(db, userId, 'transfers', key, hash, stored, now);
+  const stored = { status: 201, text: JSON.stringify(transferView(row)) };
+  rememberReplyText(db, userId, 'transfers', key, hash, stored, now);
   return { ...stored, replayed: false };
 }
 

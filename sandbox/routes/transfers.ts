@@ -9,7 +9,7 @@ import { requireWithinDailyLimit, sentOnDayOf } from '../daily_limit';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS } from '../fixtures';
 import { isSupportedCurrency } from '../fx';
-import { bodyHash, idempotencyKeyOf } from '../idempotency';
+import { idempotencyKeyOf } from '../idempotency';
 import { LedgerError } from '../ledger';
 import { MoneyError, parseAmount } from '../money';
 import {
@@ -211,7 +211,6 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
     async (request, reply) => {
       const body = request.body as Static<typeof CreateTransferBody>;
       const key = idempotencyKeyOf(request);
-      const hash = bodyHash(body);
       let amount: number;
       try {
         amount = parseAmount(body.source_amount, { field: 'source_amount' });
@@ -236,7 +235,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         const outcome = await ctx.payouts.book({
           userId: request.userId,
           idempotencyKey: key,
-          bodyHash: hash,
+          requestBody: body,
           amount,
           sourceCurrency: body.source_currency,
           destinationCurrency: body.destination_currency,
@@ -250,8 +249,11 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
           narration: body.narration ?? null,
         });
         if (outcome.replayed) reply.header('idempotent-replayed', 'true');
-        reply.code(outcome.status as 201);
-        return outcome.body;
+        // Sent as stored for the key, so a replay is the same text.
+        return reply
+          .code(outcome.status as 201)
+          .type('application/json; charset=utf-8')
+          .send(outcome.text);
       } catch (err) {
         if (err instanceof LedgerError) throw new ApiError(err.statusCode, err.message);
         throw err;
