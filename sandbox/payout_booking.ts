@@ -9,7 +9,7 @@ import { ApiError } from './errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from './fixtures';
 import { bookableCredit, quote, UnbookableAmountError } from './fx';
 import { GroupNotCommittedError } from './group_commit';
-import { bodyHash, previousReplyText, rememberReplyText } from './idempotency';
+import { previousReplyText, rememberReplyText } from './idempotency';
 import { LedgerError, requireWallet } from './ledger';
 import { insertTransfer, transferView } from './transfer_engine';
 import { requireUserExists } from './users';
@@ -18,8 +18,8 @@ import { requireUserExists } from './users';
 export interface PayoutOrder {
   userId: string;
   idempotencyKey: string;
-  /** The request body as received: a key's later requests must send the same. */
-  requestBody: unknown;
+  /** Hash of the request body (bodyHash): a key's later requests must send the same body. */
+  bodyHash: string;
   /** Minor units of the source currency. */
   amount: number;
   sourceCurrency: string;
@@ -44,8 +44,7 @@ export interface BookedReply {
 
 /** Books the payout at sandbox time `now`; inside a transaction (or savepoint) of the caller. */
 export function bookPayout(db: DB, order: PayoutOrder, now: number): BookedReply {
-  const { userId, idempotencyKey: key } = order;
-  const hash = bodyHash(order.requestBody);
+  const { userId, idempotencyKey: key, bodyHash: hash } = order;
   const previous = previousReplyText(db, userId, 'transfers', key, hash);
   if (previous) return { ...previous, replayed: true };
   // The account may have been deleted since the request was let in.

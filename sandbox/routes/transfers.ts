@@ -9,7 +9,7 @@ import { requireWithinDailyLimit, sentOnDayOf } from '../daily_limit';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS } from '../fixtures';
 import { isSupportedCurrency } from '../fx';
-import { idempotencyKeyOf } from '../idempotency';
+import { bodyHash, idempotencyKeyOf } from '../idempotency';
 import { LedgerError } from '../ledger';
 import { MoneyError, parseAmount } from '../money';
 import {
@@ -235,7 +235,7 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         const outcome = await ctx.payouts.book({
           userId: request.userId,
           idempotencyKey: key,
-          requestBody: body,
+          bodyHash: bodyHash(body),
           amount,
           sourceCurrency: body.source_currency,
           destinationCurrency: body.destination_currency,
