@@ -21,8 +21,6 @@ export interface PayoutBooker {
 export interface BookingJob {
   id: number;
   order: PayoutOrder;
-  /** Sandbox time at which the payout is booked. */
-  now: number;
 }
 
 export type BookingResult =
@@ -32,9 +30,9 @@ export type BookingResult =
 export type WorkerMessage = { type: 'book'; jobs: BookingJob[] } | { type: 'close' };
 
 /** Books on this thread's connection, in commits shared with the payouts of the same moment. */
-export function inThreadBooker(db: DB, now: () => number): PayoutBooker {
+export function inThreadBooker(db: DB): PayoutBooker {
   return {
-    book: (order) => inGroupCommit(db, () => bookPayout(db, order, now())),
+    book: (order) => inGroupCommit(db, () => bookPayout(db, order)),
     close: async () => {},
   };
 }
@@ -42,8 +40,7 @@ export function inThreadBooker(db: DB, now: () => number): PayoutBooker {
 /**
  * Books in a worker thread with its own connection to the database file, so that the commits
  * (and their sync to disk) do not hold the thread that answers requests. The payouts handed over
- * in one turn of the event loop go to the worker together and share its next commit. A payout is
- * booked at the sandbox time of the moment it was handed over.
+ * in one turn of the event loop go to the worker together and share its next commit.
  */
 export class WorkerBooker implements PayoutBooker {
   private worker: Worker | undefined;
@@ -60,17 +57,14 @@ export class WorkerBooker implements PayoutBooker {
   private outbox: BookingJob[] = [];
   private closed = false;
 
-  constructor(
-    private readonly dbPath: string,
-    private readonly now: () => number,
-  ) {}
+  constructor(private readonly dbPath: string) {}
 
   book(order: PayoutOrder): Promise<BookedReply> {
     if (this.closed) return Promise.reject(new Error('the sandbox is closing'));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.outbox.push({ id, order, now: this.now() });
+      this.outbox.push({ id, order });
       if (this.outbox.length === 1) setImmediate(() => this.send());
     });
   }

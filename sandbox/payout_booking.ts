@@ -1,7 +1,7 @@
-// Booking one payout (POST /transfers) once its request has been checked: the idempotency
-// record, the wallet, the daily limit, the quote, the transfer row and its ledger journal, all in
-// the caller's transaction. Plain data in and out, so it runs on the server's thread or in the
-// booking worker alike.
+// A payout (POST /transfers) once its request has been checked: first made from the request (the
+// quote, the transfer row, its reply), then booked in the caller's transaction (the idempotency
+// record, the wallet, the daily limit, the transfer and its ledger journal). Plain data in and
+// out, so booking runs on the server's thread or in the booking worker alike.
 import { railFor } from './catalog';
 import type { DB } from './db';
 import { requireWithinDailyLimit } from './daily_limit';
@@ -10,12 +10,12 @@ import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from './fixtures';
 import { bookableCredit, quote, UnbookableAmountError } from './fx';
 import { GroupNotCommittedError } from './group_commit';
 import { previousReplyText, rememberReplyText } from './idempotency';
-import { LedgerError, requireWallet } from './ledger';
-import { insertTransfer, transferView } from './transfer_engine';
+import { LedgerError, newOrderedId, requireWallet } from './ledger';
+import { insertTransfer, transferView, type TransferRow } from './transfer_engine';
 import { requireUserExists } from './users';
 
 /** A payout request whose fields have passed the route's checks. */
-export interface PayoutOrder {
+export interface PayoutRequest {
   userId: string;
   idempotencyKey: string;
   /** Hash of the request body (bodyHash): a key's later requests must send the same body. */
@@ -34,6 +34,20 @@ export interface PayoutOrder {
   narration: string | null;
 }
 
+/**
+ * A payout ready to book: the transfer as it will be stored and the reply that will be sent for
+ * it, made from the request alone, so booking it is only the work on the database.
+ */
+export interface PayoutOrder {
+  idempotencyKey: string;
+  bodyHash: string;
+  transfer: TransferRow;
+  /** The reply body for the transfer, JSON text. */
+  replyText: string;
+  /** Why the amount cannot be paid out (it converts to nothing, or too much to book). */
+  unbookable?: string;
+}
+
 export interface BookedReply {
   status: number;
   /** The reply body, JSON text, as stored for the idempotency key. */
@@ -42,56 +56,79 @@ export interface BookedReply {
   replayed: boolean;
 }
 
-/** Books the payout at sandbox time `now`; inside a transaction (or savepoint) of the caller. */
-export function bookPayout(db: DB, order: PayoutOrder, now: number): BookedReply {
-  const { userId, idempotencyKey: key, bodyHash: hash } = order;
-  const previous = previousReplyText(db, userId, 'transfers', key, hash);
-  if (previous) return { ...previous, replayed: true };
-  // The account may have been deleted since the request was let in.
-  requireUserExists(db, userId);
-  const wallet = requireWallet(db, userId, order.sourceCurrency);
-  requireWithinDailyLimit(db, userId, order.sourceCurrency, order.amount, now);
-  const q = quote(order.sourceCurrency, order.destinationCurrency, order.amount);
-  const payout = bookableCredit(q, 'This amount is too small to pay out.');
-  const { accountNumber, bankCode, institution } = order;
+/** The payout a request asks for, made at sandbox time `now`; nothing is read or written. */
+export function preparePayout(request: PayoutRequest, now: number): PayoutOrder {
+  const q = quote(request.sourceCurrency, request.destinationCurrency, request.amount);
+  let payout = 0;
+  let unbookable: string | undefined;
+  try {
+    payout = bookableCredit(q, 'This amount is too small to pay out.');
+  } catch (error) {
+    if (!(error instanceof UnbookableAmountError)) throw error;
+    unbookable = error.message;
+  }
+  const { accountNumber, bankCode, institution } = request;
   const known = BANK_ACCOUNTS.find(
     (a) => a.accountNumber === accountNumber && (!bankCode || a.bankCode === bankCode),
   );
   const fails = accountNumber === FAILING_ACCOUNT_NUMBER || known?.failsPayout === true;
-  const mobile = order.payoutMethod === 'MOBILE_MONEY';
-  const row = insertTransfer(
-    db,
-    wallet.id,
-    {
-      user_id: userId,
-      type: mobile ? 'MOBILE_MONEY' : 'BANK_TRANSFER',
-      final_state: fails ? 'FAILED' : 'COMPLETED',
-      recipient_name: order.recipientName,
-      recipient_user_id: null,
-      source_amount: order.amount,
-      source_currency: order.sourceCurrency,
-      destination_amount: payout,
-      destination_currency: order.destinationCurrency,
-      exchange_rate: q.rate,
-      fee: q.feeMinor,
-      rail: railFor(order.payoutMethod, order.destinationCountry, institution),
-      payout_method: order.payoutMethod,
-      destination_country: order.destinationCountry,
-      receive_mode: order.receiveMode,
-      account_details: JSON.stringify({
-        account_number: accountNumber,
-        institution,
-        ...(bankCode ? { bank_code: bankCode } : {}),
-      }),
-      narration: order.narration,
-      failure_reason: null,
-      processing_at: now + (mobile ? 10_000 : 30_000),
-      settle_at: now + (mobile ? 45_000 : 120_000),
-    },
-    now,
-  );
-  const stored = { status: 201, text: JSON.stringify(transferView(row)) };
-  rememberReplyText(db, userId, 'transfers', key, hash, stored, now);
+  const mobile = request.payoutMethod === 'MOBILE_MONEY';
+  const transfer: TransferRow = {
+    id: newOrderedId('trf'),
+    user_id: request.userId,
+    type: mobile ? 'MOBILE_MONEY' : 'BANK_TRANSFER',
+    state: 'PENDING',
+    final_state: fails ? 'FAILED' : 'COMPLETED',
+    recipient_name: request.recipientName,
+    recipient_user_id: null,
+    source_amount: request.amount,
+    source_currency: request.sourceCurrency,
+    destination_amount: payout,
+    destination_currency: request.destinationCurrency,
+    exchange_rate: q.rate,
+    fee: q.feeMinor,
+    rail: railFor(request.payoutMethod, request.destinationCountry, institution),
+    payout_method: request.payoutMethod,
+    destination_country: request.destinationCountry,
+    receive_mode: request.receiveMode,
+    account_details: JSON.stringify({
+      account_number: accountNumber,
+      institution,
+      ...(bankCode ? { bank_code: bankCode } : {}),
+    }),
+    narration: request.narration,
+    failure_reason: null,
+    processing_at: now + (mobile ? 10_000 : 30_000),
+    settle_at: now + (mobile ? 45_000 : 120_000),
+    created_at: now,
+    updated_at: now,
+  };
+  return {
+    idempotencyKey: request.idempotencyKey,
+    bodyHash: request.bodyHash,
+    transfer,
+    replyText: JSON.stringify(transferView(transfer)),
+    unbookable,
+  };
+}
+
+/**
+ * Books a prepared payout at the time it was made; inside a transaction (or savepoint) of the
+ * caller. The same key with the same body gets the stored reply; otherwise the account, wallet,
+ * daily limit and amount are checked, in that order, before anything is written.
+ */
+export function bookPayout(db: DB, order: PayoutOrder): BookedReply {
+  const { transfer: row, idempotencyKey: key, bodyHash: hash } = order;
+  const previous = previousReplyText(db, row.user_id, 'transfers', key, hash);
+  if (previous) return { ...previous, replayed: true };
+  // The account may have been deleted since the request was let in.
+  requireUserExists(db, row.user_id);
+  const wallet = requireWallet(db, row.user_id, row.source_currency);
+  requireWithinDailyLimit(db, row.user_id, row.source_currency, row.source_amount, row.created_at);
+  if (order.unbookable !== undefined) throw new UnbookableAmountError(order.unbookable);
+  insertTransfer(db, wallet.id, row, row.created_at);
+  const stored = { status: 201, text: order.replyText };
+  rememberReplyText(db, row.user_id, 'transfers', key, hash, stored, row.created_at);
   return { ...stored, replayed: false };
 }
 

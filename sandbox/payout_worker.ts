@@ -12,6 +12,9 @@ import type { BookingJob, BookingResult, WorkerMessage } from './payout_booker';
 const port = parentPort;
 if (!port) throw new Error('the booking worker runs only as a worker thread');
 const db = openDatabase((workerData as { dbPath: string }).dbPath);
+// Waiting here for the server thread's transactions (a long history seeded by a test control)
+// holds no request but the payouts, which must wait for the write lock anyway.
+db.pragma('busy_timeout = 60000');
 let outstanding = 0;
 let closing = false;
 
@@ -26,7 +29,7 @@ function book(jobs: BookingJob[]): void {
   const results: BookingResult[] = [];
   // Queued in one turn: they share one transaction and one commit.
   const settled = jobs.map((job) =>
-    inGroupCommit(db, () => bookPayout(db, job.order, job.now)).then(
+    inGroupCommit(db, () => bookPayout(db, job.order)).then(
       (reply) => void results.push({ id: job.id, reply }),
       (error: unknown) => void results.push({ id: job.id, failure: describeFailure(error) }),
     ),

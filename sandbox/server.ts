@@ -124,7 +124,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const now = () => clock() + offsetMs;
   // A database in a file is shared with the booking worker; one in memory exists only here.
   const payouts: PayoutBooker =
-    options.dbPath === ':memory:' ? inThreadBooker(db, now) : new WorkerBooker(options.dbPath, now);
+    options.dbPath === ':memory:' ? inThreadBooker(db) : new WorkerBooker(options.dbPath);
   const ctx: SandboxContext = {
     db,
     now,

@@ -11,6 +11,7 @@ import { BANK_ACCOUNTS } from '../fixtures';
 import { isSupportedCurrency } from '../fx';
 import { bodyHash, idempotencyKeyOf } from '../idempotency';
 import { LedgerError } from '../ledger';
+import { preparePayout } from '../payout_booking';
 import { MoneyError, parseAmount } from '../money';
 import {
   AmountText,
@@ -232,22 +233,26 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       // each in its own savepoint: one sync of the log on disk makes them all durable, and the
       // reply goes out only after it.
       try {
-        const outcome = await ctx.payouts.book({
-          userId: request.userId,
-          idempotencyKey: key,
-          bodyHash: bodyHash(body),
-          amount,
-          sourceCurrency: body.source_currency,
-          destinationCurrency: body.destination_currency,
-          destinationCountry: body.destination_country,
-          payoutMethod: body.payout_method,
-          recipientName,
-          accountNumber,
-          bankCode: body.account_details.bank_code?.trim() || null,
-          institution: body.account_details.institution?.trim() ?? '',
-          receiveMode: body.recipient_currency_mode ?? 'LOCAL_CURRENCY',
-          narration: body.narration ?? null,
-        });
+        const order = preparePayout(
+          {
+            userId: request.userId,
+            idempotencyKey: key,
+            bodyHash: bodyHash(body),
+            amount,
+            sourceCurrency: body.source_currency,
+            destinationCurrency: body.destination_currency,
+            destinationCountry: body.destination_country,
+            payoutMethod: body.payout_method,
+            recipientName,
+            accountNumber,
+            bankCode: body.account_details.bank_code?.trim() || null,
+            institution: body.account_details.institution?.trim() ?? '',
+            receiveMode: body.recipient_currency_mode ?? 'LOCAL_CURRENCY',
+            narration: body.narration ?? null,
+          },
+          ctx.now(),
+        );
+        const outcome = await ctx.payouts.book(order);
         if (outcome.replayed) reply.header('idempotent-replayed', 'true');
         // Sent as stored for the key, so a replay is the same text.
         return reply
