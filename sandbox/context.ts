@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { DB } from './db';
 import type { FaultStore } from './faults';
+import type { PayoutBooker } from './payout_booker';
 import type { TokenSigner } from './security';
 
 export interface SandboxSettings {
@@ -22,6 +23,8 @@ export interface SandboxContext {
   tokenGeneration(): number;
   bumpTokenGeneration(): number;
   faults: FaultStore;
+  /** Books payouts (POST /transfers) and settles once each is committed. */
+  payouts: PayoutBooker;
   /** preHandler that admits a request only with a valid bearer token. */
   authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }

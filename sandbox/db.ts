@@ -232,6 +232,12 @@ export function openDatabase(path: string): DB {
   // Savepoint and statement journals (what undoes a refused payout inside a shared transaction)
   // live in memory instead of temporary files; they are never needed after a crash.
   db.pragma('temp_store = MEMORY');
+  // Payouts are booked through a second connection (the booking worker's). Every transaction
+  // here takes the write lock when it begins, so that one that reads before it writes sees the
+  // other connection's latest commit instead of failing when it comes to write.
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<DB['transaction']>[0]) =>
+    transaction(fn).immediate) as DB['transaction'];
   db.exec(SCHEMA);
   addDailyTotals(db);
   return db;

@@ -24,7 +24,8 @@ function runGroup(db: DB, queue: Unit[]): void {
   else queues.delete(db);
   const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
   try {
-    statement(db, 'BEGIN').run();
+    // The write lock is taken at once: another connection may be writing to the same file.
+    statement(db, 'BEGIN IMMEDIATE').run();
     for (const unit of group) {
       // Each unit in a savepoint: one that throws leaves the others' changes in place.
       statement(db, 'SAVEPOINT unit').run();

@@ -71,17 +71,23 @@ export interface StoredReply {
   body: unknown;
 }
 
+/** A stored reply with its body as the JSON text that was stored. */
+export interface StoredReplyText {
+  status: number;
+  text: string;
+}
+
 /**
- * The stored reply for a key already used with the same body; a key reused with
- * a different body is refused. Call inside the transaction that does the work.
+ * The stored reply for a key already used with the same body, its body as stored (JSON text); a
+ * key reused with a different body is refused. Call inside the transaction that does the work.
  */
-export function previousReply(
+export function previousReplyText(
   db: DB,
   userId: string,
   scope: string,
   key: string,
   hash: string,
-): StoredReply | undefined {
+): StoredReplyText | undefined {
   const row = statement(
     db,
     'SELECT body_hash, status, response FROM idempotency WHERE user_id = ? AND scope = ? AND key = ?',
@@ -92,7 +98,36 @@ export function previousReply(
       'This Idempotency-Key was already used for a different request. Use a new key for a new transfer.',
     );
   }
-  return { status: row.status, body: JSON.parse(row.response) };
+  return { status: row.status, text: row.response };
+}
+
+/** As previousReplyText, with the body parsed. */
+export function previousReply(
+  db: DB,
+  userId: string,
+  scope: string,
+  key: string,
+  hash: string,
+): StoredReply | undefined {
+  const stored = previousReplyText(db, userId, scope, key, hash);
+  return stored && { status: stored.status, body: JSON.parse(stored.text) };
+}
+
+/** Stores the reply of a key's first request, its body given as JSON text. */
+export function rememberReplyText(
+  db: DB,
+  userId: string,
+  scope: string,
+  key: string,
+  hash: string,
+  reply: StoredReplyText,
+  now: number,
+): void {
+  statement(
+    db,
+    `INSERT INTO idempotency (user_id, scope, key, body_hash, status, response, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, scope, key, hash, reply.status, reply.text, now);
 }
 
 export function rememberReply(
@@ -104,9 +139,13 @@ export function rememberReply(
   reply: StoredReply,
   now: number,
 ): void {
-  statement(
+  rememberReplyText(
     db,
-    `INSERT INTO idempotency (user_id, scope, key, body_hash, status, response, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, scope, key, hash, reply.status, JSON.stringify(reply.body), now);
+    userId,
+    scope,
+    key,
+    hash,
+    { status: reply.status, text: JSON.stringify(reply.body) },
+    now,
+  );
 }

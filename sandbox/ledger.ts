@@ -1,4 +1,5 @@
 import { randomFillSync } from 'node:crypto';
+import { isMainThread } from 'node:worker_threads';
 
 import { statement, type DB } from './db';
 import { formatMinor } from './money';
@@ -41,6 +42,33 @@ export function newId(prefix: string): string {
   const hex = idBytes.toString('hex', idOffset, idOffset + 8);
   idOffset += 8;
   return `${prefix}_${hex}`;
+}
+
+// Ordered ids: the time in ms (11 hex digits) and a count within that ms (5 hex digits), whose
+// top bit tells the booking worker's ids from the server thread's. Same length as newId().
+const ORDERED_COUNT_MAX = 0x7ffff;
+const THREAD_BIT = isMainThread ? 0 : 0x80000;
+let orderedMs = 0;
+let orderedCount = 0;
+
+/**
+ * An id that sorts after every id this thread made before, for rows written often (transfers,
+ * journals): each new row then goes to the end of the table's indexes, so a commit of many of
+ * them writes a few pages instead of one per row and index. Unique across the threads of the
+ * process and, as long as the system clock does not go back, across restarts. Not for ids that
+ * must not be guessed.
+ */
+export function newOrderedId(prefix: string): string {
+  const ms = Date.now();
+  if (ms > orderedMs) {
+    orderedMs = ms;
+    orderedCount = 0;
+  } else if (++orderedCount > ORDERED_COUNT_MAX) {
+    orderedMs += 1;
+    orderedCount = 0;
+  }
+  const time = orderedMs.toString(16).padStart(11, '0');
+  return `${prefix}_${time}${(THREAD_BIT | orderedCount).toString(16).padStart(5, '0')}`;
 }
 
 /** System accounts (gateway settlement, payout clearing, FX, billers) may go below zero. */
@@ -114,7 +142,7 @@ export function post(
   for (const [currency, sum] of sums) {
     if (sum !== 0) throw new Error(`unbalanced journal in ${currency}: ${sum}`);
   }
-  const journalId = newId('jnl');
+  const journalId = newOrderedId('jnl');
   statement(
     db,
     'INSERT INTO journals (id, kind, reference, memo, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -64,7 +64,13 @@ function b64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
 }
 
+/** How many verified tokens are remembered; past that the memory starts afresh. */
+const VERIFIED_TOKENS_KEPT = 4096;
+
 export class TokenSigner {
+  /** Tokens whose signature was checked, with their claims: a session's next requests skip the HMAC. */
+  private readonly verified = new Map<string, TokenClaims>();
+
   constructor(private readonly secret: Buffer) {}
 
   sign(claims: TokenClaims): string {
@@ -75,6 +81,17 @@ export class TokenSigner {
 
   /** The claims of a well-formed, correctly signed token (expiry is the caller's check). */
   verify(token: string): TokenClaims | null {
+    const known = this.verified.get(token);
+    if (known) return known;
+    const claims = this.checkSignature(token);
+    if (claims) {
+      if (this.verified.size >= VERIFIED_TOKENS_KEPT) this.verified.clear();
+      this.verified.set(token, Object.freeze(claims));
+    }
+    return claims;
+  }
+
+  private checkSignature(token: string): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== 'v1') return null;
     const [, payload, mac] = parts as [string, string, string];

@@ -32,6 +32,7 @@ import { seedDemo } from './seed';
 import { findUser, requireUserExists } from './users';
 import { DEFAULT_SERVER, documentedRoute } from './openapi_document';
 import { ReplyChecker } from './reply_check';
+import { inThreadBooker, WorkerBooker, type PayoutBooker } from './payout_booker';
 import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
 
 export interface SandboxOptions {
@@ -106,6 +107,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   let offsetMs = Number(getMeta(db, 'clock_offset_ms') ?? '0');
   const faults = new FaultStore();
   const tokens = new TokenSigner(tokenSecretFor(options));
+  let tokenGeneration = Number(getMeta(db, 'token_generation') ?? '0');
 
   const authenticate = async (request: FastifyRequest) => {
     const header = request.headers.authorization;
@@ -119,9 +121,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     request.userId = claims.sub;
   };
 
+  const now = () => clock() + offsetMs;
+  // A database in a file is shared with the booking worker; one in memory exists only here.
+  const payouts: PayoutBooker =
+    options.dbPath === ':memory:' ? inThreadBooker(db) : new WorkerBooker(options.dbPath);
   const ctx: SandboxContext = {
     db,
-    now: () => clock() + offsetMs,
+    now,
     advance: (ms) => {
       offsetMs += ms;
       setMeta(db, 'clock_offset_ms', String(offsetMs));
@@ -134,13 +140,16 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         options.demoPassword || process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     },
     tokens,
-    tokenGeneration: () => Number(getMeta(db, 'token_generation') ?? '0'),
+    // Kept in memory as well: every authenticated request reads it.
+    tokenGeneration: () => tokenGeneration,
     bumpTokenGeneration: () => {
-      const next = ctx.tokenGeneration() + 1;
+      const next = tokenGeneration + 1;
       setMeta(db, 'token_generation', String(next));
+      tokenGeneration = next;
       return next;
     },
     faults,
+    payouts,
     authenticate,
   };
 
@@ -156,7 +165,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorateRequest('userId', '');
   app.decorateRequest('fault', undefined);
   app.decorateRequest('uploadImages', undefined);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await payouts.close();
+    db.close();
+  });
 
   // Clients send "Content-Type: application/json" on every request, also without a body.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -232,14 +244,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return reply.code(500).send({ detail: 'The sandbox hit an internal error.' });
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
-  });
-  // Pages are revalidated on every load; the build's hashed files say otherwise themselves.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Pages are revalidated on every load; the build's hashed files say otherwise themselves.
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('cache-control')) {
       reply.header('cache-control', REVALIDATE);
+    }
+    if (request.fault?.malformed) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+      return '{"detail": "truncated';
     }
     return payload;
   });
@@ -256,7 +269,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     }
     return port;
   };
-  app.addHook('onRequest', async (request, reply) => {
+  const siteGuard = (request: FastifyRequest, reply: FastifyReply) => {
     if (!hostAllowed(request.headers.host, listeningPort(), hostNames)) {
       return reply.code(421).send({
         detail: 'This sandbox answers only under its own address (127.0.0.1, localhost).',
@@ -278,10 +291,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     ) {
       return reply.code(403).send({ detail: 'The sandbox does not take this from another site.' });
     }
-  });
+    return undefined;
+  };
 
   // CORS for the app's development server on this machine; test controls are never shared.
-  app.addHook('onRequest', async (request, reply) => {
+  const corsAnswer = (request: FastifyRequest, reply: FastifyReply) => {
     const requestOrigin = request.headers.origin;
     if (
       requestOrigin &&
@@ -300,9 +314,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         return reply.code(204).send();
       }
     }
-  });
+    return undefined;
+  };
 
-  app.addHook('onRequest', async (request, reply) => {
+  const controlsAndFaults = async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/__sandbox')) {
       if (!isLoopback(request.socket.remoteAddress)) {
         return reply.code(403).send({ detail: 'Sandbox controls answer only on this machine.' });
@@ -323,14 +338,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         .code(fault.status)
         .send(fault.body ?? { detail: `Sandbox fault: this route answers ${fault.status}.` });
     }
-  });
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.fault?.malformed) {
-      reply.header('content-type', 'application/json; charset=utf-8');
-      return '{"detail": "truncated';
-    }
-    return payload;
+  // The checks above in one hook, in this order; the first that answers ends the request.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    return (
+      siteGuard(request, reply) ?? corsAnswer(request, reply) ?? controlsAndFaults(request, reply)
+    );
   });
 
   await app.register(fastifySwagger, {

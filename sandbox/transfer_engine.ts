@@ -1,5 +1,5 @@
 import { statement, type DB } from './db';
-import { newId, post, systemAccount } from './ledger';
+import { newOrderedId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
 
 // Outgoing payouts move PENDING -> PROCESSING -> COMPLETED (or FAILED, refunded)
@@ -36,6 +36,8 @@ export interface TransferRow {
 
 export type NewTransfer = Omit<TransferRow, 'id' | 'created_at' | 'updated_at' | 'state'> & {
   state?: TransferState;
+  /** An id made beforehand (newOrderedId); a new one otherwise. */
+  id?: string;
 };
 
 /** Records a transfer and debits the sender's wallet into payout clearing. In a transaction. */
@@ -47,7 +49,7 @@ export function insertTransfer(
 ): TransferRow {
   const row: TransferRow = {
     ...input,
-    id: newId('trf'),
+    id: input.id ?? newOrderedId('trf'),
     state: input.state ?? 'PENDING',
     created_at: now,
     updated_at: now,

@@ -11,7 +11,7 @@
 // Run: npm run bench:transfers [-- --seconds 10 --connections 16 --json --cpu-prof DIR]
 // With --json the last line on stdout is {"transfersPerSecond": n, "ledgerBalanced": b}.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -140,6 +140,8 @@ interface RunFigures {
   seconds: number;
   /** CPU time the sandbox used during the run, when the system tells. */
   cpuSeconds: number | undefined;
+  /** CPU time of the sandbox's busiest threads during the run, most first. */
+  threadSeconds: number[];
   latencyP50: number;
   latencyP99: number;
 }
@@ -167,20 +169,37 @@ function transferBody(): string {
   });
 }
 
-/** CPU seconds the sandbox process has used so far (Linux; undefined elsewhere). */
-function sandboxCpuSeconds(): number | undefined {
-  const stat = `/proc/${child?.pid}/stat`;
-  if (!child?.pid || !existsSync(stat)) return undefined;
+/** CPU seconds used so far, from a /proc stat file (Linux; undefined elsewhere). */
+function cpuSecondsOf(stat: string): number | undefined {
+  if (!existsSync(stat)) return undefined;
   // Fields after the command name: utime and stime are the 12th and 13th, in clock ticks.
   const fields = readFileSync(stat, 'utf8').split(') ')[1]?.split(' ') ?? [];
   const ticks = Number(fields[11]) + Number(fields[12]);
   return Number.isFinite(ticks) ? ticks / 100 : undefined;
 }
 
+/** CPU seconds the sandbox process has used so far. */
+function sandboxCpuSeconds(): number | undefined {
+  return child?.pid ? cpuSecondsOf(`/proc/${child.pid}/stat`) : undefined;
+}
+
+/** CPU seconds used so far by each thread of the sandbox, by thread id. */
+function threadCpuSeconds(): Map<string, number> {
+  const threads = new Map<string, number>();
+  const dir = `/proc/${child?.pid}/task`;
+  if (!child?.pid || !existsSync(dir)) return threads;
+  for (const tid of readdirSync(dir)) {
+    const seconds = cpuSecondsOf(join(dir, tid, 'stat'));
+    if (seconds !== undefined) threads.set(tid, seconds);
+  }
+  return threads;
+}
+
 async function drive(token: string, seconds: number): Promise<RunFigures> {
   const acknowledged: string[] = [];
   const refused = new Map<number, number>();
   const cpuBefore = sandboxCpuSeconds();
+  const threadsBefore = threadCpuSeconds();
   const started = performance.now();
   const result = await autocannon({
     url: base,
@@ -221,6 +240,9 @@ async function drive(token: string, seconds: number): Promise<RunFigures> {
     seconds: (performance.now() - started) / 1000,
     cpuSeconds:
       cpuBefore === undefined ? undefined : (sandboxCpuSeconds() ?? cpuBefore) - cpuBefore,
+    threadSeconds: [...threadCpuSeconds()]
+      .map(([tid, seconds]) => seconds - (threadsBefore.get(tid) ?? 0))
+      .sort((a, b) => b - a),
     latencyP50: result.latency.p50,
     latencyP99: result.latency.p99,
   };
@@ -281,7 +303,11 @@ async function main(): Promise<void> {
     if (run.cpuSeconds !== undefined && run.acknowledged.length > 0) {
       say(
         `  sandbox CPU: ${Math.round((run.cpuSeconds / run.seconds) * 100)}% of one core, ` +
-          `${Math.round((run.cpuSeconds * 1e6) / run.acknowledged.length)} µs per transfer`,
+          `${Math.round((run.cpuSeconds * 1e6) / run.acknowledged.length)} µs per transfer; ` +
+          `busiest threads ${run.threadSeconds
+            .slice(0, 2)
+            .map((seconds) => `${Math.round((seconds / run.seconds) * 100)}%`)
+            .join(', ')} of a core`,
       );
     }
     say(

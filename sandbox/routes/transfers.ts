@@ -3,15 +3,15 @@ import { Readable } from 'node:stream';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
+import { BANKS_BY_COUNTRY } from '../catalog';
 import type { SandboxContext } from '../context';
-import { DAY_MS, singleValue } from '../db';
+import { requireWithinDailyLimit, sentOnDayOf } from '../daily_limit';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
-import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
-import { bookableCredit, isSupportedCurrency, quote } from '../fx';
-import { inGroupCommit } from '../group_commit';
-import { bodyHash, idempotencyKeyOf, previousReply, rememberReply } from '../idempotency';
-import { LedgerError, requireWallet } from '../ledger';
+import { BANK_ACCOUNTS } from '../fixtures';
+import { isSupportedCurrency } from '../fx';
+import { bodyHash, idempotencyKeyOf } from '../idempotency';
+import { LedgerError } from '../ledger';
+import { preparePayout } from '../payout_booking';
 import { MoneyError, parseAmount } from '../money';
 import {
   AmountText,
@@ -22,13 +22,7 @@ import {
   MoneyOut,
   open,
 } from '../schemas';
-import {
-  advanceTransfers,
-  insertTransfer,
-  transferView,
-  type TransferRow,
-} from '../transfer_engine';
-import { requireUserExists } from '../users';
+import { advanceTransfers, transferView, type TransferRow } from '../transfer_engine';
 
 export const TransferReply = open({
   transfer_id: Type.String(),
@@ -66,17 +60,9 @@ const ResolveBody = Type.Object({
   currency: Type.Optional(CurrencyCode),
 });
 
-/**
- * Money sent today (UTC, sandbox time) from one currency, failed transfers not counted: what the
- * transfers made since the day's start add up to, read from the running daily totals.
- */
+/** Money sent today (UTC, sandbox time) from one currency, failed transfers not counted. */
 export function sentToday(ctx: SandboxContext, userId: string, currency: string): number {
-  const now = ctx.now();
-  const dayStart = now - (now % DAY_MS);
-  return singleValue(
-    ctx.db,
-    `SELECT COALESCE(SUM(total), 0) FROM daily_sent WHERE user_id = ? AND currency = ? AND day >= ?`,
-  ).get(userId, currency, dayStart) as number;
+  return sentOnDayOf(ctx.db, userId, currency, ctx.now());
 }
 
 export function checkDailyLimit(
@@ -85,12 +71,7 @@ export function checkDailyLimit(
   currency: string,
   amount: number,
 ) {
-  const limit = dailyLimitFor(currency) * 100;
-  if (sentToday(ctx, userId, currency) + amount > limit) {
-    throw unprocessable(
-      `This transfer would exceed your daily limit of ${(limit / 100).toLocaleString('en-US')} ${currency}.`,
-    );
-  }
+  requireWithinDailyLimit(ctx.db, userId, currency, amount, ctx.now());
 }
 
 function checkAccountNumber(method: string, country: string, accountNumber: string) {
@@ -231,9 +212,6 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
     async (request, reply) => {
       const body = request.body as Static<typeof CreateTransferBody>;
       const key = idempotencyKeyOf(request);
-      const hash = bodyHash(body);
-      const userId = request.userId;
-      requireUserExists(ctx.db, userId);
       let amount: number;
       try {
         amount = parseAmount(body.source_amount, { field: 'source_amount' });
@@ -254,61 +232,33 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       // Booked in a transaction shared with the payouts of other requests of the same moment,
       // each in its own savepoint: one sync of the log on disk makes them all durable, and the
       // reply goes out only after it.
-      const book = () => {
-        const previous = previousReply(ctx.db, userId, 'transfers', key, hash);
-        if (previous) return { ...previous, replayed: true };
-        const now = ctx.now();
-        const wallet = requireWallet(ctx.db, userId, body.source_currency);
-        checkDailyLimit(ctx, userId, body.source_currency, amount);
-        const q = quote(body.source_currency, body.destination_currency, amount);
-        const payout = bookableCredit(q, 'This amount is too small to pay out.');
-        const bankCode = body.account_details.bank_code?.trim() || null;
-        const institution = body.account_details.institution?.trim() ?? '';
-        const known = BANK_ACCOUNTS.find(
-          (a) => a.accountNumber === accountNumber && (!bankCode || a.bankCode === bankCode),
-        );
-        const fails = accountNumber === FAILING_ACCOUNT_NUMBER || known?.failsPayout === true;
-        const mobile = body.payout_method === 'MOBILE_MONEY';
-        const row = insertTransfer(
-          ctx.db,
-          wallet.id,
-          {
-            user_id: userId,
-            type: mobile ? 'MOBILE_MONEY' : 'BANK_TRANSFER',
-            final_state: fails ? 'FAILED' : 'COMPLETED',
-            recipient_name: recipientName,
-            recipient_user_id: null,
-            source_amount: amount,
-            source_currency: body.source_currency,
-            destination_amount: payout,
-            destination_currency: body.destination_currency,
-            exchange_rate: q.rate,
-            fee: q.feeMinor,
-            rail: railFor(body.payout_method, body.destination_country, institution),
-            payout_method: body.payout_method,
-            destination_country: body.destination_country,
-            receive_mode: body.recipient_currency_mode ?? 'LOCAL_CURRENCY',
-            account_details: JSON.stringify({
-              account_number: accountNumber,
-              institution,
-              ...(bankCode ? { bank_code: bankCode } : {}),
-            }),
-            narration: body.narration ?? null,
-            failure_reason: null,
-            processing_at: now + (mobile ? 10_000 : 30_000),
-            settle_at: now + (mobile ? 45_000 : 120_000),
-          },
-          now,
-        );
-        const stored = { status: 201, body: transferView(row) };
-        rememberReply(ctx.db, userId, 'transfers', key, hash, stored, now);
-        return { ...stored, replayed: false };
-      };
       try {
-        const outcome = await inGroupCommit(ctx.db, book);
+        const order = preparePayout(
+          {
+            userId: request.userId,
+            idempotencyKey: key,
+            bodyHash: bodyHash(body),
+            amount,
+            sourceCurrency: body.source_currency,
+            destinationCurrency: body.destination_currency,
+            destinationCountry: body.destination_country,
+            payoutMethod: body.payout_method,
+            recipientName,
+            accountNumber,
+            bankCode: body.account_details.bank_code?.trim() || null,
+            institution: body.account_details.institution?.trim() ?? '',
+            receiveMode: body.recipient_currency_mode ?? 'LOCAL_CURRENCY',
+            narration: body.narration ?? null,
+          },
+          ctx.now(),
+        );
+        const outcome = await ctx.payouts.book(order);
         if (outcome.replayed) reply.header('idempotent-replayed', 'true');
-        reply.code(outcome.status as 201);
-        return outcome.body;
+        // Sent as stored for the key, so a replay is the same text.
+        return reply
+          .code(outcome.status as 201)
+          .type('application/json; charset=utf-8')
+          .send(outcome.text);
       } catch (err) {
         if (err instanceof LedgerError) throw new ApiError(err.statusCode, err.message);
         throw err;
