@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { BANKS_BY_COUNTRY, dailyLimitFor, railFor } from '../catalog';
 import type { SandboxContext } from '../context';
-import { DAY_MS, singleValue } from '../db';
+import { DAY_MS, singleValue, statement } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS, FAILING_ACCOUNT_NUMBER } from '../fixtures';
 import { bookableCredit, isSupportedCurrency, quote } from '../fx';
@@ -22,12 +22,8 @@ import {
   MoneyOut,
   open,
 } from '../schemas';
-import {
-  advanceTransfers,
-  insertTransfer,
-  transferView,
-  type TransferRow,
-} from '../transfer_engine';
+import { advanceTransfers, insertTransfer, transferView } from '../transfer_engine';
+import { TRANSFER_JSON } from '../transfer_json';
 import { requireUserExists } from '../users';
 
 export const TransferReply = open({
@@ -125,10 +121,21 @@ interface HistoryCursor {
 
 const HISTORY_CHUNK = 200;
 
+/** A history row: where it sits in the order, and its reply as JSON text. */
+interface HistoryRow extends HistoryCursor {
+  id: string;
+  reply: string;
+}
+
+const HISTORY_FIRST = `SELECT rowid, created_at, id, ${TRANSFER_JSON} AS reply FROM transfers
+  WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+const HISTORY_AFTER = `SELECT rowid, created_at, id, ${TRANSFER_JSON} AS reply FROM transfers
+  WHERE user_id = ? AND (created_at, rowid) < (?, ?) ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+
 /**
  * The history reply as JSON text, newest first, in pieces: rows are read a chunk at a time and
  * each chunk is written out before the next is read, so a long history neither holds the server
- * nor builds one huge text.
+ * nor builds one huge text. SQLite writes each row's JSON.
  */
 async function* historyPieces(
   ctx: SandboxContext,
@@ -136,18 +143,11 @@ async function* historyPieces(
   start: HistoryCursor | undefined,
   limit: number | undefined,
 ): AsyncGenerator<string> {
-  const first = ctx.db.prepare(
-    `SELECT rowid, * FROM transfers WHERE user_id = ?
-     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  );
-  const after = ctx.db.prepare(
-    `SELECT rowid, * FROM transfers WHERE user_id = ?
-       AND (created_at, rowid) < (?, ?)
-     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  );
+  const first = statement(ctx.db, HISTORY_FIRST);
+  const after = statement(ctx.db, HISTORY_AFTER);
   let cursor = start;
   let left = limit ?? Number.POSITIVE_INFINITY;
-  let last: (TransferRow & HistoryCursor) | undefined;
+  let last: HistoryRow | undefined;
   let more = false;
   let separator = '';
   yield '{"transfers":[';
@@ -156,10 +156,10 @@ async function* historyPieces(
     const want = Math.min(HISTORY_CHUNK, left) + 1;
     const rows = (
       cursor ? after.all(userId, cursor.created_at, cursor.rowid, want) : first.all(userId, want)
-    ) as (TransferRow & HistoryCursor)[];
+    ) as HistoryRow[];
     const page = rows.slice(0, want - 1);
     if (page.length > 0) {
-      yield separator + page.map((row) => JSON.stringify(transferView(row))).join(',');
+      yield separator + page.map((row) => row.reply).join(',');
       separator = ',';
     }
     left -= page.length;
