@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { openDatabase, type DB } from './db';
 import { transferView, type TransferRow } from './transfer_engine';
