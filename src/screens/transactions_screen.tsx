@@ -35,6 +35,8 @@ export { TRANSACTIONS_TITLE } from './page_titles';
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
 const ROW = TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP;
+/** Cards drawn with the first list: what a phone's screen shows below the search and chips. */
+const INITIAL_CARDS = 7;
 const NO_ENTRIES: HistoryEntry[] = [];
 const slotKey = (_entry: HistoryEntry, index: number) => String(index);
 
@@ -119,7 +121,7 @@ const HistoryList = memo(function HistoryList({
       ListEmptyComponent={empty}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
+      initialNumToRender={INITIAL_CARDS}
       // About a screen of cards above and below the visible ones: each change of the list
       // redraws every card drawn.
       windowSize={5}
