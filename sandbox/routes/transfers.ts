@@ -215,6 +215,31 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
     },
   );
 
+  app.get(
+    '/transfers/:id',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['transfers'],
+        summary: 'One of the user’s transfers, as the history lists it',
+        description: 'A transfer of another user is not found, as one that does not exist.',
+        security: bearer,
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: TransferReply, 401: ErrorReply, 404: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params as { id: string };
+      advanceTransfers(ctx.db, ctx.now(), request.userId);
+      const text = singleValue(
+        ctx.db,
+        `SELECT ${TRANSFER_JSON} FROM transfers WHERE id = ? AND user_id = ?`,
+      ).get(id, request.userId) as string | undefined;
+      if (text === undefined) throw notFound('No transfer with this id was found.');
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+  );
+
   app.post(
     '/transfers',
     {
