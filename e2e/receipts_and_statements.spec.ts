@@ -98,7 +98,10 @@ test('an open tracking sheet follows a transfer to DELIVERED, then Send again fi
   await expect(page.getByRole('button', { name: 'Send again' })).toBeHidden();
   await snap(page, 'tracking-live-in-flight-dark');
 
-  const refreshesBefore = apiLog.calls.filter((call) => call === 'GET /transfers').length;
+  const asked = (route: string) => apiLog.calls.filter((call) => call === route).length;
+  const refreshes = () => asked(`GET /transfers/${sent.transfer_id}`);
+  const refreshesBefore = refreshes();
+  const listsBefore = asked('GET /transfers');
   const moved = await request.post('/__sandbox/clock', { data: { advanceMs: 125_000 } });
   expect(moved.ok()).toBeTruthy();
   await expect(page.getByText('● DELIVERED')).toBeVisible({ timeout: 15_000 });
@@ -106,9 +109,9 @@ test('an open tracking sheet follows a transfer to DELIVERED, then Send again fi
   await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
   await snap(page, 'tracking-live-delivered-dark');
 
-  // Once delivered, the sheet stops asking.
-  const refreshes = () => apiLog.calls.filter((call) => call === 'GET /transfers').length;
+  // The sheet asks for its one transfer, not for the whole history; once delivered, it stops.
   expect(refreshes()).toBeGreaterThan(refreshesBefore);
+  expect(asked('GET /transfers')).toBe(listsBefore);
   const settled = refreshes();
   await page.waitForTimeout(6_000);
   expect(refreshes()).toBe(settled);

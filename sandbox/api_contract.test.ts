@@ -29,6 +29,18 @@ function operations(paths: Paths) {
   );
 }
 
+/**
+ * The document's path for a path the client called: itself, or the one path with parameters
+ * ("/transfers/{id}") it fits where no path names it as it is.
+ */
+function documentedPathOf(called: string, paths: Paths): string {
+  if (paths[called]) return called;
+  const fitting = Object.keys(paths).filter((path) =>
+    new RegExp(`^${path.replace(/\{[^/}]+\}/g, '[^/]+')}$`).test(called),
+  );
+  return fitting.length === 1 ? fitting[0]! : called;
+}
+
 /** The route each ApiService method calls, found by calling it against a recording server. */
 async function routesOfApiService(): Promise<Map<string, string>> {
   const server = await new ScriptedServer().start();
@@ -66,7 +78,7 @@ describe('the OpenAPI document', () => {
     expect(calls.size).toBeGreaterThan(0);
     for (const [name, route] of calls) {
       const [method, path] = route.split(' ') as [string, string];
-      const operation = paths[`/api/v1${path}`]?.[method.toLowerCase()];
+      const operation = paths[documentedPathOf(`/api/v1${path}`, paths)]?.[method.toLowerCase()];
       expect([name, route, operation?.operationId]).toEqual([name, route, name]);
     }
     const documented = operations(paths).map((op) => op.operationId);

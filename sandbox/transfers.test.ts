@@ -208,6 +208,39 @@ describe('transfer lifecycle', () => {
     }
   });
 
+  it('gives one transfer as the history lists it, following its state, to its sender only', async () => {
+    const { token } = await fundedUser();
+    const sent = await s.call('POST', '/transfers', {
+      token,
+      headers: { 'idempotency-key': 'one' },
+      body: bankTransfer('25.00'),
+    });
+    const id = sent.body.transfer_id as string;
+    const states: string[] = [];
+    for (const step of [0, 30_000, 90_000]) {
+      s.clock.now += step;
+      const one = await s.call('GET', `/transfers/${id}`, { token });
+      const list = await s.call('GET', '/transfers', { token });
+      expect(one.status).toBe(200);
+      expect(one.body).toEqual(list.body.transfers[0]);
+      states.push(one.body.state);
+    }
+    expect(states).toEqual(['PENDING', 'PROCESSING', 'COMPLETED']);
+
+    const other = await s.register();
+    for (const [who, path] of [
+      [other.token, `/transfers/${id}`],
+      [token, '/transfers/trf_0000000000000000'],
+    ] as const) {
+      const missing = await s.call('GET', path, { token: who });
+      expect([missing.status, missing.body.detail]).toEqual([
+        404,
+        'No transfer with this id was found.',
+      ]);
+    }
+    expect((await s.call('GET', `/transfers/${id}`)).status).toBe(401);
+  });
+
   it('converts a cross-border payout at the quoted rate', async () => {
     const user = await s.register();
     await fundWallet(s, user.token, 'USD', '100.00');

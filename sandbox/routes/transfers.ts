@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { BANKS_BY_COUNTRY } from '../catalog';
 import type { SandboxContext } from '../context';
 import { requireWithinDailyLimit, sentOnDayOf } from '../daily_limit';
+import { singleValue, statement } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS } from '../fixtures';
 import { isSupportedCurrency } from '../fx';
@@ -23,6 +24,7 @@ import {
   open,
 } from '../schemas';
 import { advanceTransfers, transferView, type TransferRow } from '../transfer_engine';
+import { TRANSFER_JSON } from '../transfer_json';
 
 export const TransferReply = open({
   transfer_id: Type.String(),
@@ -106,10 +108,21 @@ interface HistoryCursor {
 
 const HISTORY_CHUNK = 200;
 
+/** A history row: where it sits in the order, and its reply as JSON text. */
+interface HistoryRow extends HistoryCursor {
+  id: string;
+  reply: string;
+}
+
+const HISTORY_FIRST = `SELECT rowid, created_at, id, ${TRANSFER_JSON} AS reply FROM transfers
+  WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+const HISTORY_AFTER = `SELECT rowid, created_at, id, ${TRANSFER_JSON} AS reply FROM transfers
+  WHERE user_id = ? AND (created_at, rowid) < (?, ?) ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+
 /**
  * The history reply as JSON text, newest first, in pieces: rows are read a chunk at a time and
  * each chunk is written out before the next is read, so a long history neither holds the server
- * nor builds one huge text.
+ * nor builds one huge text. SQLite writes each row's JSON.
  */
 async function* historyPieces(
   ctx: SandboxContext,
@@ -117,18 +130,11 @@ async function* historyPieces(
   start: HistoryCursor | undefined,
   limit: number | undefined,
 ): AsyncGenerator<string> {
-  const first = ctx.db.prepare(
-    `SELECT rowid, * FROM transfers WHERE user_id = ?
-     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  );
-  const after = ctx.db.prepare(
-    `SELECT rowid, * FROM transfers WHERE user_id = ?
-       AND (created_at, rowid) < (?, ?)
-     ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-  );
+  const first = statement(ctx.db, HISTORY_FIRST);
+  const after = statement(ctx.db, HISTORY_AFTER);
   let cursor = start;
   let left = limit ?? Number.POSITIVE_INFINITY;
-  let last: (TransferRow & HistoryCursor) | undefined;
+  let last: HistoryRow | undefined;
   let more = false;
   let separator = '';
   yield '{"transfers":[';
@@ -137,10 +143,10 @@ async function* historyPieces(
     const want = Math.min(HISTORY_CHUNK, left) + 1;
     const rows = (
       cursor ? after.all(userId, cursor.created_at, cursor.rowid, want) : first.all(userId, want)
-    ) as (TransferRow & HistoryCursor)[];
+    ) as HistoryRow[];
     const page = rows.slice(0, want - 1);
     if (page.length > 0) {
-      yield separator + page.map((row) => JSON.stringify(transferView(row))).join(',');
+      yield separator + page.map((row) => row.reply).join(',');
       separator = ',';
     }
     left -= page.length;
@@ -193,6 +199,31 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       return reply
         .type('application/json; charset=utf-8')
         .send(Readable.from(historyPieces(ctx, request.userId, cursor, limit)));
+    },
+  );
+
+  app.get(
+    '/transfers/:id',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['transfers'],
+        summary: 'One of the user’s transfers, as the history lists it',
+        description: 'A transfer of another user is not found, as one that does not exist.',
+        security: bearer,
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: TransferReply, 401: ErrorReply, 404: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params as { id: string };
+      advanceTransfers(ctx.db, ctx.now(), request.userId);
+      const text = singleValue(
+        ctx.db,
+        `SELECT ${TRANSFER_JSON} FROM transfers WHERE id = ? AND user_id = ?`,
+      ).get(id, request.userId) as string | undefined;
+      if (text === undefined) throw notFound('No transfer with this id was found.');
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 

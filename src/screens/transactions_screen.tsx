@@ -10,7 +10,6 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 
 import { Icon } from '@/ui/icon';
 import { systemSharing } from '@/platform/sharing';
-import { accentColour } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
@@ -18,7 +17,11 @@ import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
-import { TransactionsScreenState, type HistoryEntry } from './transactions_state';
+import {
+  TransactionsScreenState,
+  type HistoryEntry,
+  type TransferFilter,
+} from './transactions_state';
 import type { TimelineStep } from './transfer_display';
 import type { TransferSheetState } from './transfer_sheet_state';
 import {
@@ -35,6 +38,8 @@ export { TRANSACTIONS_TITLE } from './page_titles';
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
 const ROW = TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP;
+/** Cards drawn with the first list: what a phone's screen shows below the search and chips. */
+const INITIAL_CARDS = 7;
 const NO_ENTRIES: HistoryEntry[] = [];
 const slotKey = (_entry: HistoryEntry, index: number) => String(index);
 
@@ -119,10 +124,10 @@ const HistoryList = memo(function HistoryList({
       ListEmptyComponent={empty}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={12}
+      initialNumToRender={INITIAL_CARDS}
       // About a screen of cards above and below the visible ones: each change of the list
       // redraws every card drawn.
-      windowSize={5}
+      windowSize={3}
       maxToRenderPerBatch={12}
     />
   );
@@ -140,78 +145,120 @@ function searchHeader(state: TransactionsScreenState) {
 }
 
 function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  const muted = mutedColour(dark);
+  // A typed character redraws the search field alone; the chips and the export button follow
+  // what they show (and, as every part, the theme).
   return (
     <View style={styles.header}>
-      <View
-        style={[
-          styles.search,
-          { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-        ]}
-      >
-        <Icon name="search" size={18} color={muted} />
-        <TextInput
-          accessibilityLabel="Search transfers"
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={muted}
-          value={state._searchQuery}
-          onChangeText={(text) => state._setSearchQuery(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
-        />
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {state.filterChips.map((chip) => (
-          <Pressable
-            key={chip.key}
-            accessibilityRole="button"
-            accessibilityLabel={chip.label}
-            accessibilityState={{ selected: chip.selected }}
-            onPress={() => state._setFilter(chip.key)}
-            style={[
-              styles.chip,
-              chip.selected
-                ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
-                : { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-            ]}
-          >
-            <Text
-              style={[
-                styles.chipText,
-                {
-                  color: chip.selected ? theme.colors.onSecondary : theme.colors.onSurface,
-                },
-              ]}
-            >
-              {chip.label}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Export CSV"
-        accessibilityState={{ disabled: state._isLoading, busy: state._exporting }}
-        disabled={state._isLoading}
-        onPress={() => void state._exportStatement()}
-        style={({ pressed }) => [
-          styles.export,
-          { borderColor: accentColour(), opacity: state._isLoading ? 0.5 : pressed ? 0.8 : 1 },
-        ]}
-      >
-        <Icon name="download-outline" size={16} color={accentColour()} />
-        <Text style={[styles.exportText, { color: accentColour() }]}>Export CSV</Text>
-      </Pressable>
+      <SearchField state={state} query={state._searchQuery} />
+      <FilterChips state={state} filter={state._filter} count={state.allCount} />
+      <ExportButton state={state} loading={state._isLoading} exporting={state._exporting} />
     </View>
   );
 }
+
+const SearchField = memo(function SearchField({
+  state,
+  query,
+}: {
+  state: TransactionsScreenState;
+  query: string;
+}) {
+  const theme = useTheme();
+  const muted = mutedColour(theme.mode === 'dark');
+  return (
+    <View
+      style={[
+        styles.search,
+        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+      ]}
+    >
+      <Icon name="search" size={18} color={muted} />
+      <TextInput
+        accessibilityLabel="Search transfers"
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={muted}
+        value={query}
+        onChangeText={(text) => state._setSearchQuery(text)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.searchInput, { color: theme.colors.onSurface }]}
+      />
+    </View>
+  );
+});
+
+const FilterChips = memo(function FilterChips({
+  state,
+}: {
+  state: TransactionsScreenState;
+  /** What the chips show, so that they are redrawn when it changes. */
+  filter: TransferFilter;
+  count: number;
+}) {
+  const theme = useTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {state.filterChips.map((chip) => (
+        <Pressable
+          key={chip.key}
+          accessibilityRole="button"
+          accessibilityLabel={chip.label}
+          accessibilityState={{ selected: chip.selected }}
+          onPress={() => state._setFilter(chip.key)}
+          style={[
+            styles.chip,
+            chip.selected
+              ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
+              : { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+          ]}
+        >
+          <Text
+            style={[
+              styles.chipText,
+              {
+                color: chip.selected ? theme.colors.onSecondary : theme.colors.onSurface,
+              },
+            ]}
+          >
+            {chip.label}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const ExportButton = memo(function ExportButton({
+  state,
+  loading,
+  exporting,
+}: {
+  state: TransactionsScreenState;
+  loading: boolean;
+  exporting: boolean;
+}) {
+  const accent = useTheme().colors.accent;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Export CSV"
+      accessibilityState={{ disabled: loading, busy: exporting }}
+      disabled={loading}
+      onPress={() => void state._exportStatement()}
+      style={({ pressed }) => [
+        styles.export,
+        { borderColor: accent, opacity: loading ? 0.5 : pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Icon name="download-outline" size={16} color={accent} />
+      <Text style={[styles.exportText, { color: accent }]}>Export CSV</Text>
+    </Pressable>
+  );
+});
 
 const HistoryCard = memo(function HistoryCard({
   entry,

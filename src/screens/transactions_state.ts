@@ -79,15 +79,14 @@ function cardIconOf(transfer: TransferRecord): Pick<HistoryEntry, 'icon' | 'icon
 }
 
 /**
- * An entry whose card texts are worked out when the card is first drawn: opening a history of
- * thousands of transfers prepares only what the search and the chips compare.
+ * An entry whose texts are worked out when first asked for: opening a history of thousands of
+ * transfers draws its first cards before anything is prepared for the rest. What the search
+ * and the chips compare is prepared soon after (see `prepareSearch`), the card texts when a
+ * card is first drawn.
  */
 class HistoryEntryOf implements HistoryEntry {
-  readonly searchName: string;
-  readonly searchId: string;
-  readonly completed: boolean;
-  readonly ended: boolean;
   readonly key: string;
+  private search?: Pick<HistoryEntry, 'searchName' | 'searchId' | 'completed' | 'ended'>;
   private card?: Pick<
     HistoryEntry,
     'title' | 'subtitle' | 'amount' | 'badge' | 'status' | 'icon' | 'iconTone' | 'date'
@@ -97,11 +96,31 @@ class HistoryEntryOf implements HistoryEntry {
     readonly transfer: TransferRecord,
     index: number,
   ) {
-    this.searchName = textOf(transfer.recipient_name).toLowerCase();
-    this.searchId = textOf(transfer.transfer_id).toLowerCase();
-    this.completed = isCompleted(transfer);
-    this.ended = isEnded(transfer);
     this.key = String(index);
+  }
+
+  /** What the search and the chips compare. */
+  get compared() {
+    this.search ??= {
+      searchName: textOf(this.transfer.recipient_name).toLowerCase(),
+      searchId: textOf(this.transfer.transfer_id).toLowerCase(),
+      completed: isCompleted(this.transfer),
+      ended: isEnded(this.transfer),
+    };
+    return this.search;
+  }
+
+  get searchName() {
+    return this.compared.searchName;
+  }
+  get searchId() {
+    return this.compared.searchId;
+  }
+  get completed() {
+    return this.compared.completed;
+  }
+  get ended() {
+    return this.compared.ended;
   }
 
   private get texts() {
@@ -141,6 +160,11 @@ class HistoryEntryOf implements HistoryEntry {
   get date() {
     return this.texts.date;
   }
+}
+
+/** Works out what the search compares for every entry, so no keystroke has to. */
+function prepareSearch(entries: HistoryEntryOf[]): void {
+  for (const entry of entries) void entry.compared;
 }
 
 /** Whether an entry belongs under a filter chip. Ended transfers are neither done nor on their way. */
@@ -232,8 +256,11 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     }
     if (!this.mounted) return;
     const transfers = list.map(asTransfer);
-    this.entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, index));
+    const entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, index));
+    this.entries = entries;
     this.setState({ _transfers: transfers, _isLoading: false });
+    // Once the first cards are drawn, and before the first character is typed.
+    this.startTimer(0, () => prepareSearch(entries));
   }
 
   /** The number in the "All Transfers" chip: everything loaded, whatever is visible. */

@@ -110,6 +110,21 @@ describe('the date of a transfer', () => {
     expect(transferDate({ created_at: value }, UTC)).toBe(shown);
   });
 
+  it('writes each moment in the locale and time zone asked for, one after another', () => {
+    const at = { created_at: '2026-12-20T23:30:00Z' };
+    expect([
+      transferDate(at, UTC),
+      transferDate(at, { locale: 'en-GB', timeZone: 'Asia/Tokyo' }),
+      transferDate(at, { locale: 'de-DE', timeZone: 'UTC' }),
+      transferDate(at, UTC),
+    ]).toEqual([
+      '20 Dec 2026, 23:30',
+      '21 Dec 2026, 08:30',
+      '20.12.2026, 23:30',
+      '20 Dec 2026, 23:30',
+    ]);
+  });
+
   it('adds a date row to the sheets and a date to the sent receipt only when the backend sent one', () => {
     const dated = { ...FULL, created_at: '2026-12-20T07:04:37Z' };
     expect(receiptRows(dated)[1]![0]).toBe('Date');

@@ -164,11 +164,24 @@ export function formatDateTime(value: unknown, style: DateTimeStyle = {}): strin
   if (text === undefined) return undefined;
   const ms = Date.parse(text);
   if (Number.isNaN(ms)) return undefined;
-  return new Intl.DateTimeFormat(style.locale, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    timeZone: style.timeZone,
-  }).format(ms);
+  return dateTimeFormat(style).format(ms);
+}
+
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale and time zone: making one costs far more than using it. */
+function dateTimeFormat(style: DateTimeStyle): Intl.DateTimeFormat {
+  const key = `${style.locale ?? ''}|${style.timeZone ?? ''}`;
+  let format = dateTimeFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(style.locale, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      timeZone: style.timeZone,
+    });
+    dateTimeFormats.set(key, format);
+  }
+  return format;
 }
 
 /** When the transfer was made, from its "created_at", or undefined when the backend sent none. */

@@ -13,6 +13,7 @@ import {
   type TransferSheetDeps,
 } from './transfer_sheet_state';
 import type { TransferRecord } from './transfer_display';
+import { textOf } from '@/services/json_text';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -74,6 +75,14 @@ function make(transfer: TransferRecord, kind: TransferSheetDeps['kind'] = 'track
 }
 
 const refreshes = () => server.received('GET /transfers').length;
+
+const ONE_ROUTE = 'GET /transfers/trf_live';
+/** The single-transfer call answers each scripted reply in turn, then keeps the last one. */
+function scriptOne(replies: ScriptedReply[]): void {
+  let call = 0;
+  server.on(ONE_ROUTE, () => replies[Math.min(call++, replies.length - 1)]!);
+}
+const singleAsks = () => server.received(ONE_ROUTE).length;
 
 describe('live status of an open tracking sheet', () => {
   it('moves the timeline as the state changes and stops once the transfer is delivered', async () => {
@@ -142,6 +151,40 @@ describe('live status of an open tracking sheet', () => {
     expect(refreshes()).toBeLessThanOrEqual(2);
     sheet.dispose();
   });
+
+  it('asks for the one transfer where the backend can give it, never for the whole list', async () => {
+    scriptOne([
+      { body: record('PROCESSING') },
+      { status: 500, body: { detail: 'down' } },
+      { body: { ...OTHER, state: 'COMPLETED' } },
+      { raw: '{"transfer_id": "trf_live", "state": "COMPL' },
+      { body: record('COMPLETED') },
+    ]);
+    scriptList([listOf(record('COMPLETED'))]);
+    const { sheet } = make(record('PENDING'));
+    const redraws: string[] = [];
+    sheet.subscribe(() => redraws.push(textOf(sheet._transfer.state)));
+    sheet.initState();
+    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    // A failed reply, one about another transfer and a cut-off one change nothing shown.
+    expect(redraws).toEqual(['PROCESSING', 'COMPLETED']);
+    await sleep(REFRESH_MS * 6);
+    expect([singleAsks(), refreshes()]).toEqual([5, 0]);
+    sheet.dispose();
+  });
+
+  test.each([404, 405, 501])(
+    'asks for the whole list from then on when one transfer is answered with %d',
+    async (status) => {
+      scriptOne([{ status, body: { detail: 'No such route' } }]);
+      scriptList([listOf(record('PROCESSING')), listOf(record('COMPLETED'))]);
+      const { sheet } = make(record('PENDING'));
+      sheet.initState();
+      await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+      expect([singleAsks(), refreshes()]).toEqual([1, 2]);
+      sheet.dispose();
+    },
+  );
 
   test.each<[string, TransferRecord, TransferSheetDeps['kind']]>([
     ['a finished transfer', record('COMPLETED'), 'tracking'],

@@ -1,5 +1,6 @@
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
+import { statusOf } from '@/services/http_client';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/notices';
 import type { ReceiptImage } from '@/ui/receipt_paper';
@@ -59,7 +60,7 @@ export function shareBillsReceipt(
 }
 
 export interface TransferSheetDeps {
-  api: Pick<ApiService, 'getTransfers'>;
+  api: Pick<ApiService, 'getTransfer' | 'getTransfers'>;
   sharing: Pick<Sharing, 'shareReceipt'>;
   notices: Notices;
   navigator: Pick<AppNavigator, 'push'>;
@@ -73,11 +74,16 @@ export interface TransferSheetDeps {
   refreshMs?: number;
 }
 
+/** Statuses that say the backend has no route for one transfer: the whole list is asked then. */
+const NO_SINGLE_ROUTE: ReadonlySet<number | undefined> = new Set([404, 405, 501]);
+
 /**
  * One transfer's receipt or tracking sheet: what it shows, "Share", "Send again", and for the
  * tracking sheet the live state. While the sheet is open and the transfer is on its way, the
- * transfer list is asked again every few seconds and the sheet follows the record; it stops
- * when the state is final or the sheet closes. A failed refresh keeps what is shown.
+ * transfer is asked for again every few seconds and the sheet follows the record; it stops
+ * when the state is final or the sheet closes. A failed refresh, or a reply about another
+ * transfer, keeps what is shown. A backend that cannot give one transfer is asked for the whole
+ * list instead, from then on.
  */
 export class TransferSheetState extends ScreenState<TransferSheetState> {
   _transfer: TransferRecord;
@@ -85,6 +91,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
 
   private readonly deps: TransferSheetDeps;
   private readonly id: string | undefined;
+  private wholeListOnly = false;
   private cachedModel:
     { transfer: TransferRecord; masked: boolean; model: TransferSheetModel } | undefined;
 
@@ -134,17 +141,32 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   async _refresh(): Promise<void> {
     if (this._refreshing) return;
     this._refreshing = true;
-    let list: unknown[] | undefined;
-    try {
-      list = await this.deps.api.getTransfers();
-    } catch {
-      list = undefined;
-    }
+    const found = await this.latestRecord();
     this._refreshing = false;
     if (!this.mounted) return;
-    const found = list?.map(asTransfer).find((entry) => shownText(entry.transfer_id) === this.id);
     if (found !== undefined) this.setState({ _transfer: found });
     this.scheduleRefresh();
+  }
+
+  /** The transfer as the backend sends it now; undefined when it could not be had. */
+  private async latestRecord(): Promise<TransferRecord | undefined> {
+    const id = this.id;
+    if (id === undefined) return undefined;
+    const isThisOne = (entry: TransferRecord) => shownText(entry.transfer_id) === id;
+    if (!this.wholeListOnly) {
+      try {
+        const one = asTransfer(await this.deps.api.getTransfer(id));
+        return isThisOne(one) ? one : undefined;
+      } catch (error) {
+        if (!NO_SINGLE_ROUTE.has(statusOf(error))) return undefined;
+        this.wholeListOnly = true;
+      }
+    }
+    try {
+      return (await this.deps.api.getTransfers()).map(asTransfer).find(isThisOne);
+    } catch {
+      return undefined;
+    }
   }
 
   _close(): void {

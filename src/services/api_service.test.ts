@@ -107,6 +107,14 @@ const cases: WireCase[] = [
     result: [{ transfer_id: 't1' }],
   },
   {
+    name: 'getTransfer',
+    call: (a) => a.getTransfer('trf_1/2 ?'),
+    route: 'GET /transfers/trf_1%2F2%20%3F',
+    auth: true,
+    reply: { transfer_id: 'trf_1', state: 'PROCESSING' },
+    result: { transfer_id: 'trf_1', state: 'PROCESSING' },
+  },
+  {
     name: 'resolveBankAccount',
     call: (a) => a.resolveBankAccount('0123456789', '058', 'NGN'),
     route: 'POST /transfers/resolve-account',

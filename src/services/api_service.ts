@@ -211,6 +211,13 @@ export class ApiService {
     return this.list({ method: 'GET', path: '/transfers' }, true, 'transfers');
   }
 
+  getTransfer(transferId: string): Promise<JsonMap> {
+    return this.whole(
+      { method: 'GET', path: `/transfers/${encodeURIComponent(transferId)}` },
+      true,
+    );
+  }
+
   createTransfer(transfer: JsonMap, idempotencyKey: string): Promise<JsonMap> {
     return this.whole({ method: 'POST', path: '/transfers', body: transfer }, true, {
       'Idempotency-Key': idempotencyKey,

@@ -146,6 +146,15 @@ describe('the two parsers', () => {
     expect(encodeJson(value)).toBe('{"1":1,"2":1.0,"b":[2.50]}');
   });
 
+  test.each([
+    String.raw`{"transfers":[{"id":"trf_1","amount":"-100.00","at":"2026-01-02T03:04:05Z","ok":true,"none":null,"details":{"n":"0123456789"}}]}`,
+    String.raw`[[["x"],[{"deep":[{"n":1.50}]}]],"2.0"]`,
+    String.raw`{"a":[{"b":"1"},{"c":{"d":[null,false,-0.0]}}]}`,
+  ])('gives the same values as the library for %s', (text) => {
+    expect(encodeJson(parseJson(text))).toBe(encodeJson(parseWithLibrary(text)));
+    expect(encodeJson(parseJson(text))).toBe(text);
+  });
+
   it('gives the same values from both for a long history reply', () => {
     const rows = Array.from({ length: 500 }, (_, i) => ({
       id: `TX-${i}`,

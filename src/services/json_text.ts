@@ -75,6 +75,20 @@ function withLiterals(value: unknown, literals: string[], next: { at: number }):
   return value;
 }
 
+/** Whether a freshly parsed value has a number anywhere in it. */
+function holdsNumber(value: unknown): boolean {
+  if (typeof value === 'number') return true;
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (holdsNumber(item)) return true;
+    return false;
+  }
+  for (const key in value) {
+    if (holdsNumber((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
 /** Decodes with the lossless-json parser, written in JavaScript: slower, for any text. */
 export function parseWithLibrary(text: string): unknown {
   return parse(text);
@@ -89,6 +103,10 @@ export function parseWithLibrary(text: string): unknown {
  */
 export function parseJson(text: string): unknown {
   const parsed: unknown = JSON.parse(text);
+  // Replies that carry their amounts as texts hold no number at all, and there is nothing to
+  // put back: a walk over the parsed value is much cheaper than a scan of the whole text. (A
+  // key written twice keeps its last value then, as the engine reads it.)
+  if (!holdsNumber(parsed)) return parsed;
   const literals = numberLiterals(text);
   if (literals.length === 0) return parsed;
   try {
