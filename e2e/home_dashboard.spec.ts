@@ -96,6 +96,30 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
   await expect(page.getByText('Hi Ada')).toBeVisible();
 });
 
+test('a history that could not be loaded says so, exports nothing, and loads on "Try Again"', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page.getByText('Hi Ada')).toBeVisible();
+  // Page-local, so that tests running alongside are not touched.
+  await page.route(`**${API}/transfers`, (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
+  );
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(
+    page.getByText('Your transfers could not be loaded. Check your connection and try again.'),
+  ).toBeVisible();
+  await expect(page.getByText('No transactions found.')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+  await snap(page, 'history-unavailable-dark');
+
+  await page.unroute(`**${API}/transfers`);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('button', { name: 'All Transfers (5)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^WANJIKU KAMAU, / })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
+});
+
 test('a fresh user: unknown balances when the wallets fail, then a silent renewal after a 401', async ({
   page,
   request,
@@ -120,7 +144,10 @@ test('a fresh user: unknown balances when the wallets fail, then a silent renewa
     /Available Balance—$/,
     /Available Balance—$/,
   ]);
-  await expect(page.getByText('No transfers or payments yet')).toBeVisible();
+  // The transfers were never loaded either: the list says so instead of "no transfers".
+  await expect(page.getByText('Transfers could not be loaded')).toBeVisible();
+  await expect(page.getByText('Check your connection and tap refresh.')).toBeVisible();
+  await expect(page.getByText('No transfers or payments yet')).toHaveCount(0);
   await snap(page, 'home-balances-unavailable-dark');
 
   await page.unroute(`**${API}/wallets`);
@@ -140,6 +167,7 @@ test('a fresh user: unknown balances when the wallets fail, then a silent renewa
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 0.00');
   expect(logins()).toBe(before + 1);
   await expect(page.getByText('Hi Nneka')).toBeVisible();
+  await expect(page.getByText('No transfers or payments yet')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
@@ -172,7 +200,8 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
   await page.getByRole('button', { name: 'All Activity' }).click();
   await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
   await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, DELIVERED, /);
-  await expect(card('FOLAKE ADEBAYO')).not.toContainText('50000');
+  // (Transfer ids hold runs of digits too: the amount is looked for as it is written.)
+  await expect(card('FOLAKE ADEBAYO')).not.toContainText('50000.00');
   await snap(page, 'history-masked-dark');
   await page
     .getByRole('link', { name: /back$/i })

@@ -26,6 +26,7 @@ import {
   EXCHANGE_PAGE,
   HOME_ACTIONS,
   HomeScreenState,
+  TRANSFERS_UNAVAILABLE,
   WALLETS_PAGE,
   type HomeAction,
   type TransferCard as TransferCardModel,
@@ -141,7 +142,21 @@ export function HomeScreen() {
             index,
           })}
           ListHeaderComponent={<DashboardHeader state={state} />}
-          ListEmptyComponent={<EmptyTransfers />}
+          ListEmptyComponent={
+            state._transfersUnavailable ? (
+              <EmptyTransfers
+                icon="cloud-offline-outline"
+                title={TRANSFERS_UNAVAILABLE}
+                text={state.transfersUnavailableHint}
+              />
+            ) : (
+              <EmptyTransfers
+                icon="receipt-outline"
+                title="No transfers or payments yet"
+                text={NO_TRANSFERS_TEXT}
+              />
+            )
+          }
           contentContainerStyle={styles.listContent}
           refreshControl={
             <RefreshControl refreshing={false} onRefresh={refresh} tintColor={brand.green} />
@@ -373,7 +388,10 @@ function HomeTransferCard({ card, state }: { card: TransferCardModel; state: Hom
   );
 }
 
-function EmptyTransfers() {
+const NO_TRANSFERS_TEXT =
+  'Deposit funds into your Local or USD Wallet to send money, convert currencies, or pay utility bills.';
+
+function EmptyTransfers({ icon, title, text }: { icon: IconName; title: string; text: string }) {
   const theme = useTheme();
   const muted = mutedColour(theme.mode === 'dark');
   return (
@@ -384,14 +402,9 @@ function EmptyTransfers() {
         { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
       ]}
     >
-      <Icon name="receipt-outline" size={36} color={muted} />
-      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>
-        No transfers or payments yet
-      </Text>
-      <Text style={[styles.emptyText, { color: muted }]}>
-        Deposit funds into your Local or USD Wallet to send money, convert currencies, or pay
-        utility bills.
-      </Text>
+      <Icon name={icon} size={36} color={muted} />
+      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={[styles.emptyText, { color: muted }]}>{text}</Text>
     </View>
   );
 }

@@ -11,6 +11,8 @@ import { BalancePrivacy } from '@/ui/balance_privacy';
 import {
   BALANCES_UNAVAILABLE,
   BALANCES_UNAVAILABLE_TAP,
+  TRANSFERS_UNAVAILABLE_HINT,
+  TRANSFERS_UNAVAILABLE_HINT_TAP,
   HOME_ACTIONS,
   HomeScreenState,
   type HomeScreenDeps,
@@ -139,6 +141,7 @@ describe('_loadDashboard', () => {
     mainAmount: string;
     badge: string;
     transferCount: number;
+    transfersUnknown: boolean;
     greeting: string;
     calls: string[];
   }
@@ -153,6 +156,7 @@ describe('_loadDashboard', () => {
       mainAmount: 'NGN 250000.00',
       badge: 'Foreign Wallet: USD 1200.00',
       transferCount: 1,
+      transfersUnknown: false,
       greeting: 'Hi Ada',
       calls: THREE_CALLS,
     },
@@ -165,6 +169,7 @@ describe('_loadDashboard', () => {
       mainAmount: 'USD 1200.00',
       badge: 'Double-Currency Digital Wallets',
       transferCount: 0,
+      transfersUnknown: false,
       greeting: 'Hi Ada',
       calls: THREE_CALLS,
     },
@@ -177,11 +182,12 @@ describe('_loadDashboard', () => {
       mainAmount: 'NGN 0.00',
       badge: 'Foreign Wallet: USD 0.00',
       transferCount: 1,
+      transfersUnknown: false,
       greeting: 'Hi Ada',
       calls: THREE_CALLS,
     },
     {
-      name: 'failing transfers alone leave the wallets and an empty list',
+      name: 'failing transfers alone leave the wallets and an empty list marked as not loaded',
       profile: ok(PROFILE),
       wallets: wallets(NGN, USD),
       transfers: fail(500),
@@ -189,6 +195,7 @@ describe('_loadDashboard', () => {
       mainAmount: 'NGN 250000.00',
       badge: 'Foreign Wallet: USD 1200.00',
       transferCount: 0,
+      transfersUnknown: true,
       greeting: 'Hi Ada',
       calls: THREE_CALLS,
     },
@@ -199,6 +206,7 @@ describe('_loadDashboard', () => {
       mainAmount: '—',
       badge: 'Balances unavailable · pull to refresh',
       transferCount: 0,
+      transfersUnknown: true,
       greeting: 'Hi there',
       calls: ['GET /users/me'],
     },
@@ -210,6 +218,7 @@ describe('_loadDashboard', () => {
       mainAmount: '—',
       badge: 'Balances unavailable · pull to refresh',
       transferCount: 0,
+      transfersUnknown: true,
       greeting: 'Hi there',
       calls: ['GET /users/me', 'GET /wallets'],
     },
@@ -224,6 +233,8 @@ describe('_loadDashboard', () => {
     expect(home.mainAmount).toBe(c.mainAmount);
     expect(home.walletBadge).toBe(c.badge);
     expect(home._transfers).toHaveLength(c.transferCount);
+    // Only a list that was loaded may read as "no transfers".
+    expect(home._transfersUnavailable).toBe(c.transfersUnknown);
     expect(home.greeting).toBe(c.greeting);
     expect(server.routesCalled().slice(0, c.calls.length)).toEqual(c.calls);
     expect(fakes.notices).toEqual([]);
@@ -237,6 +248,7 @@ describe('_loadDashboard', () => {
       'the wallets with a reply that is not JSON',
       { wallets: [wallets(NGN, USD), { raw: '<html>' }] },
     ],
+    ['the transfers', { transfers: [transfers(TRANSFER), fail(500)] }],
   ])('a later failure of %s keeps the previous data', async (_name, override) => {
     script({
       profile: ok(PROFILE),
@@ -252,7 +264,32 @@ describe('_loadDashboard', () => {
     expect(home.mainAmount).toBe('NGN 250000.00');
     expect(home._balancesUnavailable).toBe(false);
     expect(home._transfers).toHaveLength(1);
+    expect(home._transfersUnavailable).toBe(false);
   });
+
+  it.each([
+    [true, TRANSFERS_UNAVAILABLE_HINT],
+    [false, TRANSFERS_UNAVAILABLE_HINT_TAP],
+  ])(
+    'with pulling to refresh %s, transfers never loaded say so and how to retry, until a reload loads them',
+    async (canPull, hint) => {
+      script({
+        profile: ok(PROFILE),
+        wallets: wallets(NGN, USD),
+        transfers: [fail(503), fail(500), transfers()],
+      });
+      const { home, fakes } = await makeHome({ canPullToRefresh: canPull });
+      await show(home, fakes);
+      expect(home._transfersUnavailable).toBe(true);
+      expect(home.transfersUnavailableHint).toBe(hint);
+      await home._loadDashboard();
+      expect(home._transfersUnavailable).toBe(true);
+      // An empty list that did load is "no transfers", not a failure.
+      await home._loadDashboard();
+      expect(home._transfersUnavailable).toBe(false);
+      expect(home._transfers).toEqual([]);
+    },
+  );
 
   it('keeps the previous profile when the reply is empty', async () => {
     script({ profile: [ok(PROFILE), ok({})], wallets: wallets(NGN), transfers: transfers() });

@@ -73,6 +73,10 @@ export const MASKED_SHORT = '••••';
 export const BALANCES_UNAVAILABLE = 'Balances unavailable · pull to refresh';
 /** Where the list cannot be pulled (the web build), the refresh button is the way. */
 export const BALANCES_UNAVAILABLE_TAP = 'Balances unavailable · tap refresh';
+/** Said instead of "No transfers or payments yet" when the transfers could not be loaded. */
+export const TRANSFERS_UNAVAILABLE = 'Transfers could not be loaded';
+export const TRANSFERS_UNAVAILABLE_HINT = 'Check your connection and pull to refresh.';
+export const TRANSFERS_UNAVAILABLE_HINT_TAP = 'Check your connection and tap refresh.';
 
 export interface HomeAction {
   label: string;
@@ -155,6 +159,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   readonly _fxRates: readonly FxRateCard[] = FX_RATE_CARDS;
   /** The wallets could not be loaded and none ever were: the placeholders stand for unknowns. */
   _balancesUnavailable = false;
+  /** The transfers could not be loaded and none ever were: an empty list is unknown, not none. */
+  _transfersUnavailable = false;
 
   private readonly navigator: AppNavigator;
   private readonly notices: Notices;
@@ -190,24 +196,28 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.setState({ _isLoading: true });
     let profile: JsonMap;
     let wallets: unknown[];
-    let transfers: unknown[];
+    let transfers: unknown[] | undefined;
     try {
       profile = await this._api.getUserProfile();
       wallets = await this._api.getWallets();
       try {
         transfers = await this._api.getTransfers();
       } catch {
-        // Without the transfers the dashboard still shows balances; the list reads as empty.
-        transfers = [];
+        // Without the transfers the dashboard still shows balances, and the transfers shown
+        // before; a list never loaded says so instead of reading as "no transfers".
+        transfers = undefined;
       }
     } catch (error) {
       return this.afterFailedLoad(error, retriedAfterRefresh);
     }
     if (!this.mounted) return;
+    const transfersFailed = transfers === undefined;
     this.setState({
       _profile: Object.keys(profile).length > 0 ? profile : this._profile,
       _wallets: wallets.length > 0 ? wallets.slice(0, 2).map(asMap) : placeholderWallets(),
-      _transfers: transfers.map(asTransfer),
+      _transfers: transfers === undefined ? this._transfers : transfers.map(asTransfer),
+      _transfersUnavailable:
+        transfersFailed && (this._transfers.length === 0 || this._transfersUnavailable),
       _isLoading: false,
       _balancesUnavailable: false,
     });
@@ -222,6 +232,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       this.setState({
         _wallets: this._wallets.length === 0 ? placeholderWallets() : this._wallets,
         _balancesUnavailable: neverLoaded,
+        // The transfers were not asked for: an empty list is as unknown as the balances.
+        _transfersUnavailable: this._transfers.length === 0 || this._transfersUnavailable,
         _isLoading: false,
       });
       return;
@@ -247,6 +259,11 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     const currency = shownText(first.currency);
     if (balance === undefined) return MISSING;
     return currency === undefined ? balance : `${currency} ${balance}`;
+  }
+
+  /** The hint under "Transfers could not be loaded": pull where the list can be pulled. */
+  get transfersUnavailableHint(): string {
+    return this.canPullToRefresh ? TRANSFERS_UNAVAILABLE_HINT : TRANSFERS_UNAVAILABLE_HINT_TAP;
   }
 
   get walletBadge(): string {

@@ -18,6 +18,7 @@ import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {
+  HISTORY_UNAVAILABLE,
   TransactionsScreenState,
   type HistoryEntry,
   type TransferFilter,
@@ -88,10 +89,17 @@ export function TransactionsScreen() {
         <View style={styles.loading}>
           <CenteredProgress />
         </View>
+      ) : state._loadFailed ? (
+        <View style={styles.failure}>
+          <Text accessibilityRole="alert" style={[styles.empty, { color: theme.colors.onSurface }]}>
+            {HISTORY_UNAVAILABLE}
+          </Text>
+          <PrimaryButton label="Try Again" onPress={() => void state._loadTransfers()} />
+        </View>
       ) : (
         <Text style={[styles.empty, { color: muted }]}>No transactions found.</Text>
       ),
-    [state._isLoading, muted],
+    [state, state._isLoading, state._loadFailed, muted, theme.colors.onSurface],
   );
 
   return (
@@ -151,7 +159,11 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
     <View style={styles.header}>
       <SearchField state={state} query={state._searchQuery} />
       <FilterChips state={state} filter={state._filter} count={state.allCount} />
-      <ExportButton state={state} loading={state._isLoading} exporting={state._exporting} />
+      <ExportButton
+        state={state}
+        loading={state._isLoading || state._loadFailed}
+        exporting={state._exporting}
+      />
     </View>
   );
 }
@@ -377,6 +389,7 @@ const styles = StyleSheet.create({
   exportText: { fontSize: 13, fontWeight: '700' },
   loading: { paddingTop: 80 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
+  failure: { gap: 16, paddingHorizontal: 8 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   // The title above the badge: the header is as tall with "● DELIVERED" as with "● CANCELLED".
   sheetHeader: { gap: 8, alignItems: 'flex-start' },

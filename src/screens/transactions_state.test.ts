@@ -195,14 +195,33 @@ describe('loading', () => {
   test.each([
     ['a failing backend', { status: 500, body: { detail: 'down' } }],
     ['a reply without a list', { body: { transfers: 'none' } }],
-  ])('shows an empty history after %s', async (_n, reply) => {
-    server.on('GET /transfers', reply);
+  ])(
+    'after %s the list is empty and marked as not loaded, and a retry loads it',
+    async (_n, reply) => {
+      server.on('GET /transfers', reply);
+      const { history } = make();
+      history.initState();
+      for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+      expect(history._isLoading).toBe(false);
+      expect(history._loadFailed).toBe(true);
+      expect(history.visibleTransfers).toEqual([]);
+      expect(history.allCount).toBe(0);
+
+      server.on('GET /transfers', {
+        body: { transfers: [{ transfer_id: 'trf_1', state: 'COMPLETED' }] },
+      });
+      await history._loadTransfers();
+      expect(history._loadFailed).toBe(false);
+      expect(history.allCount).toBe(1);
+    },
+  );
+
+  it('an empty list that did load is not a failure', async () => {
+    server.on('GET /transfers', { body: { transfers: [] } });
     const { history } = make();
     history.initState();
     for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
-    expect(history._isLoading).toBe(false);
-    expect(history.visibleTransfers).toEqual([]);
-    expect(history.allCount).toBe(0);
+    expect([history._isLoading, history._loadFailed, history.allCount]).toEqual([false, false, 0]);
   });
 });
 
@@ -281,6 +300,16 @@ describe('the statement export', () => {
     await history._exportStatement();
     expect(sharing.files).toEqual([]);
     expect(notices).toEqual([NOTHING_TO_EXPORT]);
+  });
+
+  it('writes no statement of a list that could not be loaded', async () => {
+    server.on('GET /transfers', { status: 503, body: { detail: 'down' } });
+    const { history, sharing, notices } = make();
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await history._exportStatement();
+    expect(sharing.files).toEqual([]);
+    expect(notices).toEqual([]);
   });
 });
 

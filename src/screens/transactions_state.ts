@@ -70,6 +70,9 @@ export interface TransactionsScreenDeps {
 }
 
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
+/** Said instead of "No transactions found." when the list could not be loaded at all. */
+export const HISTORY_UNAVAILABLE =
+  'Your transfers could not be loaded. Check your connection and try again.';
 export const EXPORT_FAILED = 'Could not export the statement. Please try again.';
 export const STATEMENT_SAVED = 'Statement saved as CSV.';
 
@@ -198,6 +201,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   readonly _api: ApiService;
   _transfers: TransferRecord[] = [];
   _isLoading = true;
+  /** The last load failed: the empty list is unknown, not "no transactions". */
+  _loadFailed = false;
   _filter: TransferFilter = 'ALL';
   _searchQuery = '';
   _exporting = false;
@@ -246,19 +251,22 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   async _loadTransfers(): Promise<void> {
-    this.setState({ _isLoading: true });
+    this.setState({ _isLoading: true, _loadFailed: false });
     let list: unknown[];
+    let failed = false;
     try {
       list = await this._api.getTransfers();
     } catch {
-      // A history that cannot be loaded reads as empty; nothing else is reported.
+      // The list stays empty, but the page says it could not be loaded rather than that there
+      // is nothing: a person must not read a failure as having no transfers.
       list = [];
+      failed = true;
     }
     if (!this.mounted) return;
     const transfers = list.map(asTransfer);
     const entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, index));
     this.entries = entries;
-    this.setState({ _transfers: transfers, _isLoading: false });
+    this.setState({ _transfers: transfers, _isLoading: false, _loadFailed: failed });
     // Once the first cards are drawn, and before the first character is typed.
     this.startTimer(0, () => prepareSearch(entries));
   }
@@ -337,7 +345,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
 
   /** Exports the visible list, as searched and filtered, as a CSV statement. */
   async _exportStatement(): Promise<void> {
-    if (this._isLoading || this._exporting) return;
+    if (this._isLoading || this._loadFailed || this._exporting) return;
     const visible = this.visibleTransfers;
     if (visible.length === 0) {
       this.deps.notices.show(NOTHING_TO_EXPORT);

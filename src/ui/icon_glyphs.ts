@@ -22,6 +22,7 @@ export const ICON_GLYPHS = {
   'chevron-up': 62017,
   close: 62026,
   'close-circle': 62027,
+  'cloud-offline-outline': 62043,
   code: 62056,
   'copy-outline': 62096,
   create: 62098,
