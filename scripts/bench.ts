@@ -42,7 +42,14 @@ const BLANK = join(WORK, 'blank');
 const GLIMVO = join(WORK, 'glimvo');
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 const HISTORY_COUNT = 5_005;
-const TARGETS = { sizeRatio: 1.8, readyRatio: 2.0, keyMedian: 50, keyWorst: 100, open: 800 };
+const TARGETS = {
+  sizeRatio: 1.8,
+  readyRatio: 2.0,
+  keyMedian: 50,
+  keyWorst: 100,
+  open: 800,
+  transfersPerSecond: 2000,
+};
 
 const log = (text: string) => process.stderr.write(`${text}\n`);
 
@@ -290,8 +297,16 @@ async function historyRun(
   return { openMs, keys };
 }
 
-function transfersPerSecond(): string {
-  if (!existsSync(join(ROOT, 'scripts/bench_transfers.ts'))) return 'not measured';
+interface TransferFigure {
+  text: string;
+  /** The target is met: fast enough, and the books balance. */
+  met: boolean;
+}
+
+function transfersPerSecond(): TransferFigure {
+  if (!existsSync(join(ROOT, 'scripts/bench_transfers.ts'))) {
+    return { text: 'not measured', met: false };
+  }
   try {
     const out = execFileSync('npm', ['run', '-s', 'bench:transfers', '--', '--json'], {
       cwd: ROOT,
@@ -300,9 +315,13 @@ function transfersPerSecond(): string {
     });
     const last = out.trim().split('\n').pop() ?? '';
     const reply = JSON.parse(last) as { transfersPerSecond: number; ledgerBalanced: boolean };
-    return `${Math.round(reply.transfersPerSecond)}/s, ledger ${reply.ledgerBalanced ? 'balanced' : 'NOT balanced'}`;
+    return {
+      text: `${Math.round(reply.transfersPerSecond)}/s, ledger ${reply.ledgerBalanced ? 'balanced' : 'NOT balanced'}`,
+      met: reply.ledgerBalanced && reply.transfersPerSecond >= TARGETS.transfersPerSecond,
+    };
   } catch (error) {
-    return `failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    return { text: `failed: ${why}`, met: false };
   }
 }
 
@@ -404,11 +423,11 @@ async function main() {
     ],
     [
       'sandbox POST /transfers, concurrency 16',
-      transfers,
+      transfers.text,
       '',
       '',
       '≥ 2,000/s, ledger balanced',
-      '',
+      met(transfers.met),
     ],
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
