@@ -21,7 +21,8 @@
 //   Keystrokes: "kamau 132" typed one character at a time; each time is from the input event
 //   to the next frame after it (requestAnimationFrame, then a task). Median and worst over all
 //   keystrokes of all runs.
-// - Sandbox POST /transfers per second: from scripts/bench_transfers.ts when it exists.
+// - Sandbox POST /transfers per second: from scripts/bench_transfers.ts when it exists, the
+//   median of as many runs as the start-up has, each on a fresh sandbox.
 //
 // Run: npm run bench [-- --runs 5]
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -299,30 +300,42 @@ async function historyRun(
 
 interface TransferFigure {
   text: string;
-  /** The target is met: fast enough, and the books balance. */
+  /** Each run's rate, per second. */
+  rates: number[];
+  /** The target is met: the median fast enough, and the books balanced after every run. */
   met: boolean;
 }
 
-function transfersPerSecond(): TransferFigure {
+/** The payout rate, the median of `runs` runs of the transfer bench, each on a fresh sandbox. */
+function transfersPerSecond(runs: number): TransferFigure {
   if (!existsSync(join(ROOT, 'scripts/bench_transfers.ts'))) {
-    return { text: 'not measured', met: false };
+    return { text: 'not measured', rates: [], met: false };
   }
+  const rates: number[] = [];
+  let balanced = true;
   try {
-    const out = execFileSync('npm', ['run', '-s', 'bench:transfers', '--', '--json'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const last = out.trim().split('\n').pop() ?? '';
-    const reply = JSON.parse(last) as { transfersPerSecond: number; ledgerBalanced: boolean };
-    return {
-      text: `${Math.round(reply.transfersPerSecond)}/s, ledger ${reply.ledgerBalanced ? 'balanced' : 'NOT balanced'}`,
-      met: reply.ledgerBalanced && reply.transfersPerSecond >= TARGETS.transfersPerSecond,
-    };
+    for (let run = 1; run <= runs; run++) {
+      log(`Sandbox transfers, run ${run} of ${runs}…`);
+      const out = execFileSync('npm', ['run', '-s', 'bench:transfers', '--', '--json'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const last = out.trim().split('\n').pop() ?? '';
+      const reply = JSON.parse(last) as { transfersPerSecond: number; ledgerBalanced: boolean };
+      rates.push(reply.transfersPerSecond);
+      balanced &&= reply.ledgerBalanced;
+    }
   } catch (error) {
     const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    return { text: `failed: ${why}`, met: false };
+    return { text: `failed: ${why}`, rates, met: false };
   }
+  const rate = median(rates);
+  return {
+    text: `${Math.round(rate)}/s, ledger ${balanced ? 'balanced' : 'NOT balanced'}`,
+    rates,
+    met: balanced && rate >= TARGETS.transfersPerSecond,
+  };
 }
 
 const median = (values: number[]) => {
@@ -371,8 +384,7 @@ async function main() {
     glimvoServer.server.close();
     sandbox.child.kill('SIGTERM');
   }
-  log('Sandbox transfers…');
-  const transfers = transfersPerSecond();
+  const transfers = transfersPerSecond(RUNS);
 
   const sizeRatio = glimvoJs / blankJs;
   const readyRatio = median(ready.glimvo) / median(ready.blank);
@@ -439,7 +451,8 @@ async function main() {
   console.log(
     `\nMedians of ${RUNS} interleaved start-up runs and ${opens.length} history runs ` +
       `(${keys.length} keystrokes). Sign-in ready, ms: Glimvo ${ready.glimvo.map(Math.round).join(', ')}; ` +
-      `blank ${ready.blank.map(Math.round).join(', ')}; via sandbox ${ready.sandbox.map(Math.round).join(', ')}.`,
+      `blank ${ready.blank.map(Math.round).join(', ')}; via sandbox ${ready.sandbox.map(Math.round).join(', ')}. ` +
+      `Transfers per second: ${transfers.rates.map(Math.round).join(', ')}.`,
   );
 }
 

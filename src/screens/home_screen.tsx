@@ -31,6 +31,7 @@ import {
   type HomeAction,
   type TransferCard as TransferCardModel,
 } from './home_state';
+import { HistoryPrefetch } from './history_prefetch';
 import type { TransferSheetState } from './transfer_sheet_state';
 import {
   mutedColour,
@@ -81,6 +82,7 @@ export function HomeScreen() {
         sharing: systemSharing,
         privacy: BalancePrivacy.shared,
         canPullToRefresh: Platform.OS !== 'web',
+        historyPrefetch: HistoryPrefetch.shared,
         renderReceipt: (sheet) => <ReceiptSheet sheet={sheet} />,
       }),
   );

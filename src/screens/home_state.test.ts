@@ -8,6 +8,7 @@ import type { AppNavigator } from '@/ui/navigator';
 
 import { BalancePrivacy } from '@/ui/balance_privacy';
 
+import { HistoryPrefetch } from './history_prefetch';
 import {
   BALANCES_UNAVAILABLE,
   BALANCES_UNAVAILABLE_TAP,
@@ -610,5 +611,22 @@ describe('transfers and navigation', () => {
       ['Transactions', undefined],
       ['Bills', { initialTab: 1 }],
     ]);
+  });
+
+  it('asks for the history as it opens the page, and hands the list to the page', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: wallets(NGN),
+      transfers: [transfers(), transfers(TRANSFER, TRANSFER)],
+    });
+    const historyPrefetch = new HistoryPrefetch();
+    const { home, fakes } = await makeHome({ historyPrefetch });
+    await show(home, fakes);
+    const asked = () => server.routesCalled().filter((route) => route === 'GET /transfers').length;
+    const before = asked();
+    home._openTransactions();
+    expect(fakes.pushes).toEqual([['Transactions', undefined]]);
+    await expect(historyPrefetch.take()).resolves.toHaveLength(2);
+    expect(asked()).toBe(before + 1);
   });
 });

@@ -27,6 +27,7 @@ import {
   type TransferIcon,
   type TransferRecord,
 } from './transfer_display';
+import { HistoryPrefetch } from './history_prefetch';
 import { TransferSheetState } from './transfer_sheet_state';
 
 export interface FxRateCard {
@@ -136,6 +137,8 @@ export interface HomeScreenDeps {
   privacy?: BalancePrivacy;
   /** false where the list cannot be pulled down to reload. */
   canPullToRefresh?: boolean;
+  /** Where opening the history leaves the transfer list it asked for; a private one unless given. */
+  historyPrefetch?: HistoryPrefetch;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -164,6 +167,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 
   private readonly navigator: AppNavigator;
   private readonly notices: Notices;
+  private readonly historyPrefetch: HistoryPrefetch;
   private readonly clipboard: Clipboard;
   private readonly sheets: SheetPresenter;
   private readonly renderReceipt: RenderReceipt;
@@ -182,6 +186,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.renderReceipt = deps.renderReceipt;
     this.privacy = deps.privacy ?? new BalancePrivacy();
     this.canPullToRefresh = deps.canPullToRefresh ?? true;
+    this.historyPrefetch = deps.historyPrefetch ?? new HistoryPrefetch();
   }
 
   override initState(): void {
@@ -371,6 +376,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   _openTransactions(): void {
+    // The list is asked for at the tap, so it travels while the page is drawn.
+    this.historyPrefetch.start(() => this._api.getTransfers());
     void this.navigator.push(TRANSACTIONS_PAGE);
   }
 

@@ -24,6 +24,7 @@ import {
   type TransferFilter,
 } from './transactions_state';
 import type { TimelineStep } from './transfer_display';
+import { HistoryPrefetch } from './history_prefetch';
 import type { TransferSheetState } from './transfer_sheet_state';
 import {
   mutedColour,
@@ -57,6 +58,7 @@ export function TransactionsScreen() {
         sharing: systemSharing,
         now: services.now,
         privacy: BalancePrivacy.shared,
+        prefetch: HistoryPrefetch.shared,
         renderTracking: (sheet) => <TrackingSheet sheet={sheet} />,
       }),
   );

@@ -6,6 +6,7 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetOptions } from '@/ui/bottom_sheet';
 
+import { HistoryPrefetch } from './history_prefetch';
 import {
   EXPORT_FAILED,
   NOTHING_TO_EXPORT,
@@ -39,7 +40,7 @@ interface Made {
   notices: string[];
 }
 
-function make(privacy?: BalancePrivacy): Made {
+function make(privacy?: BalancePrivacy, prefetch?: HistoryPrefetch): Made {
   const store = new MemorySecureStore();
   void store.setItem(TOKEN_KEY, 't1');
   const sheets: Made['sheets'] = [];
@@ -64,6 +65,7 @@ function make(privacy?: BalancePrivacy): Made {
       return null;
     },
     privacy,
+    prefetch,
   });
   return { history, sheets, sharing, notices };
 }
@@ -177,6 +179,32 @@ describe('the visible list', () => {
 });
 
 describe('loading', () => {
+  it('opens on the list the tap asked for, without asking again; "Try Again" asks anew', async () => {
+    server.on('GET /transfers', { body: { transfers: HISTORY } });
+    const prefetch = new HistoryPrefetch();
+    prefetch.start(() => Promise.resolve([{ transfer_id: 'trf_asked', state: 'COMPLETED' }]));
+    const { history } = make(undefined, prefetch);
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect(history.visibleTransfers.map((entry) => entry.transfer.transfer_id)).toEqual([
+      'trf_asked',
+    ]);
+    expect(server.routesCalled()).toEqual([]);
+
+    await history._loadTransfers();
+    expect(history.allCount).toBe(HISTORY.length);
+    expect(server.routesCalled()).toEqual(['GET /transfers']);
+  });
+
+  it('a failed list asked for at the tap reads as not loaded', async () => {
+    const prefetch = new HistoryPrefetch();
+    prefetch.start(() => Promise.reject(new Error('offline')));
+    const { history } = make(undefined, prefetch);
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect([history._loadFailed, history.allCount]).toEqual([true, 0]);
+  });
+
   it('counts 0 while loading and every loaded transfer afterwards', async () => {
     server.on('GET /transfers', { body: { transfers: HISTORY }, delayMs: 40 });
     const { history } = make();

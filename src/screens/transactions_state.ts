@@ -27,6 +27,7 @@ import {
   type TransferRecord,
   type TransferStatus,
 } from './transfer_display';
+import type { HistoryPrefetch } from './history_prefetch';
 import { TransferSheetState } from './transfer_sheet_state';
 import { statementCsv, statementFileName } from './statement_csv';
 
@@ -67,6 +68,8 @@ export interface TransactionsScreenDeps {
   now: () => number;
   /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
   privacy?: BalancePrivacy;
+  /** The list the tap that opened this page asked for, used for the first load when fresh. */
+  prefetch?: HistoryPrefetch;
 }
 
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
@@ -232,7 +235,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   override initState(): void {
     super.initState();
     this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
-    void this._loadTransfers();
+    void this._loadTransfers(this.deps.prefetch?.take());
   }
 
   override dispose(): void {
@@ -250,12 +253,13 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     return this._hideAmounts ? MASKED_AMOUNT : entry.amount;
   }
 
-  async _loadTransfers(): Promise<void> {
+  /** Loads the history; `asked` is a request for it already on its way. */
+  async _loadTransfers(asked?: Promise<unknown[]>): Promise<void> {
     this.setState({ _isLoading: true, _loadFailed: false });
     let list: unknown[];
     let failed = false;
     try {
-      list = await this._api.getTransfers();
+      list = await (asked ?? this._api.getTransfers());
     } catch {
       // The list stays empty, but the page says it could not be loaded rather than that there
       // is nothing: a person must not read a failure as having no transfers.
