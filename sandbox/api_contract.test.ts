@@ -14,6 +14,9 @@ type Paths = Record<string, Record<string, Operation>>;
 /** The request helpers of ApiService; every other method is an operation or keeps the session. */
 const REQUEST_HELPERS = new Set(['constructor', 'send', 'whole', 'list']);
 
+/** Methods that call another method's operation in another form: a page of the same list. */
+const FORMS_OF: Record<string, string> = { getTransferPage: 'getTransfers' };
+
 async function generatedPaths(): Promise<Paths> {
   const app = await buildSandbox({ dbPath: ':memory:' });
   try {
@@ -79,12 +82,16 @@ describe('the OpenAPI document', () => {
     for (const [name, route] of calls) {
       const [method, path] = route.split(' ') as [string, string];
       const operation = paths[documentedPathOf(`/api/v1${path}`, paths)]?.[method.toLowerCase()];
-      expect([name, route, operation?.operationId]).toEqual([name, route, name]);
+      const operationId = FORMS_OF[name] ?? name;
+      expect([name, route, operation?.operationId]).toEqual([name, route, operationId]);
+      if (FORMS_OF[name]) expect(calls.get(operationId)).toBe(route);
     }
     const documented = operations(paths).map((op) => op.operationId);
     expect(documented.filter((id) => id === undefined)).toEqual([]);
     expect(new Set(documented).size).toBe(documented.length);
-    expect([...documented].sort()).toEqual([...calls.keys()].sort());
+    expect([...documented].sort()).toEqual(
+      [...calls.keys()].filter((name) => FORMS_OF[name] === undefined).sort(),
+    );
   });
 
   describe('says which operations need a token, as the routes do', () => {

@@ -6,12 +6,12 @@ describe('the history asked for at the tap', () => {
     const prefetch = new HistoryPrefetch(() => now);
     expect(prefetch.take()).toBeUndefined();
 
-    prefetch.start(async () => ['a']);
+    prefetch.start(async () => ({ transfers: ['a'] }));
     now += HistoryPrefetch.FRESH_MS;
-    await expect(prefetch.take()).resolves.toEqual(['a']);
+    await expect(prefetch.take()).resolves.toEqual({ transfers: ['a'] });
     expect(prefetch.take()).toBeUndefined();
 
-    prefetch.start(async () => ['b']);
+    prefetch.start(async () => ({ transfers: ['b'] }));
     now += HistoryPrefetch.FRESH_MS + 1;
     expect(prefetch.take()).toBeUndefined();
   });

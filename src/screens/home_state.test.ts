@@ -8,7 +8,7 @@ import type { AppNavigator } from '@/ui/navigator';
 
 import { BalancePrivacy } from '@/ui/balance_privacy';
 
-import { HistoryPrefetch } from './history_prefetch';
+import { FIRST_HISTORY_PAGE, HistoryPrefetch } from './history_prefetch';
 import {
   BALANCES_UNAVAILABLE,
   BALANCES_UNAVAILABLE_TAP,
@@ -613,7 +613,7 @@ describe('transfers and navigation', () => {
     ]);
   });
 
-  it('asks for the history as it opens the page, and hands the list to the page', async () => {
+  it('asks for the first page of the history as it opens the page, and hands it to the page', async () => {
     script({
       profile: ok(PROFILE),
       wallets: wallets(NGN),
@@ -626,7 +626,9 @@ describe('transfers and navigation', () => {
     const before = asked();
     home._openTransactions();
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
-    await expect(historyPrefetch.take()).resolves.toHaveLength(2);
+    const page = await historyPrefetch.take();
+    expect(page?.transfers).toHaveLength(2);
     expect(asked()).toBe(before + 1);
+    expect(server.received('GET /transfers').at(-1)!.query).toBe(`limit=${FIRST_HISTORY_PAGE}`);
   });
 });

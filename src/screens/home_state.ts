@@ -27,7 +27,7 @@ import {
   type TransferIcon,
   type TransferRecord,
 } from './transfer_display';
-import { HistoryPrefetch } from './history_prefetch';
+import { FIRST_HISTORY_PAGE, HistoryPrefetch } from './history_prefetch';
 import { TransferSheetState } from './transfer_sheet_state';
 
 export interface FxRateCard {
@@ -376,8 +376,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   _openTransactions(): void {
-    // The list is asked for at the tap, so it travels while the page is drawn.
-    this.historyPrefetch.start(() => this._api.getTransfers());
+    // The first page is asked for at the tap, so it travels while the page is drawn.
+    this.historyPrefetch.start(() => this._api.getTransferPage(FIRST_HISTORY_PAGE));
     void this.navigator.push(TRANSACTIONS_PAGE);
   }
 

@@ -13,12 +13,14 @@ import { systemSharing } from '@/platform/sharing';
 import { useAppServices } from '@/ui/app_services';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
-import { CenteredProgress } from '@/ui/progress';
+import { CenteredProgress, SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {
   HISTORY_UNAVAILABLE,
+  OLDER_LOADING,
+  OLDER_UNAVAILABLE,
   TransactionsScreenState,
   type HistoryEntry,
   type TransferFilter,
@@ -85,28 +87,61 @@ export function TransactionsScreen() {
   // without the list; the list redraws when what it shows changes.
   const header = useMemo(() => searchHeader(state), [state]);
   const muted = mutedColour(theme.mode === 'dark');
+  const {
+    _isLoading: loading,
+    _loadFailed: failed,
+    _loadingOlder: loadingOlder,
+    _olderFailed: olderFailed,
+  } = state;
+  const onSurface = theme.colors.onSurface;
   const empty = useMemo(
     () =>
-      state._isLoading ? (
+      loading ? (
         <View style={styles.loading}>
           <CenteredProgress />
         </View>
-      ) : state._loadFailed ? (
+      ) : failed ? (
         <View style={styles.failure}>
-          <Text accessibilityRole="alert" style={[styles.empty, { color: theme.colors.onSurface }]}>
+          <Text accessibilityRole="alert" style={[styles.empty, { color: onSurface }]}>
             {HISTORY_UNAVAILABLE}
           </Text>
           <PrimaryButton label="Try Again" onPress={() => void state._loadTransfers()} />
         </View>
+      ) : loadingOlder || olderFailed ? (
+        // Nothing matches yet, but older transfers are missing: the footer says why.
+        <View />
       ) : (
         <Text style={[styles.empty, { color: muted }]}>No transactions found.</Text>
       ),
-    [state, state._isLoading, state._loadFailed, muted, theme.colors.onSurface],
+    [state, loading, failed, loadingOlder, olderFailed, muted, onSurface],
+  );
+  const footer = useMemo(
+    () =>
+      loadingOlder ? (
+        <View style={styles.older} accessibilityLiveRegion="polite">
+          <SmallProgress color={muted} />
+          <Text style={[styles.olderText, { color: muted }]}>{OLDER_LOADING}</Text>
+        </View>
+      ) : olderFailed ? (
+        <View style={styles.failure}>
+          <Text accessibilityRole="alert" style={[styles.empty, { color: onSurface }]}>
+            {OLDER_UNAVAILABLE}
+          </Text>
+          <PrimaryButton label="Try Again" onPress={() => void state._loadOlder()} />
+        </View>
+      ) : null,
+    [state, loadingOlder, olderFailed, muted, onSurface],
   );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <HistoryList data={visible} renderItem={renderItem} header={header} empty={empty} />
+      <HistoryList
+        data={visible}
+        renderItem={renderItem}
+        header={header}
+        empty={empty}
+        footer={footer}
+      />
     </View>
   );
 }
@@ -116,11 +151,13 @@ const HistoryList = memo(function HistoryList({
   renderItem,
   header,
   empty,
+  footer,
 }: {
   data: HistoryEntry[];
   renderItem: ({ item }: { item: HistoryEntry }) => ReactElement;
   header: () => ReactElement;
   empty: ReactElement;
+  footer: ReactElement | null;
 }) {
   return (
     <FlatList
@@ -132,6 +169,7 @@ const HistoryList = memo(function HistoryList({
       getItemLayout={(_data, index) => ({ length: ROW, offset: ROW * index, index })}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       initialNumToRender={INITIAL_CARDS}
@@ -161,11 +199,7 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
     <View style={styles.header}>
       <SearchField state={state} query={state._searchQuery} />
       <FilterChips state={state} filter={state._filter} count={state.allCount} />
-      <ExportButton
-        state={state}
-        loading={state._isLoading || state._loadFailed}
-        exporting={state._exporting}
-      />
+      <ExportButton state={state} loading={!state._isComplete} exporting={state._exporting} />
     </View>
   );
 }
@@ -392,6 +426,14 @@ const styles = StyleSheet.create({
   loading: { paddingTop: 80 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   failure: { gap: 16, paddingHorizontal: 8 },
+  older: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 20,
+  },
+  olderText: { fontSize: 14 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   // The title above the badge: the header is as tall with "● DELIVERED" as with "● CANCELLED".
   sheetHeader: { gap: 8, alignItems: 'flex-start' },

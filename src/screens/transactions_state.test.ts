@@ -1,5 +1,5 @@
 import { RecordingSharing } from '@test/recording_sharing';
-import { ScriptedServer } from '@test/scripted_server';
+import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -40,7 +40,11 @@ interface Made {
   notices: string[];
 }
 
-function make(privacy?: BalancePrivacy, prefetch?: HistoryPrefetch): Made {
+function make(
+  privacy?: BalancePrivacy,
+  prefetch?: HistoryPrefetch,
+  pageSizes?: { first: number; older: number },
+): Made {
   const store = new MemorySecureStore();
   void store.setItem(TOKEN_KEY, 't1');
   const sheets: Made['sheets'] = [];
@@ -66,6 +70,7 @@ function make(privacy?: BalancePrivacy, prefetch?: HistoryPrefetch): Made {
     },
     privacy,
     prefetch,
+    pageSizes,
   });
   return { history, sheets, sharing, notices };
 }
@@ -182,7 +187,9 @@ describe('loading', () => {
   it('opens on the list the tap asked for, without asking again; "Try Again" asks anew', async () => {
     server.on('GET /transfers', { body: { transfers: HISTORY } });
     const prefetch = new HistoryPrefetch();
-    prefetch.start(() => Promise.resolve([{ transfer_id: 'trf_asked', state: 'COMPLETED' }]));
+    prefetch.start(() =>
+      Promise.resolve({ transfers: [{ transfer_id: 'trf_asked', state: 'COMPLETED' }] }),
+    );
     const { history } = make(undefined, prefetch);
     history.initState();
     for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
@@ -250,6 +257,143 @@ describe('loading', () => {
     history.initState();
     for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
     expect([history._isLoading, history._loadFailed, history.allCount]).toEqual([false, false, 0]);
+  });
+});
+
+/** Answers "GET /transfers" a page at a time from `list`, as a paging backend does. */
+function pagedFrom(
+  list: { transfer_id: string }[],
+  fail?: (before: string | undefined) => boolean,
+) {
+  return (request: RecordedRequest): ScriptedReply => {
+    const query = new URLSearchParams(request.query);
+    const before = query.get('before') ?? undefined;
+    if (fail?.(before)) return { status: 503, body: { detail: 'busy' } };
+    const start = before === undefined ? 0 : list.findIndex((t) => t.transfer_id === before) + 1;
+    const limit = Number(query.get('limit') ?? list.length);
+    const transfers = list.slice(start, start + limit);
+    const more = start + limit < list.length;
+    return { body: { transfers, ...(more ? { next_before: transfers.at(-1)!.transfer_id } : {}) } };
+  };
+}
+
+const LONG = Array.from({ length: 23 }, (_, i) => ({
+  transfer_id: `trf_${i}`,
+  recipient_name: i % 5 === 0 ? `Kamau ${i}` : `Mensah ${i}`,
+  state: i % 2 === 0 ? 'COMPLETED' : 'PENDING',
+}));
+const PAGES = { first: 5, older: 8 };
+const ids = (history: TransactionsScreenState) =>
+  history.visibleTransfers.map((entry) => entry.transfer.transfer_id);
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i++) await sleep(5);
+}
+
+describe('a long history, a page at a time', () => {
+  it('shows the first page, then every older one in order, and counts with "+" until the last', async () => {
+    server.on('GET /transfers', (request) => ({
+      ...pagedFrom(LONG)(request),
+      // The older pages take a moment, so the page is seen between them.
+      delayMs: request.query.includes('before') ? 30 : 0,
+    }));
+    const { history, notices, sharing } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => !history._isLoading);
+    expect(ids(history)).toEqual(LONG.slice(0, 5).map((t) => t.transfer_id));
+    expect(history._loadingOlder).toBe(true);
+    expect(history.filterChips[0]!.label).toBe('All Transfers (5+)');
+    // A statement of part of the history is not written.
+    await history._exportStatement();
+    expect([sharing.files, notices]).toEqual([[], []]);
+
+    await until(() => !history._loadingOlder);
+    expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
+    expect(history.filterChips[0]!.label).toBe('All Transfers (23)');
+    expect(server.received('GET /transfers').map((r) => r.query)).toEqual([
+      'limit=5',
+      'limit=8&before=trf_4',
+      'limit=8&before=trf_12',
+      'limit=8&before=trf_20',
+    ]);
+    await history._exportStatement();
+    expect(sharing.files).toHaveLength(1);
+  });
+
+  it('searches and filters older transfers as they arrive, as if they had all been there', async () => {
+    server.on('GET /transfers', (request) => ({ ...pagedFrom(LONG)(request), delayMs: 20 }));
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => !history._isLoading);
+    history._setFilter('COMPLETED');
+    history._setSearchQuery('ka');
+    const seen = [ids(history)];
+    history._setSearchQuery('kam');
+    while (history._loadingOlder) {
+      seen.push(ids(history));
+      await sleep(5);
+    }
+    const expected = LONG.filter((t) => t.recipient_name.startsWith('Kamau'))
+      .filter((t) => t.state === 'COMPLETED')
+      .map((t) => t.transfer_id);
+    expect(ids(history)).toEqual(expected);
+    // On the way, always a beginning of the final result.
+    for (const partial of seen) expect(expected.slice(0, partial.length)).toEqual(partial);
+    history._setSearchQuery('');
+    history._setFilter('ALL');
+    expect(ids(history)).toHaveLength(LONG.length);
+  });
+
+  it('keeps what arrived when an older page fails, and goes on from there on "Try Again"', async () => {
+    let down = true;
+    server.on(
+      'GET /transfers',
+      pagedFrom(LONG, (before) => down && before === 'trf_12'),
+    );
+    const { history, sharing } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => history._olderFailed);
+    expect([history._loadingOlder, history._loadFailed]).toEqual([false, false]);
+    expect(ids(history)).toEqual(LONG.slice(0, 13).map((t) => t.transfer_id));
+    expect(history.filterChips[0]!.label).toBe('All Transfers (13+)');
+    await history._exportStatement();
+    expect(sharing.files).toEqual([]);
+
+    down = false;
+    const asked = server.received('GET /transfers').length;
+    await history._loadOlder();
+    expect(
+      server
+        .received('GET /transfers')
+        .slice(asked)
+        .map((r) => r.query),
+    ).toEqual(['limit=8&before=trf_12', 'limit=8&before=trf_20']);
+    expect([history._olderFailed, history._isComplete]).toEqual([false, true]);
+    expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
+  });
+
+  it('stops at a reply that does not move on, and says older transfers are missing', async () => {
+    server.on('GET /transfers', (request) =>
+      request.query.includes('before')
+        ? { body: { transfers: [{ transfer_id: 'trf_x' }], next_before: 'trf_4' } }
+        : pagedFrom(LONG)(request),
+    );
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => history._olderFailed);
+    expect(server.received('GET /transfers')).toHaveLength(2);
+    expect(history.allCount).toBe(5);
+  });
+
+  it('drops the older pages of a load that was started again', async () => {
+    server.on('GET /transfers', (request) => ({ ...pagedFrom(LONG)(request), delayMs: 15 }));
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => !history._isLoading);
+    await history._loadTransfers();
+    await until(() => history._isComplete);
+    await sleep(60);
+    expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
   });
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { ApiService } from '@/services/api_service';
+import type { ApiService, TransferPage } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
 import type { Sharing } from '@/platform/sharing_types';
 import { BalancePrivacy } from '@/ui/balance_privacy';
@@ -27,7 +27,7 @@ import {
   type TransferRecord,
   type TransferStatus,
 } from './transfer_display';
-import type { HistoryPrefetch } from './history_prefetch';
+import { FIRST_HISTORY_PAGE, type HistoryPrefetch } from './history_prefetch';
 import { TransferSheetState } from './transfer_sheet_state';
 import { statementCsv, statementFileName } from './statement_csv';
 
@@ -68,14 +68,26 @@ export interface TransactionsScreenDeps {
   now: () => number;
   /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
   privacy?: BalancePrivacy;
-  /** The list the tap that opened this page asked for, used for the first load when fresh. */
+  /** The first page the tap that opened this page asked for, used for the first load when fresh. */
   prefetch?: HistoryPrefetch;
+  /** How many transfers each request asks for: the first page, then each older one. */
+  pageSizes?: { first: number; older: number };
 }
+
+/**
+ * Older transfers come a few hundred at a time after the first page: each page is read in a
+ * moment, so the page keeps up with typing while a long history arrives.
+ */
+export const OLDER_HISTORY_PAGE = 500;
 
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
 /** Said instead of "No transactions found." when the list could not be loaded at all. */
 export const HISTORY_UNAVAILABLE =
   'Your transfers could not be loaded. Check your connection and try again.';
+export const OLDER_LOADING = 'Loading older transfers…';
+/** Said below the list when some older transfers are missing from it. */
+export const OLDER_UNAVAILABLE =
+  'Older transfers could not be loaded. Check your connection and try again.';
 export const EXPORT_FAILED = 'Could not export the statement. Please try again.';
 export const STATEMENT_SAVED = 'Statement saved as CSV.';
 
@@ -210,13 +222,25 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   _searchQuery = '';
   _exporting = false;
 
+  /** Older transfers are on their way, after those shown. */
+  _loadingOlder = false;
+  /** An older page failed: the list shown is missing older transfers. */
+  _olderFailed = false;
+
   private entries: HistoryEntry[] = [];
   private visibleCache: {
     needle: string;
     filter: TransferFilter;
     entries: HistoryEntry[];
     source: HistoryEntry[];
-  } = { needle: '', filter: 'ALL', entries: [], source: [] };
+    /** How many of the source's entries the cached result has looked at. */
+    count: number;
+  } = { needle: '', filter: 'ALL', entries: [], source: [], count: 0 };
+  /** Where the next older page begins. */
+  private olderCursor: string | undefined;
+  /** Counts loads, so that a page of a load that was started again is dropped. */
+  private loadRun = 0;
+  private readonly pageSizes: { first: number; older: number };
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
   private readonly deps: TransactionsScreenDeps;
@@ -230,6 +254,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     this.sheets = deps.sheets;
     this.renderTracking = deps.renderTracking;
     this.privacy = deps.privacy ?? new BalancePrivacy();
+    this.pageSizes = deps.pageSizes ?? { first: FIRST_HISTORY_PAGE, older: OLDER_HISTORY_PAGE };
   }
 
   override initState(): void {
@@ -253,26 +278,89 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     return this._hideAmounts ? MASKED_AMOUNT : entry.amount;
   }
 
-  /** Loads the history; `asked` is a request for it already on its way. */
-  async _loadTransfers(asked?: Promise<unknown[]>): Promise<void> {
-    this.setState({ _isLoading: true, _loadFailed: false });
-    let list: unknown[];
-    let failed = false;
+  /**
+   * Loads the history from its newest transfer: the first page is shown at once, older pages
+   * follow until there are no more. `asked` is a request for the first page already on its way.
+   */
+  async _loadTransfers(asked?: Promise<TransferPage>): Promise<void> {
+    const run = ++this.loadRun;
+    this.olderCursor = undefined;
+    this.setState({
+      _isLoading: true,
+      _loadFailed: false,
+      _loadingOlder: false,
+      _olderFailed: false,
+    });
+    let page: TransferPage | undefined;
     try {
-      list = await (asked ?? this._api.getTransfers());
+      page = await (asked ?? this._api.getTransferPage(this.pageSizes.first));
     } catch {
       // The list stays empty, but the page says it could not be loaded rather than that there
       // is nothing: a person must not read a failure as having no transfers.
-      list = [];
-      failed = true;
+      page = undefined;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || run !== this.loadRun) return;
+    this.entries = [];
+    this._transfers = [];
+    this.append(page?.transfers ?? []);
+    this.setState({
+      _isLoading: false,
+      _loadFailed: page === undefined,
+      _loadingOlder: page?.nextBefore !== undefined,
+    });
+    if (page?.nextBefore !== undefined) await this.loadOlderFrom(run, page.nextBefore);
+  }
+
+  /** Goes on loading older transfers from where a failed page stopped. */
+  async _loadOlder(): Promise<void> {
+    const cursor = this.olderCursor;
+    if (cursor === undefined || this._loadingOlder || !this._olderFailed) return;
+    this.setState({ _loadingOlder: true, _olderFailed: false });
+    await this.loadOlderFrom(this.loadRun, cursor);
+  }
+
+  private async loadOlderFrom(run: number, from: string): Promise<void> {
+    let cursor: string | undefined = from;
+    while (cursor !== undefined) {
+      this.olderCursor = cursor;
+      let page: TransferPage;
+      try {
+        page = await this._api.getTransferPage(this.pageSizes.older, cursor);
+      } catch {
+        if (!this.mounted || run !== this.loadRun) return;
+        // What did arrive stays; the page says that older transfers are missing.
+        this.setState({ _loadingOlder: false, _olderFailed: true });
+        return;
+      }
+      if (!this.mounted || run !== this.loadRun) return;
+      if (page.nextBefore === cursor) {
+        // A reply that does not move on would be asked for forever.
+        this.setState({ _loadingOlder: false, _olderFailed: true });
+        return;
+      }
+      this.append(page.transfers);
+      cursor = page.transfers.length === 0 ? undefined : page.nextBefore;
+      if (cursor !== undefined) this.setState({});
+    }
+    this.olderCursor = undefined;
+    this.setState({ _loadingOlder: false });
+  }
+
+  /** Adds the next transfers in list order, and prepares their search soon after. */
+  private append(list: unknown[]): void {
+    const first = this.entries.length;
     const transfers = list.map(asTransfer);
-    const entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, index));
-    this.entries = entries;
-    this.setState({ _transfers: transfers, _isLoading: false, _loadFailed: failed });
-    // Once the first cards are drawn, and before the first character is typed.
+    const entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, first + index));
+    // The entries grow in place, so the visible list only filters what was added.
+    this.entries.push(...entries);
+    this._transfers = this._transfers.concat(transfers);
+    // Once the cards are drawn, and before the next character is typed.
     this.startTimer(0, () => prepareSearch(entries));
+  }
+
+  /** Whether every transfer has arrived: the list, its count and a statement are whole. */
+  get _isComplete(): boolean {
+    return !this._isLoading && !this._loadFailed && !this._loadingOlder && !this._olderFailed;
   }
 
   /** The number in the "All Transfers" chip: everything loaded, whatever is visible. */
@@ -280,11 +368,17 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     return this._transfers.length;
   }
 
+  /** The chip's count; a "+" while older transfers are still missing. */
+  private get allCountText(): string {
+    const more = this._loadingOlder || this._olderFailed;
+    return `${this.allCount}${more ? '+' : ''}`;
+  }
+
   /** The three chips, in order, with their labels. */
   get filterChips(): { key: TransferFilter; label: string; selected: boolean }[] {
     return (
       [
-        ['ALL', `All Transfers (${this.allCount})`],
+        ['ALL', `All Transfers (${this.allCountText})`],
         ['COMPLETED', 'Completed'],
         ['PENDING', 'In-Flight'],
       ] as const
@@ -298,23 +392,36 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   /**
    * The entries under a query and a filter. The page asks with the query and filter it is
    * drawing, which may trail the typed text by a frame. A query that only adds characters to
-   * the last one searches the last result instead of the whole history.
+   * the last one searches the last result instead of the whole history, and transfers that
+   * arrived since are searched on their own.
    */
   visibleFor(query: string, filter: TransferFilter): HistoryEntry[] {
     const needle = query.toLowerCase();
+    const all = this.entries;
     const cache = this.visibleCache;
-    if (cache.source === this.entries && cache.filter === filter) {
-      if (cache.needle === needle) return cache.entries;
-      if (needle.startsWith(cache.needle)) {
-        const entries = cache.entries.filter((entry) => hasNeedle(entry, needle));
-        this.visibleCache = { needle, filter, entries, source: this.entries };
-        return entries;
+    if (
+      cache.source === all &&
+      cache.filter === filter &&
+      cache.count <= all.length &&
+      needle.startsWith(cache.needle)
+    ) {
+      if (cache.needle === needle && cache.count === all.length) return cache.entries;
+      let entries =
+        cache.needle === needle
+          ? cache.entries
+          : cache.entries.filter((entry) => hasNeedle(entry, needle));
+      if (cache.count < all.length) {
+        entries = entries.concat(
+          all
+            .slice(cache.count)
+            .filter((entry) => hasNeedle(entry, needle) && passesFilter(entry, filter)),
+        );
       }
+      this.visibleCache = { needle, filter, entries, source: all, count: all.length };
+      return entries;
     }
-    const entries = this.entries.filter(
-      (entry) => hasNeedle(entry, needle) && passesFilter(entry, filter),
-    );
-    this.visibleCache = { needle, filter, entries, source: this.entries };
+    const entries = all.filter((entry) => hasNeedle(entry, needle) && passesFilter(entry, filter));
+    this.visibleCache = { needle, filter, entries, source: all, count: all.length };
     return entries;
   }
 
@@ -349,7 +456,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
 
   /** Exports the visible list, as searched and filtered, as a CSV statement. */
   async _exportStatement(): Promise<void> {
-    if (this._isLoading || this._loadFailed || this._exporting) return;
+    // A statement is of the whole history, so it waits for every page.
+    if (!this._isComplete || this._exporting) return;
     const visible = this.visibleTransfers;
     if (visible.length === 0) {
       this.deps.notices.show(NOTHING_TO_EXPORT);

@@ -107,6 +107,24 @@ const cases: WireCase[] = [
     result: [{ transfer_id: 't1' }],
   },
   {
+    name: 'getTransferPage, the first page',
+    call: (a) => a.getTransferPage(25),
+    route: 'GET /transfers',
+    query: 'limit=25',
+    auth: true,
+    reply: { transfers: [{ transfer_id: 't9' }], next_before: 't9' },
+    result: { transfers: [{ transfer_id: 't9' }], nextBefore: 't9' },
+  },
+  {
+    name: 'getTransferPage, an older page',
+    call: (a) => a.getTransferPage(500, 'trf_9&x'),
+    route: 'GET /transfers',
+    query: 'limit=500&before=trf_9%26x',
+    auth: true,
+    reply: { transfers: [{ transfer_id: 't1' }] },
+    result: { transfers: [{ transfer_id: 't1' }] },
+  },
+  {
     name: 'getTransfer',
     call: (a) => a.getTransfer('trf_1/2 ?'),
     route: 'GET /transfers/trf_1%2F2%20%3F',
@@ -379,6 +397,14 @@ describe('result kinds', () => {
   ])('a list operation fails with a type error for %s', async (_name, reply) => {
     server.on('GET /wallets', reply);
     await expect(api.getWallets()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test.each([
+    ['a number', '{"transfers":[],"next_before":7}'],
+    ['an empty text', '{"transfers":[],"next_before":""}'],
+  ])('a page of transfers whose "next_before" is %s is refused', async (_name, raw) => {
+    server.on('GET /transfers', { raw });
+    await expect(api.getTransferPage(25)).rejects.toBeInstanceOf(TypeError);
   });
 
   test.each([

@@ -23,6 +23,13 @@ export interface SavedCredentials {
 
 type Headers = Record<string, string>;
 
+/** Some of the user's transfers, newest first, and where the older ones begin. */
+export interface TransferPage {
+  transfers: unknown[];
+  /** The id to ask for older transfers with; absent when there are no more. */
+  nextBefore?: string;
+}
+
 /** A reply of the wrong shape fails the operation with a type error, not an HTTP failure. */
 function asMap(reply: unknown, path: string): JsonMap {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
@@ -209,6 +216,25 @@ export class ApiService {
 
   getTransfers(): Promise<unknown[]> {
     return this.list({ method: 'GET', path: '/transfers' }, true, 'transfers');
+  }
+
+  /**
+   * At most `limit` transfers, newest first, older than the transfer `before` names when given.
+   * A backend that does not page answers with every transfer and no "next_before": that is the
+   * whole list.
+   */
+  async getTransferPage(limit: number, before?: string): Promise<TransferPage> {
+    const path = '/transfers';
+    const query: [string, string][] = [['limit', String(limit)]];
+    if (before !== undefined) query.push(['before', before]);
+    const reply = await this.send({ method: 'GET', path, query }, true);
+    const transfers = listUnder(reply, 'transfers', path);
+    const next = (reply as JsonMap).next_before;
+    if (next === undefined || next === null) return { transfers };
+    if (typeof next !== 'string' || next === '') {
+      throw new TypeError(`"next_before" in the reply to ${path} is not a transfer id`);
+    }
+    return { transfers, nextBefore: next };
   }
 
   getTransfer(transferId: string): Promise<JsonMap> {
