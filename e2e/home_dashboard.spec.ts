@@ -5,6 +5,9 @@ const DEMO_PASSWORD = 'Demo#2026';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
+/** The transfer list, whole or a page of it, and not one transfer. */
+const TRANSFER_LIST = new RegExp(`${API}/transfers(\\?|$)`);
+
 test('the dashboard shows the demo balances and transfers, copies the tag and opens a receipt', async ({
   page,
   apiLog,
@@ -101,8 +104,8 @@ test('a history that could not be loaded says so, exports nothing, and loads on 
 }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByText('Hi Ada')).toBeVisible();
-  // Page-local, so that tests running alongside are not touched.
-  await page.route(`**${API}/transfers`, (route) =>
+  // Page-local, so that tests running alongside are not touched. The dashboard's list is in.
+  await page.route(TRANSFER_LIST, (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
   );
   await page.getByRole('button', { name: 'All Activity' }).click();
@@ -113,11 +116,49 @@ test('a history that could not be loaded says so, exports nothing, and loads on 
   await expect(page.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
   await snap(page, 'history-unavailable-dark');
 
-  await page.unroute(`**${API}/transfers`);
+  await page.unroute(TRANSFER_LIST);
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('button', { name: 'All Transfers (5)' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^WANJIKU KAMAU, / })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
+});
+
+test('a long history shows its newest transfers first; older ones that fail to arrive are said to be missing', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  const seeded = await request.post('/__sandbox/history', {
+    data: { email: user.email, count: 60 },
+  });
+  expect(seeded.ok(), await seeded.text()).toBeTruthy();
+  await signIn(page, user.email, user.password);
+  await expect(page.getByRole('button', { name: 'All Activity' })).toBeVisible();
+  // Older pages fail; the first one comes through.
+  const older = /\/api\/v1\/transfers\?.*before=/;
+  await page.route(older, (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
+  );
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(page.getByRole('button', { name: 'All Transfers (25+)' })).toBeVisible();
+  await expect(
+    page.getByText('Older transfers could not be loaded. Check your connection and try again.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+  await snap(page, 'history-older-unavailable-dark');
+
+  await page.unroute(older);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('button', { name: 'All Transfers (60)' })).toBeVisible();
+  await expect(
+    page.getByText('Older transfers could not be loaded.', { exact: false }),
+  ).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
+  // The oldest transfer, the 60th, is in the list.
+  await page.getByRole('textbox', { name: 'Search transfers' }).fill(' 60');
+  await expect(
+    page.getByRole('button', { name: / 60, / }).filter({ hasText: 'Tap to track clearing' }),
+  ).toHaveCount(1);
 });
 
 test('a fresh user: unknown balances when the wallets fail, then a silent renewal after a 401', async ({

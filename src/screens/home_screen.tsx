@@ -143,6 +143,9 @@ export function HomeScreen() {
             offset: (TRANSFER_CARD_HEIGHT + TRANSFER_CARD_GAP) * index,
             index,
           })}
+          // Two screens of cards beyond those shown: a long history is not drawn in the
+          // background, where it would hold up the next tap.
+          windowSize={5}
           ListHeaderComponent={<DashboardHeader state={state} />}
           ListEmptyComponent={
             state._transfersUnavailable ? (
@@ -189,7 +192,7 @@ function DashboardHeader({ state }: { state: HomeScreenState }) {
       <SectionHeading
         title="Recent Transfers & Clearing"
         link="All Activity"
-        onLink={() => state._openTransactions()}
+        onLink={() => void state._openTransactions()}
       />
     </View>
   );

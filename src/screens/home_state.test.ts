@@ -605,7 +605,7 @@ describe('transfers and navigation', () => {
     script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers() });
     const { home, fakes } = await makeHome();
     await show(home, fakes);
-    home._openTransactions();
+    await home._openTransactions();
     home._open(HOME_ACTIONS.find((action) => action.label === 'Data')!);
     expect(fakes.pushes).toEqual([
       ['Transactions', undefined],
@@ -613,18 +613,23 @@ describe('transfers and navigation', () => {
     ]);
   });
 
-  it('asks for the first page of the history as it opens the page, and hands it to the page', async () => {
+  it('asks for the first page of the history, opens the page once it is asked, and hands it over', async () => {
     script({
       profile: ok(PROFILE),
       wallets: wallets(NGN),
-      transfers: [transfers(), transfers(TRANSFER, TRANSFER)],
+      transfers: [transfers(), { ...transfers(TRANSFER, TRANSFER), delayMs: 300 }],
     });
     const historyPrefetch = new HistoryPrefetch();
     const { home, fakes } = await makeHome({ historyPrefetch });
     await show(home, fakes);
     const asked = () => server.routesCalled().filter((route) => route === 'GET /transfers').length;
     const before = asked();
-    home._openTransactions();
+    const tapped = Date.now();
+    const opening = home._openTransactions();
+    expect(fakes.pushes).toEqual([]);
+    await opening;
+    // Opened as the request left: not after the reply, nor after the longest wait.
+    expect(Date.now() - tapped).toBeLessThan(100);
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
     const page = await historyPrefetch.take();
     expect(page?.transfers).toHaveLength(2);

@@ -30,6 +30,9 @@ import {
 import { FIRST_HISTORY_PAGE, HistoryPrefetch } from './history_prefetch';
 import { TransferSheetState } from './transfer_sheet_state';
 
+/** The longest the history waits for its first request to leave before it opens. */
+const OPEN_HISTORY_WAIT_MS = 150;
+
 export interface FxRateCard {
   pair: string;
   rate: string;
@@ -375,10 +378,29 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     void this.navigator.push(action.page, action.params);
   }
 
-  _openTransactions(): void {
-    // The first page is asked for at the tap, so it travels while the page is drawn.
-    this.historyPrefetch.start(() => this._api.getTransferPage(FIRST_HISTORY_PAGE));
-    void this.navigator.push(TRANSACTIONS_PAGE);
+  /**
+   * Opens the history with its first page already asked for. The page is drawn once the request
+   * is on its way: drawing it takes a while, and the request would otherwise wait behind it for
+   * the stored token. Should the request not get that far in a moment, the page opens anyway.
+   */
+  _openTransactions(): Promise<void> {
+    return new Promise((opened) => {
+      let open = () => {
+        open = () => undefined;
+        clearTimeout(timer);
+        void this.navigator.push(TRANSACTIONS_PAGE);
+        opened();
+      };
+      const timer = setTimeout(() => open(), OPEN_HISTORY_WAIT_MS);
+      this.historyPrefetch.start(() => {
+        const page = this._api.getTransferPage(FIRST_HISTORY_PAGE, undefined, () => open());
+        page.then(
+          () => open(),
+          () => open(),
+        );
+        return page;
+      });
+    });
   }
 
   _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {

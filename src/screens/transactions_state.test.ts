@@ -344,6 +344,26 @@ describe('a long history, a page at a time', () => {
     expect(ids(history)).toHaveLength(LONG.length);
   });
 
+  it('asks for older pages only once the typing stops', async () => {
+    server.on('GET /transfers', pagedFrom(LONG));
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    history._setSearchQuery('m');
+    await until(() => !history._isLoading);
+    const older = () => server.received('GET /transfers').length - 1;
+    for (const text of ['me', 'men', 'mens', 'mensa', 'mensah']) {
+      history._setSearchQuery(text);
+      await sleep(100);
+    }
+    expect(older()).toBe(0);
+    expect(ids(history)).toEqual(['trf_1', 'trf_2', 'trf_3', 'trf_4']);
+    await until(() => !history._loadingOlder);
+    expect(older()).toBe(3);
+    expect(ids(history)).toHaveLength(
+      LONG.filter((t) => t.recipient_name.startsWith('Mensah')).length,
+    );
+  });
+
   it('keeps what arrived when an older page fails, and goes on from there on "Try Again"', async () => {
     let down = true;
     server.on(

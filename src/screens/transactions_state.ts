@@ -79,6 +79,10 @@ export interface TransactionsScreenDeps {
  * moment, so the page keeps up with typing while a long history arrives.
  */
 export const OLDER_HISTORY_PAGE = 500;
+/** Older pages wait until the search or the chips have been left alone this long. */
+const TYPING_PAUSE_MS = 300;
+/** While older pages arrive, the list shows them at least this often without a keystroke. */
+const OLDER_REDRAW_MS = 1_000;
 
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
 /** Said instead of "No transactions found." when the list could not be loaded at all. */
@@ -241,6 +245,10 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   /** Counts loads, so that a page of a load that was started again is dropped. */
   private loadRun = 0;
   private readonly pageSizes: { first: number; older: number };
+  /** When the page last asked to be drawn again. */
+  private drawnAt = 0;
+  /** When the search was last typed in or a chip tapped. */
+  private lastInputAt = 0;
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
   private readonly deps: TransactionsScreenDeps;
@@ -261,6 +269,11 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     super.initState();
     this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     void this._loadTransfers(this.deps.prefetch?.take());
+  }
+
+  protected override setState(patch: Partial<TransactionsScreenState> = {}): void {
+    this.drawnAt = Date.now();
+    super.setState(patch);
   }
 
   override dispose(): void {
@@ -315,6 +328,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   async _loadOlder(): Promise<void> {
     const cursor = this.olderCursor;
     if (cursor === undefined || this._loadingOlder || !this._olderFailed) return;
+    // Asked for by a tap: no wait for the typing to stop.
+    this.lastInputAt = 0;
     this.setState({ _loadingOlder: true, _olderFailed: false });
     await this.loadOlderFrom(this.loadRun, cursor);
   }
@@ -323,6 +338,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     let cursor: string | undefined = from;
     while (cursor !== undefined) {
       this.olderCursor = cursor;
+      await this.typingPause();
+      if (!this.mounted || run !== this.loadRun) return;
       let page: TransferPage;
       try {
         page = await this._api.getTransferPage(this.pageSizes.older, cursor);
@@ -340,10 +357,25 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
       }
       this.append(page.transfers);
       cursor = page.transfers.length === 0 ? undefined : page.nextBefore;
-      if (cursor !== undefined) this.setState({});
+      // Drawing the list again for each page would hold up typing: the list is drawn again
+      // with the next keystroke or chip anyway, and here at most once a second.
+      if (cursor !== undefined && Date.now() - this.drawnAt >= OLDER_REDRAW_MS) this.setState({});
     }
     this.olderCursor = undefined;
     this.setState({ _loadingOlder: false });
+  }
+
+  /**
+   * Waits while the search is being typed or the chips tapped: each older page takes the
+   * device a moment to read, and the next character should not wait behind it. What is
+   * typed searches the transfers already here; the rest follow once the typing stops.
+   */
+  private async typingPause(): Promise<void> {
+    for (;;) {
+      const quiet = Date.now() - this.lastInputAt;
+      if (quiet >= TYPING_PAUSE_MS || !this.mounted) return;
+      await new Promise((resume) => setTimeout(resume, TYPING_PAUSE_MS - quiet));
+    }
   }
 
   /** Adds the next transfers in list order, and prepares their search soon after. */
@@ -426,11 +458,13 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   _setSearchQuery(text: string): void {
+    this.lastInputAt = Date.now();
     this.setState({ _searchQuery: text });
   }
 
   _setFilter(filter: TransferFilter): void {
     if (filter === this._filter) return;
+    this.lastInputAt = Date.now();
     this.setState({ _filter: filter });
   }
 

@@ -221,13 +221,17 @@ export class ApiService {
   /**
    * At most `limit` transfers, newest first, older than the transfer `before` names when given.
    * A backend that does not page answers with every transfer and no "next_before": that is the
-   * whole list.
+   * whole list. `onSent` is called once the request is on its way.
    */
-  async getTransferPage(limit: number, before?: string): Promise<TransferPage> {
+  async getTransferPage(
+    limit: number,
+    before?: string,
+    onSent?: () => void,
+  ): Promise<TransferPage> {
     const path = '/transfers';
     const query: [string, string][] = [['limit', String(limit)]];
     if (before !== undefined) query.push(['before', before]);
-    const reply = await this.send({ method: 'GET', path, query }, true);
+    const reply = await this.send({ method: 'GET', path, query, onSent }, true);
     const transfers = listUnder(reply, 'transfers', path);
     const next = (reply as JsonMap).next_before;
     if (next === undefined || next === null) return { transfers };

@@ -31,6 +31,8 @@ export interface HttpRequest {
   query?: [string, string][];
   body?: unknown;
   headers?: Record<string, string>;
+  /** Called once the request has been handed to the platform, before any reply. */
+  onSent?: () => void;
 }
 
 export interface HttpClientOptions {
@@ -116,6 +118,7 @@ export class HttpClient {
           signal: controller.signal,
         },
         () => timedOut,
+        request.onSent,
       );
       arm(this.receiveTimeoutMs);
       let text: string;
@@ -152,6 +155,7 @@ async function fetchFollowingSameOrigin(
   startUrl: string,
   init: RequestInit,
   timedOut: () => boolean,
+  onSent?: () => void,
 ): Promise<Response> {
   const origin = originOf(startUrl);
   let url = startUrl;
@@ -160,7 +164,9 @@ async function fetchFollowingSameOrigin(
   for (let redirects = 0; ; redirects++) {
     let response: Response;
     try {
-      response = await fetch(url, { ...init, method, body, redirect: 'manual' });
+      const replied = fetch(url, { ...init, method, body, redirect: 'manual' });
+      if (redirects === 0) onSent?.();
+      response = await replied;
     } catch (error) {
       if (timedOut()) throw new HttpError('timeout', `No reply from ${url} in time`);
       throw new HttpError('network', `Could not reach the server: ${describe(error)}`);
