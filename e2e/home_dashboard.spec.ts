@@ -145,6 +145,9 @@ test('a long history shows its newest transfers first; older ones that fail to a
     page.getByText('Older transfers could not be loaded. Check your connection and try again.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Export CSV' })).toBeDisabled();
+  await page
+    .getByText('Older transfers could not be loaded. Check your connection and try again.')
+    .scrollIntoViewIfNeeded();
   await snap(page, 'history-older-unavailable-dark');
 
   await page.unroute(older);
