@@ -23,7 +23,7 @@ import {
   MoneyOut,
   open,
 } from '../schemas';
-import { advanceTransfers, transferView, type TransferRow } from '../transfer_engine';
+import { advanceTransfers } from '../transfer_engine';
 import { TRANSFER_JSON } from '../transfer_json';
 
 export const TransferReply = open({
