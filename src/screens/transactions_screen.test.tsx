@@ -62,7 +62,7 @@ describe('TransactionsScreen', () => {
     await act(async () => undefined);
     expect(screen.getByText('Ama Owusu 0')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'All Transfers (25+)' })).toBeTruthy();
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(await screen.findByRole('alert', {}, { timeout: 2_000 })).toHaveTextContent(
       'Older transfers could not be loaded. Check your connection and try again.',
     );
     expect(screen.getByRole('button', { name: 'Export CSV' })).toBeDisabled();

@@ -321,7 +321,10 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
       _loadFailed: page === undefined,
       _loadingOlder: page?.nextBefore !== undefined,
     });
-    if (page?.nextBefore !== undefined) await this.loadOlderFrom(run, page.nextBefore);
+    if (page?.nextBefore === undefined) return;
+    // The first cards are drawn, and the first character typed, before older pages are read.
+    this.lastInputAt = Date.now();
+    await this.loadOlderFrom(run, page.nextBefore);
   }
 
   /** Goes on loading older transfers from where a failed page stopped. */
