@@ -101,12 +101,11 @@ export function TransactionsScreen() {
           <CenteredProgress />
         </View>
       ) : failed ? (
-        <View style={styles.failure}>
-          <Text accessibilityRole="alert" style={[styles.empty, { color: onSurface }]}>
-            {HISTORY_UNAVAILABLE}
-          </Text>
-          <PrimaryButton label="Try Again" onPress={() => void state._loadTransfers()} />
-        </View>
+        <FailureWithRetry
+          text={HISTORY_UNAVAILABLE}
+          color={onSurface}
+          onRetry={() => void state._loadTransfers()}
+        />
       ) : loadingOlder || olderFailed ? (
         // Nothing matches yet, but older transfers are missing: the footer says why.
         <View />
@@ -123,12 +122,11 @@ export function TransactionsScreen() {
           <Text style={[styles.olderText, { color: muted }]}>{OLDER_LOADING}</Text>
         </View>
       ) : olderFailed ? (
-        <View style={styles.failure}>
-          <Text accessibilityRole="alert" style={[styles.empty, { color: onSurface }]}>
-            {OLDER_UNAVAILABLE}
-          </Text>
-          <PrimaryButton label="Try Again" onPress={() => void state._loadOlder()} />
-        </View>
+        <FailureWithRetry
+          text={OLDER_UNAVAILABLE}
+          color={onSurface}
+          onRetry={() => void state._loadOlder()}
+        />
       ) : null,
     [state, loadingOlder, olderFailed, muted, onSurface],
   );
@@ -142,6 +140,26 @@ export function TransactionsScreen() {
         empty={empty}
         footer={footer}
       />
+    </View>
+  );
+}
+
+/** What could not be loaded, said as an alert, and a way to ask again. */
+function FailureWithRetry({
+  text,
+  color,
+  onRetry,
+}: {
+  text: string;
+  color: string;
+  onRetry: () => void;
+}) {
+  return (
+    <View style={styles.failure}>
+      <Text accessibilityRole="alert" style={[styles.empty, { color }]}>
+        {text}
+      </Text>
+      <PrimaryButton label="Try Again" onPress={onRetry} />
     </View>
   );
 }
