@@ -8,7 +8,7 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 /** The transfer list, whole or a page of it, and not one transfer. */
 const TRANSFER_LIST = new RegExp(`${API}/transfers(\\?|$)`);
 
-test('the dashboard shows the demo balances and transfers, copies the tag and opens a receipt', async ({
+test('the dashboard shows the demo balances and transfers, copies the tag and opens a receipt, closed by Escape too', async ({
   page,
   apiLog,
 }) => {
@@ -49,7 +49,10 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
   await card('RETURNED PAYOUT TEST').click();
   await expect(page.getByText('● FAILED')).toBeVisible();
   await snap(page, 'home-receipt-light');
-  await page.getByRole('button', { name: 'Close Receipt' }).click();
+  // Escape closes the sheet in front, as on any web page.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('● FAILED')).toBeHidden();
+  await expect(page.getByText('Transaction Receipt')).toBeHidden();
 
   // The refresh button is the web build's way to reload.
   const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;

@@ -123,7 +123,7 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
           <ThemeFade mode={theme.mode}>
             <AppBody />
           </ThemeFade>
-          <SheetHost controller={controllers.sheets} />
+          <SheetHost controller={controllers.sheets} dialogs={controllers.dialogs.store} />
           <DialogHost controller={controllers.dialogs} />
           <NoticeHost controller={controllers.notices} />
           <ReceiptCaptureHost />

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   PanResponder,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { watchCloseRequests } from '@/platform/close_requests';
 import { pick } from '@/theme/design_tokens';
 
 import { OverlayStore } from './overlay_store';
@@ -76,13 +77,40 @@ export class SheetController implements SheetPresenter {
       options,
     }));
   }
+
+  /**
+   * Closes the sheet in front, when it may be dismissed, for the back button or Escape. Answers
+   * whether a sheet was there: one that stays still keeps the page under it from going back.
+   */
+  closeTop(coveredByDialog = false): boolean {
+    const top = this.store.snapshot().at(-1);
+    if (top === undefined) return false;
+    // A dialog in front of the sheet is answered first; the sheet stays under it.
+    if (!coveredByDialog && (top.options.dismissible ?? true)) top.dismiss();
+    return true;
+  }
 }
 
-export function SheetHost({ controller }: { controller: SheetController }) {
+export function SheetHost({
+  controller,
+  dialogs,
+}: {
+  controller: SheetController;
+  /** The dialogs shown in front of the sheets. */
+  dialogs?: OverlayStore<unknown>;
+}) {
   const entries = useSyncExternalStore(
     controller.store.subscribe,
     controller.store.snapshot,
     controller.store.snapshot,
+  );
+  const open = entries.length > 0;
+  useEffect(
+    () =>
+      open
+        ? watchCloseRequests(() => controller.closeTop((dialogs?.snapshot().length ?? 0) > 0))
+        : undefined,
+    [open, controller, dialogs],
   );
   return (
     <>

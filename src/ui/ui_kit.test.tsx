@@ -12,6 +12,25 @@ import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 import { StackNavigator } from './navigator';
 import { NoticeController, NoticeHost } from './notices';
 
+/** The back button or Escape, as the sheets hear it: pressed by the tests. */
+const closeRequests: { handler?: () => boolean } = {};
+jest.mock('@/platform/close_requests', () => ({
+  watchCloseRequests: (onClose: () => boolean) => {
+    closeRequests.handler = onClose;
+    return () => {
+      if (closeRequests.handler === onClose) closeRequests.handler = undefined;
+    };
+  },
+}));
+
+function pressBack(): boolean {
+  let taken = false;
+  act(() => {
+    taken = closeRequests.handler!();
+  });
+  return taken;
+}
+
 const OpenerPage = () => <Text>opener page</Text>;
 const PickerPage = () => <Text>picker page</Text>;
 const LoginPage = () => <Text>login page</Text>;
@@ -162,6 +181,34 @@ describe('overlays', () => {
     });
     fireEvent.press(screen.getByLabelText('Close sheet'));
     await expect(picked).resolves.toBeUndefined();
+  });
+
+  it('closes the sheet in front on the back button or Escape, unless it must stay or a dialog is in front', async () => {
+    const sheets = new SheetController();
+    const dialogs = new DialogController();
+    render(<SheetHost controller={sheets} dialogs={dialogs.store} />);
+    expect(closeRequests.handler).toBeUndefined();
+
+    let rates: Promise<unknown> | undefined;
+    act(() => {
+      rates = sheets.present(() => <Text>Rates</Text>);
+      void sheets.present(() => <Text>Checkout</Text>, { dismissible: false });
+    });
+    // The checkout is in front and stays; the page under it does not go back either.
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Checkout')).toBeTruthy();
+
+    act(() => void sheets.store.remove(sheets.store.snapshot().at(-1)!));
+    act(() => void dialogs.store.add({} as never));
+    expect(pressBack()).toBe(true);
+    expect(screen.getByText('Rates')).toBeTruthy();
+
+    act(() => void dialogs.store.remove(dialogs.store.snapshot()[0]!));
+    expect(pressBack()).toBe(true);
+    await expect(rates).resolves.toBeUndefined();
+    expect(screen.queryByText('Rates')).toBeNull();
+    // With no sheet open the request is left to the page.
+    expect(closeRequests.handler).toBeUndefined();
   });
 
   it('keeps a sheet that may not be dismissed open on a tap outside', () => {
