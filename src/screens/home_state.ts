@@ -393,7 +393,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       };
       const timer = setTimeout(() => open(), OPEN_HISTORY_WAIT_MS);
       this.historyPrefetch.start(() => {
-        const page = this._api.getTransferPage(FIRST_HISTORY_PAGE, undefined, () => open());
+        const page = this._api.getTransferPage(FIRST_HISTORY_PAGE, undefined, {
+          onSent: () => open(),
+        });
         page.then(
           () => open(),
           () => open(),

@@ -226,7 +226,7 @@ export class ApiService {
   async getTransferPage(
     limit: number,
     before?: string,
-    onSent?: () => void,
+    { onSent }: { onSent?: () => void } = {},
   ): Promise<TransferPage> {
     const path = '/transfers';
     const query: [string, string][] = [['limit', String(limit)]];
