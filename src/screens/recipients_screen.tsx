@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
+import { ChipRow } from '@/ui/chip_row';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
@@ -65,32 +66,18 @@ export function RecipientsScreen() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {state.chips.map((chip) => (
-            <Pressable
-              key={chip.key}
-              accessibilityRole="button"
-              accessibilityLabel={chip.label}
-              accessibilityState={{ selected: chip.selected }}
-              onPress={() => state._setFilter(chip.key)}
-              style={[
-                styles.chip,
-                {
-                  backgroundColor: chip.selected ? brand.green : palette.field,
-                  borderColor: chip.selected ? brand.green : palette.border,
-                },
-              ]}
-            >
-              <Text style={[styles.chipText, { color: chip.selected ? brand.ink : palette.text }]}>
-                {chip.label}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <ChipRow
+          chips={state.chips}
+          onPick={(key) => state._setFilter(key)}
+          style={styles.chips}
+          colours={{
+            fill: palette.field,
+            border: palette.border,
+            text: palette.text,
+            selectedFill: brand.green,
+            selectedText: brand.ink,
+          }}
+        />
         {state._isLoading ? (
           <View style={styles.loading}>
             <CenteredProgress />
@@ -173,9 +160,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
   headerAction: { paddingHorizontal: 12 },
-  chips: { gap: 8, paddingBottom: 14 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { fontSize: 13, fontWeight: '700' },
+  chips: { paddingBottom: 14 },
   loading: { paddingVertical: 48 },
   empty: { fontSize: 15, textAlign: 'center', paddingVertical: 48 },
   card: {

@@ -13,6 +13,7 @@ import { systemSharing } from '@/platform/sharing';
 import { useAppServices } from '@/ui/app_services';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
+import { ChipRow } from '@/ui/chip_row';
 import { CenteredProgress, SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
@@ -261,40 +262,19 @@ const FilterChips = memo(function FilterChips({
   filter: TransferFilter;
   count: number;
 }) {
-  const theme = useTheme();
+  const { colors } = useTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
-      {state.filterChips.map((chip) => (
-        <Pressable
-          key={chip.key}
-          accessibilityRole="button"
-          accessibilityLabel={chip.label}
-          accessibilityState={{ selected: chip.selected }}
-          onPress={() => state._setFilter(chip.key)}
-          style={[
-            styles.chip,
-            chip.selected
-              ? { backgroundColor: theme.colors.secondary, borderColor: theme.colors.secondary }
-              : { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-          ]}
-        >
-          <Text
-            style={[
-              styles.chipText,
-              {
-                color: chip.selected ? theme.colors.onSecondary : theme.colors.onSurface,
-              },
-            ]}
-          >
-            {chip.label}
-          </Text>
-        </Pressable>
-      ))}
-    </ScrollView>
+    <ChipRow
+      chips={state.filterChips}
+      onPick={(key) => state._setFilter(key)}
+      colours={{
+        fill: colors.cardFill,
+        border: colors.cardBorder,
+        text: colors.onSurface,
+        selectedFill: colors.secondary,
+        selectedText: colors.onSecondary,
+      }}
+    />
   );
 });
 
@@ -427,9 +407,6 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
-  chips: { gap: 8 },
-  chip: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { fontSize: 13, fontWeight: '700' },
   export: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
