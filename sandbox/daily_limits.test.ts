@@ -10,21 +10,11 @@ import { DAY_MS, openDatabase, type DB } from './db';
 import { openWallet, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
 import { advanceTransfers, insertTransfer, settleNow } from './transfer_engine';
-import { balanceOf, fundWallet, startSandbox, type TestSandbox } from './test_support';
+import { balanceOf, fundWallet, localPayout, startSandbox, type TestSandbox } from './test_support';
 
 const LIMIT_MINOR = DAILY_TRANSFER_LIMITS.NGN! * 100;
 const LIMIT = formatMinor(LIMIT_MINOR);
 const FAILING_ACCOUNT = '0999999999';
-
-const payout = (amount: string, accountNumber = '0123456789') => ({
-  source_currency: 'NGN',
-  destination_currency: 'NGN',
-  source_amount: amount,
-  recipient_name: 'FOLAKE ADEBAYO',
-  destination_country: 'NG',
-  payout_method: 'LOCAL_BANK',
-  account_details: { account_number: accountNumber, bank_code: '058' },
-});
 
 let keys = 0;
 async function send(s: TestSandbox, token: string, amount: string, accountNumber?: string) {
@@ -32,7 +22,7 @@ async function send(s: TestSandbox, token: string, amount: string, accountNumber
   return s.call('POST', '/transfers', {
     token,
     headers: { 'idempotency-key': `limit_${keys}` },
-    body: payout(amount, accountNumber),
+    body: localPayout(amount, accountNumber),
   });
 }
 

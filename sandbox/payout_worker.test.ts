@@ -10,20 +10,10 @@ import { UnbookableAmountError } from './fx';
 import { GroupNotCommittedError } from './group_commit';
 import { LedgerError } from './ledger';
 import { describeFailure, failureError } from './payout_booking';
-import { balanceOf, fundWallet, startSandbox, type TestSandbox } from './test_support';
+import { balanceOf, fundWallet, localPayout, startSandbox, type TestSandbox } from './test_support';
 
 // The sandbox on a database file books payouts in its worker thread, on a connection of its own;
 // these tests run it that way.
-
-const payout = (amount: string) => ({
-  source_currency: 'NGN',
-  destination_currency: 'NGN',
-  source_amount: amount,
-  recipient_name: 'FOLAKE ADEBAYO',
-  destination_country: 'NG',
-  payout_method: 'LOCAL_BANK',
-  account_details: { account_number: '0123456789', bank_code: '058' },
-});
 
 let keys = 0;
 const newKey = () => `worker_${Date.now()}_${++keys}`;
@@ -32,7 +22,7 @@ function send(s: TestSandbox, token: string, amount: string, key = newKey(), bod
   return s.call('POST', '/transfers', {
     token,
     headers: { 'idempotency-key': key },
-    body: body ?? payout(amount),
+    body: body ?? localPayout(amount),
   });
 }
 
@@ -86,7 +76,7 @@ describe('payouts booked in the worker thread', () => {
     await fundWallet(s, token, 'NGN', '1000.00');
     const key = newKey();
     const [other, ...same] = await Promise.all([
-      send(s, token, '', key, payout('7.00')),
+      send(s, token, '', key, localPayout('7.00')),
       ...Array.from({ length: 5 }, () => send(s, token, '5.00', key)),
     ]);
     const accepted = [other!, ...same].filter((r) => r.status === 201);

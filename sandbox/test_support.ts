@@ -22,6 +22,17 @@ export interface TestSandbox {
 
 export const PASSWORD = 'Correct-horse-9';
 
+/** The body of a plain NGN payout to a Nigerian bank account. */
+export const localPayout = (amount: string, accountNumber = '0123456789') => ({
+  source_currency: 'NGN',
+  destination_currency: 'NGN',
+  source_amount: amount,
+  recipient_name: 'FOLAKE ADEBAYO',
+  destination_country: 'NG',
+  payout_method: 'LOCAL_BANK',
+  account_details: { account_number: accountNumber, bank_code: '058' },
+});
+
 let counter = 0;
 
 export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
