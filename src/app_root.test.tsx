@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SETUP_TITLE } from '@/screens/app_lock_state';
+import { renderPhoneApp, typePasscode, whenDrawn } from '@test/phone_app';
+
+import { SETUP_TITLE } from '@/features/app_lock/app_lock_state';
 import { startUp } from '@/start_up';
 import { ThemeNotifier } from '@/theme/design_tokens';
-import { renderPhoneApp, typePasscode, whenDrawn } from '@test/phone_app';
 
 beforeEach(() => {
   ThemeNotifier.instance.value = 'dark';

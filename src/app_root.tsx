@@ -1,14 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
+import { AppLockLayer, createDeviceAppLock } from '@/features/app_lock/app_lock_screen';
+import type { AppLock } from '@/features/app_lock/app_lock_state';
+import { prefetchPasscodeHashing } from '@/features/app_lock/passcode_hash';
+import { SignInPage } from '@/features/auth/sign_in_page';
 import { systemClipboard } from '@/platform/clipboard';
 import { ReceiptCaptureHost } from '@/platform/sharing';
-import { AppLockLayer, createDeviceAppLock, useAppLock } from '@/screens/app_lock_screen';
-import { prefetchPasscodeHashing } from '@/services/passcode_hash';
-import { SignInPage } from '@/sign_in_page';
 import { startUp, type StartUp } from '@/start_up';
 import {
   AppServicesProvider,
@@ -22,7 +23,7 @@ import { lazyScreen } from '@/ui/lazy_screen';
 import { NoticeController, NoticeHost } from '@/ui/notices';
 import { CenteredProgress } from '@/ui/progress';
 import { ThemeFade } from '@/ui/theme_fade';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useObserved, useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 /**
@@ -56,7 +57,7 @@ function useStartUp(start: StartUp): StartUp {
 function StartUpGate() {
   const { createApi, appLock } = useAppServices();
   const state = useScreenState(() => new AuthGateState(createApi(), appLock));
-  const lock = useAppLock(appLock);
+  const lock = useObserved(appLock);
   const start = useStartUp(startUp);
   const theme = useTheme();
   const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
@@ -85,6 +86,8 @@ function AppBody() {
 export interface TandeoAppProps {
   /** Replaces the real platform services, for tests. */
   services?: Partial<AppServices>;
+  /** Replaces the device's app lock, for tests. */
+  appLock?: AppLock;
 }
 
 /** The process's overlay hosts' controllers; the app has one root. */
@@ -95,11 +98,14 @@ const controllers = {
   sheets: new SheetController(),
 };
 
-const appLock = createDeviceAppLock(defaultCreateApi, controllers.navigator, controllers.notices);
-
 /** The root: follows the theme mode and shows the start-up gate first. */
-export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
+export function TandeoApp({ services: overrides, appLock: givenLock }: TandeoAppProps = {}) {
   const theme = useTheme();
+  const [appLock] = useState(
+    () =>
+      givenLock ??
+      createDeviceAppLock(defaultCreateApi, controllers.navigator, controllers.notices),
+  );
   const services = useMemo<AppServices>(
     () => ({
       createApi: defaultCreateApi,
@@ -110,14 +116,14 @@ export function TandeoApp({ services: overrides }: TandeoAppProps = {}) {
       ...controllers,
       ...overrides,
     }),
-    [overrides],
+    [overrides, appLock],
   );
   return (
     // On a phone the screen's insets are known before the first frame: it is drawn at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppServicesProvider services={services}>
         <AppLockLayer
-          lock={services.appLock}
+          lock={appLock}
           style={[styles.fill, { backgroundColor: theme.colors.background }]}
         >
           <ThemeFade mode={theme.mode}>

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { PASSCODE_KEY, UNLOCK_TITLE } from '@/screens/app_lock_state';
+import { PASSCODE, renderPhoneApp, typePasscode, whenDrawn } from '@test/phone_app';
+
+import { PASSCODE_KEY, UNLOCK_TITLE } from '@/features/app_lock/app_lock_state';
+import { hashPasscode } from '@/features/app_lock/passcode_hash';
 import { TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { hashPasscode } from '@/services/passcode_hash';
 import { startUp } from '@/start_up';
 import { ThemeNotifier } from '@/theme/design_tokens';
-import { PASSCODE, renderPhoneApp, typePasscode, whenDrawn } from '@test/phone_app';
 
 beforeEach(() => {
   ThemeNotifier.instance.value = 'light';

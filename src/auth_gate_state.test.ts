@@ -1,9 +1,10 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import type { SecureStore } from '@/services/secure_store';
+
 import { AuthGateState } from './auth_gate_state';
-import { ApiService, TOKEN_KEY } from './services/api_service';
-import { MemorySecureStore } from './services/memory_secure_store';
-import type { SecureStore } from './services/secure_store';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());

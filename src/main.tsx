@@ -4,17 +4,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthGateState } from '@/auth_gate_state';
+import { AIScreen } from '@/features/assistant/ai_screen';
+import { SignInPage as SignInForm } from '@/features/auth/sign_in_page';
+import { BillsScreen } from '@/features/bills/bills_screen';
+import { BillsTitle } from '@/features/bills/bills_title';
+import { ExchangeScreen } from '@/features/exchange/exchange_screen';
+import { TransactionsScreen } from '@/features/history/transactions_screen';
+import { HomeScreen } from '@/features/home/home_screen';
+import { LocalTransferScreen } from '@/features/local_transfer/local_transfer_screen';
+import { RecipientsScreen } from '@/features/recipients/recipients_screen';
+import { SendScreen, SendTab } from '@/features/send/send_screen';
+import { SettingsScreen } from '@/features/settings/settings_screen';
+import { PaymentWebviewScreen } from '@/features/wallets/payment_webview_screen';
+import { WalletsPage, WalletsScreen } from '@/features/wallets/wallets_screen';
+import { MainNavigationShell, type ShellTab } from '@/main_shell';
 import { forgetLanding, linking } from '@/navigation/linking';
 import { guardedPage } from '@/navigation/page_guard';
 import { backControlOptions, headerFonts } from '@/navigation/page_header';
-import { MainNavigationShell, type ShellTab } from '@/main_shell';
-import { AIScreen } from '@/screens/ai_screen';
-import { useAppLock } from '@/screens/app_lock_screen';
-import { BillsScreen } from '@/screens/bills_screen';
-import { BillsTitle } from '@/screens/bills_title';
-import { ExchangeScreen } from '@/screens/exchange_screen';
-import { HomeScreen } from '@/screens/home_screen';
-import { LocalTransferScreen } from '@/screens/local_transfer_screen';
 import {
   BILLS_TITLE,
   EXCHANGE_TITLE,
@@ -22,21 +28,14 @@ import {
   RECIPIENTS_TITLE,
   SEND_TITLE,
   TRANSACTIONS_TITLE,
-} from '@/screens/page_titles';
-import { PaymentWebviewScreen } from '@/screens/payment_webview_screen';
-import { RecipientsScreen } from '@/screens/recipients_screen';
-import { SendScreen, SendTab } from '@/screens/send_screen';
-import type { SendPrefill } from '@/screens/send_state';
-import { SettingsScreen } from '@/screens/settings_screen';
-import { TransactionsScreen } from '@/screens/transactions_screen';
-import { WalletsPage, WalletsScreen } from '@/screens/wallets_screen';
-import { SignInPage as SignInForm } from '@/sign_in_page';
+} from '@/navigation/page_titles';
 import { startUp, type FirstPage } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
+import type { SendPrefill } from '@/transfers/prefill';
 import { useAppServices } from '@/ui/app_services';
 import { StackNavigator } from '@/ui/navigator';
 import { CenteredProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useObserved, useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };
@@ -71,7 +70,7 @@ function AuthGate() {
 function SessionCheck() {
   const { createApi, appLock } = useAppServices();
   const state = useScreenState(() => new AuthGateState(createApi(), appLock));
-  const lock = useAppLock(appLock);
+  const lock = useObserved(appLock);
   const theme = useTheme();
   if (state._isLoading || (state._isAuthenticated && !lock._unlockedOnce)) {
     return (

@@ -4,9 +4,10 @@ import { useEffect } from 'react';
 import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ThemeNotifier } from '@/theme/design_tokens';
+
 import { SHELL_TABS } from './main';
 import { MainNavigationShell, type ShellTab } from './main_shell';
-import { ThemeNotifier } from './theme/design_tokens';
 
 const mounts: Record<string, number> = {};
 

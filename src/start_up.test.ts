@@ -1,7 +1,8 @@
-import { peekLanding, awaitLanding } from './navigation/landing';
-import { sessionPresence } from './navigation/session_presence';
+import { peekLanding, awaitLanding } from '@/navigation/landing';
+import { sessionPresence } from '@/navigation/session_presence';
+import type { AppNavigator, PageParams } from '@/ui/navigator';
+
 import { StartUp } from './start_up';
-import type { AppNavigator, PageParams } from './ui/navigator';
 
 /** A page stack that writes down what it was asked to do. */
 class RecordingStack implements AppNavigator {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 
 import { TandeoApp } from '@/app_root';
-import { PASSCODE_FIELD_LABEL } from '@/screens/app_lock_screen';
-import { AppLock } from '@/screens/app_lock_state';
+import { PASSCODE_FIELD_LABEL } from '@/features/app_lock/app_lock_screen';
+import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { startUp } from '@/start_up';
@@ -57,7 +57,7 @@ export function renderPhoneApp(store = new MemorySecureStore()) {
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     rounds: 1,
   });
-  render(<TandeoApp services={{ createApi, appLock }} />);
+  render(<TandeoApp services={{ createApi }} appLock={appLock} />);
   return { store, appLock };
 }
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLock } from '@/screens/app_lock_state';
+import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { AppServicesProvider, type AppServices } from '@/ui/app_services';

@@ -1,4 +1,4 @@
-import type { MovementConfirmer } from '@/screens/app_lock_state';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 /** Answers every confirmation as told (yes unless set otherwise) and records what was asked. */
 export class ScriptedConfirmer implements MovementConfirmer {

@@ -3,7 +3,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icon';
 import { sameBank, searchBanks, type BankRecord } from '@/catalogues/banks';
 import {
   RowDivider,
@@ -15,6 +14,7 @@ import {
 } from '@/catalogues/search_sheet_parts';
 import { textOf } from '@/services/json_text';
 import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/bottom_sheet';
+import { Icon } from '@/ui/icon';
 
 /** The send screen's title: the destination country's banks. */
 export function sendBankSheetTitle(destCountry: string): string {

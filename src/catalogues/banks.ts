@@ -204,3 +204,21 @@ export function searchBanks(query: string, banks: readonly BankRecord[]): BankRe
 export function sameBank(a: BankRecord | null | undefined, b: BankRecord | null | undefined) {
   return a != null && b != null && textOf(a.code) === textOf(b.code);
 }
+
+const lowered = (text: string) => text.trim().toLowerCase();
+
+/** The directory's bank for a prefilled payout: by code, else by name (case ignored). */
+export function matchingBank(
+  banks: readonly BankRecord[],
+  prefill: { bankCode?: string; institution?: string },
+): BankRecord | undefined {
+  const code = prefill.bankCode?.trim();
+  const byCode = code ? banks.find((bank) => textOf(bank.code) === code) : undefined;
+  if (byCode) return byCode;
+  const institution = lowered(prefill.institution ?? '');
+  if (institution === '') return undefined;
+  return banks.find(
+    (bank) =>
+      lowered(textOf(bank.name)) === institution || lowered(textOf(bank.code)) === institution,
+  );
+}

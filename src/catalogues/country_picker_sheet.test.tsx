@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { countryOf } from '@/catalogues/countries';
 import {
   _openSearchableCountryPicker,
   CountryPickerSheet,
 } from '@/catalogues/country_picker_sheet';
-import { countryOf } from '@/catalogues/countries';
-import { Icon } from '@/ui/icon';
 import { SheetController, SheetHost } from '@/ui/bottom_sheet';
+import { Icon } from '@/ui/icon';
 
 const search = () => screen.getByPlaceholderText('Search country or currency...');
 const rowLabels = () =>

@@ -1,7 +1,7 @@
 // What the recipient of a send gets: the receiving currency, the live quote from the backend and
 // the built-in estimate that stands in when the backend cannot give one.
 
-import { formatFixed } from '@/catalogues/amount_text';
+import { formatFixed } from '@/money/amount_text';
 import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf } from '@/services/json_text';
 

@@ -3,8 +3,8 @@
 
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Icon } from '@/ui/icon';
 import { brand, TandeoThemes } from '@/theme/design_tokens';
+import { Icon } from '@/ui/icon';
 
 export interface SheetPalette {
   background: string;

@@ -1,7 +1,7 @@
 // Which payment gateway may fund a wallet of each currency, which one is recommended, and the
 // deposit amounts accepted. Fixed configuration: the backend applies its own rules on top.
 
-import { formatFixed } from '@/catalogues/amount_text';
+import { formatFixed } from '@/money/amount_text';
 import { parseDecimal } from '@/services/json_text';
 
 export type GatewayCode = 'PAYSTACK' | 'FLUTTERWAVE';

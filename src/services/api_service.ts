@@ -1,8 +1,8 @@
 import { apiBaseUrl } from '@/config/settings';
 
+import { defaultSecureStore } from './default_secure_store';
 import { HttpClient, type HttpRequest } from './http_client';
 import type { JsonMap } from './json_text';
-import { defaultSecureStore } from './default_secure_store';
 import type { SecureStore } from './secure_store';
 
 export const TOKEN_KEY = 'jwt_token';

@@ -1,9 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Clipboard } from '@/platform/clipboard';
-import type { AppLock, MovementConfirmer } from '@/screens/app_lock_state';
 import { ApiService } from '@/services/api_service';
 
+import type { AppLockService, MovementConfirmer } from './app_lock_contract';
 import type { SheetPresenter } from './bottom_sheet';
 import type { Dialogs } from './dialogs';
 import type { AppNavigator } from './navigator';
@@ -21,7 +21,7 @@ export interface AppServices {
   /** The wall clock in milliseconds since 1970. */
   now: () => number;
   /** The app passcode: start-up unlock, locking itself, sign-in and sign-out. */
-  appLock: AppLock;
+  appLock: AppLockService;
   /** Asked right before any money moves; the app passes the lock itself. */
   confirmer: MovementConfirmer;
 }

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui/icon';
 import { accentColour } from '@/theme/design_tokens';
+import { Icon } from '@/ui/icon';
 
 import { useAppServices } from './app_services';
 import { useTheme } from './use_theme';

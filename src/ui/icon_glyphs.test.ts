@@ -9,7 +9,6 @@ import {
   usedIconNames,
   type IconSetName,
 } from '../../scripts/icon_names';
-
 import { ICON_GLYPHS, MATERIAL_ICON_GLYPHS } from './icon_glyphs';
 
 const root = join(__dirname, '..', '..');

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image } from 'react-native';
 
-import { Icon, type IconName } from '@/ui/icon';
 import { brand } from '@/theme/design_tokens';
+import { Icon, type IconName } from '@/ui/icon';
 
 /** The application logo; a symbol in brand green stands in when the image cannot load. */
 export function Logo({ size = 72, fallback = 'wallet' }: { size?: number; fallback?: IconName }) {

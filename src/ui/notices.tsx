@@ -2,10 +2,10 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { NoticeColours } from '@/theme/design_tokens';
+import { Icon, type IconName } from '@/ui/icon';
 
 import { OverlayStore } from './overlay_store';
 import { useTheme } from './use_theme';
-import { Icon, type IconName } from '@/ui/icon';
 
 /**
  * What a notice tells: something went through, something did not, or work that is still going

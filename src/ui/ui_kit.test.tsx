@@ -8,9 +8,9 @@ import { SheetController, SheetHost } from './bottom_sheet';
 import { DialogController, DialogHost } from './dialogs';
 import { useEased } from './ease';
 import { Logo } from './logo';
-import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 import { StackNavigator } from './navigator';
 import { NoticeController, NoticeHost } from './notices';
+import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 
 /** The back button or Escape, as the sheets hear it: pressed by the tests. */
 const closeRequests: { handler?: () => boolean } = {};

@@ -1,0 +1,72 @@
+// The bank row, the verify button and the not-verified line of a bank account number field.
+
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { accentColour } from '@/theme/design_tokens';
+import { SelectorRow, ThinProgressBar, type SendPalette } from '@/ui/form_parts';
+import { Icon } from '@/ui/icon';
+
+/** The bank row that opens the bank sheet; a thin bar while the directory loads. */
+export function BankSelector({
+  loading,
+  row,
+  onPress,
+  palette,
+}: {
+  loading: boolean;
+  row: { text: string; chosen: boolean };
+  onPress: () => void;
+  palette: SendPalette;
+}) {
+  if (loading) return <ThinProgressBar label="Loading banks" />;
+  return (
+    <SelectorRow
+      label="Recipient bank"
+      leading={<Icon name="business" size={20} color={accentColour()} />}
+      text={row.text}
+      strong={row.chosen}
+      onPress={onPress}
+      palette={palette}
+    />
+  );
+}
+
+export function VerifyAccountButton({
+  resolving,
+  onVerify,
+}: {
+  resolving: boolean;
+  onVerify: () => void;
+}) {
+  if (resolving) {
+    return (
+      <ActivityIndicator
+        size="small"
+        color={accentColour()}
+        accessibilityLabel="Verifying account"
+      />
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Verify Account Name"
+      accessibilityHint="Verify Account Name"
+      onPress={onVerify}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <Icon name="shield-checkmark-outline" size={22} color={accentColour()} />
+    </Pressable>
+  );
+}
+
+/** The grey line under the account field when the last resolution found no name. */
+export function NotVerifiedLine({ text, palette }: { text?: string; palette: SendPalette }) {
+  return text ? <Text style={[styles.notVerified, { color: palette.muted }]}>{text}</Text> : null;
+}
+
+const styles = StyleSheet.create({
+  iconButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
+  notVerified: { fontSize: 12, lineHeight: 17, marginTop: -6, marginBottom: 6 },
+});

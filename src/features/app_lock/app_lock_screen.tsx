@@ -1,0 +1,337 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  AppState,
+  type AppStateStatus,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BROWSER_ROUNDS, PHONE_ROUNDS } from '@/features/app_lock/passcode_hash';
+import { deviceBiometrics } from '@/platform/biometrics';
+import { watchKeyPresses } from '@/platform/key_presses';
+import { secureRandomBytes } from '@/platform/random_bytes';
+import type { ApiService } from '@/services/api_service';
+import { defaultSecureStore } from '@/services/default_secure_store';
+import { brand } from '@/theme/design_tokens';
+import { PrimaryButton, TextButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
+import { Logo } from '@/ui/logo';
+import type { AppNavigator } from '@/ui/navigator';
+import type { Notices } from '@/ui/notices';
+import { SmallProgress } from '@/ui/progress';
+import { useTheme } from '@/ui/use_theme';
+
+import { AppLock, BIOMETRIC_UNLOCK, FORGOT_LABEL, FORGOT_QUESTION } from './app_lock_state';
+
+export const PASSCODE_FIELD_LABEL = 'Passcode';
+
+/** The app's one lock, over the platform's secure store, sensor and random source. */
+export function createDeviceAppLock(
+  createApi: () => ApiService,
+  navigator: AppNavigator,
+  notices: Notices,
+): AppLock {
+  return new AppLock({
+    store: defaultSecureStore(),
+    createApi,
+    navigator,
+    notices,
+    biometrics: deviceBiometrics,
+    randomBytes: secureRandomBytes,
+    rounds: Platform.OS === 'web' ? BROWSER_ROUNDS : PHONE_ROUNDS,
+  });
+}
+
+export function useAppLock(lock: AppLock): AppLock {
+  useSyncExternalStore(
+    lock.subscribe,
+    () => lock.version,
+    () => lock.version,
+  );
+  return lock;
+}
+
+/**
+ * Draws the app beneath and the lock above it. While the lock covers the app, what is beneath
+ * stays mounted as it was but is hidden from touch and from screen readers.
+ */
+export function AppLockLayer({
+  lock,
+  style,
+  children,
+}: {
+  lock: AppLock;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  useAppLock(lock);
+  const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      setAppState(state);
+      lock.appStateChanged(state === 'active');
+    });
+    const stopKeys = watchKeyPresses(() => lock.noteInteraction());
+    return () => {
+      subscription.remove();
+      stopKeys();
+    };
+  }, [lock]);
+  // A phone shows the last frame of an app in its app switcher: while a signed-in app is not in
+  // front, a plain cover hides balances and transfers from that picture.
+  // (Only a state the phone reported: a start can read "unknown" before the first report.)
+  const private_ =
+    Platform.OS !== 'web' &&
+    (appState === 'inactive' || appState === 'background') &&
+    lock._phase !== 'off';
+  const covered = lock.covers || private_;
+  return (
+    <View
+      style={style ?? styles.fill}
+      onStartShouldSetResponderCapture={() => {
+        lock.noteInteraction();
+        return false;
+      }}
+    >
+      <View
+        style={styles.fill}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
+      {lock._confirming !== undefined ? (
+        <ConfirmOverlay lock={lock} />
+      ) : lock._phase === 'setup' || lock._phase === 'locked' ? (
+        <LockScreen lock={lock} />
+      ) : null}
+      {private_ ? <PrivacyCover /> : null}
+    </View>
+  );
+}
+
+/** What the app switcher shows of a signed-in app: the logo on the page colour, nothing else. */
+function PrivacyCover() {
+  const theme = useTheme();
+  return (
+    <View
+      testID="privacy-cover"
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.colors.background }]}
+    >
+      <Logo size={64} fallback="lock-closed" />
+    </View>
+  );
+}
+
+function usePalette() {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  return {
+    theme,
+    text: theme.colors.onSurface,
+    muted: dark ? '#94A3B8' : '#64748B',
+    field: dark ? '#162244' : '#FFFFFF',
+    border: dark ? '#223456' : '#E2E8F0',
+    accent: dark ? brand.green : brand.navy,
+  };
+}
+
+function PasscodeField({ lock }: { lock: AppLock }) {
+  const palette = usePalette();
+  return (
+    <TextInput
+      accessibilityLabel={PASSCODE_FIELD_LABEL}
+      value={lock._entry}
+      onChangeText={(text) => void lock.setEntry(text)}
+      secureTextEntry
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={lock.passcodeLength}
+      autoFocus
+      autoComplete="off"
+      textContentType="oneTimeCode"
+      placeholder="••••••"
+      placeholderTextColor={palette.border}
+      style={[
+        styles.passcode,
+        { color: palette.text, backgroundColor: palette.field, borderColor: palette.border },
+      ]}
+    />
+  );
+}
+
+function Message({ lock }: { lock: AppLock }) {
+  const { theme } = usePalette();
+  if (lock._busy) return <SmallProgress color={theme.colors.secondary} />;
+  if (lock._message === undefined) return <View style={styles.messageSpace} />;
+  return (
+    <Text accessibilityRole="alert" style={[styles.message, { color: theme.colors.error }]}>
+      {lock._message}
+    </Text>
+  );
+}
+
+function LockScreen({ lock }: { lock: AppLock }) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const locked = lock._phase === 'locked';
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.screen,
+        {
+          backgroundColor: palette.theme.colors.background,
+          paddingTop: insets.top + 48,
+          paddingBottom: insets.bottom + 24,
+        },
+      ]}
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.column}
+        accessibilityRole={'dialog' as never}
+        accessibilityLabel={lock.title}
+      >
+        <Logo size={64} fallback="lock-closed" />
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          {lock.title}
+        </Text>
+        <Text style={[styles.hint, { color: palette.muted }]}>{lock.hint}</Text>
+        <PasscodeField lock={lock} />
+        <Message lock={lock} />
+        {lock.offersBiometrics ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={BIOMETRIC_UNLOCK}
+            onPress={() => void lock.unlockWithBiometrics()}
+            style={[styles.biometric, { borderColor: palette.border }]}
+          >
+            <Icon name="finger-print" size={22} color={palette.accent} />
+            <Text style={[styles.biometricText, { color: palette.accent }]}>
+              {BIOMETRIC_UNLOCK}
+            </Text>
+          </Pressable>
+        ) : null}
+        {locked && !lock._askingForgot ? (
+          <TextButton
+            label={FORGOT_LABEL}
+            color={palette.accent}
+            onPress={() => lock.askForgot(true)}
+          />
+        ) : null}
+        {locked && lock._askingForgot ? (
+          <View style={[styles.forgot, { borderColor: palette.border }]}>
+            <Text style={[styles.hint, { color: palette.text }]}>{FORGOT_QUESTION}</Text>
+            <View style={styles.row}>
+              <PrimaryButton
+                label="Cancel"
+                color={palette.field}
+                textColor={palette.text}
+                style={[styles.flex, { borderWidth: 1, borderColor: palette.border }]}
+                onPress={() => lock.askForgot(false)}
+              />
+              <PrimaryButton
+                label="Sign Out"
+                color={palette.theme.colors.error}
+                style={styles.flex}
+                busy={lock._busy}
+                onPress={() => void lock.forgotPasscode()}
+              />
+            </View>
+          </View>
+        ) : null}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function ConfirmOverlay({ lock }: { lock: AppLock }) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View
+          accessibilityRole={'dialog' as never}
+          accessibilityLabel={lock.title}
+          style={[
+            styles.card,
+            {
+              backgroundColor: palette.theme.colors.surface,
+              paddingBottom: insets.bottom + 20,
+            },
+          ]}
+        >
+          <Icon name="shield-checkmark" size={32} color={brand.green} />
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+            {lock.title}
+          </Text>
+          <Text style={[styles.hint, { color: palette.muted }]}>{lock.hint}</Text>
+          <PasscodeField lock={lock} />
+          <Message lock={lock} />
+          <PrimaryButton
+            label="Cancel"
+            color={palette.field}
+            textColor={palette.text}
+            style={[styles.cancel, { borderColor: palette.border }]}
+            disabled={lock._busy}
+            onPress={() => lock.cancelConfirmation()}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  cover: { alignItems: 'center', justifyContent: 'center' },
+  screen: { alignItems: 'center', paddingHorizontal: 28 },
+  column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 14 },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginTop: 8 },
+  hint: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  passcode: {
+    width: 240,
+    height: 58,
+    borderWidth: 1,
+    borderRadius: 14,
+    fontSize: 26,
+    letterSpacing: 10,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  message: { fontSize: 14, fontWeight: '600', textAlign: 'center', minHeight: 20 },
+  messageSpace: { height: 20 },
+  biometric: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  biometricText: { fontSize: 15, fontWeight: '700' },
+  forgot: { width: '100%', gap: 12, borderTopWidth: 1, paddingTop: 14 },
+  row: { flexDirection: 'row', gap: 12 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  card: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    gap: 12,
+  },
+  cancel: { alignSelf: 'stretch', borderWidth: 1, marginTop: 4 },
+});

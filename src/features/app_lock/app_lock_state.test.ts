@@ -1,0 +1,458 @@
+import { randomBytes } from 'node:crypto';
+
+import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
+import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
+import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+
+import {
+  AppLock,
+  BIOMETRICS_KEY,
+  BIOMETRICS_UNAVAILABLE,
+  CONFIRM_TITLE,
+  FAILURES_KEY,
+  FORGOT_NOTICE,
+  LOCK_AFTER_KEY,
+  LOCKED_OUT_NOTICE,
+  MISMATCH,
+  PASSCODE_KEY,
+  PASSCODE_SET,
+  SETUP_REPEAT_TITLE,
+  SETUP_TITLE,
+  SIGN_OUT_FAILED,
+  wrongPasscodeText,
+} from './app_lock_state';
+
+const PASSCODE = '246810';
+const WRONG = '111111';
+const EMAIL = 'ada@x.io';
+
+interface Fakes {
+  store: MemorySecureStore;
+  notices: string[];
+  pages: string[];
+  biometricPrompts: string[];
+  biometrics: { available: boolean; outcome: BiometricOutcome };
+}
+
+const made: AppLock[] = [];
+afterEach(() => {
+  for (const lock of made.splice(0)) lock.timer.stop();
+});
+
+function makeLock(existing?: Fakes): { lock: AppLock; fakes: Fakes } {
+  const fakes: Fakes = existing ?? {
+    store: new MemorySecureStore(),
+    notices: [],
+    pages: [],
+    biometricPrompts: [],
+    biometrics: { available: false, outcome: 'success' },
+  };
+  const biometrics: Biometrics = {
+    isAvailable: async () => fakes.biometrics.available,
+    check: async (prompt) => {
+      fakes.biometricPrompts.push(prompt);
+      return fakes.biometrics.outcome;
+    },
+  };
+  const lock = new AppLock({
+    store: fakes.store,
+    createApi: () => new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: fakes.store }),
+    navigator: {
+      push: async () => undefined,
+      pop: () => undefined,
+      replaceAll: (page) => void fakes.pages.push(page),
+    },
+    notices: { show: (text) => void fakes.notices.push(text) },
+    biometrics,
+    randomBytes: (count) => new Uint8Array(randomBytes(count)),
+    rounds: 50,
+  });
+  made.push(lock);
+  return { lock, fakes };
+}
+
+/** A signed-in device: token and saved details as a sign-in leaves them. */
+async function signedInStore(fakes: Fakes): Promise<void> {
+  await fakes.store.setItem(TOKEN_KEY, 'tok');
+  await fakes.store.setItem(SAVED_EMAIL_KEY, EMAIL);
+  await fakes.store.setItem(SAVED_PASSWORD_KEY, 'pw123456');
+}
+
+/** A device where the passcode was chosen, opened again: the lock shows. */
+async function lockedDevice(): Promise<{ lock: AppLock; fakes: Fakes }> {
+  const first = makeLock();
+  await signedInStore(first.fakes);
+  await first.lock.signedIn(EMAIL);
+  await first.lock.setEntry(PASSCODE);
+  await first.lock.setEntry(PASSCODE);
+  const again = makeLock(first.fakes);
+  await again.lock.resume();
+  return again;
+}
+
+async function expectSignedOut(lock: AppLock, fakes: Fakes, notice: string): Promise<void> {
+  expect(lock._phase).toBe('off');
+  expect(fakes.pages).toEqual(['Login']);
+  expect(fakes.notices).toContain(notice);
+  for (const key of [TOKEN_KEY, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, PASSCODE_KEY, FAILURES_KEY]) {
+    expect(await fakes.store.getItem(key)).toBeNull();
+  }
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('choosing the passcode after a sign-in', () => {
+  it('asks twice and keeps only a salted hash for the account', async () => {
+    const { lock, fakes } = makeLock();
+    await signedInStore(fakes);
+    await lock.signedIn(' Ada@X.io ');
+    expect([lock._phase, lock.title]).toEqual(['setup', SETUP_TITLE]);
+    expect(lock.covers).toBe(true);
+
+    await lock.setEntry(PASSCODE);
+    expect(lock.title).toBe(SETUP_REPEAT_TITLE);
+    expect(await fakes.store.getItem(PASSCODE_KEY)).toBeNull();
+    await lock.setEntry(PASSCODE);
+
+    const stored = (await fakes.store.getItem(PASSCODE_KEY))!;
+    expect(stored).not.toContain(PASSCODE);
+    expect(parsePasscodeRecord(stored)).toMatchObject({ account: EMAIL, rounds: 50 });
+    expect([lock._phase, lock.covers, lock._unlockedOnce]).toEqual(['unlocked', false, true]);
+    expect(fakes.notices).toEqual([PASSCODE_SET]);
+  });
+
+  it('starts again when the second entry differs, keeping nothing', async () => {
+    const { lock, fakes } = makeLock();
+    await lock.signedIn(EMAIL);
+    await lock.setEntry(PASSCODE);
+    await lock.setEntry('246811');
+    expect([lock._phase, lock.title, lock._message]).toEqual(['setup', SETUP_TITLE, MISMATCH]);
+    expect(await fakes.store.getItem(PASSCODE_KEY)).toBeNull();
+  });
+
+  it('takes digits only, and nothing before the sixth', async () => {
+    const { lock, fakes } = makeLock();
+    await lock.signedIn(EMAIL);
+    await lock.setEntry('12a-3 45');
+    expect(lock._entry).toBe('12345');
+    expect(lock.title).toBe(SETUP_TITLE);
+    await lock.setEntry('12345678');
+    expect(lock._entry).toBe('');
+    expect(lock.title).toBe(SETUP_REPEAT_TITLE);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('says so when the passcode cannot be saved, and asks again', async () => {
+    const { lock, fakes } = makeLock();
+    await lock.signedIn(EMAIL);
+    fakes.store.setItem = () => Promise.reject(new Error('keychain full'));
+    await lock.setEntry(PASSCODE);
+    await lock.setEntry(PASSCODE);
+    expect([lock._phase, lock.title]).toEqual(['setup', SETUP_TITLE]);
+    expect(lock._message).toMatch(/Could not save/);
+  });
+
+  it('keeps the passcode of the same account and replaces another account’s', async () => {
+    const { lock, fakes } = await lockedDevice();
+    const kept = await fakes.store.getItem(PASSCODE_KEY);
+    await lock.signedIn(EMAIL);
+    expect(lock._phase).toBe('unlocked');
+    expect(await fakes.store.getItem(PASSCODE_KEY)).toBe(kept);
+
+    await fakes.store.setItem(BIOMETRICS_KEY, 'on');
+    await lock.signedIn('grace@x.io');
+    expect(lock._phase).toBe('setup');
+    expect(await fakes.store.getItem(PASSCODE_KEY)).toBeNull();
+    expect(await fakes.store.getItem(BIOMETRICS_KEY)).toBeNull();
+  });
+});
+
+describe('unlocking', () => {
+  it('opens a kept session on the lock, and the right passcode opens the app', async () => {
+    const { lock } = await lockedDevice();
+    expect([lock._phase, lock.covers, lock._unlockedOnce]).toEqual(['locked', true, false]);
+    await lock.setEntry(PASSCODE);
+    expect([lock._phase, lock._unlockedOnce]).toEqual(['unlocked', true]);
+  });
+
+  it('asks for a passcode to be chosen when a kept session has none', async () => {
+    const { lock, fakes } = makeLock();
+    await signedInStore(fakes);
+    await lock.resume();
+    expect(lock._phase).toBe('setup');
+    await lock.setEntry(PASSCODE);
+    await lock.setEntry(PASSCODE);
+    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.account).toBe(EMAIL);
+  });
+
+  it('signs out after five wrong passcodes in a row and forgets the saved details', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let left = 4; left >= 1; left -= 1) {
+      await lock.setEntry(WRONG);
+      expect([lock._phase, lock._message]).toEqual(['locked', wrongPasscodeText(left)]);
+    }
+    expect(wrongPasscodeText(1)).toBe('Wrong passcode. 1 try left.');
+    await lock.setEntry(WRONG);
+    await expectSignedOut(lock, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('counts only wrong entries in a row: the right one starts the count again', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 4; i += 1) await lock.setEntry(WRONG);
+    await lock.setEntry(PASSCODE);
+    expect(lock._phase).toBe('unlocked');
+    expect(await fakes.store.getItem(FAILURES_KEY)).toBeNull();
+    await lock.lockNow();
+    for (let i = 0; i < 4; i += 1) await lock.setEntry(WRONG);
+    expect(lock._phase).toBe('locked');
+    expect(fakes.pages).toEqual([]);
+  });
+
+  it('keeps the count of wrong entries across a restart', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 3; i += 1) await lock.setEntry(WRONG);
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    await restarted.setEntry(WRONG);
+    expect(restarted._message).toBe(wrongPasscodeText(1));
+    await restarted.setEntry(WRONG);
+    await expectSignedOut(restarted, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('signs out at start-up when the fifth wrong entry could not finish signing out', async () => {
+    const { fakes } = await lockedDevice();
+    await fakes.store.setItem(FAILURES_KEY, '5');
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    await expectSignedOut(restarted, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('stays locked and keeps the count when the token cannot be removed', async () => {
+    const { lock, fakes } = await lockedDevice();
+    const deleteItem = fakes.store.deleteItem.bind(fakes.store);
+    fakes.store.deleteItem = (key) =>
+      key === TOKEN_KEY ? Promise.reject(new Error('keychain locked')) : deleteItem(key);
+    for (let i = 0; i < 5; i += 1) await lock.setEntry(WRONG);
+    expect([lock._phase, lock._message]).toEqual(['locked', SIGN_OUT_FAILED]);
+    expect(await fakes.store.getItem(FAILURES_KEY)).toBe('5');
+    expect(await fakes.store.getItem(PASSCODE_KEY)).not.toBeNull();
+    expect(fakes.pages).toEqual([]);
+  });
+
+  it('"Forgot passcode?" signs out and forgets the saved details and the passcode', async () => {
+    const { lock, fakes } = await lockedDevice();
+    lock.askForgot(true);
+    expect(lock._askingForgot).toBe(true);
+    await lock.forgotPasscode();
+    await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+  });
+});
+
+describe('biometrics', () => {
+  async function biometricDevice(outcome: BiometricOutcome) {
+    const { fakes } = await lockedDevice();
+    fakes.biometrics = { available: true, outcome };
+    await fakes.store.setItem(BIOMETRICS_KEY, 'on');
+    const { lock } = makeLock(fakes);
+    await lock.resume();
+    await Promise.resolve();
+    return { lock, fakes };
+  }
+
+  it('are offered at once on the lock when turned on, and open the app', async () => {
+    const { lock, fakes } = await biometricDevice('success');
+    await lock.unlockWithBiometrics();
+    expect(fakes.biometricPrompts.length).toBeGreaterThanOrEqual(1);
+    expect(lock._phase).toBe('unlocked');
+  });
+
+  it('leave the passcode as the way in when they fail', async () => {
+    const { lock } = await biometricDevice('failed');
+    await lock.unlockWithBiometrics();
+    expect([lock._phase, lock.offersBiometrics]).toEqual(['locked', true]);
+    await lock.setEntry(PASSCODE);
+    expect(lock._phase).toBe('unlocked');
+  });
+
+  it('are not offered when the device has none enrolled, even if turned on', async () => {
+    const { fakes } = await lockedDevice();
+    await fakes.store.setItem(BIOMETRICS_KEY, 'on');
+    const { lock } = makeLock(fakes);
+    await lock.resume();
+    expect(lock.offersBiometrics).toBe(false);
+    expect(fakes.biometricPrompts).toEqual([]);
+  });
+
+  it.each<[string, boolean, BiometricOutcome, boolean, string[]]>([
+    ['a device without them', false, 'success', false, [BIOMETRICS_UNAVAILABLE]],
+    ['a check that fails', true, 'failed', false, []],
+    ['a check that is cancelled', true, 'cancelled', false, []],
+    ['a check that succeeds', true, 'success', true, []],
+  ])('are turned on in the Vault only after %s', async (_name, available, outcome, on, notes) => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(PASSCODE);
+    fakes.biometrics = { available, outcome };
+    await lock.setBiometrics(true);
+    expect(lock._biometricsOn).toBe(on);
+    expect(await fakes.store.getItem(BIOMETRICS_KEY)).toBe(on ? 'on' : null);
+    expect(fakes.notices.slice(1)).toEqual(notes);
+  });
+
+  it('are turned off without a check and stay off after a restart', async () => {
+    const { lock, fakes } = await biometricDevice('success');
+    await lock.unlockWithBiometrics();
+    const prompts = fakes.biometricPrompts.length;
+    await lock.setBiometrics(false);
+    expect(fakes.biometricPrompts).toHaveLength(prompts);
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    expect([restarted._biometricsOn, restarted.offersBiometrics]).toEqual([false, false]);
+  });
+});
+
+describe('confirming a movement of money', () => {
+  async function unlockedDevice() {
+    const device = await lockedDevice();
+    await device.lock.setEntry(PASSCODE);
+    return device;
+  }
+
+  it('asks for the passcode with the movement named, and answers true only after it', async () => {
+    const { lock } = await unlockedDevice();
+    const answer = lock.confirmMovement('Send USD 20.00 to Grace Hopper');
+    await Promise.resolve();
+    expect([lock.title, lock.hint, lock.covers]).toEqual([
+      CONFIRM_TITLE,
+      'Send USD 20.00 to Grace Hopper',
+      true,
+    ]);
+    await lock.setEntry(WRONG);
+    expect(lock._message).toBe(wrongPasscodeText(4));
+    expect(lock._confirming).toBeDefined();
+    await lock.setEntry(PASSCODE);
+    await expect(answer).resolves.toBe(true);
+    expect([lock._confirming, lock.covers, lock._failures]).toEqual([undefined, false, 0]);
+  });
+
+  it('answers false when cancelled, and asks again next time', async () => {
+    const { lock } = await unlockedDevice();
+    const first = lock.confirmMovement('Buy airtime');
+    await Promise.resolve();
+    lock.cancelConfirmation();
+    await expect(first).resolves.toBe(false);
+    const second = lock.confirmMovement('Buy airtime');
+    await Promise.resolve();
+    expect(lock._confirming).toBe('Buy airtime');
+    await lock.setEntry(PASSCODE);
+    await expect(second).resolves.toBe(true);
+  });
+
+  it('answers false at once while the app is locked or a confirmation is open', async () => {
+    const { lock } = await lockedDevice();
+    await expect(lock.confirmMovement('Convert')).resolves.toBe(false);
+    await lock.setEntry(PASSCODE);
+    const open = lock.confirmMovement('Convert');
+    await expect(lock.confirmMovement('Convert twice')).resolves.toBe(false);
+    lock.cancelConfirmation();
+    await expect(open).resolves.toBe(false);
+  });
+
+  it('answers false when five wrong entries sign out', async () => {
+    const { lock, fakes } = await unlockedDevice();
+    const answer = lock.confirmMovement('Pay electricity');
+    await Promise.resolve();
+    for (let i = 0; i < 5; i += 1) await lock.setEntry(WRONG);
+    await expect(answer).resolves.toBe(false);
+    await expectSignedOut(lock, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('answers false when the app locks itself while the passcode is asked for', async () => {
+    const { lock } = await unlockedDevice();
+    const answer = lock.confirmMovement('Send');
+    await lock.lockNow();
+    await expect(answer).resolves.toBe(false);
+    expect(lock._phase).toBe('locked');
+  });
+
+  it.each<[BiometricOutcome, boolean | 'passcode']>([
+    ['success', true],
+    ['cancelled', false],
+    ['passcode', 'passcode'],
+    ['failed', 'passcode'],
+  ])('with biometrics that end in %s answers %s', async (outcome, expected) => {
+    const { lock, fakes } = await unlockedDevice();
+    fakes.biometrics = { available: true, outcome: 'success' };
+    await lock.setBiometrics(true);
+    fakes.biometrics.outcome = outcome;
+    const answer = lock.confirmMovement('Send USD 5.00');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fakes.biometricPrompts.at(-1)).toBe('Send USD 5.00');
+    if (expected === 'passcode') {
+      expect(lock._confirming).toBe('Send USD 5.00');
+      await lock.setEntry(PASSCODE);
+      await expect(answer).resolves.toBe(true);
+    } else {
+      await expect(answer).resolves.toBe(expected);
+      expect(lock._confirming).toBeUndefined();
+    }
+  });
+});
+
+describe('locking itself', () => {
+  it('locks after the stored time without interaction, keeping the session', async () => {
+    const { lock, fakes } = await lockedDevice();
+    await fakes.store.setItem(LOCK_AFTER_KEY, '1');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await lock.resume();
+    await lock.setEntry(PASSCODE);
+    expect(lock._lockAfter).toBe(1);
+    jest.advanceTimersByTime(59_000);
+    lock.noteInteraction();
+    jest.advanceTimersByTime(59_000);
+    await Promise.resolve();
+    expect(lock._phase).toBe('unlocked');
+    jest.advanceTimersByTime(1_000);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(lock._phase).toBe('locked');
+    expect(await fakes.store.getItem(TOKEN_KEY)).toBe('tok');
+  });
+
+  it('locks on return from the background after the set time', async () => {
+    const { lock, fakes } = await lockedDevice();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await lock.setEntry(PASSCODE);
+    await lock.setLockAfter(15);
+    expect(await fakes.store.getItem(LOCK_AFTER_KEY)).toBe('15');
+    lock.appStateChanged(false);
+    jest.setSystemTime(Date.now() + 14 * 60_000);
+    lock.appStateChanged(true);
+    await Promise.resolve();
+    expect(lock._phase).toBe('unlocked');
+    lock.appStateChanged(false);
+    jest.setSystemTime(Date.now() + 2 * 60_000);
+    lock.appStateChanged(true);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(lock._phase).toBe('locked');
+  });
+
+  it('does not lock a device that was signed out meanwhile', async () => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(PASSCODE);
+    await fakes.store.deleteItem(TOKEN_KEY);
+    await lock.lockNow();
+    expect([lock._phase, lock.covers]).toEqual(['off', false]);
+  });
+
+  it('stops when the user signs out in the Vault', async () => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(PASSCODE);
+    lock.signedOut(false);
+    expect([lock._phase, lock.timer.isRunning]).toEqual(['off', false]);
+    expect(await fakes.store.getItem(PASSCODE_KEY)).not.toBeNull();
+    lock.signedOut(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(await fakes.store.getItem(PASSCODE_KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,262 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { accentColour, brand } from '@/theme/design_tokens';
+import { mutedColour } from '@/transfers/transfer_parts';
+import { useAppServices } from '@/ui/app_services';
+import { PrimaryButton } from '@/ui/buttons';
+import { DialogCard } from '@/ui/dialogs';
+import { DropDownField } from '@/ui/drop_down_field';
+import { Icon } from '@/ui/icon';
+import { useScreenState } from '@/ui/use_screen_state';
+import { useTheme } from '@/ui/use_theme';
+
+import { FROM_CURRENCIES, TO_CURRENCIES, type Corridor } from './exchange_rates';
+import {
+  ESTIMATED_NOTE,
+  ExchangeScreenState,
+  type ExchangeSuccess,
+  type ExchangeViews,
+} from './exchange_state';
+
+export { EXCHANGE_TITLE } from './exchange_state';
+
+const FROM_OPTIONS = FROM_CURRENCIES.map((code) => ({ value: code, label: code }));
+const TO_OPTIONS = TO_CURRENCIES.map((code) => ({ value: code, label: code }));
+const AMBER = '#F59E0B';
+
+const views: ExchangeViews = {
+  successDialog: (success, close) => <SuccessDialog success={success} onClose={close} />,
+};
+
+/** Converts between two wallets at a quoted rate; lists the corridors below. */
+export function ExchangeScreen() {
+  const services = useAppServices();
+  const state = useScreenState(
+    () =>
+      new ExchangeScreenState({
+        api: services.createApi(),
+        navigator: services.navigator,
+        notices: services.notices,
+        dialogs: services.dialogs,
+        confirmer: services.confirmer,
+        views,
+      }),
+  );
+  const theme = useTheme();
+  const muted = mutedColour(theme.mode === 'dark');
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Converter state={state} />
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
+        Active Launch Corridors (11 Countries)
+      </Text>
+      {state._corridors.map((corridor) => (
+        <CorridorCard key={corridor.pair} corridor={corridor} muted={muted} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function Converter({ state }: { state: ExchangeScreenState }) {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  const muted = mutedColour(dark);
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+      ]}
+    >
+      <View style={styles.captionRow}>
+        <Text style={[styles.caption, { color: muted }]}>INSTANT FX CONVERSION</Text>
+        <View style={styles.lockBadge}>
+          <Text style={[styles.lockText, { color: accentColour() }]}>🔒 10-MIN RATE LOCK</Text>
+        </View>
+      </View>
+      <View style={styles.amountRow}>
+        <TextInput
+          accessibilityLabel="Amount to convert"
+          value={state._amountController}
+          onChangeText={(text) => state.setAmount(text)}
+          placeholder="0.00"
+          placeholderTextColor={muted}
+          // A number pad without a decimal point could not type 15384.60.
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          style={[styles.amountInput, { color: theme.colors.onSurface }]}
+        />
+        <DropDownField
+          compact
+          accessibilityLabel="From currency"
+          value={state._fromCurrency}
+          options={FROM_OPTIONS}
+          onChange={(code) => state.setFromCurrency(code)}
+        />
+      </View>
+      <View style={styles.swapRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Swap currencies"
+          onPress={() => state._swapCurrencies()}
+          style={[styles.swap, { backgroundColor: dark ? '#223456' : '#E2E8F0' }]}
+        >
+          <Icon name="swap-vertical" size={22} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
+      <View style={styles.amountRow}>
+        <Text
+          testID="target-amount"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[styles.targetAmount, { color: accentColour() }]}
+        >
+          {state.targetAmount}
+        </Text>
+        <DropDownField
+          compact
+          accessibilityLabel="To currency"
+          value={state._toCurrency}
+          options={TO_OPTIONS}
+          onChange={(code) => state.setToCurrency(code)}
+        />
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.colors.cardBorder }]} />
+      <View style={styles.line}>
+        <Text style={[styles.lineLabel, { color: muted }]}>Guaranteed Mid-Market Rate:</Text>
+        <Text testID="rate-line" style={[styles.rateValue, { color: theme.colors.onSurface }]}>
+          {state.rateLine}
+        </Text>
+      </View>
+      {state._quoteEstimated ? (
+        <Text testID="estimated-note" style={[styles.estimated, { color: AMBER }]}>
+          {ESTIMATED_NOTE}
+        </Text>
+      ) : null}
+      <View style={styles.line}>
+        <Text style={[styles.lineLabel, { color: muted }]}>Spread Margin:</Text>
+        <Text style={[styles.lineValue, { color: accentColour() }]}>0.5% (Transparent FX)</Text>
+      </View>
+      <PrimaryButton
+        label="Execute FX Swap"
+        busy={state._isConverting}
+        disabled={!state.canConvert}
+        onPress={() => void state._executeConvert()}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        styles.corridor,
+        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+      ]}
+    >
+      <Text style={[styles.flags, { color: theme.colors.onSurface }]}>
+        {corridor.flag1} {corridor.flag2}
+      </Text>
+      <View style={styles.corridorMiddle}>
+        <Text style={[styles.pair, { color: theme.colors.onSurface }]}>{corridor.pair}</Text>
+        <Text style={[styles.spread, { color: muted }]}>Spread: {corridor.spread}</Text>
+      </View>
+      <View style={styles.corridorRight}>
+        <Text style={[styles.corridorRate, { color: accentColour() }]}>{corridor.rate}</Text>
+        <Text style={[styles.spread, { color: muted }]}>Live Lock</Text>
+      </View>
+    </View>
+  );
+}
+
+function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose: () => void }) {
+  const theme = useTheme();
+  return (
+    <DialogCard>
+      <View style={styles.dialogTitleRow}>
+        <Icon name="checkmark-circle" size={28} color={accentColour()} />
+        <Text
+          accessibilityRole="header"
+          style={[styles.dialogTitle, { color: theme.colors.onSurface }]}
+        >
+          {success.title}
+        </Text>
+      </View>
+      <Text style={[styles.dialogText, { color: theme.colors.onSurface }]}>{success.text}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogAction}>
+          <Text style={[styles.dialogActionText, { color: accentColour() }]}>Done</Text>
+        </Pressable>
+      </View>
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 18 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
+  lockBadge: {
+    backgroundColor: 'rgba(0,200,83,0.15)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  lockText: { color: brand.green, fontSize: 10, fontWeight: '800' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
+  amountInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 30,
+    fontWeight: '800',
+    paddingVertical: 6,
+    outlineStyle: 'none',
+  } as never,
+  swapRow: { alignItems: 'center', marginTop: 10 },
+  swap: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  targetAmount: { flex: 1, minWidth: 0, fontSize: 30, fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 8,
+  },
+  lineLabel: { fontSize: 13, flexShrink: 1 },
+  lineValue: { fontSize: 13, fontWeight: '700', flexShrink: 1, textAlign: 'right' },
+  rateValue: { fontSize: 13, fontWeight: '700', flexShrink: 0, textAlign: 'right' },
+  estimated: { fontSize: 12, fontWeight: '700', textAlign: 'right', marginBottom: 8 },
+  button: { marginTop: 12 },
+  heading: { fontSize: 16, fontWeight: '800', marginTop: 24, marginBottom: 12 },
+  corridor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    marginBottom: 10,
+    gap: 12,
+  },
+  flags: { fontSize: 18 },
+  corridorMiddle: { flex: 1 },
+  pair: { fontSize: 15, fontWeight: '800' },
+  spread: { fontSize: 12, marginTop: 2 },
+  corridorRight: { alignItems: 'flex-end' },
+  corridorRate: { fontSize: 15, fontWeight: '800' },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  dialogTitle: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
+  dialogText: { fontSize: 15, lineHeight: 21 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
+  dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogActionText: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,537 @@
+import { RecordingSharing } from '@test/recording_sharing';
+import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
+
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import { HistoryPrefetch } from '@/transfers/history_prefetch';
+import type { TransferSheetModel } from '@/transfers/transfer_display';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+import type { SheetOptions } from '@/ui/bottom_sheet';
+
+import {
+  EXPORT_FAILED,
+  NOTHING_TO_EXPORT,
+  STATEMENT_SAVED,
+  TransactionsScreenState,
+  type TransferFilter,
+} from './transactions_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const HISTORY = [
+  { transfer_id: 'trf_ab12', recipient_name: 'Folake Adebayo', state: 'COMPLETED' },
+  { transfer_id: 'trf_cd34', recipient_name: 'Tunde Adebayo', state: 'PENDING' },
+  { transfer_id: 'TRF_EF56', recipient_name: 'Kwame Asante', state: 'completed' },
+  { transfer_id: 'trf_gh78', recipient_name: 'Wanjiku Kamau' },
+  { transfer_id: 'trf_ij90', recipient_name: 'Amina Yusuf', state: 'FAILED' },
+  { transfer_id: 'trf_kl11', recipient_name: 'Grace Mensah ', state: 'REVERSED' },
+  { recipient_name: 'Sade Bankole', state: 'CLEARING' },
+];
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Made {
+  history: TransactionsScreenState;
+  sheets: { model: TransferSheetModel; options?: SheetOptions }[];
+  sharing: RecordingSharing;
+  notices: string[];
+}
+
+function make(
+  privacy?: BalancePrivacy,
+  prefetch?: HistoryPrefetch,
+  pageSizes?: { first: number; older: number },
+): Made {
+  const store = new MemorySecureStore();
+  void store.setItem(TOKEN_KEY, 't1');
+  const sheets: Made['sheets'] = [];
+  const sharing = new RecordingSharing();
+  const notices: string[] = [];
+  let last: TransferSheetModel | undefined;
+  const history = new TransactionsScreenState({
+    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    sheets: {
+      present: (render, options) => {
+        render(() => undefined);
+        sheets.push({ model: last!, options });
+        return Promise.resolve(undefined);
+      },
+    },
+    notices: { show: (text) => void notices.push(text) },
+    navigator: { push: async () => undefined },
+    sharing,
+    now: () => new Date(2026, 11, 20, 9, 30).getTime(),
+    renderTracking: (sheet) => {
+      last = sheet.model;
+      return null;
+    },
+    privacy,
+    prefetch,
+    pageSizes,
+  });
+  return { history, sheets, sharing, notices };
+}
+
+async function loaded(list: unknown[] = HISTORY, privacy?: BalancePrivacy): Promise<Made> {
+  server.on('GET /transfers', { body: { transfers: list } });
+  const made = make(privacy);
+  made.history.initState();
+  for (let i = 0; i < 400 && made.history._isLoading; i++) await sleep(5);
+  return made;
+}
+
+describe('the visible list', () => {
+  test.each<[string, string, TransferFilter, string[]]>([
+    ['everything', '', 'ALL', HISTORY.map((t) => t.recipient_name)],
+    ['an id typed in capitals', 'TRF_AB', 'ALL', ['Folake Adebayo']],
+    ['an id written in capitals, typed in lower case', 'trf_ef', 'ALL', ['Kwame Asante']],
+    ['a surname', 'adebayo', 'ALL', ['Folake Adebayo', 'Tunde Adebayo']],
+    ['a query with a trailing space', 'mensah ', 'ALL', ['Grace Mensah ']],
+    ['a leading space that nothing has', ' folake', 'ALL', []],
+    ['completed only, case-sensitive', '', 'COMPLETED', ['Folake Adebayo']],
+    [
+      'in-flight: any other state, a missing one included',
+      '',
+      'PENDING',
+      ['Tunde Adebayo', 'Kwame Asante', 'Wanjiku Kamau', 'Sade Bankole'],
+    ],
+    ['search and filter together', 'adebayo', 'PENDING', ['Tunde Adebayo']],
+    ['a search that finds nothing', 'zzz', 'ALL', []],
+  ])('%s', async (_n, query, filter, names) => {
+    const { history } = await loaded();
+    history._setSearchQuery(query);
+    history._setFilter(filter);
+    expect(history.visibleTransfers.map((entry) => entry.transfer.recipient_name)).toEqual(names);
+    // The chip counts everything loaded, whatever is visible.
+    expect(history.filterChips[0]!.label).toBe(`All Transfers (${HISTORY.length})`);
+  });
+
+  it('gives the same list typed character by character as typed at once, through every edit', async () => {
+    const names = [
+      'ΟΔΟΣ Kamau',
+      'Οδοσα Kamau',
+      'Ada Kamau',
+      'Adaeze Kam',
+      ...HISTORY.map((t) => t.recipient_name),
+    ];
+    const { history } = await loaded(
+      names.map((name, i) => ({
+        transfer_id: `trf_${i}`,
+        recipient_name: name,
+        state: i % 2 ? 'COMPLETED' : 'PENDING',
+      })),
+    );
+    const fresh = (query: string, filter: TransferFilter) =>
+      names.filter((name, i) => {
+        const needle = query.toLowerCase();
+        const hit = name.toLowerCase().includes(needle) || `trf_${i}`.includes(needle);
+        return hit && (filter === 'ALL' || (filter === 'COMPLETED') === (i % 2 === 1));
+      });
+    const steps: [string, TransferFilter][] = [
+      ['a', 'ALL'],
+      ['ad', 'ALL'],
+      ['ada', 'ALL'],
+      ['adae', 'ALL'],
+      ['ada', 'ALL'],
+      ['ada', 'COMPLETED'],
+      ['ada ', 'COMPLETED'],
+      ['ada k', 'PENDING'],
+      ['', 'PENDING'],
+      ['ΟΔΟΣ', 'ALL'],
+      ['ΟΔΟΣΑ', 'ALL'],
+      ['kam', 'ALL'],
+    ];
+    for (const [query, filter] of steps) {
+      const shown = history.visibleFor(query, filter).map((entry) => entry.transfer.recipient_name);
+      expect([query, filter, shown]).toEqual([query, filter, fresh(query, filter)]);
+    }
+  });
+
+  it('lists ended transfers under "All Transfers" only', async () => {
+    const { history } = await loaded();
+    const shown = (filter: TransferFilter) => {
+      history._setFilter(filter);
+      return history.visibleTransfers.map((entry) => entry.transfer.state);
+    };
+    expect(shown('ALL')).toEqual(expect.arrayContaining(['FAILED', 'REVERSED']));
+    for (const filter of ['COMPLETED', 'PENDING'] as const) {
+      expect(shown(filter)).not.toContain('FAILED');
+      expect(shown(filter)).not.toContain('REVERSED');
+    }
+  });
+
+  it('draws cards with the status badge and "—" for a missing id', async () => {
+    const { history } = await loaded([
+      { transfer_id: 'trf_1', source_amount: '100,000.00', source_currency: 'NGN' },
+      { state: 'FAILED', source_amount: '5.00', source_currency: 'USD' },
+    ]);
+    expect(
+      history.visibleTransfers.map(({ title, subtitle, amount, badge }) => [
+        title,
+        subtitle,
+        amount,
+        badge.text,
+        badge.tone,
+      ]),
+    ).toEqual([
+      ['Recipient', 'trf_1 • Tap to track clearing', '-100,000.00 NGN', 'DELIVERED', 'green'],
+      ['Recipient', '— • Tap to track clearing', '-5.00 USD', 'FAILED', 'red'],
+    ]);
+  });
+});
+
+describe('loading', () => {
+  it('opens on the list the tap asked for, without asking again; "Try Again" asks anew', async () => {
+    server.on('GET /transfers', { body: { transfers: HISTORY } });
+    const prefetch = new HistoryPrefetch();
+    prefetch.start(() =>
+      Promise.resolve({ transfers: [{ transfer_id: 'trf_asked', state: 'COMPLETED' }] }),
+    );
+    const { history } = make(undefined, prefetch);
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect(history.visibleTransfers.map((entry) => entry.transfer.transfer_id)).toEqual([
+      'trf_asked',
+    ]);
+    expect(server.routesCalled()).toEqual([]);
+
+    await history._loadTransfers();
+    expect(history.allCount).toBe(HISTORY.length);
+    expect(server.routesCalled()).toEqual(['GET /transfers']);
+  });
+
+  it('a failed list asked for at the tap reads as not loaded', async () => {
+    const prefetch = new HistoryPrefetch();
+    prefetch.start(() => Promise.reject(new Error('offline')));
+    const { history } = make(undefined, prefetch);
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect([history._loadFailed, history.allCount]).toEqual([true, 0]);
+  });
+
+  it('counts 0 while loading and every loaded transfer afterwards', async () => {
+    server.on('GET /transfers', { body: { transfers: HISTORY }, delayMs: 40 });
+    const { history } = make();
+    history.initState();
+    expect(history._isLoading).toBe(true);
+    expect(history.filterChips.map((chip) => chip.label)).toEqual([
+      'All Transfers (0)',
+      'Completed',
+      'In-Flight',
+    ]);
+    expect(history.filterChips[0]!.selected).toBe(true);
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect(history.filterChips[0]!.label).toBe('All Transfers (7)');
+  });
+
+  test.each([
+    ['a failing backend', { status: 500, body: { detail: 'down' } }],
+    ['a reply without a list', { body: { transfers: 'none' } }],
+  ])(
+    'after %s the list is empty and marked as not loaded, and a retry loads it',
+    async (_n, reply) => {
+      server.on('GET /transfers', reply);
+      const { history } = make();
+      history.initState();
+      for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+      expect(history._isLoading).toBe(false);
+      expect(history._loadFailed).toBe(true);
+      expect(history.visibleTransfers).toEqual([]);
+      expect(history.allCount).toBe(0);
+
+      server.on('GET /transfers', {
+        body: { transfers: [{ transfer_id: 'trf_1', state: 'COMPLETED' }] },
+      });
+      await history._loadTransfers();
+      expect(history._loadFailed).toBe(false);
+      expect(history.allCount).toBe(1);
+    },
+  );
+
+  it('an empty list that did load is not a failure', async () => {
+    server.on('GET /transfers', { body: { transfers: [] } });
+    const { history } = make();
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    expect([history._isLoading, history._loadFailed, history.allCount]).toEqual([false, false, 0]);
+  });
+});
+
+/** Answers "GET /transfers" a page at a time from `list`, as a paging backend does. */
+function pagedFrom(
+  list: { transfer_id: string }[],
+  fail?: (before: string | undefined) => boolean,
+) {
+  return (request: RecordedRequest): ScriptedReply => {
+    const query = new URLSearchParams(request.query);
+    const before = query.get('before') ?? undefined;
+    if (fail?.(before)) return { status: 503, body: { detail: 'busy' } };
+    const start = before === undefined ? 0 : list.findIndex((t) => t.transfer_id === before) + 1;
+    const limit = Number(query.get('limit') ?? list.length);
+    const transfers = list.slice(start, start + limit);
+    const more = start + limit < list.length;
+    return { body: { transfers, ...(more ? { next_before: transfers.at(-1)!.transfer_id } : {}) } };
+  };
+}
+
+const LONG = Array.from({ length: 23 }, (_, i) => ({
+  transfer_id: `trf_${i}`,
+  recipient_name: i % 5 === 0 ? `Kamau ${i}` : `Mensah ${i}`,
+  state: i % 2 === 0 ? 'COMPLETED' : 'PENDING',
+}));
+const PAGES = { first: 5, older: 8 };
+const ids = (history: TransactionsScreenState) =>
+  history.visibleTransfers.map((entry) => entry.transfer.transfer_id);
+
+async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i++) await sleep(5);
+}
+
+describe('a long history, a page at a time', () => {
+  it('shows the first page, then every older one in order, and counts with "+" until the last', async () => {
+    server.on('GET /transfers', (request) => ({
+      ...pagedFrom(LONG)(request),
+      // The older pages take a moment, so the page is seen between them.
+      delayMs: request.query.includes('before') ? 30 : 0,
+    }));
+    const { history, notices, sharing } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => !history._isLoading);
+    expect(ids(history)).toEqual(LONG.slice(0, 5).map((t) => t.transfer_id));
+    expect(history._loadingOlder).toBe(true);
+    expect(history.filterChips[0]!.label).toBe('All Transfers (5+)');
+    // A statement of part of the history is not written.
+    await history._exportStatement();
+    expect([sharing.files, notices]).toEqual([[], []]);
+
+    await until(() => !history._loadingOlder);
+    expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
+    expect(history.filterChips[0]!.label).toBe('All Transfers (23)');
+    expect(server.received('GET /transfers').map((r) => r.query)).toEqual([
+      'limit=5',
+      'limit=8&before=trf_4',
+      'limit=8&before=trf_12',
+      'limit=8&before=trf_20',
+    ]);
+    await history._exportStatement();
+    expect(sharing.files).toHaveLength(1);
+  });
+
+  it('searches and filters older transfers as they arrive, as if they had all been there', async () => {
+    server.on('GET /transfers', (request) => ({ ...pagedFrom(LONG)(request), delayMs: 20 }));
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => !history._isLoading);
+    history._setFilter('COMPLETED');
+    history._setSearchQuery('ka');
+    const seen = [ids(history)];
+    history._setSearchQuery('kam');
+    while (history._loadingOlder) {
+      seen.push(ids(history));
+      await sleep(5);
+    }
+    const expected = LONG.filter((t) => t.recipient_name.startsWith('Kamau'))
+      .filter((t) => t.state === 'COMPLETED')
+      .map((t) => t.transfer_id);
+    expect(ids(history)).toEqual(expected);
+    // On the way, always a beginning of the final result.
+    for (const partial of seen) expect(expected.slice(0, partial.length)).toEqual(partial);
+    history._setSearchQuery('');
+    history._setFilter('ALL');
+    expect(ids(history)).toHaveLength(LONG.length);
+  });
+
+  it('asks for older pages only once the typing stops', async () => {
+    server.on('GET /transfers', pagedFrom(LONG));
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    history._setSearchQuery('m');
+    await until(() => !history._isLoading);
+    const older = () => server.received('GET /transfers').length - 1;
+    for (const text of ['me', 'men', 'mens', 'mensa', 'mensah']) {
+      history._setSearchQuery(text);
+      await sleep(100);
+    }
+    expect(older()).toBe(0);
+    expect(ids(history)).toEqual(['trf_1', 'trf_2', 'trf_3', 'trf_4']);
+    await until(() => !history._loadingOlder);
+    expect(older()).toBe(3);
+    expect(ids(history)).toHaveLength(
+      LONG.filter((t) => t.recipient_name.startsWith('Mensah')).length,
+    );
+  });
+
+  it('keeps what arrived when an older page fails, and goes on from there on "Try Again"', async () => {
+    let down = true;
+    server.on(
+      'GET /transfers',
+      pagedFrom(LONG, (before) => down && before === 'trf_12'),
+    );
+    const { history, sharing } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => history._olderFailed);
+    expect([history._loadingOlder, history._loadFailed]).toEqual([false, false]);
+    expect(ids(history)).toEqual(LONG.slice(0, 13).map((t) => t.transfer_id));
+    expect(history.filterChips[0]!.label).toBe('All Transfers (13+)');
+    await history._exportStatement();
+    expect(sharing.files).toEqual([]);
+
+    down = false;
+    const asked = server.received('GET /transfers').length;
+    await history._loadOlder();
+    expect(
+      server
+        .received('GET /transfers')
+        .slice(asked)
+        .map((r) => r.query),
+    ).toEqual(['limit=8&before=trf_12', 'limit=8&before=trf_20']);
+    expect([history._olderFailed, history._isComplete]).toEqual([false, true]);
+    expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
+  });
+
+  it('stops at a reply that does not move on, and says older transfers are missing', async () => {
+    server.on('GET /transfers', (request) =>
+      request.query.includes('before')
+        ? { body: { transfers: [{ transfer_id: 'trf_x' }], next_before: 'trf_4' } }
+        : pagedFrom(LONG)(request),
+    );
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => history._olderFailed);
+    expect(server.received('GET /transfers')).toHaveLength(2);
+    expect(history.allCount).toBe(5);
+  });
+
+  it('drops the older pages of a load that was started again', async () => {
+    server.on('GET /transfers', (request) => ({ ...pagedFrom(LONG)(request), delayMs: 15 }));
+    const { history } = make(undefined, undefined, PAGES);
+    history.initState();
+    await until(() => !history._isLoading);
+    await history._loadTransfers();
+    await until(() => history._isComplete);
+    await sleep(60);
+    expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
+  });
+});
+
+describe('the tracking sheet', () => {
+  test.each([
+    ['an in-flight transfer', { state: 'PENDING' }, '● IN-FLIGHT', 4, 'Awaiting provider ACK'],
+    ['a transfer without a state', {}, '● DELIVERED', 5, 'Beneficiary credited instantly'],
+    ['a failed transfer', { state: 'FAILED' }, '● FAILED', 4, 'Transfer failed'],
+  ])('for %s', async (_n, state, badge, done, last) => {
+    const { history, sheets } = await loaded([
+      { transfer_id: 'trf_1', recipient_name: 'Ada', source_currency: 'NGN', ...state },
+    ]);
+    await history._showTransactionDetails(history.visibleTransfers[0]!.transfer);
+    const { model, options } = sheets[0]!;
+    expect(options?.sizing).toEqual({ kind: 'tall' });
+    expect(model.badge.text).toBe(badge);
+    expect(model.steps.filter((step) => step.isDone)).toHaveLength(done);
+    expect(model.steps[4]!.subtitle).toBe(last);
+    expect(model.rows).toEqual([
+      ['Transfer ID', 'trf_1'],
+      ['Recipient', 'Ada'],
+      ['Amount Sent', '—'],
+      ['Fee', '—'],
+      ['Clearing Rail', 'Instant Faster Payments'],
+    ]);
+  });
+});
+
+describe('the statement export', () => {
+  const LIST = [
+    { transfer_id: 'trf_1', recipient_name: 'Folake Adebayo', state: 'COMPLETED', rail: 'NIP' },
+    { transfer_id: 'trf_2', recipient_name: '=cmd|calc', state: 'PENDING', source_amount: '5' },
+    { transfer_id: 'trf_3', recipient_name: 'Tunde Adebayo', state: 'PENDING' },
+  ];
+
+  it('writes the visible list only, searched and filtered, in a dated file', async () => {
+    const { history, sharing, notices } = await loaded(LIST);
+    history._setSearchQuery('adebayo');
+    history._setFilter('PENDING');
+    await history._exportStatement();
+    expect(sharing.files).toHaveLength(1);
+    const { fileName, text } = sharing.files[0]!;
+    expect(fileName).toBe('glimvo-statement-2026-12-20.csv');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(text.slice(1).split('\r\n')).toEqual([
+      'Date,Reference,Recipient,Amount,Currency,Fee,State,Rail',
+      ',trf_3,Tunde Adebayo,,,,PENDING,',
+      '',
+    ]);
+    expect(notices).toEqual([]);
+    expect(history._exporting).toBe(false);
+  });
+
+  it('makes a formula in a name inert', async () => {
+    const { history, sharing } = await loaded(LIST);
+    history._setSearchQuery('trf_2');
+    await history._exportStatement();
+    expect(sharing.files[0]!.text).toContain(",trf_2,'=cmd|calc,5,");
+  });
+
+  test.each<[string, RecordingSharing['answer'], string[]]>([
+    ['downloaded', 'saved', [STATEMENT_SAVED]],
+    ['handed to the share sheet', 'shared', []],
+    ['failed', new Error('disk full'), [EXPORT_FAILED]],
+  ])('says how it went when the file was %s', async (_n, answer, said) => {
+    const { history, sharing, notices } = await loaded(LIST);
+    sharing.answer = answer;
+    await history._exportStatement();
+    expect(notices).toEqual(said);
+    expect(history._exporting).toBe(false);
+  });
+
+  it('writes no file when nothing is visible', async () => {
+    const { history, sharing, notices } = await loaded(LIST);
+    history._setSearchQuery('nobody');
+    await history._exportStatement();
+    expect(sharing.files).toEqual([]);
+    expect(notices).toEqual([NOTHING_TO_EXPORT]);
+  });
+
+  it('writes no statement of a list that could not be loaded', async () => {
+    server.on('GET /transfers', { status: 503, body: { detail: 'down' } });
+    const { history, sharing, notices } = make();
+    history.initState();
+    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await history._exportStatement();
+    expect(sharing.files).toEqual([]);
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('hidden amounts', () => {
+  it('follows the dashboard: cards and the tracking sheet mask amounts while they are hidden', async () => {
+    const privacy = new BalancePrivacy();
+    const transfer = {
+      transfer_id: 'trf_1',
+      recipient_name: 'Ada',
+      source_amount: '250.00',
+      source_currency: 'USD',
+      estimated_fee: '1.00',
+    };
+    const { history, sheets } = await loaded([transfer], privacy);
+    const redraws = jest.fn();
+    history.subscribe(redraws);
+    const entry = history.visibleTransfers[0]!;
+    expect(history.amountOf(entry)).toBe('-250.00 USD');
+
+    privacy.hidden = true;
+    expect(redraws).toHaveBeenCalled();
+    expect(history.amountOf(entry)).toBe('••••');
+    await history._showTransactionDetails(entry.transfer);
+    expect(Object.fromEntries(sheets[0]!.model.rows)).toMatchObject({
+      'Amount Sent': '••••',
+      Fee: '••••',
+    });
+
+    history.dispose();
+    privacy.hidden = false;
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,638 @@
+import { RecordingSharing } from '@test/recording_sharing';
+import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import { FIRST_HISTORY_PAGE, HistoryPrefetch } from '@/transfers/history_prefetch';
+import type { TransferSheetModel } from '@/transfers/transfer_display';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+import type { SheetPresenter } from '@/ui/bottom_sheet';
+import type { AppNavigator } from '@/ui/navigator';
+
+import {
+  BALANCES_UNAVAILABLE,
+  BALANCES_UNAVAILABLE_TAP,
+  TRANSFERS_UNAVAILABLE_HINT,
+  TRANSFERS_UNAVAILABLE_HINT_TAP,
+  HOME_ACTIONS,
+  HomeScreenState,
+  type HomeScreenDeps,
+} from './home_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const PROFILE = {
+  first_name: '  Ada ',
+  account_number: '9100000001',
+  tandeo_tag: '@ada',
+  virtual_account_assigned: false,
+};
+const NGN = { currency: 'NGN', available_balance: '250000.00' };
+const USD = { currency: 'USD', available_balance: '1200.00' };
+const GBP = { currency: 'GBP', available_balance: '10.00' };
+const TRANSFER = { transfer_id: 'trf_1', recipient_name: 'Folake', state: 'COMPLETED' };
+
+interface Fakes {
+  store: MemorySecureStore;
+  pushes: [string, unknown][];
+  replaced: string[];
+  notices: string[];
+  copied: string[];
+  sheets: TransferSheetModel[];
+  clipboardFails: boolean;
+}
+
+async function makeHome(
+  extra: Partial<HomeScreenDeps> = {},
+): Promise<{ home: HomeScreenState; fakes: Fakes }> {
+  const store = new MemorySecureStore();
+  await store.setItem(TOKEN_KEY, 'stale');
+  const fakes: Fakes = {
+    store,
+    pushes: [],
+    replaced: [],
+    notices: [],
+    copied: [],
+    sheets: [],
+    clipboardFails: false,
+  };
+  const navigator: AppNavigator = {
+    push: (page, params) => {
+      fakes.pushes.push([page, params]);
+      return Promise.resolve(undefined);
+    },
+    pop: () => undefined,
+    replaceAll: (page) => void fakes.replaced.push(page),
+  };
+  const sheets: SheetPresenter = {
+    present: (render) => {
+      render(() => undefined);
+      return Promise.resolve(undefined);
+    },
+  };
+  const deps: HomeScreenDeps = {
+    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    navigator,
+    notices: { show: (text) => void fakes.notices.push(text) },
+    clipboard: {
+      setText: async (text) => {
+        if (fakes.clipboardFails) throw new Error('denied');
+        fakes.copied.push(text);
+      },
+    },
+    sheets,
+    sharing: new RecordingSharing(),
+    renderReceipt: (sheet) => {
+      fakes.sheets.push(sheet.model);
+      return null;
+    },
+    ...extra,
+  };
+  const home = new HomeScreenState(deps);
+  return { home, fakes };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Shows the screen and waits until its first load has ended one way or the other. */
+async function show(home: HomeScreenState, fakes: Fakes): Promise<void> {
+  home.initState();
+  for (let i = 0; i < 400; i++) {
+    if (!home._isLoading || fakes.replaced.length > 0) return;
+    await sleep(5);
+  }
+  throw new Error('the load did not end');
+}
+
+function script(routes: {
+  profile?: ScriptedReply | ScriptedReply[];
+  wallets?: ScriptedReply | ScriptedReply[];
+  transfers?: ScriptedReply | ScriptedReply[];
+  login?: ScriptedReply;
+}) {
+  const sequence = (replies: ScriptedReply | ScriptedReply[] | undefined) => {
+    const list = replies === undefined ? [] : Array.isArray(replies) ? replies : [replies];
+    let index = 0;
+    return () => list[Math.min(index++, list.length - 1)] ?? { status: 404, body: {} };
+  };
+  server.on('GET /users/me', sequence(routes.profile));
+  server.on('GET /wallets', sequence(routes.wallets));
+  server.on('GET /transfers', sequence(routes.transfers));
+  if (routes.login) server.on('POST /auth/login', routes.login);
+}
+
+const ok = (body: unknown): ScriptedReply => ({ body });
+const wallets = (...list: unknown[]) => ok({ wallets: list });
+const transfers = (...list: unknown[]) => ok({ transfers: list });
+const fail = (status: number): ScriptedReply => ({ status, body: { detail: 'no' } });
+
+const THREE_CALLS = ['GET /users/me', 'GET /wallets', 'GET /transfers'];
+
+describe('_loadDashboard', () => {
+  interface LoadCase {
+    name: string;
+    profile: ScriptedReply;
+    wallets?: ScriptedReply;
+    transfers?: ScriptedReply;
+    walletCards: string[];
+    mainAmount: string;
+    badge: string;
+    transferCount: number;
+    transfersUnknown: boolean;
+    greeting: string;
+    calls: string[];
+  }
+
+  const cases: LoadCase[] = [
+    {
+      name: 'three wallets show only the first two',
+      profile: ok(PROFILE),
+      wallets: wallets(NGN, USD, GBP),
+      transfers: transfers(TRANSFER),
+      walletCards: ['250000.00 NGN', '1200.00 USD'],
+      mainAmount: 'NGN 250000.00',
+      badge: 'Foreign Wallet: USD 1200.00',
+      transferCount: 1,
+      transfersUnknown: false,
+      greeting: 'Hi Ada',
+      calls: THREE_CALLS,
+    },
+    {
+      name: 'one wallet shows it alone with the two-wallet badge',
+      profile: ok(PROFILE),
+      wallets: wallets(USD),
+      transfers: transfers(),
+      walletCards: ['1200.00 USD'],
+      mainAmount: 'USD 1200.00',
+      badge: 'Double-Currency Digital Wallets',
+      transferCount: 0,
+      transfersUnknown: false,
+      greeting: 'Hi Ada',
+      calls: THREE_CALLS,
+    },
+    {
+      name: 'no wallets show the placeholders at 0.00',
+      profile: ok(PROFILE),
+      wallets: wallets(),
+      transfers: transfers(TRANSFER),
+      walletCards: ['0.00 NGN', '0.00 USD'],
+      mainAmount: 'NGN 0.00',
+      badge: 'Foreign Wallet: USD 0.00',
+      transferCount: 1,
+      transfersUnknown: false,
+      greeting: 'Hi Ada',
+      calls: THREE_CALLS,
+    },
+    {
+      name: 'failing transfers alone leave the wallets and an empty list marked as not loaded',
+      profile: ok(PROFILE),
+      wallets: wallets(NGN, USD),
+      transfers: fail(500),
+      walletCards: ['250000.00 NGN', '1200.00 USD'],
+      mainAmount: 'NGN 250000.00',
+      badge: 'Foreign Wallet: USD 1200.00',
+      transferCount: 0,
+      transfersUnknown: true,
+      greeting: 'Hi Ada',
+      calls: THREE_CALLS,
+    },
+    {
+      name: 'a failing profile on the first load shows unknown balances',
+      profile: fail(500),
+      walletCards: ['—', '—'],
+      mainAmount: '—',
+      badge: 'Balances unavailable · pull to refresh',
+      transferCount: 0,
+      transfersUnknown: true,
+      greeting: 'Hi there',
+      calls: ['GET /users/me'],
+    },
+    {
+      name: 'failing wallets on the first load show unknown balances',
+      profile: ok(PROFILE),
+      wallets: fail(503),
+      walletCards: ['—', '—'],
+      mainAmount: '—',
+      badge: 'Balances unavailable · pull to refresh',
+      transferCount: 0,
+      transfersUnknown: true,
+      greeting: 'Hi there',
+      calls: ['GET /users/me', 'GET /wallets'],
+    },
+  ];
+
+  test.each(cases)('$name', async (c) => {
+    script({ profile: c.profile, wallets: c.wallets, transfers: c.transfers });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home._isLoading).toBe(false);
+    expect(home.walletCards.map((card) => card.balance)).toEqual(c.walletCards);
+    expect(home.mainAmount).toBe(c.mainAmount);
+    expect(home.walletBadge).toBe(c.badge);
+    expect(home._transfers).toHaveLength(c.transferCount);
+    // Only a list that was loaded may read as "no transfers".
+    expect(home._transfersUnavailable).toBe(c.transfersUnknown);
+    expect(home.greeting).toBe(c.greeting);
+    expect(server.routesCalled().slice(0, c.calls.length)).toEqual(c.calls);
+    expect(fakes.notices).toEqual([]);
+    expect(fakes.replaced).toEqual([]);
+  });
+
+  test.each([
+    ['the profile', { profile: [ok(PROFILE), fail(500)] }],
+    ['the wallets', { wallets: [wallets(NGN, USD), fail(403)] }],
+    [
+      'the wallets with a reply that is not JSON',
+      { wallets: [wallets(NGN, USD), { raw: '<html>' }] },
+    ],
+    ['the transfers', { transfers: [transfers(TRANSFER), fail(500)] }],
+  ])('a later failure of %s keeps the previous data', async (_name, override) => {
+    script({
+      profile: ok(PROFILE),
+      wallets: wallets(NGN, USD),
+      transfers: transfers(TRANSFER),
+      ...override,
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    await home._loadDashboard();
+    expect(home._isLoading).toBe(false);
+    expect(home.greeting).toBe('Hi Ada');
+    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home._balancesUnavailable).toBe(false);
+    expect(home._transfers).toHaveLength(1);
+    expect(home._transfersUnavailable).toBe(false);
+  });
+
+  it.each([
+    [true, TRANSFERS_UNAVAILABLE_HINT],
+    [false, TRANSFERS_UNAVAILABLE_HINT_TAP],
+  ])(
+    'with pulling to refresh %s, transfers never loaded say so and how to retry, until a reload loads them',
+    async (canPull, hint) => {
+      script({
+        profile: ok(PROFILE),
+        wallets: wallets(NGN, USD),
+        transfers: [fail(503), fail(500), transfers()],
+      });
+      const { home, fakes } = await makeHome({ canPullToRefresh: canPull });
+      await show(home, fakes);
+      expect(home._transfersUnavailable).toBe(true);
+      expect(home.transfersUnavailableHint).toBe(hint);
+      await home._loadDashboard();
+      expect(home._transfersUnavailable).toBe(true);
+      // An empty list that did load is "no transfers", not a failure.
+      await home._loadDashboard();
+      expect(home._transfersUnavailable).toBe(false);
+      expect(home._transfers).toEqual([]);
+    },
+  );
+
+  it('keeps the previous profile when the reply is empty', async () => {
+    script({ profile: [ok(PROFILE), ok({})], wallets: wallets(NGN), transfers: transfers() });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    await home._loadDashboard();
+    expect(home.greeting).toBe('Hi Ada');
+  });
+
+  it.each([
+    [true, BALANCES_UNAVAILABLE],
+    [false, BALANCES_UNAVAILABLE_TAP],
+  ])('with pulling to refresh %s, unknown balances say how to retry', async (canPull, text) => {
+    script({ profile: ok(PROFILE), wallets: fail(503), transfers: transfers() });
+    const { home, fakes } = await makeHome({ canPullToRefresh: canPull });
+    await show(home, fakes);
+    expect(home.walletBadge).toBe(text);
+  });
+
+  it('shows real balances again once a reload succeeds after a failure', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: [fail(500), wallets(NGN, USD)],
+      transfers: transfers(),
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home._balancesUnavailable).toBe(true);
+    await home._loadDashboard();
+    expect(home._balancesUnavailable).toBe(false);
+    expect(home.mainAmount).toBe('NGN 250000.00');
+  });
+
+  it('keeps an empty wallet list at 0.00 when a later load fails', async () => {
+    script({ profile: ok(PROFILE), wallets: [wallets(), fail(500)], transfers: transfers() });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    await home._loadDashboard();
+    expect(home.mainAmount).toBe('NGN 0.00');
+    expect(home._balancesUnavailable).toBe(false);
+  });
+
+  describe('after a 401', () => {
+    async function saved(fakes: Fakes, email: string, password: string) {
+      await new ApiService({ store: fakes.store }).saveCredentials(email, password);
+    }
+
+    it('signs in once with the saved details and repeats all three calls', async () => {
+      script({
+        profile: [fail(401), ok(PROFILE)],
+        wallets: wallets(NGN, USD),
+        transfers: transfers(TRANSFER),
+        login: ok({ access_token: 'fresh' }),
+      });
+      const { home, fakes } = await makeHome();
+      await saved(fakes, 'ada@x.io', 'pw123456');
+      await show(home, fakes);
+      expect(server.routesCalled()).toEqual(['GET /users/me', 'POST /auth/login', ...THREE_CALLS]);
+      expect(server.received('POST /auth/login')[0]!.body).toEqual({
+        email: 'ada@x.io',
+        password: 'pw123456',
+      });
+      expect(server.received('GET /wallets')[0]!.headers.authorization).toBe('Bearer fresh');
+      expect(home.mainAmount).toBe('NGN 250000.00');
+      expect(fakes.replaced).toEqual([]);
+    });
+
+    it('renews after a 401 on the wallets call too', async () => {
+      script({
+        profile: ok(PROFILE),
+        wallets: [fail(401), wallets(NGN)],
+        transfers: transfers(),
+        login: ok({ access_token: 'fresh' }),
+      });
+      const { home, fakes } = await makeHome();
+      await saved(fakes, 'ada@x.io', 'pw123456');
+      await show(home, fakes);
+      expect(server.received('POST /auth/login')).toHaveLength(1);
+      expect(home.mainAmount).toBe('NGN 250000.00');
+    });
+
+    test.each([
+      ['an empty saved password', 'ada@x.io', '', undefined, ['GET /users/me']],
+      ['no saved details', '', '', undefined, ['GET /users/me']],
+      [
+        'a refused re-sign-in',
+        'ada@x.io',
+        'changed',
+        fail(401),
+        ['GET /users/me', 'POST /auth/login'],
+      ],
+    ])(
+      'with %s deletes the token and opens the sign-in screen',
+      async (_n, email, pw, login, calls) => {
+        script({ profile: fail(401), login });
+        const { home, fakes } = await makeHome();
+        if (email !== '') await saved(fakes, email, pw);
+        await show(home, fakes);
+        expect(server.routesCalled()).toEqual(calls);
+        expect(await fakes.store.getItem(TOKEN_KEY)).toBeNull();
+        expect(fakes.replaced).toEqual(['Login']);
+        if (email !== '') {
+          expect(await new ApiService({ store: fakes.store }).getSavedCredentials()).toEqual({
+            email,
+            password: pw,
+          });
+        }
+      },
+    );
+
+    it('does not sign out on a second 401 after the renewal', async () => {
+      script({ profile: fail(401), login: ok({ access_token: 'fresh' }) });
+      const { home, fakes } = await makeHome();
+      await saved(fakes, 'ada@x.io', 'pw123456');
+      await show(home, fakes);
+      expect(server.routesCalled()).toEqual(['GET /users/me', 'POST /auth/login', 'GET /users/me']);
+      expect(fakes.replaced).toEqual([]);
+      expect(await fakes.store.getItem(TOKEN_KEY)).toBe('fresh');
+      expect(home._isLoading).toBe(false);
+      expect(home.walletCards.map((card) => card.currency)).toEqual(['NGN', 'USD']);
+    });
+  });
+
+  it('changes nothing when the replies arrive after the screen has gone', async () => {
+    script({
+      profile: { body: PROFILE, delayMs: 40 },
+      wallets: wallets(NGN),
+      transfers: transfers(),
+    });
+    const { home } = await makeHome();
+    home.initState();
+    home.dispose();
+    await sleep(120);
+    expect(home._profile).toBeUndefined();
+    expect(home._wallets).toEqual([]);
+  });
+
+  it('does not leave the shell for a 401 that arrives after the screen has gone', async () => {
+    script({ profile: { status: 401, body: {}, delayMs: 30 } });
+    const { home, fakes } = await makeHome();
+    home.initState();
+    home.dispose();
+    await sleep(120);
+    expect(fakes.replaced).toEqual([]);
+  });
+});
+
+describe('the balance card', () => {
+  async function loaded(
+    profile: unknown,
+    list: unknown[] = [NGN, USD],
+    extra: Partial<HomeScreenDeps> = {},
+  ) {
+    script({
+      profile: ok(profile),
+      wallets: wallets(...list),
+      transfers: transfers({ ...TRANSFER, source_amount: '500.00', source_currency: 'NGN' }),
+    });
+    const made = await makeHome(extra);
+    await show(made.home, made.fakes);
+    return made;
+  }
+
+  it('masks every amount and shows them again, across reloads', async () => {
+    const { home } = await loaded(PROFILE);
+    home._toggleHideBalances();
+    await home._loadDashboard();
+    expect(home.mainAmount).toBe('••••••••••');
+    expect(home.walletBadge).toBe('Foreign Wallet: USD ••••');
+    expect(home.walletCards.map((card) => card.balance)).toEqual(['••••', '••••']);
+    home._toggleHideBalances();
+    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.walletCards.map((card) => card.balance)).toEqual(['250000.00 NGN', '1200.00 USD']);
+  });
+
+  it('masks transfer amounts and receipts with the balances, and tells the other screens', async () => {
+    const privacy = new BalancePrivacy();
+    const { home, fakes } = await loaded(PROFILE, [NGN, USD], { privacy });
+    expect(home.transferCards.map((card) => card.amount)).toEqual(['-500.00 NGN']);
+    home._toggleHideBalances();
+    expect(privacy.hidden).toBe(true);
+    expect(home.transferCards.map((card) => card.amount)).toEqual(['••••']);
+    await home._showTransactionDetails(home._transfers[0]!);
+    const rows = Object.fromEntries(fakes.sheets[0]!.rows);
+    expect(rows).toMatchObject({ 'Amount Sent': '••••', Fee: '••••', Recipient: 'Folake' });
+    home._toggleHideBalances();
+    expect(privacy.hidden).toBe(false);
+    expect(home.transferCards.map((card) => card.amount)).toEqual(['-500.00 NGN']);
+  });
+
+  it('a new dashboard starts with amounts shown, whatever an earlier one left', async () => {
+    const privacy = new BalancePrivacy();
+    privacy.hidden = true;
+    const { home } = await loaded(PROFILE, [NGN, USD], { privacy });
+    expect(privacy.hidden).toBe(false);
+    expect(home.mainAmount).toBe('NGN 250000.00');
+  });
+
+  it('shows balances as the backend wrote them, number literals included', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: { raw: '{"wallets":[{"currency":"NGN","available_balance":100000.0}]}' },
+      transfers: transfers(),
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home.mainAmount).toBe('NGN 100000.0');
+  });
+
+  test.each([
+    ['a wallet without a balance', { currency: 'GBP' }, '—', 'GBP', '🇬🇧'],
+    ['a wallet without a currency', { available_balance: '5.00' }, '5.00', '—', '🌐'],
+    [
+      'a wallet in an unknown currency',
+      { currency: 'XOF', available_balance: '1' },
+      '1 XOF',
+      'XOF',
+      '🌐',
+    ],
+  ])('draws %s without inventing values', async (_n, wallet, balance, currency, flag) => {
+    const { home } = await loaded(PROFILE, [wallet]);
+    expect(home.walletCards).toEqual([{ balance, currency, flag }]);
+  });
+
+  test.each([
+    [
+      'the plain account number and tag',
+      PROFILE,
+      'Acc No: 9100000001',
+      'Tag: @ada',
+      ['9100000001', '@ada'],
+      ['Account Number copied: 9100000001', 'Glimvo Tag copied: @ada'],
+    ],
+    [
+      'an assigned virtual account',
+      { ...PROFILE, virtual_account_assigned: true, bank_name: 'Wema Bank' },
+      'Wema Bank: 9100000001',
+      'Tag: @ada',
+      ['9100000001', '@ada'],
+      ['Account Number copied: 9100000001', 'Glimvo Tag copied: @ada'],
+    ],
+    [
+      'a virtual account without a bank name',
+      { ...PROFILE, virtual_account_assigned: true, bank_name: '' },
+      'Acc No: 9100000001',
+      'Tag: @ada',
+      ['9100000001', '@ada'],
+      ['Account Number copied: 9100000001', 'Glimvo Tag copied: @ada'],
+    ],
+    [
+      'no account number and no tag',
+      { first_name: 'Ada' },
+      'Acc No: —',
+      'Tag: —',
+      [],
+      ['Your account number is not assigned yet.', 'Your Glimvo tag is not assigned yet.'],
+    ],
+  ])('with %s', async (_n, profile, accountLine, tagLine, copied, notices) => {
+    const { home, fakes } = await loaded(profile);
+    expect(home.accountLine).toBe(accountLine);
+    expect(home.tagLine).toBe(tagLine);
+    await home._copyAccountNumber();
+    await home._copyTag();
+    expect(fakes.copied).toEqual(copied);
+    expect(fakes.notices).toEqual(notices);
+  });
+
+  it('does not say "copied" when the clipboard refuses', async () => {
+    const { home, fakes } = await loaded(PROFILE);
+    fakes.clipboardFails = true;
+    await home._copyAccountNumber();
+    expect(fakes.notices).toEqual(['Could not copy to the clipboard.']);
+  });
+
+  it('greets without a name when the profile has only blanks', async () => {
+    const { home } = await loaded({ first_name: '   ' });
+    expect(home.greeting).toBe('Hi there');
+  });
+});
+
+describe('transfers and navigation', () => {
+  it('lists every transfer in reply order with its real status, and opens its receipt', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: wallets(NGN),
+      transfers: transfers(
+        { ...TRANSFER, source_amount: '5000.00', source_currency: 'NGN' },
+        { transfer_id: 'trf_2', state: 'PENDING' },
+        { transfer_id: 'trf_3', recipient_name: 'Kwame', state: 'REVERSED' },
+      ),
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(
+      home.transferCards.map(({ title, subtitle, amount, badge }) => [
+        title,
+        subtitle,
+        amount,
+        badge.text,
+      ]),
+    ).toEqual([
+      ['Folake', 'trf_1 • Dispatched', '-5000.00 NGN', 'DELIVERED'],
+      ['Recipient', 'trf_2 • Dispatched', '—', 'CLEARING'],
+      ['Kwame', 'trf_3 • Dispatched', '—', 'REVERSED'],
+    ]);
+    await home._showTransactionDetails(home.transferCards[1]!.transfer);
+    expect(fakes.sheets[0]!.badge).toEqual({ text: '● IN-FLIGHT', tone: 'amber' });
+    expect(fakes.sheets[0]!.rows[0]).toEqual(['Reference', 'trf_2']);
+  });
+
+  it('opens the history and the page of an action with its parameters', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers() });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    await home._openTransactions();
+    home._open(HOME_ACTIONS.find((action) => action.label === 'Data')!);
+    expect(fakes.pushes).toEqual([
+      ['Transactions', undefined],
+      ['Bills', { initialTab: 1 }],
+    ]);
+  });
+
+  it('asks for the first page of the history, opens the page once it is asked, and hands it over', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: wallets(NGN),
+      transfers: [transfers(), { ...transfers(TRANSFER, TRANSFER), delayMs: 300 }],
+    });
+    const historyPrefetch = new HistoryPrefetch();
+    const { home, fakes } = await makeHome({ historyPrefetch });
+    await show(home, fakes);
+    const asked = () => server.routesCalled().filter((route) => route === 'GET /transfers').length;
+    const before = asked();
+    const tapped = Date.now();
+    const opening = home._openTransactions();
+    expect(fakes.pushes).toEqual([]);
+    await opening;
+    // Opened as the request left: not after the reply, nor after the longest wait.
+    expect(Date.now() - tapped).toBeLessThan(100);
+    expect(fakes.pushes).toEqual([['Transactions', undefined]]);
+    const page = await historyPrefetch.take();
+    expect(page?.transfers).toHaveLength(2);
+    expect(asked()).toBe(before + 1);
+    expect(server.received('GET /transfers').at(-1)!.query).toBe(`limit=${FIRST_HISTORY_PAGE}`);
+  });
+});

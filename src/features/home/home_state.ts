@@ -1,0 +1,417 @@
+import type { ReactNode } from 'react';
+
+import { _getCurrencyFlag, placeholderWallets } from '@/money/wallets';
+import type { Clipboard } from '@/platform/clipboard';
+import type { Sharing } from '@/platform/sharing_types';
+import type { ApiService } from '@/services/api_service';
+import { statusOf } from '@/services/http_client';
+import type { JsonMap } from '@/services/json_text';
+import { renewSession } from '@/services/session_renewal';
+import { FIRST_HISTORY_PAGE, HistoryPrefetch } from '@/transfers/history_prefetch';
+import {
+  asTransfer,
+  cardAmount,
+  cardIcon,
+  cardBadge,
+  MISSING,
+  recipientOf,
+  referenceOf,
+  shownText,
+  type Badge,
+  transferDate,
+  type Tone,
+  type TransferIcon,
+  type TransferRecord,
+} from '@/transfers/transfer_display';
+import { TransferSheetState } from '@/transfers/transfer_sheet_state';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+import type { SheetPresenter } from '@/ui/bottom_sheet';
+import type { AppNavigator, PageParams } from '@/ui/navigator';
+import type { Notices } from '@/ui/notices';
+import { ScreenState } from '@/ui/screen_state';
+
+export { _getCurrencyFlag, placeholderWallets };
+
+/** The longest the history waits for its first request to leave before it opens. */
+const OPEN_HISTORY_WAIT_MS = 150;
+
+export interface FxRateCard {
+  pair: string;
+  rate: string;
+  spread: string;
+  flag: string;
+}
+
+/** Fixed corridor cards; nothing fetches or updates them. */
+export const FX_RATE_CARDS: readonly FxRateCard[] = Object.freeze([
+  { pair: 'GBP / NGN', rate: '₦1,923.08', spread: '0.5%', flag: '🇬🇧 ➔ 🇳🇬' },
+  { pair: 'USD / NGN', rate: '₦1,538.46', spread: '0.5%', flag: '🇺🇸 ➔ 🇳🇬' },
+  { pair: 'EUR / NGN', rate: '₦1,666.67', spread: '0.5%', flag: '🇪🇺 ➔ 🇳🇬' },
+  { pair: 'CAD / NGN', rate: '₦1,120.50', spread: '0.5%', flag: '🇨🇦 ➔ 🇳🇬' },
+  { pair: 'AED / NGN', rate: '₦418.90', spread: '0.5%', flag: '🇦🇪 ➔ 🇳🇬' },
+]);
+
+export const MASKED_MAIN = '••••••••••';
+export const MASKED_SHORT = '••••';
+export const BALANCES_UNAVAILABLE = 'Balances unavailable · pull to refresh';
+/** Where the list cannot be pulled (the web build), the refresh button is the way. */
+export const BALANCES_UNAVAILABLE_TAP = 'Balances unavailable · tap refresh';
+/** Said instead of "No transfers or payments yet" when the transfers could not be loaded. */
+export const TRANSFERS_UNAVAILABLE = 'Transfers could not be loaded';
+export const TRANSFERS_UNAVAILABLE_HINT = 'Check your connection and pull to refresh.';
+export const TRANSFERS_UNAVAILABLE_HINT_TAP = 'Check your connection and tap refresh.';
+
+export interface HomeAction {
+  label: string;
+  /** One colour, or [light, dark]. */
+  colour: string | readonly [string, string];
+  page: string;
+  params?: PageParams;
+}
+
+/** The eight action buttons in two rows of four, and the page each opens. */
+export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
+  { label: 'Send Abroad', colour: '#00C853', page: 'Send' },
+  { label: 'To Bank', colour: '#0EA5E9', page: 'LocalTransfer' },
+  { label: 'Airtime', colour: '#EC4899', page: 'Bills', params: { initialTab: 0 } },
+  { label: 'Data', colour: '#14B8A6', page: 'Bills', params: { initialTab: 1 } },
+  { label: 'Electricity', colour: '#EAB308', page: 'Bills', params: { initialTab: 2 } },
+  { label: 'Deposit', colour: ['#0D253F', '#38BDF8'], page: 'WalletsPage' },
+  { label: 'Convert', colour: '#6C5CE7', page: 'Exchange' },
+  { label: 'Recipients', colour: '#F59E0B', page: 'Recipients' },
+]);
+
+/** Where the section links go. */
+export const WALLETS_PAGE = { page: 'WalletsPage' } as const;
+export const EXCHANGE_PAGE = { page: 'Exchange' } as const;
+export const TRANSACTIONS_PAGE = 'Transactions';
+
+export interface WalletCard {
+  currency: string;
+  flag: string;
+  balance: string;
+}
+
+export interface TransferCard {
+  transfer: TransferRecord;
+  icon: TransferIcon;
+  iconTone: Tone;
+  title: string;
+  subtitle: string;
+  amount: string;
+  badge: Badge;
+  /** When the transfer was made; absent when the backend sent no time. */
+  date?: string;
+}
+
+export type RenderReceipt = (sheet: TransferSheetState) => ReactNode;
+
+export interface HomeScreenDeps {
+  api: ApiService;
+  navigator: AppNavigator;
+  notices: Notices;
+  clipboard: Clipboard;
+  sheets: SheetPresenter;
+  sharing: Pick<Sharing, 'shareReceipt'>;
+  /** Draws the receipt sheet of one transfer. */
+  renderReceipt: RenderReceipt;
+  /** Shared with the other screens that show amounts; a private one unless given. */
+  privacy?: BalancePrivacy;
+  /** false where the list cannot be pulled down to reload. */
+  canPullToRefresh?: boolean;
+  /** Where opening the history leaves the transfer list it asked for; a private one unless given. */
+  historyPrefetch?: HistoryPrefetch;
+}
+
+function asMap(entry: unknown): JsonMap {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as JsonMap)
+    : {};
+}
+
+/**
+ * The dashboard: profile, wallets and transfers, loaded one after another. The only place that
+ * renews an expired token while the app is in use: after a 401 it signs in again with the saved
+ * details and repeats the load once; when that cannot work it signs out.
+ */
+export class HomeScreenState extends ScreenState<HomeScreenState> {
+  readonly _api: ApiService;
+  _profile: JsonMap | undefined = undefined;
+  _wallets: JsonMap[] = [];
+  _transfers: TransferRecord[] = [];
+  _isLoading = true;
+  _hideBalances = false;
+  readonly _fxRates: readonly FxRateCard[] = FX_RATE_CARDS;
+  /** The wallets could not be loaded and none ever were: the placeholders stand for unknowns. */
+  _balancesUnavailable = false;
+  /** The transfers could not be loaded and none ever were: an empty list is unknown, not none. */
+  _transfersUnavailable = false;
+
+  private readonly navigator: AppNavigator;
+  private readonly notices: Notices;
+  private readonly historyPrefetch: HistoryPrefetch;
+  private readonly clipboard: Clipboard;
+  private readonly sheets: SheetPresenter;
+  private readonly renderReceipt: RenderReceipt;
+  private readonly sharing: Pick<Sharing, 'shareReceipt'>;
+  private readonly privacy: BalancePrivacy;
+  private readonly canPullToRefresh: boolean;
+
+  constructor(deps: HomeScreenDeps) {
+    super();
+    this.sharing = deps.sharing;
+    this._api = deps.api;
+    this.navigator = deps.navigator;
+    this.notices = deps.notices;
+    this.clipboard = deps.clipboard;
+    this.sheets = deps.sheets;
+    this.renderReceipt = deps.renderReceipt;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
+    this.canPullToRefresh = deps.canPullToRefresh ?? true;
+    this.historyPrefetch = deps.historyPrefetch ?? new HistoryPrefetch();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.privacy.hidden = this._hideBalances;
+    void this._loadDashboard();
+  }
+
+  // ---- Loading ----
+
+  async _loadDashboard(retriedAfterRefresh = false): Promise<void> {
+    this.setState({ _isLoading: true });
+    let profile: JsonMap;
+    let wallets: unknown[];
+    let transfers: unknown[] | undefined;
+    try {
+      profile = await this._api.getUserProfile();
+      wallets = await this._api.getWallets();
+      try {
+        transfers = await this._api.getTransfers();
+      } catch {
+        // Without the transfers the dashboard still shows balances, and the transfers shown
+        // before; a list never loaded says so instead of reading as "no transfers".
+        transfers = undefined;
+      }
+    } catch (error) {
+      return this.afterFailedLoad(error, retriedAfterRefresh);
+    }
+    if (!this.mounted) return;
+    const transfersFailed = transfers === undefined;
+    this.setState({
+      _profile: Object.keys(profile).length > 0 ? profile : this._profile,
+      _wallets: wallets.length > 0 ? wallets.slice(0, 2).map(asMap) : placeholderWallets(),
+      _transfers: transfers === undefined ? this._transfers : transfers.map(asTransfer),
+      _transfersUnavailable:
+        transfersFailed && (this._transfers.length === 0 || this._transfersUnavailable),
+      _isLoading: false,
+      _balancesUnavailable: false,
+    });
+  }
+
+  private async afterFailedLoad(error: unknown, retriedAfterRefresh: boolean): Promise<void> {
+    if (statusOf(error) !== 401 || retriedAfterRefresh) {
+      if (!this.mounted) return;
+      // A failed load keeps what was shown before; only a screen that never had wallets
+      // falls back to the placeholders, whose balances are then unknown, not zero.
+      const neverLoaded = this._wallets.length === 0 || this._balancesUnavailable;
+      this.setState({
+        _wallets: this._wallets.length === 0 ? placeholderWallets() : this._wallets,
+        _balancesUnavailable: neverLoaded,
+        // The transfers were not asked for: an empty list is as unknown as the balances.
+        _transfersUnavailable: this._transfers.length === 0 || this._transfersUnavailable,
+        _isLoading: false,
+      });
+      return;
+    }
+
+    if (await renewSession(this._api)) return this._loadDashboard(true);
+    if (this.mounted) this.navigator.replaceAll('Login');
+  }
+
+  // ---- What the balance card shows ----
+
+  get greeting(): string {
+    const name = textOfProfile(this._profile, 'first_name').trim();
+    return name === '' ? 'Hi there' : `Hi ${name}`;
+  }
+
+  get mainAmount(): string {
+    if (this._hideBalances) return MASKED_MAIN;
+    if (this._balancesUnavailable) return MISSING;
+    const first = this._wallets[0];
+    if (!first) return 'NGN 0.00';
+    const balance = shownText(first.available_balance);
+    const currency = shownText(first.currency);
+    if (balance === undefined) return MISSING;
+    return currency === undefined ? balance : `${currency} ${balance}`;
+  }
+
+  /** The hint under "Transfers could not be loaded": pull where the list can be pulled. */
+  get transfersUnavailableHint(): string {
+    return this.canPullToRefresh ? TRANSFERS_UNAVAILABLE_HINT : TRANSFERS_UNAVAILABLE_HINT_TAP;
+  }
+
+  get walletBadge(): string {
+    if (this._balancesUnavailable) {
+      return this.canPullToRefresh ? BALANCES_UNAVAILABLE : BALANCES_UNAVAILABLE_TAP;
+    }
+    const second = this._wallets[1];
+    if (this._wallets.length < 2 || !second) return 'Double-Currency Digital Wallets';
+    const currency = shownText(second.currency) ?? MISSING;
+    const balance = this._hideBalances
+      ? MASKED_SHORT
+      : (shownText(second.available_balance) ?? MISSING);
+    return `Foreign Wallet: ${currency} ${balance}`;
+  }
+
+  private get accountNumber(): string | undefined {
+    return shownText(this._profile?.account_number);
+  }
+
+  private get tag(): string | undefined {
+    return shownText(this._profile?.tandeo_tag);
+  }
+
+  get accountLine(): string {
+    const account = this.accountNumber ?? MISSING;
+    const bank = textOfProfile(this._profile, 'bank_name');
+    if (this._profile?.virtual_account_assigned === true && bank !== '') {
+      return `${bank}: ${account}`;
+    }
+    return `Acc No: ${account}`;
+  }
+
+  get tagLine(): string {
+    return `Tag: ${this.tag ?? MISSING}`;
+  }
+
+  get walletCards(): WalletCard[] {
+    return this._wallets.map((wallet) => {
+      const currency = shownText(wallet.currency);
+      const balance = this._balancesUnavailable ? undefined : shownText(wallet.available_balance);
+      return {
+        currency: currency ?? MISSING,
+        flag: _getCurrencyFlag(currency ?? ''),
+        balance: this._hideBalances
+          ? MASKED_SHORT
+          : balance === undefined
+            ? MISSING
+            : currency === undefined
+              ? balance
+              : `${balance} ${currency}`,
+      };
+    });
+  }
+
+  get transferCards(): TransferCard[] {
+    return this._transfers.map((transfer) => ({
+      transfer,
+      ...iconOf(transfer),
+      title: recipientOf(transfer),
+      subtitle: `${referenceOf(transfer)} • Dispatched`,
+      amount: this._hideBalances ? MASKED_SHORT : cardAmount(transfer),
+      badge: cardBadge(transfer),
+      ...withDate(transfer),
+    }));
+  }
+
+  // ---- Actions ----
+
+  _toggleHideBalances(): void {
+    this.setState({ _hideBalances: !this._hideBalances });
+    this.privacy.hidden = this._hideBalances;
+  }
+
+  async _copyAccountNumber(): Promise<void> {
+    const account = this.accountNumber;
+    if (account === undefined) {
+      this.notices.show('Your account number is not assigned yet.', { tone: 'error' });
+      return;
+    }
+    await this.copy(account, `Account Number copied: ${account}`);
+  }
+
+  async _copyTag(): Promise<void> {
+    const tag = this.tag;
+    if (tag === undefined) {
+      this.notices.show('Your Glimvo tag is not assigned yet.', { tone: 'error' });
+      return;
+    }
+    await this.copy(tag, `Glimvo Tag copied: ${tag}`);
+  }
+
+  private async copy(text: string, notice: string): Promise<void> {
+    try {
+      await this.clipboard.setText(text);
+    } catch {
+      // Saying "copied" when nothing was copied would mislead.
+      if (this.mounted) this.notices.show('Could not copy to the clipboard.', { tone: 'error' });
+      return;
+    }
+    if (this.mounted) this.notices.show(notice, { tone: 'success' });
+  }
+
+  _open(action: Pick<HomeAction, 'page' | 'params'>): void {
+    void this.navigator.push(action.page, action.params);
+  }
+
+  /**
+   * Opens the history with its first page already asked for. The page is drawn once the request
+   * is on its way: drawing it takes a while, and the request would otherwise wait behind it for
+   * the stored token. Should the request not get that far in a moment, the page opens anyway.
+   */
+  _openTransactions(): Promise<void> {
+    return new Promise((opened) => {
+      let open = () => {
+        open = () => undefined;
+        clearTimeout(timer);
+        void this.navigator.push(TRANSACTIONS_PAGE);
+        opened();
+      };
+      const timer = setTimeout(() => open(), OPEN_HISTORY_WAIT_MS);
+      this.historyPrefetch.start(() => {
+        const page = this._api.getTransferPage(FIRST_HISTORY_PAGE, undefined, {
+          onSent: () => open(),
+        });
+        page.then(
+          () => open(),
+          () => open(),
+        );
+        return page;
+      });
+    });
+  }
+
+  _showTransactionDetails(transfer: TransferRecord): Promise<unknown> {
+    let sheet: TransferSheetState | undefined;
+    return this.sheets.present((close) => {
+      sheet ??= new TransferSheetState({
+        api: this._api,
+        sharing: this.sharing,
+        notices: this.notices,
+        navigator: this.navigator,
+        transfer,
+        close: () => close(),
+        kind: 'receipt',
+        masked: () => this._hideBalances,
+      });
+      return this.renderReceipt(sheet);
+    });
+  }
+}
+
+function withDate(transfer: TransferRecord): { date?: string } {
+  const date = transferDate(transfer);
+  return date === undefined ? {} : { date };
+}
+
+function iconOf(transfer: TransferRecord): { icon: TransferIcon; iconTone: Tone } {
+  const { icon, tone } = cardIcon(transfer, 'dashboard');
+  return { icon, iconTone: tone };
+}
+
+function textOfProfile(profile: JsonMap | undefined, key: string): string {
+  return shownText(profile?.[key]) ?? '';
+}

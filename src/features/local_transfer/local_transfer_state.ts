@@ -1,0 +1,420 @@
+import {
+  ACCOUNT_NOT_VERIFIED,
+  minAccountLength,
+  resolveAccountName,
+} from '@/catalogues/account_names';
+import type { BankRecord } from '@/catalogues/banks';
+import { matchingBank } from '@/catalogues/banks';
+import { _country, _symbol, localWalletFlag } from '@/catalogues/countries';
+import { applyPickedBank, loadLocalScreenBanks } from '@/catalogues/load_banks';
+import type { Sharing } from '@/platform/sharing_types';
+import { transferReceiptImage } from '@/receipts/receipt_image';
+import { shareReceipt } from '@/receipts/share_receipt';
+import type { ApiService } from '@/services/api_service';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
+import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
+import type { LocalTransferPrefill } from '@/transfers/prefill';
+import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
+import type { ConfirmOptions } from '@/ui/dialogs';
+import type { Notices } from '@/ui/notices';
+import { ScreenState } from '@/ui/screen_state';
+import { TextController } from '@/ui/text_controller';
+
+export type { LocalTransferPrefill };
+
+export { LOCAL_TRANSFER_TITLE } from '@/navigation/page_titles';
+export const QUICK_AMOUNTS: readonly string[] = Object.freeze([
+  '2000',
+  '5000',
+  '10000',
+  '50000',
+  '100000',
+]);
+export const ACCOUNT_MAX_LENGTH = 10;
+export const NARRATION_MAX_LENGTH = 60;
+export const ACCOUNT_DEBOUNCE_MS = 350;
+
+export const NO_BANK = 'Please select the recipient bank.';
+export const NO_RECIPIENT = 'Please verify the recipient account first.';
+export const INVALID_AMOUNT = 'Enter a valid amount.';
+export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
+
+export function insufficientBalance(currency: string): string {
+  return `Insufficient ${currency} balance.`;
+}
+
+/** The sheets and dialogs the screen opens; the view draws them, tests answer them. */
+export interface LocalTransferViews {
+  pickBank(options: {
+    title: string;
+    banks: readonly BankRecord[];
+    selectedBank: BankRecord | null;
+  }): Promise<BankRecord | undefined>;
+  /** A modal yes/no question; dismissing it counts as no. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+export interface LocalTransferDeps {
+  api: ApiService;
+  notices: Notices;
+  views: LocalTransferViews;
+  /** The wall clock in milliseconds since 1970. */
+  now: () => number;
+  /** Closes the page, back to the dashboard. */
+  close: () => void;
+  /** An earlier transfer to fill in at the start. */
+  prefill?: LocalTransferPrefill;
+  sharing: Pick<Sharing, 'shareReceipt'>;
+  /** Asked right before the transfer is sent, after the review question; a refusal sends nothing. */
+  confirmer: MovementConfirmer;
+}
+
+/**
+ * What an earlier transfer tells about a local payment, filled into a new form. Nothing is
+ * sent until the user confirms; the account name is resolved again.
+ */
+export type LocalTextField =
+  '_accountController' | '_recipientNameController' | '_amountController' | '_narrationController';
+
+/** What the receipt shows: the transfer as it was sent, whatever is edited afterwards. */
+export interface LocalReceipt {
+  heading: string;
+  lines: [sent: string, bank: string];
+  reference: string;
+  /** When the transfer was made; absent when the backend sent no time. */
+  date?: string;
+}
+
+function asMap(entry: unknown): JsonMap {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as JsonMap)
+    : {};
+}
+
+/** The paying wallet: the first local one (flagged, or any currency but USD), else the first. */
+export function chooseLocalWallet(wallets: readonly unknown[]): JsonMap | undefined {
+  const entries = wallets.map(asMap);
+  const local = entries.find(
+    (wallet) =>
+      wallet.is_local === true ||
+      (wallet.currency !== undefined && wallet.currency !== null && wallet.currency !== 'USD'),
+  );
+  return local ?? entries[0];
+}
+
+/**
+ * The local bank transfer screen: pays a bank account in the user's own country from the local
+ * wallet, in that wallet's currency, after a confirmation. A transfer is shown as sent only when
+ * the backend accepted it.
+ */
+export class LocalTransferScreenState extends ScreenState<LocalTransferScreenState> {
+  readonly _api: ApiService;
+  readonly _accountController = new TextController();
+  readonly _recipientNameController = new TextController();
+  readonly _amountController = new TextController();
+  readonly _narrationController = new TextController();
+  _walletCurrency = 'NGN';
+  _walletBalance = '0.00';
+  _banks: BankRecord[] = [];
+  _selectedBank: BankRecord | null = null;
+  _loadingBanks = true;
+  _resolvingAccount = false;
+  _resolvedAccountName: string | null = null;
+  _accountNotVerified = false;
+  _accountDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
+  _sending = false;
+  _transferResult: JsonMap | null = null;
+  /** The transfer as it went out, for the receipt. */
+  _sent: { amount: string; name: string; bank: string; account: string } | null = null;
+
+  private readonly deps: LocalTransferDeps;
+  private readonly keys: IdempotencyKeys;
+
+  constructor(deps: LocalTransferDeps) {
+    super();
+    this.deps = deps;
+    this._api = deps.api;
+    this.keys = new IdempotencyKeys(deps.now);
+  }
+
+  /** Public so that the shared bank and account-name helpers can store their results. */
+  override setState(patch: Partial<LocalTransferScreenState> = {}): void {
+    super.setState(patch);
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadWalletAndBanks();
+  }
+
+  override dispose(): void {
+    this._accountDebounce = undefined;
+    super.dispose();
+  }
+
+  /** Every notice of this form says why something could not be done. */
+  _snack(message: string): void {
+    this.deps.notices.show(message, { tone: 'error' });
+  }
+
+  /** The wallet's country, symbol and flag follow its currency. */
+  get _country(): string {
+    return _country(this._walletCurrency);
+  }
+
+  get _symbol(): string {
+    return _symbol(this._walletCurrency);
+  }
+
+  get walletFlag(): string {
+    return localWalletFlag(this._walletCurrency);
+  }
+
+  get _minAccLen(): number {
+    return minAccountLength(this._country);
+  }
+
+  // ---- Loads ----
+
+  async _loadWalletAndBanks(): Promise<void> {
+    try {
+      const wallet = chooseLocalWallet(await this._api.getWallets());
+      if (wallet !== undefined) {
+        if (typeof wallet.currency !== 'string') throw new TypeError('wallet without a currency');
+        this._walletCurrency = wallet.currency;
+        this._walletBalance = textOf(wallet.available_balance, '0.00');
+      }
+    } catch {
+      this._walletBalance = '0.00';
+    }
+    if (!this.mounted) return;
+    await this._loadBanks();
+    const prefill = this.deps.prefill;
+    if (prefill && this.mounted) this.applyPrefill(prefill);
+  }
+
+  /** Fills the form from an earlier transfer once the wallet and the directory are in. */
+  private applyPrefill(prefill: LocalTransferPrefill): void {
+    this._recipientNameController.text = prefill.name ?? '';
+    this._accountController.text = (prefill.account ?? '').slice(0, ACCOUNT_MAX_LENGTH);
+    this._narrationController.text = (prefill.narration ?? '').slice(0, NARRATION_MAX_LENGTH);
+    if (prefill.amount !== undefined && prefill.currency === this._walletCurrency) {
+      this._amountController.text = prefill.amount;
+    }
+    this.setState();
+    const bank = matchingBank(this._banks, prefill);
+    if (bank === undefined) return;
+    const host = {
+      _accountController: this._accountController,
+      setState: (patch: Partial<LocalTransferScreenState>) =>
+        this.setState({ ...patch, _accountNotVerified: false }),
+    };
+    applyPickedBank(host, bank, this._minAccLen, () => void this._resolveAccount());
+  }
+
+  _loadBanks(): Promise<void> {
+    return loadLocalScreenBanks(this._api, this);
+  }
+
+  // ---- Form edits ----
+
+  setText(field: LocalTextField, text: string): void {
+    switch (field) {
+      case '_accountController':
+        this._onAccountChanged(text.slice(0, ACCOUNT_MAX_LENGTH));
+        return;
+      case '_recipientNameController':
+        // A name is one line, whatever is pasted.
+        this._recipientNameController.text = text.replace(/[\r\n]+/g, ' ');
+        this.setState();
+        return;
+      case '_narrationController':
+        this._narrationController.text = text.slice(0, NARRATION_MAX_LENGTH);
+        this.setState();
+        return;
+      default:
+        // The amount redraws too, so the send button never names an amount other than the one
+        // in the field.
+        this[field].text = text;
+        this.setState();
+    }
+  }
+
+  _setQuickAmount(value: string): void {
+    this._amountController.text = value;
+    this.setState();
+  }
+
+  async _openSearchableBankPicker(): Promise<void> {
+    const bank = await this.deps.views.pickBank({
+      title: `Select Recipient Bank (${this._country} · A–Z)`,
+      banks: this._banks,
+      selectedBank: this._selectedBank,
+    });
+    if (!this.mounted) return;
+    const host = {
+      _accountController: this._accountController,
+      setState: (patch: Partial<LocalTransferScreenState>) =>
+        this.setState({ ...patch, _accountNotVerified: false }),
+    };
+    applyPickedBank(host, bank, this._minAccLen, () => void this._resolveAccount());
+  }
+
+  // ---- Account-name resolution ----
+
+  _onAccountChanged(text: string): void {
+    this._accountController.text = text;
+    this.setState({ _resolvedAccountName: null, _accountNotVerified: false });
+    this.cancelTimer(this._accountDebounce);
+    this._accountDebounce = undefined;
+    if (text.trim().length < this._minAccLen || this._selectedBank === null) return;
+    this._accountDebounce = this.startTimer(ACCOUNT_DEBOUNCE_MS, () => {
+      this._accountDebounce = undefined;
+      void this._resolveAccount();
+    });
+  }
+
+  _resolveAccount(): Promise<void> {
+    return resolveAccountName(this._api, this, this._minAccLen, this._walletCurrency);
+  }
+
+  // ---- Sending ----
+
+  /** The name the transfer goes to: as typed (trimmed), else the verified one. */
+  private get recipientName(): string {
+    const typed = this._recipientNameController.text.trim();
+    return typed !== '' ? typed : (this._resolvedAccountName ?? '');
+  }
+
+  async _confirmAndSend(): Promise<void> {
+    if (this._sending) return;
+    const amount = parseAmount(this._amountController.text.replaceAll(',', ''));
+    const balance = parseAmount(this._walletBalance);
+    const name = this.recipientName;
+    const bank = this._selectedBank;
+    if (bank === null) return this._snack(NO_BANK);
+    if (name === '') return this._snack(NO_RECIPIENT);
+    if (!(amount > 0)) return this._snack(INVALID_AMOUNT);
+    if (amount > balance) return this._snack(insufficientBalance(this._walletCurrency));
+
+    const amountTyped = this._amountController.text;
+    const accountTyped = this._accountController.text;
+    const bankName = textOf(bank.name);
+    const confirmed = await this.deps.views.confirm({
+      title: 'Confirm Transfer',
+      message: `Send ${this._symbol}${amountTyped} to\n${name}\n${bankName} • ${accountTyped}`,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Confirm',
+    });
+    if (!confirmed || !this.mounted || this._sending) return;
+
+    this.setState({ _sending: true });
+    const summary = `Send ${this._walletCurrency} ${formatMoney2(amount)} to ${name}`;
+    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+      if (this.mounted) this.setState({ _sending: false });
+      return;
+    }
+    if (!this.mounted) return;
+    const transfer: JsonMap = {
+      source_currency: this._walletCurrency,
+      destination_currency: this._walletCurrency,
+      source_amount: formatMoney2(amount),
+      recipient_name: name,
+      source_country: this._country,
+      destination_country: this._country,
+      recipient_currency_mode: 'LOCAL_CURRENCY',
+      payout_method: 'LOCAL_BANK',
+      narration: this._narrationController.text,
+      account_details: {
+        account_number: accountTyped.trim(),
+        bank_code: textOf(bank.code),
+        institution: bankName,
+      },
+    };
+    const fingerprint = JSON.stringify(transfer);
+    const key = this.keys.keyFor('mob_loc_', fingerprint);
+    let reply: JsonMap;
+    try {
+      reply = await this._api.createTransfer(transfer, key);
+    } catch (error) {
+      this.keys.settle(fingerprint, key, error);
+      return this.sendFailed();
+    }
+    this.keys.settle(fingerprint, key);
+    if (!this.mounted) return;
+    // A transfer the backend reports as already ended did not pay out.
+    if (isEnded(reply)) return this.sendFailed();
+    this.setState({
+      _transferResult: reply,
+      _sending: false,
+      _sent: { amount: amountTyped, name, bank: bankName, account: accountTyped },
+    });
+  }
+
+  private sendFailed(): void {
+    if (!this.mounted) return;
+    this.setState({ _sending: false });
+    this._snack(TRANSFER_FAILED);
+  }
+
+  /** "Share" on the receipt: the backend's record of the transfer as an image. */
+  _shareReceipt(): Promise<void> {
+    const record = this._transferResult;
+    if (record === null) return Promise.resolve();
+    return shareReceipt(this.deps.sharing, this.deps.notices, transferReceiptImage(record));
+  }
+
+  /** "Done": back to the dashboard. */
+  _done(): void {
+    this.deps.close();
+  }
+
+  // ---- What the screen shows ----
+
+  get walletLabel(): string {
+    return `FROM ${this._walletCurrency} WALLET`;
+  }
+
+  get balanceText(): string {
+    return `${this._symbol}${this._walletBalance}`;
+  }
+
+  get amountLabel(): string {
+    return `AMOUNT (${this._walletCurrency})`;
+  }
+
+  get bankRow(): { text: string; chosen: boolean } {
+    if (this._selectedBank === null)
+      return { text: 'Tap to search & select bank...', chosen: false };
+    return { text: textOf(this._selectedBank.name), chosen: true };
+  }
+
+  get sendLabel(): string {
+    const name = this._recipientNameController.text.trim();
+    if (name === '') return 'Transfer';
+    const amount = this._amountController.text === '' ? '0' : this._amountController.text;
+    const firstWord = name.split(/\s/)[0]!;
+    return `Transfer ${this._symbol}${amount} to ${firstWord}`;
+  }
+
+  /** The grey line under the account field when the last resolution found no name. */
+  get accountNotVerifiedLine(): string | undefined {
+    return this._accountNotVerified ? ACCOUNT_NOT_VERIFIED : undefined;
+  }
+
+  get receipt(): LocalReceipt | undefined {
+    const sent = this._sent;
+    if (this._transferResult === null || sent === null) return undefined;
+    const date = transferDate(this._transferResult);
+    return {
+      ...(date === undefined ? {} : { date }),
+      heading: 'Transfer Sent',
+      lines: [
+        `${this._symbol}${sent.amount} sent to ${sent.name}`,
+        `${sent.bank} • ${sent.account}`,
+      ],
+      reference: `Ref: ${shownText(this._transferResult.transfer_id) ?? MISSING}`,
+    };
+  }
+}

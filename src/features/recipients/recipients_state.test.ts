@@ -1,0 +1,371 @@
+import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until } from '@test/wait';
+
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import type { JsonMap } from '@/services/json_text';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+import type { SendPrefill } from '@/transfers/prefill';
+
+import {
+  AddBeneficiaryForm,
+  beneficiaryCard,
+  prefillFromBeneficiary,
+  RecipientsScreenState,
+  SAVE_FAILED,
+  visibleBeneficiaries,
+  type NewBeneficiary,
+} from './recipients_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const FOLAKE = {
+  id: 'ben_a',
+  name: 'Folake Adebayo',
+  country_iso: 'NG',
+  currency: 'NGN',
+  type: 'BANK',
+  institution: 'Guaranty Trust Bank (GTBank)',
+  account_number: '0123456789',
+  flag: '🇳🇬',
+};
+const WANJIKU = {
+  id: 'ben_b',
+  name: 'Wanjiku Kamau',
+  country_iso: 'KE',
+  currency: 'KES',
+  type: 'MOMO',
+  account_details: { account_number: '+254712345678', institution: 'M-Pesa', type: 'MOMO' },
+  flag: '🇰🇪',
+};
+const UNTYPED = { id: 'ben_c', name: 'No Type', country_iso: 'GH', currency: 'GHS' };
+
+const MOMO_ENTRY: NewBeneficiary = {
+  name: 'Ama Owusu',
+  country: 'GH',
+  currency: 'GHS',
+  rail: 'MOMO',
+  account: '0241234567',
+  institution: 'MTN',
+};
+
+interface Fakes {
+  notices: string[];
+  sends: SendPrefill[];
+  entry?: NewBeneficiary;
+}
+
+async function makeScreen(routes: Record<string, ScriptedReply> = {}, baseUrl?: string) {
+  const store = new MemorySecureStore();
+  await store.setItem(TOKEN_KEY, 'token');
+  const fakes: Fakes = { notices: [], sends: [] };
+  server.on('GET /beneficiaries', { body: { beneficiaries: [FOLAKE, WANJIKU, UNTYPED] } });
+  for (const [route, reply] of Object.entries(routes)) server.on(route, reply);
+  const recipients = new RecipientsScreenState({
+    api: new ApiService({ baseUrl: baseUrl ?? server.baseUrl, store }),
+    notices: { show: (text) => void fakes.notices.push(text) },
+    views: { addBeneficiary: () => Promise.resolve(fakes.entry) },
+    now: () => 1_760_000_000_000,
+    openSend: (prefill) => void fakes.sends.push(prefill),
+  });
+  return { recipients, fakes };
+}
+
+async function loaded(routes: Record<string, ScriptedReply> = {}) {
+  const made = await makeScreen(routes);
+  made.recipients.initState();
+  await until(() => !made.recipients._isLoading, 'the list');
+  return made;
+}
+
+const names = (recipients: RecipientsScreenState) =>
+  recipients.visible.map(({ card }) => card.name);
+
+describe('loading the list', () => {
+  it('counts 0 while loading, then shows what the backend holds, in its order', async () => {
+    const { recipients } = await makeScreen({
+      'GET /beneficiaries': { body: { beneficiaries: [FOLAKE, WANJIKU] }, delayMs: 30 },
+    });
+    recipients.initState();
+    expect(recipients._isLoading).toBe(true);
+    expect(recipients.chips[0]?.label).toBe('All Beneficiaries (0)');
+    await until(() => !recipients._isLoading);
+    expect(names(recipients)).toEqual(['Folake Adebayo', 'Wanjiku Kamau']);
+    expect(recipients.chips.map((chip) => [chip.label, chip.selected])).toEqual([
+      ['All Beneficiaries (2)', true],
+      ['Banks', false],
+      ['Mobile Money', false],
+    ]);
+  });
+
+  it.each<[string, ScriptedReply | undefined]>([
+    ['an error status', { status: 500, body: { detail: 'down' } }],
+    ['no connection', undefined],
+  ])('shows an empty list and no message after %s', async (_n, reply) => {
+    const baseUrl = reply === undefined ? await refusedBaseUrl() : undefined;
+    const { recipients, fakes } = await makeScreen(
+      reply ? { 'GET /beneficiaries': reply } : {},
+      baseUrl,
+    );
+    recipients.initState();
+    await until(() => !recipients._isLoading);
+    expect(recipients._beneficiaries).toEqual([]);
+    expect(fakes.notices).toEqual([]);
+  });
+});
+
+describe('filters', () => {
+  it.each<['ALL' | 'BANK' | 'MOMO', string[]]>([
+    ['ALL', ['Folake Adebayo', 'Wanjiku Kamau', 'No Type']],
+    ['BANK', ['Folake Adebayo']],
+    ['MOMO', ['Wanjiku Kamau']],
+  ])('%s lists by the raw "type"; a record without one only under ALL', async (filter, shown) => {
+    const { recipients } = await loaded();
+    recipients._setFilter(filter);
+    expect(names(recipients)).toEqual(shown);
+    expect(recipients.chips.filter((chip) => chip.selected).map((chip) => chip.key)).toEqual([
+      filter,
+    ]);
+  });
+
+  it('draws a record without a type as a bank beneficiary', () => {
+    expect(beneficiaryCard(UNTYPED).rail).toBe('BANK');
+    expect(visibleBeneficiaries([UNTYPED, { type: 'bank' }], 'BANK')).toEqual([]);
+  });
+});
+
+describe('a beneficiary card', () => {
+  it.each<[string, JsonMap, Partial<ReturnType<typeof beneficiaryCard>>]>([
+    [
+      'top-level details',
+      FOLAKE,
+      {
+        name: 'Folake Adebayo',
+        flag: '🇳🇬',
+        rail: 'BANK',
+        details: 'Guaranty Trust Bank (GTBank) • 0123456789',
+        receivesIn: 'Receives in NGN',
+      },
+    ],
+    ['details nested under "account_details"', WANJIKU, { details: 'M-Pesa • +254712345678' }],
+    ['a GB record without a flag', { country_iso: 'GB' }, { flag: '🇬🇧' }],
+    ['a Ghana record without a flag shows the Nigerian one', { country_iso: 'GH' }, { flag: '🇳🇬' }],
+    [
+      'an empty record: fallbacks, and no account number made up',
+      {},
+      {
+        name: 'Recipient',
+        flag: '🇳🇬',
+        rail: 'BANK',
+        details: 'Financial Institution • —',
+        receivesIn: 'Receives in NGN',
+      },
+    ],
+    [
+      'a record saved with only a name',
+      { name: 'Bola', institution: '', account_number: '' },
+      { details: ' • —' },
+    ],
+    [
+      'a numeric account number',
+      { account_number: 1234567 },
+      { details: 'Financial Institution • 1234567' },
+    ],
+  ])('%s', (_n, record, expected) => {
+    expect(beneficiaryCard(record)).toMatchObject(expected);
+  });
+});
+
+describe('the add sheet', () => {
+  it('starts in Nigeria on the bank rail; a country sets its currency; labels follow the rail', () => {
+    const form = new AddBeneficiaryForm();
+    expect([form.selectedCountry, form.selectedCurrency, form.selectedRail]).toEqual([
+      'NG',
+      'NGN',
+      'BANK',
+    ]);
+    expect([form.accountLabel, form.institutionLabel]).toEqual([
+      'Account Number / IBAN',
+      'Bank / Financial Institution',
+    ]);
+    form.selectCountry('US');
+    expect([form.selectedCurrency, form.countryLabel]).toEqual(['USD', '🇺🇸 USA']);
+    form.selectCountry('NG');
+    expect(form.selectedCurrency).toBe('NGN');
+    form.selectRail('MOMO');
+    expect([form.railLabel, form.accountLabel, form.institutionLabel]).toEqual([
+      'Mobile Money',
+      'Mobile Phone Number',
+      'Telco Provider (MTN / M-Pesa / Airtel)',
+    ]);
+  });
+
+  it('gives nothing for an empty name, and a name of blanks with empty fields passes as typed', () => {
+    const form = new AddBeneficiaryForm();
+    form.setText('accountController', '0123');
+    expect(form.submit()).toBeUndefined();
+    form.setText('nameController', '  ');
+    expect(form.submit()).toEqual({
+      name: '  ',
+      country: 'NG',
+      currency: 'NGN',
+      rail: 'BANK',
+      account: '0123',
+      institution: '',
+    });
+  });
+});
+
+describe('saving a beneficiary', () => {
+  const created: ScriptedReply = { status: 201, body: { id: 'ben_server_1', name: 'Ama Owusu' } };
+
+  it('shows the record first, marked as saving, then takes the backend id', async () => {
+    const { recipients, fakes } = await loaded({
+      'POST /beneficiaries': { ...created, delayMs: 40 },
+    });
+    fakes.entry = MOMO_ENTRY;
+    const saving = recipients._showAddBeneficiaryDialog();
+    await until(() => recipients._beneficiaries.length === 4);
+    const [first] = recipients.visible;
+    expect(first?.saving).toBe(true);
+    expect(first?.record).toEqual({
+      id: 'ben_1760000000000',
+      name: 'Ama Owusu',
+      country_iso: 'GH',
+      currency: 'GHS',
+      type: 'MOMO',
+      institution: 'MTN',
+      account_number: '0241234567',
+      flag: '🇬🇭',
+    });
+    await saving;
+    expect(server.received('POST /beneficiaries')[0]?.bodyText).toBe(
+      JSON.stringify({
+        name: 'Ama Owusu',
+        country_iso: 'GH',
+        currency: 'GHS',
+        account_details: { account_number: '0241234567', institution: 'MTN', type: 'MOMO' },
+      }),
+    );
+    expect(recipients.visible[0]?.saving).toBe(false);
+    expect(recipients.visible[0]?.record.id).toBe('ben_server_1');
+    expect(recipients.visible[0]?.card.rail).toBe('MOMO');
+    recipients._setFilter('MOMO');
+    expect(names(recipients)).toEqual(['Ama Owusu', 'Wanjiku Kamau']);
+    recipients._setFilter('BANK');
+    expect(names(recipients)).not.toContain('Ama Owusu');
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('keeps the local id when the reply has none', async () => {
+    const { recipients, fakes } = await loaded({
+      'POST /beneficiaries': { status: 201, body: {} },
+    });
+    fakes.entry = MOMO_ENTRY;
+    await recipients._showAddBeneficiaryDialog();
+    expect(recipients.visible[0]?.record.id).toBe('ben_1760000000000');
+    expect(recipients.visible[0]?.saving).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'the reply’s detail',
+      { status: 400, body: { detail: 'Field "account_details.institution" must not be empty.' } },
+      'Field "account_details.institution" must not be empty.',
+    ],
+    ['the default text without one', { status: 502, raw: 'Bad gateway' }, SAVE_FAILED],
+  ])('removes a record the backend did not save and shows %s', async (_n, reply, notice) => {
+    const { recipients, fakes } = await loaded({ 'POST /beneficiaries': reply });
+    fakes.entry = MOMO_ENTRY;
+    await recipients._showAddBeneficiaryDialog();
+    expect(names(recipients)).toEqual(['Folake Adebayo', 'Wanjiku Kamau', 'No Type']);
+    expect(recipients._saving.size).toBe(0);
+    expect(fakes.notices).toEqual([notice]);
+  });
+
+  it('does nothing when the sheet is closed without saving', async () => {
+    const { recipients } = await loaded();
+    await recipients._showAddBeneficiaryDialog();
+    expect(server.received('POST /beneficiaries')).toEqual([]);
+    expect(recipients._beneficiaries).toHaveLength(3);
+  });
+
+  it.each<[string, number, number]>([
+    ['saved before the list arrives', 10, 80],
+    ['still saving when the list arrives', 80, 10],
+  ])('keeps a record %s', async (_n, saveDelay, loadDelay) => {
+    const { recipients, fakes } = await makeScreen({
+      'GET /beneficiaries': { body: { beneficiaries: [FOLAKE] }, delayMs: loadDelay },
+      'POST /beneficiaries': { ...created, delayMs: saveDelay },
+    });
+    fakes.entry = MOMO_ENTRY;
+    recipients.initState();
+    const saving = recipients._showAddBeneficiaryDialog();
+    await until(() => !recipients._isLoading);
+    await saving;
+    expect(names(recipients)).toEqual(['Ama Owusu', 'Folake Adebayo']);
+    expect(recipients.visible[0]?.saving).toBe(false);
+    expect(recipients.chips[0]?.label).toBe('All Beneficiaries (2)');
+  });
+
+  it('shows a record once when the list already holds what was just saved', async () => {
+    const { recipients, fakes } = await makeScreen({
+      'GET /beneficiaries': {
+        body: { beneficiaries: [{ ...FOLAKE, id: 'ben_server_1', name: 'Ama Owusu' }, FOLAKE] },
+        delayMs: 10,
+      },
+      'POST /beneficiaries': { ...created, delayMs: 60 },
+    });
+    fakes.entry = MOMO_ENTRY;
+    recipients.initState();
+    await recipients._showAddBeneficiaryDialog();
+    expect(names(recipients)).toEqual(['Ama Owusu', 'Folake Adebayo']);
+  });
+});
+
+describe('"Send" on a beneficiary', () => {
+  it.each<[string, JsonMap, SendPrefill]>([
+    [
+      'a bank record',
+      FOLAKE,
+      {
+        rail: 'BANK',
+        country: 'NG',
+        currency: 'NGN',
+        name: 'Folake Adebayo',
+        account: '0123456789',
+        institution: 'Guaranty Trust Bank (GTBank)',
+      },
+    ],
+    [
+      'a mobile-money record with nested details',
+      WANJIKU,
+      {
+        rail: 'MOMO',
+        country: 'KE',
+        currency: 'KES',
+        name: 'Wanjiku Kamau',
+        account: '+254712345678',
+        institution: 'M-Pesa',
+      },
+    ],
+    [
+      'a bare record: only the rail, nothing made up',
+      { country_iso: 'somewhere', currency: 12 },
+      { rail: 'BANK' },
+    ],
+    [
+      'a bank code when the record has one',
+      { type: 'BANK', account_details: { bank_code: '058' } },
+      { rail: 'BANK', bankCode: '058' },
+    ],
+  ])('opens the send form filled in from %s', async (_n, record, prefill) => {
+    const { recipients, fakes } = await loaded();
+    recipients._send(record);
+    expect(fakes.sends).toEqual([prefill]);
+    expect(prefillFromBeneficiary(record)).toEqual(prefill);
+    expect(server.received('POST /transfers')).toEqual([]);
+  });
+});

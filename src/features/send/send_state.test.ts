@@ -1,0 +1,1225 @@
+import { RecordingSharing } from '@test/recording_sharing';
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
+import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { sleep, until } from '@test/wait';
+
+import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
+import type { BankRecord } from '@/catalogues/banks';
+import { countryOf, type CountryRecord } from '@/catalogues/countries';
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+
+import {
+  acceptAmountEdit,
+  INVALID_AMOUNT,
+  LOOKUP_FAILED,
+  NO_BANK,
+  NO_BANK_ACCOUNT,
+  NO_MOMO_PHONE,
+  NO_P2P_RECIPIENT,
+  NO_RECIPIENT_NAME,
+  notFoundMessage,
+  P2P_FAILED,
+  SendScreenState,
+  TRANSFER_FAILED,
+  type SendPrefill,
+  type SendViews,
+} from './send_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const GTBANK: BankRecord = { code: '058', name: 'Guaranty Trust Bank' };
+const CHIDI = {
+  found: true,
+  user_id: 42,
+  display_name: 'CHIDI OKAFOR',
+  tag: '@chidi',
+  account_number: '9100000002',
+  country_iso: 'NG',
+  local_currency: 'NGN',
+};
+
+interface Fakes {
+  notices: string[];
+  returnedHome: number;
+  /** What the next sheet or list hands back. */
+  country?: CountryRecord;
+  bank?: BankRecord;
+  option?: string;
+  optionLists: string[][];
+  clock: number;
+  sharing: RecordingSharing;
+  confirmer: ScriptedConfirmer;
+}
+
+interface Options {
+  baseUrl?: string;
+  receiveTimeoutMs?: number;
+  /** Routes answered before the screen starts; the start-up loads answer politely otherwise. */
+  routes?: Record<string, ScriptedReply | ((req: { query: string }) => ScriptedReply)>;
+  prefill?: SendPrefill;
+}
+
+async function makeScreen(options: Options = {}): Promise<{ send: SendScreenState; fakes: Fakes }> {
+  const store = new MemorySecureStore();
+  await store.setItem(TOKEN_KEY, 'token');
+  const fakes: Fakes = {
+    notices: [],
+    returnedHome: 0,
+    optionLists: [],
+    clock: 1_700_000_000_000,
+    sharing: new RecordingSharing(),
+    confirmer: new ScriptedConfirmer(),
+  };
+  server.on('GET /wallets', { body: { wallets: [] } });
+  server.on('GET /transfers/banks', { body: { banks: [GTBANK] } });
+  server.on('GET /fx/quote', { body: { rate: '1500.0', destination_amount: '750000.00' } });
+  for (const [route, reply] of Object.entries(options.routes ?? {})) server.on(route, reply);
+  const views: SendViews = {
+    pickCountry: () => Promise.resolve(fakes.country),
+    pickBank: () => Promise.resolve(fakes.bank),
+    pickOption: (_title, list) => {
+      fakes.optionLists.push([...list]);
+      return Promise.resolve(fakes.option);
+    },
+  };
+  const send = new SendScreenState({
+    api: new ApiService({
+      baseUrl: options.baseUrl ?? server.baseUrl,
+      store,
+      receiveTimeoutMs: options.receiveTimeoutMs,
+      connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
+    }),
+    notices: { show: (text) => void fakes.notices.push(text) },
+    views,
+    now: () => (fakes.clock += 7),
+    returnHome: () => void (fakes.returnedHome += 1),
+    sharing: fakes.sharing,
+    prefill: options.prefill,
+    confirmer: fakes.confirmer,
+  });
+  openScreens.push(send);
+  return { send, fakes };
+}
+
+/** Shows the screen and waits for its three start-up loads. */
+async function started(options: Options = {}) {
+  const made = await makeScreen(options);
+  made.send.initState();
+  await until(
+    () =>
+      !made.send._loadingBanks && !made.send._quoting && server.received('GET /wallets').length > 0,
+    'the start-up loads',
+  );
+  await sleep(10);
+  server.requests.length = 0;
+  return made;
+}
+
+/** A screen on the bank rail with a bank, an account number and a recipient name filled in. */
+async function bankForm(options: Options = {}) {
+  const made = await started(options);
+  const { send, fakes } = made;
+  send._selectRail('BANK');
+  fakes.bank = GTBANK;
+  await send._openSearchableBankPicker();
+  send._accountController.text = '0123456789';
+  send._recipientNameController.text = '  Folake Adebayo ';
+  await until(() => !send._quoting);
+  server.requests.length = 0;
+  return made;
+}
+
+const queryOf = (route: string, index = 0) =>
+  Object.fromEntries(new URLSearchParams(server.received(route)[index]?.query ?? ''));
+
+afterEach(() => jest.useRealTimers());
+
+// A screen a test left open is closed with it, as its view would be: a timer it still holds (an
+// account look-up after typing) must not send into the next test's server.
+const openScreens: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const screen of openScreens.splice(0)) screen.dispose();
+});
+
+describe('start', () => {
+  it('starts on the in-app rail sending 500 USD to Nigeria and asks for a quote of that', async () => {
+    const { send } = await makeScreen();
+    send.initState();
+    expect(send._rail).toBe('P2P');
+    expect(send._amountController.text).toBe('500');
+    expect(send._sourceCurrency).toBe('USD');
+    expect(send.balanceLine).toBe('Balance: USD 0.00');
+    expect([send._destCountry, send._destCurrency, send._momoNetwork]).toEqual([
+      'NG',
+      'NGN',
+      'OPay Wallet',
+    ]);
+    expect(send._quoting).toBe(true);
+    await until(() => !send._quoting && !send._loadingBanks);
+    expect(server.routesCalled().sort()).toEqual(
+      ['GET /fx/quote', 'GET /transfers/banks', 'GET /wallets'].sort(),
+    );
+    expect(queryOf('GET /fx/quote')).toEqual({
+      source_currency: 'USD',
+      destination_currency: 'NGN',
+      source_amount: '500',
+    });
+    expect(queryOf('GET /transfers/banks')).toEqual({ country: 'NG' });
+  });
+});
+
+describe('_loadWallets', () => {
+  it.each<[string, ScriptedReply, string[], string, string]>([
+    [
+      'keeps the first two of three wallets and USD as the source',
+      {
+        body: {
+          wallets: [
+            { currency: 'NGN', available_balance: '250000.00' },
+            { currency: 'USD', available_balance: '1200.00' },
+            { currency: 'GBP', available_balance: '5.00' },
+          ],
+        },
+      },
+      ['NGN', 'USD'],
+      'USD',
+      'Balance: USD 1200.00',
+    ],
+    [
+      'switches the source to the only wallet there is',
+      { body: { wallets: [{ currency: 'GHS', available_balance: 80 }] } },
+      ['GHS'],
+      'GHS',
+      'Balance: GHS 80',
+    ],
+    [
+      'skips a wallet without a currency and reads a missing balance as 0.00',
+      { body: { wallets: [{ available_balance: '9.00' }, { currency: 'EUR' }] } },
+      ['EUR'],
+      'EUR',
+      'Balance: EUR 0.00',
+    ],
+    [
+      'changes nothing for an empty list',
+      { body: { wallets: [] } },
+      ['USD', 'NGN'],
+      'USD',
+      'Balance: USD 0.00',
+    ],
+    [
+      'changes nothing when the call fails',
+      { status: 500, body: { detail: 'down' } },
+      ['USD', 'NGN'],
+      'USD',
+      'Balance: USD 0.00',
+    ],
+  ])('%s', async (_name, reply, currencies, source, line) => {
+    const { send, fakes } = await makeScreen({ routes: { 'GET /wallets': reply } });
+    send.initState();
+    await until(() => server.received('GET /wallets').length === 1);
+    await until(() => !send._quoting && !send._loadingBanks);
+    await sleep(20);
+    expect(send.sourceCurrencies).toEqual(currencies);
+    expect(send._sourceCurrency).toBe(source);
+    expect(send.balanceLine).toBe(line);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('offers the loaded currencies in the drop-down and quotes again for the chosen one', async () => {
+    const { send, fakes } = await started({
+      routes: {
+        'GET /wallets': {
+          body: {
+            wallets: [
+              { currency: 'NGN', available_balance: '1.00' },
+              { currency: 'USD', available_balance: '2.00' },
+            ],
+          },
+        },
+      },
+    });
+    fakes.option = 'NGN';
+    await send._pickSourceCurrency();
+    expect(fakes.optionLists).toEqual([['NGN', 'USD']]);
+    expect(send._sourceCurrency).toBe('NGN');
+    expect(send.balanceLine).toBe('Balance: NGN 1.00');
+    // NGN to NGN needs no backend quote.
+    expect(send._quote).toEqual({ rate: '1.0000', destination_amount: '500.00', fee: '0.00' });
+  });
+});
+
+describe('rails, receive mode and amount', () => {
+  it('resets the receive mode to LOCAL off the in-app rail and quotes after every change', async () => {
+    const { send } = await started();
+    send._selectReceiveMode('ORIGINAL');
+    expect(send.effectiveDestCurrency).toBe('USD');
+    send._selectRail('BANK');
+    expect(send._receiveMode).toBe('LOCAL');
+    await until(() => server.received('GET /fx/quote').length === 1);
+    expect(queryOf('GET /fx/quote').destination_currency).toBe('NGN');
+    expect(send.sendLabel).toBe('Authorize & Send to Bank');
+    send._selectRail('MOMO');
+    expect(send.sendLabel).toBe('Authorize & Send to Mobile Money');
+    send._selectRail('P2P');
+    expect(send.sendLabel).toBe('Send Instantly via Glimvo');
+    await until(() => server.received('GET /fx/quote').length === 3);
+  });
+
+  it('keeps recipient, bank, account, name and network when the rail changes', async () => {
+    const { send } = await bankForm();
+    send._selectRail('MOMO');
+    send._selectRail('BANK');
+    expect(send._selectedBank).toEqual(GTBANK);
+    expect(send._accountController.text).toBe('0123456789');
+    expect(send._recipientNameController.text).toBe('  Folake Adebayo ');
+  });
+
+  it.each([
+    ['5', '50', '50'],
+    ['50', '50.', '50.'],
+    ['50.5', '50.5.', '50.5'],
+    ['50', '50a', '50'],
+    ['50', '5,0', '50'],
+    ['50', '-50', '50'],
+    ['', '1,500', '1,500'],
+    ['500', '50', '50'],
+  ])('takes %j edited to %j as %j', (previous, next, kept) => {
+    expect(acceptAmountEdit(previous, next)).toBe(kept);
+  });
+
+  it('quotes on every accepted keystroke and not on a refused one', async () => {
+    const { send } = await started();
+    send.setText('_amountController', '5000');
+    send.setText('_amountController', '5000x');
+    await until(() => !send._quoting);
+    await sleep(20);
+    expect(
+      server
+        .received('GET /fx/quote')
+        .map((r) => new URLSearchParams(r.query).get('source_amount')),
+    ).toEqual(['5000']);
+  });
+});
+
+describe('changing the destination country', () => {
+  it('adopts the country, empties the name, reloads its banks and then quotes', async () => {
+    const { send, fakes } = await bankForm();
+    fakes.country = countryOf('GH', 'GHS');
+    await send._openSearchableCountryPicker();
+    expect([send._destCountry, send._destCurrency, send._momoNetwork]).toEqual([
+      'GH',
+      'GHS',
+      'MTN Mobile Money (MoMo)',
+    ]);
+    expect(send._recipientNameController.text).toBe('');
+    expect(send._accountController.text).toBe('0123456789');
+    expect(send._selectedBank).toBeNull();
+    await until(() => server.received('GET /fx/quote').length === 1);
+    expect(server.routesCalled()).toEqual(['GET /transfers/banks', 'GET /fx/quote']);
+    expect(queryOf('GET /transfers/banks')).toEqual({ country: 'GH' });
+    expect(queryOf('GET /fx/quote').destination_currency).toBe('GHS');
+    expect(send.bankLabel).toBe('RECIPIENT BANK IN GHANA (A–Z SEARCHABLE)');
+    expect(send.routingHint.text).toMatch(
+      /^Smart routing: GHS payout via (Paystack|Flutterwave) · /,
+    );
+  });
+
+  it('changes nothing when the sheet is closed without a pick', async () => {
+    const { send } = await bankForm();
+    await send._openSearchableCountryPicker();
+    expect(send._destCountry).toBe('NG');
+    expect(send._selectedBank).toEqual(GTBANK);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('_executeSend checks', () => {
+  type Setup = (send: SendScreenState) => void;
+  const bank = (send: SendScreenState) => {
+    send._rail = 'BANK';
+    send._selectedBank = GTBANK;
+  };
+  it.each<[string, Setup, string]>([
+    ['an empty amount', (s) => (s._amountController.text = ''), INVALID_AMOUNT],
+    ['a zero amount', (s) => (s._amountController.text = '0.00'), INVALID_AMOUNT],
+    ['a negative amount', (s) => (s._amountController.text = '-5'), INVALID_AMOUNT],
+    ['a thousands separator', (s) => (s._amountController.text = '1,500'), INVALID_AMOUNT],
+    ['text', (s) => (s._amountController.text = 'abc'), INVALID_AMOUNT],
+    ['no in-app recipient', () => undefined, NO_P2P_RECIPIENT],
+    ['a bank payout without a bank', (s) => (s._rail = 'BANK'), NO_BANK],
+    ['a bank payout without an account number', (s) => bank(s), NO_BANK_ACCOUNT],
+    [
+      'a blank account number',
+      (s) => {
+        bank(s);
+        s._accountController.text = '   ';
+      },
+      NO_BANK_ACCOUNT,
+    ],
+    ['a mobile-money payout without a phone number', (s) => (s._rail = 'MOMO'), NO_MOMO_PHONE],
+    [
+      'no name typed and none verified',
+      (s) => {
+        s._rail = 'MOMO';
+        s._accountController.text = '0803';
+        s._recipientNameController.text = '  ';
+      },
+      NO_RECIPIENT_NAME,
+    ],
+  ])('refuses %s with its notice and sends nothing', async (_name, setup, message) => {
+    const { send, fakes } = await started();
+    setup(send);
+    await send._executeSend();
+    expect(fakes.notices).toEqual([message]);
+    expect(server.requests).toEqual([]);
+    expect(send._sending).toBe(false);
+  });
+});
+
+/** A loaded form with an in-app recipient found, and the requests so far forgotten. */
+async function withRecipient(
+  recipient: object = CHIDI,
+  routes: Options['routes'] = {},
+  receiveTimeoutMs?: number,
+) {
+  const made = await started({
+    receiveTimeoutMs,
+    routes: {
+      'GET /p2p/lookup': { body: recipient },
+      'GET /p2p/quote': {
+        body: { exchange_rate: '1500.0', destination_amount: '1.00', fee: '0.00' },
+      },
+      ...routes,
+    },
+  });
+  await made.send._lookupP2PUser('@chidi');
+  await until(() => !made.send._quoting);
+  server.requests.length = 0;
+  return made;
+}
+
+describe('sending in-app', () => {
+  it('sends a two-decimal amount, the trimmed note and the user id as text, then shows the reply', async () => {
+    const { send, fakes } = await withRecipient(CHIDI, {
+      'POST /p2p/transfer': {
+        status: 201,
+        body: {
+          transfer_id: 'p2p_1',
+          type: 'APP_TO_APP',
+          source_amount: '12.35',
+          source_currency: 'USD',
+          recipient_name: 'CHIDI OKAFOR',
+          destination_amount: '18525.00',
+          destination_currency: 'NGN',
+        },
+      },
+    });
+    send._amountController.text = '12.345';
+    send._noteController.text = '  School fees ';
+    await send._executeSend();
+    const [request] = server.received('POST /p2p/transfer');
+    expect(request?.body).toEqual({
+      recipient_user_id: '42',
+      source_currency: 'USD',
+      amount: '12.35',
+      receive_mode: 'LOCAL',
+      note: 'School fees',
+    });
+    expect(request?.headers['idempotency-key']).toMatch(/^mob_p2p_\d{13}$/);
+    // The balances are reloaded before the receipt shows.
+    expect(server.routesCalled()).toEqual(['POST /p2p/transfer', 'GET /wallets']);
+    expect(send._sending).toBe(false);
+    expect(send.receipt).toEqual({
+      heading: 'Instant Glimvo Transfer Sent!',
+      lines: ['Reference: p2p_1', 'Sent 12.35 USD to CHIDI OKAFOR', 'Recipient gets: 18525.00 NGN'],
+    });
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('sends no note when the note is blank, and the kept currency in ORIGINAL mode', async () => {
+    const { send } = await withRecipient(CHIDI, {
+      'POST /p2p/transfer': { status: 201, body: { type: 'APP_TO_APP' } },
+    });
+    send._amountController.text = '0.125';
+    send._noteController.text = '   ';
+    send._selectReceiveMode('ORIGINAL');
+    await send._executeSend();
+    expect(server.received('POST /p2p/transfer')[0]?.body).toMatchObject({
+      amount: '0.13',
+      note: null,
+      receive_mode: 'ORIGINAL',
+    });
+    expect(send.receipt?.lines).toEqual([
+      'Reference: —',
+      'Sent — to Recipient',
+      'Recipient gets: —',
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'the reply’s detail',
+      { status: 422, body: { detail: 'Insufficient USD balance.' } },
+      'Insufficient USD balance.',
+    ],
+    ['"Transfer failed." without a detail', { status: 500, body: {} }, P2P_FAILED],
+    ['"Transfer failed." when nothing answers in time', { delayMs: 1500, body: {} }, P2P_FAILED],
+  ])('shows %s and keeps the form when the transfer fails', async (_name, reply, message) => {
+    const { send, fakes } = await withRecipient(CHIDI, { 'POST /p2p/transfer': reply }, 600);
+    send._noteController.text = 'rent';
+    await send._executeSend();
+    expect(fakes.notices).toEqual([message]);
+    expect(send._transferResult).toBeNull();
+    expect(send._sending).toBe(false);
+    expect(send._p2pRecipient).toMatchObject({ tag: '@chidi' });
+    expect(send._noteController.text).toBe('rent');
+  });
+});
+
+describe('sending to a bank or mobile-money account', () => {
+  const accepted: ScriptedReply = {
+    status: 201,
+    body: {
+      transfer_id: 'trf_9',
+      type: 'OUTBOUND',
+      state: 'PENDING',
+      source_amount: '500.00',
+      source_currency: 'USD',
+      recipient_name: 'Folake Adebayo',
+      destination_amount: '748125.00',
+      destination_currency: 'NGN',
+    },
+  };
+
+  it('sends the transfer map with its keys in order and shows the receipt', async () => {
+    const { send } = await bankForm({ routes: { 'POST /transfers': accepted } });
+    await send._executeSend();
+    const [request] = server.received('POST /transfers');
+    expect(request?.bodyText).toBe(
+      JSON.stringify({
+        source_currency: 'USD',
+        destination_currency: 'NGN',
+        source_amount: '500.00',
+        recipient_name: 'Folake Adebayo',
+        source_country: 'US',
+        destination_country: 'NG',
+        recipient_currency_mode: 'LOCAL_CURRENCY',
+        payout_method: 'LOCAL_BANK',
+        account_details: {
+          account_number: '0123456789',
+          institution: 'Guaranty Trust Bank',
+          bank_code: '058',
+        },
+      }),
+    );
+    expect(request?.headers['idempotency-key']).toMatch(/^mob_bank_\d{13}$/);
+    expect(server.routesCalled()).toEqual(['POST /transfers', 'GET /wallets']);
+    expect(send.receipt).toEqual({
+      heading: 'Transfer Dispatched!',
+      lines: [
+        'Reference: trf_9',
+        'Sent 500.00 USD to Folake Adebayo',
+        'Recipient gets: 748125.00 NGN',
+      ],
+    });
+  });
+
+  it('sends a mobile-money payout without a bank code when no bank was chosen', async () => {
+    const { send } = await started({ routes: { 'POST /transfers': accepted } });
+    send._selectRail('MOMO');
+    send.setText('_accountController', ' 08031234567 ');
+    send.setText('_recipientNameController', 'Ada Eze');
+    await send._executeSend();
+    const [request] = server.received('POST /transfers');
+    expect(request?.bodyText).toBe(
+      JSON.stringify({
+        source_currency: 'USD',
+        destination_currency: 'NGN',
+        source_amount: '500.00',
+        recipient_name: 'Ada Eze',
+        source_country: 'US',
+        destination_country: 'NG',
+        recipient_currency_mode: 'LOCAL_CURRENCY',
+        payout_method: 'MOBILE_MONEY',
+        account_details: { account_number: '08031234567', institution: 'OPay Wallet' },
+      }),
+    );
+    expect(request?.headers['idempotency-key']).toMatch(/^mob_momo_\d{13}$/);
+  });
+
+  it.each<[string, (send: SendScreenState) => void, Record<string, unknown>]>([
+    [
+      'a mobile-money payout still carries the bank code chosen earlier',
+      (send) => {
+        send._selectRail('MOMO');
+        send._momoNetwork = 'Paga';
+      },
+      {
+        payout_method: 'MOBILE_MONEY',
+        account_details: { account_number: '0123456789', institution: 'Paga', bank_code: '058' },
+      },
+    ],
+    [
+      'a bank record without a name goes as "Commercial Bank"',
+      (send) => (send._selectedBank = { code: 123 }),
+      {
+        account_details: {
+          account_number: '0123456789',
+          institution: 'Commercial Bank',
+          bank_code: '123',
+        },
+      },
+    ],
+    [
+      'GBP goes from GB, and 12.345 as 12.35',
+      (send) => {
+        send._sourceCurrency = 'GBP';
+        send._amountController.text = '12.345';
+      },
+      { source_country: 'GB', source_amount: '12.35', source_currency: 'GBP' },
+    ],
+    [
+      'EUR goes from US, and an exact half rounds up',
+      (send) => {
+        send._sourceCurrency = 'EUR';
+        send._amountController.text = '0.125';
+      },
+      { source_country: 'US', source_amount: '0.13' },
+    ],
+    [
+      'the verified name stands in for an empty name field',
+      (send) => {
+        send._recipientNameController.text = '';
+        send._resolvedAccountName = 'FOLAKE ADEBAYO';
+      },
+      { recipient_name: 'FOLAKE ADEBAYO' },
+    ],
+  ])('%s', async (_name, change, expected) => {
+    const { send } = await bankForm({ routes: { 'POST /transfers': accepted } });
+    change(send);
+    await send._executeSend();
+    expect(server.received('POST /transfers')[0]?.body).toMatchObject(expected);
+  });
+
+  it('does not pay more than once for taps while a transfer is under way', async () => {
+    const { send } = await bankForm({
+      routes: { 'POST /transfers': { ...accepted, delayMs: 80 } },
+    });
+    const first = send._executeSend();
+    expect(send._sending).toBe(true);
+    await send._executeSend();
+    await first;
+    expect(server.received('POST /transfers')).toHaveLength(1);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'the reply’s detail',
+      { status: 422, body: { detail: 'Insufficient USD balance: available 0.00, needed 500.00.' } },
+      'Insufficient USD balance: available 0.00, needed 500.00.',
+    ],
+    ['the default text without a detail', { status: 502, body: { error: 'x' } }, TRANSFER_FAILED],
+    [
+      'the default text for a reply that is not JSON',
+      { status: 500, raw: 'Bad gateway' },
+      TRANSFER_FAILED,
+    ],
+    [
+      'the failure reason of a transfer that ended at once',
+      {
+        status: 201,
+        body: { ...(accepted.body as object), state: 'FAILED', failure_reason: 'Account closed' },
+      },
+      'Account closed',
+    ],
+  ])(
+    'shows %s, no receipt, and keeps the form when the transfer fails',
+    async (_name, reply, message) => {
+      const { send, fakes } = await bankForm({ routes: { 'POST /transfers': reply } });
+      await send._executeSend();
+      expect(fakes.notices).toEqual([message]);
+      expect(send._transferResult).toBeNull();
+      expect(send.receipt).toBeUndefined();
+      expect(send._sending).toBe(false);
+      expect(send._selectedBank).toEqual(GTBANK);
+      expect(send._accountController.text).toBe('0123456789');
+      expect(send._recipientNameController.text).toBe('  Folake Adebayo ');
+    },
+  );
+
+  it('"Return to Home" clears the receipt and leaves; the form comes back as it was', async () => {
+    const { send, fakes } = await bankForm({ routes: { 'POST /transfers': accepted } });
+    await send._executeSend();
+    expect(send.receipt).toBeDefined();
+    send._returnHome();
+    expect(send._transferResult).toBeNull();
+    expect(fakes.returnedHome).toBe(1);
+    expect(send._accountController.text).toBe('0123456789');
+    expect(send._rail).toBe('BANK');
+  });
+});
+
+describe('idempotency keys on a retry', () => {
+  const keys = (route: string) =>
+    server.received(route).map((request) => request.headers['idempotency-key']);
+
+  it('sends the same key again only after an attempt that got no reply, for unchanged inputs', async () => {
+    let answer: ScriptedReply = { delayMs: 1500, status: 201, body: { state: 'PENDING' } };
+    const { send, fakes } = await bankForm({
+      receiveTimeoutMs: 600,
+      routes: { 'POST /transfers': () => answer },
+    });
+    await send._executeSend(); // times out
+    expect(fakes.notices).toEqual([TRANSFER_FAILED]);
+    await send._executeSend(); // times out again, same request
+    answer = { status: 503, body: { detail: 'Busy' } };
+    await send._executeSend(); // a reply: the next key is new
+    await send._executeSend();
+    const sent = keys('POST /transfers');
+    expect(sent).toHaveLength(4);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).toBe(sent[0]);
+    expect(sent[3]).not.toBe(sent[2]);
+  });
+
+  it('makes a new key when the inputs changed after a reply-less failure', async () => {
+    const { send } = await bankForm({
+      receiveTimeoutMs: 600,
+      routes: { 'POST /transfers': { delayMs: 1500, status: 201, body: {} } },
+    });
+    await send._executeSend();
+    send._amountController.text = '501';
+    await send._executeSend();
+    send._amountController.text = '500';
+    await send._executeSend();
+    const sent = keys('POST /transfers');
+    expect(new Set(sent).size).toBe(3);
+  });
+
+  it('reuses the in-app key after a time-out, and a success makes the next one new', async () => {
+    let answer: ScriptedReply = { delayMs: 1500, status: 201, body: {} };
+    const { send } = await started({
+      receiveTimeoutMs: 600,
+      routes: {
+        'GET /p2p/lookup': { body: CHIDI },
+        'GET /p2p/quote': { body: {} },
+        'POST /p2p/transfer': () => answer,
+      },
+    });
+    await send._lookupP2PUser('@chidi');
+    await send._executeSend();
+    answer = { status: 201, body: { type: 'APP_TO_APP' } };
+    await send._executeSend();
+    expect(send.receipt?.heading).toBe('Instant Glimvo Transfer Sent!');
+    send._returnHome();
+    await send._executeSend();
+    const sent = keys('POST /p2p/transfer');
+    expect(sent).toHaveLength(3);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[2]).not.toBe(sent[1]);
+  });
+});
+
+describe('in-app recipient lookup', () => {
+  it('waits for three characters and 350 ms after the last keystroke, with the trimmed text', async () => {
+    jest.useFakeTimers();
+    const { send } = await makeScreen();
+    const lookups = jest.spyOn(send, '_lookupP2PUser').mockResolvedValue();
+    (send as unknown as { _mounted: boolean })._mounted = true;
+    send._onP2PQueryChanged('@c');
+    send._onP2PQueryChanged('   c');
+    jest.advanceTimersByTime(1000);
+    expect(lookups).not.toHaveBeenCalled();
+    send._onP2PQueryChanged(' @ch');
+    jest.advanceTimersByTime(300);
+    send._onP2PQueryChanged(' @chi ');
+    jest.advanceTimersByTime(349);
+    expect(lookups).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(lookups.mock.calls).toEqual([['@chi']]);
+  });
+
+  it('the search button looks up at once, even an empty query', async () => {
+    const { send } = await makeScreen();
+    const lookups = jest.spyOn(send, '_lookupP2PUser').mockResolvedValue();
+    send._p2pQueryController.text = '  ';
+    send._searchP2PUser();
+    expect(lookups.mock.calls).toEqual([['']]);
+  });
+
+  it('shows a found recipient, adopts their country and currency, and quotes for them', async () => {
+    const { send } = await started({
+      routes: {
+        'GET /p2p/lookup': { body: { ...CHIDI, country_iso: 'GH', local_currency: 'GHS' } },
+        'GET /p2p/quote': {
+          body: { exchange_rate: '15.3', destination_amount: '7650.00', fee: '2.5' },
+        },
+      },
+    });
+    send._onP2PQueryChanged('@chidi');
+    await send._lookupP2PUser('@chidi');
+    expect(queryOf('GET /p2p/lookup')).toEqual({ q: '@chidi' });
+    expect([send._destCountry, send._destCurrency, send._p2pLookingUp]).toEqual([
+      'GH',
+      'GHS',
+      false,
+    ]);
+    expect(send.recipientLines).toEqual([
+      'CHIDI OKAFOR (@chidi)',
+      'Acc No: 9100000002 · Country: GH · Wallets: GHS & USD',
+    ]);
+    expect(send.localTileTitle).toBe('Local Currency (GHS)');
+    await until(() => server.received('GET /p2p/quote').length === 1);
+    expect(queryOf('GET /p2p/quote')).toMatchObject({ recipient_user_id: '42', amount: '500' });
+    await until(() => !send._quoting);
+    expect(send._quote).toEqual({ rate: '15.3', destination_amount: '7650.00', fee: '2.5' });
+    // Editing the query takes the recipient away; the destination stays.
+    send._onP2PQueryChanged('@chid');
+    expect(send._p2pRecipient).toBeNull();
+    expect(send._destCountry).toBe('GH');
+  });
+
+  it.each<[string, object, [string, string]]>([
+    [
+      'a USD recipient holds USD & GBP',
+      { ...CHIDI, local_currency: 'USD', country_iso: 'US' },
+      ['CHIDI OKAFOR (@chidi)', 'Acc No: 9100000002 · Country: US · Wallets: USD & GBP'],
+    ],
+    [
+      'no tag or account number reads "Verified", no country means NG and NGN',
+      { found: true, user_id: 'u1', display_name: 'ADA' },
+      ['ADA (Verified)', 'Acc No: Verified · Country: — · Wallets: —'],
+    ],
+  ])('%s', async (_name, reply, lines) => {
+    const { send } = await started({ routes: { 'GET /p2p/lookup': { body: reply } } });
+    await send._lookupP2PUser('x');
+    expect(send.recipientLines).toEqual(lines);
+    if (!('country_iso' in reply))
+      expect([send._destCountry, send._destCurrency]).toEqual(['NG', 'NGN']);
+  });
+
+  it.each<[string, ScriptedReply | undefined, string]>([
+    ['found false', { body: { found: false } }, notFoundMessage('obinna')],
+    ['found as text', { body: { found: 'true' } }, notFoundMessage('obinna')],
+    ['a not-found status', { status: 404, body: { detail: 'nobody' } }, notFoundMessage('obinna')],
+    [
+      'an error with a detail',
+      { status: 503, body: { detail: 'Lookup is down' } },
+      'Lookup is down',
+    ],
+    ['an error without a detail', { status: 500, body: {} }, LOOKUP_FAILED],
+    ['a reply that is not an object', { body: ['obinna'] }, LOOKUP_FAILED],
+    ['no connection', undefined, LOOKUP_FAILED],
+  ])('invents nobody for %s', async (_name, reply, message) => {
+    const baseUrl = reply === undefined ? await refusedBaseUrl() : undefined;
+    const { send, fakes } = await makeScreen({
+      baseUrl,
+      routes: reply ? { 'GET /p2p/lookup': reply } : {},
+    });
+    (send as unknown as { _mounted: boolean })._mounted = true;
+    await send._lookupP2PUser('obinna');
+    expect(send._p2pRecipient).toBeNull();
+    expect(send._p2pError).toBe(message);
+    expect(send._p2pLookingUp).toBe(false);
+    expect([send._destCountry, send._destCurrency]).toEqual(['NG', 'NGN']);
+    expect(fakes.notices).toEqual([]);
+  });
+
+  it('applies a reply that arrives after the query was edited', async () => {
+    const { send } = await started({
+      routes: { 'GET /p2p/lookup': { body: CHIDI, delayMs: 60 } },
+    });
+    send._onP2PQueryChanged('@chidi');
+    const lookup = send._lookupP2PUser('@chidi');
+    send._onP2PQueryChanged('@chidi2');
+    expect(send._p2pRecipient).toBeNull();
+    await lookup;
+    expect(send._p2pRecipient).toMatchObject({ tag: '@chidi' });
+  });
+});
+
+describe('bank account-name resolution', () => {
+  it.each<[string, string, number]>([
+    ['Nigeria', 'NG', 10],
+    ['Ghana', 'GH', 7],
+  ])(
+    '%s: starts 350 ms after the keystroke that reaches %s’s minimum length',
+    async (_n, country, min) => {
+      jest.useFakeTimers();
+      const { send } = await makeScreen();
+      (send as unknown as { _mounted: boolean })._mounted = true;
+      const resolutions = jest.spyOn(send, '_resolveBankAccount').mockResolvedValue();
+      send._destCountry = country;
+      send._selectedBank = GTBANK;
+      send._onBankAccountChanged('1'.repeat(min - 1));
+      jest.advanceTimersByTime(1000);
+      expect(resolutions).not.toHaveBeenCalled();
+      send._onBankAccountChanged('1'.repeat(min));
+      jest.advanceTimersByTime(349);
+      expect(resolutions).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(resolutions).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('does nothing without a bank, whatever the length, and the verify button neither', async () => {
+    jest.useFakeTimers();
+    const { send } = await makeScreen();
+    (send as unknown as { _mounted: boolean })._mounted = true;
+    send._onBankAccountChanged('01234567890123');
+    jest.advanceTimersByTime(1000);
+    jest.useRealTimers();
+    await send._resolveBankAccount();
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
+    expect(send._resolvingAccount).toBe(false);
+  });
+
+  it('a bank picked with ten digits typed resolves at once and replaces a typed name', async () => {
+    const { send, fakes } = await started({
+      routes: {
+        'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } },
+      },
+    });
+    send._selectRail('BANK');
+    send.setText('_accountController', ' 0123456789 ');
+    send._recipientNameController.text = 'Folake A.';
+    fakes.bank = GTBANK;
+    await send._openSearchableBankPicker();
+    expect(send._resolvingAccount).toBe(true);
+    await until(() => !send._resolvingAccount);
+    expect(server.received('POST /transfers/resolve-account')[0]?.body).toEqual({
+      account_number: '0123456789',
+      account_bank: '058',
+      currency: 'NGN',
+    });
+    expect(send._resolvedAccountName).toBe('FOLAKE ADEBAYO');
+    expect(send._recipientNameController.text).toBe('FOLAKE ADEBAYO');
+    expect(send.accountNotVerifiedLine).toBeUndefined();
+    // The next edit takes the verified name away; the field keeps it.
+    send.setText('_accountController', '012345678');
+    expect(send._resolvedAccountName).toBeNull();
+    expect(send._recipientNameController.text).toBe('FOLAKE ADEBAYO');
+  });
+
+  it.each<[string, ScriptedReply | undefined]>([
+    ['an unknown account', { status: 404, body: { detail: 'No account' } }],
+    ['an empty name', { body: { account_name: '' } }],
+    ['no name at all', { body: { status: 'SUCCESS' } }],
+    ['no connection', undefined],
+  ])(
+    'shows no name as verified for %s and says the account could not be verified',
+    async (_n, reply) => {
+      const baseUrl = reply === undefined ? await refusedBaseUrl() : undefined;
+      const { send } = await makeScreen({
+        baseUrl,
+        routes: reply ? { 'POST /transfers/resolve-account': reply } : {},
+      });
+      (send as unknown as { _mounted: boolean })._mounted = true;
+      send._rail = 'BANK';
+      send._selectedBank = GTBANK;
+      send._accountController.text = '0123456780';
+      send._recipientNameController.text = 'Typed Name';
+      await send._resolveBankAccount();
+      expect(send._resolvedAccountName).toBeNull();
+      expect(send._recipientNameController.text).toBe('Typed Name');
+      expect(send.accountNotVerifiedLine).toBe(ACCOUNT_NOT_VERIFIED);
+      // Until the next edit.
+      send.setText('_accountController', '012345678');
+      expect(send.accountNotVerifiedLine).toBeUndefined();
+    },
+  );
+
+  it('drops a name that arrives after the account number changed', async () => {
+    const { send } = await makeScreen({
+      routes: {
+        'POST /transfers/resolve-account': {
+          body: { account_name: 'FOLAKE ADEBAYO' },
+          delayMs: 60,
+        },
+      },
+    });
+    (send as unknown as { _mounted: boolean })._mounted = true;
+    send._rail = 'BANK';
+    send._selectedBank = GTBANK;
+    send._accountController.text = '0123456789';
+    const resolution = send._resolveBankAccount();
+    send.setText('_accountController', '0123456788');
+    await resolution;
+    expect(send._resolvedAccountName).toBeNull();
+    expect(send._recipientNameController.text).toBe('');
+    expect(send._resolvingAccount).toBe(false);
+  });
+
+  it('a late reply after the screen has gone changes nothing', async () => {
+    const { send } = await makeScreen({
+      routes: {
+        'POST /transfers/resolve-account': {
+          body: { account_name: 'FOLAKE ADEBAYO' },
+          delayMs: 40,
+        },
+      },
+    });
+    (send as unknown as { _mounted: boolean })._mounted = true;
+    send._selectedBank = GTBANK;
+    send._accountController.text = '0123456789';
+    const resolution = send._resolveBankAccount();
+    send.dispose();
+    await resolution;
+    expect(send._resolvedAccountName).toBeNull();
+  });
+});
+
+describe('a payout filled in from a saved beneficiary', () => {
+  const banksByCountry = (req: { query: string }): ScriptedReply => {
+    const country = new URLSearchParams(req.query).get('country');
+    return country === 'NG'
+      ? { body: { banks: [{ code: '044', name: 'Access Bank' }, GTBANK] } }
+      : { body: { banks: [{ code: 'GH040100', name: 'GCB Bank' }] } };
+  };
+
+  async function prefilled(prefill: SendPrefill, routes: Options['routes'] = {}) {
+    const made = await makeScreen({
+      prefill,
+      routes: {
+        'GET /transfers/banks': banksByCountry,
+        'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } },
+        ...routes,
+      },
+    });
+    made.send.initState();
+    await until(() => !made.send._loadingBanks && !made.send._quoting, 'the start-up loads');
+    await until(() => !made.send._resolvingAccount, 'the resolution');
+    return made;
+  }
+
+  it.each<[string, SendPrefill]>([
+    [
+      'by name, case and blanks ignored',
+      { rail: 'BANK', country: 'NG', institution: ' guaranty trust BANK ' },
+    ],
+    ['by code', { rail: 'BANK', country: 'NG', institution: 'GTB', bankCode: '058' }],
+  ])('fills a bank payout in and chooses the bank %s, then verifies the account', async (_n, p) => {
+    const { send } = await prefilled({
+      ...p,
+      currency: 'NGN',
+      name: 'Folake Adebayo',
+      account: '0123456789',
+    });
+    expect([send._rail, send._destCountry, send._destCurrency]).toEqual(['BANK', 'NG', 'NGN']);
+    expect(send._accountController.text).toBe('0123456789');
+    expect(send._selectedBank).toEqual(GTBANK);
+    expect(server.received('GET /transfers/banks')[0]?.query).toBe('country=NG');
+    expect(server.received('POST /transfers/resolve-account')[0]?.body).toMatchObject({
+      account_number: '0123456789',
+      account_bank: '058',
+    });
+    expect(send._resolvedAccountName).toBe('FOLAKE ADEBAYO');
+    expect(send._recipientNameController.text).toBe('FOLAKE ADEBAYO');
+    // The quote is for the prefilled payout; nothing is sent until the button is pressed.
+    expect(queryOf('GET /fx/quote')).toMatchObject({ destination_currency: 'NGN' });
+    expect(server.received('POST /transfers')).toEqual([]);
+    expect(send._transferResult).toBeNull();
+  });
+
+  it('fills a mobile-money payout in with the network the record names', async () => {
+    const { send } = await prefilled({
+      rail: 'MOMO',
+      country: 'KE',
+      currency: 'KES',
+      name: 'Wanjiku Kamau',
+      account: '+254712345678',
+      institution: 'M-Pesa',
+    });
+    expect([send._rail, send._destCountry, send._destCurrency]).toEqual(['MOMO', 'KE', 'KES']);
+    expect(send._momoNetwork).toBe('M-Pesa (Safaricom)');
+    expect(send._recipientNameController.text).toBe('Wanjiku Kamau');
+    expect(send._accountController.text).toBe('+254712345678');
+    expect(send._selectedBank).toBeNull();
+    expect(server.routesCalled()).not.toContain('POST /transfers');
+  });
+
+  it('chooses no bank when none matches, and takes the currency of the country when none is given', async () => {
+    const { send } = await prefilled({ rail: 'BANK', country: 'GH', institution: 'Unknown Bank' });
+    expect(send._destCurrency).toBe('GHS');
+    expect(send._selectedBank).toBeNull();
+    expect(send._banks).toEqual([{ code: 'GH040100', name: 'GCB Bank' }]);
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
+  });
+
+  it('leaves the bank alone when the user changed the country before the directory came', async () => {
+    const { send, fakes } = await makeScreen({
+      prefill: { rail: 'BANK', country: 'NG', institution: 'Access Bank' },
+      routes: {
+        'GET /transfers/banks': (req) => ({ ...banksByCountry(req), delayMs: 40 }),
+      },
+    });
+    send.initState();
+    fakes.country = countryOf('GH', 'GHS');
+    await send._openSearchableCountryPicker();
+    await until(() => !send._loadingBanks && !send._quoting);
+    await sleep(60);
+    expect(send._destCountry).toBe('GH');
+    expect(send._selectedBank).toBeNull();
+  });
+});
+
+describe('an in-app payment filled in from an earlier transfer', () => {
+  it('looks the recipient up again and fills the amount, currency and note, sending nothing', async () => {
+    const { send } = await makeScreen({
+      prefill: {
+        rail: 'P2P',
+        recipientQuery: '@chidi',
+        receiveMode: 'ORIGINAL',
+        amount: '15.00',
+        sourceCurrency: 'USD',
+        note: 'Lunch',
+      },
+      routes: { 'GET /p2p/lookup': { body: CHIDI } },
+    });
+    send.initState();
+    await until(() => send._p2pRecipient !== null, 'the lookup');
+    expect(server.received('GET /p2p/lookup')[0]?.query).toBe('q=%40chidi');
+    expect(send._rail).toBe('P2P');
+    expect(send._receiveMode).toBe('ORIGINAL');
+    expect(send._p2pQueryController.text).toBe('@chidi');
+    expect(send._amountController.text).toBe('15.00');
+    expect(send._sourceCurrency).toBe('USD');
+    expect(send._noteController.text).toBe('Lunch');
+    expect(server.routesCalled()).not.toContain('POST /p2p/transfer');
+  });
+
+  it('shows nobody as found when the recipient is not found any more', async () => {
+    const { send } = await makeScreen({
+      prefill: { rail: 'P2P', recipientQuery: '@gone' },
+      routes: { 'GET /p2p/lookup': { body: { found: false } } },
+    });
+    send.initState();
+    await until(() => send._p2pError !== null, 'the lookup');
+    expect(send._p2pRecipient).toBeNull();
+  });
+});
+
+describe('the receipt right after sending', () => {
+  it('offers Send again for a finished in-app payment and brings the form back as sent', async () => {
+    const { send, fakes } = await withRecipient(CHIDI, {
+      'POST /p2p/transfer': {
+        status: 201,
+        body: { transfer_id: 'p2p_1', type: 'APP_TO_APP', state: 'COMPLETED' },
+      },
+    });
+    send._amountController.text = '15';
+    await send._executeSend();
+    expect(send.canSendAgain).toBe(true);
+    await send._shareReceipt();
+    expect(fakes.sharing.receipts.map(({ fileName }) => fileName)).toEqual([
+      'glimvo-receipt-p2p_1.png',
+    ]);
+    send._sendAgain();
+    expect(send.receipt).toBeUndefined();
+    expect(send._amountController.text).toBe('15');
+    expect(send._p2pRecipient?.display_name).toBe('CHIDI OKAFOR');
+    expect(server.received('POST /p2p/transfer')).toHaveLength(1);
+  });
+
+  it('offers no Send again for a payout still on its way', async () => {
+    const { send } = await withRecipient(CHIDI, {
+      'POST /p2p/transfer': { status: 201, body: { type: 'APP_TO_APP', state: 'PENDING' } },
+    });
+    await send._executeSend();
+    expect(send.receipt).toBeDefined();
+    expect(send.canSendAgain).toBe(false);
+    send._sendAgain();
+    expect(send.receipt).toBeDefined();
+  });
+});
+
+describe('confirming before the money moves', () => {
+  const sent = { status: 201, body: { transfer_id: 'trf_1', source_amount: '500.00' } };
+
+  async function inAppForm() {
+    const made = await started({
+      routes: {
+        'GET /p2p/lookup': { body: CHIDI },
+        'GET /p2p/quote': { body: { exchange_rate: '1500.0', destination_amount: '1.00' } },
+        'POST /p2p/transfer': sent,
+      },
+    });
+    await made.send._lookupP2PUser('@chidi');
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  async function momoForm() {
+    const made = await started({ routes: { 'POST /transfers': sent } });
+    made.send._selectRail('MOMO');
+    made.send._accountController.text = '08031234567';
+    made.send._recipientNameController.text = 'Bola Ade';
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  const forms: [string, () => ReturnType<typeof started>, string, string][] = [
+    ['an in-app transfer', inAppForm, 'POST /p2p/transfer', 'Send USD 500.00 to CHIDI OKAFOR'],
+    [
+      'a bank payout',
+      () => bankForm({ routes: { 'POST /transfers': sent } }),
+      'POST /transfers',
+      'Send USD 500.00 to Folake Adebayo',
+    ],
+    ['a mobile-money payout', momoForm, 'POST /transfers', 'Send USD 500.00 to Bola Ade'],
+  ];
+
+  it.each(forms)('asks once for %s, before anything is sent', async (_n, form, route, summary) => {
+    const { send, fakes } = await form();
+    const seenWhileAsking: [number, boolean][] = [];
+    fakes.confirmer.onAsk = () => seenWhileAsking.push([server.requests.length, send._sending]);
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([summary]);
+    // Nothing had gone out while the question was open, and the button was held.
+    expect(seenWhileAsking).toEqual([[0, true]]);
+    expect(server.received(route)).toHaveLength(1);
+    expect(send.receipt).toBeDefined();
+  });
+
+  it.each(forms)('sends nothing for %s when cancelled and keeps the form', async (_n, form) => {
+    const { send, fakes } = await form();
+    fakes.confirmer.answer = false;
+    const before = [
+      send._rail,
+      send._amountController.text,
+      send._accountController.text,
+      send._recipientNameController.text,
+      send._p2pRecipient,
+    ];
+    await send._executeSend();
+    expect(server.requests).toEqual([]);
+    expect(send._sending).toBe(false);
+    expect(send.receipt).toBeUndefined();
+    expect(fakes.notices).toEqual([]);
+    expect([
+      send._rail,
+      send._amountController.text,
+      send._accountController.text,
+      send._recipientNameController.text,
+      send._p2pRecipient,
+    ]).toEqual(before);
+    // The next attempt asks again and goes through.
+    fakes.confirmer.answer = true;
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toHaveLength(2);
+    expect(send.receipt).toBeDefined();
+  });
+
+  it('asks for nothing when the form is refused before sending', async () => {
+    const { send, fakes } = await started();
+    send._amountController.text = '0';
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([]);
+  });
+});

@@ -1,0 +1,327 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { deviceCamera, type Camera } from '@/platform/camera';
+import { accentColour, brand, pick } from '@/theme/design_tokens';
+import { MISSING } from '@/transfers/transfer_display';
+import { useAppServices } from '@/ui/app_services';
+import { Icon } from '@/ui/icon';
+import { SmallProgress } from '@/ui/progress';
+import { useScreenState } from '@/ui/use_screen_state';
+import { useTheme } from '@/ui/use_theme';
+
+import { AppLockCard } from './app_lock_settings';
+import {
+  CopyRowView,
+  DANGER,
+  DeleteAccountDialog,
+  Divider,
+  KycSheet,
+  LegalEntry,
+  LegalSheet,
+  SettingsCard,
+  SwitchRow,
+  ThemeTile,
+  usePalette,
+} from './settings_parts';
+import { SettingsScreenState } from './settings_state';
+import {
+  FOOTER,
+  LEGAL_INTRO,
+  PRIVACY_TITLE,
+  privacyText,
+  SETTINGS_TITLE,
+  TERMS_TITLE,
+  termsText,
+} from './settings_texts';
+
+/** The "Vault" tab. The camera can be replaced for tests. */
+export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = {}) {
+  const services = useAppServices();
+  const state = useScreenState(
+    () =>
+      new SettingsScreenState({
+        api: services.createApi(),
+        createApi: services.createApi,
+        navigator: services.navigator,
+        notices: services.notices,
+        dialogs: services.dialogs,
+        sheets: services.sheets,
+        clipboard: services.clipboard,
+        camera,
+        appLock: services.appLock,
+        views: {
+          legalSheet: (title, body, close) => (
+            <LegalSheet title={title} body={body} onClose={close} />
+          ),
+          kycSheet: (sheet, close) => <KycSheet sheet={sheet} close={close} />,
+          deleteDialog: (answer) => <DeleteAccountDialog onAnswer={answer} />,
+        },
+      }),
+  );
+  const theme = useTheme();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.topBar,
+          { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 12 },
+        ]}
+      >
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {SETTINGS_TITLE}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <ProfileCard state={state} />
+        <AppearanceCard state={state} />
+        <TierCard state={state} />
+        <SecurityCard state={state} />
+        <AppLockCard lock={services.appLock} />
+        <LegalCard state={state} />
+        <SessionCard state={state} />
+        <Text style={[styles.footer, { color: palette.muted }]}>{FOOTER}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+type Props = { state: SettingsScreenState };
+
+function ProfileCard({ state }: Props) {
+  const palette = usePalette();
+  return (
+    <SettingsCard>
+      <View style={styles.profileRow}>
+        <View style={styles.avatar}>
+          <Text style={styles.initials}>{state.initials}</Text>
+        </View>
+        <View style={styles.grow}>
+          <Text style={[styles.name, { color: palette.text }]}>{state.displayName}</Text>
+          <Text style={[styles.muted, styles.email, { color: palette.muted }]}>{state.email}</Text>
+          <Text style={[styles.muted, { color: palette.muted }]}>{state.countryLine}</Text>
+        </View>
+      </View>
+      <Divider />
+      {state.copyRows.map((row) => (
+        <CopyRowView
+          key={row.label}
+          label={row.label}
+          value={row.value ?? MISSING}
+          onCopy={() => void state._copyRow(row.label, row.value)}
+        />
+      ))}
+    </SettingsCard>
+  );
+}
+
+function AppearanceCard({ state }: Props) {
+  const dark = state._isDark;
+  return (
+    <SettingsCard title="Appearance & Theme" icon={dark ? 'moon' : 'sunny'}>
+      <View style={styles.tiles}>
+        <ThemeTile
+          label="☀️ Light Mode"
+          selected={!dark}
+          onPress={() => state._selectTheme('light')}
+        />
+        <ThemeTile
+          label="🌙 Dark Mode"
+          selected={dark}
+          onPress={() => state._selectTheme('dark')}
+        />
+      </View>
+    </SettingsCard>
+  );
+}
+
+function TierCard({ state }: Props) {
+  const palette = usePalette();
+  return (
+    <SettingsCard title="Biometric KYC & Selfie Tier" icon="finger-print">
+      <View style={styles.badge}>
+        <Text style={[styles.badgeText, { color: accentColour() }]}>
+          ● TIER 3 • SELFIE VERIFIED
+        </Text>
+      </View>
+      <Text style={[styles.body, { color: palette.text }]}>{state.tierText}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Capture Live Selfie & ID Document"
+        onPress={() => void state._showKYCModal()}
+        style={({ pressed }) => [styles.outlineButton, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Icon name="camera" size={18} color={accentColour()} />
+        <Text style={[styles.outlineText, { color: accentColour() }]}>
+          Capture Live Selfie & ID Document
+        </Text>
+      </Pressable>
+    </SettingsCard>
+  );
+}
+
+function SecurityCard({ state }: Props) {
+  return (
+    <SettingsCard title="Security & Biometrics" icon="lock-closed">
+      <SwitchRow
+        title="Two-Factor Authentication (2FA)"
+        subtitle="Required for dispatches above $1,000"
+        value={state._twoFactorEnabled}
+        onToggle={() => state._toggleTwoFactor()}
+      />
+      <Divider />
+      <SwitchRow
+        title="Biometric FaceID / Fingerprint Lock"
+        subtitle="Quick app authentication with hardware enclave"
+        value={state._biometricLockEnabled}
+        onToggle={() => state._toggleBiometricLock()}
+      />
+    </SettingsCard>
+  );
+}
+
+function LegalCard({ state }: Props) {
+  const palette = usePalette();
+  return (
+    <SettingsCard title="Legal, Privacy & Store Disclosures" icon="document-text">
+      <Text style={[styles.body, styles.intro, { color: palette.muted }]}>{LEGAL_INTRO}</Text>
+      <LegalEntry
+        title="Privacy Policy & Data Safety"
+        subtitle="GDPR, NDPR & CCPA data protection standards"
+        icon="shield-checkmark-outline"
+        onPress={() => void state._showComplianceDocumentSheet(PRIVACY_TITLE, privacyText())}
+      />
+      <Divider />
+      <LegalEntry
+        title="Terms of Service & Fee Transparency"
+        subtitle="FX rates, transfer fees, and reversal terms"
+        icon="reader-outline"
+        onPress={() => void state._showComplianceDocumentSheet(TERMS_TITLE, termsText())}
+      />
+      <Divider />
+      <LegalEntry
+        title="Customer Support & Dispute Resolution"
+        subtitle={state.supportSubtitle}
+        icon="headset-outline"
+        onPress={() => void state._copySupportEmail()}
+      />
+    </SettingsCard>
+  );
+}
+
+function SessionCard({ state }: Props) {
+  const palette = usePalette();
+  const deleting = state._isDeleting;
+  return (
+    <SettingsCard
+      title="Account Session & Data Controls"
+      icon="person-circle"
+      borderColor={`${DANGER}66`}
+    >
+      <Text style={[styles.body, { color: palette.muted }]}>{state.signedInAs}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Log Out of Glimvo"
+        onPress={() => void state._signOut()}
+        style={({ pressed }) => [
+          styles.logout,
+          { backgroundColor: palette.dark ? '#223456' : '#0D253F', opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <Icon name="log-out-outline" size={18} color={brand.white} />
+        <Text style={[styles.outlineText, { color: brand.white }]}>Log Out of Glimvo</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Delete My Account & Personal Data"
+        accessibilityState={{ disabled: deleting, busy: deleting }}
+        disabled={deleting}
+        onPress={() => void state._confirmDeleteAccount()}
+        style={({ pressed }) => [
+          styles.deleteButton,
+          { opacity: deleting ? 0.6 : pressed ? 0.8 : 1 },
+        ]}
+      >
+        {deleting ? (
+          <SmallProgress color={palette.danger} />
+        ) : (
+          <Icon name="trash" size={18} color={palette.danger} />
+        )}
+        <Text style={[styles.outlineText, { color: palette.danger }]}>
+          Delete My Account & Personal Data
+        </Text>
+      </Pressable>
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: { paddingHorizontal: 16, paddingBottom: 14 },
+  title: { color: brand.white, fontSize: 18, fontWeight: '800' },
+  content: { paddingBottom: 32 },
+  grow: { flex: 1 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: brand.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: brand.ink, fontSize: 20, fontWeight: '800' },
+  name: { fontSize: 18, fontWeight: '800' },
+  muted: { fontSize: 13, marginTop: 2 },
+  // A long address breaks anywhere rather than running out of the card.
+  email: { wordBreak: 'break-all' } as never,
+  tiles: { flexDirection: 'row', gap: 12 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(0,200,83,0.16)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginBottom: 10,
+  },
+  badgeText: { color: brand.green, fontSize: 12, fontWeight: '800' },
+  body: { fontSize: 14, lineHeight: 20 },
+  intro: { marginBottom: 12 },
+  outlineButton: {
+    marginTop: 14,
+    minHeight: 48,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: brand.green,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  outlineText: { fontSize: 15, fontWeight: '700', flexShrink: 1, textAlign: 'center' },
+  logout: {
+    marginTop: 14,
+    minHeight: 50,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  deleteButton: {
+    marginTop: 12,
+    minHeight: 50,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: DANGER,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+  },
+  footer: { textAlign: 'center', fontSize: 12, marginTop: 24, marginHorizontal: 16 },
+});

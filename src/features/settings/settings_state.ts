@@ -1,0 +1,301 @@
+import type { ReactNode } from 'react';
+
+import { placeholderEmail, supportEmail } from '@/config/settings';
+import type { Camera } from '@/platform/camera';
+import type { Clipboard } from '@/platform/clipboard';
+import type { ApiService } from '@/services/api_service';
+import { textOf, type JsonMap } from '@/services/json_text';
+import { ThemeNotifier, type ThemeMode } from '@/theme/design_tokens';
+import { shownText } from '@/transfers/transfer_display';
+import type { SessionLock } from '@/ui/app_lock_contract';
+import type { SheetPresenter, SheetSizing } from '@/ui/bottom_sheet';
+import type { Dialogs } from '@/ui/dialogs';
+import type { AppNavigator } from '@/ui/navigator';
+import type { Notices } from '@/ui/notices';
+import { ScreenState } from '@/ui/screen_state';
+
+import { KycSheetState } from './kyc_state';
+import {
+  COPY_FAILED,
+  DELETED_NOTICE,
+  deletionUnconfirmedNotice,
+  NOT_AVAILABLE,
+  SIGN_OUT_FAILED,
+  SIGN_OUT_MESSAGE,
+  SIGN_OUT_TITLE,
+} from './settings_texts';
+
+export const SIGN_IN_PAGE = 'Login';
+export const UNCONFIRMED_NOTICE_MS = 8000;
+
+/** Legal texts open at 75 % of the screen and can be dragged between 45 % and 90 %. */
+const LEGAL_SHEET: SheetSizing = { kind: 'draggable', initial: 0.75, min: 0.45, max: 0.9 };
+
+export const ACCOUNT_NUMBER_LABEL = '10-Digit Glimvo Account No';
+export const TAG_LABEL = 'Glimvo Tag / Handle';
+export const ROUTING_LABEL = 'Global Wallet Routing Address';
+
+/** How the screen's sheets and dialogs are drawn; the view supplies them, tests record them. */
+export interface SettingsViews {
+  legalSheet(title: string, body: string, close: () => void): ReactNode;
+  kycSheet(sheet: KycSheetState, close: () => void): ReactNode;
+  /** The deletion question; `answer(true)` only from its destructive button. */
+  deleteDialog(answer: (yes: boolean) => void): ReactNode;
+}
+
+export interface SettingsScreenDeps {
+  api: ApiService;
+  navigator: AppNavigator;
+  notices: Notices;
+  dialogs: Dialogs;
+  sheets: SheetPresenter;
+  clipboard: Clipboard;
+  camera: Camera;
+  views: SettingsViews;
+  /** Each identity check gets its own backend client, like every screen. */
+  createApi: () => ApiService;
+  /** Told when the device signs out, so the app passcode stops asking. */
+  appLock: Pick<SessionLock, 'signedOut'>;
+}
+
+export interface CopyRow {
+  label: string;
+  /** Absent when the profile does not have it: the row shows "—" and copies nothing. */
+  value: string | undefined;
+}
+
+/**
+ * The Vault tab: profile and identifiers, theme, identity check, two switches, legal texts,
+ * support, sign-out and account deletion.
+ */
+export class SettingsScreenState extends ScreenState<SettingsScreenState> {
+  readonly _api: ApiService;
+  readonly _imagePicker: Camera;
+  _profile: JsonMap | undefined = undefined;
+  _twoFactorEnabled = true;
+  _biometricLockEnabled = true;
+  _isDeleting = false;
+  _documentType = 'PASSPORT';
+
+  private readonly deps: SettingsScreenDeps;
+  private signingOut = false;
+
+  constructor(deps: SettingsScreenDeps) {
+    super();
+    this.deps = deps;
+    this._api = deps.api;
+    this._imagePicker = deps.camera;
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._loadProfile();
+  }
+
+  /** A failed load is silent: what is unknown stays shown as unknown. */
+  async _loadProfile(): Promise<void> {
+    let profile: JsonMap;
+    try {
+      profile = await this._api.getUserProfile();
+    } catch {
+      return;
+    }
+    if (this.mounted) this.setState({ _profile: profile });
+  }
+
+  // ---- Profile values ----
+
+  /** The key's text form, or the fallback when there is no profile or no value. */
+  private valueOr(key: string, fallback: string): string {
+    const value = this._profile?.[key];
+    return value === undefined || value === null ? fallback : textOf(value);
+  }
+
+  /** An identifier is shown only when the profile has it; none is made up. */
+  private identifier(key: string): string | undefined {
+    return shownText(this._profile?.[key]);
+  }
+
+  get firstName(): string {
+    return this.valueOr('first_name', 'Glimvo');
+  }
+
+  get lastName(): string {
+    return this.valueOr('last_name', 'Customer');
+  }
+
+  get email(): string {
+    return this.valueOr('email', placeholderEmail);
+  }
+
+  get country(): string {
+    return this.valueOr('country_iso', 'NG');
+  }
+
+  get accountNumber(): string | undefined {
+    return this.identifier('account_number');
+  }
+
+  get tag(): string | undefined {
+    return this.identifier('tandeo_tag');
+  }
+
+  /** The profile's own address, else one built from a real account number. */
+  get routingAddress(): string | undefined {
+    const own = this.identifier('wallet_address');
+    if (own !== undefined) return own;
+    const account = this.accountNumber;
+    return account === undefined ? undefined : `TD-${this.country}-${account}`;
+  }
+
+  get displayName(): string {
+    return `${this.firstName} ${this.lastName}`.trim();
+  }
+
+  get initials(): string {
+    const first = [...this.firstName][0] ?? 'T';
+    const last = [...this.lastName][0] ?? 'C';
+    return (first + last).toUpperCase();
+  }
+
+  get countryLine(): string {
+    return `Country of Residence: ${this.country}`;
+  }
+
+  get signedInAs(): string {
+    return `Signed in as ${this.email}`;
+  }
+
+  get copyRows(): CopyRow[] {
+    return [
+      { label: ACCOUNT_NUMBER_LABEL, value: this.accountNumber },
+      { label: TAG_LABEL, value: this.tag },
+      { label: ROUTING_LABEL, value: this.routingAddress },
+    ];
+  }
+
+  get tierText(): string {
+    return `Tier 3 (${this._documentType} + Live Selfie Liveness): Full International Money Movement, Double-Currency Holding (Local + USD), and Utility Bills active.`;
+  }
+
+  get supportSubtitle(): string {
+    return `${supportEmail} · 24/7 Compliance Desk`;
+  }
+
+  // ---- Actions ----
+
+  async _copyRow(label: string, value: string | undefined): Promise<void> {
+    if (value === undefined) {
+      this.deps.notices.show(NOT_AVAILABLE, { tone: 'error' });
+      return;
+    }
+    await this.copy(value, `${label} copied: ${value}`);
+  }
+
+  async _copySupportEmail(): Promise<void> {
+    await this.copy(supportEmail, `Support email copied: ${supportEmail}`);
+  }
+
+  private async copy(text: string, notice: string): Promise<void> {
+    try {
+      await this.deps.clipboard.setText(text);
+    } catch {
+      // Saying "copied" when nothing was copied would mislead.
+      this.deps.notices.show(COPY_FAILED, { tone: 'error' });
+      return;
+    }
+    this.deps.notices.show(notice, { tone: 'success' });
+  }
+
+  get _isDark(): boolean {
+    return ThemeNotifier.instance.value === 'dark';
+  }
+
+  /** The tile of the mode in force does nothing. */
+  _selectTheme(mode: ThemeMode): void {
+    if (mode === 'light' && this._isDark) ThemeNotifier.instance.value = 'light';
+    else if (mode === 'dark' && !this._isDark) ThemeNotifier.instance.value = 'dark';
+  }
+
+  _toggleTwoFactor(): void {
+    this.setState({ _twoFactorEnabled: !this._twoFactorEnabled });
+  }
+
+  _toggleBiometricLock(): void {
+    this.setState({ _biometricLockEnabled: !this._biometricLockEnabled });
+  }
+
+  _showComplianceDocumentSheet(title: string, body: string): Promise<unknown> {
+    return this.deps.sheets.present<void>(
+      (close) => this.deps.views.legalSheet(title, body, () => close()),
+      { sizing: LEGAL_SHEET },
+    );
+  }
+
+  /** Called by a successful identity check: the tier card names the verified document. */
+  _setDocumentType(documentType: string): void {
+    this.setState({ _documentType: documentType });
+  }
+
+  _showKYCModal(): Promise<unknown> {
+    const sheet = new KycSheetState({
+      api: this.deps.createApi(),
+      camera: this._imagePicker,
+      notices: this.deps.notices,
+      opener: this,
+      documentType: this._documentType,
+    });
+    return this.deps.sheets.present<void>(
+      (close) => this.deps.views.kycSheet(sheet, () => close()),
+      { sizing: { kind: 'tall' } },
+    );
+  }
+
+  async _signOut(): Promise<void> {
+    if (this.signingOut) return;
+    const yes = await this.deps.dialogs.confirm({
+      title: SIGN_OUT_TITLE,
+      message: SIGN_OUT_MESSAGE,
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Log Out',
+    });
+    if (!yes) return;
+    this.signingOut = true;
+    try {
+      await this._api.logout();
+    } catch {
+      // The token is still on the device: going to the sign-in page would only pretend.
+      this.signingOut = false;
+      if (this.mounted) this.deps.notices.show(SIGN_OUT_FAILED, { tone: 'error' });
+      return;
+    }
+    this.signingOut = false;
+    // The passcode stays for the next sign-in to this account on this device.
+    this.deps.appLock.signedOut(false);
+    if (this.mounted) this.deps.navigator.replaceAll(SIGN_IN_PAGE);
+  }
+
+  async _confirmDeleteAccount(): Promise<void> {
+    if (this._isDeleting) return;
+    const yes = await this.deps.dialogs.show<boolean>((close) =>
+      this.deps.views.deleteDialog((answer) => close(answer)),
+    );
+    if (yes !== true || this._isDeleting) return;
+    this.setState({ _isDeleting: true });
+    // Always returns; the device is signed out and forgets the saved details either way.
+    const reply = await this._api.deleteAccount();
+    this.deps.appLock.signedOut(true);
+    if (!this.mounted) return;
+    this.setState({ _isDeleting: false });
+    if (reply.status === 'UNCONFIRMED') {
+      // Long enough to read the address where the deletion can be finished.
+      this.deps.notices.show(deletionUnconfirmedNotice(), {
+        durationMs: UNCONFIRMED_NOTICE_MS,
+        tone: 'error',
+      });
+    } else {
+      this.deps.notices.show(DELETED_NOTICE, { tone: 'success' });
+    }
+    this.deps.navigator.replaceAll(SIGN_IN_PAGE);
+  }
+}

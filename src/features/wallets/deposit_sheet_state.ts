@@ -1,0 +1,182 @@
+import { GatewayRouting, type GatewayRoute } from '@/config/gateway_routing';
+import type { ApiService } from '@/services/api_service';
+import type { JsonMap } from '@/services/json_text';
+import { shownText } from '@/transfers/transfer_display';
+import type { Notices } from '@/ui/notices';
+import { ScreenState } from '@/ui/screen_state';
+
+export const INITIALIZE_REFUSED = 'Could not initialize payment.';
+export const PAYMENT_SERVER_UNREACHABLE =
+  'Could not reach the payment server. Check your connection and try again.';
+
+/** A deposit between its initialization and the backend's verification; never stored. */
+export interface DepositInProgress {
+  amount: string;
+  checkoutUrl: string;
+  currency: string;
+  gateway: string;
+  reference: string;
+}
+
+/** One gateway choice as the sheet draws it. */
+export interface GatewayTile {
+  code: string;
+  title: string;
+  subtitle: string;
+  enabled: boolean;
+  selected: boolean;
+  /** "BEST FOR NGN" on the recommended gateway. */
+  badge: string | undefined;
+}
+
+const TILE_ORDER = ['PAYSTACK', 'FLUTTERWAVE'] as const;
+const TILE_TITLES: Record<string, string> = {
+  PAYSTACK: '⚡ Paystack',
+  FLUTTERWAVE: '🌍 Flutterwave',
+};
+const TILE_SUBTITLES: Record<string, string> = {
+  PAYSTACK: 'Cards, USSD, Bank',
+  FLUTTERWAVE: 'Global, USD, MoMo',
+};
+
+/** Only web pages are opened as checkout pages; any other address could run code in the app. */
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/** The notice shown when the backend moved a deposit to the other gateway. */
+export function failoverNotice(from: string, currency: string, to: string): string {
+  return `${GatewayRouting.label(from)} unavailable for ${currency} — switched to ${GatewayRouting.label(to)} automatically.`;
+}
+
+/**
+ * The deposit sheet's own state: amount, gateway, the amount's error line and the busy flag.
+ * Created each time the sheet opens; its `mounted` is true while the sheet is shown.
+ */
+export class DepositSheetState extends ScreenState<DepositSheetState> {
+  readonly _currency: string;
+  readonly _route: GatewayRoute;
+  _amount: string;
+  _selectedGateway: string;
+  _amountError: string | undefined;
+  _busy = false;
+
+  private readonly api: ApiService;
+  private readonly notices: Notices;
+
+  constructor(api: ApiService, notices: Notices, currency: string) {
+    super();
+    this.api = api;
+    this.notices = notices;
+    this._currency = currency;
+    this._route = GatewayRouting.forCurrency(currency);
+    this._amount = GatewayRouting.defaultAmount(currency);
+    this._selectedGateway = this._route.primaryGateway;
+    this._amountError = this._route.validate(this._amount);
+  }
+
+  get title(): string {
+    return `Deposit into ${this._currency} Wallet`;
+  }
+
+  get amountLabel(): string {
+    return `Amount (${this._currency})`;
+  }
+
+  get limitsLabel(): string {
+    return this._route.limitsLabel;
+  }
+
+  /** Names the recommended gateway even when the user chose the other one. */
+  get routingLine(): string {
+    return `${GatewayRouting.label(this._route.primaryGateway)} selected automatically · ${this._route.note}`;
+  }
+
+  get buttonLabel(): string {
+    return `Proceed with ${GatewayRouting.label(this._selectedGateway)}`;
+  }
+
+  get canProceed(): boolean {
+    return !this._busy && this._amountError === undefined;
+  }
+
+  get tiles(): GatewayTile[] {
+    return TILE_ORDER.map((code) => {
+      const enabled = this._route.supports(code);
+      return {
+        code,
+        title: TILE_TITLES[code]!,
+        subtitle: enabled ? TILE_SUBTITLES[code]! : `Not available for ${this._route.currency}`,
+        enabled,
+        selected: this._selectedGateway === code,
+        badge: this._route.primaryGateway === code ? `BEST FOR ${this._route.currency}` : undefined,
+      };
+    });
+  }
+
+  setAmount(text: string): void {
+    this.setState({ _amount: text, _amountError: this._route.validate(text) });
+  }
+
+  selectGateway(code: string): void {
+    // A dimmed tile ignores taps.
+    if (!this._route.supports(code)) return;
+    this.setState({ _selectedGateway: code });
+  }
+
+  /**
+   * Initializes the deposit. On success the sheet closes with the deposit in progress; on a
+   * refusal or a failure it stays open with a notice.
+   */
+  async _proceed(close: (deposit: DepositInProgress) => void): Promise<void> {
+    if (!this.canProceed) return;
+    const amount = this._amount;
+    this.setState({ _busy: true });
+    let reply: JsonMap;
+    try {
+      reply = await this.api.initializeDeposit(amount, this._currency, this._selectedGateway);
+    } catch {
+      if (!this.mounted) return;
+      this.setState({ _busy: false });
+      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { durationMs: 4000, tone: 'error' });
+      return;
+    }
+    if (!this.mounted) return;
+
+    const checkoutUrl = shownText(reply.checkout_url);
+    const reference = shownText(reply.reference);
+    const usable =
+      reply.status === 'SUCCESS' &&
+      checkoutUrl !== undefined &&
+      isWebAddress(checkoutUrl) &&
+      reference !== undefined;
+    if (!usable) {
+      // A success reply that cannot be followed up carries no message meant for a refusal.
+      const message = reply.status === 'SUCCESS' ? undefined : shownText(reply.message);
+      this.setState({
+        _busy: false,
+        _amountError:
+          reply.code === 'AMOUNT_OUT_OF_RANGE' && message !== undefined
+            ? message
+            : this._amountError,
+      });
+      this.notices.show(message ?? INITIALIZE_REFUSED, { tone: 'error' });
+      return;
+    }
+
+    // The gateway that took the deposit; the one asked for when the reply does not say.
+    const gateway = shownText(reply.gateway) ?? this._selectedGateway;
+    const deposit: DepositInProgress = {
+      amount: shownText(reply.amount) ?? amount,
+      checkoutUrl,
+      currency: this._currency,
+      gateway,
+      reference,
+    };
+    close(deposit);
+    const failoverFrom = shownText(reply.failover_from);
+    if (failoverFrom !== undefined) {
+      this.notices.show(failoverNotice(failoverFrom, this._currency, gateway));
+    }
+  }
+}

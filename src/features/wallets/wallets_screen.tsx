@@ -1,0 +1,289 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { accentColour, brand } from '@/theme/design_tokens';
+import { mutedColour } from '@/transfers/transfer_parts';
+import { useAppServices } from '@/ui/app_services';
+import { PrimaryButton } from '@/ui/buttons';
+import { Icon, MaterialIcon } from '@/ui/icon';
+import { CenteredProgress } from '@/ui/progress';
+import { useScreenState } from '@/ui/use_screen_state';
+import { useTheme } from '@/ui/use_theme';
+
+import { CheckoutSheet, DepositSheet, VirtualAccountSheet } from './wallets_parts';
+import {
+  WALLETS_TITLE,
+  WalletsScreenState,
+  type WalletCardModel,
+  type WalletsViews,
+} from './wallets_state';
+
+const views: WalletsViews = {
+  depositSheet: (sheet, close) => <DepositSheet sheet={sheet} close={close} />,
+  checkoutSheet: (model, close) => <CheckoutSheet model={model} close={close} />,
+  virtualAccountSheet: (sheet, generate) => (
+    <VirtualAccountSheet sheet={sheet} generate={generate} />
+  ),
+};
+
+/** The wallets tab, and the same screen as a page of its own (with a back button). */
+export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
+  const services = useAppServices();
+  const state = useScreenState(
+    () =>
+      new WalletsScreenState({
+        api: services.createApi(),
+        navigator: services.navigator,
+        notices: services.notices,
+        sheets: services.sheets,
+        clipboard: services.clipboard,
+        views,
+      }),
+  );
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <View
+        style={[
+          styles.topBar,
+          { backgroundColor: theme.colors.appBarBackground, paddingTop: insets.top + 10 },
+        ]}
+      >
+        {asPage ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => services.navigator.pop()}
+            hitSlop={8}
+            style={styles.barButton}
+          >
+            <Icon name="arrow-back" size={22} color={theme.colors.appBarForeground} />
+          </Pressable>
+        ) : null}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: theme.colors.appBarForeground }]}
+        >
+          {WALLETS_TITLE}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh Balances"
+          accessibilityHint="Refresh Balances"
+          onPress={() => void state._loadWallets()}
+          hitSlop={8}
+          style={styles.barButton}
+        >
+          <Icon name="refresh" size={22} color={theme.colors.appBarForeground} />
+        </Pressable>
+      </View>
+      {state._isLoading ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <HeaderCard state={state} />
+          <BankAccountCard state={state} />
+          {state.walletCards.map((card, index) => (
+            <WalletCard key={`${card.currency}-${index}`} card={card} state={state} />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** The wallets page pushed from the dashboard. */
+export function WalletsPage() {
+  return <WalletsScreen asPage />;
+}
+
+function HeaderCard({ state }: { state: WalletsScreenState }) {
+  const theme = useTheme();
+  const unavailable = state._balancesUnavailable;
+  return (
+    <View
+      style={[styles.header, { backgroundColor: theme.mode === 'dark' ? '#131E3A' : brand.navy }]}
+    >
+      <MaterialIcon name="verified-user" size={30} color={brand.green} />
+      <View style={styles.headerText}>
+        <Text style={styles.headerTitle}>Double Currency Digital Wallets</Text>
+        <Text
+          testID="wallets-subtitle"
+          style={[styles.headerSubtitle, unavailable && { color: '#FBBF24' }]}
+        >
+          {state.headerSubtitle}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function BankAccountCard({ state }: { state: WalletsScreenState }) {
+  const theme = useTheme();
+  const muted = mutedColour(theme.mode === 'dark');
+  const account = state.virtualAccountCard;
+  const cardStyle = [
+    styles.card,
+    { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+  ];
+  if (!account) {
+    return (
+      <View testID="bank-account-card" style={cardStyle}>
+        <Text style={[styles.caption, { color: muted }]}>
+          RECEIVE BANK TRANSFERS (OPAY / ALL BANKS)
+        </Text>
+        <Text style={[styles.body, { color: theme.colors.onSurface }]}>
+          Generate your own permanent 10-digit Nigerian bank account number (Paystack-Titan / Wema /
+          Flutterwave) to fund your wallet straight from OPay.
+        </Text>
+        <PrimaryButton
+          label="Get My Bank Account Number (NUBAN)"
+          onPress={() => void state._showProvisionVirtualAccountDialog()}
+          style={styles.cardButton}
+        />
+      </View>
+    );
+  }
+  return (
+    <View testID="bank-account-card" style={cardStyle}>
+      <View style={styles.captionRow}>
+        <Text style={[styles.caption, { color: muted }]}>RECEIVE FROM OPAY / ANY BANK</Text>
+        <View style={styles.providerBadge}>
+          <Text style={[styles.providerText, { color: accentColour() }]}>{account.provider}</Text>
+        </View>
+      </View>
+      <View style={styles.accountRow}>
+        <View style={styles.accountText}>
+          <Text style={[styles.bankName, { color: theme.colors.onSurface }]}>
+            {account.bankName}
+          </Text>
+          <Text
+            testID="virtual-account-number"
+            style={[styles.accountNumber, { color: accentColour() }]}
+          >
+            {account.accountNumber}
+          </Text>
+          <Text style={[styles.accountName, { color: muted }]}>{account.accountName}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy account number"
+          onPress={() => void state._copyVirtualAccount()}
+          hitSlop={8}
+          style={styles.copy}
+        >
+          <Icon name="copy-outline" size={22} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
+      <Text style={[styles.body, { color: muted }]}>
+        Transfer Naira from OPay or any Nigerian bank to this account number — your NGN wallet
+        credits automatically.
+      </Text>
+    </View>
+  );
+}
+
+function WalletCard({ card, state }: { card: WalletCardModel; state: WalletsScreenState }) {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  const muted = mutedColour(dark);
+  return (
+    <View
+      testID="wallet-account-card"
+      accessibilityLabel={card.title}
+      style={[
+        styles.card,
+        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+      ]}
+    >
+      <View style={styles.walletTop}>
+        <Text style={styles.flag}>{card.flag}</Text>
+        <View style={styles.walletTitles}>
+          <Text style={[styles.walletTitle, { color: theme.colors.onSurface }]}>{card.title}</Text>
+          <Text style={[styles.walletSubtitle, { color: muted }]}>Authoritative Core Account</Text>
+        </View>
+        <View style={styles.activeBadge}>
+          <Text style={[styles.activeText, { color: accentColour() }]}>ACTIVE</Text>
+        </View>
+      </View>
+      <Text style={[styles.fundsCaption, { color: muted }]}>Available Funds</Text>
+      <Text
+        testID="wallet-balance"
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.balance, { color: theme.colors.onSurface }]}
+      >
+        {card.balance}
+      </Text>
+      <View style={styles.walletButtons}>
+        <PrimaryButton
+          label="+ Deposit"
+          onPress={() => void state._showDepositDialog(card.currency)}
+          style={styles.walletButton}
+        />
+        <PrimaryButton
+          label="Convert"
+          onPress={() => void state._openExchange()}
+          color={dark ? '#223456' : '#E2E8F0'}
+          textColor={theme.colors.onSurface}
+          style={styles.walletButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    gap: 12,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '800' },
+  barButton: { padding: 4 },
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 18, gap: 14 },
+  headerText: { flex: 1 },
+  headerTitle: { color: brand.white, fontSize: 16, fontWeight: '800' },
+  headerSubtitle: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4, lineHeight: 17 },
+  card: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 8 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1, flexShrink: 1 },
+  body: { fontSize: 13, lineHeight: 19 },
+  cardButton: { marginTop: 6 },
+  providerBadge: {
+    backgroundColor: 'rgba(0,200,83,0.15)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  providerText: { color: brand.green, fontSize: 11, fontWeight: '800' },
+  accountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  accountText: { flex: 1 },
+  bankName: { fontSize: 15, fontWeight: '800' },
+  accountNumber: { fontSize: 26, fontWeight: '800', letterSpacing: 1, marginVertical: 2 },
+  accountName: { fontSize: 12 },
+  copy: { padding: 6 },
+  walletTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flag: { fontSize: 28 },
+  walletTitles: { flex: 1 },
+  walletTitle: { fontSize: 16, fontWeight: '800' },
+  walletSubtitle: { fontSize: 12, marginTop: 2 },
+  activeBadge: {
+    backgroundColor: 'rgba(0,200,83,0.15)',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  activeText: { color: brand.green, fontSize: 11, fontWeight: '800' },
+  fundsCaption: { fontSize: 12, marginTop: 6 },
+  balance: { fontSize: 26, fontWeight: '800' },
+  walletButtons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  walletButton: { flex: 1, minHeight: 46 },
+});

@@ -1,0 +1,108 @@
+import {
+  accountDetailsOf,
+  formatDateTime,
+  isCompleted,
+  isEnded,
+  MISSING,
+  shownText,
+  type DateTimeStyle,
+  type ReceiptRow,
+  type TransferRecord,
+} from '@/transfers/transfer_display';
+import type { ReceiptImage } from '@/ui/receipt_paper';
+
+export type { ReceiptImage };
+
+/** A bill payment's receipt as the bills screen draws it. */
+export interface BillsReceipt {
+  title: string;
+  rows: ReceiptRow[];
+  /** Prepaid electricity only: the token to show, or the SMS line when none came. */
+  token?: { text: string; copyable: boolean };
+}
+
+export const APP_NAME = 'Glimvo';
+
+const MASK = '••••';
+
+/** An account or phone number cut to its last four characters, the rest dotted out. */
+export function maskAccount(value: string): string {
+  const compact = value.replace(/\s+/g, '');
+  return compact.length <= 4 ? MASK : `${MASK} ${compact.slice(-4)}`;
+}
+
+function moneyText(amount: unknown, currency: unknown): string | undefined {
+  const value = shownText(amount);
+  if (value === undefined) return undefined;
+  const code = shownText(currency);
+  return code === undefined ? value : `${value} ${code}`;
+}
+
+/** Rows whose value is known, in the order given. */
+function knownRows(rows: readonly (readonly [string, string | undefined])[]): ReceiptRow[] {
+  return rows.filter((row): row is ReceiptRow => row[1] !== undefined);
+}
+
+/**
+ * A transfer's state as the image states it. Unlike the sheets, a record without a state is
+ * not read as delivered here: an image that people keep claims nothing the backend did not say.
+ */
+function transferState(transfer: TransferRecord): ReceiptImage['state'] {
+  const state = shownText(transfer.state);
+  if (state === undefined) return undefined;
+  if (isCompleted(transfer)) return { text: 'DELIVERED', tone: 'green' };
+  if (isEnded(transfer)) return { text: state, tone: 'red' };
+  return { text: 'IN-FLIGHT', tone: 'amber' };
+}
+
+/** The image of one transfer's receipt, from the backend's record of it. */
+export function transferReceiptImage(
+  transfer: TransferRecord,
+  style: DateTimeStyle = {},
+): ReceiptImage {
+  const details = accountDetailsOf(transfer);
+  const account = shownText(details.account_number);
+  const state = transferState(transfer);
+  const date = formatDateTime(transfer.created_at, style);
+  return {
+    appName: APP_NAME,
+    title: 'Transfer Receipt',
+    ...(state === undefined ? {} : { state }),
+    ...(date === undefined ? {} : { date }),
+    rows: knownRows([
+      ['Reference', shownText(transfer.transfer_id)],
+      ['Recipient', shownText(transfer.recipient_name)],
+      ['Account', account === undefined ? undefined : maskAccount(account)],
+      [
+        shownText(transfer.payout_method) === 'MOBILE_MONEY' ? 'Network' : 'Bank',
+        shownText(details.institution),
+      ],
+      ['Amount Sent', moneyText(transfer.source_amount, transfer.source_currency)],
+      ['Recipient Gets', moneyText(transfer.destination_amount, transfer.destination_currency)],
+      ['Fee', moneyText(transfer.estimated_fee, transfer.source_currency)],
+      ['Clearing Rail', shownText(transfer.rail)],
+    ]),
+  };
+}
+
+/** Bills receipt rows that never go on an image, and those shown only in part. */
+const LEFT_OUT: ReadonlySet<string> = new Set(['New Balance']);
+const MASKED: ReadonlySet<string> = new Set(['Phone', 'Meter']);
+
+/**
+ * The image of a bill payment's receipt. Its title says it went through (only a payment that
+ * did gets a receipt); the balance after it stays off, the phone or meter number shows its
+ * last four characters, and rows the backend left empty are left out.
+ */
+export function billsReceiptImage(receipt: BillsReceipt): ReceiptImage {
+  const rows: ReceiptRow[] = [];
+  for (const [label, value] of receipt.rows) {
+    if (LEFT_OUT.has(label)) continue;
+    const text = shownText(value);
+    if (text === undefined || text === MISSING) continue;
+    rows.push([label, MASKED.has(label) ? maskAccount(text) : text]);
+  }
+  const token = receipt.token;
+  if (token?.copyable) rows.push(['Token', token.text]);
+  return { appName: APP_NAME, title: receipt.title, state: { text: 'PAID', tone: 'green' }, rows };
+}

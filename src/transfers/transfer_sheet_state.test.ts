@@ -1,0 +1,253 @@
+import { RecordingSharing } from '@test/recording_sharing';
+import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { sleep, until } from '@test/wait';
+
+import { RECEIPT_SAVED, receiptFileName, SHARE_FAILED } from '@/receipts/share_receipt';
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { textOf } from '@/services/json_text';
+import { MemorySecureStore } from '@/services/memory_secure_store';
+
+import type { TransferRecord } from './transfer_display';
+import { TransferSheetState, type TransferSheetDeps } from './transfer_sheet_state';
+
+const server = new ScriptedServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const REFRESH_MS = 15;
+const OTHER = { transfer_id: 'trf_other', state: 'PENDING', recipient_name: 'Someone else' };
+
+const record = (state: string | undefined, extra: TransferRecord = {}): TransferRecord => ({
+  transfer_id: 'trf_live',
+  recipient_name: 'Folake Adebayo',
+  source_amount: '100.00',
+  source_currency: 'USD',
+  type: 'BANK_TRANSFER',
+  payout_method: 'LOCAL_BANK',
+  destination_currency: 'NGN',
+  destination_country: 'NG',
+  account_details: { account_number: '0123456789', bank_code: '058', institution: 'GTBank' },
+  ...(state === undefined ? {} : { state }),
+  ...extra,
+});
+
+/** The list call answers each scripted reply in turn, then keeps answering the last one. */
+function scriptList(replies: ScriptedReply[]): void {
+  let call = 0;
+  server.on('GET /transfers', () => replies[Math.min(call++, replies.length - 1)]!);
+}
+
+const listOf = (...transfers: TransferRecord[]): ScriptedReply => ({
+  body: { transfers: [OTHER, ...transfers] },
+});
+
+function make(transfer: TransferRecord, kind: TransferSheetDeps['kind'] = 'tracking') {
+  const store = new MemorySecureStore();
+  void store.setItem(TOKEN_KEY, 't1');
+  const fakes = {
+    sharing: new RecordingSharing(),
+    notices: [] as string[],
+    pushes: [] as [string, unknown][],
+    closed: 0,
+  };
+  const sheet = new TransferSheetState({
+    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    sharing: fakes.sharing,
+    notices: { show: (text) => void fakes.notices.push(text) },
+    navigator: {
+      push: async (page, params) => {
+        fakes.pushes.push([page, params]);
+        return undefined;
+      },
+    },
+    transfer,
+    close: () => void (fakes.closed += 1),
+    kind,
+    refreshMs: REFRESH_MS,
+  });
+  return { sheet, fakes };
+}
+
+const refreshes = () => server.received('GET /transfers').length;
+
+const ONE_ROUTE = 'GET /transfers/trf_live';
+/** The single-transfer call answers each scripted reply in turn, then keeps the last one. */
+function scriptOne(replies: ScriptedReply[]): void {
+  let call = 0;
+  server.on(ONE_ROUTE, () => replies[Math.min(call++, replies.length - 1)]!);
+}
+const singleAsks = () => server.received(ONE_ROUTE).length;
+
+describe('live status of an open tracking sheet', () => {
+  it('moves the timeline as the state changes and stops once the transfer is delivered', async () => {
+    scriptList([
+      listOf(record('PENDING')),
+      listOf(record('PROCESSING')),
+      listOf(record('COMPLETED')),
+    ]);
+    const { sheet } = make(record('PENDING'));
+    const redraws: string[] = [];
+    sheet.subscribe(() => redraws.push(sheet.model.badge.text));
+    sheet.initState();
+    expect(sheet.model.steps[4]!.isDone).toBe(false);
+    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    expect(sheet.model.steps[4]).toMatchObject({ isDone: true });
+    expect(redraws).toEqual(['● IN-FLIGHT', '● IN-FLIGHT', '● DELIVERED']);
+    expect(sheet.isLive).toBe(false);
+    await sleep(REFRESH_MS * 6);
+    expect(refreshes()).toBe(3);
+    sheet.dispose();
+  });
+
+  it('stops on a failed state and then offers to send again', async () => {
+    scriptList([listOf(record('FAILED'))]);
+    const { sheet } = make(record('PROCESSING'));
+    expect(sheet.sendAgain).toBeUndefined();
+    sheet.initState();
+    await until(() => sheet.model.badge.text === '● FAILED', 'the failed state');
+    await sleep(REFRESH_MS * 6);
+    expect(refreshes()).toBe(1);
+    expect(sheet.sendAgain?.page).toBe('Send');
+    sheet.dispose();
+  });
+
+  it('asks nothing once the sheet has closed, and a reply arriving after it changes nothing', async () => {
+    scriptList([{ ...listOf(record('COMPLETED')), delayMs: REFRESH_MS * 4 }]);
+    const { sheet } = make(record('PENDING'));
+    sheet.initState();
+    await until(() => refreshes() === 1, 'the first refresh');
+    sheet.dispose();
+    await sleep(REFRESH_MS * 10);
+    expect(refreshes()).toBe(1);
+    expect(sheet.model.badge.text).toBe('● IN-FLIGHT');
+  });
+
+  it('keeps what it shows through failed refreshes and goes on asking', async () => {
+    scriptList([
+      { status: 500, body: { detail: 'down' } },
+      { raw: '{"transfers": [' },
+      listOf(),
+      listOf(record('COMPLETED')),
+    ]);
+    const { sheet } = make(record('PENDING'));
+    sheet.initState();
+    await until(() => refreshes() === 3, 'three refreshes');
+    expect(sheet.model.badge.text).toBe('● IN-FLIGHT');
+    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    sheet.dispose();
+  });
+
+  it('waits for each reply before planning the next, so slow replies do not pile up', async () => {
+    scriptList([{ ...listOf(record('PENDING')), delayMs: REFRESH_MS * 8 }]);
+    const { sheet } = make(record('PENDING'));
+    sheet.initState();
+    await sleep(REFRESH_MS * 10);
+    expect(refreshes()).toBeLessThanOrEqual(2);
+    sheet.dispose();
+  });
+
+  it('asks for the one transfer where the backend can give it, never for the whole list', async () => {
+    scriptOne([
+      { body: record('PROCESSING') },
+      { status: 500, body: { detail: 'down' } },
+      { body: { ...OTHER, state: 'COMPLETED' } },
+      { raw: '{"transfer_id": "trf_live", "state": "COMPL' },
+      { body: record('COMPLETED') },
+    ]);
+    scriptList([listOf(record('COMPLETED'))]);
+    const { sheet } = make(record('PENDING'));
+    const redraws: string[] = [];
+    sheet.subscribe(() => redraws.push(textOf(sheet._transfer.state)));
+    sheet.initState();
+    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    // A failed reply, one about another transfer and a cut-off one change nothing shown.
+    expect(redraws).toEqual(['PROCESSING', 'COMPLETED']);
+    await sleep(REFRESH_MS * 6);
+    expect([singleAsks(), refreshes()]).toEqual([5, 0]);
+    sheet.dispose();
+  });
+
+  test.each([404, 405, 501])(
+    'asks for the whole list from then on when one transfer is answered with %d',
+    async (status) => {
+      scriptOne([{ status, body: { detail: 'No such route' } }]);
+      scriptList([listOf(record('PROCESSING')), listOf(record('COMPLETED'))]);
+      const { sheet } = make(record('PENDING'));
+      sheet.initState();
+      await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+      expect([singleAsks(), refreshes()]).toEqual([1, 2]);
+      sheet.dispose();
+    },
+  );
+
+  test.each<[string, TransferRecord, TransferSheetDeps['kind']]>([
+    ['a finished transfer', record('COMPLETED'), 'tracking'],
+    ['a record without a state (read as delivered)', record(undefined), 'tracking'],
+    ['a transfer without an id', { state: 'PENDING' }, 'tracking'],
+    ['the dashboard receipt of a transfer on its way', record('PENDING'), 'receipt'],
+  ])('does not refresh %s', async (_name, transfer, kind) => {
+    scriptList([listOf(record('COMPLETED'))]);
+    const { sheet } = make(transfer, kind);
+    sheet.initState();
+    await sleep(REFRESH_MS * 5);
+    expect(refreshes()).toBe(0);
+    sheet.dispose();
+  });
+});
+
+describe('sheet actions', () => {
+  it('shares the receipt image of the record as it is now, named by its reference', async () => {
+    const { sheet, fakes } = make(record('COMPLETED', { created_at: '2026-12-20T07:04:37Z' }));
+    await sheet._share();
+    const [shared] = fakes.sharing.receipts;
+    expect(shared?.fileName).toBe('glimvo-receipt-trf_live.png');
+    expect(shared?.image.rows).toContainEqual(['Account', '•••• 6789']);
+    expect(shared?.image.date).toBeDefined();
+    expect(fakes.notices).toEqual([]);
+  });
+
+  test.each<[string, RecordingSharing['answer'], string[]]>([
+    ['handed to the share sheet', 'shared', []],
+    ['called off by the user', 'cancelled', []],
+    ['saved as a download', 'saved', [RECEIPT_SAVED]],
+    ['failed', new Error('no sharing here'), [SHARE_FAILED]],
+  ])('says nothing more than what happened when the share was %s', async (_n, answer, said) => {
+    const { sheet, fakes } = make(record('COMPLETED'));
+    fakes.sharing.answer = answer;
+    await sheet._share();
+    expect(fakes.notices).toEqual(said);
+  });
+
+  it('closes the sheet and opens the page that made the transfer, sending nothing', async () => {
+    scriptList([listOf(record('COMPLETED'))]);
+    const { sheet, fakes } = make(record('COMPLETED', { source_currency: 'NGN' }));
+    sheet._sendAgain();
+    expect(fakes.closed).toBe(1);
+    expect(fakes.pushes).toEqual([
+      [
+        'LocalTransfer',
+        {
+          prefill: {
+            currency: 'NGN',
+            name: 'Folake Adebayo',
+            account: '0123456789',
+            institution: 'GTBank',
+            bankCode: '058',
+            amount: '100.00',
+          },
+        },
+      ],
+    ]);
+    expect(server.routesCalled()).toEqual([]);
+  });
+
+  test.each([
+    ['trf_9a', 'glimvo-receipt-trf_9a.png'],
+    ['../../etc/passwd', 'glimvo-receipt-etcpasswd.png'],
+    [undefined, 'glimvo-receipt.png'],
+    ['—', 'glimvo-receipt.png'],
+  ])('names the file of reference %s %s', (reference, name) => {
+    expect(receiptFileName(reference)).toBe(name);
+  });
+});

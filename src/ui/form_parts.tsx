@@ -1,0 +1,140 @@
+// The cards, labels and rows that the payment forms (send, local transfer, recipients) share.
+
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brand } from '@/theme/design_tokens';
+import { PrimaryButton } from '@/ui/buttons';
+import { Icon } from '@/ui/icon';
+import { SmallProgress } from '@/ui/progress';
+import { useTheme } from '@/ui/use_theme';
+
+export interface SendPalette {
+  dark: boolean;
+  text: string;
+  muted: string;
+  card: string;
+  border: string;
+  field: string;
+}
+
+export function useSendPalette(): SendPalette {
+  const theme = useTheme();
+  const dark = theme.mode === 'dark';
+  return {
+    dark,
+    text: theme.colors.onSurface,
+    muted: dark ? '#94A3B8' : '#556377',
+    card: theme.colors.cardFill,
+    border: theme.colors.cardBorder,
+    field: dark ? '#162244' : '#FFFFFF',
+  };
+}
+
+export function Card({ children, palette }: { children: ReactNode; palette: SendPalette }) {
+  return (
+    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+      {children}
+    </View>
+  );
+}
+
+export function Label({ text, palette }: { text: string; palette: SendPalette }) {
+  return <Text style={[styles.label, { color: palette.muted }]}>{text}</Text>;
+}
+
+export function SelectorRow({
+  leading,
+  text,
+  strong,
+  onPress,
+  label,
+  palette,
+}: {
+  leading: ReactNode;
+  text: string;
+  strong: boolean;
+  onPress: () => void;
+  label: string;
+  palette: SendPalette;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${text}`}
+      onPress={onPress}
+      style={[styles.selector, { backgroundColor: palette.field, borderColor: palette.border }]}
+    >
+      {leading}
+      <Text
+        style={[
+          styles.selectorText,
+          strong ? styles.strong : null,
+          { color: strong ? palette.text : palette.muted },
+        ]}
+      >
+        {text}
+      </Text>
+      <Icon name="search" size={18} color={palette.muted} />
+      <Icon name="chevron-down" size={18} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+export function ThinProgressBar({ label }: { label: string }) {
+  return (
+    <View accessibilityRole="progressbar" accessibilityLabel={label} style={styles.progressTrack}>
+      <View style={styles.progressFill} />
+    </View>
+  );
+}
+
+/** The full-width button that sends money: a fingerprint, or a small spinner while sending. */
+export function SendMoneyButton({
+  label,
+  sending,
+  onPress,
+}: {
+  label: string;
+  sending: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <PrimaryButton
+      label={label}
+      onPress={onPress}
+      disabled={sending}
+      icon={
+        sending ? (
+          <SmallProgress color={brand.ink} />
+        ) : (
+          <Icon name="finger-print" size={20} color={brand.ink} />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 10 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 52,
+  },
+  selectorText: { flex: 1, fontSize: 15, paddingVertical: 10 },
+  strong: { fontWeight: '700' },
+  progressTrack: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(0,200,83,0.2)',
+    overflow: 'hidden',
+    marginVertical: 12,
+  },
+  progressFill: { width: '40%', height: 4, backgroundColor: brand.green },
+});
