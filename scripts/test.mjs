@@ -15,6 +15,9 @@ const step = (name, action) => {
 step('lint', () => run('npx eslint .'));
 step('format', () => run('npx prettier --check .'));
 step('types', () => run('npx tsc --noEmit'));
+step('import rules (no circles, no feature imports another)', () =>
+  run('npx depcruise src test_support e2e --config .dependency-cruiser.cjs'),
+);
 step('API document lint', () => run('node scripts/lint_api.mjs'));
 step('unit and component tests', () => run('npx jest --ci'));
 step('sandbox soak with a crash', () => run('npm run -s soak'));

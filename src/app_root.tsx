@@ -17,13 +17,13 @@ import {
   useAppServices,
   type AppServices,
 } from '@/ui/app_services';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
-import { DialogController, DialogHost } from '@/ui/dialogs';
 import { lazyScreen } from '@/ui/lazy_screen';
-import { NoticeController, NoticeHost } from '@/ui/notices';
+import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
+import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
+import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
 import { CenteredProgress } from '@/ui/progress';
+import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
-import { useObserved, useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 /**

@@ -1,7 +1,7 @@
 import { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { renewSession } from '@/services/session_renewal';
-import { ScreenState } from '@/ui/screen_state';
+import { ScreenState } from '@/ui/state/screen_state';
 
 /** The app lock, told when a stored session is kept so it can ask for the passcode first. */
 export interface ResumingLock {

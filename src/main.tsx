@@ -29,13 +29,13 @@ import {
   SEND_TITLE,
   TRANSACTIONS_TITLE,
 } from '@/navigation/page_titles';
+import { StackNavigator } from '@/navigation/stack_navigator';
 import { startUp, type FirstPage } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
 import type { SendPrefill } from '@/transfers/prefill';
 import { useAppServices } from '@/ui/app_services';
-import { StackNavigator } from '@/ui/navigator';
 import { CenteredProgress } from '@/ui/progress';
-import { useObserved, useScreenState } from '@/ui/use_screen_state';
+import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };

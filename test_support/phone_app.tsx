@@ -7,7 +7,7 @@ import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { startUp } from '@/start_up';
-import { NoticeController } from '@/ui/notices';
+import { NoticeController } from '@/ui/overlays/notices';
 
 import { sleep } from './wait';
 

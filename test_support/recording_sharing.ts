@@ -1,5 +1,5 @@
 import type { ShareOutcome, Sharing } from '@/platform/sharing_types';
-import type { ReceiptImage } from '@/ui/receipt_paper';
+import type { ReceiptImage } from '@/receipts/receipt_paper';
 
 /** A share sheet that records what it was handed and answers as told. */
 export class RecordingSharing implements Sharing {

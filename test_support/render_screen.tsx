@@ -6,9 +6,9 @@ import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { AppServicesProvider, type AppServices } from '@/ui/app_services';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
-import { DialogController, DialogHost } from '@/ui/dialogs';
-import { NoticeController, NoticeHost } from '@/ui/notices';
+import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
+import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
+import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
 
 /** Services for a view test: real overlay hosts, an inert navigator, clipboard and clock. */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {

@@ -8,8 +8,8 @@ import {
 } from '@/catalogues/bank_picker_sheet';
 import { _fallbackBanksForCountry } from '@/catalogues/banks';
 import { parseJson } from '@/services/json_text';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 import { Icon } from '@/ui/icon';
+import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 
 const ng = _fallbackBanksForCountry('NG');
 const search = () => screen.getByPlaceholderText('Search bank name...');

@@ -13,8 +13,8 @@ import {
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
 import { textOf } from '@/services/json_text';
-import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/bottom_sheet';
 import { Icon } from '@/ui/icon';
+import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 /** The send screen's title: the destination country's banks. */
 export function sendBankSheetTitle(destCountry: string): string {

@@ -5,8 +5,8 @@ import {
   _openSearchableCountryPicker,
   CountryPickerSheet,
 } from '@/catalogues/country_picker_sheet';
-import { SheetController, SheetHost } from '@/ui/bottom_sheet';
 import { Icon } from '@/ui/icon';
+import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 
 const search = () => screen.getByPlaceholderText('Search country or currency...');
 const rowLabels = () =>

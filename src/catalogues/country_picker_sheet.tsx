@@ -12,7 +12,7 @@ import {
   sheetPalette,
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
-import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/bottom_sheet';
+import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 export interface CountryPickerSheetProps {
   /** The send screen's current destination country code; its row gets the check mark. */

@@ -10,7 +10,7 @@ import {
   sheetPalette,
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 export interface OptionListSheetProps {
   title: string;

@@ -1,4 +1,4 @@
-import { RECEIPT_WIDTH, type ReceiptImage } from '@/ui/receipt_paper';
+import { RECEIPT_WIDTH, type ReceiptImage } from '@/receipts/receipt_paper';
 
 import { drawReceipt, layoutReceipt, wrapText, type ReceiptPen } from './receipt_canvas';
 

@@ -1,5 +1,10 @@
+import {
+  RECEIPT_INK,
+  RECEIPT_TONES,
+  RECEIPT_WIDTH,
+  type ReceiptImage,
+} from '@/receipts/receipt_paper';
 import { brand } from '@/theme/design_tokens';
-import { RECEIPT_INK, RECEIPT_TONES, RECEIPT_WIDTH, type ReceiptImage } from '@/ui/receipt_paper';
 
 /** The part of a 2D canvas context the receipt is drawn with. */
 export interface ReceiptPen {

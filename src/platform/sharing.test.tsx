@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoSharing from 'expo-sharing';
 import { captureRef } from 'react-native-view-shot';
 
-import type { ReceiptImage } from '@/ui/receipt_paper';
+import type { ReceiptImage } from '@/receipts/receipt_paper';
 
 import { ReceiptCaptureHost, systemSharing } from './sharing';
 

@@ -4,8 +4,8 @@ import { useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { OverlayStore } from '@/ui/overlay_store';
-import { ReceiptCard, type ReceiptImage } from '@/ui/receipt_card';
+import { ReceiptCard, type ReceiptImage } from '@/receipts/receipt_card';
+import { OverlayStore } from '@/ui/overlays/overlay_store';
 
 import type { ShareOutcome, Sharing } from './sharing_types';
 

@@ -1,4 +1,4 @@
-import type { ReceiptImage } from '@/ui/receipt_paper';
+import type { ReceiptImage } from '@/receipts/receipt_paper';
 
 import type { ShareOutcome, Sharing } from './sharing_types';
 

@@ -1,4 +1,4 @@
-import type { ReceiptImage } from '@/ui/receipt_paper';
+import type { ReceiptImage } from '@/receipts/receipt_paper';
 
 /** How a share ended: handed to the share sheet, saved as a download, or called off. */
 export type ShareOutcome = 'shared' | 'saved' | 'cancelled';

@@ -1,3 +1,4 @@
+import type { ReceiptImage } from '@/receipts/receipt_paper';
 import {
   accountDetailsOf,
   formatDateTime,
@@ -9,7 +10,6 @@ import {
   type ReceiptRow,
   type TransferRecord,
 } from '@/transfers/transfer_display';
-import type { ReceiptImage } from '@/ui/receipt_paper';
 
 export type { ReceiptImage };
 

@@ -1,6 +1,6 @@
 import type { Sharing } from '@/platform/sharing_types';
-import type { Notices } from '@/ui/notices';
-import type { ReceiptImage } from '@/ui/receipt_paper';
+import type { ReceiptImage } from '@/receipts/receipt_paper';
+import type { Notices } from '@/ui/overlays/notices';
 
 import { billsReceiptImage, type BillsReceipt } from './receipt_image';
 

@@ -4,8 +4,8 @@ import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 import { sendAgainTarget, type SendAgainTarget } from './send_again';
 import {

@@ -2,12 +2,12 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Clipboard } from '@/platform/clipboard';
 import { ApiService } from '@/services/api_service';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { Dialogs } from '@/ui/overlays/dialogs';
+import type { Notices } from '@/ui/overlays/notices';
 
 import type { AppLockService, MovementConfirmer } from './app_lock_contract';
-import type { SheetPresenter } from './bottom_sheet';
-import type { Dialogs } from './dialogs';
 import type { AppNavigator } from './navigator';
-import type { Notices } from './notices';
 
 /** What screens get from outside; the app passes the real ones, tests pass small fakes. */
 export interface AppServices {

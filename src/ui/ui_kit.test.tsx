@@ -1,15 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { SheetController, SheetHost } from './bottom_sheet';
-import { DialogController, DialogHost } from './dialogs';
+import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
+import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
+import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
+
 import { useEased } from './ease';
 import { Logo } from './logo';
-import { StackNavigator } from './navigator';
-import { NoticeController, NoticeHost } from './notices';
 import { THEME_CHANGE_MS, ThemeFade } from './theme_fade';
 
 /** The back button or Escape, as the sheets hear it: pressed by the tests. */
@@ -30,86 +28,6 @@ function pressBack(): boolean {
   });
   return taken;
 }
-
-const OpenerPage = () => <Text>opener page</Text>;
-const PickerPage = () => <Text>picker page</Text>;
-const LoginPage = () => <Text>login page</Text>;
-
-describe('StackNavigator', () => {
-  const Stack = createNativeStackNavigator();
-
-  function renderStack(navigator: StackNavigator) {
-    render(
-      <NavigationContainer ref={navigator.container} onStateChange={navigator.onStateChange}>
-        <Stack.Navigator screenOptions={{ animation: 'none' }}>
-          <Stack.Screen name="Opener" component={OpenerPage} />
-          <Stack.Screen name="Picker" component={PickerPage} />
-          <Stack.Screen name="Login" component={LoginPage} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-  }
-
-  it('hands the popped page’s result back to its opener', async () => {
-    const navigator = new StackNavigator();
-    renderStack(navigator);
-    let result: Promise<string | undefined> | undefined;
-    act(() => {
-      result = navigator.push<string>('Picker', { title: 'Pick' });
-    });
-    expect(await screen.findByText('picker page')).toBeTruthy();
-    act(() => navigator.pop('GH'));
-    await expect(result).resolves.toBe('GH');
-    expect(navigator.container.getCurrentRoute()?.name).toBe('Opener');
-  });
-
-  it('hands back nothing when the page is closed by the back action', async () => {
-    const navigator = new StackNavigator();
-    renderStack(navigator);
-    let result: Promise<unknown> | undefined;
-    act(() => {
-      result = navigator.push('Picker');
-    });
-    await screen.findByText('picker page');
-    act(() => navigator.container.goBack());
-    await expect(result).resolves.toBeUndefined();
-  });
-
-  it('hands back what the page set aside when it is later closed by the back action', async () => {
-    const navigator = new StackNavigator();
-    renderStack(navigator);
-    let result: Promise<unknown> | undefined;
-    act(() => {
-      result = navigator.push('Picker');
-    });
-    await screen.findByText('picker page');
-    act(() => navigator.handBack(true));
-    act(() => navigator.container.goBack());
-    await expect(result).resolves.toBe(true);
-    // The next page starts with nothing set aside.
-    let next: Promise<unknown> | undefined;
-    act(() => {
-      next = navigator.push('Picker');
-    });
-    await screen.findByText('picker page');
-    act(() => navigator.container.goBack());
-    await expect(next).resolves.toBeUndefined();
-  });
-
-  it('replaces the whole stack, so there is nothing to go back to', async () => {
-    const navigator = new StackNavigator();
-    renderStack(navigator);
-    let pending: Promise<unknown> | undefined;
-    act(() => {
-      pending = navigator.push('Picker');
-    });
-    await screen.findByText('picker page');
-    act(() => navigator.replaceAll('Login'));
-    expect(await screen.findByText('login page')).toBeTruthy();
-    expect(navigator.container.canGoBack()).toBe(false);
-    await expect(pending).resolves.toBeUndefined();
-  });
-});
 
 describe('overlays', () => {
   beforeEach(() => jest.useFakeTimers());

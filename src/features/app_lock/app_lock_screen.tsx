@@ -25,7 +25,7 @@ import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
+import type { Notices } from '@/ui/overlays/notices';
 import { SmallProgress } from '@/ui/progress';
 import { useTheme } from '@/ui/use_theme';
 

@@ -18,8 +18,8 @@ import type { ApiService } from '@/services/api_service';
 import type { SecureStore } from '@/services/secure_store';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export const PASSCODE_KEY = 'app_passcode';
 export const FAILURES_KEY = 'app_passcode_failures';

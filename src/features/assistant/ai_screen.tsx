@@ -17,7 +17,7 @@ import { mutedColour } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {

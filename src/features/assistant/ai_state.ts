@@ -1,6 +1,6 @@
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
-import { ScreenState } from '@/ui/screen_state';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export type ChatRole = 'user' | 'assistant';
 

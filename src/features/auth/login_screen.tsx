@@ -28,8 +28,8 @@ import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { useEased } from '@/ui/ease';
 import { Icon, type IconName } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {

@@ -5,10 +5,10 @@ import type { Clipboard } from '@/platform/clipboard';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { SecureStore } from '@/services/secure_store';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
-import type { Dialogs } from '@/ui/dialogs';
 import type { AppNavigator } from '@/ui/navigator';
-import type { NoticeOptions, Notices } from '@/ui/notices';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { Dialogs } from '@/ui/overlays/dialogs';
+import type { NoticeOptions, Notices } from '@/ui/overlays/notices';
 
 import {
   LoginScreenState,

@@ -10,11 +10,11 @@ import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail, noReply } from '@/services/reply_detail';
 import type { SessionLock } from '@/ui/app_lock_contract';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
-import type { Dialogs } from '@/ui/dialogs';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { Dialogs } from '@/ui/overlays/dialogs';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export const MISSING_SIGN_IN_INPUT = 'Please provide both email and password.';
 export const SIGN_IN_FAILED =

@@ -5,7 +5,7 @@ import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { Icon, type IconName } from '@/ui/icon';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 
 import { BillsReceiptSheet, NetworkPickerSheet, usePalette } from './bills_parts';
 import type { BillsTab } from './bills_rules';

@@ -4,7 +4,7 @@ import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 import {
   PAYMENT_UNCONFIRMED,

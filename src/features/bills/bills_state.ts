@@ -7,9 +7,9 @@ import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
-import type { Notices, NoticeTone } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { Notices, NoticeTone } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 import {
   _errMsg,

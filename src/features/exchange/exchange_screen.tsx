@@ -4,10 +4,10 @@ import { accentColour, brand } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
-import { DialogCard } from '@/ui/dialogs';
 import { DropDownField } from '@/ui/drop_down_field';
 import { Icon } from '@/ui/icon';
-import { useScreenState } from '@/ui/use_screen_state';
+import { DialogCard } from '@/ui/overlays/dialogs';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { FROM_CURRENCIES, TO_CURRENCIES, type Corridor } from './exchange_rates';

@@ -5,10 +5,10 @@ import type { JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
-import type { Dialogs } from '@/ui/dialogs';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { Dialogs } from '@/ui/overlays/dialogs';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 import { CORRIDORS, localQuote, type Corridor } from './exchange_rates';
 

@@ -27,7 +27,7 @@ import { PrimaryButton } from '@/ui/buttons';
 import { ChipRow } from '@/ui/chip_row';
 import { Icon } from '@/ui/icon';
 import { CenteredProgress, SmallProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {

@@ -6,7 +6,7 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import { HistoryPrefetch } from '@/transfers/history_prefetch';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
 import { BalancePrivacy } from '@/ui/balance_privacy';
-import type { SheetOptions } from '@/ui/bottom_sheet';
+import type { SheetOptions } from '@/ui/overlays/bottom_sheet';
 
 import {
   EXPORT_FAILED,

@@ -30,7 +30,7 @@ import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
 import { CenteredProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {

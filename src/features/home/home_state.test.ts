@@ -6,8 +6,8 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import { FIRST_HISTORY_PAGE, HistoryPrefetch } from '@/transfers/history_prefetch';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
 import { BalancePrivacy } from '@/ui/balance_privacy';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator } from '@/ui/navigator';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 import {
   BALANCES_UNAVAILABLE,

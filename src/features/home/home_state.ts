@@ -25,10 +25,10 @@ import {
 } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export { _getCurrencyFlag, placeholderWallets };
 

@@ -16,8 +16,8 @@ import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Card, Label, SendMoneyButton, useSendPalette, type SendPalette } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import {

@@ -8,7 +8,7 @@ import type { BankRecord } from '@/catalogues/banks';
 import { localFallbackBanks } from '@/catalogues/banks';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import type { ConfirmOptions } from '@/ui/dialogs';
+import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 
 import {
   chooseLocalWallet,

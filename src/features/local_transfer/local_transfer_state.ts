@@ -16,10 +16,10 @@ import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json
 import type { LocalTransferPrefill } from '@/transfers/prefill';
 import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
-import type { ConfirmOptions } from '@/ui/dialogs';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
-import { TextController } from '@/ui/text_controller';
+import type { ConfirmOptions } from '@/ui/overlays/dialogs';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
+import { TextController } from '@/ui/state/text_controller';
 
 export type { LocalTransferPrefill };
 

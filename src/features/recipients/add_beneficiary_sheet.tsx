@@ -6,11 +6,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { sheetPalette, type SheetPalette } from '@/catalogues/search_sheet_parts';
 import { ThemeNotifier } from '@/theme/design_tokens';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useScreenState } from '@/ui/use_screen_state';
 
 import {
   AddBeneficiaryForm,

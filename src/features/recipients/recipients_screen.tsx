@@ -9,7 +9,7 @@ import { ChipRow } from '@/ui/chip_row';
 import { useSendPalette, type SendPalette } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
 import { CenteredProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { openAddBeneficiarySheet } from './add_beneficiary_sheet';

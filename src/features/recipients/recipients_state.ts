@@ -3,9 +3,9 @@ import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
-import { TextController } from '@/ui/text_controller';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
+import { TextController } from '@/ui/state/text_controller';
 
 export { RECIPIENTS_TITLE } from '@/navigation/page_titles';
 export const EMPTY_LIST = 'No beneficiaries found in this category.';

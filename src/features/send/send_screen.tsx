@@ -14,7 +14,7 @@ import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { SendMoneyButton, useSendPalette, type SendPalette } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { AmountCard, ExternalRecipientCard, InAppRecipientCard, RailCard } from './send_parts';

@@ -34,9 +34,9 @@ import {
   type SentReceipt,
 } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
-import { TextController } from '@/ui/text_controller';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
+import { TextController } from '@/ui/state/text_controller';
 
 export type { SendPrefill };
 

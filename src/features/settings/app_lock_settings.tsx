@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LOCK_AFTER_CHOICES, type LockSettings } from '@/ui/app_lock_contract';
-import { useObserved } from '@/ui/use_screen_state';
+import { useObserved } from '@/ui/state/use_screen_state';
 
 import { Divider, SettingsCard, SwitchRow, ThemeTile, usePalette } from './settings_parts';
 

@@ -1,8 +1,8 @@
 import type { Camera, CameraFacing, CapturedImage } from '@/platform/camera';
 import type { ApiService } from '@/services/api_service';
 import { failureDetail } from '@/services/reply_detail';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export interface DocumentType {
   key: string;

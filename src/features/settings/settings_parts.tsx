@@ -12,11 +12,11 @@ import {
 
 import { accentColour, brand } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
-import { DialogCard } from '@/ui/dialogs';
 import { Icon, type IconName } from '@/ui/icon';
+import { DialogCard } from '@/ui/overlays/dialogs';
 import { SmallProgress } from '@/ui/progress';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 

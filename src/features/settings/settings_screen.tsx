@@ -7,7 +7,7 @@ import { MISSING } from '@/transfers/transfer_display';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { AppLockCard } from './app_lock_settings';

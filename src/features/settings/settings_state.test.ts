@@ -5,8 +5,8 @@ import type { Camera } from '@/platform/camera';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { ThemeNotifier, type ThemeMode } from '@/theme/design_tokens';
-import type { SheetOptions, SheetPresenter } from '@/ui/bottom_sheet';
-import type { ConfirmOptions, Dialogs } from '@/ui/dialogs';
+import type { SheetOptions, SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { ConfirmOptions, Dialogs } from '@/ui/overlays/dialogs';
 
 import type { KycSheetState } from './kyc_state';
 import { SettingsScreenState, type SettingsViews } from './settings_state';

@@ -8,11 +8,11 @@ import { textOf, type JsonMap } from '@/services/json_text';
 import { ThemeNotifier, type ThemeMode } from '@/theme/design_tokens';
 import { shownText } from '@/transfers/transfer_display';
 import type { SessionLock } from '@/ui/app_lock_contract';
-import type { SheetPresenter, SheetSizing } from '@/ui/bottom_sheet';
-import type { Dialogs } from '@/ui/dialogs';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { SheetPresenter, SheetSizing } from '@/ui/overlays/bottom_sheet';
+import type { Dialogs } from '@/ui/overlays/dialogs';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 import { KycSheetState } from './kyc_state';
 import {

@@ -2,8 +2,8 @@ import { GatewayRouting, type GatewayRoute } from '@/config/gateway_routing';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export const INITIALIZE_REFUSED = 'Could not initialize payment.';
 export const PAYMENT_SERVER_UNREACHABLE =

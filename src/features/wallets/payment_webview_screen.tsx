@@ -6,7 +6,7 @@ import { accentColour, brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, MaterialIcon } from '@/ui/icon';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { checkoutParamsOf, PaymentWebviewState } from './payment_webview_state';

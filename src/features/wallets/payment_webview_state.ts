@@ -1,6 +1,6 @@
 import type { NavigationDecision, ResourceError } from '@/platform/checkout_web_view';
 import type { AppNavigator } from '@/ui/navigator';
-import { ScreenState } from '@/ui/screen_state';
+import { ScreenState } from '@/ui/state/screen_state';
 
 /** The path gateways redirect to once a payment is finished. */
 export const CALLBACK_PATH = '/payment-callback';

@@ -2,7 +2,7 @@ import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import { shownText } from '@/transfers/transfer_display';
-import { ScreenState } from '@/ui/screen_state';
+import { ScreenState } from '@/ui/state/screen_state';
 
 export const PROVISION_FAILED = 'Could not generate bank account number right now.';
 

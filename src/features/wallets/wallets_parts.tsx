@@ -5,8 +5,8 @@ import { mutedColour } from '@/transfers/transfer_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
 import { Icon } from '@/ui/icon';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useScreenState } from '@/ui/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 

@@ -7,7 +7,7 @@ import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, MaterialIcon } from '@/ui/icon';
 import { CenteredProgress } from '@/ui/progress';
-import { useScreenState } from '@/ui/use_screen_state';
+import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { CheckoutSheet, DepositSheet, VirtualAccountSheet } from './wallets_parts';

@@ -2,9 +2,9 @@ import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
-import type { NoticeOptions } from '@/ui/notices';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { NoticeOptions } from '@/ui/overlays/notices';
 
 import {
   DepositSheetState,

@@ -6,10 +6,10 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { MISSING, shownText } from '@/transfers/transfer_display';
-import type { SheetPresenter } from '@/ui/bottom_sheet';
 import type { AppNavigator } from '@/ui/navigator';
-import type { Notices } from '@/ui/notices';
-import { ScreenState } from '@/ui/screen_state';
+import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
+import type { Notices } from '@/ui/overlays/notices';
+import { ScreenState } from '@/ui/state/screen_state';
 
 import { DepositSheetState, type DepositInProgress } from './deposit_sheet_state';
 import { readyNotice, VirtualAccountSheetState } from './virtual_account_sheet_state';

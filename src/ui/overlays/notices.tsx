@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NoticeColours } from '@/theme/design_tokens';
 import { Icon, type IconName } from '@/ui/icon';
+import { useTheme } from '@/ui/use_theme';
 
 import { OverlayStore } from './overlay_store';
-import { useTheme } from './use_theme';
 
 /**
  * What a notice tells: something went through, something did not, or work that is still going

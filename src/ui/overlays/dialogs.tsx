@@ -1,8 +1,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '@/ui/use_theme';
+
 import { OverlayStore } from './overlay_store';
-import { useTheme } from './use_theme';
 
 export interface ConfirmOptions {
   title: string;
