@@ -1,18 +1,10 @@
 import {
   AutoLockTimer,
   DEFAULT_LOCK_AFTER,
-  lockAfterOf,
   type AutoLockClock,
   type LockAfterMinutes,
 } from '@/features/app_lock/auto_lock_timer';
-import {
-  hashPasscode,
-  parsePasscodeRecord,
-  PASSCODE_LENGTH,
-  SALT_BYTES,
-  verifyPasscode,
-  type PasscodeRecord,
-} from '@/features/app_lock/passcode_hash';
+import { PASSCODE_LENGTH } from '@/features/app_lock/passcode_hash';
 import type { Biometrics } from '@/platform/biometrics';
 import type { ApiService } from '@/services/api_service';
 import type { SecureStore } from '@/services/secure_store';
@@ -21,11 +13,12 @@ import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
-export const PASSCODE_KEY = 'app_passcode';
-export const FAILURES_KEY = 'app_passcode_failures';
-export const BIOMETRICS_KEY = 'app_lock_biometrics';
-export const LOCK_AFTER_KEY = 'app_lock_minutes';
-export const MAX_WRONG_PASSCODES = 5;
+import { forgetBiometrics, readLockSettings, setBiometrics, setLockAfter } from './lock_settings';
+import { MAX_WRONG_PASSCODES, PasscodeKeeper } from './passcode_keeper';
+
+export { BIOMETRICS_KEY, BIOMETRICS_UNAVAILABLE, LOCK_AFTER_KEY } from './lock_settings';
+export { FAILURES_KEY, PASSCODE_KEY } from './passcode_keeper';
+
 export const SIGN_IN_PAGE = 'Login';
 
 export const SETUP_TITLE = 'Choose an app passcode';
@@ -47,9 +40,6 @@ export const LOCKED_OUT_NOTICE =
 export const SIGN_OUT_FAILED = 'Could not sign out on this device. Please try again.';
 export const BIOMETRIC_UNLOCK = 'Unlock with biometrics';
 export const UNLOCK_PROMPT = 'Unlock Glimvo';
-export const ENABLE_PROMPT = 'Turn on biometric unlock';
-export const BIOMETRICS_UNAVAILABLE = 'Biometric unlock is not available on this device.';
-export const SETTING_NOT_SAVED = 'Could not save the setting on this device. Please try again.';
 
 export function wrongPasscodeText(triesLeft: number): string {
   return `Wrong passcode. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`;
@@ -73,8 +63,8 @@ export interface AppLockDeps {
 /**
  * The app passcode: choosing it after a sign-in, the unlock screen at start-up and after time
  * away, the confirmation before every movement of money, and the lock-out after five wrong
- * entries in a row. Only a salted hash of the passcode is kept, in the secure store, together
- * with the count of wrong entries, so a restart does not reset it.
+ * entries in a row. What is kept of the passcode, and the count of wrong entries, is the
+ * `PasscodeKeeper`'s; the Vault's settings are in `lock_settings.ts`.
  */
 export class AppLock extends ScreenState<AppLock> implements AppLockService {
   _phase: LockPhase = 'off';
@@ -85,7 +75,6 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   _message: string | undefined = undefined;
   _busy = false;
   _askingForgot = false;
-  _failures = 0;
   _biometricsOn = false;
   _biometricsAvailable = false;
   _lockAfter: LockAfterMinutes = DEFAULT_LOCK_AFTER;
@@ -96,14 +85,25 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   readonly timer: AutoLockTimer;
   private readonly deps: AppLockDeps;
-  private record: PasscodeRecord | undefined = undefined;
+  private readonly passcode: PasscodeKeeper;
   private account = '';
   private resolveConfirmation: ((confirmed: boolean) => void) | undefined = undefined;
 
   constructor(deps: AppLockDeps) {
     super();
     this.deps = deps;
+    this.passcode = new PasscodeKeeper(deps);
     this.timer = new AutoLockTimer(() => void this.lockNow(), DEFAULT_LOCK_AFTER, deps.clock);
+  }
+
+  /** Public so that the settings store what changed. */
+  override setState(patch: Partial<AppLock> = {}): void {
+    super.setState(patch);
+  }
+
+  /** Wrong entries in a row; the fifth signs out. */
+  get _failures(): number {
+    return this.passcode.failures;
   }
 
   /** True while the lock covers the app, so nothing beneath can be read or touched. */
@@ -141,9 +141,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   async resume(): Promise<void> {
     this.setState({ _phase: 'checking', _unlockedOnce: false });
     await this.loadSettings();
-    const record = await this.readRecord();
-    if (this._failures >= MAX_WRONG_PASSCODES) {
-      this.record = record;
+    const record = await this.passcode.read();
+    if (this.passcode.lockedOut) {
+      this.passcode.use(record);
       this.setState({ _phase: 'locked' });
       return this.signOut(LOCKED_OUT_NOTICE);
     }
@@ -151,7 +151,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       this.account = await this.savedEmail();
       return this.startSetup();
     }
-    this.record = record;
+    this.passcode.use(record);
     this.account = record.account;
     this.showLock();
   }
@@ -163,10 +163,10 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   async signedIn(email: string): Promise<void> {
     this.account = email.trim().toLowerCase();
     await this.loadSettings();
-    const record = await this.readRecord();
-    await this.writeFailures(0);
+    const record = await this.passcode.read();
+    await this.passcode.resetFailures();
     if (record !== undefined && record.account === this.account) {
-      this.record = record;
+      this.passcode.use(record);
       this.unlocked();
       return;
     }
@@ -212,20 +212,12 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       return;
     }
     this.setState({ _busy: true });
-    let record: PasscodeRecord;
     try {
-      record = await hashPasscode(
-        code,
-        this.account,
-        this.deps.randomBytes(SALT_BYTES),
-        this.deps.rounds,
-      );
-      await this.deps.store.setItem(PASSCODE_KEY, JSON.stringify(record));
+      await this.passcode.choose(code, this.account);
     } catch {
       this.setState({ _busy: false, _firstEntry: undefined, _entry: '', _message: SAVE_FAILED });
       return;
     }
-    this.record = record;
     this.setState({ _busy: false });
     this.unlocked();
     this.deps.notices.show(PASSCODE_SET);
@@ -242,29 +234,19 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   /** Compares the entry with the kept hash and counts wrong entries; the fifth signs out. */
   private async check(code: string): Promise<'right' | 'wrong' | 'out'> {
     this.setState({ _busy: true });
-    let right = false;
-    try {
-      right = this.record !== undefined && (await verifyPasscode(code, this.record));
-    } catch {
-      right = false;
-    }
-    if (right) {
-      await this.writeFailures(0);
-      this.setState({ _busy: false, _entry: '', _failures: 0, _message: undefined });
+    if ((await this.passcode.check(code)) === 'right') {
+      this.setState({ _busy: false, _entry: '', _message: undefined });
       return 'right';
     }
-    const failures = this._failures + 1;
-    await this.writeFailures(failures);
-    if (failures >= MAX_WRONG_PASSCODES) {
-      this.setState({ _busy: false, _failures: failures, _entry: '' });
+    if (this.passcode.lockedOut) {
+      this.setState({ _busy: false, _entry: '' });
       await this.signOut(LOCKED_OUT_NOTICE);
       return 'out';
     }
     this.setState({
       _busy: false,
-      _failures: failures,
       _entry: '',
-      _message: wrongPasscodeText(MAX_WRONG_PASSCODES - failures),
+      _message: wrongPasscodeText(MAX_WRONG_PASSCODES - this._failures),
     });
     return 'wrong';
   }
@@ -291,8 +273,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     if (!this.offersBiometrics || this._busy) return;
     const outcome = await this.deps.biometrics.check(UNLOCK_PROMPT);
     if (outcome !== 'success' || this._phase !== 'locked') return;
-    await this.writeFailures(0);
-    this.setState({ _failures: 0 });
+    await this.passcode.resetFailures();
+    // The count of wrong entries starts again.
+    this.setState();
     this.unlocked();
   }
 
@@ -324,8 +307,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       const outcome = await this.deps.biometrics.check(summary);
       if (outcome === 'cancelled' || this._phase !== 'unlocked') return false;
       if (outcome === 'success') {
-        await this.writeFailures(0);
-        this.setState({ _failures: 0 });
+        await this.passcode.resetFailures();
+        // The count of wrong entries starts again.
+        this.setState();
         return this._phase === 'unlocked';
       }
       // The user asked for the passcode, or the sensor failed: the passcode is the other way.
@@ -352,37 +336,12 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   // ---- Vault settings ----
 
-  /** Turning biometrics on asks for them once, so a sensor that does not work is not relied on. */
-  async setBiometrics(on: boolean): Promise<void> {
-    if (on === this._biometricsOn) return;
-    if (on) {
-      const available = await this.deps.biometrics.isAvailable();
-      this.setState({ _biometricsAvailable: available });
-      if (!available) {
-        this.deps.notices.show(BIOMETRICS_UNAVAILABLE);
-        return;
-      }
-      if ((await this.deps.biometrics.check(ENABLE_PROMPT)) !== 'success') return;
-    }
-    try {
-      await this.deps.store.setItem(BIOMETRICS_KEY, on ? 'on' : 'off');
-    } catch {
-      this.deps.notices.show(SETTING_NOT_SAVED);
-      return;
-    }
-    this.setState({ _biometricsOn: on });
+  setBiometrics(on: boolean): Promise<void> {
+    return setBiometrics(this, this.deps, on);
   }
 
-  async setLockAfter(minutes: LockAfterMinutes): Promise<void> {
-    if (minutes === this._lockAfter) return;
-    try {
-      await this.deps.store.setItem(LOCK_AFTER_KEY, String(minutes));
-    } catch {
-      this.deps.notices.show(SETTING_NOT_SAVED);
-      return;
-    }
-    this.setState({ _lockAfter: minutes });
-    this.timer.setLockAfter(minutes);
+  setLockAfter(minutes: LockAfterMinutes): Promise<void> {
+    return setLockAfter(this, this.deps, minutes);
   }
 
   // ---- Inner steps ----
@@ -399,7 +358,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   private startSetup(): void {
     this.timer.stop();
-    this.record = undefined;
+    this.passcode.use(undefined);
     this.setState({ ...this.cleared(), _phase: 'setup' });
   }
 
@@ -431,56 +390,21 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     }
     await api.clearSavedCredentials().catch(() => undefined);
     await this.forgetStored();
-    this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false, _failures: 0 });
+    this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
     this.deps.notices.show(notice);
   }
 
+  /** Forgets the passcode, the count of wrong entries and biometric unlock. */
   private async forgetStored(): Promise<void> {
-    this.record = undefined;
-    for (const key of [PASSCODE_KEY, FAILURES_KEY, BIOMETRICS_KEY]) {
-      await this.deps.store.deleteItem(key).catch(() => undefined);
-    }
-    this.setState({ _biometricsOn: false, _failures: 0 });
-  }
-
-  private async readRecord(): Promise<PasscodeRecord | undefined> {
-    try {
-      return parsePasscodeRecord(await this.deps.store.getItem(PASSCODE_KEY));
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async readItem(key: string): Promise<string | null> {
-    try {
-      return await this.deps.store.getItem(key);
-    } catch {
-      return null;
-    }
+    await this.passcode.forget();
+    await forgetBiometrics(this.deps.store);
+    this.setState({ _biometricsOn: false });
   }
 
   private async loadSettings(): Promise<void> {
-    const failures = Number(await this.readItem(FAILURES_KEY));
-    const biometricsOn = (await this.readItem(BIOMETRICS_KEY)) === 'on';
-    const lockAfter = lockAfterOf(await this.readItem(LOCK_AFTER_KEY));
-    const available = await this.deps.biometrics.isAvailable();
-    this.setState({
-      _failures: Number.isInteger(failures) && failures > 0 ? failures : 0,
-      _biometricsOn: biometricsOn,
-      _biometricsAvailable: available,
-      _lockAfter: lockAfter,
-    });
-  }
-
-  private async writeFailures(count: number): Promise<void> {
-    this._failures = count;
-    try {
-      if (count === 0) await this.deps.store.deleteItem(FAILURES_KEY);
-      else await this.deps.store.setItem(FAILURES_KEY, String(count));
-    } catch {
-      // The count still holds for as long as the app runs.
-    }
+    await this.passcode.loadFailures();
+    this.setState(await readLockSettings(this.deps));
   }
 
   private async savedEmail(): Promise<string> {

@@ -4,24 +4,19 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
-import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices, NoticeTone } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
+import { airtimeButtonLabel, buyAirtime } from './bills_airtime';
+import { buyData, dataButtonLabel, dataPlanTiles, loadPlans } from './bills_data';
 import {
-  _errMsg,
-  airtimeReceipt,
   CURRENCY_SYMBOL,
-  dataReceipt,
-  electricityReceipt,
   EMPTY_NETWORK,
   networkBadge,
-  planTiles,
-  purchaseFailure,
-  refusedPurchase,
   tokenForClipboard,
   type BillsReceipt,
   type MeterType,
@@ -30,19 +25,26 @@ import {
   type PlanTile,
 } from './bills_display';
 import {
-  _validNigerianPhone,
-  acceptNumberText,
-  AIRTIME_MINIMUM,
+  meterSummary,
+  onMeterChanged,
+  payElectricity,
+  setDisco,
+  setMeterType,
+  validateMeter,
+} from './bills_electricity';
+import { asMap, isSet, payBill, type Debounce, type PayBill } from './bills_frame';
+import {
+  changeNetwork,
+  detectNetworkRemote,
+  networkOf,
+  onPhoneChanged,
+  type DetectionReply,
+  type PhoneTab,
+} from './bills_phone';
+import {
   BUILT_IN_NETWORKS,
   clampTab,
   DEFAULT_NETWORK_ICON,
-  DETECTION_DELAY_MS,
-  DETECTION_MIN_DIGITS,
-  digitsOf,
-  ELECTRICITY_MINIMUM,
-  METER_DELAY_MS,
-  METER_MAX_DIGITS,
-  METER_MIN_DIGITS,
   networksFromOperators,
   providerOptions,
   type BillsTab,
@@ -50,17 +52,11 @@ import {
   type ProviderOption,
 } from './bills_rules';
 
-export const INVALID_PHONE_AIRTIME =
-  'Enter a valid 11-digit Nigerian phone number (e.g. 0803 123 4567).';
-export const INVALID_PHONE_DATA =
-  'Enter a valid 11-digit Nigerian phone number (e.g. 0802 123 4567).';
-export const NO_NETWORK = 'Please verify or select the mobile network first.';
-export const NO_PLAN = 'Select a data plan.';
-export const AIRTIME_TOO_LOW = 'Minimum airtime amount is ₦50.';
-export const ELECTRICITY_TOO_LOW = 'Minimum electricity payment is ₦500.';
-export const NOT_DETECTED = 'Could not auto-detect network. Tap Change to select.';
-export const PICKED_BY_HAND = 'Network confirmed manually by you.';
-export const METER_LENGTH = 'Nigerian meter numbers are 10–13 digits. Please check the number.';
+export { AIRTIME_TOO_LOW, INVALID_PHONE_AIRTIME } from './bills_airtime';
+export { INVALID_PHONE_DATA, NO_PLAN } from './bills_data';
+export { ELECTRICITY_TOO_LOW, METER_LENGTH } from './bills_electricity';
+export { NO_NETWORK, NOT_DETECTED, PICKED_BY_HAND } from './bills_phone';
+
 export const TOKEN_COPIED = 'Token copied';
 export const COPY_FAILED = 'Could not copy to the clipboard.';
 
@@ -91,44 +87,9 @@ export interface BillsScreenDeps {
   confirmer: MovementConfirmer;
 }
 
-/** The airtime tab's network or the data tab's; each is independent of the other. */
-export type PhoneTab = 'air' | 'data';
-
-type NetworkField = '_airNetwork' | '_dataNetwork';
-
-const NETWORK_FIELD: Readonly<Record<PhoneTab, NetworkField>> = {
-  air: '_airNetwork',
-  data: '_dataNetwork',
-};
-
-export type DetectionReply = JsonMap;
-
-function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
-}
-
-function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
-/** The network a detection reply names; the parts a purchase needs and the badge shows. */
-function detectedNetwork(reply: DetectionReply) {
-  return {
-    code: optionalText(reply.operator_code),
-    name: optionalText(reply.operator_name),
-    icon: optionalText(reply.icon) ?? DEFAULT_NETWORK_ICON,
-    verified: reply.verified === true,
-  };
-}
-
-function isSet(code: string | undefined): code is string {
-  return code !== undefined && code !== '';
-}
-
 /**
- * Airtime, data bundles and electricity for Nigerian accounts. The three tabs share the
+ * Airtime, data bundles and electricity for Nigerian accounts, one module per tab
+ * (`bills_airtime.ts`, `bills_data.ts`, `bills_electricity.ts`). The three tabs share the
  * country lock, the catalogue, the receipt and one busy flag, so only one purchase runs at a
  * time whichever tab started it.
  */
@@ -166,15 +127,16 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   _meterError: string | undefined = undefined;
   _validatingMeter = false;
 
-  private _airDebounce: ReturnType<typeof setTimeout> | undefined;
-  private _dataDebounce: ReturnType<typeof setTimeout> | undefined;
-  private _meterDebounce: ReturnType<typeof setTimeout> | undefined;
+  private readonly airDebounce = this.debounce();
+  private readonly dataDebounce = this.debounce();
+  private readonly meterDebounce = this.debounce();
   /**
    * A purchase attempt is under way, from the tap on: also while the airtime attempt waits for
    * its detection or the electricity attempt for its meter check, before `_busy` is set. A
    * second tap in that time must not start a second payment.
    */
   private attemptUnderWay = false;
+  private readonly pay: PayBill = (purchase) => payBill(this, this.deps.confirmer, purchase);
 
   constructor(deps: BillsScreenDeps) {
     super();
@@ -183,17 +145,50 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     this._tabIndex = clampTab(deps.initialTab ?? 0);
   }
 
+  /** Public so that the tabs store their results. */
+  override setState(patch: Partial<BillsScreenState> = {}): void {
+    super.setState(patch);
+  }
+
   override initState(): void {
     super.initState();
     void this._initUserCountryAndCatalog();
   }
 
   override dispose(): void {
-    this.cancelTimer(this._airDebounce);
-    this.cancelTimer(this._dataDebounce);
-    this.cancelTimer(this._meterDebounce);
-    this._airDebounce = this._dataDebounce = this._meterDebounce = undefined;
+    this.airDebounce.cancel();
+    this.dataDebounce.cancel();
+    this.meterDebounce.cancel();
     super.dispose();
+  }
+
+  /** A typed field's timer on the screen's timers: a new start replaces the last. */
+  private debounce(): Debounce {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return {
+      start: (ms, run) => {
+        this.cancelTimer(timer);
+        timer = this.startTimer(ms, () => {
+          timer = undefined;
+          run();
+        });
+      },
+      cancel: () => {
+        this.cancelTimer(timer);
+        timer = undefined;
+      },
+    };
+  }
+
+  /** Runs one purchase attempt; a tap while one is under way or a payment is busy does nothing. */
+  private async attempt(run: () => Promise<void>): Promise<void> {
+    if (this._busy || this.attemptUnderWay) return;
+    this.attemptUnderWay = true;
+    try {
+      await run();
+    } finally {
+      this.attemptUnderWay = false;
+    }
   }
 
   _selectTab(index: number): void {
@@ -273,105 +268,23 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   // ---- Phone numbers and network detection ----
 
   badgeFor(tab: PhoneTab): NetworkBadge {
-    return networkBadge(this[NETWORK_FIELD[tab]]);
-  }
-
-  private patchNetwork(tab: PhoneTab, patch: Partial<NetworkState>, extra = {}): void {
-    const field = NETWORK_FIELD[tab];
-    this.setState({ [field]: { ...this[field], ...patch }, ...extra });
+    return networkBadge(networkOf(this, tab));
   }
 
   _onAirPhoneChanged(typed: string): void {
-    this.onPhoneChanged('air', typed);
+    onPhoneChanged(this, this.airDebounce, 'air', typed);
   }
 
   _onDataPhoneChanged(typed: string): void {
-    this.onPhoneChanged('data', typed);
+    onPhoneChanged(this, this.dataDebounce, 'data', typed);
   }
 
-  private onPhoneChanged(tab: PhoneTab, typed: string): void {
-    const text = acceptNumberText(typed);
-    const air = tab === 'air';
-    this.cancelTimer(air ? this._airDebounce : this._dataDebounce);
-    const field = air ? '_airPhoneController' : '_dataPhoneController';
-
-    if (digitsOf(text).length >= DETECTION_MIN_DIGITS) {
-      // The badge keeps its last answer until the next one arrives.
-      const timer = this.startTimer(DETECTION_DELAY_MS, () => {
-        if (air) this._airDebounce = undefined;
-        else this._dataDebounce = undefined;
-        void this._detectNetworkRemote(
-          text,
-          (checking) => this.patchNetwork(tab, { checking }),
-          (reply) => this.applyDetection(tab, reply),
-        );
-      });
-      if (air) this._airDebounce = timer;
-      else this._dataDebounce = timer;
-      this.setState({ [field]: text });
-      return;
-    }
-
-    if (air) {
-      this._airDebounce = undefined;
-      this.setState({ _airPhoneController: text, _airNetwork: EMPTY_NETWORK });
-    } else {
-      this._dataDebounce = undefined;
-      this.setState({
-        _dataPhoneController: text,
-        _dataNetwork: EMPTY_NETWORK,
-        _plans: [],
-        _selectedPlan: undefined,
-      });
-    }
-  }
-
-  /** Asks the backend which network a number is on now; a failure reads as "not detected". */
-  async _detectNetworkRemote(
+  _detectNetworkRemote(
     phone: string,
     onChecking: (checking: boolean) => void,
     onResult: (reply: DetectionReply) => void,
   ): Promise<void> {
-    if (digitsOf(phone).length < DETECTION_MIN_DIGITS) return;
-    onChecking(true);
-    try {
-      let reply: DetectionReply;
-      try {
-        reply = await this._api.detectOperator(phone.trim());
-      } catch (error) {
-        if (!this.mounted) return;
-        onResult({ detected: false, verified: false, message: _errMsg(error) });
-        return;
-      }
-      if (!this.mounted) return;
-      onResult(reply);
-    } finally {
-      if (this.mounted) onChecking(false);
-    }
-  }
-
-  /** The answer of a detection started by typing. The later answer wins. */
-  private applyDetection(tab: PhoneTab, reply: DetectionReply): void {
-    const before = this[NETWORK_FIELD[tab]].code;
-    if (reply.detected !== true) {
-      this.patchNetwork(tab, {
-        code: undefined,
-        name: undefined,
-        verified: false,
-        ported: undefined,
-        message: optionalText(reply.message) ?? NOT_DETECTED,
-      });
-      return;
-    }
-    const found = detectedNetwork(reply);
-    this.patchNetwork(tab, {
-      ...found,
-      ported: typeof reply.ported === 'boolean' ? reply.ported : undefined,
-      message: optionalText(reply.message),
-    });
-    if (tab === 'data' && isSet(found.code) && found.code !== before) {
-      void this._loadPlans(found.code);
-    }
+    return detectNetworkRemote(this._api, this, phone, onChecking, onResult);
   }
 
   async _pickNetworkManually(picked: (network: NetworkRecord) => void): Promise<void> {
@@ -388,20 +301,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   /** Opens the picker for one tab; the choice counts as verified. */
   _changeNetwork(tab: PhoneTab): Promise<void> {
-    return this._pickNetworkManually((network) => {
-      const before = this[NETWORK_FIELD[tab]].code;
-      this.patchNetwork(tab, {
-        code: network.code,
-        name: network.name,
-        icon: network.icon,
-        verified: true,
-        ported: false,
-        message: PICKED_BY_HAND,
-      });
-      if (tab === 'data' && network.code !== before && isSet(network.code)) {
-        void this._loadPlans(network.code);
-      }
-    });
+    return changeNetwork(this, tab);
   }
 
   // ---- Airtime ----
@@ -411,89 +311,17 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   }
 
   get airtimeButtonLabel(): string {
-    const amount = this._airAmountController === '' ? '0' : this._airAmountController;
-    return `Buy ${this._currencySymbol}${amount} ${this._airNetwork.code ?? ''} Airtime`;
+    return airtimeButtonLabel(this);
   }
 
-  async _buyAirtime(): Promise<void> {
-    if (this._busy || this.attemptUnderWay) return;
-    this.attemptUnderWay = true;
-    try {
-      await this.buyAirtime();
-    } finally {
-      this.attemptUnderWay = false;
-    }
-  }
-
-  private async buyAirtime(): Promise<void> {
-    const phone = this._airPhoneController;
-    if (!_validNigerianPhone(phone)) return this._snack(INVALID_PHONE_AIRTIME);
-    if (!isSet(this._airNetwork.code)) {
-      await this._detectNetworkRemote(
-        phone,
-        (checking) => this.patchNetwork('air', { checking }),
-        (reply) => {
-          // Only a found network changes the tab; the badge's message stays as it was.
-          if (reply.detected === true) this.patchNetwork('air', detectedNetwork(reply));
-        },
-      );
-      if (!this.mounted) return;
-    }
-    const network = this._airNetwork;
-    if (!isSet(network.code)) return this._snack(NO_NETWORK);
-    const amount = parseAmount(this._airAmountController);
-    if (amount < AIRTIME_MINIMUM) return this._snack(AIRTIME_TOO_LOW);
-
-    await this.purchase(
-      `Buy ${this._currencySymbol}${formatMoney2(amount)} ${network.code} airtime for ${phone.trim()}`,
-      () => this._api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim()),
-      (reply) => airtimeReceipt(reply, network, phone, this._currencySymbol),
-    );
-  }
-
-  /** Runs one payment with the shared busy flag; a receipt only for a payment that went through. */
-  private async purchase(
-    summary: string,
-    call: () => Promise<JsonMap>,
-    receipt: (reply: JsonMap) => BillsReceipt,
-  ): Promise<void> {
-    this.setState({ _busy: true });
-    // The user confirms with the passcode first; a cancel leaves the tab as it was.
-    if (!(await this.deps.confirmer.confirmMovement(summary))) {
-      if (this.mounted) this.setState({ _busy: false });
-      return;
-    }
-    if (!this.mounted) return;
-    try {
-      const reply = await call();
-      if (!this.mounted) return;
-      const refused = refusedPurchase(reply);
-      if (refused !== undefined) {
-        this._snack(refused);
-        return;
-      }
-      void this._showReceipt(receipt(reply));
-    } catch (error) {
-      if (this.mounted) this._snack(purchaseFailure(error));
-    } finally {
-      if (this.mounted) this.setState({ _busy: false });
-    }
+  _buyAirtime(): Promise<void> {
+    return this.attempt(() => buyAirtime(this._api, this, this.pay));
   }
 
   // ---- Data ----
 
-  async _loadPlans(operatorCode: string): Promise<void> {
-    this.setState({ _plans: [], _selectedPlan: undefined });
-    let plans: unknown[];
-    try {
-      plans = await this._api.getDataPlans(operatorCode);
-    } catch (error) {
-      if (this.mounted) this._snack(_errMsg(error));
-      return;
-    }
-    if (!this.mounted) return;
-    const list = plans.map(asMap);
-    this.setState({ _plans: list, _selectedPlan: list[0] ? { ...list[0] } : undefined });
+  _loadPlans(operatorCode: string): Promise<void> {
+    return loadPlans(this._api, this, operatorCode);
   }
 
   _selectPlan(plan: JsonMap): void {
@@ -506,108 +334,35 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   }
 
   get planTiles(): PlanTile[] {
-    return planTiles(this._plans, this._selectedPlan, this._currencySymbol);
+    return dataPlanTiles(this);
   }
 
   get dataButtonLabel(): string {
-    const plan = this._selectedPlan;
-    if (!plan) return 'Enter Phone to Load Data Plans';
-    return `Buy ${textOf(plan.allowance)} for ${this._currencySymbol}${textOf(plan.amount)}`;
+    return dataButtonLabel(this);
   }
 
+  /** The number, network and plan are checked before the attempt begins. */
   async _buyData(): Promise<void> {
     if (this._busy || this.attemptUnderWay) return;
-    const phone = this._dataPhoneController;
-    if (!_validNigerianPhone(phone)) return this._snack(INVALID_PHONE_DATA);
-    const network = this._dataNetwork;
-    if (!isSet(network.code)) return this._snack(NO_NETWORK);
-    const plan = this._selectedPlan;
-    if (!plan) return this._snack(NO_PLAN);
-
-    this.attemptUnderWay = true;
-    try {
-      await this.purchase(
-        `Buy ${textOf(plan.allowance)} data for ${this._currencySymbol}${textOf(plan.amount)} on ${phone.trim()}`,
-        () =>
-          this._api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id)),
-        (reply) => dataReceipt(reply, network, plan, phone, this._currencySymbol),
-      );
-    } finally {
-      this.attemptUnderWay = false;
-    }
+    await buyData(this._api, this, (purchase) => this.attempt(() => this.pay(purchase)));
   }
 
   // ---- Electricity ----
 
-  private clearedMeter(): Partial<BillsScreenState> {
-    return {
-      _discoCode: undefined,
-      _discoName: undefined,
-      _meterInfo: undefined,
-      _meterError: undefined,
-    };
-  }
-
-  private get meterDigits(): number {
-    return digitsOf(this._meterController).length;
-  }
-
   _onMeterChanged(typed: string): void {
-    const text = acceptNumberText(typed);
-    this.cancelTimer(this._meterDebounce);
-    this._meterDebounce = undefined;
-    this.setState({ _meterController: text, ...this.clearedMeter() });
-    if (digitsOf(text).length >= METER_MIN_DIGITS) {
-      this._meterDebounce = this.startTimer(METER_DELAY_MS, () => {
-        this._meterDebounce = undefined;
-        void this._validateMeter();
-      });
-    }
+    onMeterChanged(this, this.meterDebounce, typed);
   }
 
   _setMeterType(type: MeterType): void {
-    if (type === this._meterType) return;
-    this.setState({ _meterType: type, ...this.clearedMeter() });
-    if (this.meterDigits >= METER_MIN_DIGITS) void this._validateMeter();
+    setMeterType(this, type);
   }
 
   _setDisco(code: string | undefined): void {
-    this.setState({ _selectedDisco: code === '' ? undefined : code });
-    if (this.meterDigits >= METER_MIN_DIGITS) void this._validateMeter();
+    setDisco(this, code);
   }
 
-  async _validateMeter(): Promise<void> {
-    const digits = digitsOf(this._meterController);
-    if (digits.length < METER_MIN_DIGITS || digits.length > METER_MAX_DIGITS) {
-      this.setState({
-        _meterInfo: undefined,
-        _discoCode: undefined,
-        _discoName: undefined,
-        _meterError: METER_LENGTH,
-      });
-      return;
-    }
-    this.setState({ _validatingMeter: true, ...this.clearedMeter() });
-    try {
-      const reply = await this._api.validateMeter(this._selectedDisco, digits, this._meterType);
-      if (!this.mounted) return;
-      this.setState({
-        _discoCode: optionalText(reply.disco ?? reply.biller_code),
-        _discoName: optionalText(reply.disco_name ?? reply.biller_name),
-        _meterInfo: reply,
-        _meterError: undefined,
-      });
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState({
-        _meterInfo: undefined,
-        _discoCode: undefined,
-        _discoName: undefined,
-        _meterError: _errMsg(error),
-      });
-    } finally {
-      if (this.mounted) this.setState({ _validatingMeter: false });
-    }
+  _validateMeter(): Promise<void> {
+    return validateMeter(this._api, this);
   }
 
   _setElecAmount(text: string): void {
@@ -616,53 +371,14 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   /** The verified meter's company and owner, for the green box. */
   get meterSummary(): { company: string; owner: string; address: string | undefined } | undefined {
-    const info = this._meterInfo;
-    if (!info) return undefined;
-    return {
-      company: this._discoName ?? this._discoCode ?? '',
-      owner: textOf(info.customer_name),
-      address: shownText(info.address),
-    };
+    return meterSummary(this);
   }
 
   get electricityButtonLabel(): string {
     return this._meterType === 'PREPAID' ? 'Buy Token' : 'Pay Bill';
   }
 
-  async _payElectricity(): Promise<void> {
-    if (this._busy || this.attemptUnderWay) return;
-    this.attemptUnderWay = true;
-    try {
-      await this.payElectricity();
-    } finally {
-      this.attemptUnderWay = false;
-    }
-  }
-
-  private async payElectricity(): Promise<void> {
-    if (!this._meterInfo) {
-      await this._validateMeter();
-      // The error box already says why the meter could not be verified.
-      if (!this.mounted || !this._meterInfo) return;
-    }
-    const amount = parseAmount(this._elecAmountController);
-    if (amount < ELECTRICITY_MINIMUM) return this._snack(ELECTRICITY_TOO_LOW);
-
-    const info = this._meterInfo;
-    const disco = { code: this._discoCode, name: this._discoName };
-    const meterText = this._meterController;
-    const meterType = this._meterType;
-    await this.purchase(
-      `Pay ${this._currencySymbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
-      () =>
-        this._api.purchaseElectricity(
-          formatMoney2(amount),
-          optionalText(info.customer_name),
-          disco.code,
-          meterText.trim(),
-          meterType,
-        ),
-      (reply) => electricityReceipt(reply, disco, meterText, meterType, this._currencySymbol),
-    );
+  _payElectricity(): Promise<void> {
+    return this.attempt(() => payElectricity(this._api, this, this.pay));
   }
 }

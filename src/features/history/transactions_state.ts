@@ -3,26 +3,8 @@ import type { ReactNode } from 'react';
 import type { Sharing } from '@/platform/sharing_types';
 import { statementCsv, statementFileName } from '@/receipts/statement_csv';
 import type { ApiService, TransferPage } from '@/services/api_service';
-import { textOf } from '@/services/json_text';
 import { FIRST_HISTORY_PAGE, type HistoryPrefetch } from '@/transfers/history_prefetch';
-import {
-  asTransfer,
-  cardAmount,
-  cardBadge,
-  cardIcon,
-  isCompleted,
-  isEnded,
-  recipientOf,
-  MASKED_AMOUNT,
-  referenceOf,
-  statusOfTransfer,
-  transferDate,
-  type Badge,
-  type Tone,
-  type TransferIcon,
-  type TransferRecord,
-  type TransferStatus,
-} from '@/transfers/transfer_display';
+import { MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
@@ -30,28 +12,10 @@ import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
-export type TransferFilter = 'ALL' | 'COMPLETED' | 'PENDING';
+import { hasNeedle, passesFilter, type HistoryEntry, type TransferFilter } from './history_entries';
+import { OLDER_HISTORY_PAGE, TransferPages } from './transfer_pages';
 
-/** One history card, with what the search compares computed once per load. */
-export interface HistoryEntry {
-  transfer: TransferRecord;
-  title: string;
-  subtitle: string;
-  amount: string;
-  badge: Badge;
-  icon: TransferIcon;
-  iconTone: Tone;
-  status: TransferStatus;
-  /** Lower-cased recipient name and transfer id; a missing value is empty text. */
-  searchName: string;
-  searchId: string;
-  completed: boolean;
-  ended: boolean;
-  /** When the transfer was made; absent when the backend sent no time. */
-  date?: string;
-  /** A stable key for the list: position in the reply. */
-  key: string;
-}
+export type { HistoryEntry, TransferFilter };
 
 export type RenderTracking = (sheet: TransferSheetState) => ReactNode;
 
@@ -73,16 +37,6 @@ export interface TransactionsScreenDeps {
   pageSizes?: { first: number; older: number };
 }
 
-/**
- * Older transfers come a few hundred at a time after the first page: each page is read in a
- * moment, so the page keeps up with typing while a long history arrives.
- */
-export const OLDER_HISTORY_PAGE = 500;
-/** Older pages wait until the search or the chips have been left alone this long. */
-const TYPING_PAUSE_MS = 300;
-/** While older pages arrive, the list shows them at least this often without a keystroke. */
-const OLDER_REDRAW_MS = 1_000;
-
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
 /** Said instead of "No transactions found." when the list could not be loaded at all. */
 export const HISTORY_UNAVAILABLE =
@@ -93,122 +47,6 @@ export const OLDER_UNAVAILABLE =
   'Older transfers could not be loaded. Check your connection and try again.';
 export const EXPORT_FAILED = 'Could not export the statement. Please try again.';
 export const STATEMENT_SAVED = 'Statement saved as CSV.';
-
-function cardIconOf(transfer: TransferRecord): Pick<HistoryEntry, 'icon' | 'iconTone'> {
-  const { icon, tone } = cardIcon(transfer, 'history');
-  return { icon, iconTone: tone };
-}
-
-/**
- * An entry whose texts are worked out when first asked for: opening a history of thousands of
- * transfers draws its first cards before anything is prepared for the rest. What the search
- * and the chips compare is prepared soon after (see `prepareSearch`), the card texts when a
- * card is first drawn.
- */
-class HistoryEntryOf implements HistoryEntry {
-  readonly key: string;
-  private search?: Pick<HistoryEntry, 'searchName' | 'searchId' | 'completed' | 'ended'>;
-  private card?: Pick<
-    HistoryEntry,
-    'title' | 'subtitle' | 'amount' | 'badge' | 'status' | 'icon' | 'iconTone' | 'date'
-  >;
-
-  constructor(
-    readonly transfer: TransferRecord,
-    index: number,
-  ) {
-    this.key = String(index);
-  }
-
-  /** What the search and the chips compare. */
-  get compared() {
-    this.search ??= {
-      searchName: textOf(this.transfer.recipient_name).toLowerCase(),
-      searchId: textOf(this.transfer.transfer_id).toLowerCase(),
-      completed: isCompleted(this.transfer),
-      ended: isEnded(this.transfer),
-    };
-    return this.search;
-  }
-
-  get searchName() {
-    return this.compared.searchName;
-  }
-  get searchId() {
-    return this.compared.searchId;
-  }
-  get completed() {
-    return this.compared.completed;
-  }
-  get ended() {
-    return this.compared.ended;
-  }
-
-  private get texts() {
-    this.card ??= {
-      title: recipientOf(this.transfer),
-      subtitle: `${referenceOf(this.transfer)} • Tap to track clearing`,
-      amount: cardAmount(this.transfer),
-      badge: cardBadge(this.transfer),
-      status: statusOfTransfer(this.transfer),
-      ...cardIconOf(this.transfer),
-      date: transferDate(this.transfer),
-    };
-    return this.card;
-  }
-
-  get title() {
-    return this.texts.title;
-  }
-  get subtitle() {
-    return this.texts.subtitle;
-  }
-  get amount() {
-    return this.texts.amount;
-  }
-  get badge() {
-    return this.texts.badge;
-  }
-  get status() {
-    return this.texts.status;
-  }
-  get icon() {
-    return this.texts.icon;
-  }
-  get iconTone() {
-    return this.texts.iconTone;
-  }
-  get date() {
-    return this.texts.date;
-  }
-}
-
-/** Works out what the search compares for every entry, so no keystroke has to. */
-function prepareSearch(entries: HistoryEntryOf[]): void {
-  for (const entry of entries) void entry.compared;
-}
-
-/** Whether an entry belongs under a filter chip. Ended transfers are neither done nor on their way. */
-export function passesFilter(entry: HistoryEntry, filter: TransferFilter): boolean {
-  switch (filter) {
-    case 'ALL':
-      return true;
-    case 'COMPLETED':
-      return entry.completed;
-    case 'PENDING':
-      return !entry.completed && !entry.ended;
-  }
-}
-
-/** The untrimmed query, matched case-insensitively against the name and the id. */
-export function passesSearch(entry: HistoryEntry, query: string): boolean {
-  return hasNeedle(entry, query.toLowerCase());
-}
-
-/** The search with the query already lower-cased, once for the whole list. */
-function hasNeedle(entry: HistoryEntry, needle: string): boolean {
-  return needle === '' || entry.searchName.includes(needle) || entry.searchId.includes(needle);
-}
 
 /**
  * The transfer history: loaded once, searched and filtered on the device. The visible list is
@@ -230,7 +68,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   /** An older page failed: the list shown is missing older transfers. */
   _olderFailed = false;
 
-  private entries: HistoryEntry[] = [];
+  private readonly pages: TransferPages;
   private visibleCache: {
     needle: string;
     filter: TransferFilter;
@@ -239,15 +77,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     /** How many of the source's entries the cached result has looked at. */
     count: number;
   } = { needle: '', filter: 'ALL', entries: [], source: [], count: 0 };
-  /** Where the next older page begins. */
-  private olderCursor: string | undefined;
-  /** Counts loads, so that a page of a load that was started again is dropped. */
-  private loadRun = 0;
   private readonly pageSizes: { first: number; older: number };
-  /** When the page last asked to be drawn again. */
-  private drawnAt = 0;
-  /** When the search was last typed in or a chip tapped. */
-  private lastInputAt = 0;
   private readonly sheets: SheetPresenter;
   private readonly renderTracking: RenderTracking;
   private readonly deps: TransactionsScreenDeps;
@@ -262,6 +92,9 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     this.renderTracking = deps.renderTracking;
     this.privacy = deps.privacy ?? new BalancePrivacy();
     this.pageSizes = deps.pageSizes ?? { first: FIRST_HISTORY_PAGE, older: OLDER_HISTORY_PAGE };
+    this.pages = new TransferPages(this, deps.api, this.pageSizes, (run) =>
+      this.startTimer(0, run),
+    );
   }
 
   override initState(): void {
@@ -270,8 +103,9 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     void this._loadTransfers(this.deps.prefetch?.take());
   }
 
-  protected override setState(patch: Partial<TransactionsScreenState> = {}): void {
-    this.drawnAt = Date.now();
+  /** Public so that the paging stores what arrives. */
+  override setState(patch: Partial<TransactionsScreenState> = {}): void {
+    this.pages.drawn();
     super.setState(patch);
   }
 
@@ -294,102 +128,13 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
    * Loads the history from its newest transfer: the first page is shown at once, older pages
    * follow until there are no more. `asked` is a request for the first page already on its way.
    */
-  async _loadTransfers(asked?: Promise<TransferPage>): Promise<void> {
-    const run = ++this.loadRun;
-    this.olderCursor = undefined;
-    this.setState({
-      _isLoading: true,
-      _loadFailed: false,
-      _loadingOlder: false,
-      _olderFailed: false,
-    });
-    let page: TransferPage | undefined;
-    try {
-      page = await (asked ?? this._api.getTransferPage(this.pageSizes.first));
-    } catch {
-      // The list stays empty, but the page says it could not be loaded rather than that there
-      // is nothing: a person must not read a failure as having no transfers.
-      page = undefined;
-    }
-    if (!this.mounted || run !== this.loadRun) return;
-    this.entries = [];
-    this._transfers = [];
-    this.append(page?.transfers ?? []);
-    this.setState({
-      _isLoading: false,
-      _loadFailed: page === undefined,
-      _loadingOlder: page?.nextBefore !== undefined,
-    });
-    if (page?.nextBefore === undefined) return;
-    // The first cards are drawn, and the first character typed, before older pages are read.
-    this.lastInputAt = Date.now();
-    await this.loadOlderFrom(run, page.nextBefore);
+  _loadTransfers(asked?: Promise<TransferPage>): Promise<void> {
+    return this.pages.load(asked);
   }
 
   /** Goes on loading older transfers from where a failed page stopped. */
-  async _loadOlder(): Promise<void> {
-    const cursor = this.olderCursor;
-    if (cursor === undefined || this._loadingOlder || !this._olderFailed) return;
-    // Asked for by a tap: no wait for the typing to stop.
-    this.lastInputAt = 0;
-    this.setState({ _loadingOlder: true, _olderFailed: false });
-    await this.loadOlderFrom(this.loadRun, cursor);
-  }
-
-  private async loadOlderFrom(run: number, from: string): Promise<void> {
-    let cursor: string | undefined = from;
-    while (cursor !== undefined) {
-      this.olderCursor = cursor;
-      await this.typingPause();
-      if (!this.mounted || run !== this.loadRun) return;
-      let page: TransferPage;
-      try {
-        page = await this._api.getTransferPage(this.pageSizes.older, cursor);
-      } catch {
-        if (!this.mounted || run !== this.loadRun) return;
-        // What did arrive stays; the page says that older transfers are missing.
-        this.setState({ _loadingOlder: false, _olderFailed: true });
-        return;
-      }
-      if (!this.mounted || run !== this.loadRun) return;
-      if (page.nextBefore === cursor) {
-        // A reply that does not move on would be asked for forever.
-        this.setState({ _loadingOlder: false, _olderFailed: true });
-        return;
-      }
-      this.append(page.transfers);
-      cursor = page.transfers.length === 0 ? undefined : page.nextBefore;
-      // Drawing the list again for each page would hold up typing: the list is drawn again
-      // with the next keystroke or chip anyway, and here at most once a second.
-      if (cursor !== undefined && Date.now() - this.drawnAt >= OLDER_REDRAW_MS) this.setState({});
-    }
-    this.olderCursor = undefined;
-    this.setState({ _loadingOlder: false });
-  }
-
-  /**
-   * Waits while the search is being typed or the chips tapped: each older page takes the
-   * device a moment to read, and the next character should not wait behind it. What is
-   * typed searches the transfers already here; the rest follow once the typing stops.
-   */
-  private async typingPause(): Promise<void> {
-    for (;;) {
-      const quiet = Date.now() - this.lastInputAt;
-      if (quiet >= TYPING_PAUSE_MS || !this.mounted) return;
-      await new Promise((resume) => setTimeout(resume, TYPING_PAUSE_MS - quiet));
-    }
-  }
-
-  /** Adds the next transfers in list order, and prepares their search soon after. */
-  private append(list: unknown[]): void {
-    const first = this.entries.length;
-    const transfers = list.map(asTransfer);
-    const entries = transfers.map((transfer, index) => new HistoryEntryOf(transfer, first + index));
-    // The entries grow in place, so the visible list only filters what was added.
-    this.entries.push(...entries);
-    this._transfers = this._transfers.concat(transfers);
-    // Once the cards are drawn, and before the next character is typed.
-    this.startTimer(0, () => prepareSearch(entries));
+  _loadOlder(): Promise<void> {
+    return this.pages.loadOlder();
   }
 
   /** Whether every transfer has arrived: the list, its count and a statement are whole. */
@@ -431,7 +176,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
    */
   visibleFor(query: string, filter: TransferFilter): HistoryEntry[] {
     const needle = query.toLowerCase();
-    const all = this.entries;
+    const all = this.pages.entries;
     const cache = this.visibleCache;
     if (
       cache.source === all &&
@@ -460,13 +205,13 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   }
 
   _setSearchQuery(text: string): void {
-    this.lastInputAt = Date.now();
+    this.pages.typed();
     this.setState({ _searchQuery: text });
   }
 
   _setFilter(filter: TransferFilter): void {
     if (filter === this._filter) return;
-    this.lastInputAt = Date.now();
+    this.pages.typed();
     this.setState({ _filter: filter });
   }
 

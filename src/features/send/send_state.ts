@@ -3,10 +3,9 @@ import {
   minAccountLength,
   resolveAccountName,
 } from '@/catalogues/account_names';
-import type { BankRecord } from '@/catalogues/banks';
-import { matchingBank } from '@/catalogues/banks';
+import { matchingBank, type BankRecord } from '@/catalogues/banks';
 import { countryOf, type CountryRecord } from '@/catalogues/countries';
-import { applyPickedBank, loadSendScreenBanks } from '@/catalogues/load_banks';
+import { loadSendScreenBanks } from '@/catalogues/load_banks';
 import { _getMomoNetworks } from '@/catalogues/momo_networks';
 import {
   _effectiveDestCurrency,
@@ -15,95 +14,62 @@ import {
   type Rail,
   type ReceiveMode,
 } from '@/catalogues/quotes';
-import { GatewayRouting } from '@/config/gateway_routing';
 import type { Sharing } from '@/platform/sharing_types';
 import { transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
-import { statusOf } from '@/services/http_client';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
-import { failureDetail } from '@/services/reply_detail';
+import { formatMoney2, parseAmount, type JsonMap } from '@/services/json_text';
 import type { SendPrefill } from '@/transfers/prefill';
 import { sendAgainTarget } from '@/transfers/send_again';
-import {
-  isEnded,
-  MISSING,
-  sentReceipt,
-  shownText,
-  type SentReceipt,
-} from '@/transfers/transfer_display';
+import { sentReceipt, type SentReceipt } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 import { TextController } from '@/ui/state/text_controller';
 
+import {
+  acceptAmountEdit,
+  INVALID_AMOUNT,
+  loadWallets,
+  pickSourceCurrency,
+  sendMovement,
+  type ScreenTimers,
+  type SendViews,
+} from './send_form';
+import {
+  applyInAppPrefill,
+  inAppMovement,
+  localTileTitle,
+  lookupP2PUser,
+  onP2PQueryChanged,
+  recipientLines,
+} from './send_in_app';
+import {
+  applyPayoutPrefill,
+  bankRow,
+  choseBank,
+  onBankAccountChanged,
+  payoutMovement,
+  pickBank,
+  pickDestinationCountry,
+  pickMomoNetwork,
+  routingHint,
+  type RoutingHint,
+} from './send_payout';
+
 export type { SendPrefill };
 
 export { SEND_TITLE } from '@/navigation/page_titles';
-
-export interface RailOption {
-  code: Rail;
-  title: string;
-  subtitle: string;
-}
-
-export const RAIL_OPTIONS: readonly RailOption[] = Object.freeze([
-  { code: 'P2P', title: 'Glimvo App', subtitle: 'Instant · Lowest fee' },
-  { code: 'BANK', title: 'Bank Account', subtitle: 'Local currency' },
-  { code: 'MOMO', title: 'Mobile Money', subtitle: 'MoMo / M-Pesa' },
-]);
-
-export const INVALID_AMOUNT = 'Please enter a valid amount.';
-export const NO_P2P_RECIPIENT =
-  'Please enter and verify a Glimvo recipient (10-digit Account No, @tag, phone, or email).';
-export const NO_BANK = 'Please select the recipient bank.';
-export const NO_BANK_ACCOUNT = 'Please enter the recipient bank account number.';
-export const NO_MOMO_PHONE = 'Please enter the recipient mobile money phone number.';
-export const NO_RECIPIENT_NAME = 'Please verify the account or enter recipient legal name.';
-export const P2P_FAILED = 'Transfer failed.';
-export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
-export const LOOKUP_FAILED =
-  'Could not look up this recipient right now. Check your connection and try again.';
-export const LOOKUP_DEBOUNCE_MS = 350;
-export const ACCOUNT_DEBOUNCE_MS = 350;
-
-export function notFoundMessage(query: string): string {
-  return `No Glimvo user found for "${query}". Switch to Bank or Mobile Money to pay outside the app.`;
-}
-
-/**
- * What the amount field accepts while typing: digits and one decimal point. A single typed
- * character of any other kind is refused; a paste is taken as it is and left to the send check.
- */
-export function acceptAmountEdit(previous: string, next: string): string {
-  if (next.length !== previous.length + 1) return next;
-  let at = 0;
-  while (at < previous.length && previous[at] === next[at]) at++;
-  if (next.slice(at + 1) !== previous.slice(at)) return next;
-  const typed = next[at]!;
-  if (/\d/.test(typed)) return next;
-  if (typed === '.' && !previous.includes('.')) return next;
-  return previous;
-}
-
-/** The sheets and lists the screen opens; the view draws them, tests answer them. */
-export interface SendViews {
-  pickCountry(selectedCode: string): Promise<CountryRecord | undefined>;
-  pickBank(options: {
-    title: string;
-    banks: readonly BankRecord[];
-    selectedBank: BankRecord | null;
-  }): Promise<BankRecord | undefined>;
-  /** A drop-down list; resolves with the chosen entry, or nothing when closed without one. */
-  pickOption(
-    title: string,
-    options: readonly string[],
-    selected: string,
-  ): Promise<string | undefined>;
-}
-
-const lowered = (text: string) => text.trim().toLowerCase();
+export { acceptAmountEdit, INVALID_AMOUNT, RAIL_OPTIONS, type SendViews } from './send_form';
+export { LOOKUP_FAILED, NO_P2P_RECIPIENT, notFoundMessage, P2P_FAILED } from './send_in_app';
+export {
+  NO_BANK,
+  NO_BANK_ACCOUNT,
+  NO_MOMO_PHONE,
+  NO_RECIPIENT_NAME,
+  TRANSFER_FAILED,
+} from './send_payout';
 
 export interface SendScreenDeps {
   api: ApiService;
@@ -127,16 +93,10 @@ export type SendTextField =
   | '_recipientNameController'
   | '_accountController';
 
-/** The routing hint under the external recipient card. */
-export interface RoutingHint {
-  text: string;
-  gateway: 'PAYSTACK' | 'FLUTTERWAVE';
-}
-
 /**
- * The send screen: in-app transfers to another user, and payouts to a bank account or a
- * mobile-money wallet abroad, with a live quote and a receipt once the backend has accepted the
- * transfer. A transfer that failed is never shown as sent.
+ * The send screen: in-app transfers to another user (`send_in_app.ts`), and payouts to a bank
+ * account or a mobile-money wallet abroad (`send_payout.ts`), with a live quote and a receipt
+ * once the backend has accepted the transfer. A transfer that failed is never shown as sent.
  */
 export class SendScreenState extends ScreenState<SendScreenState> {
   readonly _api: ApiService;
@@ -174,6 +134,11 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   private readonly deps: SendScreenDeps;
   private readonly keys: IdempotencyKeys;
   private prefilledCountry: string | undefined;
+  /** The rails' debounces run on the screen's timers, so they end with it. */
+  private readonly debounces: ScreenTimers = {
+    start: (ms, run) => this.startTimer(ms, run),
+    cancel: (timer) => this.cancelTimer(timer),
+  };
 
   constructor(deps: SendScreenDeps) {
     super();
@@ -182,7 +147,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     this.keys = new IdempotencyKeys(deps.now);
   }
 
-  /** Public so that the shared bank, quote and account-name helpers can store their results. */
+  /** Public so that the rails and the shared bank, quote and account-name helpers store results. */
   override setState(patch: Partial<SendScreenState> = {}): void {
     // The chosen network always belongs to the destination country; a country adopted from an
     // in-app recipient moves it to that country's first network.
@@ -208,41 +173,15 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   private applyPrefill(prefill: SendPrefill): void {
     if (prefill.amount !== undefined) this._amountController.text = prefill.amount;
     if (prefill.sourceCurrency !== undefined) this._sourceCurrency = prefill.sourceCurrency;
-    if (prefill.rail === 'P2P') return this.applyInAppPrefill(prefill);
-    const country = prefill.country ?? this._destCountry;
-    this.prefilledCountry = country;
-    const networks = _getMomoNetworks(country);
-    const institution = lowered(prefill.institution ?? '');
-    const network =
-      institution === ''
-        ? undefined
-        : networks.find((name) => lowered(name).startsWith(institution));
-    this._recipientNameController.text = prefill.name ?? '';
-    this._accountController.text = prefill.account ?? '';
-    this.setState({
-      _rail: prefill.rail,
-      _receiveMode: 'LOCAL',
-      _destCountry: country,
-      _destCurrency: prefill.currency ?? countryOf(country, this._destCurrency).curr,
-      _momoNetwork: network ?? networks[0]!,
-    });
-  }
-
-  /** The recipient is looked up again: the form shows whoever the backend finds now. */
-  private applyInAppPrefill(prefill: SendPrefill): void {
-    this._noteController.text = prefill.note ?? '';
-    this.setState({ _rail: 'P2P', _receiveMode: prefill.receiveMode ?? this._receiveMode });
-    const query = prefill.recipientQuery?.trim() ?? '';
-    if (query === '') return;
-    this._p2pQueryController.text = query;
-    void this._lookupP2PUser(query);
+    if (prefill.rail === 'P2P') return applyInAppPrefill(this, prefill);
+    this.prefilledCountry = applyPayoutPrefill(this, prefill);
   }
 
   /** Once the directory is in, the record's bank is chosen, unless the user moved on. */
   private selectPrefilledBank(prefill: SendPrefill): void {
     if (!this.mounted || this._selectedBank !== null) return;
     if (this._destCountry !== this.prefilledCountry) return;
-    this.choseBank(matchingBank(this._banks, prefill));
+    choseBank(this, matchingBank(this._banks, prefill));
   }
 
   override dispose(): void {
@@ -258,25 +197,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   // ---- Loads ----
 
-  async _loadWallets(): Promise<void> {
-    let wallets: unknown[];
-    try {
-      wallets = await this._api.getWallets();
-    } catch {
-      return;
-    }
-    if (!this.mounted || wallets.length === 0) return;
-    const balances = new Map<string, string>();
-    for (const wallet of wallets.slice(0, 2)) {
-      const entry = asMap(wallet);
-      if (entry.currency === undefined || entry.currency === null) continue;
-      balances.set(textOf(entry.currency), textOf(entry.available_balance, '0.00'));
-    }
-    const patch: Partial<SendScreenState> = { _balances: balances };
-    if (balances.size > 0 && !balances.has(this._sourceCurrency)) {
-      patch._sourceCurrency = balances.has('USD') ? 'USD' : [...balances.keys()][0]!;
-    }
-    this.setState(patch);
+  _loadWallets(): Promise<void> {
+    return loadWallets(this._api, this);
   }
 
   _loadBanks(): Promise<void> {
@@ -327,75 +249,26 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     void this._fetchQuote();
   }
 
-  async _pickSourceCurrency(): Promise<void> {
-    const currency = await this.deps.views.pickOption(
-      'You send',
-      [...this._balances.keys()],
-      this._sourceCurrency,
-    );
-    if (!this.mounted || currency === undefined) return;
-    this.setState({ _sourceCurrency: currency });
-    void this._fetchQuote();
+  _pickSourceCurrency(): Promise<void> {
+    return pickSourceCurrency(this, this.deps.views);
   }
 
-  async _pickMomoNetwork(): Promise<void> {
-    const networks = this.momoNetworks;
-    const network = await this.deps.views.pickOption(
-      this.momoNetworkLabel,
-      networks,
-      this._momoNetwork,
-    );
-    if (!this.mounted || network === undefined) return;
-    this.setState({ _momoNetwork: network === '' ? networks[0]! : network });
+  _pickMomoNetwork(): Promise<void> {
+    return pickMomoNetwork(this, this.deps.views);
   }
 
-  async _openSearchableCountryPicker(): Promise<void> {
-    const country = await this.deps.views.pickCountry(this._destCountry);
-    if (!this.mounted || country === undefined) return;
-    this._recipientNameController.text = '';
-    this.setState({
-      _destCountry: country.code,
-      _destCurrency: country.curr,
-      _momoNetwork: _getMomoNetworks(country.code)[0]!,
-      _resolvedAccountName: null,
-      _accountNotVerified: false,
-    });
-    await this._loadBanks();
-    if (this.mounted) void this._fetchQuote();
+  _openSearchableCountryPicker(): Promise<void> {
+    return pickDestinationCountry(this, this.deps.views);
   }
 
-  async _openSearchableBankPicker(): Promise<void> {
-    const bank = await this.deps.views.pickBank({
-      title: `Select Bank (${this._destCountry} · A–Z)`,
-      banks: this._banks,
-      selectedBank: this._selectedBank,
-    });
-    if (!this.mounted) return;
-    this.choseBank(bank);
-  }
-
-  private choseBank(bank: BankRecord | undefined): void {
-    const host = {
-      _accountController: this._accountController,
-      setState: (patch: Partial<SendScreenState>) =>
-        this.setState({ ...patch, _accountNotVerified: false }),
-    };
-    applyPickedBank(host, bank, this._minAccountLength, () => void this._resolveBankAccount());
+  _openSearchableBankPicker(): Promise<void> {
+    return pickBank(this, this.deps.views);
   }
 
   // ---- In-app recipient lookup ----
 
   _onP2PQueryChanged(text: string): void {
-    this._p2pQueryController.text = text;
-    this.setState({ _p2pRecipient: null, _p2pError: null });
-    this.cancelTimer(this._p2pDebounce);
-    this._p2pDebounce = undefined;
-    const query = text.trim();
-    if (query.length < 3) return;
-    this._p2pDebounce = this.startTimer(LOOKUP_DEBOUNCE_MS, () => {
-      this._p2pDebounce = undefined;
-      void this._lookupP2PUser(query);
-    });
+    onP2PQueryChanged(this, this.debounces, text);
   }
 
   /** The search button: a lookup of the field's text now, whatever its length. */
@@ -403,41 +276,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     void this._lookupP2PUser(this._p2pQueryController.text.trim());
   }
 
-  /**
-   * One lookup. Replies are applied as they arrive. When the backend cannot answer, nobody is
-   * made up in the recipient's place: the screen says the lookup failed.
-   */
-  async _lookupP2PUser(query: string): Promise<void> {
-    this.setState({ _p2pLookingUp: true, _p2pError: null });
-    let reply: JsonMap;
-    try {
-      reply = await this._api.lookupP2PUser(query);
-    } catch (error) {
-      if (!this.mounted) return;
-      const notFound = statusOf(error) === 404;
-      this.setState({
-        _p2pRecipient: null,
-        _p2pError: notFound ? notFoundMessage(query) : (failureDetail(error) ?? LOOKUP_FAILED),
-        _p2pLookingUp: false,
-      });
-      return;
-    }
-    if (!this.mounted) return;
-    if (reply.found !== true) {
-      this.setState({
-        _p2pRecipient: null,
-        _p2pError: notFoundMessage(query),
-        _p2pLookingUp: false,
-      });
-      return;
-    }
-    this.setState({
-      _p2pRecipient: reply,
-      _destCountry: textOf(reply.country_iso, 'NG'),
-      _destCurrency: textOf(reply.local_currency, 'NGN'),
-      _p2pLookingUp: false,
-    });
-    void this._fetchQuote();
+  _lookupP2PUser(query: string): Promise<void> {
+    return lookupP2PUser(this._api, this, query);
   }
 
   // ---- Bank account-name resolution ----
@@ -447,15 +287,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _onBankAccountChanged(text: string): void {
-    this._accountController.text = text;
-    this.setState({ _resolvedAccountName: null, _accountNotVerified: false });
-    this.cancelTimer(this._accountDebounce);
-    this._accountDebounce = undefined;
-    if (text.trim().length < this._minAccountLength || this._selectedBank === null) return;
-    this._accountDebounce = this.startTimer(ACCOUNT_DEBOUNCE_MS, () => {
-      this._accountDebounce = undefined;
-      void this._resolveBankAccount();
-    });
+    onBankAccountChanged(this, this.debounces, text);
   }
 
   _resolveBankAccount(): Promise<void> {
@@ -469,109 +301,12 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     const amount = parseAmount(this._amountController.text);
     if (!(amount > 0)) return this._snack(INVALID_AMOUNT);
     const amountText = formatMoney2(amount);
-    return this._rail === 'P2P' ? this.sendInApp(amountText) : this.sendPayout(amountText);
-  }
-
-  private async sendInApp(amountText: string): Promise<void> {
-    const recipient = this._p2pRecipient;
-    if (recipient === null) return this._snack(NO_P2P_RECIPIENT);
-    const trimmedNote = this._noteController.text.trim();
-    const note = trimmedNote === '' ? undefined : trimmedNote;
-    const receiveMode = this._receiveMode;
-    const recipientId = textOf(recipient.user_id);
-    const source = this._sourceCurrency;
-    const name = shownText(recipient.display_name) ?? shownText(recipient.tag) ?? 'the recipient';
-    if (!(await this.confirmed(`Send ${source} ${amountText} to ${name}`))) return;
-    const fingerprint = JSON.stringify(['P2P', amountText, note, receiveMode, recipientId, source]);
-    const key = this.keys.keyFor('mob_p2p_', fingerprint);
-    let reply: JsonMap;
-    try {
-      reply = await this._api.createP2PTransfer(
-        amountText,
-        key,
-        note,
-        receiveMode,
-        recipientId,
-        source,
-      );
-    } catch (error) {
-      this.keys.settle(fingerprint, key, error);
-      return this.sendFailed(failureDetail(error) ?? P2P_FAILED);
-    }
-    this.keys.settle(fingerprint, key);
-    return this.accepted(reply, P2P_FAILED);
-  }
-
-  private async sendPayout(amountText: string): Promise<void> {
-    const rail = this._rail;
-    const bank = this._selectedBank;
-    if (rail === 'BANK' && bank === null) return this._snack(NO_BANK);
-    const account = this._accountController.text.trim();
-    if (account === '') return this._snack(rail === 'BANK' ? NO_BANK_ACCOUNT : NO_MOMO_PHONE);
-    const typedName = this._recipientNameController.text.trim();
-    const name = typedName !== '' ? typedName : (this._resolvedAccountName ?? '');
-    if (name === '') return this._snack(NO_RECIPIENT_NAME);
-
-    if (!(await this.confirmed(`Send ${this._sourceCurrency} ${amountText} to ${name}`))) return;
-    const accountDetails: JsonMap = {
-      account_number: account,
-      institution:
-        rail === 'BANK' ? (shownText(bank?.name) ?? 'Commercial Bank') : this._momoNetwork,
-    };
-    if (bank !== null) accountDetails.bank_code = textOf(bank.code);
-    const transfer: JsonMap = {
-      source_currency: this._sourceCurrency,
-      destination_currency: this._destCurrency,
-      source_amount: amountText,
-      recipient_name: name,
-      source_country: this._sourceCurrency === 'GBP' ? 'GB' : 'US',
-      destination_country: this._destCountry,
-      recipient_currency_mode: 'LOCAL_CURRENCY',
-      payout_method: rail === 'BANK' ? 'LOCAL_BANK' : 'MOBILE_MONEY',
-      account_details: accountDetails,
-    };
-    const fingerprint = JSON.stringify([rail, transfer]);
-    const key = this.keys.keyFor(`mob_${rail.toLowerCase()}_`, fingerprint);
-    let reply: JsonMap;
-    try {
-      reply = await this._api.createTransfer(transfer, key);
-    } catch (error) {
-      this.keys.settle(fingerprint, key, error);
-      return this.sendFailed(failureDetail(error) ?? TRANSFER_FAILED);
-    }
-    this.keys.settle(fingerprint, key);
-    return this.accepted(reply, TRANSFER_FAILED);
-  }
-
-  /**
-   * Holds the form busy while the user confirms; a refusal leaves it as it was. Once confirmed,
-   * the form stays busy until the backend answers.
-   */
-  private async confirmed(summary: string): Promise<boolean> {
-    this.setState({ _sending: true });
-    const yes = await this.deps.confirmer.confirmMovement(summary);
-    if (!yes && this.mounted) this.setState({ _sending: false });
-    return yes && this.mounted;
-  }
-
-  private sendFailed(message: string): void {
-    if (!this.mounted) return;
-    this.setState({ _sending: false });
-    this._snack(message);
-  }
-
-  /**
-   * A reply came: the balances are reloaded and the receipt shows the backend's record. A
-   * record that says the transfer already ended without paying out is reported as a failure.
-   */
-  private async accepted(reply: JsonMap, failedMessage: string): Promise<void> {
-    await this._loadWallets();
-    if (!this.mounted) return;
-    if (isEnded(reply)) {
-      this.sendFailed(shownText(reply.detail) ?? shownText(reply.failure_reason) ?? failedMessage);
-      return;
-    }
-    this.setState({ _transferResult: reply, _sending: false });
+    const movement =
+      this._rail === 'P2P'
+        ? inAppMovement(this._api, this, amountText)
+        : payoutMovement(this._api, this, amountText);
+    if (typeof movement === 'string') return this._snack(movement);
+    return sendMovement(this, { confirmer: this.deps.confirmer, keys: this.keys }, movement);
   }
 
   /** "Share" on the receipt: the backend's record of the transfer as an image. */
@@ -617,9 +352,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   get localTileTitle(): string {
-    const local = this._p2pRecipient?.local_currency;
-    const currency = local === undefined || local === null ? this._destCurrency : textOf(local);
-    return `Local Currency (${currency})`;
+    return localTileTitle(this._p2pRecipient, this._destCurrency);
   }
 
   get sentTileTitle(): string {
@@ -637,15 +370,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   /** The found recipient's two lines. */
   get recipientLines(): [string, string] | undefined {
-    const recipient = this._p2pRecipient;
-    if (recipient === null) return undefined;
-    const local = shownText(recipient.local_currency);
-    const name = shownText(recipient.display_name) ?? MISSING;
-    const tag = shownText(recipient.tag) ?? 'Verified';
-    const account = shownText(recipient.account_number) ?? 'Verified';
-    const country = shownText(recipient.country_iso) ?? MISSING;
-    const wallets = local === undefined ? MISSING : `${local} & ${local === 'USD' ? 'GBP' : 'USD'}`;
-    return [`${name} (${tag})`, `Acc No: ${account} · Country: ${country} · Wallets: ${wallets}`];
+    return recipientLines(this._p2pRecipient);
   }
 
   get destination(): CountryRecord {
@@ -663,10 +388,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   /** The chosen bank's name, or the grey prompt when none is chosen. */
   get bankRow(): { text: string; chosen: boolean } {
-    if (this._selectedBank === null) {
-      return { text: `Tap to search & select bank in ${this.destination.name}...`, chosen: false };
-    }
-    return { text: textOf(this._selectedBank.name), chosen: true };
+    return bankRow(this._selectedBank, this.destination.name);
   }
 
   get momoNetworks(): string[] {
@@ -683,17 +405,6 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   get routingHint(): RoutingHint {
-    const route = GatewayRouting.forCurrency(this._destCurrency);
-    const gateway = route.primaryGateway === 'PAYSTACK' ? 'PAYSTACK' : 'FLUTTERWAVE';
-    return {
-      text: `Smart routing: ${this._destCurrency} payout via ${GatewayRouting.label(gateway)} · ${route.note}`,
-      gateway,
-    };
+    return routingHint(this._destCurrency);
   }
-}
-
-function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
 }

@@ -1,0 +1,56 @@
+// The airtime tab: an amount of airtime for a Nigerian phone number on its network.
+
+import type { ApiService } from '@/services/api_service';
+import { formatMoney2, parseAmount } from '@/services/json_text';
+
+import { airtimeReceipt } from './bills_display';
+import { isSet, type PayBill } from './bills_frame';
+import { detectedNetwork, NO_NETWORK, patchNetwork, type PhoneHost } from './bills_phone';
+import { _validNigerianPhone, AIRTIME_MINIMUM } from './bills_rules';
+
+export const INVALID_PHONE_AIRTIME =
+  'Enter a valid 11-digit Nigerian phone number (e.g. 0803 123 4567).';
+export const AIRTIME_TOO_LOW = 'Minimum airtime amount is ₦50.';
+
+/** What the airtime tab reads of the bills screen, and what it calls back. */
+export interface AirtimeHost extends PhoneHost {
+  readonly _airPhoneController: string;
+  readonly _airAmountController: string;
+  readonly _currencySymbol: string;
+  _snack(text: string): void;
+}
+
+export type AirtimeApi = Pick<ApiService, 'purchaseAirtime'>;
+
+export function airtimeButtonLabel(host: AirtimeHost): string {
+  const amount = host._airAmountController === '' ? '0' : host._airAmountController;
+  return `Buy ${host._currencySymbol}${amount} ${host._airNetwork.code ?? ''} Airtime`;
+}
+
+/** A number whose network is not known yet is checked first; then the airtime is paid for. */
+export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBill): Promise<void> {
+  const phone = host._airPhoneController;
+  if (!_validNigerianPhone(phone)) return host._snack(INVALID_PHONE_AIRTIME);
+  if (!isSet(host._airNetwork.code)) {
+    await host._detectNetworkRemote(
+      phone,
+      (checking) => patchNetwork(host, 'air', { checking }),
+      (reply) => {
+        // Only a found network changes the tab; the badge's message stays as it was.
+        if (reply.detected === true) patchNetwork(host, 'air', detectedNetwork(reply));
+      },
+    );
+    if (!host.mounted) return;
+  }
+  const network = host._airNetwork;
+  if (!isSet(network.code)) return host._snack(NO_NETWORK);
+  const amount = parseAmount(host._airAmountController);
+  if (amount < AIRTIME_MINIMUM) return host._snack(AIRTIME_TOO_LOW);
+
+  const symbol = host._currencySymbol;
+  await pay({
+    summary: `Buy ${symbol}${formatMoney2(amount)} ${network.code} airtime for ${phone.trim()}`,
+    call: () => api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim()),
+    receipt: (reply) => airtimeReceipt(reply, network, phone, symbol),
+  });
+}

@@ -1,0 +1,72 @@
+// The data tab: a bundle from the plans of the number's network.
+
+import type { ApiService } from '@/services/api_service';
+import { textOf, type JsonMap } from '@/services/json_text';
+
+import { _errMsg, dataReceipt, planTiles, type NetworkState, type PlanTile } from './bills_display';
+import { asMap, isSet, type PayBill } from './bills_frame';
+import { NO_NETWORK } from './bills_phone';
+import { _validNigerianPhone } from './bills_rules';
+
+export const INVALID_PHONE_DATA =
+  'Enter a valid 11-digit Nigerian phone number (e.g. 0802 123 4567).';
+export const NO_PLAN = 'Select a data plan.';
+
+export interface DataFields {
+  _plans: JsonMap[];
+  _selectedPlan: JsonMap | undefined;
+}
+
+/** What the data tab reads of the bills screen, and what it calls back. */
+export interface DataHost extends Readonly<DataFields> {
+  readonly _dataPhoneController: string;
+  readonly _dataNetwork: NetworkState;
+  readonly _currencySymbol: string;
+  /** False once the screen is gone: a late reply then changes nothing. */
+  readonly mounted: boolean;
+  setState(patch: Partial<DataFields>): void;
+  _snack(text: string): void;
+}
+
+export type DataApi = Pick<ApiService, 'getDataPlans' | 'purchaseData'>;
+
+/** The network's plans, the first one chosen; the old plans go while the new ones load. */
+export async function loadPlans(api: DataApi, host: DataHost, operatorCode: string): Promise<void> {
+  host.setState({ _plans: [], _selectedPlan: undefined });
+  let plans: unknown[];
+  try {
+    plans = await api.getDataPlans(operatorCode);
+  } catch (error) {
+    if (host.mounted) host._snack(_errMsg(error));
+    return;
+  }
+  if (!host.mounted) return;
+  const list = plans.map(asMap);
+  host.setState({ _plans: list, _selectedPlan: list[0] ? { ...list[0] } : undefined });
+}
+
+export function dataPlanTiles(host: DataHost): PlanTile[] {
+  return planTiles(host._plans, host._selectedPlan, host._currencySymbol);
+}
+
+export function dataButtonLabel(host: DataHost): string {
+  const plan = host._selectedPlan;
+  if (!plan) return 'Enter Phone to Load Data Plans';
+  return `Buy ${textOf(plan.allowance)} for ${host._currencySymbol}${textOf(plan.amount)}`;
+}
+
+export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promise<void> {
+  const phone = host._dataPhoneController;
+  if (!_validNigerianPhone(phone)) return host._snack(INVALID_PHONE_DATA);
+  const network = host._dataNetwork;
+  if (!isSet(network.code)) return host._snack(NO_NETWORK);
+  const plan = host._selectedPlan;
+  if (!plan) return host._snack(NO_PLAN);
+
+  const symbol = host._currencySymbol;
+  await pay({
+    summary: `Buy ${textOf(plan.allowance)} data for ${symbol}${textOf(plan.amount)} on ${phone.trim()}`,
+    call: () => api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id)),
+    receipt: (reply) => dataReceipt(reply, network, plan, phone, symbol),
+  });
+}

@@ -1,0 +1,158 @@
+// The electricity tab: a prepaid token or a postpaid bill for a meter the backend has verified.
+
+import type { ApiService } from '@/services/api_service';
+import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
+import { shownText } from '@/transfers/transfer_display';
+
+import { _errMsg, electricityReceipt, type MeterType } from './bills_display';
+import { optionalText, type Debounce, type PayBill } from './bills_frame';
+import {
+  acceptNumberText,
+  digitsOf,
+  ELECTRICITY_MINIMUM,
+  METER_DELAY_MS,
+  METER_MAX_DIGITS,
+  METER_MIN_DIGITS,
+} from './bills_rules';
+
+export const ELECTRICITY_TOO_LOW = 'Minimum electricity payment is ₦500.';
+export const METER_LENGTH = 'Nigerian meter numbers are 10–13 digits. Please check the number.';
+
+export interface ElectricityFields {
+  _meterType: MeterType;
+  _meterController: string;
+  _selectedDisco: string | undefined;
+  _discoCode: string | undefined;
+  _discoName: string | undefined;
+  _meterInfo: JsonMap | undefined;
+  _meterError: string | undefined;
+  _validatingMeter: boolean;
+}
+
+/** What the electricity tab reads of the bills screen, and what it calls back. */
+export interface ElectricityHost extends Readonly<ElectricityFields> {
+  readonly _elecAmountController: string;
+  readonly _currencySymbol: string;
+  /** False once the screen is gone: a late reply then changes nothing. */
+  readonly mounted: boolean;
+  setState(patch: Partial<ElectricityFields>): void;
+  _snack(text: string): void;
+  _validateMeter(): Promise<void>;
+}
+
+export type ElectricityApi = Pick<ApiService, 'validateMeter' | 'purchaseElectricity'>;
+
+/** What a verification found; any change of the meter, its type or company forgets it. */
+function clearedMeter(): Partial<ElectricityFields> {
+  return {
+    _discoCode: undefined,
+    _discoName: undefined,
+    _meterInfo: undefined,
+    _meterError: undefined,
+  };
+}
+
+function meterDigits(host: ElectricityHost): number {
+  return digitsOf(host._meterController).length;
+}
+
+/** A typed meter number is verified once typing pauses, when it is long enough. */
+export function onMeterChanged(host: ElectricityHost, debounce: Debounce, typed: string): void {
+  const text = acceptNumberText(typed);
+  debounce.cancel();
+  host.setState({ _meterController: text, ...clearedMeter() });
+  if (digitsOf(text).length >= METER_MIN_DIGITS) {
+    debounce.start(METER_DELAY_MS, () => void host._validateMeter());
+  }
+}
+
+export function setMeterType(host: ElectricityHost, type: MeterType): void {
+  if (type === host._meterType) return;
+  host.setState({ _meterType: type, ...clearedMeter() });
+  if (meterDigits(host) >= METER_MIN_DIGITS) void host._validateMeter();
+}
+
+export function setDisco(host: ElectricityHost, code: string | undefined): void {
+  host.setState({ _selectedDisco: code === '' ? undefined : code });
+  if (meterDigits(host) >= METER_MIN_DIGITS) void host._validateMeter();
+}
+
+export async function validateMeter(api: ElectricityApi, host: ElectricityHost): Promise<void> {
+  const digits = digitsOf(host._meterController);
+  if (digits.length < METER_MIN_DIGITS || digits.length > METER_MAX_DIGITS) {
+    host.setState({
+      _meterInfo: undefined,
+      _discoCode: undefined,
+      _discoName: undefined,
+      _meterError: METER_LENGTH,
+    });
+    return;
+  }
+  host.setState({ _validatingMeter: true, ...clearedMeter() });
+  try {
+    const reply = await api.validateMeter(host._selectedDisco, digits, host._meterType);
+    if (!host.mounted) return;
+    host.setState({
+      _discoCode: optionalText(reply.disco ?? reply.biller_code),
+      _discoName: optionalText(reply.disco_name ?? reply.biller_name),
+      _meterInfo: reply,
+      _meterError: undefined,
+    });
+  } catch (error) {
+    if (!host.mounted) return;
+    host.setState({
+      _meterInfo: undefined,
+      _discoCode: undefined,
+      _discoName: undefined,
+      _meterError: _errMsg(error),
+    });
+  } finally {
+    if (host.mounted) host.setState({ _validatingMeter: false });
+  }
+}
+
+/** The verified meter's company and owner, for the green box. */
+export function meterSummary(
+  host: ElectricityHost,
+): { company: string; owner: string; address: string | undefined } | undefined {
+  const info = host._meterInfo;
+  if (!info) return undefined;
+  return {
+    company: host._discoName ?? host._discoCode ?? '',
+    owner: textOf(info.customer_name),
+    address: shownText(info.address),
+  };
+}
+
+/** A meter not verified yet is verified first; then the token or bill is paid for. */
+export async function payElectricity(
+  api: ElectricityApi,
+  host: ElectricityHost,
+  pay: PayBill,
+): Promise<void> {
+  if (!host._meterInfo) {
+    await host._validateMeter();
+    // The error box already says why the meter could not be verified.
+    if (!host.mounted || !host._meterInfo) return;
+  }
+  const amount = parseAmount(host._elecAmountController);
+  if (amount < ELECTRICITY_MINIMUM) return host._snack(ELECTRICITY_TOO_LOW);
+
+  const info = host._meterInfo;
+  const disco = { code: host._discoCode, name: host._discoName };
+  const meterText = host._meterController;
+  const meterType = host._meterType;
+  const symbol = host._currencySymbol;
+  await pay({
+    summary: `Pay ${symbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
+    call: () =>
+      api.purchaseElectricity(
+        formatMoney2(amount),
+        optionalText(info.customer_name),
+        disco.code,
+        meterText.trim(),
+        meterType,
+      ),
+    receipt: (reply) => electricityReceipt(reply, disco, meterText, meterType, symbol),
+  });
+}

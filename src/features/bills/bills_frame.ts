@@ -1,0 +1,76 @@
+// What the three tabs share with the screen that holds them: how a tab hands over its payment,
+// which then runs the same way whichever tab started it, and the debounce of a typed field.
+
+import { textOf, type JsonMap } from '@/services/json_text';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
+
+import { purchaseFailure, refusedPurchase, type BillsReceipt } from './bills_display';
+
+/** One payment of a tab: the line the user confirms, the request, and the receipt it ends with. */
+export interface Purchase {
+  summary: string;
+  call(): Promise<JsonMap>;
+  receipt(reply: JsonMap): BillsReceipt;
+}
+
+/** Runs a tab's payment under the screen's one busy flag. */
+export type PayBill = (purchase: Purchase) => Promise<void>;
+
+/** A typed field's pending timer: a new start replaces the last, and it ends with the screen. */
+export interface Debounce {
+  start(ms: number, run: () => void): void;
+  cancel(): void;
+}
+
+export interface PaymentHost {
+  /** False once the screen is gone: a late reply then changes nothing. */
+  readonly mounted: boolean;
+  setState(patch: { _busy: boolean }): void;
+  _snack(text: string): void;
+  _showReceipt(receipt: BillsReceipt): Promise<unknown>;
+}
+
+/**
+ * Runs one payment: the user confirms with the passcode first, and a cancel leaves the tab as
+ * it was. A receipt only for a payment that went through; a refusal or a failure says why.
+ */
+export async function payBill(
+  host: PaymentHost,
+  confirmer: MovementConfirmer,
+  purchase: Purchase,
+): Promise<void> {
+  host.setState({ _busy: true });
+  if (!(await confirmer.confirmMovement(purchase.summary))) {
+    if (host.mounted) host.setState({ _busy: false });
+    return;
+  }
+  if (!host.mounted) return;
+  try {
+    const reply = await purchase.call();
+    if (!host.mounted) return;
+    const refused = refusedPurchase(reply);
+    if (refused !== undefined) {
+      host._snack(refused);
+      return;
+    }
+    void host._showReceipt(purchase.receipt(reply));
+  } catch (error) {
+    if (host.mounted) host._snack(purchaseFailure(error));
+  } finally {
+    if (host.mounted) host.setState({ _busy: false });
+  }
+}
+
+export function asMap(entry: unknown): JsonMap {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as JsonMap)
+    : {};
+}
+
+export function optionalText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+export function isSet(code: string | undefined): code is string {
+  return code !== undefined && code !== '';
+}

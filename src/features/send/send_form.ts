@@ -1,0 +1,199 @@
+// What the three rails of the send form share: the rail cards, the amount field, the wallets
+// the money comes from, and how a transfer goes out once a rail has said what to send.
+
+import type { BankRecord } from '@/catalogues/banks';
+import type { CountryRecord } from '@/catalogues/countries';
+import type { Rail } from '@/catalogues/quotes';
+import type { ApiService } from '@/services/api_service';
+import type { IdempotencyKeys } from '@/services/idempotency_keys';
+import { textOf, type JsonMap } from '@/services/json_text';
+import { failureDetail } from '@/services/reply_detail';
+import { isEnded, shownText } from '@/transfers/transfer_display';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
+
+export interface RailOption {
+  code: Rail;
+  title: string;
+  subtitle: string;
+}
+
+export const RAIL_OPTIONS: readonly RailOption[] = Object.freeze([
+  { code: 'P2P', title: 'Glimvo App', subtitle: 'Instant · Lowest fee' },
+  { code: 'BANK', title: 'Bank Account', subtitle: 'Local currency' },
+  { code: 'MOMO', title: 'Mobile Money', subtitle: 'MoMo / M-Pesa' },
+]);
+
+/** The sheets and lists the screen opens; the view draws them, tests answer them. */
+export interface SendViews {
+  pickCountry(selectedCode: string): Promise<CountryRecord | undefined>;
+  pickBank(options: {
+    title: string;
+    banks: readonly BankRecord[];
+    selectedBank: BankRecord | null;
+  }): Promise<BankRecord | undefined>;
+  /** A drop-down list; resolves with the chosen entry, or nothing when closed without one. */
+  pickOption(
+    title: string,
+    options: readonly string[],
+    selected: string,
+  ): Promise<string | undefined>;
+}
+
+export const INVALID_AMOUNT = 'Please enter a valid amount.';
+
+/**
+ * What the amount field accepts while typing: digits and one decimal point. A single typed
+ * character of any other kind is refused; a paste is taken as it is and left to the send check.
+ */
+export function acceptAmountEdit(previous: string, next: string): string {
+  if (next.length !== previous.length + 1) return next;
+  let at = 0;
+  while (at < previous.length && previous[at] === next[at]) at++;
+  if (next.slice(at + 1) !== previous.slice(at)) return next;
+  const typed = next[at]!;
+  if (/\d/.test(typed)) return next;
+  if (typed === '.' && !previous.includes('.')) return next;
+  return previous;
+}
+
+function asMap(entry: unknown): JsonMap {
+  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
+    ? (entry as JsonMap)
+    : {};
+}
+
+export interface WalletFields {
+  _balances: ReadonlyMap<string, string>;
+  _sourceCurrency: string;
+}
+
+/** What choosing the wallet to send from reads of the send screen, and what it calls back. */
+export interface WalletHost extends Readonly<WalletFields> {
+  /** False once the screen is gone: a late reply then changes nothing. */
+  readonly mounted: boolean;
+  setState(patch: Partial<WalletFields>): void;
+  _fetchQuote(): Promise<void>;
+}
+
+/**
+ * The balances the form offers to send from: the first two wallets, by currency. When the
+ * chosen currency has no wallet among them, USD is chosen, or else the first. A failure or an
+ * empty list keeps what is shown.
+ */
+export async function loadWallets(
+  api: Pick<ApiService, 'getWallets'>,
+  host: WalletHost,
+): Promise<void> {
+  let wallets: unknown[];
+  try {
+    wallets = await api.getWallets();
+  } catch {
+    return;
+  }
+  if (!host.mounted || wallets.length === 0) return;
+  const balances = new Map<string, string>();
+  for (const wallet of wallets.slice(0, 2)) {
+    const entry = asMap(wallet);
+    if (entry.currency === undefined || entry.currency === null) continue;
+    balances.set(textOf(entry.currency), textOf(entry.available_balance, '0.00'));
+  }
+  const patch: Partial<WalletFields> = { _balances: balances };
+  if (balances.size > 0 && !balances.has(host._sourceCurrency)) {
+    patch._sourceCurrency = balances.has('USD') ? 'USD' : [...balances.keys()][0]!;
+  }
+  host.setState(patch);
+}
+
+export async function pickSourceCurrency(host: WalletHost, views: SendViews): Promise<void> {
+  const currency = await views.pickOption(
+    'You send',
+    [...host._balances.keys()],
+    host._sourceCurrency,
+  );
+  if (!host.mounted || currency === undefined) return;
+  host.setState({ _sourceCurrency: currency });
+  void host._fetchQuote();
+}
+
+export type Timer = ReturnType<typeof setTimeout>;
+
+/** The screen's own timers, which end with the screen; the rails' debounces run on them. */
+export interface ScreenTimers {
+  start(ms: number, run: () => void): Timer;
+  cancel(timer: Timer | undefined): void;
+}
+
+/** One request of a rail, as it goes out once the user has confirmed. */
+export interface TransferRequest {
+  /** Stands for everything the request sends, so an unchanged retry keeps its key. */
+  fingerprint: string;
+  keyPrefix: string;
+  /** Said when the backend refuses without saying why. */
+  failedMessage: string;
+  send(idempotencyKey: string): Promise<JsonMap>;
+}
+
+/** What a rail wants to send: the line the user confirms, and the request made afterwards. */
+export interface Movement {
+  summary: string;
+  /** Built once confirmed, from the form as it is then. */
+  request(): TransferRequest;
+}
+
+export interface SendingFields {
+  _sending: boolean;
+  _transferResult: JsonMap | null;
+}
+
+export interface SendingHost {
+  /** False once the screen is gone: a late reply then changes nothing. */
+  readonly mounted: boolean;
+  setState(patch: Partial<SendingFields>): void;
+  _snack(message: string): void;
+  _loadWallets(): Promise<void>;
+}
+
+export interface SendingDeps {
+  confirmer: MovementConfirmer;
+  keys: IdempotencyKeys;
+}
+
+/**
+ * Sends one movement. The form is busy while the user confirms, and a refusal leaves it as it
+ * was; once confirmed, it stays busy until the backend answers. A reply reloads the balances and
+ * the receipt shows the backend's record; a record that says the transfer already ended without
+ * paying out is reported as a failure.
+ */
+export async function sendMovement(
+  host: SendingHost,
+  deps: SendingDeps,
+  movement: Movement,
+): Promise<void> {
+  host.setState({ _sending: true });
+  const yes = await deps.confirmer.confirmMovement(movement.summary);
+  if (!yes && host.mounted) host.setState({ _sending: false });
+  if (!yes || !host.mounted) return;
+  const { fingerprint, keyPrefix, failedMessage, send } = movement.request();
+  const key = deps.keys.keyFor(keyPrefix, fingerprint);
+  let reply: JsonMap;
+  try {
+    reply = await send(key);
+  } catch (error) {
+    deps.keys.settle(fingerprint, key, error);
+    return sendFailed(host, failureDetail(error) ?? failedMessage);
+  }
+  deps.keys.settle(fingerprint, key);
+  await host._loadWallets();
+  if (!host.mounted) return;
+  if (isEnded(reply)) {
+    sendFailed(host, shownText(reply.detail) ?? shownText(reply.failure_reason) ?? failedMessage);
+    return;
+  }
+  host.setState({ _transferResult: reply, _sending: false });
+}
+
+function sendFailed(host: SendingHost, message: string): void {
+  if (!host.mounted) return;
+  host.setState({ _sending: false });
+  host._snack(message);
+}

@@ -1,0 +1,210 @@
+// The payout rails: money leaves for a bank account, whose holder's name the backend resolves,
+// or for a mobile-money wallet on one of the destination country's networks.
+
+import type { BankRecord } from '@/catalogues/banks';
+import { countryOf } from '@/catalogues/countries';
+import { applyPickedBank } from '@/catalogues/load_banks';
+import { _getMomoNetworks } from '@/catalogues/momo_networks';
+import type { Rail, ReceiveMode } from '@/catalogues/quotes';
+import { GatewayRouting } from '@/config/gateway_routing';
+import type { ApiService } from '@/services/api_service';
+import { textOf, type JsonMap } from '@/services/json_text';
+import type { SendPrefill } from '@/transfers/prefill';
+import { shownText } from '@/transfers/transfer_display';
+
+import type { Movement, ScreenTimers, SendViews, Timer } from './send_form';
+
+export const NO_BANK = 'Please select the recipient bank.';
+export const NO_BANK_ACCOUNT = 'Please enter the recipient bank account number.';
+export const NO_MOMO_PHONE = 'Please enter the recipient mobile money phone number.';
+export const NO_RECIPIENT_NAME = 'Please verify the account or enter recipient legal name.';
+export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
+export const ACCOUNT_DEBOUNCE_MS = 350;
+
+/** The routing hint under the external recipient card. */
+export interface RoutingHint {
+  text: string;
+  gateway: 'PAYSTACK' | 'FLUTTERWAVE';
+}
+
+export interface PayoutFields {
+  _rail: Rail;
+  _receiveMode: ReceiveMode;
+  _destCountry: string;
+  _destCurrency: string;
+  _momoNetwork: string;
+  _selectedBank: BankRecord | null;
+  _resolvedAccountName: string | null;
+  _accountNotVerified: boolean;
+}
+
+/** What the payout rails read of the send screen, and what they call back. */
+export interface PayoutHost {
+  readonly _accountController: { text: string };
+  readonly _recipientNameController: { text: string };
+  readonly _rail: Rail;
+  readonly _sourceCurrency: string;
+  readonly _destCountry: string;
+  readonly _destCurrency: string;
+  readonly _momoNetwork: string;
+  readonly _selectedBank: BankRecord | null;
+  readonly _resolvedAccountName: string | null;
+  readonly _banks: readonly BankRecord[];
+  readonly _minAccountLength: number;
+  readonly momoNetworks: string[];
+  readonly momoNetworkLabel: string;
+  _accountDebounce: Timer | undefined;
+  /** False once the screen is gone: a late pick then changes nothing. */
+  readonly mounted: boolean;
+  setState(patch: Partial<PayoutFields>): void;
+  _resolveBankAccount(): Promise<void>;
+  _loadBanks(): Promise<void>;
+  _fetchQuote(): Promise<void>;
+}
+
+export type PayoutApi = Pick<ApiService, 'createTransfer'>;
+
+const lowered = (text: string) => text.trim().toLowerCase();
+
+/**
+ * Fills in a payout from a saved beneficiary or an earlier transfer: the network is the one
+ * whose name starts with the record's institution. Answers the country filled in; its bank is
+ * chosen once the directory has loaded.
+ */
+export function applyPayoutPrefill(host: PayoutHost, prefill: SendPrefill): string {
+  const country = prefill.country ?? host._destCountry;
+  const networks = _getMomoNetworks(country);
+  const institution = lowered(prefill.institution ?? '');
+  const network =
+    institution === '' ? undefined : networks.find((name) => lowered(name).startsWith(institution));
+  host._recipientNameController.text = prefill.name ?? '';
+  host._accountController.text = prefill.account ?? '';
+  host.setState({
+    _rail: prefill.rail,
+    _receiveMode: 'LOCAL',
+    _destCountry: country,
+    _destCurrency: prefill.currency ?? countryOf(country, host._destCurrency).curr,
+    _momoNetwork: network ?? networks[0]!,
+  });
+  return country;
+}
+
+/** A bank from the sheet or the prefill; an earlier "not verified" line goes with the old one. */
+export function choseBank(host: PayoutHost, bank: BankRecord | undefined): void {
+  const picked = {
+    _accountController: host._accountController,
+    setState: (patch: Partial<PayoutFields>) =>
+      host.setState({ ...patch, _accountNotVerified: false }),
+  };
+  applyPickedBank(picked, bank, host._minAccountLength, () => void host._resolveBankAccount());
+}
+
+export async function pickBank(host: PayoutHost, views: SendViews): Promise<void> {
+  const bank = await views.pickBank({
+    title: `Select Bank (${host._destCountry} · A–Z)`,
+    banks: host._banks,
+    selectedBank: host._selectedBank,
+  });
+  if (!host.mounted) return;
+  choseBank(host, bank);
+}
+
+/** Another country: its first network, its banks, a new quote; the typed legal name goes. */
+export async function pickDestinationCountry(host: PayoutHost, views: SendViews): Promise<void> {
+  const country = await views.pickCountry(host._destCountry);
+  if (!host.mounted || country === undefined) return;
+  host._recipientNameController.text = '';
+  host.setState({
+    _destCountry: country.code,
+    _destCurrency: country.curr,
+    _momoNetwork: _getMomoNetworks(country.code)[0]!,
+    _resolvedAccountName: null,
+    _accountNotVerified: false,
+  });
+  await host._loadBanks();
+  if (host.mounted) void host._fetchQuote();
+}
+
+export async function pickMomoNetwork(host: PayoutHost, views: SendViews): Promise<void> {
+  const networks = host.momoNetworks;
+  const network = await views.pickOption(host.momoNetworkLabel, networks, host._momoNetwork);
+  if (!host.mounted || network === undefined) return;
+  host.setState({ _momoNetwork: network === '' ? networks[0]! : network });
+}
+
+/** Editing the account number forgets its name; a long enough number at a bank is resolved. */
+export function onBankAccountChanged(host: PayoutHost, timers: ScreenTimers, text: string): void {
+  host._accountController.text = text;
+  host.setState({ _resolvedAccountName: null, _accountNotVerified: false });
+  timers.cancel(host._accountDebounce);
+  host._accountDebounce = undefined;
+  if (text.trim().length < host._minAccountLength || host._selectedBank === null) return;
+  host._accountDebounce = timers.start(ACCOUNT_DEBOUNCE_MS, () => {
+    host._accountDebounce = undefined;
+    void host._resolveBankAccount();
+  });
+}
+
+/** The payout to the bank account or wallet on the form, or why there is none to send. */
+export function payoutMovement(
+  api: PayoutApi,
+  host: PayoutHost,
+  amountText: string,
+): Movement | string {
+  const rail = host._rail;
+  const bank = host._selectedBank;
+  if (rail === 'BANK' && bank === null) return NO_BANK;
+  const account = host._accountController.text.trim();
+  if (account === '') return rail === 'BANK' ? NO_BANK_ACCOUNT : NO_MOMO_PHONE;
+  const typedName = host._recipientNameController.text.trim();
+  const name = typedName !== '' ? typedName : (host._resolvedAccountName ?? '');
+  if (name === '') return NO_RECIPIENT_NAME;
+  return {
+    summary: `Send ${host._sourceCurrency} ${amountText} to ${name}`,
+    request: () => {
+      const accountDetails: JsonMap = {
+        account_number: account,
+        institution:
+          rail === 'BANK' ? (shownText(bank?.name) ?? 'Commercial Bank') : host._momoNetwork,
+      };
+      if (bank !== null) accountDetails.bank_code = textOf(bank.code);
+      const transfer: JsonMap = {
+        source_currency: host._sourceCurrency,
+        destination_currency: host._destCurrency,
+        source_amount: amountText,
+        recipient_name: name,
+        source_country: host._sourceCurrency === 'GBP' ? 'GB' : 'US',
+        destination_country: host._destCountry,
+        recipient_currency_mode: 'LOCAL_CURRENCY',
+        payout_method: rail === 'BANK' ? 'LOCAL_BANK' : 'MOBILE_MONEY',
+        account_details: accountDetails,
+      };
+      return {
+        fingerprint: JSON.stringify([rail, transfer]),
+        keyPrefix: `mob_${rail.toLowerCase()}_`,
+        failedMessage: TRANSFER_FAILED,
+        send: (key) => api.createTransfer(transfer, key),
+      };
+    },
+  };
+}
+
+/** The chosen bank's name, or the grey prompt when none is chosen. */
+export function bankRow(
+  bank: BankRecord | null,
+  countryName: string,
+): { text: string; chosen: boolean } {
+  if (bank === null) {
+    return { text: `Tap to search & select bank in ${countryName}...`, chosen: false };
+  }
+  return { text: textOf(bank.name), chosen: true };
+}
+
+export function routingHint(destCurrency: string): RoutingHint {
+  const route = GatewayRouting.forCurrency(destCurrency);
+  const gateway = route.primaryGateway === 'PAYSTACK' ? 'PAYSTACK' : 'FLUTTERWAVE';
+  return {
+    text: `Smart routing: ${destCurrency} payout via ${GatewayRouting.label(gateway)} · ${route.note}`,
+    gateway,
+  };
+}
