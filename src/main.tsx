@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthGateState } from '@/auth_gate_state';
@@ -30,7 +30,7 @@ import {
   TRANSACTIONS_TITLE,
 } from '@/navigation/page_titles';
 import { StackNavigator } from '@/navigation/stack_navigator';
-import { startUp, type FirstPage } from '@/start_up';
+import type { FirstPage, StartUp } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
 import type { SendPrefill } from '@/transfers/prefill';
 import { useAppServices } from '@/ui/app_services';
@@ -39,6 +39,9 @@ import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };
+
+/** The root's start, for the stack's gate; set by `AppPages`. */
+const StartContext = createContext<StartUp | undefined>(undefined);
 
 /** The five tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
@@ -55,11 +58,12 @@ export const SHELL_TABS: readonly ShellTab[] = [
  * Forward) it checks the stored session itself.
  */
 function AuthGate() {
+  const start = useContext(StartContext);
   // Decided once per mount; used up once the shell is really on screen.
-  const [admitted] = useState(() => startUp.admitted);
+  const [admitted] = useState(() => start?.admitted === true);
   useEffect(() => {
-    if (admitted) startUp.admissionUsed();
-  }, [admitted]);
+    if (admitted) start?.admissionUsed();
+  }, [admitted, start]);
   return admitted ? <MainNavigationShell tabs={SHELL_TABS} /> : <SessionCheck />;
 }
 
@@ -132,11 +136,12 @@ const onNavigationChange = stack.onStateChange;
  * The page stack, loaded on demand once the start-up gate lets the user in: the navigation
  * container, its pages and the page addresses of the browser. It opens on `firstPage`, or, when
  * there is none, on the page the browser's address asks for, through the stack's own gate.
+ * From then on the root's start hands every navigator call to the stack.
  */
-export function AppPages({ firstPage }: { firstPage?: FirstPage }) {
+export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: FirstPage }) {
   const theme = useTheme();
   const [initialState] = useState(() => {
-    startUp.attach(stack);
+    start.attach(stack);
     return firstPage === undefined
       ? undefined
       : { routes: [{ name: firstPage.page, params: firstPage.params }] };
@@ -146,64 +151,66 @@ export function AppPages({ firstPage }: { firstPage?: FirstPage }) {
     if (initialState !== undefined) forgetLanding();
   }, [initialState]);
   return (
-    <NavigationContainer
-      ref={navigationContainer}
-      initialState={initialState}
-      linking={linking}
-      theme={navigationTheme(theme)}
-      documentTitle={{ formatter: () => 'Glimvo' }}
-      onStateChange={onNavigationChange}
-    >
-      <Stack.Navigator
-        initialRouteName="Gate"
-        screenLayout={guardedPage}
-        screenOptions={{
-          headerShown: false,
-          headerStyle: { backgroundColor: theme.colors.appBarBackground },
-          headerTintColor: theme.colors.appBarForeground,
-          headerShadowVisible: false,
-          headerTitleAlign: 'left',
-          ...backControlOptions,
-          contentStyle: { backgroundColor: theme.colors.background },
-        }}
+    <StartContext.Provider value={start}>
+      <NavigationContainer
+        ref={navigationContainer}
+        initialState={initialState}
+        linking={linking}
+        theme={navigationTheme(theme)}
+        documentTitle={{ formatter: () => 'Glimvo' }}
+        onStateChange={onNavigationChange}
       >
-        <Stack.Screen name="Gate" component={AuthGate} />
-        <Stack.Screen name="Login" component={SignInPage} />
-        <Stack.Screen name="Shell" component={ShellPage} />
-        <Stack.Screen
-          name="Transactions"
-          component={TransactionsScreen}
-          options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
-        />
-        <Stack.Screen name="WalletsPage" component={WalletsPage} />
-        <Stack.Screen
-          name="Exchange"
-          component={ExchangeScreen}
-          options={{ headerShown: true, title: EXCHANGE_TITLE }}
-        />
-        <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
-        <Stack.Screen
-          name="Send"
-          component={SendPage}
-          options={{ headerShown: true, title: SEND_TITLE }}
-        />
-        <Stack.Screen
-          name="Bills"
-          component={BillsScreen}
-          options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
-        />
-        <Stack.Screen
-          name="LocalTransfer"
-          component={LocalTransferScreen}
-          options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
-        />
-        <Stack.Screen
-          name="Recipients"
-          component={RecipientsScreen}
-          options={{ headerShown: true, title: RECIPIENTS_TITLE }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="Gate"
+          screenLayout={guardedPage}
+          screenOptions={{
+            headerShown: false,
+            headerStyle: { backgroundColor: theme.colors.appBarBackground },
+            headerTintColor: theme.colors.appBarForeground,
+            headerShadowVisible: false,
+            headerTitleAlign: 'left',
+            ...backControlOptions,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        >
+          <Stack.Screen name="Gate" component={AuthGate} />
+          <Stack.Screen name="Login" component={SignInPage} />
+          <Stack.Screen name="Shell" component={ShellPage} />
+          <Stack.Screen
+            name="Transactions"
+            component={TransactionsScreen}
+            options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+          />
+          <Stack.Screen name="WalletsPage" component={WalletsPage} />
+          <Stack.Screen
+            name="Exchange"
+            component={ExchangeScreen}
+            options={{ headerShown: true, title: EXCHANGE_TITLE }}
+          />
+          <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
+          <Stack.Screen
+            name="Send"
+            component={SendPage}
+            options={{ headerShown: true, title: SEND_TITLE }}
+          />
+          <Stack.Screen
+            name="Bills"
+            component={BillsScreen}
+            options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
+          />
+          <Stack.Screen
+            name="LocalTransfer"
+            component={LocalTransferScreen}
+            options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
+          />
+          <Stack.Screen
+            name="Recipients"
+            component={RecipientsScreen}
+            options={{ headerShown: true, title: RECIPIENTS_TITLE }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StartContext.Provider>
   );
 }
 

@@ -117,6 +117,3 @@ export class StartUp implements AppNavigator {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** The app's one start. */
-export const startUp = new StartUp();

@@ -4,7 +4,6 @@ import { renderScreen, testServices } from '@test/render_screen';
 
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { ThemeNotifier } from '@/theme/design_tokens';
 
 import { HomeScreen } from './home_screen';
 
@@ -31,10 +30,6 @@ async function renderHome(fixture: { wallets: unknown[]; transfers: unknown[] })
 
 const NGN = { currency: 'NGN', available_balance: '250000.00' };
 const USD = { currency: 'USD', available_balance: '1200.00' };
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 describe('HomeScreen', () => {
   it('shows the empty-transfers card when there are no transfers', async () => {
