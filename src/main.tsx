@@ -19,7 +19,7 @@ import { PaymentWebviewScreen } from '@/features/wallets/payment_webview_screen'
 import { WalletsPage, WalletsScreen } from '@/features/wallets/wallets_screen';
 import { MainNavigationShell, type ShellTab } from '@/main_shell';
 import { forgetLanding, linking } from '@/navigation/linking';
-import { guardedPage } from '@/navigation/page_guard';
+import { guardedPage, SessionPresenceContext } from '@/navigation/page_guard';
 import { backControlOptions, headerFonts } from '@/navigation/page_header';
 import {
   BILLS_TITLE,
@@ -127,11 +127,6 @@ function navigationTheme(theme: TandeoTheme): Theme {
   };
 }
 
-/** The stack's navigator: the app's navigator hands every call to it once it is drawn. */
-const stack = new StackNavigator();
-const navigationContainer = stack.container;
-const onNavigationChange = stack.onStateChange;
-
 /**
  * The page stack, loaded on demand once the start-up gate lets the user in: the navigation
  * container, its pages and the page addresses of the browser. It opens on `firstPage`, or, when
@@ -140,11 +135,17 @@ const onNavigationChange = stack.onStateChange;
  */
 export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: FirstPage }) {
   const theme = useTheme();
-  const [initialState] = useState(() => {
+  const [{ container, onStateChange, initialState }] = useState(() => {
+    const stack = new StackNavigator(start.presence);
     start.attach(stack);
-    return firstPage === undefined
-      ? undefined
-      : { routes: [{ name: firstPage.page, params: firstPage.params }] };
+    return {
+      container: stack.container,
+      onStateChange: stack.onStateChange,
+      initialState:
+        firstPage === undefined
+          ? undefined
+          : { routes: [{ name: firstPage.page, params: firstPage.params }] },
+    };
   });
   useEffect(() => {
     // The address the browser was on was read for the gate, which this stack does not start at.
@@ -152,64 +153,66 @@ export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: Fir
   }, [initialState]);
   return (
     <StartContext.Provider value={start}>
-      <NavigationContainer
-        ref={navigationContainer}
-        initialState={initialState}
-        linking={linking}
-        theme={navigationTheme(theme)}
-        documentTitle={{ formatter: () => 'Glimvo' }}
-        onStateChange={onNavigationChange}
-      >
-        <Stack.Navigator
-          initialRouteName="Gate"
-          screenLayout={guardedPage}
-          screenOptions={{
-            headerShown: false,
-            headerStyle: { backgroundColor: theme.colors.appBarBackground },
-            headerTintColor: theme.colors.appBarForeground,
-            headerShadowVisible: false,
-            headerTitleAlign: 'left',
-            ...backControlOptions,
-            contentStyle: { backgroundColor: theme.colors.background },
-          }}
+      <SessionPresenceContext.Provider value={start.presence}>
+        <NavigationContainer
+          ref={container}
+          initialState={initialState}
+          linking={linking}
+          theme={navigationTheme(theme)}
+          documentTitle={{ formatter: () => 'Glimvo' }}
+          onStateChange={onStateChange}
         >
-          <Stack.Screen name="Gate" component={AuthGate} />
-          <Stack.Screen name="Login" component={SignInPage} />
-          <Stack.Screen name="Shell" component={ShellPage} />
-          <Stack.Screen
-            name="Transactions"
-            component={TransactionsScreen}
-            options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
-          />
-          <Stack.Screen name="WalletsPage" component={WalletsPage} />
-          <Stack.Screen
-            name="Exchange"
-            component={ExchangeScreen}
-            options={{ headerShown: true, title: EXCHANGE_TITLE }}
-          />
-          <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
-          <Stack.Screen
-            name="Send"
-            component={SendPage}
-            options={{ headerShown: true, title: SEND_TITLE }}
-          />
-          <Stack.Screen
-            name="Bills"
-            component={BillsScreen}
-            options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
-          />
-          <Stack.Screen
-            name="LocalTransfer"
-            component={LocalTransferScreen}
-            options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
-          />
-          <Stack.Screen
-            name="Recipients"
-            component={RecipientsScreen}
-            options={{ headerShown: true, title: RECIPIENTS_TITLE }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Gate"
+            screenLayout={guardedPage}
+            screenOptions={{
+              headerShown: false,
+              headerStyle: { backgroundColor: theme.colors.appBarBackground },
+              headerTintColor: theme.colors.appBarForeground,
+              headerShadowVisible: false,
+              headerTitleAlign: 'left',
+              ...backControlOptions,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            <Stack.Screen name="Gate" component={AuthGate} />
+            <Stack.Screen name="Login" component={SignInPage} />
+            <Stack.Screen name="Shell" component={ShellPage} />
+            <Stack.Screen
+              name="Transactions"
+              component={TransactionsScreen}
+              options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+            />
+            <Stack.Screen name="WalletsPage" component={WalletsPage} />
+            <Stack.Screen
+              name="Exchange"
+              component={ExchangeScreen}
+              options={{ headerShown: true, title: EXCHANGE_TITLE }}
+            />
+            <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
+            <Stack.Screen
+              name="Send"
+              component={SendPage}
+              options={{ headerShown: true, title: SEND_TITLE }}
+            />
+            <Stack.Screen
+              name="Bills"
+              component={BillsScreen}
+              options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
+            />
+            <Stack.Screen
+              name="LocalTransfer"
+              component={LocalTransferScreen}
+              options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
+            />
+            <Stack.Screen
+              name="Recipients"
+              component={RecipientsScreen}
+              options={{ headerShown: true, title: RECIPIENTS_TITLE }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionPresenceContext.Provider>
     </StartContext.Provider>
   );
 }
