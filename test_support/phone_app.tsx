@@ -54,6 +54,13 @@ export function renderPhoneApp(
   store = new MemorySecureStore(),
   services: Partial<AppServices> = {},
 ) {
+  const { element, ...app } = phoneApp(store, services);
+  render(element);
+  return app;
+}
+
+/** One root of the app as `renderPhoneApp` draws it, for a test that draws it itself. */
+export function phoneApp(store = new MemorySecureStore(), services: Partial<AppServices> = {}) {
   const createApi = () => new PhoneApi(store);
   const start = new StartUp();
   const appLock = new AppLock({
@@ -65,8 +72,10 @@ export function renderPhoneApp(
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     rounds: 1,
   });
-  render(<TandeoApp services={{ createApi, ...services }} appLock={appLock} start={start} />);
-  return { store, appLock, start };
+  const element = (
+    <TandeoApp services={{ createApi, ...services }} appLock={appLock} start={start} />
+  );
+  return { element, store, appLock, start };
 }
 
 /**
