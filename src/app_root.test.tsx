@@ -3,22 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderPhoneApp, typePasscode, whenDrawn } from '@test/phone_app';
 
 import { SETUP_TITLE } from '@/features/app_lock/app_lock_state';
-import { startUp } from '@/start_up';
-import { ThemeNotifier } from '@/theme/design_tokens';
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 // The start as the phone builds run it (these tests use the iOS preset).
 describe('TandeoApp on a phone, without a stored session', () => {
   it('draws the sign-in form before the pages, then the passcode choice, then the shell', async () => {
-    const { appLock } = renderPhoneApp();
+    const { appLock, start } = renderPhoneApp();
     const signIn = await whenDrawn(
       () => screen.queryByRole('button', { name: 'Sign In to Account →' }),
       'the sign-in form',
     );
-    expect(startUp.stage).toBe('gate');
+    expect(start.stage).toBe('gate');
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Email Address'), 'ada@x.io');
@@ -28,8 +22,8 @@ describe('TandeoApp on a phone, without a stored session', () => {
     });
     await whenDrawn(() => screen.queryByText(SETUP_TITLE), 'the passcode choice');
     // The pages are asked for at once and drawn beneath the passcode choice.
-    expect(startUp.stage).toBe('pages');
-    expect(startUp.firstPage?.page).toBe('Shell');
+    expect(start.stage).toBe('pages');
+    expect(start.firstPage?.page).toBe('Shell');
 
     await typePasscode(2);
     expect(appLock._phase).toBe('unlocked');

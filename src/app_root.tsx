@@ -10,13 +10,15 @@ import { prefetchPasscodeHashing } from '@/features/app_lock/passcode_hash';
 import { SignInPage } from '@/features/auth/sign_in_page';
 import { systemClipboard } from '@/platform/clipboard';
 import { ReceiptCaptureHost } from '@/platform/sharing';
-import { startUp, type StartUp } from '@/start_up';
+import { StartUp } from '@/start_up';
+import { ThemeNotifier } from '@/theme/design_tokens';
 import {
   AppServicesProvider,
   defaultCreateApi,
   useAppServices,
   type AppServices,
 } from '@/ui/app_services';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import { lazyScreen } from '@/ui/lazy_screen';
 import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
@@ -54,11 +56,11 @@ function useStartUp(start: StartUp): StartUp {
  * stored token is checked, then the sign-in form, or (behind the app lock's unlock screen or
  * passcode choice) the page stack once the lock has been opened.
  */
-function StartUpGate() {
+function StartUpGate({ start: given }: { start: StartUp }) {
   const { createApi, appLock } = useAppServices();
   const state = useScreenState(() => new AuthGateState(createApi(), appLock));
   const lock = useObserved(appLock);
-  const start = useStartUp(startUp);
+  const start = useStartUp(given);
   const theme = useTheme();
   const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
   const keptSession = !signedOut && !state._isLoading;
@@ -78,9 +80,13 @@ function StartUpGate() {
 }
 
 /** The start-up gate until the user is let in, then the page stack. */
-function AppBody() {
-  const start = useStartUp(startUp);
-  return start.stage === 'gate' ? <StartUpGate /> : <AppPages firstPage={start.firstPage} />;
+function AppBody({ start: given }: { start: StartUp }) {
+  const start = useStartUp(given);
+  return start.stage === 'gate' ? (
+    <StartUpGate start={start} />
+  ) : (
+    <AppPages start={start} firstPage={start.firstPage} />
+  );
 }
 
 export interface TandeoAppProps {
@@ -88,23 +94,29 @@ export interface TandeoAppProps {
   services?: Partial<AppServices>;
   /** Replaces the device's app lock, for tests. */
   appLock?: AppLock;
+  /** Replaces the root's start (its navigator until the stack is there), for tests. */
+  start?: StartUp;
 }
 
-/** The process's overlay hosts' controllers; the app has one root. */
-const controllers = {
-  navigator: startUp,
-  notices: new NoticeController(),
-  dialogs: new DialogController(),
-  sheets: new SheetController(),
-};
+/** What one root holds for its screens: a second root, or a test's, has its own. */
+function createRootServices(start: StartUp | undefined) {
+  return {
+    navigator: start ?? new StartUp(),
+    notices: new NoticeController(),
+    dialogs: new DialogController(),
+    sheets: new SheetController(),
+    theme: new ThemeNotifier(),
+    balancePrivacy: new BalancePrivacy(),
+  };
+}
 
-/** The root: follows the theme mode and shows the start-up gate first. */
-export function TandeoApp({ services: overrides, appLock: givenLock }: TandeoAppProps = {}) {
-  const theme = useTheme();
+type RootServices = ReturnType<typeof createRootServices>;
+
+/** The root: holds the app's services and shows the start-up gate first. */
+export function TandeoApp({ services: overrides, appLock: givenLock, start }: TandeoAppProps = {}) {
+  const [own] = useState(() => createRootServices(start));
   const [appLock] = useState(
-    () =>
-      givenLock ??
-      createDeviceAppLock(defaultCreateApi, controllers.navigator, controllers.notices),
+    () => givenLock ?? createDeviceAppLock(defaultCreateApi, own.navigator, own.notices),
   );
   const services = useMemo<AppServices>(
     () => ({
@@ -113,30 +125,40 @@ export function TandeoApp({ services: overrides, appLock: givenLock }: TandeoApp
       now: () => Date.now(),
       appLock,
       confirmer: appLock,
-      ...controllers,
+      ...own,
       ...overrides,
     }),
-    [overrides, appLock],
+    [own, overrides, appLock],
   );
   return (
     // On a phone the screen's insets are known before the first frame: it is drawn at once.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppServicesProvider services={services}>
-        <AppLockLayer
-          lock={appLock}
-          style={[styles.fill, { backgroundColor: theme.colors.background }]}
-        >
-          <ThemeFade mode={theme.mode}>
-            <AppBody />
-          </ThemeFade>
-          <SheetHost controller={controllers.sheets} dialogs={controllers.dialogs.store} />
-          <DialogHost controller={controllers.dialogs} />
-          <NoticeHost controller={controllers.notices} />
-          <ReceiptCaptureHost />
-        </AppLockLayer>
-        <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
+        <AppFrame own={own} appLock={appLock} />
       </AppServicesProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** Everything the root draws, in the theme mode of its services. */
+function AppFrame({ own, appLock }: { own: RootServices; appLock: AppLock }) {
+  const theme = useTheme();
+  return (
+    <>
+      <AppLockLayer
+        lock={appLock}
+        style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      >
+        <ThemeFade mode={theme.mode}>
+          <AppBody start={own.navigator} />
+        </ThemeFade>
+        <SheetHost controller={own.sheets} dialogs={own.dialogs.store} />
+        <DialogHost controller={own.dialogs} />
+        <NoticeHost controller={own.notices} />
+        <ReceiptCaptureHost />
+      </AppLockLayer>
+      <StatusBar style={theme.mode === 'dark' ? 'light' : 'dark'} />
+    </>
   );
 }
 

@@ -6,12 +6,7 @@ import { PASSCODE_KEY, UNLOCK_TITLE } from '@/features/app_lock/app_lock_state';
 import { hashPasscode } from '@/features/app_lock/passcode_hash';
 import { TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { startUp } from '@/start_up';
 import { ThemeNotifier } from '@/theme/design_tokens';
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'light';
-});
 
 // Its own file: the app's start happens once per process.
 describe('TandeoApp on a phone, with a stored session', () => {
@@ -21,20 +16,22 @@ describe('TandeoApp on a phone, with a stored session', () => {
     const record = await hashPasscode(PASSCODE, 'ada@x.io', new Uint8Array(16).fill(7), 1);
     await store.setItem(PASSCODE_KEY, JSON.stringify(record));
 
-    const { appLock } = renderPhoneApp(store);
+    const theme = new ThemeNotifier();
+    theme.value = 'light';
+    const { appLock, start } = renderPhoneApp(store, { theme });
     await whenDrawn(() => screen.queryByText(UNLOCK_TITLE), 'the unlock screen');
-    expect(startUp.stage).toBe('gate');
+    expect(start.stage).toBe('gate');
     expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Sign In to Account →' })).toBeNull();
 
     await typePasscode();
     const home = await whenDrawn(() => screen.queryByRole('tab', { name: 'Home' }), 'the shell');
     expect(home).toBeSelected();
-    expect(startUp.stage).toBe('pages');
-    expect(startUp.firstPage).toBeUndefined();
+    expect(start.stage).toBe('pages');
+    expect(start.firstPage).toBeUndefined();
     // The stack's own gate showed the shell without checking the session a second time.
     await act(async () => undefined);
-    expect(startUp.admitted).toBe(false);
+    expect(start.admitted).toBe(false);
     expect(screen.queryByText(UNLOCK_TITLE)).toBeNull();
     await whenDrawn(() => screen.queryByText('Hi Ada'), 'the home tab');
     appLock.timer.stop();

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthGateState } from '@/auth_gate_state';
@@ -19,7 +19,7 @@ import { PaymentWebviewScreen } from '@/features/wallets/payment_webview_screen'
 import { WalletsPage, WalletsScreen } from '@/features/wallets/wallets_screen';
 import { MainNavigationShell, type ShellTab } from '@/main_shell';
 import { forgetLanding, linking } from '@/navigation/linking';
-import { guardedPage } from '@/navigation/page_guard';
+import { guardedPage, SessionPresenceContext } from '@/navigation/page_guard';
 import { backControlOptions, headerFonts } from '@/navigation/page_header';
 import {
   BILLS_TITLE,
@@ -30,7 +30,7 @@ import {
   TRANSACTIONS_TITLE,
 } from '@/navigation/page_titles';
 import { StackNavigator } from '@/navigation/stack_navigator';
-import { startUp, type FirstPage } from '@/start_up';
+import type { FirstPage, StartUp } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
 import type { SendPrefill } from '@/transfers/prefill';
 import { useAppServices } from '@/ui/app_services';
@@ -39,6 +39,9 @@ import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };
+
+/** The root's start, for the stack's gate; set by `AppPages`. */
+const StartContext = createContext<StartUp | undefined>(undefined);
 
 /** The five tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
@@ -55,11 +58,12 @@ export const SHELL_TABS: readonly ShellTab[] = [
  * Forward) it checks the stored session itself.
  */
 function AuthGate() {
+  const start = useContext(StartContext);
   // Decided once per mount; used up once the shell is really on screen.
-  const [admitted] = useState(() => startUp.admitted);
+  const [admitted] = useState(() => start?.admitted === true);
   useEffect(() => {
-    if (admitted) startUp.admissionUsed();
-  }, [admitted]);
+    if (admitted) start?.admissionUsed();
+  }, [admitted, start]);
   return admitted ? <MainNavigationShell tabs={SHELL_TABS} /> : <SessionCheck />;
 }
 
@@ -123,87 +127,93 @@ function navigationTheme(theme: TandeoTheme): Theme {
   };
 }
 
-/** The stack's navigator: the app's navigator hands every call to it once it is drawn. */
-const stack = new StackNavigator();
-const navigationContainer = stack.container;
-const onNavigationChange = stack.onStateChange;
-
 /**
  * The page stack, loaded on demand once the start-up gate lets the user in: the navigation
  * container, its pages and the page addresses of the browser. It opens on `firstPage`, or, when
  * there is none, on the page the browser's address asks for, through the stack's own gate.
+ * From then on the root's start hands every navigator call to the stack.
  */
-export function AppPages({ firstPage }: { firstPage?: FirstPage }) {
+export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: FirstPage }) {
   const theme = useTheme();
-  const [initialState] = useState(() => {
-    startUp.attach(stack);
-    return firstPage === undefined
-      ? undefined
-      : { routes: [{ name: firstPage.page, params: firstPage.params }] };
+  const [{ container, onStateChange, initialState }] = useState(() => {
+    const stack = new StackNavigator(start.presence);
+    start.attach(stack);
+    return {
+      container: stack.container,
+      onStateChange: stack.onStateChange,
+      initialState:
+        firstPage === undefined
+          ? undefined
+          : { routes: [{ name: firstPage.page, params: firstPage.params }] },
+    };
   });
   useEffect(() => {
     // The address the browser was on was read for the gate, which this stack does not start at.
     if (initialState !== undefined) forgetLanding();
   }, [initialState]);
   return (
-    <NavigationContainer
-      ref={navigationContainer}
-      initialState={initialState}
-      linking={linking}
-      theme={navigationTheme(theme)}
-      documentTitle={{ formatter: () => 'Glimvo' }}
-      onStateChange={onNavigationChange}
-    >
-      <Stack.Navigator
-        initialRouteName="Gate"
-        screenLayout={guardedPage}
-        screenOptions={{
-          headerShown: false,
-          headerStyle: { backgroundColor: theme.colors.appBarBackground },
-          headerTintColor: theme.colors.appBarForeground,
-          headerShadowVisible: false,
-          headerTitleAlign: 'left',
-          ...backControlOptions,
-          contentStyle: { backgroundColor: theme.colors.background },
-        }}
-      >
-        <Stack.Screen name="Gate" component={AuthGate} />
-        <Stack.Screen name="Login" component={SignInPage} />
-        <Stack.Screen name="Shell" component={ShellPage} />
-        <Stack.Screen
-          name="Transactions"
-          component={TransactionsScreen}
-          options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
-        />
-        <Stack.Screen name="WalletsPage" component={WalletsPage} />
-        <Stack.Screen
-          name="Exchange"
-          component={ExchangeScreen}
-          options={{ headerShown: true, title: EXCHANGE_TITLE }}
-        />
-        <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
-        <Stack.Screen
-          name="Send"
-          component={SendPage}
-          options={{ headerShown: true, title: SEND_TITLE }}
-        />
-        <Stack.Screen
-          name="Bills"
-          component={BillsScreen}
-          options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
-        />
-        <Stack.Screen
-          name="LocalTransfer"
-          component={LocalTransferScreen}
-          options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
-        />
-        <Stack.Screen
-          name="Recipients"
-          component={RecipientsScreen}
-          options={{ headerShown: true, title: RECIPIENTS_TITLE }}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <StartContext.Provider value={start}>
+      <SessionPresenceContext.Provider value={start.presence}>
+        <NavigationContainer
+          ref={container}
+          initialState={initialState}
+          linking={linking}
+          theme={navigationTheme(theme)}
+          documentTitle={{ formatter: () => 'Glimvo' }}
+          onStateChange={onStateChange}
+        >
+          <Stack.Navigator
+            initialRouteName="Gate"
+            screenLayout={guardedPage}
+            screenOptions={{
+              headerShown: false,
+              headerStyle: { backgroundColor: theme.colors.appBarBackground },
+              headerTintColor: theme.colors.appBarForeground,
+              headerShadowVisible: false,
+              headerTitleAlign: 'left',
+              ...backControlOptions,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            <Stack.Screen name="Gate" component={AuthGate} />
+            <Stack.Screen name="Login" component={SignInPage} />
+            <Stack.Screen name="Shell" component={ShellPage} />
+            <Stack.Screen
+              name="Transactions"
+              component={TransactionsScreen}
+              options={{ headerShown: true, title: TRANSACTIONS_TITLE }}
+            />
+            <Stack.Screen name="WalletsPage" component={WalletsPage} />
+            <Stack.Screen
+              name="Exchange"
+              component={ExchangeScreen}
+              options={{ headerShown: true, title: EXCHANGE_TITLE }}
+            />
+            <Stack.Screen name="PaymentWebview" component={PaymentWebviewScreen} />
+            <Stack.Screen
+              name="Send"
+              component={SendPage}
+              options={{ headerShown: true, title: SEND_TITLE }}
+            />
+            <Stack.Screen
+              name="Bills"
+              component={BillsScreen}
+              options={{ headerShown: true, title: BILLS_TITLE, headerTitle: BillsTitle }}
+            />
+            <Stack.Screen
+              name="LocalTransfer"
+              component={LocalTransferScreen}
+              options={{ headerShown: true, title: LOCAL_TRANSFER_TITLE }}
+            />
+            <Stack.Screen
+              name="Recipients"
+              component={RecipientsScreen}
+              options={{ headerShown: true, title: RECIPIENTS_TITLE }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SessionPresenceContext.Provider>
+    </StartContext.Provider>
   );
 }
 

@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 import { Text, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ThemeNotifier } from '@/theme/design_tokens';
+import { testServices } from '@test/render_screen';
+
+import { AppServicesProvider } from '@/ui/app_services';
 
 import { SHELL_TABS } from './main';
 import { MainNavigationShell, type ShellTab } from './main_shell';
@@ -30,7 +32,7 @@ const tabs: ShellTab[] = SHELL_TABS.map((tab, index) => ({
   screen: countingTab(tab.label, index === 1),
 }));
 
-function renderShell() {
+function renderShell(services = testServices()) {
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -38,16 +40,17 @@ function renderShell() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationContainer>
-        <MainNavigationShell tabs={tabs} />
-      </NavigationContainer>
+      <AppServicesProvider services={services}>
+        <NavigationContainer>
+          <MainNavigationShell tabs={tabs} />
+        </NavigationContainer>
+      </AppServicesProvider>
     </SafeAreaProvider>,
   );
 }
 
 beforeEach(() => {
   for (const key of Object.keys(mounts)) delete mounts[key];
-  ThemeNotifier.instance.value = 'dark';
 });
 
 describe('MainNavigationShell', () => {
@@ -72,14 +75,15 @@ describe('MainNavigationShell', () => {
   });
 
   it('redraws the bar in the other palette when the theme changes', () => {
-    renderShell();
+    const services = testServices();
+    renderShell(services);
     const bar = () => screen.getByTestId('shell-tab-bar');
     const background = () =>
       (bar().props.style as { backgroundColor?: string }[])
         .flat()
         .find((style) => style?.backgroundColor)?.backgroundColor;
     expect(background()).toBe('#131E3A');
-    act(() => ThemeNotifier.instance.toggleTheme());
+    act(() => services.theme.toggleTheme());
     expect(background()).toBe('#FFFFFF');
   });
 });

@@ -1,5 +1,4 @@
 import { peekLanding, awaitLanding } from '@/navigation/landing';
-import { sessionPresence } from '@/navigation/session_presence';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 
 import { StartUp } from './start_up';
@@ -37,8 +36,6 @@ function watched(start: StartUp): { changes: () => number } {
 }
 
 describe('StartUp before the page stack is there', () => {
-  beforeEach(() => sessionPresence.stackReplaced('Login'));
-
   it('opens the stack on the signed-in page a sign-in asks for, with the session open', () => {
     const start = new StartUp();
     const watch = watched(start);
@@ -47,7 +44,7 @@ describe('StartUp before the page stack is there', () => {
     expect(start.stage).toBe('pages');
     expect(start.firstPage).toEqual({ page: 'Shell', params: undefined });
     expect(start.admitted).toBe(false);
-    expect(sessionPresence.isOpen).toBe(true);
+    expect(start.presence.isOpen).toBe(true);
     // A page the address asked for before signing in is not opened after it.
     expect(peekLanding()).toBeUndefined();
     expect(watch.changes()).toBe(1);
@@ -56,11 +53,11 @@ describe('StartUp before the page stack is there', () => {
 
   it('brings the sign-in form back when the unlock screen signs out, then opens on signing in', () => {
     const start = new StartUp();
-    sessionPresence.opened();
+    start.presence.opened();
     start.replaceAll('Login');
     expect(start.stage).toBe('gate');
     expect(start.signInAsked).toBe(true);
-    expect(sessionPresence.isOpen).toBe(false);
+    expect(start.presence.isOpen).toBe(false);
 
     start.replaceAll('Shell');
     expect(start.stage).toBe('pages');
@@ -87,7 +84,7 @@ describe('StartUp before the page stack is there', () => {
     expect(start.stage).toBe('pages');
     expect(start.firstPage).toEqual({ page: 'Login', params: undefined });
     expect(start.signInAsked).toBe(false);
-    expect(sessionPresence.isOpen).toBe(false);
+    expect(start.presence.isOpen).toBe(false);
   });
 
   it('has no page to push onto, to close or to wait for', async () => {

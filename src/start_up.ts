@@ -1,5 +1,5 @@
 import { SIGN_IN_PAGE } from '@/navigation/landing';
-import { sessionPresence } from '@/navigation/session_presence';
+import { SessionPresence } from '@/navigation/session_presence';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 
 /** The page the stack starts with when it opens on a page chosen before it existed. */
@@ -23,6 +23,8 @@ export class StartUp implements AppNavigator {
   private _firstPage: FirstPage | undefined;
   private _signInAsked = false;
   private _admitted = false;
+  /** Whether this root has a session; the page stack keeps it up to date once it is there. */
+  readonly presence = new SessionPresence();
   /** Changes with every change below, for React's external-store hook. */
   version = 0;
 
@@ -86,7 +88,7 @@ export class StartUp implements AppNavigator {
       this.stack.replaceAll(page, params);
       return;
     }
-    sessionPresence.stackReplaced(page);
+    this.presence.stackReplaced(page);
     if (this._stage === 'gate' && page === SIGN_IN_PAGE) {
       this.change(() => (this._signInAsked = true));
       return;
@@ -117,6 +119,3 @@ export class StartUp implements AppNavigator {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** The app's one start. */
-export const startUp = new StartUp();

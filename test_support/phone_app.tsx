@@ -6,7 +6,8 @@ import { PASSCODE_FIELD_LABEL } from '@/features/app_lock/app_lock_screen';
 import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { startUp } from '@/start_up';
+import { StartUp } from '@/start_up';
+import type { AppServices } from '@/ui/app_services';
 import { NoticeController } from '@/ui/overlays/notices';
 
 import { sleep } from './wait';
@@ -45,20 +46,36 @@ class PhoneApi extends ApiService {
   }
 }
 
-/** The whole app as a phone starts it, over a store that may already hold a session. */
-export function renderPhoneApp(store = new MemorySecureStore()) {
+/**
+ * The whole app as a phone starts it, over a store that may already hold a session; `services`
+ * replace the root's own.
+ */
+export function renderPhoneApp(
+  store = new MemorySecureStore(),
+  services: Partial<AppServices> = {},
+) {
+  const { element, ...app } = phoneApp(store, services);
+  render(element);
+  return app;
+}
+
+/** One root of the app as `renderPhoneApp` draws it, for a test that draws it itself. */
+export function phoneApp(store = new MemorySecureStore(), services: Partial<AppServices> = {}) {
   const createApi = () => new PhoneApi(store);
+  const start = new StartUp();
   const appLock = new AppLock({
     store,
     createApi,
-    navigator: startUp,
+    navigator: start,
     notices: new NoticeController(),
     biometrics: { isAvailable: async () => false, check: async () => 'failed' },
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     rounds: 1,
   });
-  render(<TandeoApp services={{ createApi }} appLock={appLock} />);
-  return { store, appLock };
+  const element = (
+    <TandeoApp services={{ createApi, ...services }} appLock={appLock} start={start} />
+  );
+  return { element, store, appLock, start };
 }
 
 /**

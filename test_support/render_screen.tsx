@@ -1,16 +1,21 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { ThemeNotifier } from '@/theme/design_tokens';
 import { AppServicesProvider, type AppServices } from '@/ui/app_services';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
 import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
 
-/** Services for a view test: real overlay hosts, an inert navigator, clipboard and clock. */
+/**
+ * Services for a view test: real overlay hosts, an inert navigator, clipboard and clock, and a
+ * theme (dark, as the app starts) and balance privacy of their own.
+ */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
   const createApi = () =>
     new ApiService({ baseUrl: 'http://127.0.0.1:9/api/v1', store: new MemorySecureStore() });
@@ -39,6 +44,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
       rounds: 1,
     }),
     confirmer: { confirmMovement: async () => true },
+    theme: new ThemeNotifier(),
+    balancePrivacy: new BalancePrivacy(),
     ...overrides,
   };
 }
@@ -66,4 +73,14 @@ export function renderScreen(screen: ReactElement, services: AppServices = testS
       </AppServicesProvider>
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * For Testing Library's `wrapper`: draws a part on its own (a host, a sheet's body) inside the
+ * services it reads its theme from.
+ */
+export function withServices(services: AppServices = testServices()) {
+  return function ServicesWrapper({ children }: { children: ReactNode }) {
+    return <AppServicesProvider services={services}>{children}</AppServicesProvider>;
+  };
 }

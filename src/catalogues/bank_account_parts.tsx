@@ -2,9 +2,9 @@
 
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { accentColour } from '@/theme/design_tokens';
 import { SelectorRow, ThinProgressBar, type SendPalette } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
+import { useTheme } from '@/ui/use_theme';
 
 /** The bank row that opens the bank sheet; a thin bar while the directory loads. */
 export function BankSelector({
@@ -22,7 +22,7 @@ export function BankSelector({
   return (
     <SelectorRow
       label="Recipient bank"
-      leading={<Icon name="business" size={20} color={accentColour()} />}
+      leading={<Icon name="business" size={20} color={palette.accent} />}
       text={row.text}
       strong={row.chosen}
       onPress={onPress}
@@ -38,14 +38,9 @@ export function VerifyAccountButton({
   resolving: boolean;
   onVerify: () => void;
 }) {
+  const accent = useTheme().colors.accent;
   if (resolving) {
-    return (
-      <ActivityIndicator
-        size="small"
-        color={accentColour()}
-        accessibilityLabel="Verifying account"
-      />
-    );
+    return <ActivityIndicator size="small" color={accent} accessibilityLabel="Verifying account" />;
   }
   return (
     <Pressable
@@ -56,7 +51,7 @@ export function VerifyAccountButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Icon name="shield-checkmark-outline" size={22} color={accentColour()} />
+      <Icon name="shield-checkmark-outline" size={22} color={accent} />
     </Pressable>
   );
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { withServices } from '@test/render_screen';
+
 import {
   _openSearchableBankPicker,
   BankPickerSheet,
@@ -67,7 +69,7 @@ describe('bank sheet', () => {
 describe('opening the bank sheet', () => {
   async function open() {
     const sheets = new SheetController();
-    render(<SheetHost controller={sheets} />);
+    render(<SheetHost controller={sheets} />, { wrapper: withServices() });
     let result!: ReturnType<typeof _openSearchableBankPicker>;
     await act(async () => {
       result = _openSearchableBankPicker(sheets, {

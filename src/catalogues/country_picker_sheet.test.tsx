@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { withServices } from '@test/render_screen';
+
 import { countryOf } from '@/catalogues/countries';
 import {
   _openSearchableCountryPicker,
@@ -60,7 +62,7 @@ describe('country sheet', () => {
 describe('opening the country sheet', () => {
   async function open() {
     const sheets = new SheetController();
-    render(<SheetHost controller={sheets} />);
+    render(<SheetHost controller={sheets} />, { wrapper: withServices() });
     let result!: ReturnType<typeof _openSearchableCountryPicker>;
     await act(async () => {
       result = _openSearchableCountryPicker(sheets, true, 'NG');

@@ -3,7 +3,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { payoutLines, type QuoteRecord } from '@/catalogues/quotes';
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand, TandeoThemes } from '@/theme/design_tokens';
 
 export interface PayoutSectionProps {
   quote: QuoteRecord | null | undefined;
@@ -23,15 +23,16 @@ export function PayoutSection({
 }: PayoutSectionProps) {
   const lines = payoutLines(quote, quoting, sourceCurrency, effectiveDestCurrency);
   const muted = isDark ? '#94A3B8' : '#556377';
+  const accent = TandeoThemes.forMode(isDark ? 'dark' : 'light').colors.accent;
   return (
     <View style={styles.section}>
       <Text style={[styles.label, { color: muted }]}>{lines.label}</Text>
       <View style={styles.payoutRow}>
-        <Text style={[styles.payout, { color: accentColour() }]}>{lines.payout}</Text>
+        <Text style={[styles.payout, { color: accent }]}>{lines.payout}</Text>
         {lines.showSpinner ? (
           <ActivityIndicator
             size="small"
-            color={accentColour()}
+            color={accent}
             accessibilityLabel="Fetching quote"
             style={styles.spinner}
           />

@@ -6,13 +6,13 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 
 import { useAppServices } from '@/ui/app_services';
 import { RESULT_KEY, type PageParams } from '@/ui/navigator';
 
 import { GATE_PAGE, livesOnParams, peekLanding, takeLanding, type Landing } from './linking';
-import { OPEN_PAGES, sessionPresence } from './session_presence';
+import { OPEN_PAGES, type SessionPresence } from './session_presence';
 
 interface GuardProps {
   route: { key: string; name: string; params?: object };
@@ -22,12 +22,22 @@ interface GuardProps {
 
 type Verdict = 'show' | 'through-gate' | 'drop';
 
+/** The root's session presence, for the stack's pages; the page stack sets it. */
+export const SessionPresenceContext = createContext<SessionPresence | undefined>(undefined);
+
+function useSessionPresence(): SessionPresence {
+  const presence = useContext(SessionPresenceContext);
+  if (!presence) throw new Error('the page guard needs a SessionPresenceContext above it');
+  return presence;
+}
+
 function PageGuard({ route, navigation, children }: GuardProps) {
   const { navigator } = useAppServices();
+  const presence = useSessionPresence();
   const params = (route.params ?? {}) as PageParams;
   const resultKey = params[RESULT_KEY];
   let verdict: Verdict = 'show';
-  if (!OPEN_PAGES.has(route.name) && !sessionPresence.isOpen) {
+  if (!OPEN_PAGES.has(route.name) && !presence.isOpen) {
     verdict = 'through-gate';
   } else if (
     livesOnParams(route.name, params) &&
@@ -59,11 +69,12 @@ export function guardedPage(props: GuardProps): ReactElement {
  */
 export function useShellLanding(): string | undefined {
   const route = useContext(NavigationRouteContext);
+  const presence = useContext(SessionPresenceContext);
   const inGate = route?.name === GATE_PAGE;
   // Read while drawing, used up once the shell is really on screen: while the signed-in pages'
   // code arrives React may draw the shell and throw that drawing away.
   const [landing] = useState<Landing | undefined>(() => {
-    if (inGate) sessionPresence.opened();
+    if (inGate) presence?.opened();
     return inGate ? peekLanding() : undefined;
   });
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

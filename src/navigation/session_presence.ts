@@ -7,9 +7,10 @@ export const OPEN_PAGES = new Set([GATE_PAGE, SIGN_IN_PAGE]);
  * Whether this run of the app has a session: opened when the start-up gate lets the user in or
  * the stack is replaced by a signed-in page (after signing in), closed when it is replaced by the
  * sign-in page (signing out, an expired session). The browser's Back and Forward bring back pages
- * from earlier in the run; the guard keeps those from showing after signing out.
+ * from earlier in the run; the guard keeps those from showing after signing out. Each root's
+ * start holds one.
  */
-class SessionPresence {
+export class SessionPresence {
   private open = false;
 
   get isOpen(): boolean {
@@ -26,5 +27,3 @@ class SessionPresence {
     this.open = !OPEN_PAGES.has(page);
   }
 }
-
-export const sessionPresence = new SessionPresence();

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { SessionPresence } from './session_presence';
 import { StackNavigator } from './stack_navigator';
 
 const OpenerPage = () => <Text>opener page</Text>;
@@ -25,7 +26,7 @@ describe('StackNavigator', () => {
   }
 
   it('hands the popped page’s result back to its opener', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator(new SessionPresence());
     renderStack(navigator);
     let result: Promise<string | undefined> | undefined;
     act(() => {
@@ -38,7 +39,7 @@ describe('StackNavigator', () => {
   });
 
   it('hands back nothing when the page is closed by the back action', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator(new SessionPresence());
     renderStack(navigator);
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -50,7 +51,7 @@ describe('StackNavigator', () => {
   });
 
   it('hands back what the page set aside when it is later closed by the back action', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator(new SessionPresence());
     renderStack(navigator);
     let result: Promise<unknown> | undefined;
     act(() => {
@@ -71,7 +72,7 @@ describe('StackNavigator', () => {
   });
 
   it('replaces the whole stack, so there is nothing to go back to', async () => {
-    const navigator = new StackNavigator();
+    const navigator = new StackNavigator(new SessionPresence());
     renderStack(navigator);
     let pending: Promise<unknown> | undefined;
     act(() => {

@@ -8,7 +8,7 @@ import {
 
 import { RESULT_KEY, type AppNavigator, type PageParams } from '@/ui/navigator';
 
-import { sessionPresence } from './session_presence';
+import type { SessionPresence } from './session_presence';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -30,6 +30,9 @@ export class StackNavigator implements AppNavigator {
   private readonly pending = new Map<string, (result: unknown) => void>();
   private readonly handed = new Map<string, unknown>();
   private nextKey = 1;
+
+  /** `presence` is the root's: replacing the stack opens or closes its session. */
+  constructor(private readonly presence: SessionPresence) {}
 
   push<T = unknown>(page: string, params: PageParams = {}): Promise<T | undefined> {
     const key = `page-${this.nextKey++}`;
@@ -56,7 +59,7 @@ export class StackNavigator implements AppNavigator {
   }
 
   replaceAll(page: string, params?: PageParams): void {
-    sessionPresence.stackReplaced(page);
+    this.presence.stackReplaced(page);
     this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: page, params }] }));
   }
 

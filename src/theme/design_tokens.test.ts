@@ -2,7 +2,7 @@ import { TandeoThemes, ThemeNotifier } from './design_tokens';
 
 describe('ThemeNotifier', () => {
   it('starts dark, toggles, and returns to the first mode after two toggles', () => {
-    const theme = ThemeNotifier.instance;
+    const theme = new ThemeNotifier();
     expect(theme.isDarkMode).toBe(true);
     theme.toggleTheme();
     expect(theme.value).toBe('light');
@@ -11,7 +11,7 @@ describe('ThemeNotifier', () => {
   });
 
   it('notifies listeners on changes only', () => {
-    const theme = ThemeNotifier.instance;
+    const theme = new ThemeNotifier();
     const listener = jest.fn();
     const stop = theme.addListener(listener);
     theme.value = 'dark';

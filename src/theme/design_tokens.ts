@@ -2,16 +2,10 @@ export type ThemeMode = 'dark' | 'light';
 
 type Listener = () => void;
 
-/** The one process-wide theme mode: dark at every start, never stored. */
+/** An app's theme mode: dark at every start, never stored. Each app root holds its own. */
 export class ThemeNotifier {
-  private static _instance: ThemeNotifier | undefined;
   private _value: ThemeMode = 'dark';
   private readonly listeners = new Set<Listener>();
-
-  static get instance(): ThemeNotifier {
-    ThemeNotifier._instance ??= new ThemeNotifier();
-    return ThemeNotifier._instance;
-  }
 
   get value(): ThemeMode {
     return this._value;
@@ -183,12 +177,7 @@ export const TandeoThemes = {
   },
 } as const;
 
-/** Green for text and symbols in the current mode; brand green itself is for fills. */
-export function accentColour(): string {
-  return TandeoThemes.forMode(ThemeNotifier.instance.value).colors.accent;
-}
-
-/** Picks the light or dark value of a token by the current mode. */
-export function pick<T>(lightValue: T, darkValue: T): T {
-  return ThemeNotifier.instance.isDarkMode ? darkValue : lightValue;
+/** Picks the light or dark value of a token by the mode. */
+export function pick<T>(mode: ThemeMode, lightValue: T, darkValue: T): T {
+  return mode === 'dark' ? darkValue : lightValue;
 }

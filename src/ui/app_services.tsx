@@ -2,12 +2,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Clipboard } from '@/platform/clipboard';
 import { ApiService } from '@/services/api_service';
+import type { ThemeNotifier } from '@/theme/design_tokens';
+import type { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Dialogs } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
 
 import type { AppLockService, MovementConfirmer } from './app_lock_contract';
 import type { AppNavigator } from './navigator';
+import { ThemeContext } from './use_theme';
 
 /** What screens get from outside; the app passes the real ones, tests pass small fakes. */
 export interface AppServices {
@@ -24,6 +27,10 @@ export interface AppServices {
   appLock: AppLockService;
   /** Asked right before any money moves; the app passes the lock itself. */
   confirmer: MovementConfirmer;
+  /** The light or dark mode every screen of this app draws in. */
+  theme: ThemeNotifier;
+  /** Whether amounts are masked, on every screen of this app that shows them. */
+  balancePrivacy: BalancePrivacy;
 }
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
@@ -35,7 +42,11 @@ export function AppServicesProvider({
   services: AppServices;
   children: ReactNode;
 }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <ThemeContext.Provider value={services.theme}>{children}</ThemeContext.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useAppServices(): AppServices {

@@ -2,12 +2,10 @@ type Listener = () => void;
 
 /**
  * Whether amounts are masked: wallet balances and transfer amounts alike, on the dashboard and
- * in the history. The dashboard sets it; every screen that shows amounts follows it.
+ * in the history. The dashboard sets it; every screen that shows amounts follows it. Each app
+ * root holds one and hands it to its screens.
  */
 export class BalancePrivacy {
-  /** The one the app's screens share. */
-  static readonly shared = new BalancePrivacy();
-
   private _hidden = false;
   private readonly listeners = new Set<Listener>();
 

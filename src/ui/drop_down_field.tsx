@@ -1,6 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { accentColour } from '@/theme/design_tokens';
 import { Icon } from '@/ui/icon';
 
 import { useAppServices } from './app_services';
@@ -115,7 +114,7 @@ function OptionList<T extends string>({
             <Text style={[styles.optionText, { color: theme.colors.onSurface }]}>
               {option.label}
             </Text>
-            {selected ? <Icon name="checkmark" size={20} color={accentColour()} /> : null}
+            {selected ? <Icon name="checkmark" size={20} color={theme.colors.accent} /> : null}
           </Pressable>
         );
       })}

@@ -16,6 +16,7 @@ export interface SendPalette {
   card: string;
   border: string;
   field: string;
+  accent: string;
 }
 
 export function useSendPalette(): SendPalette {
@@ -28,6 +29,7 @@ export function useSendPalette(): SendPalette {
     card: theme.colors.cardFill,
     border: theme.colors.cardBorder,
     field: dark ? '#162244' : '#FFFFFF',
+    accent: theme.colors.accent,
   };
 }
 

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { withServices } from '@test/render_screen';
+
 import { LOAD_FAILED, lazyScreen } from './lazy_screen';
 
 function Counter({ label }: { label: string }) {
@@ -38,7 +40,7 @@ describe('lazyScreen', () => {
     const { load, calls } = manualLoader();
     const Page = lazyScreen(load);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<Page label="Wallets" />);
+    render(<Page label="Wallets" />, { wrapper: withServices() });
     await act(async () => calls[0]!.reject(new Error('offline')));
     expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
     quiet.mockRestore();

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { withServices } from '@test/render_screen';
+
 import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
 import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
@@ -35,7 +37,7 @@ describe('overlays', () => {
 
   it('shows a notice for 4 seconds unless told otherwise, the newest replacing the last', () => {
     const notices = new NoticeController();
-    render(<NoticeHost controller={notices} />);
+    render(<NoticeHost controller={notices} />, { wrapper: withServices() });
     act(() => notices.show('Account number copied'));
     expect(screen.getByText('Account number copied')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3900));
@@ -52,7 +54,7 @@ describe('overlays', () => {
 
   it('draws a success, an error and a neutral notice each in its own style', () => {
     const notices = new NoticeController();
-    render(<NoticeHost controller={notices} />);
+    render(<NoticeHost controller={notices} />, { wrapper: withServices() });
     const backgrounds = (['success', 'error', 'info'] as const).map((tone) => {
       act(() => notices.show(`a ${tone} notice`, tone === 'info' ? {} : { tone }));
       const notice = screen.getByTestId(`notice-${tone}`);
@@ -64,7 +66,7 @@ describe('overlays', () => {
 
   it('answers a confirmation with yes, and a dismissed one with no', async () => {
     const dialogs = new DialogController();
-    render(<DialogHost controller={dialogs} />);
+    render(<DialogHost controller={dialogs} />, { wrapper: withServices() });
     let answer: Promise<boolean> | undefined;
     act(() => {
       answer = dialogs.confirm({ title: 'Sign out?', confirmLabel: 'Sign Out' });
@@ -82,7 +84,7 @@ describe('overlays', () => {
 
   it('hands back what a sheet was closed with, and nothing when it is dismissed', async () => {
     const sheets = new SheetController();
-    render(<SheetHost controller={sheets} />);
+    render(<SheetHost controller={sheets} />, { wrapper: withServices() });
     let picked: Promise<string | undefined> | undefined;
     act(() => {
       picked = sheets.present<string>((close) => (
@@ -104,7 +106,9 @@ describe('overlays', () => {
   it('closes the sheet in front on the back button or Escape, unless it must stay or a dialog is in front', async () => {
     const sheets = new SheetController();
     const dialogs = new DialogController();
-    render(<SheetHost controller={sheets} dialogs={dialogs.store} />);
+    render(<SheetHost controller={sheets} dialogs={dialogs.store} />, {
+      wrapper: withServices(),
+    });
     expect(closeRequests.handler).toBeUndefined();
 
     let rates: Promise<unknown> | undefined;
@@ -131,7 +135,7 @@ describe('overlays', () => {
 
   it('keeps a sheet that may not be dismissed open on a tap outside', () => {
     const sheets = new SheetController();
-    render(<SheetHost controller={sheets} />);
+    render(<SheetHost controller={sheets} />, { wrapper: withServices() });
     act(() => {
       void sheets.present(() => <Text>Checkout</Text>, { dismissible: false });
     });

@@ -1,11 +1,18 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { TandeoThemes, ThemeNotifier, type TandeoTheme } from '@/theme/design_tokens';
+import { TandeoThemes, type TandeoTheme, type ThemeNotifier } from '@/theme/design_tokens';
 
-const subscribe = (listener: () => void) => ThemeNotifier.instance.addListener(listener);
-const mode = () => ThemeNotifier.instance.value;
+/**
+ * The theme notifier of the app's services, set by `AppServicesProvider`. A context of its own,
+ * so the design system reads it without importing the services, which name its overlays.
+ */
+export const ThemeContext = createContext<ThemeNotifier | undefined>(undefined);
 
-/** The current theme; the caller redraws whenever the mode changes. */
+/** The current theme of the app's services; the caller redraws whenever the mode changes. */
 export function useTheme(): TandeoTheme {
+  const theme = useContext(ThemeContext);
+  if (!theme) throw new Error('useTheme needs an AppServicesProvider above it');
+  const subscribe = useCallback((listener: () => void) => theme.addListener(listener), [theme]);
+  const mode = () => theme.value;
   return TandeoThemes.forMode(useSyncExternalStore(subscribe, mode, mode));
 }

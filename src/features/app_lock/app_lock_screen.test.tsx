@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
+import { withServices } from '@test/render_screen';
+
 import type { Biometrics } from '@/platform/biometrics';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -37,6 +39,7 @@ function renderLayer(lock: AppLock) {
     <AppLockLayer lock={lock}>
       <Text>NGN 48,500.00</Text>
     </AppLockLayer>,
+    { wrapper: withServices() },
   );
   return (state: AppStateStatus) => act(() => listener?.(state));
 }

@@ -5,7 +5,6 @@ import { renderScreen, testServices } from '@test/render_screen';
 import { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { ThemeNotifier } from '@/theme/design_tokens';
 
 import { AIScreen } from './ai_screen';
 
@@ -27,10 +26,6 @@ class ChatApi extends ApiService {
 }
 
 jest.setTimeout(20_000);
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 describe('AIScreen', () => {
   it('shows the typing row while waiting and marks only the offline answer', async () => {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColour, brand, pick } from '@/theme/design_tokens';
+import { brand, pick } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
@@ -48,10 +48,10 @@ export function AIScreen() {
       <View
         style={[
           styles.topBar,
-          { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
+          { backgroundColor: pick(theme.mode, '#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
         ]}
       >
-        <Icon name="sparkles" size={22} color={accentColour()} />
+        <Icon name="sparkles" size={22} color={theme.colors.accent} />
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {AI_TITLE}
         </Text>
@@ -110,7 +110,7 @@ export function AIScreen() {
 
       {state._isTyping ? (
         <View style={styles.typing} accessibilityLiveRegion="polite">
-          <SmallProgress color={accentColour()} />
+          <SmallProgress color={theme.colors.accent} />
           <Text style={[styles.typingText, { color: muted }]}>{TYPING_TEXT}</Text>
         </View>
       ) : null}

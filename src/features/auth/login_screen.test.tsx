@@ -1,29 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, ScrollView } from 'react-native';
 
-import { renderScreen } from '@test/render_screen';
-
-import { ThemeNotifier } from '@/theme/design_tokens';
+import { renderScreen, testServices } from '@test/render_screen';
 
 import { LoginScreen } from './login_screen';
 
-function renderLogin() {
-  return renderScreen(<LoginScreen />);
+function renderLogin(services = testServices()) {
+  return renderScreen(<LoginScreen />, services);
 }
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 // The form switch animates for 200 ms; let it finish before the test environment goes.
 afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 300))));
 
 describe('LoginScreen', () => {
   it('names the mode its theme chip switches to', async () => {
-    renderLogin();
+    const services = testServices();
+    renderLogin(services);
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Light' }));
-    expect(ThemeNotifier.instance.isDarkMode).toBe(false);
+    expect(services.theme.isDarkMode).toBe(false);
     expect(screen.getByRole('button', { name: 'Dark' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Light' })).toBeNull();
   });

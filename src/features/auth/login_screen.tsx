@@ -22,7 +22,7 @@ import {
 } from '@/catalogues/search_sheet_parts';
 import { signUpCountryLabel, type SignUpCountry } from '@/features/auth/sign_up_countries';
 import { forgetLanding } from '@/navigation/landing';
-import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { useEased } from '@/ui/ease';
@@ -49,6 +49,7 @@ interface Palette {
   border: string;
   field: string;
   surface: string;
+  accent: string;
 }
 
 function usePalette(): Palette {
@@ -62,6 +63,7 @@ function usePalette(): Palette {
     border: dark ? '#223456' : '#E2E8F0',
     field: dark ? '#162244' : '#FFFFFF',
     surface: theme.colors.surface,
+    accent: theme.colors.accent,
   };
 }
 
@@ -196,12 +198,13 @@ function useMessageReveal(messageCount: number) {
 
 /** Names the mode it switches to. */
 function ThemeChip({ palette }: { palette: Palette }) {
+  const { theme } = useAppServices();
   const label = palette.dark ? 'Light' : 'Dark';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => ThemeNotifier.instance.toggleTheme()}
+      onPress={() => theme.toggleTheme()}
       style={[styles.chip, { borderColor: palette.border, backgroundColor: palette.field }]}
     >
       <Icon name={palette.dark ? 'sunny' : 'moon'} size={16} color={palette.strong} />
@@ -343,7 +346,7 @@ function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Pale
         onPress={() => void state._pickCountry()}
         palette={palette}
       />
-      <Text style={[styles.walletLine, { color: accentColour() }]}>
+      <Text style={[styles.walletLine, { color: palette.accent }]}>
         {provisionedWalletsLine(country)}
       </Text>
       <LabeledField
@@ -393,7 +396,7 @@ function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Pale
           },
         ]}
       >
-        <Icon name="wallet-outline" size={20} color={accentColour()} />
+        <Icon name="wallet-outline" size={20} color={palette.accent} />
         <Text style={[styles.infoText, { color: palette.text }]}>{walletInfoText(country)}</Text>
       </View>
       <PrimaryButton
@@ -539,7 +542,7 @@ function WelcomeDialog({
       style={[styles.dialog, { backgroundColor: palette.surface }]}
     >
       <View style={styles.dialogTitleRow}>
-        <Icon name="shield-checkmark" size={26} color={accentColour()} />
+        <Icon name="shield-checkmark" size={26} color={palette.accent} />
         <Text style={[styles.dialogTitle, { color: palette.strong }]}>Account Provisioned!</Text>
       </View>
       <Text style={[styles.welcomeText, { color: palette.text }]}>{welcome.greeting}</Text>
@@ -554,7 +557,7 @@ function WelcomeDialog({
       >
         {welcome.bankLine !== undefined ? (
           <View style={styles.bankRow}>
-            <Icon name="business" size={18} color={accentColour()} />
+            <Icon name="business" size={18} color={palette.accent} />
             <Text style={[styles.welcomeLine, styles.strongLine, { color: palette.text }]}>
               {welcome.bankLine}
             </Text>
@@ -570,7 +573,7 @@ function WelcomeDialog({
             hitSlop={8}
             onPress={onCopy}
           >
-            <Icon name="copy-outline" size={20} color={accentColour()} />
+            <Icon name="copy-outline" size={20} color={palette.accent} />
           </Pressable>
         </View>
         {welcome.liveAccountNote !== undefined ? (

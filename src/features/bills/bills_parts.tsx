@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { mutedColour, ReceiptActions, ReceiptBox } from '@/transfers/transfer_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
@@ -128,7 +128,7 @@ export function NetworkBadgeView({
   if (badge.kind === 'checking') {
     return (
       <View style={styles.badgeLine}>
-        <SmallProgress color={accentColour()} />
+        <SmallProgress color={palette.accent} />
         <Text style={[styles.small, { color: palette.muted }]}>{badge.text}</Text>
       </View>
     );
@@ -161,9 +161,10 @@ export function NetworkBadgeView({
 }
 
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { accent } = usePalette();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={[styles.link, { color: accentColour() }]}>{label}</Text>
+      <Text style={[styles.link, { color: accent }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -308,7 +309,7 @@ export function BillsReceiptSheet({
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.receiptHead}>
-        <Icon name="checkmark-circle" size={64} color={accentColour()} />
+        <Icon name="checkmark-circle" size={64} color={palette.accent} />
         <Text accessibilityRole="header" style={[styles.receiptTitle, { color: palette.text }]}>
           {receipt.title}
         </Text>
@@ -333,8 +334,8 @@ export function BillsReceiptSheet({
               style={styles.copyButton}
               hitSlop={6}
             >
-              <Icon name="copy-outline" size={18} color={accentColour()} />
-              <Text style={[styles.link, { color: accentColour() }]}>Copy Token</Text>
+              <Icon name="copy-outline" size={18} color={palette.accent} />
+              <Text style={[styles.link, { color: palette.accent }]}>Copy Token</Text>
             </Pressable>
           ) : null}
         </View>

@@ -5,7 +5,6 @@ import { renderScreen, testServices } from '@test/render_screen';
 import { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { ThemeNotifier } from '@/theme/design_tokens';
 
 import { BillsScreen } from './bills_screen';
 
@@ -65,10 +64,6 @@ async function payForMeter(api: FixtureApi, reply: JsonMap) {
   await act(async () => undefined);
   await act(async () => api.release?.(reply));
 }
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 describe('BillsScreen', () => {
   it('shows the lock panel and no tabs for an account of another country', async () => {

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { Icon } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
 
@@ -155,7 +155,7 @@ export function ElectricityTab({ state }: Props) {
           onChangeText={(text) => state._onMeterChanged(text)}
           end={
             state._validatingMeter ? (
-              <SmallProgress color={accentColour()} />
+              <SmallProgress color={palette.accent} />
             ) : (
               <Pressable
                 accessibilityRole="button"
@@ -163,7 +163,7 @@ export function ElectricityTab({ state }: Props) {
                 onPress={() => void state._validateMeter()}
                 hitSlop={8}
               >
-                <Icon name="checkmark-circle" size={24} color={accentColour()} />
+                <Icon name="checkmark-circle" size={24} color={palette.accent} />
               </Pressable>
             )
           }
@@ -196,7 +196,7 @@ export function ElectricityTab({ state }: Props) {
               { backgroundColor: `${brand.green}1A`, borderColor: `${brand.green}66` },
             ]}
           >
-            <Icon name="shield-checkmark" size={20} color={accentColour()} />
+            <Icon name="shield-checkmark" size={20} color={palette.accent} />
             <View style={styles.grow}>
               <Text style={[styles.boxText, { color: palette.text }]}>
                 Company: {summary.company}
@@ -313,7 +313,7 @@ function DiscoDropDown({ state }: Props) {
               <Text
                 style={[
                   option === shown ? styles.bold : styles.regular,
-                  { color: option === shown ? accentColour() : palette.text },
+                  { color: option === shown ? palette.accent : palette.text },
                 ]}
               >
                 {option.name}

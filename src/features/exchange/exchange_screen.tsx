@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -76,7 +76,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>INSTANT FX CONVERSION</Text>
         <View style={styles.lockBadge}>
-          <Text style={[styles.lockText, { color: accentColour() }]}>🔒 10-MIN RATE LOCK</Text>
+          <Text style={[styles.lockText, { color: theme.colors.accent }]}>🔒 10-MIN RATE LOCK</Text>
         </View>
       </View>
       <View style={styles.amountRow}>
@@ -114,7 +114,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           testID="target-amount"
           numberOfLines={1}
           adjustsFontSizeToFit
-          style={[styles.targetAmount, { color: accentColour() }]}
+          style={[styles.targetAmount, { color: theme.colors.accent }]}
         >
           {state.targetAmount}
         </Text>
@@ -140,7 +140,9 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       ) : null}
       <View style={styles.line}>
         <Text style={[styles.lineLabel, { color: muted }]}>Spread Margin:</Text>
-        <Text style={[styles.lineValue, { color: accentColour() }]}>0.5% (Transparent FX)</Text>
+        <Text style={[styles.lineValue, { color: theme.colors.accent }]}>
+          0.5% (Transparent FX)
+        </Text>
       </View>
       <PrimaryButton
         label="Execute FX Swap"
@@ -170,7 +172,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
         <Text style={[styles.spread, { color: muted }]}>Spread: {corridor.spread}</Text>
       </View>
       <View style={styles.corridorRight}>
-        <Text style={[styles.corridorRate, { color: accentColour() }]}>{corridor.rate}</Text>
+        <Text style={[styles.corridorRate, { color: theme.colors.accent }]}>{corridor.rate}</Text>
         <Text style={[styles.spread, { color: muted }]}>Live Lock</Text>
       </View>
     </View>
@@ -182,7 +184,7 @@ function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Icon name="checkmark-circle" size={28} color={accentColour()} />
+        <Icon name="checkmark-circle" size={28} color={theme.colors.accent} />
         <Text
           accessibilityRole="header"
           style={[styles.dialogTitle, { color: theme.colors.onSurface }]}
@@ -193,7 +195,7 @@ function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose
       <Text style={[styles.dialogText, { color: theme.colors.onSurface }]}>{success.text}</Text>
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogAction}>
-          <Text style={[styles.dialogActionText, { color: accentColour() }]}>Done</Text>
+          <Text style={[styles.dialogActionText, { color: theme.colors.accent }]}>Done</Text>
         </Pressable>
       </View>
     </DialogCard>

@@ -4,7 +4,6 @@ import { renderScreen, testServices } from '@test/render_screen';
 
 import { ApiService, type TransferPage } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { ThemeNotifier } from '@/theme/design_tokens';
 
 import { SEARCH_HINT, TransactionsScreen } from './transactions_screen';
 
@@ -34,10 +33,6 @@ async function renderHistory() {
   renderScreen(<TransactionsScreen />, testServices({ createApi: () => new FixtureApi(HISTORY) }));
   await act(async () => undefined);
 }
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 describe('TransactionsScreen', () => {
   it('narrows the list with the search and the chips, and says when nothing is left', async () => {

@@ -22,7 +22,6 @@ import {
 } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { useAppServices } from '@/ui/app_services';
-import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton } from '@/ui/buttons';
 import { ChipRow } from '@/ui/chip_row';
 import { Icon } from '@/ui/icon';
@@ -60,7 +59,7 @@ export function TransactionsScreen() {
         navigator: services.navigator,
         sharing: systemSharing,
         now: services.now,
-        privacy: BalancePrivacy.shared,
+        privacy: services.balancePrivacy,
         prefetch: HistoryPrefetch.shared,
         renderTracking: (sheet) => <TrackingSheet sheet={sheet} />,
       }),

@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderScreen, testServices } from '@test/render_screen';
 
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { ThemeNotifier } from '@/theme/design_tokens';
+import { TandeoThemes } from '@/theme/design_tokens';
+import { AppServicesProvider } from '@/ui/app_services';
 
 import { HomeScreen } from './home_screen';
 
@@ -31,10 +34,6 @@ async function renderHome(fixture: { wallets: unknown[]; transfers: unknown[] })
 
 const NGN = { currency: 'NGN', available_balance: '250000.00' };
 const USD = { currency: 'USD', available_balance: '1200.00' };
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 describe('HomeScreen', () => {
   it('shows the empty-transfers card when there are no transfers', async () => {
@@ -81,5 +80,43 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('Clearing Rail: GhIPSS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close Receipt' }));
     expect(screen.queryByText('Transaction Receipt')).toBeNull();
+  });
+
+  it('masks amounts and switches the theme only on the screens of its own services', async () => {
+    const fixture = { wallets: [NGN], transfers: [] };
+    const first = testServices({ createApi: () => new FixtureApi(fixture) });
+    const second = testServices({ createApi: () => new FixtureApi(fixture) });
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        {[first, second].map((services, index) => (
+          <View key={index} testID={`home-${index}`}>
+            <AppServicesProvider services={services}>
+              <HomeScreen />
+            </AppServicesProvider>
+          </View>
+        ))}
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    const [one, two] = [within(screen.getByTestId('home-0')), within(screen.getByTestId('home-1'))];
+    const cardFill = (home: typeof one) =>
+      (home.getByTestId('wallet-card').props.style as { backgroundColor?: string }[])
+        .flat()
+        .find((style) => style?.backgroundColor)?.backgroundColor;
+
+    fireEvent.press(one.getByRole('button', { name: 'Hide balances' }));
+    expect(one.getByTestId('main-amount')).toHaveTextContent('••••••••••');
+    expect(two.getByTestId('main-amount')).toHaveTextContent('NGN 250000.00');
+    expect([first.balancePrivacy.hidden, second.balancePrivacy.hidden]).toEqual([true, false]);
+
+    fireEvent.press(two.getByRole('button', { name: 'Toggle Dark / Light Theme' }));
+    expect([first.theme.value, second.theme.value]).toEqual(['dark', 'light']);
+    expect(cardFill(one)).toBe(TandeoThemes.darkTheme.colors.cardFill);
+    expect(cardFill(two)).toBe(TandeoThemes.lightTheme.colors.cardFill);
   });
 });

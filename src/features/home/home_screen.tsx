@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemSharing } from '@/platform/sharing';
-import { brand, pick, ThemeNotifier } from '@/theme/design_tokens';
+import { brand, pick, type ThemeMode } from '@/theme/design_tokens';
 import { HistoryPrefetch } from '@/transfers/history_prefetch';
 import {
   mutedColour,
@@ -25,7 +25,6 @@ import {
 } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { useAppServices } from '@/ui/app_services';
-import { BalancePrivacy } from '@/ui/balance_privacy';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
@@ -80,7 +79,7 @@ export function HomeScreen() {
         clipboard: services.clipboard,
         sheets: services.sheets,
         sharing: systemSharing,
-        privacy: BalancePrivacy.shared,
+        privacy: services.balancePrivacy,
         canPullToRefresh: Platform.OS !== 'web',
         historyPrefetch: HistoryPrefetch.shared,
         renderReceipt: (sheet) => <ReceiptSheet sheet={sheet} />,
@@ -96,7 +95,7 @@ export function HomeScreen() {
       <View
         style={[
           styles.topBar,
-          { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
+          { backgroundColor: pick(theme.mode, '#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
         ]}
       >
         <Logo size={32} fallback="flash" />
@@ -111,7 +110,7 @@ export function HomeScreen() {
           accessibilityRole="button"
           accessibilityLabel="Toggle Dark / Light Theme"
           accessibilityHint="Toggle Dark / Light Theme"
-          onPress={() => ThemeNotifier.instance.toggleTheme()}
+          onPress={() => services.theme.toggleTheme()}
           hitSlop={8}
           style={styles.barButton}
         >
@@ -261,8 +260,8 @@ function BalanceCard({ state }: { state: HomeScreenState }) {
   );
 }
 
-function actionColour(action: HomeAction): string {
-  return typeof action.colour === 'string' ? action.colour : pick(...action.colour);
+function actionColour(action: HomeAction, mode: ThemeMode): string {
+  return typeof action.colour === 'string' ? action.colour : pick(mode, ...action.colour);
 }
 
 function ActionGrid({ state }: { state: HomeScreenState }) {
@@ -270,7 +269,7 @@ function ActionGrid({ state }: { state: HomeScreenState }) {
   return (
     <View style={styles.actions}>
       {HOME_ACTIONS.map((action) => {
-        const colour = actionColour(action);
+        const colour = actionColour(action, theme.mode);
         return (
           <Pressable
             key={action.label}

@@ -10,7 +10,7 @@ import {
 } from '@/catalogues/bank_account_parts';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
-import { accentColour, brand, ThemeNotifier } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -30,9 +30,9 @@ import {
   type LocalTransferViews,
 } from './local_transfer_state';
 
-const isDark = () => ThemeNotifier.instance.isDarkMode;
-
 function localViews(services: AppServices): LocalTransferViews {
+  // Sheets open in the mode in force when they are asked for.
+  const isDark = () => services.theme.isDarkMode;
   return {
     pickBank: ({ title, banks, selectedBank }) =>
       _openSearchableBankPicker(services.sheets, { title, banks, selectedBank, isDark: isDark() }),
@@ -164,7 +164,7 @@ function RecipientCard({
         label="RECIPIENT LEGAL FULL NAME"
         placeholder="Auto-populated when account number is verified"
         icon={verified ? 'shield-checkmark' : 'person'}
-        iconColor={verified ? accentColour() : undefined}
+        iconColor={verified ? palette.accent : undefined}
         autoCapitalize="characters"
         // Two lines, so that the long hint wraps instead of being cut; Enter still submits.
         multiline
@@ -207,7 +207,7 @@ function AmountCard({ state, palette }: { state: LocalTransferScreenState; palet
                 },
               ]}
             >
-              <Text style={[styles.chipText, { color: selected ? accentColour() : palette.text }]}>
+              <Text style={[styles.chipText, { color: selected ? palette.accent : palette.text }]}>
                 {`${state._symbol}${value}`}
               </Text>
             </Pressable>
@@ -248,7 +248,7 @@ function LocalReceiptView({
         { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
       ]}
     >
-      <Icon name="checkmark-circle" size={96} color={accentColour()} />
+      <Icon name="checkmark-circle" size={96} color={theme.colors.accent} />
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}
       </Text>

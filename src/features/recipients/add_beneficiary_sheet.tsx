@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { sheetPalette, type SheetPalette } from '@/catalogues/search_sheet_parts';
-import { ThemeNotifier } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
+import { useTheme } from '@/ui/use_theme';
 
 import {
   AddBeneficiaryForm,
@@ -59,7 +59,7 @@ export function AddBeneficiarySheet({
   onSave: (entry: NewBeneficiary) => void;
 }) {
   const form = useScreenState(() => new AddBeneficiaryForm());
-  const isDark = ThemeNotifier.instance.isDarkMode;
+  const isDark = useTheme().mode === 'dark';
   const palette = sheetPalette(isDark);
 
   const pickCountry = async () => {
@@ -126,12 +126,13 @@ export function AddBeneficiarySheet({
 /** Resolves with the entry saved, or nothing when the sheet was closed without saving. */
 export function openAddBeneficiarySheet(
   sheets: SheetPresenter,
+  isDark: boolean,
 ): Promise<NewBeneficiary | undefined> {
   return sheets.present<NewBeneficiary>(
     (close) => <AddBeneficiarySheet sheets={sheets} onSave={close} />,
     {
       sizing: { kind: 'tall' },
-      background: sheetPalette(ThemeNotifier.instance.isDarkMode).background,
+      background: sheetPalette(isDark).background,
     },
   );
 }

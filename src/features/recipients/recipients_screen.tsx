@@ -33,7 +33,10 @@ export function RecipientsScreen() {
       new RecipientsScreenState({
         api: services.createApi(),
         notices: services.notices,
-        views: { addBeneficiary: () => openAddBeneficiarySheet(services.sheets) },
+        views: {
+          // The sheet opens in the mode in force when it is asked for.
+          addBeneficiary: () => openAddBeneficiarySheet(services.sheets, services.theme.isDarkMode),
+        },
         now: services.now,
         openSend: (prefill) => void services.navigator.push('Send', { prefill }),
       }),

@@ -8,7 +8,7 @@ import {
   VerifyAccountButton,
 } from '@/catalogues/bank_account_parts';
 import { PayoutSection } from '@/catalogues/payout_section';
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { Card, Label, SelectorRow, type SendPalette } from '@/ui/form_parts';
 import { Icon, type IconName } from '@/ui/icon';
 import { LabeledField } from '@/ui/text_field';
@@ -50,10 +50,10 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
               <Icon
                 name={RAIL_ICONS[rail.code] ?? 'flash'}
                 size={22}
-                color={selected ? accentColour() : palette.muted}
+                color={selected ? palette.accent : palette.muted}
               />
               <Text
-                style={[styles.railTitle, { color: selected ? accentColour() : palette.text }]}
+                style={[styles.railTitle, { color: selected ? palette.accent : palette.text }]}
                 numberOfLines={2}
               >
                 {rail.title}
@@ -95,7 +95,7 @@ export function InAppRecipientCard({
           state._p2pLookingUp ? (
             <ActivityIndicator
               size="small"
-              color={accentColour()}
+              color={palette.accent}
               accessibilityLabel="Looking up"
             />
           ) : (
@@ -106,14 +106,14 @@ export function InAppRecipientCard({
               hitSlop={8}
               style={styles.iconButton}
             >
-              <Icon name="search" size={20} color={accentColour()} />
+              <Icon name="search" size={20} color={palette.accent} />
             </Pressable>
           )
         }
       />
       {lines ? (
         <View style={styles.greenBox} accessibilityLabel={lines.join('. ')}>
-          <Icon name="shield-checkmark" size={22} color={accentColour()} />
+          <Icon name="shield-checkmark" size={22} color={palette.accent} />
           <View style={styles.flex}>
             <Text style={[styles.greenStrong, { color: palette.text }]}>{lines[0]}</Text>
             <Text style={[styles.small, { color: palette.muted }]}>{lines[1]}</Text>
@@ -180,7 +180,7 @@ export function ExternalRecipientCard({
           <NotVerifiedLine text={notVerified} palette={palette} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
-              <Icon name="checkmark-circle" size={20} color={accentColour()} />
+              <Icon name="checkmark-circle" size={20} color={palette.accent} />
               <Text style={[styles.greenStrong, styles.flex, { color: palette.text }]}>
                 {`Verified: ${resolved}`}
               </Text>
@@ -192,7 +192,7 @@ export function ExternalRecipientCard({
           <Label text={state.momoNetworkLabel} palette={palette} />
           <SelectorRow
             label="Mobile money network"
-            leading={<Icon name="phone-portrait" size={20} color={accentColour()} />}
+            leading={<Icon name="phone-portrait" size={20} color={palette.accent} />}
             text={state._momoNetwork}
             strong
             onPress={() => void state._pickMomoNetwork()}
@@ -209,7 +209,7 @@ export function ExternalRecipientCard({
       <LabeledField
         label="Recipient Legal Full Name"
         icon={resolved !== null ? 'checkmark-circle' : 'person'}
-        iconColor={resolved !== null ? accentColour() : undefined}
+        iconColor={resolved !== null ? palette.accent : undefined}
         autoCapitalize="characters"
         value={state._recipientNameController.text}
         onChangeText={(text) => state.setText('_recipientNameController', text)}
@@ -236,7 +236,7 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
     <Card palette={palette}>
       <View style={styles.spread}>
         <Label text="YOU SEND" palette={palette} />
-        <Text style={[styles.balance, { color: accentColour() }]}>{state.balanceLine}</Text>
+        <Text style={[styles.balance, { color: palette.accent }]}>{state.balanceLine}</Text>
       </View>
       <View style={styles.amountRow}>
         <TextInput
@@ -326,7 +326,7 @@ function ModeTile({
         },
       ]}
     >
-      <Text style={[styles.tileTitle, { color: selected ? accentColour() : palette.text }]}>
+      <Text style={[styles.tileTitle, { color: selected ? palette.accent : palette.text }]}>
         {title}
         {WORD_GAP}
       </Text>

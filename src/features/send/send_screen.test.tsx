@@ -6,7 +6,6 @@ import { ApiService } from '@/services/api_service';
 import { HttpError } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { ThemeNotifier } from '@/theme/design_tokens';
 
 import { SendScreen } from './send_screen';
 
@@ -48,10 +47,6 @@ async function renderSend(api: ScriptedApi) {
   fireEvent.press(screen.getByRole('button', { name: /^Recipient bank:/ }));
   await act(async () => undefined);
 }
-
-beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
-});
 
 describe('SendScreen', () => {
   it('shows a verified name only once the backend gave it, and says so when it did not', async () => {

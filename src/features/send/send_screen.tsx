@@ -7,7 +7,6 @@ import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { systemSharing } from '@/platform/sharing';
-import { accentColour, ThemeNotifier } from '@/theme/design_tokens';
 import type { SentReceipt } from '@/transfers/transfer_display';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAppServices, type AppServices } from '@/ui/app_services';
@@ -20,9 +19,9 @@ import { useTheme } from '@/ui/use_theme';
 import { AmountCard, ExternalRecipientCard, InAppRecipientCard, RailCard } from './send_parts';
 import { SEND_TITLE, SendScreenState, type SendPrefill, type SendViews } from './send_state';
 
-const isDark = () => ThemeNotifier.instance.isDarkMode;
-
 function sendViews(services: AppServices): SendViews {
+  // Sheets open in the mode in force when they are asked for.
+  const isDark = () => services.theme.isDarkMode;
   return {
     pickCountry: (selectedCode) =>
       _openSearchableCountryPicker(services.sheets, isDark(), selectedCode),
@@ -153,7 +152,7 @@ function ReceiptView({
       ]}
     >
       <View style={styles.checkCircle}>
-        <Icon name="checkmark" size={64} color={accentColour()} />
+        <Icon name="checkmark" size={64} color={theme.colors.accent} />
       </View>
       <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
         {receipt.heading}

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
 import { Icon, type IconName } from '@/ui/icon';
 import { DialogCard } from '@/ui/overlays/dialogs';
@@ -65,7 +65,7 @@ export function SettingsCard({
     >
       {title ? (
         <View style={styles.cardTitleRow}>
-          {icon ? <Icon name={icon} size={20} color={accentColour()} /> : null}
+          {icon ? <Icon name={icon} size={20} color={palette.accent} /> : null}
           <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             {title}
           </Text>
@@ -103,7 +103,7 @@ export function CopyRowView({
         style={styles.copyValue}
       >
         <Text style={[styles.copyText, { color: palette.text }]}>{value}</Text>
-        <Icon name="copy-outline" size={15} color={accentColour()} />
+        <Icon name="copy-outline" size={15} color={palette.accent} />
       </Pressable>
     </View>
   );
@@ -193,7 +193,7 @@ export function LegalEntry({
       onPress={onPress}
       style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Icon name={icon} size={22} color={accentColour()} />
+      <Icon name={icon} size={22} color={palette.accent} />
       <View style={styles.grow}>
         <Text style={[styles.entryTitle, { color: palette.text }]}>
           {title}
@@ -397,7 +397,8 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
 }
 
 function StepHeading({ text }: { text: string }) {
-  return <Text style={[styles.step, { color: accentColour() }]}>{text}</Text>;
+  const { accent } = usePalette();
+  return <Text style={[styles.step, { color: accent }]}>{text}</Text>;
 }
 
 function CaptureBox({
@@ -441,11 +442,11 @@ function CaptureBox({
         <Icon
           name={captured ? 'checkmark-circle' : icon}
           size={40}
-          color={captured ? accentColour() : palette.muted}
+          color={captured ? palette.accent : palette.muted}
         />
       )}
       <View style={styles.grow}>
-        <Text style={[styles.captureTitle, { color: captured ? accentColour() : palette.text }]}>
+        <Text style={[styles.captureTitle, { color: captured ? palette.accent : palette.text }]}>
           {title}
         </Text>
         <Text style={[styles.captureHint, { color: palette.muted }]}>{hint}</Text>
@@ -458,9 +459,9 @@ function CaptureBox({
             { backgroundColor: captured ? 'transparent' : brand.green, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Icon name="camera" size={16} color={captured ? accentColour() : brand.ink} />
+          <Icon name="camera" size={16} color={captured ? palette.accent : brand.ink} />
           <Text
-            style={[styles.captureButtonText, { color: captured ? accentColour() : brand.ink }]}
+            style={[styles.captureButtonText, { color: captured ? palette.accent : brand.ink }]}
           >
             {action}
           </Text>

@@ -34,11 +34,15 @@ const camera: Camera = {
 
 const notices: string[] = [];
 
-async function renderSettings(profile: JsonMap) {
+async function renderSettings(profile: JsonMap, theme = new ThemeNotifier()) {
   const api = new FixtureApi(profile);
   renderScreen(
     <SettingsScreen camera={camera} />,
-    testServices({ createApi: () => api, notices: { show: (text) => void notices.push(text) } }),
+    testServices({
+      createApi: () => api,
+      notices: { show: (text) => void notices.push(text) },
+      theme,
+    }),
   );
   await act(async () => undefined);
   return api;
@@ -48,7 +52,6 @@ async function renderSettings(profile: JsonMap) {
 jest.setTimeout(20_000);
 
 beforeEach(() => {
-  ThemeNotifier.instance.value = 'dark';
   notices.length = 0;
 });
 
@@ -64,11 +67,12 @@ describe('SettingsScreen', () => {
   });
 
   it('highlights the tile of the mode in force and follows a change', async () => {
-    await renderSettings({});
+    const theme = new ThemeNotifier();
+    await renderSettings({}, theme);
     expect(screen.getByRole('button', { name: '🌙 Dark Mode' })).toBeSelected();
     expect(screen.getByRole('button', { name: '☀️ Light Mode' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: '☀️ Light Mode' }));
-    expect(ThemeNotifier.instance.value).toBe('light');
+    expect(theme.value).toBe('light');
     expect(screen.getByRole('button', { name: '☀️ Light Mode' })).toBeSelected();
   });
 

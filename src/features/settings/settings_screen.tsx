@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceCamera, type Camera } from '@/platform/camera';
-import { accentColour, brand, pick } from '@/theme/design_tokens';
+import { brand, pick } from '@/theme/design_tokens';
 import { MISSING } from '@/transfers/transfer_display';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
@@ -50,6 +50,7 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         clipboard: services.clipboard,
         camera,
         appLock: services.appLock,
+        theme: services.theme,
         views: {
           legalSheet: (title, body, close) => (
             <LegalSheet title={title} body={body} onClose={close} />
@@ -67,7 +68,7 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
       <View
         style={[
           styles.topBar,
-          { backgroundColor: pick('#0D253F', '#131E3A'), paddingTop: insets.top + 12 },
+          { backgroundColor: pick(theme.mode, '#0D253F', '#131E3A'), paddingTop: insets.top + 12 },
         ]}
       >
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
@@ -142,7 +143,7 @@ function TierCard({ state }: Props) {
   return (
     <SettingsCard title="Biometric KYC & Selfie Tier" icon="finger-print">
       <View style={styles.badge}>
-        <Text style={[styles.badgeText, { color: accentColour() }]}>
+        <Text style={[styles.badgeText, { color: palette.accent }]}>
           ● TIER 3 • SELFIE VERIFIED
         </Text>
       </View>
@@ -153,8 +154,8 @@ function TierCard({ state }: Props) {
         onPress={() => void state._showKYCModal()}
         style={({ pressed }) => [styles.outlineButton, { opacity: pressed ? 0.8 : 1 }]}
       >
-        <Icon name="camera" size={18} color={accentColour()} />
-        <Text style={[styles.outlineText, { color: accentColour() }]}>
+        <Icon name="camera" size={18} color={palette.accent} />
+        <Text style={[styles.outlineText, { color: palette.accent }]}>
           Capture Live Selfie & ID Document
         </Text>
       </Pressable>

@@ -17,7 +17,6 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
-  ThemeNotifier.instance.value = 'dark';
 });
 
 class FlakyStore extends MemorySecureStore {
@@ -45,6 +44,8 @@ interface Harness {
   answerDelete?: (yes: boolean) => void;
   deleteDialogs: number;
   clipboardFails: boolean;
+  /** The screen's own theme mode, dark as the app starts. */
+  theme: ThemeNotifier;
 }
 
 const inertCamera: Camera = {
@@ -74,6 +75,7 @@ async function makeSettings(
     kyc: [],
     deleteDialogs: 0,
     clipboardFails: false,
+    theme: new ThemeNotifier(),
   } as unknown as Harness;
   const dialogs: Dialogs = {
     confirm: (options) => {
@@ -126,6 +128,7 @@ async function makeSettings(
     camera,
     views,
     appLock: { signedOut: (forget) => void h.lockSignOuts.push(forget) },
+    theme: h.theme,
   });
   h.settings.initState();
   await profileSettled(h.settings);
@@ -291,13 +294,13 @@ describe('SettingsScreenState theme, switches and legal sheets', () => {
     ['light', 'dark', 'dark', 1],
     ['light', 'light', 'light', 0],
   ])('in %s mode the %s tile leaves the app %s (%d changes)', async (start, tile, end, changes) => {
-    const { settings } = await makeSettings();
-    ThemeNotifier.instance.value = start;
+    const { settings, theme } = await makeSettings();
+    theme.value = start;
     let heard = 0;
-    const stop = ThemeNotifier.instance.addListener(() => (heard += 1));
+    const stop = theme.addListener(() => (heard += 1));
     settings._selectTheme(tile);
     stop();
-    expect(ThemeNotifier.instance.value).toBe(end);
+    expect(theme.value).toBe(end);
     expect(settings._isDark).toBe(end === 'dark');
     expect(heard).toBe(changes);
   });

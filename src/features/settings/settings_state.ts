@@ -5,7 +5,7 @@ import type { Camera } from '@/platform/camera';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { ThemeNotifier, type ThemeMode } from '@/theme/design_tokens';
+import type { ThemeMode, ThemeNotifier } from '@/theme/design_tokens';
 import { shownText } from '@/transfers/transfer_display';
 import type { SessionLock } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
@@ -56,6 +56,8 @@ export interface SettingsScreenDeps {
   createApi: () => ApiService;
   /** Told when the device signs out, so the app passcode stops asking. */
   appLock: Pick<SessionLock, 'signedOut'>;
+  /** The app's theme mode, which the Appearance tiles switch. */
+  theme: ThemeNotifier;
 }
 
 export interface CopyRow {
@@ -208,13 +210,13 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   }
 
   get _isDark(): boolean {
-    return ThemeNotifier.instance.value === 'dark';
+    return this.deps.theme.value === 'dark';
   }
 
   /** The tile of the mode in force does nothing. */
   _selectTheme(mode: ThemeMode): void {
-    if (mode === 'light' && this._isDark) ThemeNotifier.instance.value = 'light';
-    else if (mode === 'dark' && !this._isDark) ThemeNotifier.instance.value = 'dark';
+    if (mode === 'light' && this._isDark) this.deps.theme.value = 'light';
+    else if (mode === 'dark' && !this._isDark) this.deps.theme.value = 'dark';
   }
 
   _toggleTwoFactor(): void {

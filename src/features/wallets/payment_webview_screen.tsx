@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CheckoutWebView } from '@/platform/checkout_web_view';
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, MaterialIcon } from '@/ui/icon';
@@ -68,8 +68,8 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           hitSlop={8}
           style={styles.done}
         >
-          <Icon name="checkmark-circle" size={20} color={accentColour()} />
-          <Text style={[styles.doneText, { color: accentColour() }]}>Done</Text>
+          <Icon name="checkmark-circle" size={20} color={theme.colors.accent} />
+          <Text style={[styles.doneText, { color: theme.colors.accent }]}>Done</Text>
         </Pressable>
       </View>
       <View style={styles.body}>
@@ -97,7 +97,11 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
           </View>
         ) : state._isLoading ? (
           <View pointerEvents="none" style={[styles.cover, styles.spinner]}>
-            <ActivityIndicator accessibilityLabel="Loading" size="large" color={accentColour()} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="large"
+              color={theme.colors.accent}
+            />
           </View>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
@@ -37,7 +37,7 @@ export function DepositSheet({
           {sheet.title}
         </Text>
         <View style={styles.liveBadge}>
-          <Text style={[styles.liveText, { color: accentColour() }]}>LIVE RAILS</Text>
+          <Text style={[styles.liveText, { color: theme.colors.accent }]}>LIVE RAILS</Text>
         </View>
       </View>
       <LabeledField
@@ -59,7 +59,7 @@ export function DepositSheet({
         ))}
       </View>
       <View style={styles.routingRow}>
-        <Icon name="sparkles" size={16} color={accentColour()} />
+        <Icon name="sparkles" size={16} color={theme.colors.accent} />
         <Text style={[styles.routingText, { color: muted }]}>{sheet.routingLine}</Text>
       </View>
       <PrimaryButton
@@ -121,7 +121,7 @@ export function CheckoutSheet({
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Icon name="shield-checkmark" size={26} color={accentColour()} />
+        <Icon name="shield-checkmark" size={26} color={theme.colors.accent} />
         <Text
           accessibilityRole="header"
           style={[styles.title, styles.grow, { color: theme.colors.onSurface }]}
@@ -139,7 +139,7 @@ export function CheckoutSheet({
         </Pressable>
       </View>
       <Text style={[styles.reference, { color: muted }]}>{model.reference}</Text>
-      <Text style={[styles.amount, { color: accentColour() }]}>{model.amount}</Text>
+      <Text style={[styles.amount, { color: theme.colors.accent }]}>{model.amount}</Text>
       <View style={[styles.info, { borderColor: theme.colors.cardBorder }]}>
         <Icon name="information-circle-outline" size={18} color={muted} />
         <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{model.info}</Text>

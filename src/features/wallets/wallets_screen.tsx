@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColour, brand } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { mutedColour } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -152,7 +152,9 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>RECEIVE FROM OPAY / ANY BANK</Text>
         <View style={styles.providerBadge}>
-          <Text style={[styles.providerText, { color: accentColour() }]}>{account.provider}</Text>
+          <Text style={[styles.providerText, { color: theme.colors.accent }]}>
+            {account.provider}
+          </Text>
         </View>
       </View>
       <View style={styles.accountRow}>
@@ -162,7 +164,7 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           </Text>
           <Text
             testID="virtual-account-number"
-            style={[styles.accountNumber, { color: accentColour() }]}
+            style={[styles.accountNumber, { color: theme.colors.accent }]}
           >
             {account.accountNumber}
           </Text>
@@ -206,7 +208,7 @@ function WalletCard({ card, state }: { card: WalletCardModel; state: WalletsScre
           <Text style={[styles.walletSubtitle, { color: muted }]}>Authoritative Core Account</Text>
         </View>
         <View style={styles.activeBadge}>
-          <Text style={[styles.activeText, { color: accentColour() }]}>ACTIVE</Text>
+          <Text style={[styles.activeText, { color: theme.colors.accent }]}>ACTIVE</Text>
         </View>
       </View>
       <Text style={[styles.fundsCaption, { color: muted }]}>Available Funds</Text>

@@ -13,6 +13,7 @@ import {
 
 import { watchCloseRequests } from '@/platform/close_requests';
 import { pick } from '@/theme/design_tokens';
+import { useTheme } from '@/ui/use_theme';
 
 import { OverlayStore } from './overlay_store';
 
@@ -191,9 +192,10 @@ const noSubscription = () => () => undefined;
 
 function SheetFrame({ entry }: { entry: SheetEntry }) {
   const { height: screenHeight } = useWindowDimensions();
+  const { mode } = useTheme();
   const sizing = entry.options.sizing ?? CONTENT_SIZING;
   const dismissible = entry.options.dismissible ?? true;
-  const background = entry.options.background ?? pick('#FFFFFF', '#131E3A');
+  const background = entry.options.background ?? pick(mode, '#FFFFFF', '#131E3A');
   const bounds =
     sizing.kind === 'draggable'
       ? {
@@ -241,7 +243,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
           style={[styles.sheet, { backgroundColor: background }, sizeStyle]}
         >
           <View {...responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
-            <View style={[styles.handle, { backgroundColor: pick('#CBD5E1', '#334155') }]} />
+            <View style={[styles.handle, { backgroundColor: pick(mode, '#CBD5E1', '#334155') }]} />
           </View>
           <View style={sizing.kind === 'content' ? styles.contentBody : styles.body}>
             {entry.render()}
