@@ -26,7 +26,7 @@ import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
 import { CenteredProgress } from '@/ui/progress';
 import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette, useTheme } from '@/ui/use_theme';
 
 /**
  * The page stack with its navigation code and every signed-in page, fetched on demand as one
@@ -61,7 +61,7 @@ function StartUpGate({ start: given }: { start: StartUp }) {
   const state = useScreenState(() => new AuthGateState(createApi(), appLock));
   const lock = useObserved(appLock);
   const start = useStartUp(given);
-  const theme = useTheme();
+  const palette = usePalette();
   const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
   const keptSession = !signedOut && !state._isLoading;
   const unlocked = lock._unlockedOnce;
@@ -73,7 +73,7 @@ function StartUpGate({ start: given }: { start: StartUp }) {
   }, [keptSession, unlocked, start]);
   if (signedOut) return <SignInPage prefetch={prefetchPages} />;
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <CenteredProgress />
     </View>
   );

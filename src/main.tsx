@@ -36,7 +36,7 @@ import type { SendPrefill } from '@/transfers/prefill';
 import { useAppServices } from '@/ui/app_services';
 import { CenteredProgress } from '@/ui/progress';
 import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette, useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };
 
@@ -75,10 +75,10 @@ function SessionCheck() {
   const { createApi, appLock } = useAppServices();
   const state = useScreenState(() => new AuthGateState(createApi(), appLock));
   const lock = useObserved(appLock);
-  const theme = useTheme();
+  const palette = usePalette();
   if (state._isLoading || (state._isAuthenticated && !lock._unlockedOnce)) {
     return (
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.fill, { backgroundColor: palette.background }]}>
         <CenteredProgress />
       </View>
     );

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShellLanding } from '@/navigation/page_guard';
 import { Icon, type IconName } from '@/ui/icon';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 export interface ShellTab {
   label: string;
@@ -21,9 +21,9 @@ function ShellTabBar({
   navigation,
   tabs,
 }: BottomTabBarProps & { tabs: readonly ShellTab[] }) {
-  const theme = useTheme();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const unselected = theme.colors.bottomBarUnselected;
+  const unselected = palette.bottomBarUnselected;
   return (
     <View
       accessibilityRole="tablist"
@@ -31,8 +31,8 @@ function ShellTabBar({
       style={[
         styles.tabBar,
         {
-          backgroundColor: theme.colors.bottomBarBackground,
-          borderTopColor: theme.colors.cardBorder,
+          backgroundColor: palette.bottomBarBackground,
+          borderTopColor: palette.cardBorder,
           paddingBottom: Math.max(insets.bottom, 6),
         },
       ]}
@@ -40,7 +40,7 @@ function ShellTabBar({
       {state.routes.map((route, index) => {
         const tab = tabs[index]!;
         const selected = state.index === index;
-        const color = selected ? theme.colors.bottomBarSelected : unselected;
+        const color = selected ? palette.bottomBarSelected : unselected;
         return (
           <Pressable
             key={route.key}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { SelectorRow, ThinProgressBar, type SendPalette } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 /** The bank row that opens the bank sheet; a thin bar while the directory loads. */
 export function BankSelector({
@@ -38,7 +38,7 @@ export function VerifyAccountButton({
   resolving: boolean;
   onVerify: () => void;
 }) {
-  const accent = useTheme().colors.accent;
+  const accent = usePalette().accent;
   if (resolving) {
     return <ActivityIndicator size="small" color={accent} accessibilityLabel="Verifying account" />;
   }
