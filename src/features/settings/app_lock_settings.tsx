@@ -3,7 +3,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { LOCK_AFTER_CHOICES, type LockSettings } from '@/ui/app_lock_contract';
 import { useObserved } from '@/ui/state/use_screen_state';
 
-import { Divider, SettingsCard, SwitchRow, ThemeTile, usePalette } from './settings_parts';
+import { Divider, SettingsCard, SwitchRow, ThemeTile } from './settings_card';
+import { usePalette } from './settings_palette';
 
 export const APP_LOCK_CARD_TITLE = 'App Lock';
 export const BIOMETRICS_SWITCH = 'Unlock with biometrics';

@@ -11,19 +11,11 @@ import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
 import { AppLockCard } from './app_lock_settings';
-import {
-  CopyRowView,
-  DANGER,
-  DeleteAccountDialog,
-  Divider,
-  KycSheet,
-  LegalEntry,
-  LegalSheet,
-  SettingsCard,
-  SwitchRow,
-  ThemeTile,
-  usePalette,
-} from './settings_parts';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { KycSheet } from './kyc_sheet';
+import { LegalEntry, LegalSheet } from './legal_parts';
+import { CopyRowView, Divider, SettingsCard, SwitchRow, ThemeTile } from './settings_card';
+import { DANGER, usePalette } from './settings_palette';
 import { SettingsScreenState } from './settings_state';
 import {
   FOOTER,
