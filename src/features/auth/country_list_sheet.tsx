@@ -7,7 +7,7 @@ import {
   sheetPalette,
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { signUpCountryLabel, type SignUpCountry } from './sign_up_countries';
 
@@ -21,7 +21,7 @@ export function CountryListSheet({
   selected: SignUpCountry;
   onPick: (country: SignUpCountry) => void;
 }) {
-  const palette = sheetPalette(useTheme().mode === 'dark');
+  const palette = sheetPalette(usePalette().dark);
   return (
     <View style={sheetStyles.container}>
       <SheetTitle text="Country of Residence" palette={palette} />

@@ -1,20 +1,19 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { brand } from '@/theme/design_tokens';
 import { useEased } from '@/ui/ease';
-
-import type { Palette } from './login_palette';
+import { usePalette } from '@/ui/use_theme';
 
 /** The two tabs above the form, Sign In and Create Account, with a thumb that slides between. */
 export function FormSwitch({
   signUp,
   onChange,
-  palette,
 }: {
   signUp: boolean;
   onChange: (signUp: boolean) => void;
-  palette: Palette;
 }) {
+  const palette = usePalette();
   const [width, setWidth] = useState(0);
   const slide = useEased(signUp ? 1 : 0, 200);
   const half = Math.max(0, (width - 8) / 2);
@@ -26,7 +25,7 @@ export function FormSwitch({
     <View
       accessibilityRole="tablist"
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      style={[styles.switch, { backgroundColor: palette.dark ? '#0F1A33' : '#E2E8F0' }]}
+      style={[styles.switch, { backgroundColor: palette.switchTrack }]}
     >
       {width > 0 ? (
         <View
@@ -34,7 +33,7 @@ export function FormSwitch({
             styles.switchThumb,
             {
               width: half,
-              backgroundColor: palette.dark ? '#162244' : '#FFFFFF',
+              backgroundColor: palette.fieldFill,
               transform: [{ translateX: slide * half }],
             },
           ]}
@@ -54,7 +53,7 @@ export function FormSwitch({
               style={[
                 styles.switchText,
                 active
-                  ? { color: palette.strong, fontWeight: '700' }
+                  ? { color: palette.strongText, fontWeight: '700' }
                   : { color: palette.muted, fontWeight: '500' },
               ]}
             >
@@ -75,7 +74,7 @@ const styles = StyleSheet.create({
     bottom: 4,
     left: 4,
     borderRadius: 11,
-    shadowColor: '#000',
+    shadowColor: brand.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

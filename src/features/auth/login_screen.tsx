@@ -6,12 +6,12 @@ import { forgetLanding } from '@/navigation/landing';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
+import { TopBar } from '@/ui/primitives/top_bar';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { CountryListSheet } from './country_list_sheet';
 import { FormSwitch } from './form_switch';
-import { usePalette, type Palette } from './login_palette';
 import { LoginScreenState, type LoginViews } from './login_state';
 import { useMessageReveal } from './message_reveal';
 import { PasswordResetSheet } from './password_reset_sheet';
@@ -35,7 +35,6 @@ export function LoginScreen() {
   const state = useScreenState(
     () => new LoginScreenState({ ...services, api: services.createApi(), views }),
   );
-  const theme = useTheme();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   // An address opened while signed out leads here; after signing in the shell opens as usual.
@@ -44,10 +43,8 @@ export function LoginScreen() {
     state._messageCount,
   );
   return (
-    <View style={[styles.page, { backgroundColor: palette.dark ? '#0B132B' : '#F8FAFC' }]}>
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <ThemeChip palette={palette} />
-      </View>
+    <View style={[styles.page, { backgroundColor: palette.background }]}>
+      <TopBar variant="bare" trailing={<ThemeChip />} />
       <ScrollView
         ref={scrollRef}
         keyboardShouldPersistTaps="handled"
@@ -56,18 +53,14 @@ export function LoginScreen() {
         <View style={styles.column} onLayout={onColumnLayout}>
           <View style={styles.brandBlock}>
             <Logo size={72} />
-            <Text accessibilityRole="header" style={[styles.title, { color: palette.strong }]}>
+            <Text accessibilityRole="header" style={[styles.title, { color: palette.strongText }]}>
               Glimvo
             </Text>
             <Text style={[styles.subtitle, { color: palette.muted }]}>
               Double Currency Digital Wallets (Local Currency + USD)
             </Text>
           </View>
-          <FormSwitch
-            signUp={state._isSignUp}
-            onChange={(signUp) => state._switchForm(signUp)}
-            palette={palette}
-          />
+          <FormSwitch signUp={state._isSignUp} onChange={(signUp) => state._switchForm(signUp)} />
           {state._errorMessage !== undefined ? (
             <View
               ref={bannerRef}
@@ -79,22 +72,18 @@ export function LoginScreen() {
               style={[
                 styles.banner,
                 {
-                  backgroundColor: palette.dark ? 'rgba(207,102,121,0.14)' : '#FEF2F2',
-                  borderColor: palette.dark ? 'rgba(207,102,121,0.4)' : '#FECACA',
+                  backgroundColor: palette.errorPanel.fill,
+                  borderColor: palette.errorPanel.border,
                 },
               ]}
             >
-              <Icon name="alert-circle" size={20} color={theme.colors.error} />
-              <Text style={[styles.bannerText, { color: theme.colors.error }]}>
+              <Icon name="alert-circle" size={20} color={palette.error} />
+              <Text style={[styles.bannerText, { color: palette.error }]}>
                 {state._errorMessage}
               </Text>
             </View>
           ) : null}
-          {state._isSignUp ? (
-            <SignUpForm state={state} palette={palette} />
-          ) : (
-            <SignInForm state={state} />
-          )}
+          {state._isSignUp ? <SignUpForm state={state} /> : <SignInForm state={state} />}
         </View>
       </ScrollView>
     </View>
@@ -102,25 +91,28 @@ export function LoginScreen() {
 }
 
 /** Names the mode it switches to. */
-function ThemeChip({ palette }: { palette: Palette }) {
+function ThemeChip() {
   const { theme } = useAppServices();
+  const palette = usePalette();
   const label = palette.dark ? 'Light' : 'Dark';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => theme.toggleTheme()}
-      style={[styles.chip, { borderColor: palette.border, backgroundColor: palette.field }]}
+      style={[
+        styles.chip,
+        { borderColor: palette.fieldBorder, backgroundColor: palette.fieldFill },
+      ]}
     >
-      <Icon name={palette.dark ? 'sunny' : 'moon'} size={16} color={palette.strong} />
-      <Text style={[styles.chipText, { color: palette.strong }]}>{label}</Text>
+      <Icon name={palette.dark ? 'sunny' : 'moon'} size={16} color={palette.strongText} />
+      <Text style={[styles.chipText, { color: palette.strongText }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '@/ui/buttons';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
+import { usePalette } from '@/ui/use_theme';
 
-import { usePalette } from './login_palette';
 import type { PasswordResetSheetState } from './login_state';
 
 /** Asks for the account's email and sends the reset code to it. */
@@ -19,7 +19,7 @@ export function PasswordResetSheet({
   const palette = usePalette();
   return (
     <View style={styles.resetSheet}>
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.strong }]}>
+      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.strongText }]}>
         Reset Account Password
       </Text>
       <Text style={[styles.sheetText, { color: palette.muted }]}>

@@ -4,13 +4,14 @@ import { brand } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { LabeledField } from '@/ui/text_field';
+import { usePalette } from '@/ui/use_theme';
 
-import type { Palette } from './login_palette';
 import { provisionedWalletsLine, walletInfoText, type LoginScreenState } from './login_state';
 import { signUpCountryLabel } from './sign_up_countries';
 
 /** The new account's details; the country chosen decides the wallets, the dial code and BVN. */
-export function SignUpForm({ state, palette }: { state: LoginScreenState; palette: Palette }) {
+export function SignUpForm({ state }: { state: LoginScreenState }) {
+  const palette = usePalette();
   const country = state._selectedCountry;
   return (
     <View>
@@ -38,7 +39,6 @@ export function SignUpForm({ state, palette }: { state: LoginScreenState; palett
         icon="globe-outline"
         text={signUpCountryLabel(country)}
         onPress={() => void state._pickCountry()}
-        palette={palette}
       />
       <Text style={[styles.walletLine, { color: palette.accent }]}>
         {provisionedWalletsLine(country)}
@@ -85,13 +85,15 @@ export function SignUpForm({ state, palette }: { state: LoginScreenState; palett
         style={[
           styles.infoBox,
           {
-            backgroundColor: palette.dark ? 'rgba(0,200,83,0.10)' : '#ECFDF5',
-            borderColor: palette.dark ? 'rgba(0,200,83,0.35)' : '#A7F3D0',
+            backgroundColor: palette.accentPanel.fill,
+            borderColor: palette.accentPanel.border,
           },
         ]}
       >
         <Icon name="wallet-outline" size={20} color={palette.accent} />
-        <Text style={[styles.infoText, { color: palette.text }]}>{walletInfoText(country)}</Text>
+        <Text style={[styles.infoText, { color: palette.onSurface }]}>
+          {walletInfoText(country)}
+        </Text>
       </View>
       <PrimaryButton
         label="Create Glimvo Account →"
@@ -113,14 +115,13 @@ function DropDownField({
   icon,
   text,
   onPress,
-  palette,
 }: {
   label: string;
   icon: IconName;
   text: string;
   onPress: () => void;
-  palette: Palette;
 }) {
+  const palette = usePalette();
   return (
     <View style={styles.fieldWrap}>
       <Text style={[styles.fieldLabel, { color: palette.muted }]}>{label}</Text>
@@ -128,10 +129,13 @@ function DropDownField({
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${text}`}
         onPress={onPress}
-        style={[styles.dropDown, { borderColor: palette.border, backgroundColor: palette.field }]}
+        style={[
+          styles.dropDown,
+          { borderColor: palette.fieldBorder, backgroundColor: palette.fieldFill },
+        ]}
       >
         <Icon name={icon} size={20} color={palette.muted} />
-        <Text numberOfLines={1} style={[styles.dropDownText, { color: palette.text }]}>
+        <Text numberOfLines={1} style={[styles.dropDownText, { color: palette.onSurface }]}>
           {text}
         </Text>
         <Icon name="chevron-down" size={18} color={palette.muted} />

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { usePalette } from '@/ui/use_theme';
 
-import { usePalette } from './login_palette';
 import type { WelcomeDialogModel } from './login_state';
 
 /** Shown once after sign-up: the new account's identifiers and wallets. */
@@ -18,7 +18,7 @@ export function WelcomeDialog({
 }) {
   const palette = usePalette();
   const line = (text: string) => (
-    <Text style={[styles.welcomeLine, { color: palette.text }]}>{text}</Text>
+    <Text style={[styles.welcomeLine, { color: palette.onSurface }]}>{text}</Text>
   );
   return (
     <View
@@ -28,28 +28,30 @@ export function WelcomeDialog({
     >
       <View style={styles.dialogTitleRow}>
         <Icon name="shield-checkmark" size={26} color={palette.accent} />
-        <Text style={[styles.dialogTitle, { color: palette.strong }]}>Account Provisioned!</Text>
+        <Text style={[styles.dialogTitle, { color: palette.strongText }]}>
+          Account Provisioned!
+        </Text>
       </View>
-      <Text style={[styles.welcomeText, { color: palette.text }]}>{welcome.greeting}</Text>
+      <Text style={[styles.welcomeText, { color: palette.onSurface }]}>{welcome.greeting}</Text>
       <View
         style={[
           styles.identifiers,
           {
-            backgroundColor: palette.dark ? 'rgba(0,200,83,0.10)' : '#ECFDF5',
-            borderColor: palette.dark ? 'rgba(0,200,83,0.35)' : '#A7F3D0',
+            backgroundColor: palette.accentPanel.fill,
+            borderColor: palette.accentPanel.border,
           },
         ]}
       >
         {welcome.bankLine !== undefined ? (
           <View style={styles.bankRow}>
             <Icon name="business" size={18} color={palette.accent} />
-            <Text style={[styles.welcomeLine, styles.strongLine, { color: palette.text }]}>
+            <Text style={[styles.welcomeLine, styles.strongLine, { color: palette.onSurface }]}>
               {welcome.bankLine}
             </Text>
           </View>
         ) : null}
         <View style={styles.accountRow}>
-          <Text selectable style={[styles.accountLine, { color: palette.text }]}>
+          <Text selectable style={[styles.accountLine, { color: palette.onSurface }]}>
             {welcome.accountLine}
           </Text>
           <Pressable
