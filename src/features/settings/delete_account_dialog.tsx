@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
+import { dangerColours } from '@/theme/fixed_colours';
 import { Icon } from '@/ui/icon';
 import { DialogCard } from '@/ui/overlays/dialogs';
+import { usePalette } from '@/ui/use_theme';
 
-import { DANGER_FILL, usePalette } from './settings_palette';
 import { DELETE_MESSAGE, DELETE_TITLE } from './settings_texts';
 
 /** The deletion question; only its red button answers yes. */
@@ -14,12 +15,12 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => 
     <DialogCard>
       <View style={styles.dialogTitleRow}>
         <Icon name="warning" size={26} color={palette.danger} />
-        <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.text }]}>
+        <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.onSurface }]}>
           {DELETE_TITLE}
         </Text>
       </View>
       {DELETE_MESSAGE.map((paragraph) => (
-        <Text key={paragraph} style={[styles.dialogText, { color: palette.text }]}>
+        <Text key={paragraph} style={[styles.dialogText, { color: palette.onSurface }]}>
           {paragraph}
         </Text>
       ))}
@@ -49,6 +50,6 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   dialogAction: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  dangerAction: { backgroundColor: DANGER_FILL },
+  dangerAction: { backgroundColor: dangerColours.fill },
   dialogActionText: { fontSize: 15, fontWeight: '700' },
 });

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
+import { greenTint } from '@/theme/fixed_colours';
 import { Icon, type IconName } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
+import { usePalette } from '@/ui/use_theme';
 
 import { DOCUMENT_TYPES, documentTypeLabel, type KycSheetState } from './kyc_state';
-import { usePalette } from './settings_palette';
 
 export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close: () => void }) {
   const sheet = useScreenState(() => given);
@@ -20,7 +21,7 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
       contentContainerStyle={styles.kycContent}
       automaticallyAdjustKeyboardInsets
     >
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.text }]}>
+      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
         3-Step Biometric KYC & Live Selfie
       </Text>
       <Text style={[styles.kycIntro, { color: palette.muted }]}>
@@ -34,9 +35,12 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
         accessibilityLabel={`Document Type: ${documentTypeLabel(sheet.selectedDocumentType)}`}
         accessibilityState={{ expanded: choosing }}
         onPress={() => setChoosing(!choosing)}
-        style={[styles.dropdown, { borderColor: palette.border, backgroundColor: palette.card }]}
+        style={[
+          styles.dropdown,
+          { borderColor: palette.cardBorder, backgroundColor: palette.cardFill },
+        ]}
       >
-        <Text style={[styles.dropdownText, { color: palette.text }]}>
+        <Text style={[styles.dropdownText, { color: palette.onSurface }]}>
           {documentTypeLabel(sheet.selectedDocumentType)}
         </Text>
         <Icon name={choosing ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
@@ -44,7 +48,10 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
       {choosing ? (
         <View
           accessibilityRole="menu"
-          style={[styles.menu, { borderColor: palette.border, backgroundColor: palette.surface }]}
+          style={[
+            styles.menu,
+            { borderColor: palette.cardBorder, backgroundColor: palette.surface },
+          ]}
         >
           {DOCUMENT_TYPES.map((type) => {
             const selected = type.key === sheet.selectedDocumentType;
@@ -61,7 +68,10 @@ export function KycSheet({ sheet: given, close }: { sheet: KycSheetState; close:
                 style={styles.menuItem}
               >
                 <Text
-                  style={[styles.menuText, { color: selected ? palette.accent : palette.text }]}
+                  style={[
+                    styles.menuText,
+                    { color: selected ? palette.accent : palette.onSurface },
+                  ]}
                 >
                   {type.label}
                 </Text>
@@ -165,8 +175,8 @@ function CaptureBox({
       style={[
         styles.captureBox,
         captured
-          ? { borderColor: brand.green, backgroundColor: 'rgba(0,200,83,0.10)' }
-          : { borderColor: palette.border, backgroundColor: palette.card },
+          ? { borderColor: brand.green, backgroundColor: greenTint.captured }
+          : { borderColor: palette.cardBorder, backgroundColor: palette.cardFill },
       ]}
     >
       {photoUri ? (
@@ -183,7 +193,9 @@ function CaptureBox({
         />
       )}
       <View style={styles.grow}>
-        <Text style={[styles.captureTitle, { color: captured ? palette.accent : palette.text }]}>
+        <Text
+          style={[styles.captureTitle, { color: captured ? palette.accent : palette.onSurface }]}
+        >
           {title}
         </Text>
         <Text style={[styles.captureHint, { color: palette.muted }]}>{hint}</Text>

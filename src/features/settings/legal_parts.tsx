@@ -1,11 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/icon';
-import { WORD_GAP } from '@/ui/word_gap';
+import { ListRow } from '@/ui/primitives/list_row';
+import { usePalette } from '@/ui/use_theme';
 
 import { Divider } from './settings_card';
-import { usePalette } from './settings_palette';
 
+/** A line of the legal card that opens its text, or copies the support address. */
 export function LegalEntry({
   title,
   subtitle,
@@ -19,22 +20,13 @@ export function LegalEntry({
 }) {
   const palette = usePalette();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+    <ListRow
+      title={title}
+      subtitle={subtitle}
       onPress={onPress}
-      style={({ pressed }) => [styles.entry, { opacity: pressed ? 0.7 : 1 }]}
-    >
-      <Icon name={icon} size={22} color={palette.accent} />
-      <View style={styles.grow}>
-        <Text style={[styles.entryTitle, { color: palette.text }]}>
-          {title}
-          {WORD_GAP}
-        </Text>
-        <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
-      </View>
-      <Icon name="chevron-forward" size={18} color={palette.muted} />
-    </Pressable>
+      leading={<Icon name={icon} size={22} color={palette.accent} />}
+      trailing={<Icon name="chevron-forward" size={18} color={palette.muted} />}
+    />
   );
 }
 
@@ -52,7 +44,7 @@ export function LegalSheet({
   return (
     <View style={styles.legalSheet}>
       <View style={styles.legalHeader}>
-        <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.text }]}>
+        <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
           {title}
         </Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
@@ -61,7 +53,7 @@ export function LegalSheet({
       </View>
       <Divider />
       <ScrollView style={styles.grow} contentContainerStyle={styles.legalBody}>
-        <Text style={[styles.legalText, { color: palette.text }]}>{body}</Text>
+        <Text style={[styles.legalText, { color: palette.onSurface }]}>{body}</Text>
       </ScrollView>
     </View>
   );
@@ -69,9 +61,6 @@ export function LegalSheet({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  entryTitle: { fontSize: 15, fontWeight: '700' },
-  entrySubtitle: { fontSize: 12, marginTop: 2 },
   legalSheet: { flex: 1, paddingHorizontal: 20 },
   legalHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sheetTitle: { fontSize: 19, fontWeight: '800', flexShrink: 1 },

@@ -3,9 +3,10 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { brand } from '@/theme/design_tokens';
 import { Icon, type IconName } from '@/ui/icon';
-import { WORD_GAP } from '@/ui/word_gap';
-
-import { usePalette } from './settings_palette';
+import { Card } from '@/ui/primitives/card';
+import { ListRow } from '@/ui/primitives/list_row';
+import { SectionHeader } from '@/ui/primitives/section_header';
+import { usePalette } from '@/ui/use_theme';
 
 /** A titled card of the settings page. */
 export function SettingsCard({
@@ -19,30 +20,17 @@ export function SettingsCard({
   children: ReactNode;
   borderColor?: string;
 }) {
-  const palette = usePalette();
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: palette.card, borderColor: borderColor ?? palette.border },
-      ]}
-    >
-      {title ? (
-        <View style={styles.cardTitleRow}>
-          {icon ? <Icon name={icon} size={20} color={palette.accent} /> : null}
-          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
-            {title}
-          </Text>
-        </View>
-      ) : null}
+    <Card borderColor={borderColor} style={styles.card}>
+      {title ? <SectionHeader title={title} icon={icon} style={styles.cardTitleRow} /> : null}
       {children}
-    </View>
+    </Card>
   );
 }
 
 export function Divider() {
   const palette = usePalette();
-  return <View style={[styles.divider, { backgroundColor: palette.border }]} />;
+  return <View style={[styles.divider, { backgroundColor: palette.cardBorder }]} />;
 }
 
 /** One identifier: its label on the left, the value with a copy icon on the right. */
@@ -66,7 +54,7 @@ export function CopyRowView({
         hitSlop={6}
         style={styles.copyValue}
       >
-        <Text style={[styles.copyText, { color: palette.text }]}>{value}</Text>
+        <Text style={[styles.copyText, { color: palette.onSurface }]}>{value}</Text>
         <Icon name="copy-outline" size={15} color={palette.accent} />
       </Pressable>
     </View>
@@ -96,10 +84,10 @@ export function ThemeTile({
         styles.tile,
         selected
           ? { backgroundColor: `${palette.accent}1A`, borderColor: palette.accent }
-          : { backgroundColor: 'transparent', borderColor: palette.border },
+          : { backgroundColor: 'transparent', borderColor: palette.cardBorder },
       ]}
     >
-      <Text style={[styles.tileText, { color: selected ? palette.accent : palette.text }]}>
+      <Text style={[styles.tileText, { color: selected ? palette.accent : palette.onSurface }]}>
         {label}
       </Text>
     </Pressable>
@@ -119,30 +107,25 @@ export function SwitchRow({
 }) {
   const palette = usePalette();
   return (
-    <View style={styles.switchRow}>
-      <View style={styles.grow}>
-        <Text style={[styles.entryTitle, { color: palette.text }]}>
-          {title}
-          {WORD_GAP}
-        </Text>
-        <Text style={[styles.entrySubtitle, { color: palette.muted }]}>{subtitle}</Text>
-      </View>
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onToggle}
-        trackColor={{ true: brand.green, false: palette.border }}
-        thumbColor={brand.white}
-      />
-    </View>
+    <ListRow
+      title={title}
+      subtitle={subtitle}
+      trailing={
+        <Switch
+          accessibilityLabel={title}
+          value={value}
+          onValueChange={onToggle}
+          trackColor={{ true: brand.green, false: palette.cardBorder }}
+          thumbColor={brand.white}
+        />
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, marginHorizontal: 16, marginTop: 14 },
-  cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  cardTitle: { fontSize: 16, fontWeight: '800', flexShrink: 1 },
+  card: { marginHorizontal: 16, marginTop: 14 },
+  cardTitleRow: { marginBottom: 12 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 12 },
   copyRow: { paddingVertical: 6, gap: 4 },
   copyLabel: { fontSize: 12, fontWeight: '600' },
@@ -156,7 +139,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tileText: { fontSize: 14, fontWeight: '700' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  entryTitle: { fontSize: 15, fontWeight: '700' },
-  entrySubtitle: { fontSize: 12, marginTop: 2 },
 });
