@@ -20,14 +20,14 @@ import { watchKeyPresses } from '@/platform/key_presses';
 import { secureRandomBytes } from '@/platform/random_bytes';
 import type { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
-import { brand } from '@/theme/design_tokens';
+import { brand, scrim } from '@/theme/design_tokens';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
 import { SmallProgress } from '@/ui/progress';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { AppLock, BIOMETRIC_UNLOCK, FORGOT_LABEL, FORGOT_QUESTION } from './app_lock_state';
 
@@ -120,28 +120,15 @@ export function AppLockLayer({
 
 /** What the app switcher shows of a signed-in app: the logo on the page colour, nothing else. */
 function PrivacyCover() {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       testID="privacy-cover"
-      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: theme.colors.background }]}
+      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: palette.background }]}
     >
       <Logo size={64} fallback="lock-closed" />
     </View>
   );
-}
-
-function usePalette() {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  return {
-    theme,
-    text: theme.colors.onSurface,
-    muted: dark ? '#94A3B8' : '#64748B',
-    field: dark ? '#162244' : '#FFFFFF',
-    border: dark ? '#223456' : '#E2E8F0',
-    accent: dark ? brand.green : brand.navy,
-  };
 }
 
 function PasscodeField({ lock }: { lock: AppLock }) {
@@ -159,21 +146,25 @@ function PasscodeField({ lock }: { lock: AppLock }) {
       autoComplete="off"
       textContentType="oneTimeCode"
       placeholder="••••••"
-      placeholderTextColor={palette.border}
+      placeholderTextColor={palette.fieldBorder}
       style={[
         styles.passcode,
-        { color: palette.text, backgroundColor: palette.field, borderColor: palette.border },
+        {
+          color: palette.onSurface,
+          backgroundColor: palette.fieldFill,
+          borderColor: palette.fieldBorder,
+        },
       ]}
     />
   );
 }
 
 function Message({ lock }: { lock: AppLock }) {
-  const { theme } = usePalette();
-  if (lock._busy) return <SmallProgress color={theme.colors.secondary} />;
+  const palette = usePalette();
+  if (lock._busy) return <SmallProgress color={palette.secondary} />;
   if (lock._message === undefined) return <View style={styles.messageSpace} />;
   return (
-    <Text accessibilityRole="alert" style={[styles.message, { color: theme.colors.error }]}>
+    <Text accessibilityRole="alert" style={[styles.message, { color: palette.error }]}>
       {lock._message}
     </Text>
   );
@@ -189,7 +180,7 @@ function LockScreen({ lock }: { lock: AppLock }) {
         StyleSheet.absoluteFill,
         styles.screen,
         {
-          backgroundColor: palette.theme.colors.background,
+          backgroundColor: palette.background,
           paddingTop: insets.top + 48,
           paddingBottom: insets.bottom + 24,
         },
@@ -202,10 +193,10 @@ function LockScreen({ lock }: { lock: AppLock }) {
         accessibilityLabel={lock.title}
       >
         <Logo size={64} fallback="lock-closed" />
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
           {lock.title}
         </Text>
-        <Text style={[styles.hint, { color: palette.muted }]}>{lock.hint}</Text>
+        <Text style={[styles.hint, { color: palette.hint }]}>{lock.hint}</Text>
         <PasscodeField lock={lock} />
         <Message lock={lock} />
         {lock.offersBiometrics ? (
@@ -213,10 +204,10 @@ function LockScreen({ lock }: { lock: AppLock }) {
             accessibilityRole="button"
             accessibilityLabel={BIOMETRIC_UNLOCK}
             onPress={() => void lock.unlockWithBiometrics()}
-            style={[styles.biometric, { borderColor: palette.border }]}
+            style={[styles.biometric, { borderColor: palette.fieldBorder }]}
           >
-            <Icon name="finger-print" size={22} color={palette.accent} />
-            <Text style={[styles.biometricText, { color: palette.accent }]}>
+            <Icon name="finger-print" size={22} color={palette.primary} />
+            <Text style={[styles.biometricText, { color: palette.primary }]}>
               {BIOMETRIC_UNLOCK}
             </Text>
           </Pressable>
@@ -224,24 +215,24 @@ function LockScreen({ lock }: { lock: AppLock }) {
         {locked && !lock._askingForgot ? (
           <TextButton
             label={FORGOT_LABEL}
-            color={palette.accent}
+            color={palette.primary}
             onPress={() => lock.askForgot(true)}
           />
         ) : null}
         {locked && lock._askingForgot ? (
-          <View style={[styles.forgot, { borderColor: palette.border }]}>
-            <Text style={[styles.hint, { color: palette.text }]}>{FORGOT_QUESTION}</Text>
+          <View style={[styles.forgot, { borderColor: palette.fieldBorder }]}>
+            <Text style={[styles.hint, { color: palette.onSurface }]}>{FORGOT_QUESTION}</Text>
             <View style={styles.row}>
               <PrimaryButton
                 label="Cancel"
-                color={palette.field}
-                textColor={palette.text}
-                style={[styles.flex, { borderWidth: 1, borderColor: palette.border }]}
+                color={palette.fieldFill}
+                textColor={palette.onSurface}
+                style={[styles.flex, { borderWidth: 1, borderColor: palette.fieldBorder }]}
                 onPress={() => lock.askForgot(false)}
               />
               <PrimaryButton
                 label="Sign Out"
-                color={palette.theme.colors.error}
+                color={palette.error}
                 style={styles.flex}
                 busy={lock._busy}
                 onPress={() => void lock.forgotPasscode()}
@@ -266,23 +257,23 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
           style={[
             styles.card,
             {
-              backgroundColor: palette.theme.colors.surface,
+              backgroundColor: palette.surface,
               paddingBottom: insets.bottom + 20,
             },
           ]}
         >
           <Icon name="shield-checkmark" size={32} color={brand.green} />
-          <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
             {lock.title}
           </Text>
-          <Text style={[styles.hint, { color: palette.muted }]}>{lock.hint}</Text>
+          <Text style={[styles.hint, { color: palette.hint }]}>{lock.hint}</Text>
           <PasscodeField lock={lock} />
           <Message lock={lock} />
           <PrimaryButton
             label="Cancel"
-            color={palette.field}
-            textColor={palette.text}
-            style={[styles.cancel, { borderColor: palette.border }]}
+            color={palette.fieldFill}
+            textColor={palette.onSurface}
+            style={[styles.cancel, { borderColor: palette.fieldBorder }]}
             disabled={lock._busy}
             onPress={() => lock.cancelConfirmation()}
           />
@@ -324,7 +315,7 @@ const styles = StyleSheet.create({
   biometricText: { fontSize: 15, fontWeight: '700' },
   forgot: { width: '100%', gap: 12, borderTopWidth: 1, paddingTop: 14 },
   row: { flexDirection: 'row', gap: 12 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.55)', justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: scrim.dialog, justifyContent: 'flex-end' },
   card: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

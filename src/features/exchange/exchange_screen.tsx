@@ -1,14 +1,17 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
-import { mutedColour } from '@/transfers/transfer_parts';
+import { estimateColour, greenTint } from '@/theme/fixed_colours';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
 import { Icon } from '@/ui/icon';
 import { DialogCard } from '@/ui/overlays/dialogs';
+import { AmountText } from '@/ui/primitives/amount_text';
+import { Card } from '@/ui/primitives/card';
+import { SectionHeader } from '@/ui/primitives/section_header';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { FROM_CURRENCIES, TO_CURRENCIES, type Corridor } from './exchange_rates';
 import {
@@ -22,7 +25,6 @@ export { EXCHANGE_TITLE } from './exchange_state';
 
 const FROM_OPTIONS = FROM_CURRENCIES.map((code) => ({ value: code, label: code }));
 const TO_OPTIONS = TO_CURRENCIES.map((code) => ({ value: code, label: code }));
-const AMBER = '#F59E0B';
 
 const views: ExchangeViews = {
   successDialog: (success, close) => <SuccessDialog success={success} onClose={close} />,
@@ -42,41 +44,32 @@ export function ExchangeScreen() {
         views,
       }),
   );
-  const theme = useTheme();
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
 
   return (
     <ScrollView
-      style={{ backgroundColor: theme.colors.background }}
+      style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       <Converter state={state} />
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.onSurface }]}>
-        Active Launch Corridors (11 Countries)
-      </Text>
+      <SectionHeader title="Active Launch Corridors (11 Countries)" style={styles.heading} />
       {state._corridors.map((corridor) => (
-        <CorridorCard key={corridor.pair} corridor={corridor} muted={muted} />
+        <CorridorCard key={corridor.pair} corridor={corridor} muted={palette.muted} />
       ))}
     </ScrollView>
   );
 }
 
 function Converter({ state }: { state: ExchangeScreenState }) {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  const muted = mutedColour(dark);
+  const palette = usePalette();
+  const muted = palette.muted;
   return (
-    <View
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-      ]}
-    >
+    <Card style={styles.card}>
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>INSTANT FX CONVERSION</Text>
         <View style={styles.lockBadge}>
-          <Text style={[styles.lockText, { color: theme.colors.accent }]}>🔒 10-MIN RATE LOCK</Text>
+          <Text style={[styles.lockText, { color: palette.accent }]}>🔒 10-MIN RATE LOCK</Text>
         </View>
       </View>
       <View style={styles.amountRow}>
@@ -89,7 +82,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           // A number pad without a decimal point could not type 15384.60.
           keyboardType="decimal-pad"
           inputMode="decimal"
-          style={[styles.amountInput, { color: theme.colors.onSurface }]}
+          style={[styles.amountInput, { color: palette.onSurface }]}
         />
         <DropDownField
           compact
@@ -104,20 +97,20 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           accessibilityRole="button"
           accessibilityLabel="Swap currencies"
           onPress={() => state._swapCurrencies()}
-          style={[styles.swap, { backgroundColor: dark ? '#223456' : '#E2E8F0' }]}
+          style={[styles.swap, { backgroundColor: palette.quietFill }]}
         >
-          <Icon name="swap-vertical" size={22} color={theme.colors.onSurface} />
+          <Icon name="swap-vertical" size={22} color={palette.onSurface} />
         </Pressable>
       </View>
       <View style={styles.amountRow}>
-        <Text
+        <AmountText
           testID="target-amount"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.targetAmount, { color: theme.colors.accent }]}
-        >
-          {state.targetAmount}
-        </Text>
+          amount={state.targetAmount}
+          size="display"
+          color={palette.accent}
+          fit
+          style={styles.targetAmount}
+        />
         <DropDownField
           compact
           accessibilityLabel="To currency"
@@ -126,23 +119,21 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           onChange={(code) => state.setToCurrency(code)}
         />
       </View>
-      <View style={[styles.divider, { backgroundColor: theme.colors.cardBorder }]} />
+      <View style={[styles.divider, { backgroundColor: palette.cardBorder }]} />
       <View style={styles.line}>
         <Text style={[styles.lineLabel, { color: muted }]}>Guaranteed Mid-Market Rate:</Text>
-        <Text testID="rate-line" style={[styles.rateValue, { color: theme.colors.onSurface }]}>
+        <Text testID="rate-line" style={[styles.rateValue, { color: palette.onSurface }]}>
           {state.rateLine}
         </Text>
       </View>
       {state._quoteEstimated ? (
-        <Text testID="estimated-note" style={[styles.estimated, { color: AMBER }]}>
+        <Text testID="estimated-note" style={[styles.estimated, { color: estimateColour }]}>
           {ESTIMATED_NOTE}
         </Text>
       ) : null}
       <View style={styles.line}>
         <Text style={[styles.lineLabel, { color: muted }]}>Spread Margin:</Text>
-        <Text style={[styles.lineValue, { color: theme.colors.accent }]}>
-          0.5% (Transparent FX)
-        </Text>
+        <Text style={[styles.lineValue, { color: palette.accent }]}>0.5% (Transparent FX)</Text>
       </View>
       <PrimaryButton
         label="Execute FX Swap"
@@ -151,51 +142,43 @@ function Converter({ state }: { state: ExchangeScreenState }) {
         onPress={() => void state._executeConvert()}
         style={styles.button}
       />
-    </View>
+    </Card>
   );
 }
 
 function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
-    <View
-      style={[
-        styles.corridor,
-        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-      ]}
-    >
-      <Text style={[styles.flags, { color: theme.colors.onSurface }]}>
+    <Card style={styles.corridor}>
+      <Text style={[styles.flags, { color: palette.onSurface }]}>
         {corridor.flag1} {corridor.flag2}
       </Text>
       <View style={styles.corridorMiddle}>
-        <Text style={[styles.pair, { color: theme.colors.onSurface }]}>{corridor.pair}</Text>
+        <Text style={[styles.pair, { color: palette.onSurface }]}>{corridor.pair}</Text>
         <Text style={[styles.spread, { color: muted }]}>Spread: {corridor.spread}</Text>
       </View>
       <View style={styles.corridorRight}>
-        <Text style={[styles.corridorRate, { color: theme.colors.accent }]}>{corridor.rate}</Text>
+        <Text style={[styles.corridorRate, { color: palette.accent }]}>{corridor.rate}</Text>
         <Text style={[styles.spread, { color: muted }]}>Live Lock</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose: () => void }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <DialogCard>
       <View style={styles.dialogTitleRow}>
-        <Icon name="checkmark-circle" size={28} color={theme.colors.accent} />
-        <Text
-          accessibilityRole="header"
-          style={[styles.dialogTitle, { color: theme.colors.onSurface }]}
-        >
+        <Icon name="checkmark-circle" size={28} color={palette.accent} />
+        <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.onSurface }]}>
           {success.title}
         </Text>
       </View>
-      <Text style={[styles.dialogText, { color: theme.colors.onSurface }]}>{success.text}</Text>
+      <Text style={[styles.dialogText, { color: palette.onSurface }]}>{success.text}</Text>
       <View style={styles.dialogActions}>
         <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogAction}>
-          <Text style={[styles.dialogActionText, { color: theme.colors.accent }]}>Done</Text>
+          <Text style={[styles.dialogActionText, { color: palette.accent }]}>Done</Text>
         </Pressable>
       </View>
     </DialogCard>
@@ -204,11 +187,11 @@ function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
-  card: { borderRadius: 20, borderWidth: 1, padding: 18 },
+  card: { borderRadius: 20, padding: 18 },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
   lockBadge: {
-    backgroundColor: 'rgba(0,200,83,0.15)',
+    backgroundColor: greenTint.label,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 4,
@@ -225,7 +208,7 @@ const styles = StyleSheet.create({
   } as never,
   swapRow: { alignItems: 'center', marginTop: 10 },
   swap: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  targetAmount: { flex: 1, minWidth: 0, fontSize: 30, fontWeight: '800' },
+  targetAmount: { flex: 1, minWidth: 0 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
   line: {
     flexDirection: 'row',
@@ -239,12 +222,10 @@ const styles = StyleSheet.create({
   rateValue: { fontSize: 13, fontWeight: '700', flexShrink: 0, textAlign: 'right' },
   estimated: { fontSize: 12, fontWeight: '700', textAlign: 'right', marginBottom: 8 },
   button: { marginTop: 12 },
-  heading: { fontSize: 16, fontWeight: '800', marginTop: 24, marginBottom: 12 },
+  heading: { marginTop: 24, marginBottom: 12 },
   corridor: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: 1,
     padding: 14,
     marginBottom: 10,
     gap: 12,

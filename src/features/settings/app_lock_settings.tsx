@@ -2,8 +2,9 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { LOCK_AFTER_CHOICES, type LockSettings } from '@/ui/app_lock_contract';
 import { useObserved } from '@/ui/state/use_screen_state';
+import { usePalette } from '@/ui/use_theme';
 
-import { Divider, SettingsCard, SwitchRow, ThemeTile, usePalette } from './settings_parts';
+import { Divider, SettingsCard, SwitchRow, ThemeTile } from './settings_card';
 
 export const APP_LOCK_CARD_TITLE = 'App Lock';
 export const BIOMETRICS_SWITCH = 'Unlock with biometrics';
@@ -28,7 +29,7 @@ export function AppLockCard({ lock: given }: { lock: LockSettings }) {
         onToggle={() => void lock.setBiometrics(!lock._biometricsOn)}
       />
       <Divider />
-      <Text style={[styles.title, { color: palette.text }]}>{LOCK_AFTER_TITLE}</Text>
+      <Text style={[styles.title, { color: palette.onSurface }]}>{LOCK_AFTER_TITLE}</Text>
       <Text style={[styles.subtitle, { color: palette.muted }]}>
         Minutes without interaction or in the background
       </Text>

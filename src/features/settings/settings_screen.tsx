@@ -1,29 +1,21 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceCamera, type Camera } from '@/platform/camera';
-import { brand, pick } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
+import { dangerColours, greenTint } from '@/theme/fixed_colours';
 import { MISSING } from '@/transfers/transfer_display';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
+import { TopBar } from '@/ui/primitives/top_bar';
 import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { AppLockCard } from './app_lock_settings';
-import {
-  CopyRowView,
-  DANGER,
-  DeleteAccountDialog,
-  Divider,
-  KycSheet,
-  LegalEntry,
-  LegalSheet,
-  SettingsCard,
-  SwitchRow,
-  ThemeTile,
-  usePalette,
-} from './settings_parts';
+import { DeleteAccountDialog } from './delete_account_dialog';
+import { KycSheet } from './kyc_sheet';
+import { LegalEntry, LegalSheet } from './legal_parts';
+import { CopyRowView, Divider, SettingsCard, SwitchRow, ThemeTile } from './settings_card';
 import { SettingsScreenState } from './settings_state';
 import {
   FOOTER,
@@ -60,21 +52,10 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         },
       }),
   );
-  const theme = useTheme();
   const palette = usePalette();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View
-        style={[
-          styles.topBar,
-          { backgroundColor: pick(theme.mode, '#0D253F', '#131E3A'), paddingTop: insets.top + 12 },
-        ]}
-      >
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          {SETTINGS_TITLE}
-        </Text>
-      </View>
+    <View style={[styles.page, { backgroundColor: palette.background }]}>
+      <TopBar variant="heading" title={SETTINGS_TITLE} />
       <ScrollView contentContainerStyle={styles.content}>
         <ProfileCard state={state} />
         <AppearanceCard state={state} />
@@ -100,7 +81,7 @@ function ProfileCard({ state }: Props) {
           <Text style={styles.initials}>{state.initials}</Text>
         </View>
         <View style={styles.grow}>
-          <Text style={[styles.name, { color: palette.text }]}>{state.displayName}</Text>
+          <Text style={[styles.name, { color: palette.onSurface }]}>{state.displayName}</Text>
           <Text style={[styles.muted, styles.email, { color: palette.muted }]}>{state.email}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>{state.countryLine}</Text>
         </View>
@@ -147,7 +128,7 @@ function TierCard({ state }: Props) {
           ● TIER 3 • SELFIE VERIFIED
         </Text>
       </View>
-      <Text style={[styles.body, { color: palette.text }]}>{state.tierText}</Text>
+      <Text style={[styles.body, { color: palette.onSurface }]}>{state.tierText}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Capture Live Selfie & ID Document"
@@ -219,7 +200,7 @@ function SessionCard({ state }: Props) {
     <SettingsCard
       title="Account Session & Data Controls"
       icon="person-circle"
-      borderColor={`${DANGER}66`}
+      borderColor={`${dangerColours.outline}66`}
     >
       <Text style={[styles.body, { color: palette.muted }]}>{state.signedInAs}</Text>
       <Pressable
@@ -228,7 +209,7 @@ function SessionCard({ state }: Props) {
         onPress={() => void state._signOut()}
         style={({ pressed }) => [
           styles.logout,
-          { backgroundColor: palette.dark ? '#223456' : '#0D253F', opacity: pressed ? 0.85 : 1 },
+          { backgroundColor: palette.solidFill, opacity: pressed ? 0.85 : 1 },
         ]}
       >
         <Icon name="log-out-outline" size={18} color={brand.white} />
@@ -260,8 +241,6 @@ function SessionCard({ state }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { paddingHorizontal: 16, paddingBottom: 14 },
-  title: { color: brand.white, fontSize: 18, fontWeight: '800' },
   content: { paddingBottom: 32 },
   grow: { flex: 1 },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -281,7 +260,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 12 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(0,200,83,0.16)',
+    backgroundColor: greenTint.tier,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 5,
@@ -317,7 +296,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderRadius: 14,
     borderWidth: 1.5,
-    borderColor: DANGER,
+    borderColor: dangerColours.outline,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

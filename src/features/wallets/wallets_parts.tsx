@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
-import { mutedColour } from '@/transfers/transfer_parts';
+import { greenTint, providerColours } from '@/theme/fixed_colours';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
 import { Icon } from '@/ui/icon';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import type { DepositInProgress, DepositSheetState, GatewayTile } from './deposit_sheet_state';
@@ -18,7 +18,10 @@ import {
 } from './virtual_account_sheet_state';
 import type { CheckoutChoice, CheckoutSheetModel } from './wallets_state';
 
-const ACCENTS: Record<string, string> = { PAYSTACK: '#06B6D4', FLUTTERWAVE: '#F97316' };
+/** A chosen tile is outlined and tinted in its gateway's colour, or brand green without one. */
+function gatewayAccent(code: string): string {
+  return code === 'PAYSTACK' || code === 'FLUTTERWAVE' ? providerColours[code].mark : brand.green;
+}
 
 export function DepositSheet({
   sheet: given,
@@ -28,16 +31,16 @@ export function DepositSheet({
   close: (deposit: DepositInProgress) => void;
 }) {
   const sheet = useScreenState(() => given);
-  const theme = useTheme();
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
+  const muted = palette.muted;
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
           {sheet.title}
         </Text>
         <View style={styles.liveBadge}>
-          <Text style={[styles.liveText, { color: theme.colors.accent }]}>LIVE RAILS</Text>
+          <Text style={[styles.liveText, { color: palette.accent }]}>LIVE RAILS</Text>
         </View>
       </View>
       <LabeledField
@@ -59,7 +62,7 @@ export function DepositSheet({
         ))}
       </View>
       <View style={styles.routingRow}>
-        <Icon name="sparkles" size={16} color={theme.colors.accent} />
+        <Icon name="sparkles" size={16} color={palette.accent} />
         <Text style={[styles.routingText, { color: muted }]}>{sheet.routingLine}</Text>
       </View>
       <PrimaryButton
@@ -73,9 +76,9 @@ export function DepositSheet({
 }
 
 function GatewayTileView({ tile, onPress }: { tile: GatewayTile; onPress: () => void }) {
-  const theme = useTheme();
-  const accent = ACCENTS[tile.code] ?? brand.green;
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
+  const accent = gatewayAccent(tile.code);
+  const muted = palette.muted;
   return (
     <Pressable
       accessibilityRole="button"
@@ -100,7 +103,7 @@ function GatewayTileView({ tile, onPress }: { tile: GatewayTile; onPress: () => 
           </Text>
         </View>
       ) : null}
-      <Text style={[styles.tileTitle, { color: theme.colors.onSurface }]}>
+      <Text style={[styles.tileTitle, { color: palette.onSurface }]}>
         {tile.title}
         {WORD_GAP}
       </Text>
@@ -116,15 +119,15 @@ export function CheckoutSheet({
   model: CheckoutSheetModel;
   close: (choice?: CheckoutChoice) => void;
 }) {
-  const theme = useTheme();
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
+  const muted = palette.muted;
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
-        <Icon name="shield-checkmark" size={26} color={theme.colors.accent} />
+        <Icon name="shield-checkmark" size={26} color={palette.accent} />
         <Text
           accessibilityRole="header"
-          style={[styles.title, styles.grow, { color: theme.colors.onSurface }]}
+          style={[styles.title, styles.grow, { color: palette.onSurface }]}
         >
           {model.title}
         </Text>
@@ -139,10 +142,10 @@ export function CheckoutSheet({
         </Pressable>
       </View>
       <Text style={[styles.reference, { color: muted }]}>{model.reference}</Text>
-      <Text style={[styles.amount, { color: theme.colors.accent }]}>{model.amount}</Text>
-      <View style={[styles.info, { borderColor: theme.colors.cardBorder }]}>
+      <Text style={[styles.amount, { color: palette.accent }]}>{model.amount}</Text>
+      <View style={[styles.info, { borderColor: palette.cardBorder }]}>
         <Icon name="information-circle-outline" size={18} color={muted} />
-        <Text style={[styles.infoText, { color: theme.colors.onSurface }]}>{model.info}</Text>
+        <Text style={[styles.infoText, { color: palette.onSurface }]}>{model.info}</Text>
       </View>
       <PrimaryButton
         label="Open Payment Portal"
@@ -164,11 +167,11 @@ export function VirtualAccountSheet({
   generate: () => void;
 }) {
   const sheet = useScreenState(() => given);
-  const theme = useTheme();
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
+  const muted = palette.muted;
   return (
     <View style={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
         Get Your Bank Account Number (NUBAN)
       </Text>
       <Text style={[styles.text, { color: muted }]}>
@@ -199,7 +202,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '800', flexShrink: 1 },
   grow: { flex: 1 },
   liveBadge: {
-    backgroundColor: 'rgba(0,200,83,0.15)',
+    backgroundColor: greenTint.label,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,

@@ -1,14 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '@/theme/design_tokens';
-import { mutedColour } from '@/transfers/transfer_parts';
+import { greenTint, onHero } from '@/theme/fixed_colours';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, MaterialIcon } from '@/ui/icon';
+import { AmountText } from '@/ui/primitives/amount_text';
+import { Card } from '@/ui/primitives/card';
+import { TopBar, TopBarButton } from '@/ui/primitives/top_bar';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { CheckoutSheet, DepositSheet, VirtualAccountSheet } from './wallets_parts';
 import {
@@ -40,46 +42,26 @@ export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
         views,
       }),
   );
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  const palette = usePalette();
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View
-        style={[
-          styles.topBar,
-          { backgroundColor: theme.colors.appBarBackground, paddingTop: insets.top + 10 },
-        ]}
-      >
-        {asPage ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => services.navigator.pop()}
-            hitSlop={8}
-            style={styles.barButton}
-          >
-            <Icon name="arrow-back" size={22} color={theme.colors.appBarForeground} />
-          </Pressable>
-        ) : null}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: theme.colors.appBarForeground }]}
-        >
-          {WALLETS_TITLE}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Refresh Balances"
-          accessibilityHint="Refresh Balances"
-          onPress={() => void state._loadWallets()}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <Icon name="refresh" size={22} color={theme.colors.appBarForeground} />
-        </Pressable>
-      </View>
+    <View style={[styles.page, { backgroundColor: palette.background }]}>
+      <TopBar
+        title={WALLETS_TITLE}
+        leading={
+          asPage ? (
+            <TopBarButton icon="arrow-back" label="Back" onPress={() => services.navigator.pop()} />
+          ) : null
+        }
+        trailing={
+          <TopBarButton
+            icon="refresh"
+            label="Refresh Balances"
+            hint="Refresh Balances"
+            onPress={() => void state._loadWallets()}
+          />
+        }
+      />
       {state._isLoading ? (
         <CenteredProgress />
       ) : (
@@ -101,18 +83,16 @@ export function WalletsPage() {
 }
 
 function HeaderCard({ state }: { state: WalletsScreenState }) {
-  const theme = useTheme();
+  const palette = usePalette();
   const unavailable = state._balancesUnavailable;
   return (
-    <View
-      style={[styles.header, { backgroundColor: theme.mode === 'dark' ? '#131E3A' : brand.navy }]}
-    >
+    <View style={[styles.header, { backgroundColor: palette.heroFill }]}>
       <MaterialIcon name="verified-user" size={30} color={brand.green} />
       <View style={styles.headerText}>
         <Text style={styles.headerTitle}>Double Currency Digital Wallets</Text>
         <Text
           testID="wallets-subtitle"
-          style={[styles.headerSubtitle, unavailable && { color: '#FBBF24' }]}
+          style={[styles.headerSubtitle, unavailable && { color: onHero.warning }]}
         >
           {state.headerSubtitle}
         </Text>
@@ -122,20 +102,16 @@ function HeaderCard({ state }: { state: WalletsScreenState }) {
 }
 
 function BankAccountCard({ state }: { state: WalletsScreenState }) {
-  const theme = useTheme();
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
+  const muted = palette.muted;
   const account = state.virtualAccountCard;
-  const cardStyle = [
-    styles.card,
-    { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-  ];
   if (!account) {
     return (
-      <View testID="bank-account-card" style={cardStyle}>
+      <Card testID="bank-account-card" style={styles.card}>
         <Text style={[styles.caption, { color: muted }]}>
           RECEIVE BANK TRANSFERS (OPAY / ALL BANKS)
         </Text>
-        <Text style={[styles.body, { color: theme.colors.onSurface }]}>
+        <Text style={[styles.body, { color: palette.onSurface }]}>
           Generate your own permanent 10-digit Nigerian bank account number (Paystack-Titan / Wema /
           Flutterwave) to fund your wallet straight from OPay.
         </Text>
@@ -144,27 +120,23 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           onPress={() => void state._showProvisionVirtualAccountDialog()}
           style={styles.cardButton}
         />
-      </View>
+      </Card>
     );
   }
   return (
-    <View testID="bank-account-card" style={cardStyle}>
+    <Card testID="bank-account-card" style={styles.card}>
       <View style={styles.captionRow}>
         <Text style={[styles.caption, { color: muted }]}>RECEIVE FROM OPAY / ANY BANK</Text>
         <View style={styles.providerBadge}>
-          <Text style={[styles.providerText, { color: theme.colors.accent }]}>
-            {account.provider}
-          </Text>
+          <Text style={[styles.providerText, { color: palette.accent }]}>{account.provider}</Text>
         </View>
       </View>
       <View style={styles.accountRow}>
         <View style={styles.accountText}>
-          <Text style={[styles.bankName, { color: theme.colors.onSurface }]}>
-            {account.bankName}
-          </Text>
+          <Text style={[styles.bankName, { color: palette.onSurface }]}>{account.bankName}</Text>
           <Text
             testID="virtual-account-number"
-            style={[styles.accountNumber, { color: theme.colors.accent }]}
+            style={[styles.accountNumber, { color: palette.accent }]}
           >
             {account.accountNumber}
           </Text>
@@ -177,49 +149,34 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           hitSlop={8}
           style={styles.copy}
         >
-          <Icon name="copy-outline" size={22} color={theme.colors.onSurface} />
+          <Icon name="copy-outline" size={22} color={palette.onSurface} />
         </Pressable>
       </View>
       <Text style={[styles.body, { color: muted }]}>
         Transfer Naira from OPay or any Nigerian bank to this account number — your NGN wallet
         credits automatically.
       </Text>
-    </View>
+    </Card>
   );
 }
 
 function WalletCard({ card, state }: { card: WalletCardModel; state: WalletsScreenState }) {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  const muted = mutedColour(dark);
+  const palette = usePalette();
+  const muted = palette.muted;
   return (
-    <View
-      testID="wallet-account-card"
-      accessibilityLabel={card.title}
-      style={[
-        styles.card,
-        { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
-      ]}
-    >
+    <Card testID="wallet-account-card" accessibilityLabel={card.title} style={styles.card}>
       <View style={styles.walletTop}>
         <Text style={styles.flag}>{card.flag}</Text>
         <View style={styles.walletTitles}>
-          <Text style={[styles.walletTitle, { color: theme.colors.onSurface }]}>{card.title}</Text>
+          <Text style={[styles.walletTitle, { color: palette.onSurface }]}>{card.title}</Text>
           <Text style={[styles.walletSubtitle, { color: muted }]}>Authoritative Core Account</Text>
         </View>
         <View style={styles.activeBadge}>
-          <Text style={[styles.activeText, { color: theme.colors.accent }]}>ACTIVE</Text>
+          <Text style={[styles.activeText, { color: palette.accent }]}>ACTIVE</Text>
         </View>
       </View>
       <Text style={[styles.fundsCaption, { color: muted }]}>Available Funds</Text>
-      <Text
-        testID="wallet-balance"
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[styles.balance, { color: theme.colors.onSurface }]}
-      >
-        {card.balance}
-      </Text>
+      <AmountText testID="wallet-balance" amount={card.balance} size="balance" fit />
       <View style={styles.walletButtons}>
         <PrimaryButton
           label="+ Deposit"
@@ -229,38 +186,29 @@ function WalletCard({ card, state }: { card: WalletCardModel; state: WalletsScre
         <PrimaryButton
           label="Convert"
           onPress={() => void state._openExchange()}
-          color={dark ? '#223456' : '#E2E8F0'}
-          textColor={theme.colors.onSurface}
+          color={palette.quietFill}
+          textColor={palette.onSurface}
           style={styles.walletButton}
         />
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    gap: 12,
-  },
-  title: { flex: 1, fontSize: 18, fontWeight: '800' },
-  barButton: { padding: 4 },
   content: { padding: 16, paddingBottom: 40, gap: 14 },
   header: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, padding: 18, gap: 14 },
   headerText: { flex: 1 },
-  headerTitle: { color: brand.white, fontSize: 16, fontWeight: '800' },
-  headerSubtitle: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 4, lineHeight: 17 },
-  card: { borderRadius: 18, borderWidth: 1, padding: 16, gap: 8 },
+  headerTitle: { color: onHero.text, fontSize: 16, fontWeight: '800' },
+  headerSubtitle: { color: onHero.caption, fontSize: 12, marginTop: 4, lineHeight: 17 },
+  card: { borderRadius: 18, gap: 8 },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 1, flexShrink: 1 },
   body: { fontSize: 13, lineHeight: 19 },
   cardButton: { marginTop: 6 },
   providerBadge: {
-    backgroundColor: 'rgba(0,200,83,0.15)',
+    backgroundColor: greenTint.label,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -278,14 +226,13 @@ const styles = StyleSheet.create({
   walletTitle: { fontSize: 16, fontWeight: '800' },
   walletSubtitle: { fontSize: 12, marginTop: 2 },
   activeBadge: {
-    backgroundColor: 'rgba(0,200,83,0.15)',
+    backgroundColor: greenTint.label,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
   activeText: { color: brand.green, fontSize: 11, fontWeight: '800' },
   fundsCaption: { fontSize: 12, marginTop: 6 },
-  balance: { fontSize: 26, fontWeight: '800' },
   walletButtons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   walletButton: { flex: 1, minHeight: 46 },
 });
