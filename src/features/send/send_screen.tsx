@@ -16,7 +16,8 @@ import { Icon } from '@/ui/icon';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
 
-import { AmountCard, ExternalRecipientCard, InAppRecipientCard, RailCard } from './send_parts';
+import { AmountCard } from './send_amount_parts';
+import { ExternalRecipientCard, InAppRecipientCard, RailCard } from './send_recipient_parts';
 import { SEND_TITLE, SendScreenState, type SendPrefill, type SendViews } from './send_state';
 
 function sendViews(services: AppServices): SendViews {
