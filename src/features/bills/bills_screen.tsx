@@ -7,7 +7,9 @@ import { useAppServices } from '@/ui/app_services';
 import { Icon, type IconName } from '@/ui/icon';
 import { useScreenState } from '@/ui/state/use_screen_state';
 
-import { BillsReceiptSheet, NetworkPickerSheet, usePalette } from './bills_parts';
+import { NetworkPickerSheet } from './bills_network_parts';
+import { usePalette } from './bills_parts';
+import { BillsReceiptSheet } from './bills_receipt_sheet';
 import type { BillsTab } from './bills_rules';
 import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';

@@ -7,11 +7,11 @@ import { brand } from '@/theme/design_tokens';
 import { Icon } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
 
+import { NetworkBadgeView } from './bills_network_parts';
 import {
   Caption,
   Card,
   LinearProgressBar,
-  NetworkBadgeView,
   NumberField,
   PayButton,
   QuickAmounts,
