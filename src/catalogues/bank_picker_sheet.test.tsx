@@ -26,13 +26,17 @@ describe('bank sheet', () => {
     [sendBankSheetTitle('GB'), 'Select Bank (GB \u00b7 A\u2013Z)'],
     [localBankSheetTitle('NG'), 'Select Recipient Bank (NG \u00b7 A\u2013Z)'],
   ])('is titled %j', (title, expected) => {
-    render(<BankPickerSheet title={title} banks={ng} onPick={jest.fn()} isDark />);
+    render(<BankPickerSheet title={title} banks={ng} onPick={jest.fn()} isDark />, {
+      wrapper: withServices(),
+    });
     expect(screen.getByText(expected)).toBeOnTheScreen();
     expect(search().props.autoFocus).toBe(true);
   });
 
   it('filters by name or code at once, and says so when nothing matches', () => {
-    render(<BankPickerSheet title="t" banks={ng} onPick={jest.fn()} isDark={false} />);
+    render(<BankPickerSheet title="t" banks={ng} onPick={jest.fn()} isDark={false} />, {
+      wrapper: withServices(),
+    });
 
     fireEvent.changeText(search(), '044');
     expect(rowNames()).toEqual(['Access Bank']);
@@ -46,7 +50,9 @@ describe('bank sheet', () => {
   });
 
   it('shows the message for an empty directory', () => {
-    render(<BankPickerSheet title="t" banks={[]} onPick={jest.fn()} isDark />);
+    render(<BankPickerSheet title="t" banks={[]} onPick={jest.fn()} isDark />, {
+      wrapper: withServices(),
+    });
     expect(screen.getByText('No matching banks found.')).toBeOnTheScreen();
   });
 
@@ -60,6 +66,7 @@ describe('bank sheet', () => {
         onPick={jest.fn()}
         isDark
       />,
+      { wrapper: withServices() },
     );
     expect(screen.getAllByTestId('selected-mark')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'GT' })).toBeSelected();

@@ -51,12 +51,7 @@ export function BankPickerSheet({
   return (
     <View style={sheetStyles.container}>
       <SheetTitle text={title} palette={palette} />
-      <SheetSearchField
-        hint="Search bank name..."
-        value={query}
-        onChangeText={setQuery}
-        palette={palette}
-      />
+      <SheetSearchField hint="Search bank name..." value={query} onChangeText={setQuery} />
       {rows.length === 0 ? (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, { color: palette.muted }]}>No matching banks found.</Text>

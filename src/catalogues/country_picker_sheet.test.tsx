@@ -20,7 +20,9 @@ beforeAll(() => Icon.loadFont());
 
 describe('country sheet', () => {
   it('shows the title, a focused search field and the countries with their currencies', () => {
-    render(<CountryPickerSheet selectedCode="NG" onPick={jest.fn()} isDark />);
+    render(<CountryPickerSheet selectedCode="NG" onPick={jest.fn()} isDark />, {
+      wrapper: withServices(),
+    });
 
     expect(screen.getByText('Select Destination Country')).toBeOnTheScreen();
     expect(search().props.autoFocus).toBe(true);
@@ -34,7 +36,9 @@ describe('country sheet', () => {
   });
 
   it('filters at once as the user types, and shows nothing for no match', () => {
-    render(<CountryPickerSheet selectedCode="NG" onPick={jest.fn()} isDark={false} />);
+    render(<CountryPickerSheet selectedCode="NG" onPick={jest.fn()} isDark={false} />, {
+      wrapper: withServices(),
+    });
 
     fireEvent.changeText(search(), 'xof');
     expect(rowNames()).toEqual(['Côte d’Ivoire', 'Senegal']);
@@ -48,7 +52,9 @@ describe('country sheet', () => {
   });
 
   it('marks only the current destination country', () => {
-    render(<CountryPickerSheet selectedCode="NG" onPick={jest.fn()} isDark />);
+    render(<CountryPickerSheet selectedCode="NG" onPick={jest.fn()} isDark />, {
+      wrapper: withServices(),
+    });
     fireEvent.changeText(search(), 'ng');
 
     expect(screen.getAllByTestId('selected-mark')).toHaveLength(1);

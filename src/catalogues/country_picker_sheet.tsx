@@ -41,7 +41,6 @@ export function CountryPickerSheet({
         hint="Search country or currency..."
         value={query}
         onChangeText={setQuery}
-        palette={palette}
       />
       <FlatList
         data={rows}

@@ -3,7 +3,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { payoutLines, type QuoteRecord } from '@/catalogues/quotes';
-import { brand, TandeoThemes } from '@/theme/design_tokens';
+import { paletteOf } from '@/ui/use_theme';
 
 export interface PayoutSectionProps {
   quote: QuoteRecord | null | undefined;
@@ -22,8 +22,7 @@ export function PayoutSection({
   isDark,
 }: PayoutSectionProps) {
   const lines = payoutLines(quote, quoting, sourceCurrency, effectiveDestCurrency);
-  const muted = isDark ? '#94A3B8' : '#556377';
-  const accent = TandeoThemes.forMode(isDark ? 'dark' : 'light').colors.accent;
+  const { muted, accent } = paletteOf(isDark ? 'dark' : 'light');
   return (
     <View style={styles.section}>
       <Text style={[styles.label, { color: muted }]}>{lines.label}</Text>
@@ -49,7 +48,7 @@ const styles = StyleSheet.create({
   section: { paddingVertical: 8 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   payoutRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  payout: { fontSize: 28, fontWeight: '800', color: brand.green },
+  payout: { fontSize: 28, fontWeight: '800' },
   spinner: { marginLeft: 10 },
   rate: { fontSize: 12, marginTop: 4 },
 });

@@ -1,10 +1,12 @@
 // Pieces shared by the searchable country and bank sheets: the title, the focused search field,
 // the row divider and the colours of the current theme.
 
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { brand, TandeoThemes } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { Icon } from '@/ui/icon';
+import { SearchField } from '@/ui/text_field';
+import { paletteOf } from '@/ui/use_theme';
 
 export interface SheetPalette {
   background: string;
@@ -15,12 +17,13 @@ export interface SheetPalette {
   green: string;
 }
 
+/** The sheets' colours by the mode they are opened in. */
 export function sheetPalette(isDark: boolean): SheetPalette {
-  const { colors } = TandeoThemes.forMode(isDark ? 'dark' : 'light');
+  const colors = paletteOf(isDark ? 'dark' : 'light');
   return {
     background: colors.surface,
     text: colors.onSurface,
-    muted: isDark ? '#94A3B8' : '#556377',
+    muted: colors.muted,
     divider: colors.cardBorder,
     field: colors.cardFill,
     green: brand.green,
@@ -35,33 +38,26 @@ export function SheetTitle({ text, palette }: { text: string; palette: SheetPale
   );
 }
 
+/** The search field at the top of a sheet, focused when the sheet opens. */
 export function SheetSearchField({
   hint,
   value,
   onChangeText,
-  palette,
 }: {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
-  palette: SheetPalette;
 }) {
   return (
-    <View style={[styles.field, { backgroundColor: palette.field, borderColor: palette.divider }]}>
-      <Icon name="search" size={20} color={palette.muted} />
-      <TextInput
-        autoFocus
-        accessibilityLabel={hint}
-        placeholder={hint}
-        placeholderTextColor={palette.muted}
-        value={value}
-        onChangeText={onChangeText}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={[styles.input, { color: palette.text }]}
-      />
-    </View>
+    <SearchField
+      variant="sheet"
+      autoFocus
+      label={hint}
+      placeholder={hint}
+      value={value}
+      onChangeText={onChangeText}
+      returnKeyType="search"
+    />
   );
 }
 
@@ -91,16 +87,5 @@ export const sheetStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginTop: 4, marginBottom: 14 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    minHeight: 48,
-    marginBottom: 8,
-  },
-  input: { flex: 1, fontSize: 15, paddingVertical: 10, outlineStyle: 'none' } as never,
   divider: { height: StyleSheet.hairlineWidth },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { webPageFill } from '@/theme/fixed_colours';
+
 export type NavigationDecision = 'navigate' | 'prevent';
 
 /** A failed load as the web view reports it. */
@@ -52,4 +54,4 @@ export function CheckoutWebView(props: CheckoutWebViewProps) {
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: webPageFill } });

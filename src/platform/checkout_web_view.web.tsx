@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import { webPageFill } from '@/theme/fixed_colours';
+
 import type { CheckoutWebViewProps } from './checkout_web_view';
 
 export type { CheckoutWebViewProps, NavigationDecision, ResourceError } from './checkout_web_view';
@@ -71,7 +73,7 @@ export function CheckoutWebView({
       title="Payment checkout"
       sandbox={sandboxFor(url)}
       onLoad={() => onPageFinished(url)}
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#FFFFFF' }}
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: webPageFill }}
     />
   );
 }

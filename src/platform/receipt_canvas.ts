@@ -1,10 +1,6 @@
-import {
-  RECEIPT_INK,
-  RECEIPT_TONES,
-  RECEIPT_WIDTH,
-  type ReceiptImage,
-} from '@/receipts/receipt_paper';
+import { RECEIPT_WIDTH, type ReceiptImage } from '@/receipts/receipt_paper';
 import { brand } from '@/theme/design_tokens';
+import { RECEIPT_INK, RECEIPT_TONES } from '@/theme/receipt_ink';
 
 /** The part of a 2D canvas context the receipt is drawn with. */
 export interface ReceiptPen {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
+import { RECEIPT_INK, RECEIPT_TONES } from '@/theme/receipt_ink';
 
-import { RECEIPT_INK, RECEIPT_TONES, RECEIPT_WIDTH, type ReceiptImage } from './receipt_paper';
+import { RECEIPT_WIDTH, type ReceiptImage } from './receipt_paper';
 
 export type { ReceiptImage } from './receipt_paper';
 

@@ -1,5 +1,3 @@
-import { brand } from '@/theme/design_tokens';
-
 /**
  * What a shared receipt image shows: the app's name, a title, the state and date when known,
  * and label/value rows. Built by the screens; drawn the same in both themes, as a kept image
@@ -13,6 +11,4 @@ export interface ReceiptImage {
   rows: readonly (readonly [label: string, value: string])[];
 }
 
-export const RECEIPT_TONES = { green: brand.green, amber: '#B45309', red: '#DC2626' } as const;
-export const RECEIPT_INK = { text: '#0F172A', muted: '#64748B', line: '#E2E8F0', paper: '#FFFFFF' };
 export const RECEIPT_WIDTH = 360;

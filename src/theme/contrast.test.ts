@@ -1,5 +1,7 @@
 import { AA_LARGE, AA_TEXT, contrastRatio, over, parseColour, toHex } from './contrast';
 import { brand, TandeoThemes, type TandeoTheme } from './design_tokens';
+import { dangerColours, onHero } from './fixed_colours';
+import { RECEIPT_INK, RECEIPT_TONES } from './receipt_ink';
 
 describe('contrastRatio', () => {
   it.each([
@@ -21,6 +23,12 @@ describe('contrastRatio', () => {
   it('refuses what is not a hex colour', () => {
     expect(() => parseColour('green')).toThrow('Not a hex colour');
     expect(() => parseColour('#12345')).toThrow('Not a hex colour');
+  });
+
+  it('reads rgb() and rgba() as the theme writes its tints', () => {
+    expect(parseColour('rgba(0,200,83,0.15)')).toEqual({ r: 0, g: 200, b: 83, a: 0.15 });
+    expect(parseColour('rgb(255, 255, 255)')).toEqual({ r: 255, g: 255, b: 255, a: 1 });
+    expect(toHex(over('rgba(0,0,0,0.5)', '#FFFFFF'))).toBe('#808080');
   });
 });
 
@@ -66,7 +74,54 @@ function pairsOf(theme: TandeoTheme): [what: string, fg: string, bg: string, nee
     ['chosen tab label', c.bottomBarSelected, c.bottomBarBackground, AA_TEXT],
     ['other tab labels', c.bottomBarUnselected, c.bottomBarBackground, AA_TEXT],
     ['title bar text', c.appBarForeground, c.appBarBackground, AA_TEXT],
+    ['checkout bar title', c.onSurface, c.surface, AA_TEXT],
+    ['checkout bar address', c.muted, c.surface, AA_TEXT],
+    ['text typed in a field', c.onSurface, c.fieldFill, AA_TEXT],
+    ['a placeholder in a field', c.muted, c.fieldFill, AA_TEXT],
+    ['strong titles on the page', c.strongText, c.background, AA_TEXT],
+    ['strong titles on a sheet', c.strongText, c.surface, AA_TEXT],
+    ['lock screen hints', c.hint, c.background, AA_TEXT],
+    ['lock screen links', c.primary, c.background, AA_TEXT],
+    ['receipt labels on an inset panel', c.muted, c.insetFill, AA_TEXT],
+    ['receipt values on an inset panel', c.onSurface, c.insetFill, AA_TEXT],
+    ['green text on a sheet action button', c.accent, c.accentButtonFill, AA_TEXT],
+    ['text on a quiet button', c.onSurface, c.quietFill, AA_TEXT],
+    ['white text on the sign-out button', brand.white, c.solidFill, AA_TEXT],
   );
+  const panels: [string, string][] = [
+    ['page', c.background],
+    ['sheet', c.surface],
+  ];
+  for (const [where, bg] of panels) {
+    const errorPanel = toHex(over(c.errorPanel.fill, bg));
+    const accentPanel = toHex(over(c.accentPanel.fill, bg));
+    pairs.push(
+      [`error text on an error panel over the ${where}`, c.error, errorPanel, AA_TEXT],
+      [`body text on a green panel over the ${where}`, c.onSurface, accentPanel, AA_TEXT],
+      [`green text on a green panel over the ${where}`, c.accent, accentPanel, AA_TEXT],
+    );
+  }
+  // The navy cards: a solid one and both ends of the balance card's gradient.
+  for (const hero of [c.heroFill, ...c.heroGradient]) {
+    pairs.push(
+      [`text on the navy card ${hero}`, onHero.text, hero, AA_TEXT],
+      [`captions on the navy card ${hero}`, toHex(over(onHero.caption, hero)), hero, AA_TEXT],
+      [`copy lines on the navy card ${hero}`, toHex(over(onHero.line, hero)), hero, AA_TEXT],
+      [`symbols on the navy card ${hero}`, toHex(over(onHero.icon, hero)), hero, AA_LARGE],
+      [
+        `the green badge on the navy card ${hero}`,
+        onHero.accent,
+        toHex(over(onHero.accentFill, hero)),
+        AA_TEXT,
+      ],
+      [
+        `the amber badge on the navy card ${hero}`,
+        onHero.warning,
+        toHex(over(onHero.warningFill, hero)),
+        AA_TEXT,
+      ],
+    );
+  }
   for (const [name, notice] of [
     ['success', c.noticeSuccess],
     ['error', c.noticeError],
@@ -81,6 +136,21 @@ function pairsOf(theme: TandeoTheme): [what: string, fg: string, bg: string, nee
   }
   return pairs;
 }
+
+describe('colours that are the same in both themes', () => {
+  it.each([
+    ['grey labels on a navy wallet card', onHero.label, brand.navy, AA_TEXT],
+    ['the token caption on its box', onHero.label, onHero.tokenFill, AA_TEXT],
+    ['the token on its box', onHero.text, onHero.tokenFill, AA_TEXT],
+    ['white text on the delete button', brand.white, dangerColours.fill, AA_TEXT],
+    ['receipt text on its paper', RECEIPT_INK.text, RECEIPT_INK.paper, AA_TEXT],
+    ['receipt labels on its paper', RECEIPT_INK.muted, RECEIPT_INK.paper, AA_TEXT],
+    ['a waiting state on the receipt', RECEIPT_TONES.amber, RECEIPT_INK.paper, AA_TEXT],
+    ['a failed state on the receipt', RECEIPT_TONES.red, RECEIPT_INK.paper, AA_TEXT],
+  ])('%s: %s on %s reaches %d:1', (_what, fg, bg, needs) => {
+    expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(needs);
+  });
+});
 
 describe.each([
   ['dark', TandeoThemes.darkTheme],

@@ -1,4 +1,7 @@
-/** WCAG 2.2 contrast between colours written as "#RGB", "#RRGGBB" or "#RRGGBBAA". */
+/**
+ * WCAG 2.2 contrast between colours written as "#RGB", "#RRGGBB", "#RRGGBBAA" or
+ * "rgba(r,g,b,a)" (as the theme writes see-through tints).
+ */
 
 export interface Rgba {
   r: number;
@@ -8,12 +11,19 @@ export interface Rgba {
   a: number;
 }
 
+const RGBA = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*([\d.]+)\s*)?\)$/;
+
 export function parseColour(colour: string): Rgba {
+  const rgba = RGBA.exec(colour.trim());
+  if (rgba) {
+    const [, r, g, b, a] = rgba;
+    return { r: Number(r), g: Number(g), b: Number(b), a: a === undefined ? 1 : Number(a) };
+  }
   const hex = colour.trim().replace(/^#/, '');
   const full =
     hex.length === 3 || hex.length === 4 ? [...hex].map((digit) => digit + digit).join('') : hex;
   if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(full)) {
-    throw new Error(`Not a hex colour: ${colour}`);
+    throw new Error(`Not a hex colour or rgba(): ${colour}`);
   }
   const channel = (index: number) => parseInt(full.slice(index, index + 2), 16);
   return {

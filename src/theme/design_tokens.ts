@@ -42,6 +42,9 @@ export const brand = {
   ink: '#0B132B',
 } as const;
 
+/** What is laid over the page behind a sheet and behind a dialog or the lock's sheet. */
+export const scrim = { sheet: 'rgba(0,0,0,0.5)', dialog: 'rgba(0,0,0,0.55)' } as const;
+
 export interface ThemeColors {
   background: string;
   primary: string;
@@ -73,6 +76,37 @@ export interface ThemeColors {
   noticeSuccess: NoticeColours;
   noticeError: NoticeColours;
   noticeInfo: NoticeColours;
+  /** Text fields, pickers and the thumb of a two-way switch: their fill and outline. */
+  fieldFill: string;
+  fieldBorder: string;
+  /** Titles that stand out from body text: the sign-in page's and its sheets'. */
+  strongText: string;
+  /** The lock screen's hints: a lighter grey than `muted`. */
+  hint: string;
+  /** A panel set into a card or sheet: receipt rows, a timeline, the bills' number fields. */
+  insetFill: string;
+  /** The outlined green buttons of a sheet: "Share", "Send again". */
+  accentButtonFill: string;
+  /** A plain filled control beside a green one: "Convert", the swap button. */
+  quietFill: string;
+  /** The dark filled button that signs out; white text on it. */
+  solidFill: string;
+  /** The track of a two-way switch (sign in or create an account). */
+  switchTrack: string;
+  /** The grip at the top of a bottom sheet. */
+  sheetHandle: string;
+  /** The navy cards that lead a page: solid (the wallets' header) and as a gradient (balances). */
+  heroFill: string;
+  heroGradient: readonly [from: string, to: string];
+  /** A panel that holds an error text in `error` (the sign-in message). */
+  errorPanel: PanelColours;
+  /** A green panel that holds body text (what sign-up provisions, a new account's numbers). */
+  accentPanel: PanelColours;
+}
+
+export interface PanelColours {
+  fill: string;
+  border: string;
 }
 
 export interface NoticeColours {
@@ -128,6 +162,20 @@ const light: TandeoTheme = {
     noticeSuccess: { background: '#0B3D20', border: '#00C853', text: '#FFFFFF', icon: '#4ADE80' },
     noticeError: { background: '#5C0B0B', border: '#F87171', text: '#FFFFFF', icon: '#FCA5A5' },
     noticeInfo: { background: '#0F172A', border: '#64748B', text: '#FFFFFF', icon: '#CBD5E1' },
+    fieldFill: '#FFFFFF',
+    fieldBorder: '#E2E8F0',
+    strongText: '#0D253F',
+    hint: '#64748B',
+    insetFill: '#F8FAFC',
+    accentButtonFill: '#F0FDF4',
+    quietFill: '#E2E8F0',
+    solidFill: '#0D253F',
+    switchTrack: '#E2E8F0',
+    sheetHandle: '#CBD5E1',
+    heroFill: '#0D253F',
+    heroGradient: ['#0D253F', '#1E3A5F'],
+    errorPanel: { fill: '#FEF2F2', border: '#FECACA' },
+    accentPanel: { fill: '#ECFDF5', border: '#A7F3D0' },
   },
 };
 
@@ -162,6 +210,20 @@ const dark: TandeoTheme = {
     noticeSuccess: { background: '#DCFCE7', border: '#00C853', text: '#052E16', icon: '#006B2D' },
     noticeError: { background: '#FEE2E2', border: '#F87171', text: '#450A0A', icon: '#B91C1C' },
     noticeInfo: { background: '#F1F5F9', border: '#94A3B8', text: '#0F172A', icon: '#334155' },
+    fieldFill: '#162244',
+    fieldBorder: '#223456',
+    strongText: '#FFFFFF',
+    hint: '#94A3B8',
+    insetFill: '#0F1A33',
+    accentButtonFill: '#0F1A33',
+    quietFill: '#223456',
+    solidFill: '#223456',
+    switchTrack: '#0F1A33',
+    sheetHandle: '#334155',
+    heroFill: '#131E3A',
+    heroGradient: ['#131E3A', '#0F172A'],
+    errorPanel: { fill: 'rgba(207,102,121,0.14)', border: 'rgba(207,102,121,0.4)' },
+    accentPanel: { fill: 'rgba(0,200,83,0.10)', border: 'rgba(0,200,83,0.35)' },
   },
 };
 

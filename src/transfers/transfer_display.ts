@@ -1,3 +1,4 @@
+import { AMOUNT_MASK } from '@/money/amount_text';
 import { isReplyNumber, textOf } from '@/services/json_text';
 
 /** A transfer record as the backend sent it; only the keys below are read. */
@@ -19,7 +20,7 @@ const ENDED_STATES: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'REVER
 export const DEFAULT_RAIL = 'Instant Faster Payments';
 
 /** Stands for an amount while amounts are hidden. */
-export const MASKED_AMOUNT = '••••';
+export const MASKED_AMOUNT = AMOUNT_MASK;
 
 /** A list entry that is not an object is read as a record without any keys. */
 export function asTransfer(entry: unknown): TransferRecord {

@@ -1,60 +1,30 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TandeoThemes, type TandeoTheme } from '@/theme/design_tokens';
 import { Icon, type IconName } from '@/ui/icon';
-import { useTheme } from '@/ui/use_theme';
+import { AmountText } from '@/ui/primitives/amount_text';
+import { StatusBadge, toneColours } from '@/ui/primitives/status_badge';
+import { paletteOf, usePalette } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import type { Badge, ReceiptRow, Tone, TransferIcon } from './transfer_display';
 
-/** Status colours of a theme: each reads on that theme's cards and sheets and on its own tint. */
-export function toneColours(theme: TandeoTheme): Readonly<Record<Tone, string>> {
-  return { green: theme.colors.success, amber: theme.colors.warning, red: theme.colors.danger };
-}
-
+/** The grey of secondary text in a mode, for parts that are given the mode alone. */
 export function mutedColour(dark: boolean): string {
-  return TandeoThemes.forMode(dark ? 'dark' : 'light').colors.muted;
-}
-
-/** How much of a tone's colour tints the badge behind its text, as a hex alpha. */
-export const BADGE_TINT = '1A';
-export const BADGE_BORDER = '66';
-
-/** A small coloured badge: "DELIVERED", "CLEARING", "● IN-FLIGHT", "FAILED". */
-export function StatusBadge({ badge, large = false }: { badge: Badge; large?: boolean }) {
-  const colour = toneColours(useTheme())[badge.tone];
-  return (
-    <View
-      testID="status-badge"
-      style={[
-        styles.badge,
-        large && styles.badgeLarge,
-        { backgroundColor: `${colour}${BADGE_TINT}`, borderColor: `${colour}${BADGE_BORDER}` },
-      ]}
-    >
-      <Text style={[styles.badgeText, large && styles.badgeTextLarge, { color: colour }]}>
-        {badge.text}
-      </Text>
-    </View>
-  );
+  return paletteOf(dark ? 'dark' : 'light').muted;
 }
 
 /** Label/value rows separated by lines, label left and value right. */
 export function ReceiptBox({ rows }: { rows: readonly ReceiptRow[] }) {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
+  const palette = usePalette();
   return (
     <View
-      style={[
-        styles.box,
-        { backgroundColor: dark ? '#0F1A33' : '#F8FAFC', borderColor: theme.colors.cardBorder },
-      ]}
+      style={[styles.box, { backgroundColor: palette.insetFill, borderColor: palette.cardBorder }]}
     >
       {rows.map(([label, value], index) => (
         <Fragment key={label}>
           {index > 0 ? (
-            <View style={[styles.divider, { backgroundColor: theme.colors.cardBorder }]} />
+            <View style={[styles.divider, { backgroundColor: palette.cardBorder }]} />
           ) : null}
           <ReceiptRowLine label={label} value={value} />
         </Fragment>
@@ -64,11 +34,11 @@ export function ReceiptBox({ rows }: { rows: readonly ReceiptRow[] }) {
 }
 
 function ReceiptRowLine({ label, value }: { label: string; value: string }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`} accessible>
-      <Text style={[styles.rowLabel, { color: mutedColour(theme.mode === 'dark') }]}>{label}</Text>
-      <Text style={[styles.rowValue, { color: theme.colors.onSurface }]} selectable>
+      <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>
+      <Text style={[styles.rowValue, { color: palette.onSurface }]} selectable>
         {value}
       </Text>
     </View>
@@ -85,7 +55,7 @@ export function SheetActionButton({
   icon: IconName;
   onPress: () => void;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -93,12 +63,12 @@ export function SheetActionButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.action,
-        { borderColor: theme.colors.accent, opacity: pressed ? 0.8 : 1 },
-        { backgroundColor: theme.mode === 'dark' ? '#0F1A33' : '#F0FDF4' },
+        { borderColor: palette.accent, opacity: pressed ? 0.8 : 1 },
+        { backgroundColor: palette.accentButtonFill },
       ]}
     >
-      <Icon name={icon} size={18} color={theme.colors.accent} />
-      <Text numberOfLines={1} style={[styles.actionText, { color: theme.colors.accent }]}>
+      <Icon name={icon} size={18} color={palette.accent} />
+      <Text numberOfLines={1} style={[styles.actionText, { color: palette.accent }]}>
         {label}
       </Text>
     </Pressable>
@@ -154,8 +124,8 @@ export function TransferCard({
   date,
   onPress,
 }: TransferCardProps) {
-  const theme = useTheme();
-  const iconColour = toneColours(theme)[iconTone];
+  const palette = usePalette();
+  const iconColour = toneColours(palette)[iconTone];
   return (
     <Pressable
       accessibilityRole="button"
@@ -164,8 +134,8 @@ export function TransferCard({
       style={({ pressed }) => [
         styles.card,
         {
-          backgroundColor: theme.colors.cardFill,
-          borderColor: theme.colors.cardBorder,
+          backgroundColor: palette.cardFill,
+          borderColor: palette.cardBorder,
           opacity: pressed ? 0.85 : 1,
         },
       ]}
@@ -180,25 +150,22 @@ export function TransferCard({
           <Icon name={icon} size={20} color={iconColour} />
         </View>
         <View style={styles.cardMain}>
-          <Text numberOfLines={1} style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
+          <Text numberOfLines={1} style={[styles.cardTitle, { color: palette.onSurface }]}>
             {title}
             {WORD_GAP}
           </Text>
           <View style={styles.cardFigures}>
-            <Text numberOfLines={1} style={[styles.cardAmount, { color: theme.colors.onSurface }]}>
-              {amount}
-              {WORD_GAP}
-            </Text>
+            <AmountText amount={amount} size="line" endsLine style={styles.cardAmount} />
             <StatusBadge badge={badge} />
           </View>
         </View>
       </View>
-      <Text numberOfLines={1} style={[styles.cardSubtitle, { color: theme.colors.muted }]}>
+      <Text numberOfLines={1} style={[styles.cardSubtitle, { color: palette.muted }]}>
         {WORD_GAP}
         {subtitle}
       </Text>
       {date === undefined ? null : (
-        <Text numberOfLines={1} style={[styles.cardDate, { color: theme.colors.muted }]}>
+        <Text numberOfLines={1} style={[styles.cardDate, { color: palette.muted }]}>
           {WORD_GAP}
           {date}
         </Text>
@@ -208,17 +175,6 @@ export function TransferCard({
 }
 
 const styles = StyleSheet.create({
-  badge: {
-    borderRadius: 8,
-    borderWidth: 1,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    alignSelf: 'flex-start',
-    flexShrink: 0,
-  },
-  badgeLarge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.4 },
-  badgeTextLarge: { fontSize: 12 },
   box: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 14 },
   divider: { height: StyleSheet.hairlineWidth },
   // A value that does not fit beside its label moves below it whole, so an identifier is
@@ -262,7 +218,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: '700', lineHeight: 20 },
   cardFigures: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardSubtitle: { fontSize: 12, lineHeight: 16 },
-  cardAmount: { fontSize: 14, fontWeight: '800', lineHeight: 20, flexShrink: 1 },
+  cardAmount: { flexShrink: 1 },
   cardDate: { fontSize: 11, lineHeight: 15 },
   actions: { flexDirection: 'row', gap: 10 },
   action: {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { brand } from '@/theme/design_tokens';
 
 import { SmallProgress } from './progress';
-import { useTheme } from './use_theme';
+import { usePalette } from './use_theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -64,7 +64,7 @@ export function TextButton({
   onPress: () => void;
   color?: string;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,7 +73,7 @@ export function TextButton({
       hitSlop={8}
       style={styles.linkTarget}
     >
-      <Text style={[styles.link, { color: color ?? theme.colors.accent }]}>{label}</Text>
+      <Text style={[styles.link, { color: color ?? palette.accent }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/ui/icon';
 
 import { useAppServices } from './app_services';
-import { useTheme } from './use_theme';
+import { usePalette } from './use_theme';
 
 export interface DropDownOption<T extends string> {
   value: T;
@@ -32,9 +32,8 @@ export function DropDownField<T extends string>({
   compact = false,
 }: DropDownFieldProps<T>) {
   const { sheets } = useAppServices();
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  const muted = dark ? '#94A3B8' : '#556377';
+  const palette = usePalette();
+  const muted = palette.muted;
   const shown = options.find((option) => option.value === value)?.label ?? value;
   const name = label ?? accessibilityLabel ?? shown;
 
@@ -63,14 +62,14 @@ export function DropDownField<T extends string>({
         style={[
           compact ? styles.compactBox : styles.box,
           {
-            borderColor: dark ? '#223456' : '#E2E8F0',
-            backgroundColor: dark ? '#162244' : '#FFFFFF',
+            borderColor: palette.fieldBorder,
+            backgroundColor: palette.fieldFill,
           },
         ]}
       >
         <Text
           numberOfLines={1}
-          style={[compact ? styles.compactValue : styles.value, { color: theme.colors.onSurface }]}
+          style={[compact ? styles.compactValue : styles.value, { color: palette.onSurface }]}
         >
           {shown}
         </Text>
@@ -91,13 +90,10 @@ function OptionList<T extends string>({
   value: T;
   onPick: (value: T) => void;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Text
-        accessibilityRole="header"
-        style={[styles.listTitle, { color: theme.colors.onSurface }]}
-      >
+      <Text accessibilityRole="header" style={[styles.listTitle, { color: palette.onSurface }]}>
         {title}
       </Text>
       {options.map((option) => {
@@ -109,12 +105,10 @@ function OptionList<T extends string>({
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
             onPress={() => onPick(option.value)}
-            style={[styles.option, { borderColor: theme.colors.cardBorder }]}
+            style={[styles.option, { borderColor: palette.cardBorder }]}
           >
-            <Text style={[styles.optionText, { color: theme.colors.onSurface }]}>
-              {option.label}
-            </Text>
-            {selected ? <Icon name="checkmark" size={20} color={theme.colors.accent} /> : null}
+            <Text style={[styles.optionText, { color: palette.onSurface }]}>{option.label}</Text>
+            {selected ? <Icon name="checkmark" size={20} color={palette.accent} /> : null}
           </Pressable>
         );
       })}

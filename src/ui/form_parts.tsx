@@ -4,11 +4,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
+import { greenTint } from '@/theme/fixed_colours';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
+/** The payment forms' names for their colours; new code takes `usePalette()` itself. */
 export interface SendPalette {
   dark: boolean;
   text: string;
@@ -20,16 +22,15 @@ export interface SendPalette {
 }
 
 export function useSendPalette(): SendPalette {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
+  const palette = usePalette();
   return {
-    dark,
-    text: theme.colors.onSurface,
-    muted: dark ? '#94A3B8' : '#556377',
-    card: theme.colors.cardFill,
-    border: theme.colors.cardBorder,
-    field: dark ? '#162244' : '#FFFFFF',
-    accent: theme.colors.accent,
+    dark: palette.dark,
+    text: palette.onSurface,
+    muted: palette.muted,
+    card: palette.cardFill,
+    border: palette.cardBorder,
+    field: palette.fieldFill,
+    accent: palette.accent,
   };
 }
 
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   progressTrack: {
     height: 4,
     borderRadius: 2,
-    backgroundColor: 'rgba(0,200,83,0.2)',
+    backgroundColor: greenTint.track,
     overflow: 'hidden',
     marginVertical: 12,
   },

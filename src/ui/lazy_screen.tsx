@@ -13,7 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from './buttons';
 import { CenteredProgress } from './progress';
-import { useTheme } from './use_theme';
+import { usePalette } from './use_theme';
 
 export const LOAD_FAILED = 'This page could not be loaded. Check your connection and try again.';
 
@@ -89,10 +89,10 @@ class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
 }
 
 function LoadFailureNotice({ onRetry }: { onRetry: () => void }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
-    <View style={[styles.failure, { backgroundColor: theme.colors.background }]}>
-      <Text accessibilityRole="alert" style={[styles.message, { color: theme.colors.onSurface }]}>
+    <View style={[styles.failure, { backgroundColor: palette.background }]}>
+      <Text accessibilityRole="alert" style={[styles.message, { color: palette.onSurface }]}>
         {LOAD_FAILED}
       </Text>
       <PrimaryButton label="Try Again" onPress={onRetry} />

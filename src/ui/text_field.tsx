@@ -2,7 +2,7 @@ import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Icon, type IconName } from './icon';
-import { useTheme } from './use_theme';
+import { usePalette } from './use_theme';
 
 export type FieldKeyboard = 'default' | 'email' | 'numeric' | 'decimal' | 'phone';
 
@@ -58,28 +58,32 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
   },
   ref,
 ) {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  const border = errorText ? theme.colors.error : dark ? '#223456' : '#E2E8F0';
-  const muted = dark ? '#94A3B8' : '#556377';
+  const palette = usePalette();
+  const muted = palette.muted;
   return (
     <View style={styles.wrap}>
       <Text style={[styles.label, { color: muted }]}>{label}</Text>
       <View
-        style={[styles.box, { borderColor: border, backgroundColor: dark ? '#162244' : '#FFFFFF' }]}
+        style={[
+          styles.box,
+          {
+            borderColor: errorText ? palette.error : palette.fieldBorder,
+            backgroundColor: palette.fieldFill,
+          },
+        ]}
       >
         {icon ? (
           <Icon name={icon} size={20} color={iconColor ?? muted} style={styles.icon} />
         ) : null}
         {prefix ? (
-          <Text style={[styles.prefix, { color: theme.colors.onSurface }]}>{prefix}</Text>
+          <Text style={[styles.prefix, { color: palette.onSurface }]}>{prefix}</Text>
         ) : null}
         <TextInput
           ref={ref}
           accessibilityLabel={label}
           placeholderTextColor={muted}
           secureTextEntry={masked}
-          style={[styles.input, { color: theme.colors.onSurface }]}
+          style={[styles.input, { color: palette.onSurface }]}
           {...keyboardProps[keyboard]}
           {...input}
         />
@@ -99,13 +103,49 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
         {trailing}
       </View>
       {errorText ? (
-        <Text style={[styles.note, { color: theme.colors.error }]}>{errorText}</Text>
+        <Text style={[styles.note, { color: palette.error }]}>{errorText}</Text>
       ) : helperText ? (
         <Text style={[styles.note, { color: muted }]}>{helperText}</Text>
       ) : null}
     </View>
   );
 });
+
+export interface SearchFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
+  /** What the field is read as. */
+  label: string;
+  /** 'page': on a page, over a list; 'sheet': at the top of a searchable sheet. */
+  variant?: 'page' | 'sheet';
+}
+
+/** A search field: a magnifier and the text, in the card colours, without a label above. */
+export function SearchField({ label, variant = 'page', ...input }: SearchFieldProps) {
+  const palette = usePalette();
+  const sheet = variant === 'sheet';
+  return (
+    <View
+      style={[
+        styles.search,
+        sheet ? styles.sheetSearch : styles.pageSearch,
+        { backgroundColor: palette.cardFill, borderColor: palette.cardBorder },
+      ]}
+    >
+      <Icon name="search" size={sheet ? 20 : 18} color={palette.muted} />
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={palette.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        {...input}
+        style={[
+          styles.searchInput,
+          sheet ? styles.sheetInput : styles.pageInput,
+          { color: palette.onSurface },
+        ]}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   iconButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
@@ -123,4 +163,17 @@ const styles = StyleSheet.create({
   prefix: { fontSize: 15, fontWeight: '600', marginRight: 8 },
   input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
   note: { fontSize: 12, marginTop: 6 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+  },
+  pageSearch: { minHeight: 50 },
+  sheetSearch: { minHeight: 48, marginBottom: 8 },
+  searchInput: { flex: 1, fontSize: 15, outlineStyle: 'none' } as never,
+  pageInput: { paddingVertical: 12 },
+  sheetInput: { paddingVertical: 10 },
 });

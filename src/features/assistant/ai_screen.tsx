@@ -10,15 +10,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, pick } from '@/theme/design_tokens';
-import { mutedColour } from '@/transfers/transfer_parts';
+import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
+import { TopBar, TopBarButton } from '@/ui/primitives/top_bar';
 import { SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import {
   AI_TITLE,
@@ -34,38 +33,28 @@ import {
 export function AIScreen() {
   const { createApi } = useAppServices();
   const state = useScreenState(() => new AIScreenState(createApi()));
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  const muted = mutedColour(dark);
-  const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const muted = palette.muted;
   const list = useRef<FlatList<ChatMessage>>(null);
 
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      style={[styles.page, { backgroundColor: palette.background }]}
     >
-      <View
-        style={[
-          styles.topBar,
-          { backgroundColor: pick(theme.mode, '#0D253F', '#131E3A'), paddingTop: insets.top + 10 },
-        ]}
-      >
-        <Icon name="sparkles" size={22} color={theme.colors.accent} />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          {AI_TITLE}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={CLEAR_CHAT}
-          accessibilityHint={CLEAR_CHAT}
-          onPress={() => state._clearChat()}
-          hitSlop={8}
-          style={styles.barButton}
-        >
-          <Icon name="trash-outline" size={22} color={brand.white} />
-        </Pressable>
-      </View>
+      <TopBar
+        title={AI_TITLE}
+        gap={10}
+        leading={<Icon name="sparkles" size={22} color={palette.accent} />}
+        trailing={
+          <TopBarButton
+            icon="trash-outline"
+            label={CLEAR_CHAT}
+            hint={CLEAR_CHAT}
+            onPress={() => state._clearChat()}
+          />
+        }
+      />
 
       <View style={styles.strip}>
         <ScrollView
@@ -82,13 +71,13 @@ export function AIScreen() {
               style={({ pressed }) => [
                 styles.chip,
                 {
-                  backgroundColor: theme.colors.cardFill,
-                  borderColor: theme.colors.cardBorder,
+                  backgroundColor: palette.cardFill,
+                  borderColor: palette.cardBorder,
                   opacity: pressed ? 0.7 : 1,
                 },
               ]}
             >
-              <Text style={[styles.chipText, { color: theme.colors.onSurface }]}>{suggestion}</Text>
+              <Text style={[styles.chipText, { color: palette.onSurface }]}>{suggestion}</Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -110,7 +99,7 @@ export function AIScreen() {
 
       {state._isTyping ? (
         <View style={styles.typing} accessibilityLiveRegion="polite">
-          <SmallProgress color={theme.colors.accent} />
+          <SmallProgress color={palette.accent} />
           <Text style={[styles.typingText, { color: muted }]}>{TYPING_TEXT}</Text>
         </View>
       ) : null}
@@ -118,7 +107,7 @@ export function AIScreen() {
       <View
         style={[
           styles.inputBar,
-          { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.cardBorder },
+          { backgroundColor: palette.surface, borderTopColor: palette.cardBorder },
         ]}
       >
         <TextInput
@@ -133,9 +122,9 @@ export function AIScreen() {
           style={[
             styles.input,
             {
-              color: theme.colors.onSurface,
-              backgroundColor: theme.colors.cardFill,
-              borderColor: theme.colors.cardBorder,
+              color: palette.onSurface,
+              backgroundColor: palette.cardFill,
+              borderColor: palette.cardBorder,
             },
           ]}
         />
@@ -153,8 +142,8 @@ export function AIScreen() {
 }
 
 function Bubble({ message }: { message: ChatMessage }) {
-  const theme = useTheme();
-  const muted = mutedColour(theme.mode === 'dark');
+  const palette = usePalette();
+  const muted = palette.muted;
   if (message.role === 'user') {
     return (
       <View style={styles.userRow}>
@@ -174,12 +163,10 @@ function Bubble({ message }: { message: ChatMessage }) {
         style={[
           styles.bubble,
           styles.assistantBubble,
-          { backgroundColor: theme.colors.cardFill, borderColor: theme.colors.cardBorder },
+          { backgroundColor: palette.cardFill, borderColor: palette.cardBorder },
         ]}
       >
-        <Text style={[styles.assistantText, { color: theme.colors.onSurface }]}>
-          {message.text}
-        </Text>
+        <Text style={[styles.assistantText, { color: palette.onSurface }]}>{message.text}</Text>
         {message.offline ? (
           <Text style={[styles.caption, { color: muted }]}>{OFFLINE_CAPTION}</Text>
         ) : null}
@@ -190,15 +177,6 @@ function Bubble({ message }: { message: ChatMessage }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    gap: 10,
-  },
-  title: { flex: 1, color: brand.white, fontSize: 18, fontWeight: '800' },
-  barButton: { padding: 4 },
   strip: { paddingVertical: 10 },
   stripContent: { paddingHorizontal: 12, gap: 8 },
   chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },

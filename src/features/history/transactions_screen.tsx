@@ -15,7 +15,6 @@ import {
   mutedColour,
   ReceiptActions,
   ReceiptBox,
-  StatusBadge,
   TRANSFER_CARD_GAP,
   TRANSFER_CARD_HEIGHT,
   TransferCard,
@@ -25,6 +24,7 @@ import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { ChipRow } from '@/ui/chip_row';
 import { Icon } from '@/ui/icon';
+import { StatusBadge } from '@/ui/primitives/status_badge';
 import { CenteredProgress, SmallProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { useTheme } from '@/ui/use_theme';
@@ -358,7 +358,6 @@ function TimelineRow({ step }: { step: TimelineStep }) {
 export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
   const state = useScreenState(() => sheet);
   const theme = useTheme();
-  const dark = theme.mode === 'dark';
   const model = state.model;
   const again = state.sendAgain;
   return (
@@ -375,7 +374,7 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
       <View
         style={[
           styles.timeline,
-          { backgroundColor: dark ? '#0F1A33' : '#F8FAFC', borderColor: theme.colors.cardBorder },
+          { backgroundColor: theme.colors.insetFill, borderColor: theme.colors.cardBorder },
         ]}
       >
         {model.steps.map((step) => (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { AMOUNT_MASK, BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag, placeholderWallets } from '@/money/wallets';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
@@ -7,6 +8,7 @@ import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
 import { renewSession } from '@/services/session_renewal';
+import { actionColours } from '@/theme/fixed_colours';
 import { FIRST_HISTORY_PAGE, HistoryPrefetch } from '@/transfers/history_prefetch';
 import {
   asTransfer,
@@ -51,8 +53,8 @@ export const FX_RATE_CARDS: readonly FxRateCard[] = Object.freeze([
   { pair: 'AED / NGN', rate: '₦418.90', spread: '0.5%', flag: '🇦🇪 ➔ 🇳🇬' },
 ]);
 
-export const MASKED_MAIN = '••••••••••';
-export const MASKED_SHORT = '••••';
+export const MASKED_MAIN = BALANCE_MASK;
+export const MASKED_SHORT = AMOUNT_MASK;
 export const BALANCES_UNAVAILABLE = 'Balances unavailable · pull to refresh';
 /** Where the list cannot be pulled (the web build), the refresh button is the way. */
 export const BALANCES_UNAVAILABLE_TAP = 'Balances unavailable · tap refresh';
@@ -71,14 +73,19 @@ export interface HomeAction {
 
 /** The eight action buttons in two rows of four, and the page each opens. */
 export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
-  { label: 'Send Abroad', colour: '#00C853', page: 'Send' },
-  { label: 'To Bank', colour: '#0EA5E9', page: 'LocalTransfer' },
-  { label: 'Airtime', colour: '#EC4899', page: 'Bills', params: { initialTab: 0 } },
-  { label: 'Data', colour: '#14B8A6', page: 'Bills', params: { initialTab: 1 } },
-  { label: 'Electricity', colour: '#EAB308', page: 'Bills', params: { initialTab: 2 } },
-  { label: 'Deposit', colour: ['#0D253F', '#38BDF8'], page: 'WalletsPage' },
-  { label: 'Convert', colour: '#6C5CE7', page: 'Exchange' },
-  { label: 'Recipients', colour: '#F59E0B', page: 'Recipients' },
+  { label: 'Send Abroad', colour: actionColours.sendAbroad, page: 'Send' },
+  { label: 'To Bank', colour: actionColours.toBank, page: 'LocalTransfer' },
+  { label: 'Airtime', colour: actionColours.airtime, page: 'Bills', params: { initialTab: 0 } },
+  { label: 'Data', colour: actionColours.data, page: 'Bills', params: { initialTab: 1 } },
+  {
+    label: 'Electricity',
+    colour: actionColours.electricity,
+    page: 'Bills',
+    params: { initialTab: 2 },
+  },
+  { label: 'Deposit', colour: actionColours.deposit, page: 'WalletsPage' },
+  { label: 'Convert', colour: actionColours.convert, page: 'Exchange' },
+  { label: 'Recipients', colour: actionColours.recipients, page: 'Recipients' },
 ]);
 
 /** Where the section links go. */

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 
 import { watchCloseRequests } from '@/platform/close_requests';
-import { pick } from '@/theme/design_tokens';
-import { useTheme } from '@/ui/use_theme';
+import { scrim } from '@/theme/design_tokens';
+import { usePalette } from '@/ui/use_theme';
 
 import { OverlayStore } from './overlay_store';
 
@@ -31,7 +31,7 @@ export interface SheetOptions {
   sizing?: SheetSizing;
   /** false: neither a tap outside nor a drag down closes the sheet. */
   dismissible?: boolean;
-  /** Background; white in light mode and 0xFF131E3A in dark mode unless given. */
+  /** Background; the theme's surface unless given. */
   background?: string;
 }
 
@@ -192,10 +192,10 @@ const noSubscription = () => () => undefined;
 
 function SheetFrame({ entry }: { entry: SheetEntry }) {
   const { height: screenHeight } = useWindowDimensions();
-  const { mode } = useTheme();
+  const palette = usePalette();
   const sizing = entry.options.sizing ?? CONTENT_SIZING;
   const dismissible = entry.options.dismissible ?? true;
-  const background = entry.options.background ?? pick(mode, '#FFFFFF', '#131E3A');
+  const background = entry.options.background ?? palette.surface;
   const bounds =
     sizing.kind === 'draggable'
       ? {
@@ -243,7 +243,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
           style={[styles.sheet, { backgroundColor: background }, sizeStyle]}
         >
           <View {...responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
-            <View style={[styles.handle, { backgroundColor: pick(mode, '#CBD5E1', '#334155') }]} />
+            <View style={[styles.handle, { backgroundColor: palette.sheetHandle }]} />
           </View>
           <View style={sizing.kind === 'content' ? styles.contentBody : styles.body}>
             {entry.render()}
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: scrim.sheet,
     justifyContent: 'flex-end',
   },
   sheet: {

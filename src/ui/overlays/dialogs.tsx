@@ -1,7 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/ui/use_theme';
+import { scrim } from '@/theme/design_tokens';
+import { usePalette } from '@/ui/use_theme';
 
 import { OverlayStore } from './overlay_store';
 
@@ -59,15 +60,15 @@ function ConfirmDialog({
   options: ConfirmOptions;
   onAnswer: (yes: boolean) => void;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <DialogCard title={options.title}>
       {options.message ? (
-        <Text style={[styles.message, { color: theme.colors.onSurface }]}>{options.message}</Text>
+        <Text style={[styles.message, { color: palette.onSurface }]}>{options.message}</Text>
       ) : null}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} style={styles.action}>
-          <Text style={[styles.actionText, { color: theme.colors.muted }]}>
+          <Text style={[styles.actionText, { color: palette.muted }]}>
             {options.cancelLabel ?? 'Cancel'}
           </Text>
         </Pressable>
@@ -75,7 +76,7 @@ function ConfirmDialog({
           <Text
             style={[
               styles.actionText,
-              { color: options.destructive ? theme.colors.error : theme.colors.accent },
+              { color: options.destructive ? palette.error : palette.accent },
             ]}
           >
             {options.confirmLabel ?? 'Yes'}
@@ -88,16 +89,14 @@ function ConfirmDialog({
 
 /** The card every dialog sits in: theme surface, rounded, a bold title. */
 export function DialogCard({ title, children }: { title?: string; children: ReactNode }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       accessibilityRole={'dialog' as never}
       accessibilityLabel={title}
-      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+      style={[styles.card, { backgroundColor: palette.surface }]}
     >
-      {title ? (
-        <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
-      ) : null}
+      {title ? <Text style={[styles.title, { color: palette.onSurface }]}>{title}</Text> : null}
       {children}
     </View>
   );
@@ -133,7 +132,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: scrim.dialog,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NoticeColours } from '@/theme/design_tokens';
+import { brand, type NoticeColours } from '@/theme/design_tokens';
 import { Icon, type IconName } from '@/ui/icon';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { OverlayStore } from './overlay_store';
 
@@ -59,7 +59,7 @@ const TONE_ICONS: Readonly<Record<NoticeTone, IconName>> = {
 };
 
 export function NoticeHost({ controller }: { controller: NoticeController }) {
-  const theme = useTheme();
+  const palette = usePalette();
   const notices = useSyncExternalStore(
     controller.store.subscribe,
     controller.store.snapshot,
@@ -67,9 +67,9 @@ export function NoticeHost({ controller }: { controller: NoticeController }) {
   );
   if (notices.length === 0) return null;
   const coloursOf: Readonly<Record<NoticeTone, NoticeColours>> = {
-    success: theme.colors.noticeSuccess,
-    error: theme.colors.noticeError,
-    info: theme.colors.noticeInfo,
+    success: palette.noticeSuccess,
+    error: palette.noticeError,
+    info: palette.noticeInfo,
   };
   return (
     <View pointerEvents="box-none" style={styles.host}>
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: brand.black,
     shadowOpacity: 0.35,
     shadowRadius: 12,
     elevation: 8,
