@@ -3,12 +3,12 @@
 
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
 import { Icon } from '@/ui/icon';
+import { BADGE_BORDER, BADGE_TINT } from '@/ui/primitives/status_badge';
 import { SmallProgress } from '@/ui/progress';
+import { usePalette } from '@/ui/use_theme';
 
 import type { NetworkBadge } from './bills_display';
-import { usePalette } from './bills_parts';
 import { DEFAULT_NETWORK_ICON, type NetworkRecord } from './bills_rules';
 
 /** The network under a phone field: checking, a hint with "Select Network", or the network. */
@@ -36,11 +36,14 @@ export function NetworkBadgeView({
       </View>
     );
   }
-  const tone = badge.verified ? palette.accent : palette.amber;
+  const tone = badge.verified ? palette.accent : palette.warning;
   return (
     <View
       testID="network-badge"
-      style={[styles.networkBox, { backgroundColor: `${tone}1A`, borderColor: `${tone}66` }]}
+      style={[
+        styles.networkBox,
+        { backgroundColor: `${tone}${BADGE_TINT}`, borderColor: `${tone}${BADGE_BORDER}` },
+      ]}
     >
       <Icon name={badge.verified ? 'shield-checkmark' : 'warning'} size={20} color={tone} />
       <Text style={styles.networkIcon}>{badge.icon}</Text>
@@ -74,7 +77,7 @@ export function NetworkPickerSheet({
   const palette = usePalette();
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.text }]}>
+      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
         Select Current Mobile Network
       </Text>
       <Text style={[styles.sheetText, { color: palette.muted }]}>
@@ -86,10 +89,10 @@ export function NetworkPickerSheet({
           accessibilityRole="button"
           accessibilityLabel={network.name}
           onPress={() => onPick(network)}
-          style={[styles.pickerRow, { borderColor: palette.border }]}
+          style={[styles.pickerRow, { borderColor: palette.cardBorder }]}
         >
           <Text style={styles.networkIcon}>{network.icon || DEFAULT_NETWORK_ICON}</Text>
-          <Text style={[styles.pickerName, { color: palette.text }]}>{network.name}</Text>
+          <Text style={[styles.pickerName, { color: palette.onSurface }]}>{network.name}</Text>
           <Icon name="chevron-forward" size={18} color={palette.muted} />
         </Pressable>
       ))}
@@ -111,7 +114,7 @@ const styles = StyleSheet.create({
   },
   networkIcon: { fontSize: 18 },
   networkTitle: { fontSize: 13, fontWeight: '800' },
-  link: { color: brand.green, fontSize: 14, fontWeight: '700' },
+  link: { fontSize: 14, fontWeight: '700' },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   sheetTitle: { fontSize: 19, fontWeight: '800' },
   sheetText: { fontSize: 14, lineHeight: 20 },

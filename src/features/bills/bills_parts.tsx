@@ -1,5 +1,5 @@
-// The pieces every bills tab is built from: the palette, the card, the caption, the number
-// fields, the quick-amount chips, the main button, the page and the plans' progress bar.
+// The pieces every bills tab is built from: the caption, the number fields, the quick-amount
+// chips, the main button, the page and the plans' progress bar.
 
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -14,37 +14,9 @@ import {
 } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
-import { mutedColour } from '@/transfers/transfer_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
-import { useTheme } from '@/ui/use_theme';
-
-export function usePalette() {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  return {
-    dark,
-    text: theme.colors.onSurface,
-    muted: mutedColour(dark),
-    card: theme.colors.cardFill,
-    border: theme.colors.cardBorder,
-    field: dark ? '#0F1A33' : '#F8FAFC',
-    background: theme.colors.background,
-    accent: theme.colors.accent,
-    amber: theme.colors.warning,
-    red: theme.colors.danger,
-  };
-}
-
-/** A rounded, bordered panel holding its items in a column. */
-export function Card({ children }: { children: ReactNode }) {
-  const palette = usePalette();
-  return (
-    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
-      {children}
-    </View>
-  );
-}
+import { usePalette } from '@/ui/use_theme';
 
 /** The small grey caption above a field. */
 export function Caption({ text }: { text: string }) {
@@ -85,10 +57,15 @@ export function NumberField({
 }: NumberFieldProps) {
   const palette = usePalette();
   return (
-    <View style={[styles.field, { backgroundColor: palette.field, borderColor: palette.border }]}>
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: palette.insetFill, borderColor: palette.cardBorder },
+      ]}
+    >
       {icon ? <Icon name={icon} size={20} color={palette.muted} /> : null}
       {prefix ? (
-        <Text style={[large ? styles.largeText : styles.fieldText, { color: palette.text }]}>
+        <Text style={[large ? styles.largeText : styles.fieldText, { color: palette.onSurface }]}>
           {prefix}
         </Text>
       ) : null}
@@ -104,7 +81,7 @@ export function NumberField({
         style={[
           styles.input,
           large ? styles.largeText : value === '' ? styles.hintText : styles.fieldText,
-          { color: palette.text },
+          { color: palette.onSurface },
         ]}
       />
       {end}
@@ -131,9 +108,12 @@ export function QuickAmounts({
           accessibilityRole="button"
           accessibilityLabel={`${symbol}${amount}`}
           onPress={() => onPick(amount)}
-          style={[styles.chip, { borderColor: palette.border, backgroundColor: palette.field }]}
+          style={[
+            styles.chip,
+            { borderColor: palette.cardBorder, backgroundColor: palette.insetFill },
+          ]}
         >
-          <Text style={[styles.chipText, { color: palette.text }]}>
+          <Text style={[styles.chipText, { color: palette.onSurface }]}>
             {symbol}
             {amount}
           </Text>
@@ -194,7 +174,7 @@ export function LinearProgressBar() {
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Loading data plans"
-      style={[styles.bar, { backgroundColor: palette.border }]}
+      style={[styles.bar, { backgroundColor: palette.cardBorder }]}
     >
       <Animated.View style={[styles.barRun, { left }]} />
     </View>
@@ -203,7 +183,6 @@ export function LinearProgressBar() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16, paddingBottom: 40 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
   field: {
     flexDirection: 'row',

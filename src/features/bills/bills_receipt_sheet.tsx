@@ -3,13 +3,13 @@
 
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { onHero } from '@/theme/fixed_colours';
 import { ReceiptActions, ReceiptBox } from '@/transfers/transfer_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { usePalette } from '@/ui/use_theme';
 
 import type { BillsReceipt } from './bills_display';
-import { usePalette } from './bills_parts';
 
 export function BillsReceiptSheet({
   receipt,
@@ -28,7 +28,10 @@ export function BillsReceiptSheet({
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.receiptHead}>
         <Icon name="checkmark-circle" size={64} color={palette.accent} />
-        <Text accessibilityRole="header" style={[styles.receiptTitle, { color: palette.text }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.receiptTitle, { color: palette.onSurface }]}
+        >
           {receipt.title}
         </Text>
       </View>
@@ -66,20 +69,20 @@ export function BillsReceiptSheet({
 }
 
 const styles = StyleSheet.create({
-  link: { color: brand.green, fontSize: 14, fontWeight: '700' },
+  link: { fontSize: 14, fontWeight: '700' },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   receiptHead: { alignItems: 'center', gap: 8 },
   receiptTitle: { fontSize: 21, fontWeight: '800', textAlign: 'center' },
-  tokenBox: { backgroundColor: '#0B132B', borderRadius: 14, padding: 16, gap: 8 },
-  tokenCaption: { color: '#94A3B8', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  tokenBox: { backgroundColor: onHero.tokenFill, borderRadius: 14, padding: 16, gap: 8 },
+  tokenCaption: { color: onHero.label, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
   tokenText: {
-    color: brand.white,
+    color: onHero.text,
     fontSize: 18,
     fontWeight: '800',
     letterSpacing: 1,
     fontVariant: ['tabular-nums'],
   },
-  tokenNote: { color: brand.white, fontSize: 16, fontWeight: '700' },
+  tokenNote: { color: onHero.text, fontSize: 16, fontWeight: '700' },
   copyButton: {
     flexDirection: 'row',
     alignItems: 'center',
