@@ -5,20 +5,21 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PayoutSection } from '@/catalogues/payout_section';
 import { brand } from '@/theme/design_tokens';
-import { Card, Label, type SendPalette } from '@/ui/form_parts';
+import { greenTint } from '@/theme/fixed_colours';
+import { Card, Label } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
+import { usePalette } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import type { SendScreenState } from './send_state';
 
-const GREEN_TINT = 'rgba(0,200,83,0.12)';
-
-export function AmountCard({ state, palette }: { state: SendScreenState; palette: SendPalette }) {
+export function AmountCard({ state }: { state: SendScreenState }) {
+  const palette = usePalette();
   const inApp = state._rail === 'P2P';
   return (
-    <Card palette={palette}>
+    <Card>
       <View style={styles.spread}>
-        <Label text="YOU SEND" palette={palette} />
+        <Label text="YOU SEND" />
         <Text style={[styles.balance, { color: palette.accent }]}>{state.balanceLine}</Text>
       </View>
       <View style={styles.amountRow}>
@@ -30,22 +31,25 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
           inputMode="decimal"
           value={state._amountController.text}
           onChangeText={(text) => state.setText('_amountController', text)}
-          style={[styles.amount, { color: palette.text }]}
+          style={[styles.amount, { color: palette.onSurface }]}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Source wallet: ${state._sourceCurrency}`}
           onPress={() => void state._pickSourceCurrency()}
-          style={[styles.currency, { backgroundColor: palette.field, borderColor: palette.border }]}
+          style={[
+            styles.currency,
+            { backgroundColor: palette.fieldFill, borderColor: palette.cardBorder },
+          ]}
         >
-          <Text style={[styles.currencyText, { color: palette.text }]}>
+          <Text style={[styles.currencyText, { color: palette.onSurface }]}>
             {state._sourceCurrency}
           </Text>
           <Icon name="chevron-down" size={16} color={palette.muted} />
         </Pressable>
       </View>
-      <View style={[styles.divider, { backgroundColor: palette.border }]} />
-      <Label text="RECIPIENT RECEIVES AS" palette={palette} />
+      <View style={[styles.divider, { backgroundColor: palette.cardBorder }]} />
+      <Label text="RECIPIENT RECEIVES AS" />
       {inApp ? (
         <View style={styles.tiles}>
           <ModeTile
@@ -53,20 +57,18 @@ export function AmountCard({ state, palette }: { state: SendScreenState; palette
             subtitle="Auto-converted into local wallet"
             selected={state._receiveMode === 'LOCAL'}
             onPress={() => state._selectReceiveMode('LOCAL')}
-            palette={palette}
           />
           <ModeTile
             title={state.sentTileTitle}
             subtitle="0 fee · Holds in Glimvo wallet"
             selected={state._receiveMode === 'ORIGINAL'}
             onPress={() => state._selectReceiveMode('ORIGINAL')}
-            palette={palette}
           />
         </View>
       ) : (
-        <View style={[styles.info, { borderColor: palette.border }]}>
+        <View style={[styles.info, { borderColor: palette.cardBorder }]}>
           <Icon name="information-circle" size={18} color={palette.muted} />
-          <Text style={[styles.small, styles.flex, { color: palette.text }]}>
+          <Text style={[styles.small, styles.flex, { color: palette.onSurface }]}>
             {state.payoutInfo}
           </Text>
         </View>
@@ -87,14 +89,13 @@ function ModeTile({
   subtitle,
   selected,
   onPress,
-  palette,
 }: {
   title: string;
   subtitle: string;
   selected: boolean;
   onPress: () => void;
-  palette: SendPalette;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -104,12 +105,12 @@ function ModeTile({
       style={[
         styles.tile,
         {
-          borderColor: selected ? brand.green : palette.border,
-          backgroundColor: selected ? GREEN_TINT : palette.field,
+          borderColor: selected ? brand.green : palette.cardBorder,
+          backgroundColor: selected ? greenTint.chosen : palette.fieldFill,
         },
       ]}
     >
-      <Text style={[styles.tileTitle, { color: selected ? palette.accent : palette.text }]}>
+      <Text style={[styles.tileTitle, { color: selected ? palette.accent : palette.onSurface }]}>
         {title}
         {WORD_GAP}
       </Text>
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12, lineHeight: 17 },
   flex: { flex: 1 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  balance: { color: brand.green, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  balance: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   amount: {
     flex: 1,

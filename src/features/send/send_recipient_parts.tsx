@@ -9,9 +9,11 @@ import {
   VerifyAccountButton,
 } from '@/catalogues/bank_account_parts';
 import { brand } from '@/theme/design_tokens';
-import { Card, Label, SelectorRow, type SendPalette } from '@/ui/form_parts';
+import { greenTint, providerColours } from '@/theme/fixed_colours';
+import { Card, Label, SelectorRow } from '@/ui/form_parts';
 import { Icon, type IconName } from '@/ui/icon';
 import { LabeledField } from '@/ui/text_field';
+import { usePalette } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import { RAIL_OPTIONS, type SendScreenState } from './send_state';
@@ -22,12 +24,11 @@ const RAIL_ICONS: Readonly<Record<string, IconName>> = {
   MOMO: 'phone-portrait',
 };
 
-const GREEN_TINT = 'rgba(0,200,83,0.12)';
-
-export function RailCard({ state, palette }: { state: SendScreenState; palette: SendPalette }) {
+export function RailCard({ state }: { state: SendScreenState }) {
+  const palette = usePalette();
   return (
-    <Card palette={palette}>
-      <Label text="HOW SHOULD RECIPIENT RECEIVE?" palette={palette} />
+    <Card>
+      <Label text="HOW SHOULD RECIPIENT RECEIVE?" />
       <View style={styles.rails}>
         {RAIL_OPTIONS.map((rail) => {
           const selected = state._rail === rail.code;
@@ -41,9 +42,9 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
               style={[
                 styles.rail,
                 {
-                  borderColor: selected ? brand.green : palette.border,
+                  borderColor: selected ? brand.green : palette.cardBorder,
                   borderWidth: selected ? 2 : 1,
-                  backgroundColor: selected ? GREEN_TINT : palette.field,
+                  backgroundColor: selected ? greenTint.chosen : palette.fieldFill,
                 },
               ]}
             >
@@ -53,7 +54,7 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
                 color={selected ? palette.accent : palette.muted}
               />
               <Text
-                style={[styles.railTitle, { color: selected ? palette.accent : palette.text }]}
+                style={[styles.railTitle, { color: selected ? palette.accent : palette.onSurface }]}
                 numberOfLines={2}
               >
                 {rail.title}
@@ -70,16 +71,11 @@ export function RailCard({ state, palette }: { state: SendScreenState; palette: 
   );
 }
 
-export function InAppRecipientCard({
-  state,
-  palette,
-}: {
-  state: SendScreenState;
-  palette: SendPalette;
-}) {
+export function InAppRecipientCard({ state }: { state: SendScreenState }) {
+  const palette = usePalette();
   const lines = state.recipientLines;
   return (
-    <Card palette={palette}>
+    <Card>
       <LabeledField
         label="TANDEO RECIPIENT (APP-TO-APP)"
         icon="person-circle-outline"
@@ -115,7 +111,7 @@ export function InAppRecipientCard({
         <View style={styles.greenBox} accessibilityLabel={lines.join('. ')}>
           <Icon name="shield-checkmark" size={22} color={palette.accent} />
           <View style={styles.flex}>
-            <Text style={[styles.greenStrong, { color: palette.text }]}>{lines[0]}</Text>
+            <Text style={[styles.greenStrong, { color: palette.onSurface }]}>{lines[0]}</Text>
             <Text style={[styles.small, { color: palette.muted }]}>{lines[1]}</Text>
           </View>
         </View>
@@ -130,38 +126,31 @@ export function InAppRecipientCard({
   );
 }
 
-export function ExternalRecipientCard({
-  state,
-  palette,
-}: {
-  state: SendScreenState;
-  palette: SendPalette;
-}) {
+export function ExternalRecipientCard({ state }: { state: SendScreenState }) {
+  const palette = usePalette();
   const country = state.destination;
   const bankRow = state.bankRow;
   const hint = state.routingHint;
-  const paystack = hint.gateway === 'PAYSTACK';
+  const provider = providerColours[hint.gateway];
   const resolved = state._resolvedAccountName;
   const notVerified = state.accountNotVerifiedLine;
   return (
-    <Card palette={palette}>
-      <Label text="DESTINATION COUNTRY (ALL COUNTRIES A–Z)" palette={palette} />
+    <Card>
+      <Label text="DESTINATION COUNTRY (ALL COUNTRIES A–Z)" />
       <SelectorRow
         label="Destination country"
         leading={<Text style={styles.flag}>{country.flag}</Text>}
         text={state.destinationRow}
         strong
         onPress={() => void state._openSearchableCountryPicker()}
-        palette={palette}
       />
       {state._rail === 'BANK' ? (
         <>
-          <Label text={state.bankLabel} palette={palette} />
+          <Label text={state.bankLabel} />
           <BankSelector
             loading={state._loadingBanks}
             row={bankRow}
             onPress={() => void state._openSearchableBankPicker()}
-            palette={palette}
           />
           <LabeledField
             label="Account Number / IBAN"
@@ -177,11 +166,11 @@ export function ExternalRecipientCard({
               />
             }
           />
-          <NotVerifiedLine text={notVerified} palette={palette} />
+          <NotVerifiedLine text={notVerified} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
               <Icon name="checkmark-circle" size={20} color={palette.accent} />
-              <Text style={[styles.greenStrong, styles.flex, { color: palette.text }]}>
+              <Text style={[styles.greenStrong, styles.flex, { color: palette.onSurface }]}>
                 {`Verified: ${resolved}`}
               </Text>
             </View>
@@ -189,14 +178,13 @@ export function ExternalRecipientCard({
         </>
       ) : (
         <>
-          <Label text={state.momoNetworkLabel} palette={palette} />
+          <Label text={state.momoNetworkLabel} />
           <SelectorRow
             label="Mobile money network"
             leading={<Icon name="phone-portrait" size={20} color={palette.accent} />}
             text={state._momoNetwork}
             strong
             onPress={() => void state._pickMomoNetwork()}
-            palette={palette}
           />
           <LabeledField
             label="Mobile Money Phone Number"
@@ -217,14 +205,11 @@ export function ExternalRecipientCard({
       <View
         style={[
           styles.hint,
-          {
-            backgroundColor: paystack ? 'rgba(56,189,248,0.14)' : 'rgba(249,115,22,0.14)',
-            borderColor: paystack ? '#38BDF8' : '#F97316',
-          },
+          { backgroundColor: provider.hintFill, borderColor: provider.hintBorder },
         ]}
       >
-        <Icon name="sparkles" size={18} color={paystack ? '#0EA5E9' : '#F97316'} />
-        <Text style={[styles.small, styles.flex, { color: palette.text }]}>{hint.text}</Text>
+        <Icon name="sparkles" size={18} color={provider.hintIcon} />
+        <Text style={[styles.small, styles.flex, { color: palette.onSurface }]}>{hint.text}</Text>
       </View>
     </Card>
   );
@@ -251,7 +236,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: brand.green,
-    backgroundColor: GREEN_TINT,
+    backgroundColor: greenTint.chosen,
     padding: 12,
     marginBottom: 8,
   },
