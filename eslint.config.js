@@ -22,6 +22,7 @@ module.exports = defineConfig([
       'src/*.{ts,tsx}',
       'src/{ui,transfers,catalogues,receipts,platform,navigation,money,services,config}/**/*.{ts,tsx}',
       'src/features/{home,history,assistant}/**/*.{ts,tsx}',
+      'src/features/{send,local_transfer,recipients,bills}/**/*.{ts,tsx}',
     ],
     ignores: ['src/theme/**', '**/*.test.{ts,tsx}'],
     rules: {

@@ -16,13 +16,15 @@ export function BankSelector({
   loading: boolean;
   row: { text: string; chosen: boolean };
   onPress: () => void;
-  palette: SendPalette;
+  /** The theme's colours unless given. */
+  palette?: SendPalette;
 }) {
+  const accent = usePalette().accent;
   if (loading) return <ThinProgressBar label="Loading banks" />;
   return (
     <SelectorRow
       label="Recipient bank"
-      leading={<Icon name="business" size={20} color={palette.accent} />}
+      leading={<Icon name="business" size={20} color={palette?.accent ?? accent} />}
       text={row.text}
       strong={row.chosen}
       onPress={onPress}
@@ -57,8 +59,11 @@ export function VerifyAccountButton({
 }
 
 /** The grey line under the account field when the last resolution found no name. */
-export function NotVerifiedLine({ text, palette }: { text?: string; palette: SendPalette }) {
-  return text ? <Text style={[styles.notVerified, { color: palette.muted }]}>{text}</Text> : null;
+export function NotVerifiedLine({ text, palette }: { text?: string; palette?: SendPalette }) {
+  const muted = usePalette().muted;
+  return text ? (
+    <Text style={[styles.notVerified, { color: palette?.muted ?? muted }]}>{text}</Text>
+  ) : null;
 }
 
 const styles = StyleSheet.create({

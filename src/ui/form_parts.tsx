@@ -34,16 +34,24 @@ export function useSendPalette(): SendPalette {
   };
 }
 
-export function Card({ children, palette }: { children: ReactNode; palette: SendPalette }) {
+/** The colours given, or else the current theme's. */
+function useFormPalette(given: SendPalette | undefined): SendPalette {
+  const current = useSendPalette();
+  return given ?? current;
+}
+
+export function Card({ children, palette }: { children: ReactNode; palette?: SendPalette }) {
+  const colours = useFormPalette(palette);
   return (
-    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
+    <View style={[styles.card, { backgroundColor: colours.card, borderColor: colours.border }]}>
       {children}
     </View>
   );
 }
 
-export function Label({ text, palette }: { text: string; palette: SendPalette }) {
-  return <Text style={[styles.label, { color: palette.muted }]}>{text}</Text>;
+export function Label({ text, palette }: { text: string; palette?: SendPalette }) {
+  const colours = useFormPalette(palette);
+  return <Text style={[styles.label, { color: colours.muted }]}>{text}</Text>;
 }
 
 export function SelectorRow({
@@ -59,27 +67,28 @@ export function SelectorRow({
   strong: boolean;
   onPress: () => void;
   label: string;
-  palette: SendPalette;
+  palette?: SendPalette;
 }) {
+  const colours = useFormPalette(palette);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${text}`}
       onPress={onPress}
-      style={[styles.selector, { backgroundColor: palette.field, borderColor: palette.border }]}
+      style={[styles.selector, { backgroundColor: colours.field, borderColor: colours.border }]}
     >
       {leading}
       <Text
         style={[
           styles.selectorText,
           strong ? styles.strong : null,
-          { color: strong ? palette.text : palette.muted },
+          { color: strong ? colours.text : colours.muted },
         ]}
       >
         {text}
       </Text>
-      <Icon name="search" size={18} color={palette.muted} />
-      <Icon name="chevron-down" size={18} color={palette.muted} />
+      <Icon name="search" size={18} color={colours.muted} />
+      <Icon name="chevron-down" size={18} color={colours.muted} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
-// The pieces every bills tab is built from: the card, the caption, the number fields, the
-// network badge, the quick-amount chips, the main button, and the two sheets.
+// The pieces every bills tab is built from: the caption, the number fields, the quick-amount
+// chips, the main button, the page and the plans' progress bar.
 
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -14,41 +14,9 @@ import {
 } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
-import { mutedColour, ReceiptActions, ReceiptBox } from '@/transfers/transfer_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
-import { SmallProgress } from '@/ui/progress';
-import { useTheme } from '@/ui/use_theme';
-
-import type { BillsReceipt, NetworkBadge } from './bills_display';
-import { DEFAULT_NETWORK_ICON, type NetworkRecord } from './bills_rules';
-
-export function usePalette() {
-  const theme = useTheme();
-  const dark = theme.mode === 'dark';
-  return {
-    dark,
-    text: theme.colors.onSurface,
-    muted: mutedColour(dark),
-    card: theme.colors.cardFill,
-    border: theme.colors.cardBorder,
-    field: dark ? '#0F1A33' : '#F8FAFC',
-    background: theme.colors.background,
-    accent: theme.colors.accent,
-    amber: theme.colors.warning,
-    red: theme.colors.danger,
-  };
-}
-
-/** A rounded, bordered panel holding its items in a column. */
-export function Card({ children }: { children: ReactNode }) {
-  const palette = usePalette();
-  return (
-    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}>
-      {children}
-    </View>
-  );
-}
+import { usePalette } from '@/ui/use_theme';
 
 /** The small grey caption above a field. */
 export function Caption({ text }: { text: string }) {
@@ -89,10 +57,15 @@ export function NumberField({
 }: NumberFieldProps) {
   const palette = usePalette();
   return (
-    <View style={[styles.field, { backgroundColor: palette.field, borderColor: palette.border }]}>
+    <View
+      style={[
+        styles.field,
+        { backgroundColor: palette.insetFill, borderColor: palette.cardBorder },
+      ]}
+    >
       {icon ? <Icon name={icon} size={20} color={palette.muted} /> : null}
       {prefix ? (
-        <Text style={[large ? styles.largeText : styles.fieldText, { color: palette.text }]}>
+        <Text style={[large ? styles.largeText : styles.fieldText, { color: palette.onSurface }]}>
           {prefix}
         </Text>
       ) : null}
@@ -108,64 +81,11 @@ export function NumberField({
         style={[
           styles.input,
           large ? styles.largeText : value === '' ? styles.hintText : styles.fieldText,
-          { color: palette.text },
+          { color: palette.onSurface },
         ]}
       />
       {end}
     </View>
-  );
-}
-
-/** The network under a phone field: checking, a hint with "Select Network", or the network. */
-export function NetworkBadgeView({
-  badge,
-  onChange,
-}: {
-  badge: NetworkBadge;
-  onChange: () => void;
-}) {
-  const palette = usePalette();
-  if (badge.kind === 'checking') {
-    return (
-      <View style={styles.badgeLine}>
-        <SmallProgress color={palette.accent} />
-        <Text style={[styles.small, { color: palette.muted }]}>{badge.text}</Text>
-      </View>
-    );
-  }
-  if (badge.kind === 'none') {
-    return (
-      <View style={styles.badgeLine}>
-        <Text style={[styles.small, styles.grow, { color: palette.muted }]}>{badge.text}</Text>
-        <LinkButton label={badge.action} onPress={onChange} />
-      </View>
-    );
-  }
-  const tone = badge.verified ? palette.accent : palette.amber;
-  return (
-    <View
-      testID="network-badge"
-      style={[styles.networkBox, { backgroundColor: `${tone}1A`, borderColor: `${tone}66` }]}
-    >
-      <Icon name={badge.verified ? 'shield-checkmark' : 'warning'} size={20} color={tone} />
-      <Text style={styles.networkIcon}>{badge.icon}</Text>
-      <View style={styles.grow}>
-        <Text style={[styles.networkTitle, { color: tone }]}>{badge.title}</Text>
-        {badge.message ? (
-          <Text style={[styles.small, { color: palette.muted }]}>{badge.message}</Text>
-        ) : null}
-      </View>
-      <LinkButton label={badge.action} onPress={onChange} />
-    </View>
-  );
-}
-
-function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { accent } = usePalette();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
-      <Text style={[styles.link, { color: accent }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -188,9 +108,12 @@ export function QuickAmounts({
           accessibilityRole="button"
           accessibilityLabel={`${symbol}${amount}`}
           onPress={() => onPick(amount)}
-          style={[styles.chip, { borderColor: palette.border, backgroundColor: palette.field }]}
+          style={[
+            styles.chip,
+            { borderColor: palette.cardBorder, backgroundColor: palette.insetFill },
+          ]}
         >
-          <Text style={[styles.chipText, { color: palette.text }]}>
+          <Text style={[styles.chipText, { color: palette.onSurface }]}>
             {symbol}
             {amount}
           </Text>
@@ -251,105 +174,15 @@ export function LinearProgressBar() {
     <View
       accessibilityRole="progressbar"
       accessibilityLabel="Loading data plans"
-      style={[styles.bar, { backgroundColor: palette.border }]}
+      style={[styles.bar, { backgroundColor: palette.cardBorder }]}
     >
       <Animated.View style={[styles.barRun, { left }]} />
     </View>
   );
 }
 
-// ---- Sheets ----
-
-export function NetworkPickerSheet({
-  networks,
-  onPick,
-}: {
-  networks: readonly NetworkRecord[];
-  onPick: (network: NetworkRecord) => void;
-}) {
-  const palette = usePalette();
-  return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.text }]}>
-        Select Current Mobile Network
-      </Text>
-      <Text style={[styles.sheetText, { color: palette.muted }]}>
-        If this number was ported to another carrier, choose its current Nigerian network.
-      </Text>
-      {networks.map((network, index) => (
-        <Pressable
-          key={`${network.code}-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={network.name}
-          onPress={() => onPick(network)}
-          style={[styles.pickerRow, { borderColor: palette.border }]}
-        >
-          <Text style={styles.networkIcon}>{network.icon || DEFAULT_NETWORK_ICON}</Text>
-          <Text style={[styles.pickerName, { color: palette.text }]}>{network.name}</Text>
-          <Icon name="chevron-forward" size={18} color={palette.muted} />
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-}
-
-export function BillsReceiptSheet({
-  receipt,
-  onDone,
-  onCopyToken,
-  onShare,
-}: {
-  receipt: BillsReceipt;
-  onDone: () => void;
-  onCopyToken: () => void;
-  onShare: () => void;
-}) {
-  const palette = usePalette();
-  const token = receipt.token;
-  return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <View style={styles.receiptHead}>
-        <Icon name="checkmark-circle" size={64} color={palette.accent} />
-        <Text accessibilityRole="header" style={[styles.receiptTitle, { color: palette.text }]}>
-          {receipt.title}
-        </Text>
-      </View>
-      {token ? (
-        <View>
-          <View style={styles.tokenBox} testID="token-box">
-            <Text style={styles.tokenCaption}>YOUR TOKEN</Text>
-            <Text
-              selectable
-              style={token.copyable ? styles.tokenText : styles.tokenNote}
-              testID="token-text"
-            >
-              {token.text}
-            </Text>
-          </View>
-          {token.copyable ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Copy Token"
-              onPress={onCopyToken}
-              style={styles.copyButton}
-              hitSlop={6}
-            >
-              <Icon name="copy-outline" size={18} color={palette.accent} />
-              <Text style={[styles.link, { color: palette.accent }]}>Copy Token</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      ) : null}
-      <ReceiptBox rows={receipt.rows} />
-      <ReceiptActions onShare={onShare} />
-      <PrimaryButton label="Done" onPress={onDone} />
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16, paddingBottom: 40 },
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
   caption: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
   field: {
     flexDirection: 'row',
@@ -365,55 +198,10 @@ const styles = StyleSheet.create({
   // The long hints fit a phone-width field only in a smaller type.
   hintText: { fontSize: 13, fontWeight: '400' },
   largeText: { fontSize: 26, fontWeight: '800' },
-  badgeLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  small: { fontSize: 12, lineHeight: 17 },
-  grow: { flex: 1, minWidth: 0 },
-  networkBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    padding: 10,
-  },
-  networkIcon: { fontSize: 18 },
-  networkTitle: { fontSize: 13, fontWeight: '800' },
-  link: { color: brand.green, fontSize: 14, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   chipText: { fontSize: 14, fontWeight: '700' },
   payButton: { marginTop: 4 },
   bar: { height: 3, borderRadius: 2, overflow: 'hidden' },
   barRun: { position: 'absolute', top: 0, bottom: 0, width: '40%', backgroundColor: brand.green },
-  sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
-  sheetTitle: { fontSize: 19, fontWeight: '800' },
-  sheetText: { fontSize: 14, lineHeight: 20 },
-  pickerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    paddingVertical: 14,
-  },
-  pickerName: { flex: 1, fontSize: 15, fontWeight: '700' },
-  receiptHead: { alignItems: 'center', gap: 8 },
-  receiptTitle: { fontSize: 21, fontWeight: '800', textAlign: 'center' },
-  tokenBox: { backgroundColor: '#0B132B', borderRadius: 14, padding: 16, gap: 8 },
-  tokenCaption: { color: '#94A3B8', fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
-  tokenText: {
-    color: brand.white,
-    fontSize: 18,
-    fontWeight: '800',
-    letterSpacing: 1,
-    fontVariant: ['tabular-nums'],
-  },
-  tokenNote: { color: brand.white, fontSize: 16, fontWeight: '700' },
-  copyButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    alignSelf: 'center',
-    marginTop: 8,
-    padding: 6,
-  },
 });

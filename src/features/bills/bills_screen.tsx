@@ -6,8 +6,10 @@ import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { Icon, type IconName } from '@/ui/icon';
 import { useScreenState } from '@/ui/state/use_screen_state';
+import { usePalette } from '@/ui/use_theme';
 
-import { BillsReceiptSheet, NetworkPickerSheet, usePalette } from './bills_parts';
+import { NetworkPickerSheet } from './bills_network_parts';
+import { BillsReceiptSheet } from './bills_receipt_sheet';
 import type { BillsTab } from './bills_rules';
 import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';
@@ -102,7 +104,7 @@ function TabStrip({ selected, onSelect }: { selected: BillsTab; onSelect: (tab: 
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.strip, { backgroundColor: palette.card, borderColor: palette.border }]}
+      style={[styles.strip, { backgroundColor: palette.cardFill, borderColor: palette.cardBorder }]}
     >
       {TABS.map((tab, index) => {
         const active = index === selected;
@@ -130,10 +132,13 @@ function LockedPanel({ country }: { country: string }) {
   return (
     <View style={styles.lockPage}>
       <View
-        style={[styles.lockPanel, { backgroundColor: palette.card, borderColor: palette.border }]}
+        style={[
+          styles.lockPanel,
+          { backgroundColor: palette.cardFill, borderColor: palette.cardBorder },
+        ]}
       >
-        <Icon name="lock-closed" size={48} color={palette.amber} />
-        <Text accessibilityRole="header" style={[styles.lockTitle, { color: palette.text }]}>
+        <Icon name="lock-closed" size={48} color={palette.warning} />
+        <Text accessibilityRole="header" style={[styles.lockTitle, { color: palette.onSurface }]}>
           Nigeria Only Service
         </Text>
         <Text style={[styles.lockText, { color: palette.muted }]}>

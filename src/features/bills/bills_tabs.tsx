@@ -5,18 +5,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brand } from '@/theme/design_tokens';
 import { Icon } from '@/ui/icon';
+import { Card } from '@/ui/primitives/card';
+import { BADGE_BORDER, BADGE_TINT } from '@/ui/primitives/status_badge';
 import { SmallProgress } from '@/ui/progress';
+import { usePalette } from '@/ui/use_theme';
 
+import { NetworkBadgeView } from './bills_network_parts';
 import {
   Caption,
-  Card,
   LinearProgressBar,
-  NetworkBadgeView,
   NumberField,
   PayButton,
   QuickAmounts,
   TabPage,
-  usePalette,
 } from './bills_parts';
 import { AIRTIME_QUICK_AMOUNTS, ELECTRICITY_QUICK_AMOUNTS } from './bills_rules';
 import type { BillsScreenState } from './bills_state';
@@ -27,7 +28,7 @@ export function AirtimeTab({ state }: Props) {
   const symbol = state._currencySymbol;
   return (
     <TabPage>
-      <Card>
+      <Card style={styles.card}>
         <Caption text="NIGERIAN PHONE NUMBER (LIVE NETWORK CHECK)" />
         <NumberField
           label="NIGERIAN PHONE NUMBER (LIVE NETWORK CHECK)"
@@ -71,7 +72,7 @@ export function DataTab({ state }: Props) {
   const code = state._dataNetwork.code;
   return (
     <TabPage>
-      <Card>
+      <Card style={styles.card}>
         <Caption text="NIGERIAN PHONE NUMBER (LIVE NETWORK & PLANS)" />
         <NumberField
           label="NIGERIAN PHONE NUMBER (LIVE NETWORK & PLANS)"
@@ -87,7 +88,7 @@ export function DataTab({ state }: Props) {
         />
       </Card>
       {state.showsPlans ? (
-        <Card>
+        <Card style={styles.card}>
           <Caption text={`CHOOSE ${code ?? ''} DATA BUNDLE`} />
           {state._plans.length === 0 ? <LinearProgressBar /> : null}
           {state.planTiles.map((tile, index) => (
@@ -101,16 +102,16 @@ export function DataTab({ state }: Props) {
                 styles.plan,
                 tile.selected
                   ? { borderColor: brand.green, borderWidth: 2.5 }
-                  : { borderColor: palette.border, borderWidth: 1 },
+                  : { borderColor: palette.cardBorder, borderWidth: 1 },
               ]}
             >
               <View style={styles.grow}>
-                <Text style={[styles.bold, { color: palette.text }]}>{tile.name}</Text>
+                <Text style={[styles.bold, { color: palette.onSurface }]}>{tile.name}</Text>
                 {tile.validity ? (
                   <Text style={[styles.small, { color: palette.muted }]}>{tile.validity}</Text>
                 ) : null}
               </View>
-              <Text style={[styles.bold, { color: palette.text }]}>{tile.price}</Text>
+              <Text style={[styles.bold, { color: palette.onSurface }]}>{tile.price}</Text>
             </Pressable>
           ))}
         </Card>
@@ -129,7 +130,7 @@ export function ElectricityTab({ state }: Props) {
   const summary = state.meterSummary;
   return (
     <TabPage>
-      <Card>
+      <Card style={styles.card}>
         <Caption text="METER TYPE" />
         <View style={styles.segments} accessibilityRole="radiogroup">
           <Segment
@@ -179,11 +180,14 @@ export function ElectricityTab({ state }: Props) {
             accessibilityRole="alert"
             style={[
               styles.box,
-              { backgroundColor: `${palette.red}1A`, borderColor: `${palette.red}66` },
+              {
+                backgroundColor: `${palette.danger}${BADGE_TINT}`,
+                borderColor: `${palette.danger}${BADGE_BORDER}`,
+              },
             ]}
           >
-            <Icon name="alert-circle" size={20} color={palette.red} />
-            <Text style={[styles.grow, styles.boxText, { color: palette.red }]}>
+            <Icon name="alert-circle" size={20} color={palette.danger} />
+            <Text style={[styles.grow, styles.boxText, { color: palette.danger }]}>
               {state._meterError}
             </Text>
           </View>
@@ -193,15 +197,18 @@ export function ElectricityTab({ state }: Props) {
             testID="meter-verified"
             style={[
               styles.box,
-              { backgroundColor: `${brand.green}1A`, borderColor: `${brand.green}66` },
+              {
+                backgroundColor: `${brand.green}${BADGE_TINT}`,
+                borderColor: `${brand.green}${BADGE_BORDER}`,
+              },
             ]}
           >
             <Icon name="shield-checkmark" size={20} color={palette.accent} />
             <View style={styles.grow}>
-              <Text style={[styles.boxText, { color: palette.text }]}>
+              <Text style={[styles.boxText, { color: palette.onSurface }]}>
                 Company: {summary.company}
               </Text>
-              <Text style={[styles.boxText, { color: palette.text }]}>
+              <Text style={[styles.boxText, { color: palette.onSurface }]}>
                 Meter Owner: {summary.owner}
               </Text>
               {summary.address ? (
@@ -211,7 +218,7 @@ export function ElectricityTab({ state }: Props) {
           </View>
         ) : null}
       </Card>
-      <Card>
+      <Card style={styles.card}>
         <Caption text="AMOUNT (NGN)" />
         <NumberField
           label="AMOUNT (NGN)"
@@ -249,7 +256,7 @@ function Segment({
   onPress: () => void;
 }) {
   const palette = usePalette();
-  const colour = selected ? brand.ink : palette.text;
+  const colour = selected ? brand.ink : palette.onSurface;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -260,10 +267,10 @@ function Segment({
         styles.segment,
         selected
           ? { backgroundColor: brand.green, borderColor: brand.green }
-          : { backgroundColor: palette.field, borderColor: palette.border },
+          : { backgroundColor: palette.insetFill, borderColor: palette.cardBorder },
       ]}
     >
-      <Icon name={icon} size={18} color={selected ? brand.ink : palette.amber} />
+      <Icon name={icon} size={18} color={selected ? brand.ink : palette.warning} />
       <Text style={[styles.bold, { color: colour }]}>{label}</Text>
     </Pressable>
   );
@@ -286,9 +293,12 @@ function DiscoDropDown({ state }: Props) {
         accessibilityLabel={`${DISCO_LABEL}: ${shown.name}`}
         aria-expanded={open}
         onPress={() => setOpen(!open)}
-        style={[styles.dropDown, { backgroundColor: palette.field, borderColor: palette.border }]}
+        style={[
+          styles.dropDown,
+          { backgroundColor: palette.insetFill, borderColor: palette.cardBorder },
+        ]}
       >
-        <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: palette.text }]}>
+        <Text numberOfLines={1} style={[styles.grow, styles.bold, { color: palette.onSurface }]}>
           {shown.name}
         </Text>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
@@ -296,7 +306,10 @@ function DiscoDropDown({ state }: Props) {
       {open ? (
         <View
           accessibilityRole="menu"
-          style={[styles.menu, { backgroundColor: palette.card, borderColor: palette.border }]}
+          style={[
+            styles.menu,
+            { backgroundColor: palette.cardFill, borderColor: palette.cardBorder },
+          ]}
         >
           {options.map((option, index) => (
             <Pressable
@@ -313,7 +326,7 @@ function DiscoDropDown({ state }: Props) {
               <Text
                 style={[
                   option === shown ? styles.bold : styles.regular,
-                  { color: option === shown ? palette.accent : palette.text },
+                  { color: option === shown ? palette.accent : palette.onSurface },
                 ]}
               >
                 {option.name}
@@ -327,6 +340,7 @@ function DiscoDropDown({ state }: Props) {
 }
 
 const styles = StyleSheet.create({
+  card: { gap: 12 },
   grow: { flex: 1, minWidth: 0 },
   bold: { fontSize: 15, fontWeight: '800' },
   regular: { fontSize: 15, fontWeight: '500' },

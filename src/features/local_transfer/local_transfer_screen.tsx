@@ -11,14 +11,15 @@ import {
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
+import { greenTint, onHero } from '@/theme/fixed_colours';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
-import { Card, Label, SendMoneyButton, useSendPalette, type SendPalette } from '@/ui/form_parts';
+import { Card, Label, SendMoneyButton } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import {
   ACCOUNT_MAX_LENGTH,
@@ -66,8 +67,7 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
         confirmer: services.confirmer,
       }),
   );
-  const theme = useTheme();
-  const palette = useSendPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const receipt = state.receipt;
 
@@ -82,7 +82,6 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
         receipt={receipt}
         onDone={() => state._done()}
         onShare={() => void state._shareReceipt()}
-        palette={palette}
         topInset={insets.top}
       />
     );
@@ -91,15 +90,15 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
   return (
     <View
       testID="local-transfer-page"
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      style={[styles.page, { backgroundColor: palette.background }]}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
         <WalletHeader state={state} />
-        <RecipientCard state={state} palette={palette} />
-        <AmountCard state={state} palette={palette} />
+        <RecipientCard state={state} />
+        <AmountCard state={state} />
         <SendMoneyButton
           label={state.sendLabel}
           sending={state._sending}
@@ -125,24 +124,18 @@ function WalletHeader({ state }: { state: LocalTransferScreenState }) {
   );
 }
 
-function RecipientCard({
-  state,
-  palette,
-}: {
-  state: LocalTransferScreenState;
-  palette: SendPalette;
-}) {
+function RecipientCard({ state }: { state: LocalTransferScreenState }) {
+  const palette = usePalette();
   const bankRow = state.bankRow;
   const verified = state._resolvedAccountName !== null;
   const notVerified = state.accountNotVerifiedLine;
   return (
-    <Card palette={palette}>
-      <Label text="RECIPIENT BANK (A–Z SEARCHABLE)" palette={palette} />
+    <Card>
+      <Label text="RECIPIENT BANK (A–Z SEARCHABLE)" />
       <BankSelector
         loading={state._loadingBanks}
         row={bankRow}
         onPress={() => void state._openSearchableBankPicker()}
-        palette={palette}
       />
       <LabeledField
         label="ACCOUNT NUMBER"
@@ -159,7 +152,7 @@ function RecipientCard({
           />
         }
       />
-      <NotVerifiedLine text={notVerified} palette={palette} />
+      <NotVerifiedLine text={notVerified} />
       <LabeledField
         label="RECIPIENT LEGAL FULL NAME"
         placeholder="Auto-populated when account number is verified"
@@ -177,10 +170,11 @@ function RecipientCard({
   );
 }
 
-function AmountCard({ state, palette }: { state: LocalTransferScreenState; palette: SendPalette }) {
+function AmountCard({ state }: { state: LocalTransferScreenState }) {
+  const palette = usePalette();
   const narration = state._narrationController.text;
   return (
-    <Card palette={palette}>
+    <Card>
       <LabeledField
         label={state.amountLabel}
         placeholder="0.00"
@@ -202,12 +196,14 @@ function AmountCard({ state, palette }: { state: LocalTransferScreenState; palet
               style={[
                 styles.chip,
                 {
-                  borderColor: selected ? brand.green : palette.border,
-                  backgroundColor: selected ? 'rgba(0,200,83,0.12)' : palette.field,
+                  borderColor: selected ? brand.green : palette.cardBorder,
+                  backgroundColor: selected ? greenTint.chosen : palette.fieldFill,
                 },
               ]}
             >
-              <Text style={[styles.chipText, { color: selected ? palette.accent : palette.text }]}>
+              <Text
+                style={[styles.chipText, { color: selected ? palette.accent : palette.onSurface }]}
+              >
                 {`${state._symbol}${value}`}
               </Text>
             </Pressable>
@@ -230,26 +226,21 @@ function LocalReceiptView({
   receipt,
   onDone,
   onShare,
-  palette,
   topInset,
 }: {
   receipt: LocalReceipt;
   onDone: () => void;
   onShare: () => void;
-  palette: SendPalette;
   topInset: number;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       testID="local-transfer-page"
-      style={[
-        styles.receipt,
-        { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
-      ]}
+      style={[styles.receipt, { backgroundColor: palette.background, paddingTop: topInset + 24 }]}
     >
-      <Icon name="checkmark-circle" size={96} color={theme.colors.accent} />
-      <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+      <Icon name="checkmark-circle" size={96} color={palette.accent} />
+      <Text accessibilityRole="header" style={[styles.heading, { color: palette.onSurface }]}>
         {receipt.heading}
       </Text>
       {receipt.lines.map((line) => (
@@ -282,10 +273,10 @@ const styles = StyleSheet.create({
   },
   walletTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   walletFlag: { fontSize: 32 },
-  walletLabel: { color: '#94A3B8', fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
-  walletBalance: { color: brand.white, fontSize: 26, fontWeight: '800', marginTop: 2 },
+  walletLabel: { color: onHero.label, fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
+  walletBalance: { color: onHero.text, fontSize: 26, fontWeight: '800', marginTop: 2 },
   noFee: {
-    backgroundColor: 'rgba(0,200,83,0.18)',
+    backgroundColor: onHero.accentFill,
     borderColor: brand.green,
     borderWidth: 1,
     borderRadius: 999,

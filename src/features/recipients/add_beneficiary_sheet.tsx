@@ -4,13 +4,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openOptionList } from '@/catalogues/option_list_sheet';
-import { sheetPalette, type SheetPalette } from '@/catalogues/search_sheet_parts';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { LabeledField } from '@/ui/text_field';
-import { useTheme } from '@/ui/use_theme';
+import { paletteOf, usePalette } from '@/ui/use_theme';
 
 import {
   AddBeneficiaryForm,
@@ -23,13 +22,12 @@ function DropDown({
   label,
   value,
   onPress,
-  palette,
 }: {
   label: string;
   value: string;
   onPress: () => void;
-  palette: SheetPalette;
 }) {
+  const palette = usePalette();
   return (
     <View style={styles.dropDown}>
       <Text style={[styles.dropDownLabel, { color: palette.muted }]}>{label}</Text>
@@ -39,10 +37,10 @@ function DropDown({
         onPress={onPress}
         style={[
           styles.dropDownBox,
-          { backgroundColor: palette.field, borderColor: palette.divider },
+          { backgroundColor: palette.cardFill, borderColor: palette.cardBorder },
         ]}
       >
-        <Text style={[styles.dropDownValue, { color: palette.text }]} numberOfLines={2}>
+        <Text style={[styles.dropDownValue, { color: palette.onSurface }]} numberOfLines={2}>
           {value}
         </Text>
         <Icon name="chevron-down" size={16} color={palette.muted} />
@@ -59,8 +57,8 @@ export function AddBeneficiarySheet({
   onSave: (entry: NewBeneficiary) => void;
 }) {
   const form = useScreenState(() => new AddBeneficiaryForm());
-  const isDark = useTheme().mode === 'dark';
-  const palette = sheetPalette(isDark);
+  const palette = usePalette();
+  const isDark = palette.dark;
 
   const pickCountry = async () => {
     const labels = BENEFICIARY_COUNTRIES.map((country) => country.label);
@@ -77,7 +75,7 @@ export function AddBeneficiarySheet({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.container}>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
         Add Saved Beneficiary
       </Text>
       <LabeledField
@@ -87,18 +85,8 @@ export function AddBeneficiarySheet({
         autoCapitalize="words"
       />
       <View style={styles.row}>
-        <DropDown
-          label="Country"
-          value={form.countryLabel}
-          onPress={() => void pickCountry()}
-          palette={palette}
-        />
-        <DropDown
-          label="Payout Rail"
-          value={form.railLabel}
-          onPress={() => void pickRail()}
-          palette={palette}
-        />
+        <DropDown label="Country" value={form.countryLabel} onPress={() => void pickCountry()} />
+        <DropDown label="Payout Rail" value={form.railLabel} onPress={() => void pickRail()} />
       </View>
       <LabeledField
         label={form.accountLabel}
@@ -132,7 +120,7 @@ export function openAddBeneficiarySheet(
     (close) => <AddBeneficiarySheet sheets={sheets} onSave={close} />,
     {
       sizing: { kind: 'tall' },
-      background: sheetPalette(isDark).background,
+      background: paletteOf(isDark ? 'dark' : 'light').surface,
     },
   );
 }

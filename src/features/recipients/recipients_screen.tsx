@@ -4,13 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brand } from '@/theme/design_tokens';
+import { railColours } from '@/theme/fixed_colours';
 import { useAppServices } from '@/ui/app_services';
 import { ChipRow } from '@/ui/chip_row';
-import { useSendPalette, type SendPalette } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
+import { Card } from '@/ui/primitives/card';
 import { CenteredProgress } from '@/ui/progress';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
 import { openAddBeneficiarySheet } from './add_beneficiary_sheet';
 import {
@@ -41,8 +42,7 @@ export function RecipientsScreen() {
         openSend: (prefill) => void services.navigator.push('Send', { prefill }),
       }),
   );
-  const theme = useTheme();
-  const palette = useSendPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
@@ -56,27 +56,24 @@ export function RecipientsScreen() {
           hitSlop={10}
           style={styles.headerAction}
         >
-          <Icon name="person-add" size={22} color={theme.colors.appBarForeground} />
+          <Icon name="person-add" size={22} color={palette.appBarForeground} />
         </Pressable>
       ),
     });
-  }, [navigation, state, theme]);
+  }, [navigation, state, palette]);
 
   const visible = state.visible;
   return (
-    <View
-      testID="recipients-page"
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-    >
+    <View testID="recipients-page" style={[styles.page, { backgroundColor: palette.background }]}>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
         <ChipRow
           chips={state.chips}
           onPick={(key) => state._setFilter(key)}
           style={styles.chips}
           colours={{
-            fill: palette.field,
-            border: palette.border,
-            text: palette.text,
+            fill: palette.fieldFill,
+            border: palette.cardBorder,
+            text: palette.onSurface,
             selectedFill: brand.green,
             selectedText: brand.ink,
           }}
@@ -94,7 +91,6 @@ export function RecipientsScreen() {
               card={card}
               saving={saving}
               onSend={() => state._send(record)}
-              palette={palette}
             />
           ))
         )}
@@ -107,36 +103,25 @@ function BeneficiaryRow({
   card,
   saving,
   onSend,
-  palette,
 }: {
   card: BeneficiaryCard;
   saving: boolean;
   onSend: () => void;
-  palette: SendPalette;
 }) {
-  const momo = card.rail === 'MOMO';
+  const palette = usePalette();
+  const rail = railColours[card.rail];
   return (
-    <View
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.border }]}
-      accessibilityLabel={`${card.name}, ${card.rail}`}
-    >
-      <View style={[styles.avatar, { backgroundColor: palette.field }]}>
+    <Card style={styles.card} accessibilityLabel={`${card.name}, ${card.rail}`}>
+      <View style={[styles.avatar, { backgroundColor: palette.fieldFill }]}>
         <Text style={styles.avatarFlag}>{card.flag}</Text>
       </View>
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <Text style={[styles.name, { color: palette.text }]} numberOfLines={3}>
+          <Text style={[styles.name, { color: palette.onSurface }]} numberOfLines={3}>
             {card.name}
           </Text>
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: momo ? 'rgba(245,158,11,0.16)' : 'rgba(0,200,83,0.14)' },
-            ]}
-          >
-            <Text style={[styles.badgeText, { color: momo ? '#F59E0B' : brand.green }]}>
-              {card.rail}
-            </Text>
+          <View style={[styles.badge, { backgroundColor: rail.fill }]}>
+            <Text style={[styles.badgeText, { color: rail.text }]}>{card.rail}</Text>
           </View>
         </View>
         {saving ? (
@@ -155,7 +140,7 @@ function BeneficiaryRow({
       >
         <Text style={styles.sendText}>Send</Text>
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
@@ -170,7 +155,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    borderWidth: 1,
     borderRadius: 18,
     padding: 14,
     marginBottom: 12,

@@ -7,16 +7,19 @@ import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { systemSharing } from '@/platform/sharing';
+import { greenTint } from '@/theme/fixed_colours';
 import type { SentReceipt } from '@/transfers/transfer_display';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
-import { SendMoneyButton, useSendPalette, type SendPalette } from '@/ui/form_parts';
+import { SendMoneyButton } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
+import { TopBar } from '@/ui/primitives/top_bar';
 import { useScreenState } from '@/ui/state/use_screen_state';
-import { useTheme } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 
-import { AmountCard, ExternalRecipientCard, InAppRecipientCard, RailCard } from './send_parts';
+import { AmountCard } from './send_amount_parts';
+import { ExternalRecipientCard, InAppRecipientCard, RailCard } from './send_recipient_parts';
 import { SEND_TITLE, SendScreenState, type SendPrefill, type SendViews } from './send_state';
 
 function sendViews(services: AppServices): SendViews {
@@ -57,8 +60,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         confirmer: services.confirmer,
       }),
   );
-  const theme = useTheme();
-  const palette = useSendPalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const receipt = state.receipt;
 
@@ -75,7 +77,6 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         onReturn={() => state._returnHome()}
         onShare={() => void state._shareReceipt()}
         onSendAgain={state.canSendAgain ? () => state._sendAgain() : undefined}
-        palette={palette}
         topInset={insets.top}
       />
     );
@@ -84,34 +85,20 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
   return (
     <View
       testID={asTab ? 'send-tab' : 'send-page'}
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      style={[styles.page, { backgroundColor: palette.background }]}
     >
-      {asTab ? (
-        <View
-          style={[
-            styles.titleBar,
-            { backgroundColor: theme.colors.appBarBackground, paddingTop: insets.top + 12 },
-          ]}
-        >
-          <Text
-            accessibilityRole="header"
-            style={[styles.title, { color: theme.colors.appBarForeground }]}
-          >
-            {SEND_TITLE}
-          </Text>
-        </View>
-      ) : null}
+      {asTab ? <TopBar variant="heading" title={SEND_TITLE} titleSize={19} /> : null}
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}
       >
-        <RailCard state={state} palette={palette} />
+        <RailCard state={state} />
         {state._rail === 'P2P' ? (
-          <InAppRecipientCard state={state} palette={palette} />
+          <InAppRecipientCard state={state} />
         ) : (
-          <ExternalRecipientCard state={state} palette={palette} />
+          <ExternalRecipientCard state={state} />
         )}
-        <AmountCard state={state} palette={palette} />
+        <AmountCard state={state} />
         <SendMoneyButton
           label={state.sendLabel}
           sending={state._sending}
@@ -131,7 +118,6 @@ function ReceiptView({
   onReturn,
   onShare,
   onSendAgain,
-  palette,
   topInset,
 }: {
   testID: string;
@@ -139,22 +125,18 @@ function ReceiptView({
   onReturn: () => void;
   onShare: () => void;
   onSendAgain?: () => void;
-  palette: SendPalette;
   topInset: number;
 }) {
-  const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       testID={testID}
-      style={[
-        styles.receipt,
-        { backgroundColor: theme.colors.background, paddingTop: topInset + 24 },
-      ]}
+      style={[styles.receipt, { backgroundColor: palette.background, paddingTop: topInset + 24 }]}
     >
       <View style={styles.checkCircle}>
-        <Icon name="checkmark" size={64} color={theme.colors.accent} />
+        <Icon name="checkmark" size={64} color={palette.accent} />
       </View>
-      <Text accessibilityRole="header" style={[styles.heading, { color: palette.text }]}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: palette.onSurface }]}>
         {receipt.heading}
       </Text>
       {receipt.lines.map((line) => (
@@ -180,8 +162,6 @@ export function SendTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: { paddingHorizontal: 16, paddingBottom: 14 },
-  title: { fontSize: 19, fontWeight: '800' },
   content: { padding: 16 },
   footer: { fontSize: 12, textAlign: 'center', marginTop: 14 },
   receipt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
@@ -189,7 +169,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: 'rgba(0,200,83,0.14)',
+    backgroundColor: greenTint.mark,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,
