@@ -18,12 +18,7 @@ module.exports = defineConfig([
   },
   {
     // Colours are written only in the theme; screens name them by role.
-    files: [
-      'src/*.{ts,tsx}',
-      'src/{ui,transfers,catalogues,receipts,platform,navigation,money,services,config}/**/*.{ts,tsx}',
-      'src/features/{home,history,assistant}/**/*.{ts,tsx}',
-      'src/features/{send,local_transfer,recipients,bills}/**/*.{ts,tsx}',
-    ],
+    files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/theme/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

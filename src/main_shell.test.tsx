@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testServices } from '@test/render_screen';
 
+import { TandeoThemes } from '@/theme/design_tokens';
 import { AppServicesProvider } from '@/ui/app_services';
 
 import { SHELL_TABS } from './main';
@@ -82,8 +83,8 @@ describe('MainNavigationShell', () => {
       (bar().props.style as { backgroundColor?: string }[])
         .flat()
         .find((style) => style?.backgroundColor)?.backgroundColor;
-    expect(background()).toBe('#131E3A');
+    expect(background()).toBe(TandeoThemes.darkTheme.colors.bottomBarBackground);
     act(() => services.theme.toggleTheme());
-    expect(background()).toBe('#FFFFFF');
+    expect(background()).toBe(TandeoThemes.lightTheme.colors.bottomBarBackground);
   });
 });

@@ -2,7 +2,7 @@
 
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { SelectorRow, ThinProgressBar, type SendPalette } from '@/ui/form_parts';
+import { SelectorRow, ThinProgressBar } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
 
@@ -11,24 +11,20 @@ export function BankSelector({
   loading,
   row,
   onPress,
-  palette,
 }: {
   loading: boolean;
   row: { text: string; chosen: boolean };
   onPress: () => void;
-  /** The theme's colours unless given. */
-  palette?: SendPalette;
 }) {
   const accent = usePalette().accent;
   if (loading) return <ThinProgressBar label="Loading banks" />;
   return (
     <SelectorRow
       label="Recipient bank"
-      leading={<Icon name="business" size={20} color={palette?.accent ?? accent} />}
+      leading={<Icon name="business" size={20} color={accent} />}
       text={row.text}
       strong={row.chosen}
       onPress={onPress}
-      palette={palette}
     />
   );
 }
@@ -59,11 +55,9 @@ export function VerifyAccountButton({
 }
 
 /** The grey line under the account field when the last resolution found no name. */
-export function NotVerifiedLine({ text, palette }: { text?: string; palette?: SendPalette }) {
+export function NotVerifiedLine({ text }: { text?: string }) {
   const muted = usePalette().muted;
-  return text ? (
-    <Text style={[styles.notVerified, { color: palette?.muted ?? muted }]}>{text}</Text>
-  ) : null;
+  return text ? <Text style={[styles.notVerified, { color: muted }]}>{text}</Text> : null;
 }
 
 const styles = StyleSheet.create({

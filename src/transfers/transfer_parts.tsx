@@ -4,15 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '@/ui/icon';
 import { AmountText } from '@/ui/primitives/amount_text';
 import { StatusBadge, toneColours } from '@/ui/primitives/status_badge';
-import { paletteOf, usePalette } from '@/ui/use_theme';
+import { usePalette } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import type { Badge, ReceiptRow, Tone, TransferIcon } from './transfer_display';
-
-/** The grey of secondary text in a mode, for parts that are given the mode alone. */
-export function mutedColour(dark: boolean): string {
-  return paletteOf(dark ? 'dark' : 'light').muted;
-}
 
 /** Label/value rows separated by lines, label left and value right. */
 export function ReceiptBox({ rows }: { rows: readonly ReceiptRow[] }) {

@@ -7,51 +7,18 @@ import { brand } from '@/theme/design_tokens';
 import { greenTint } from '@/theme/fixed_colours';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
+import { Card as BaseCard } from '@/ui/primitives/card';
 import { SmallProgress } from '@/ui/progress';
 import { usePalette } from '@/ui/use_theme';
 
-/** The payment forms' names for their colours; new code takes `usePalette()` itself. */
-export interface SendPalette {
-  dark: boolean;
-  text: string;
-  muted: string;
-  card: string;
-  border: string;
-  field: string;
-  accent: string;
+/** A payment form's card: the design system's card, a little rounder, its rows spaced apart. */
+export function Card({ children }: { children: ReactNode }) {
+  return <BaseCard style={styles.card}>{children}</BaseCard>;
 }
 
-export function useSendPalette(): SendPalette {
+export function Label({ text }: { text: string }) {
   const palette = usePalette();
-  return {
-    dark: palette.dark,
-    text: palette.onSurface,
-    muted: palette.muted,
-    card: palette.cardFill,
-    border: palette.cardBorder,
-    field: palette.fieldFill,
-    accent: palette.accent,
-  };
-}
-
-/** The colours given, or else the current theme's. */
-function useFormPalette(given: SendPalette | undefined): SendPalette {
-  const current = useSendPalette();
-  return given ?? current;
-}
-
-export function Card({ children, palette }: { children: ReactNode; palette?: SendPalette }) {
-  const colours = useFormPalette(palette);
-  return (
-    <View style={[styles.card, { backgroundColor: colours.card, borderColor: colours.border }]}>
-      {children}
-    </View>
-  );
-}
-
-export function Label({ text, palette }: { text: string; palette?: SendPalette }) {
-  const colours = useFormPalette(palette);
-  return <Text style={[styles.label, { color: colours.muted }]}>{text}</Text>;
+  return <Text style={[styles.label, { color: palette.muted }]}>{text}</Text>;
 }
 
 export function SelectorRow({
@@ -60,35 +27,36 @@ export function SelectorRow({
   strong,
   onPress,
   label,
-  palette,
 }: {
   leading: ReactNode;
   text: string;
   strong: boolean;
   onPress: () => void;
   label: string;
-  palette?: SendPalette;
 }) {
-  const colours = useFormPalette(palette);
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${text}`}
       onPress={onPress}
-      style={[styles.selector, { backgroundColor: colours.field, borderColor: colours.border }]}
+      style={[
+        styles.selector,
+        { backgroundColor: palette.fieldFill, borderColor: palette.cardBorder },
+      ]}
     >
       {leading}
       <Text
         style={[
           styles.selectorText,
           strong ? styles.strong : null,
-          { color: strong ? colours.text : colours.muted },
+          { color: strong ? palette.onSurface : palette.muted },
         ]}
       >
         {text}
       </Text>
-      <Icon name="search" size={18} color={colours.muted} />
-      <Icon name="chevron-down" size={18} color={colours.muted} />
+      <Icon name="search" size={18} color={palette.muted} />
+      <Icon name="chevron-down" size={18} color={palette.muted} />
     </Pressable>
   );
 }
@@ -128,7 +96,7 @@ export function SendMoneyButton({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, borderWidth: 1, padding: 16, marginBottom: 14, gap: 10 },
+  card: { borderRadius: 18, marginBottom: 14, gap: 10 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8 },
   selector: {
     flexDirection: 'row',
