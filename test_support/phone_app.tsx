@@ -45,18 +45,30 @@ class PhoneApi extends ApiService {
   }
 }
 
+// What a test started and did not stop: a notice's 4 s timer or the auto-lock's would outlive
+// the test and keep its worker from exiting.
+const started: { notices: NoticeController; appLock: AppLock }[] = [];
+afterEach(() => {
+  for (const { notices, appLock } of started.splice(0)) {
+    notices.dismiss();
+    appLock.timer.stop();
+  }
+});
+
 /** The whole app as a phone starts it, over a store that may already hold a session. */
 export function renderPhoneApp(store = new MemorySecureStore()) {
   const createApi = () => new PhoneApi(store);
+  const notices = new NoticeController();
   const appLock = new AppLock({
     store,
     createApi,
     navigator: startUp,
-    notices: new NoticeController(),
+    notices,
     biometrics: { isAvailable: async () => false, check: async () => 'failed' },
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     rounds: 1,
   });
+  started.push({ notices, appLock });
   render(<TandeoApp services={{ createApi }} appLock={appLock} />);
   return { store, appLock };
 }
