@@ -309,7 +309,7 @@ describe('account-name resolution', () => {
       baseUrl,
       routes: reply ? { 'POST /transfers/resolve-account': reply } : {},
     });
-    (local as unknown as { _mounted: boolean })._mounted = true;
+    local.mountWithoutLoading();
     local._selectedBank = GTBANK;
     local._accountController.text = '0123456780';
     local._recipientNameController.text = 'Typed Name';
@@ -327,7 +327,7 @@ describe('account-name resolution', () => {
         'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE' }, delayMs: 60 },
       },
     });
-    (local as unknown as { _mounted: boolean })._mounted = true;
+    local.mountWithoutLoading();
     local._selectedBank = GTBANK;
     local._accountController.text = '0123456789';
     const resolution = local._resolveAccount();

@@ -729,7 +729,7 @@ describe('in-app recipient lookup', () => {
     jest.useFakeTimers();
     const { send } = await makeScreen();
     const lookups = jest.spyOn(send, '_lookupP2PUser').mockResolvedValue();
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._onP2PQueryChanged('@c');
     send._onP2PQueryChanged('   c');
     jest.advanceTimersByTime(1000);
@@ -820,7 +820,7 @@ describe('in-app recipient lookup', () => {
       baseUrl,
       routes: reply ? { 'GET /p2p/lookup': reply } : {},
     });
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     await send._lookupP2PUser('obinna');
     expect(send._p2pRecipient).toBeNull();
     expect(send._p2pError).toBe(message);
@@ -851,7 +851,7 @@ describe('bank account-name resolution', () => {
     async (_n, country, min) => {
       jest.useFakeTimers();
       const { send } = await makeScreen();
-      (send as unknown as { _mounted: boolean })._mounted = true;
+      send.mountWithoutLoading();
       const resolutions = jest.spyOn(send, '_resolveBankAccount').mockResolvedValue();
       send._destCountry = country;
       send._selectedBank = GTBANK;
@@ -869,7 +869,7 @@ describe('bank account-name resolution', () => {
   it('does nothing without a bank, whatever the length, and the verify button neither', async () => {
     jest.useFakeTimers();
     const { send } = await makeScreen();
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._onBankAccountChanged('01234567890123');
     jest.advanceTimersByTime(1000);
     jest.useRealTimers();
@@ -918,7 +918,7 @@ describe('bank account-name resolution', () => {
         baseUrl,
         routes: reply ? { 'POST /transfers/resolve-account': reply } : {},
       });
-      (send as unknown as { _mounted: boolean })._mounted = true;
+      send.mountWithoutLoading();
       send._rail = 'BANK';
       send._selectedBank = GTBANK;
       send._accountController.text = '0123456780';
@@ -942,7 +942,7 @@ describe('bank account-name resolution', () => {
         },
       },
     });
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._rail = 'BANK';
     send._selectedBank = GTBANK;
     send._accountController.text = '0123456789';
@@ -963,7 +963,7 @@ describe('bank account-name resolution', () => {
         },
       },
     });
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._selectedBank = GTBANK;
     send._accountController.text = '0123456789';
     const resolution = send._resolveBankAccount();
