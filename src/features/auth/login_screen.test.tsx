@@ -15,9 +15,6 @@ beforeEach(() => {
   ThemeNotifier.instance.value = 'dark';
 });
 
-// The form switch animates for 200 ms; let it finish before the test environment goes.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 300))));
-
 describe('LoginScreen', () => {
   it('names the mode its theme chip switches to', async () => {
     renderLogin();
