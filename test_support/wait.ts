@@ -1,4 +1,4 @@
-import { setTimeout as realDelay } from 'node:timers/promises';
+import { setImmediate as realImmediate, setTimeout as realDelay } from 'node:timers/promises';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -13,6 +13,14 @@ export async function until(condition: () => boolean, what = 'the condition'): P
     await realDelay(5);
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * One turn of the event loop, on real time: what waits only on promises that have settled (a
+ * store in memory, a mocked platform call) has run by then. Not for replies over TCP.
+ */
+export async function nextTurn(): Promise<void> {
+  await realImmediate();
 }
 
 /**
