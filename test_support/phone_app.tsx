@@ -96,6 +96,10 @@ export async function typePasscode(times = 1): Promise<void> {
     await act(async () => {
       fireEvent.changeText(field, PASSCODE);
     });
-    await act(() => sleep(25));
+    // The lock has taken the entry once it has emptied the field, or gone.
+    await whenDrawn(() => {
+      const now = screen.queryByLabelText(PASSCODE_FIELD_LABEL);
+      return now === null || now.props.value === '' ? true : null;
+    }, 'the lock to take the passcode');
   }
 }
