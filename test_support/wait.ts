@@ -1,5 +1,6 @@
 import { setImmediate as realImmediate, setTimeout as realDelay } from 'node:timers/promises';
 
+/** Waits on the global clock: real time, unless the test has faked it. */
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
