@@ -17,6 +17,21 @@ function open(port: number): Promise<Socket> {
   });
 }
 
+function connectionsOf(sandbox: TestSandbox): Promise<number> {
+  return new Promise((resolve, reject) =>
+    sandbox.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+}
+
+/** Waits, in 5 ms steps for up to 5 s, until `condition` holds. */
+async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
 /** Milliseconds until the server ends the connection, or -1 if it is still open after `maxMs`. */
 function closedWithin(socket: Socket, maxMs: number): Promise<number> {
   const started = Date.now();
@@ -74,7 +89,8 @@ describe('HTTP limits', () => {
     const extra = await open(port);
     expect(await closedWithin(extra, 1000)).toBeGreaterThanOrEqual(0);
     for (const socket of kept) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Once the server counts no connection it has seen them all close.
+    await until(async () => (await connectionsOf(s)) === 0, 'the connections to close');
     expect((await s.call('GET', '/transfers/banks?country=NG')).status).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -142,15 +143,17 @@ describe('the start-up decision', () => {
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 't1');
     server.on('GET /users/me', { body: {} });
-    let lockReady: () => void = () => undefined;
+    let lockReady: (() => void) | undefined;
     const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
       resume: () => new Promise<void>((resolve) => (lockReady = resolve)),
     });
+    const check = jest.spyOn(gate, '_checkAuth');
     gate.initState();
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // The profile has answered once the lock is asked.
+    await until(() => lockReady !== undefined, 'the lock to be asked');
     expect(gate._isLoading).toBe(true);
-    lockReady();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    lockReady!();
+    await check.mock.results[0]!.value;
     expect([gate._isLoading, gate._isAuthenticated]).toEqual([false, true]);
   });
 
@@ -176,15 +179,18 @@ describe('the start-up decision', () => {
   it('changes nothing when the reply arrives after the gate has gone', async () => {
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 't1');
-    server.on('GET /users/me', { body: {}, delayMs: 50 });
+    server.on('GET /users/me', { body: {} });
     const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
       resume: lockResumed,
     });
     const redraws = jest.fn();
     gate.subscribe(redraws);
+    const check = jest.spyOn(gate, '_checkAuth');
     gate.initState();
     gate.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await check.mock.results[0]!.value;
+    expect(server.routesCalled()).toEqual(['GET /users/me']);
+    expect(lockResumed).not.toHaveBeenCalled();
     expect(redraws).not.toHaveBeenCalled();
     expect(gate._isLoading).toBe(true);
   });

@@ -46,6 +46,16 @@ class PhoneApi extends ApiService {
   }
 }
 
+// What a test started and did not stop: a notice's 4 s timer or the auto-lock's would outlive
+// the test and keep its worker from exiting.
+const started: { notices: NoticeController[]; appLock: AppLock }[] = [];
+afterEach(() => {
+  for (const { notices, appLock } of started.splice(0)) {
+    for (const controller of notices) controller.dismiss();
+    appLock.timer.stop();
+  }
+});
+
 /**
  * The whole app as a phone starts it, over a store that may already hold a session; `services`
  * replace the root's own.
@@ -63,17 +73,22 @@ export function renderPhoneApp(
 export function phoneApp(store = new MemorySecureStore(), services: Partial<AppServices> = {}) {
   const createApi = () => new PhoneApi(store);
   const start = new StartUp();
+  const lockNotices = new NoticeController();
+  // The root's notices too, so that the clean-up can dismiss what the app showed.
+  const notices =
+    services.notices instanceof NoticeController ? services.notices : new NoticeController();
   const appLock = new AppLock({
     store,
     createApi,
     navigator: start,
-    notices: new NoticeController(),
+    notices: lockNotices,
     biometrics: { isAvailable: async () => false, check: async () => 'failed' },
     randomBytes: (count) => new Uint8Array(randomBytes(count)),
     rounds: 1,
   });
+  started.push({ notices: [lockNotices, notices], appLock });
   const element = (
-    <TandeoApp services={{ createApi, ...services }} appLock={appLock} start={start} />
+    <TandeoApp services={{ createApi, notices, ...services }} appLock={appLock} start={start} />
   );
   return { element, store, appLock, start };
 }
@@ -101,6 +116,10 @@ export async function typePasscode(times = 1): Promise<void> {
     await act(async () => {
       fireEvent.changeText(field, PASSCODE);
     });
-    await act(() => sleep(25));
+    // The lock has taken the entry once it has emptied the field, or gone.
+    await whenDrawn(() => {
+      const now = screen.queryByLabelText(PASSCODE_FIELD_LABEL);
+      return now === null || now.props.value === '' ? true : null;
+    }, 'the lock to take the passcode');
   }
 }

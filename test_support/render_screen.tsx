@@ -12,6 +12,15 @@ import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
 import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
 
+// A notice shown near a test's end would keep its 4 s timer, and with it the test worker, alive.
+const made: { notices: NoticeController; appLock: AppLock }[] = [];
+afterEach(() => {
+  for (const { notices, appLock } of made.splice(0)) {
+    notices.dismiss();
+    appLock.timer.stop();
+  }
+});
+
 /**
  * Services for a view test: real overlay hosts, an inert navigator, clipboard and clock, and a
  * theme (dark, as the app starts) and balance privacy of their own.
@@ -25,6 +34,17 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     replaceAll: () => undefined,
   };
   const notices = new NoticeController();
+  // A lock over a store of its own with no sensor; movements are confirmed at once.
+  const appLock = new AppLock({
+    store: new MemorySecureStore(),
+    createApi,
+    navigator,
+    notices,
+    biometrics: { isAvailable: async () => false, check: async () => 'failed' },
+    randomBytes: (count) => new Uint8Array(count).map(() => Math.floor(Math.random() * 256)),
+    rounds: 1,
+  });
+  made.push({ notices, appLock });
   return {
     createApi,
     navigator,
@@ -33,16 +53,7 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     sheets: new SheetController(),
     clipboard: { setText: async () => undefined },
     now: () => 0,
-    // A lock over a store of its own with no sensor; movements are confirmed at once.
-    appLock: new AppLock({
-      store: new MemorySecureStore(),
-      createApi,
-      navigator,
-      notices,
-      biometrics: { isAvailable: async () => false, check: async () => 'failed' },
-      randomBytes: (count) => new Uint8Array(count).map(() => Math.floor(Math.random() * 256)),
-      rounds: 1,
-    }),
+    appLock,
     confirmer: { confirmMovement: async () => true },
     theme: new ThemeNotifier(),
     balancePrivacy: new BalancePrivacy(),

@@ -20,6 +20,10 @@ export interface ScriptedReply {
   body?: unknown;
   /** Sent as it is, for malformed or literal-sensitive replies. */
   raw?: string;
+  /**
+   * How long the reply is held before it is sent. It runs on Jest's fake clock when the test
+   * has one (useFakeClock), so the test decides when a slow reply goes out.
+   */
   delayMs?: number;
   headers?: Record<string, string>;
 }

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import {
   _effectiveDestCurrency,
@@ -132,6 +133,7 @@ describe('fetching a quote', () => {
     server.reset();
     api = new ApiService({ baseUrl: server.baseUrl, store: new MemorySecureStore() });
   });
+  afterEach(() => jest.useRealTimers());
 
   it('shows the FX reply itself and sends the amount exactly as typed', async () => {
     server.on('GET /fx/quote', { raw: '{"rate": 1498.50, "destination_amount": "748500.00"}' });
@@ -265,6 +267,8 @@ describe('fetching a quote', () => {
   });
 
   it('stores overlapping replies in the order they arrive', async () => {
+    // The first reply is held until the clock moves: the second one is in before it.
+    useFakeClock();
     server.on('GET /fx/quote', (request) =>
       request.query.endsWith('source_amount=5')
         ? { body: { rate: 'slow' }, delayMs: 60 }
@@ -274,7 +278,10 @@ describe('fetching a quote', () => {
     const first = _fetchQuote(api, screen);
     screen._amountController = { text: '50' };
     const second = _fetchQuote(api, screen);
-    await Promise.all([first, second]);
+    await second;
+    await until(() => server.received('GET /fx/quote').length === 2, 'both quotes');
+    await jest.advanceTimersByTimeAsync(60);
+    await first;
     expect(screen.patches.map((p) => p._quote?.rate)).toEqual([
       undefined,
       undefined,

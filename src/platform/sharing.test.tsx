@@ -41,13 +41,15 @@ async function shareWithLayout() {
       (error: unknown) => ({ error }),
     );
   });
+  // The capture waits for the next frame; the share has ended once the outcome is in.
+  let ended: { value?: unknown; error?: unknown } | undefined;
   await act(async () => {
     fireEvent(screen.getByTestId('receipt-capture', { includeHiddenElements: true }), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 400 } },
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    ended = await outcome!;
   });
-  return outcome!;
+  return ended!;
 }
 
 describe('sharing a receipt on a phone', () => {

@@ -63,9 +63,8 @@ describe('redirects', () => {
     backend.on('POST /transfers', { status: 201, body: { transfer_id: 'trf_1' } });
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 'token');
-    const api = new ApiService({ baseUrl: `${backend.baseUrl}`, store });
     // A backend that moved its route: the client asks the old address.
-    (api as unknown as { _client: { baseUrl: string } })._client.baseUrl = `${backend.baseUrl}/old`;
+    const api = new ApiService({ baseUrl: `${backend.baseUrl}/old`, store });
     const reply = await api.createTransfer({ source_amount: '1.00' }, 'key-1');
     expect(reply).toEqual({ transfer_id: 'trf_1' });
     const [moved] = backend.received('POST /transfers');

@@ -1,3 +1,5 @@
+import { nextTurn } from '@test/wait';
+
 import { HistoryPrefetch } from './history_prefetch';
 
 describe('the history asked for at the tap', () => {
@@ -19,7 +21,7 @@ describe('the history asked for at the tap', () => {
   it('keeps a failure for the page that takes it, without an unhandled rejection', async () => {
     const prefetch = new HistoryPrefetch();
     prefetch.start(() => Promise.reject(new Error('down')));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     await expect(prefetch.take()).rejects.toThrow('down');
   });
 });

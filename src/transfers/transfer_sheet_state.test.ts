@@ -1,6 +1,6 @@
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
-import { sleep, until } from '@test/wait';
+import { until, useFakeClock } from '@test/wait';
 
 import { RECEIPT_SAVED, receiptFileName, SHARE_FAILED } from '@/receipts/share_receipt';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -8,14 +8,27 @@ import { textOf } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import type { TransferRecord } from './transfer_display';
-import { TransferSheetState, type TransferSheetDeps } from './transfer_sheet_state';
+import {
+  LIVE_REFRESH_MS,
+  TransferSheetState,
+  type TransferSheetDeps,
+} from './transfer_sheet_state';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
-beforeEach(() => server.reset());
+beforeEach(() => {
+  server.reset();
+  useFakeClock();
+});
+afterEach(() => jest.useRealTimers());
 
-const REFRESH_MS = 15;
+// A sheet a test left open is closed with it: its refreshes would go on after the test.
+const open: TransferSheetState[] = [];
+afterEach(() => {
+  for (const sheet of open.splice(0)) sheet.dispose();
+});
+
 const OTHER = { transfer_id: 'trf_other', state: 'PENDING', recipient_name: 'Someone else' };
 
 const record = (state: string | undefined, extra: TransferRecord = {}): TransferRecord => ({
@@ -64,12 +77,18 @@ function make(transfer: TransferRecord, kind: TransferSheetDeps['kind'] = 'track
     transfer,
     close: () => void (fakes.closed += 1),
     kind,
-    refreshMs: REFRESH_MS,
   });
+  open.push(sheet);
   return { sheet, fakes };
 }
 
 const refreshes = () => server.received('GET /transfers').length;
+
+/** Moves the clock on, and lets a refresh that it started be answered. */
+async function after(ms: number, sheet: TransferSheetState): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+  await until(() => !sheet._refreshing, 'the refresh to be answered');
+}
 
 const ONE_ROUTE = 'GET /transfers/trf_live';
 /** The single-transfer call answers each scripted reply in turn, then keeps the last one. */
@@ -91,11 +110,18 @@ describe('live status of an open tracking sheet', () => {
     sheet.subscribe(() => redraws.push(sheet.model.badge.text));
     sheet.initState();
     expect(sheet.model.steps[4]!.isDone).toBe(false);
-    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    // Asked 4 s after the sheet opened, and again 4 s after each answer.
+    for (const asked of [1, 2, 3]) {
+      await after(LIVE_REFRESH_MS - 1, sheet);
+      expect(refreshes()).toBe(asked - 1);
+      await after(1, sheet);
+      expect(refreshes()).toBe(asked);
+    }
+    expect(sheet.model.badge.text).toBe('● DELIVERED');
     expect(sheet.model.steps[4]).toMatchObject({ isDone: true });
     expect(redraws).toEqual(['● IN-FLIGHT', '● IN-FLIGHT', '● DELIVERED']);
     expect(sheet.isLive).toBe(false);
-    await sleep(REFRESH_MS * 6);
+    await after(LIVE_REFRESH_MS * 6, sheet);
     expect(refreshes()).toBe(3);
     sheet.dispose();
   });
@@ -105,20 +131,23 @@ describe('live status of an open tracking sheet', () => {
     const { sheet } = make(record('PROCESSING'));
     expect(sheet.sendAgain).toBeUndefined();
     sheet.initState();
-    await until(() => sheet.model.badge.text === '● FAILED', 'the failed state');
-    await sleep(REFRESH_MS * 6);
+    await after(LIVE_REFRESH_MS, sheet);
+    expect(sheet.model.badge.text).toBe('● FAILED');
+    await after(LIVE_REFRESH_MS * 6, sheet);
     expect(refreshes()).toBe(1);
     expect(sheet.sendAgain?.page).toBe('Send');
     sheet.dispose();
   });
 
   it('asks nothing once the sheet has closed, and a reply arriving after it changes nothing', async () => {
-    scriptList([{ ...listOf(record('COMPLETED')), delayMs: REFRESH_MS * 4 }]);
+    scriptList([{ ...listOf(record('COMPLETED')), delayMs: 1000 }]);
     const { sheet } = make(record('PENDING'));
     sheet.initState();
+    await jest.advanceTimersByTimeAsync(LIVE_REFRESH_MS);
     await until(() => refreshes() === 1, 'the first refresh');
     sheet.dispose();
-    await sleep(REFRESH_MS * 10);
+    // The reply goes out after a second; the clock runs on well past the next refresh.
+    await after(LIVE_REFRESH_MS * 10, sheet);
     expect(refreshes()).toBe(1);
     expect(sheet.model.badge.text).toBe('● IN-FLIGHT');
   });
@@ -132,18 +161,29 @@ describe('live status of an open tracking sheet', () => {
     ]);
     const { sheet } = make(record('PENDING'));
     sheet.initState();
-    await until(() => refreshes() === 3, 'three refreshes');
+    for (let i = 0; i < 3; i++) await after(LIVE_REFRESH_MS, sheet);
+    expect(refreshes()).toBe(3);
     expect(sheet.model.badge.text).toBe('● IN-FLIGHT');
-    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    await after(LIVE_REFRESH_MS, sheet);
+    expect(sheet.model.badge.text).toBe('● DELIVERED');
     sheet.dispose();
   });
 
   it('waits for each reply before planning the next, so slow replies do not pile up', async () => {
-    scriptList([{ ...listOf(record('PENDING')), delayMs: REFRESH_MS * 8 }]);
+    const slow = LIVE_REFRESH_MS * 2.5;
+    scriptList([{ ...listOf(record('PENDING')), delayMs: slow }]);
     const { sheet } = make(record('PENDING'));
     sheet.initState();
-    await sleep(REFRESH_MS * 10);
-    expect(refreshes()).toBeLessThanOrEqual(2);
+    await jest.advanceTimersByTimeAsync(LIVE_REFRESH_MS);
+    await until(() => refreshes() === 1, 'the first refresh');
+    // Three intervals pass while the reply is on its way: nothing more is asked.
+    await after(slow, sheet);
+    expect(refreshes()).toBe(1);
+    // The next is planned from the answer.
+    await after(LIVE_REFRESH_MS - 1, sheet);
+    expect(refreshes()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => refreshes() === 2, 'the refresh after the slow one');
     sheet.dispose();
   });
 
@@ -160,10 +200,11 @@ describe('live status of an open tracking sheet', () => {
     const redraws: string[] = [];
     sheet.subscribe(() => redraws.push(textOf(sheet._transfer.state)));
     sheet.initState();
-    await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+    for (let i = 0; i < 5; i++) await after(LIVE_REFRESH_MS, sheet);
+    expect(sheet.model.badge.text).toBe('● DELIVERED');
     // A failed reply, one about another transfer and a cut-off one change nothing shown.
     expect(redraws).toEqual(['PROCESSING', 'COMPLETED']);
-    await sleep(REFRESH_MS * 6);
+    await after(LIVE_REFRESH_MS * 6, sheet);
     expect([singleAsks(), refreshes()]).toEqual([5, 0]);
     sheet.dispose();
   });
@@ -175,7 +216,9 @@ describe('live status of an open tracking sheet', () => {
       scriptList([listOf(record('PROCESSING')), listOf(record('COMPLETED'))]);
       const { sheet } = make(record('PENDING'));
       sheet.initState();
-      await until(() => sheet.model.badge.text === '● DELIVERED', 'the delivered state');
+      await after(LIVE_REFRESH_MS, sheet);
+      await after(LIVE_REFRESH_MS, sheet);
+      expect(sheet.model.badge.text).toBe('● DELIVERED');
       expect([singleAsks(), refreshes()]).toEqual([1, 2]);
       sheet.dispose();
     },
@@ -190,8 +233,8 @@ describe('live status of an open tracking sheet', () => {
     scriptList([listOf(record('COMPLETED'))]);
     const { sheet } = make(transfer, kind);
     sheet.initState();
-    await sleep(REFRESH_MS * 5);
-    expect(refreshes()).toBe(0);
+    await after(LIVE_REFRESH_MS * 5, sheet);
+    expect(server.routesCalled()).toEqual([]);
     sheet.dispose();
   });
 });

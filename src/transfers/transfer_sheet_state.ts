@@ -33,7 +33,6 @@ export interface TransferSheetDeps {
   kind: 'receipt' | 'tracking';
   /** Whether amounts are hidden, as the dashboard's "Hide balances" set it. */
   masked?: () => boolean;
-  refreshMs?: number;
 }
 
 /** Statuses that say the backend has no route for one transfer: the whole list is asked then. */
@@ -96,7 +95,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
 
   private scheduleRefresh(): void {
     if (!this.mounted || !this.isLive || this._refreshing) return;
-    this.startTimer(this.deps.refreshMs ?? LIVE_REFRESH_MS, () => void this._refresh());
+    this.startTimer(LIVE_REFRESH_MS, () => void this._refresh());
   }
 
   /** One refresh; the next is planned only once this one has answered, so none pile up. */

@@ -64,6 +64,22 @@ describe('overlays', () => {
     expect(new Set(backgrounds).size).toBe(3);
   });
 
+  it('takes a dismissed notice away at once and leaves no timer behind', () => {
+    const notices = new NoticeController();
+    render(<NoticeHost controller={notices} />, { wrapper: withServices() });
+    act(() => notices.show('Account number copied'));
+    act(() => notices.dismiss());
+    expect(screen.queryByText('Account number copied')).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+    // The controller goes on showing the next one for its full time.
+    act(() => notices.show('Tag copied', { durationMs: 1000 }));
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByText('Tag copied')).toBeTruthy();
+    act(() => notices.dismiss());
+    act(() => notices.dismiss());
+    expect(screen.queryByText('Tag copied')).toBeNull();
+  });
+
   it('answers a confirmation with yes, and a dismissed one with no', async () => {
     const dialogs = new DialogController();
     render(<DialogHost controller={dialogs} />, { wrapper: withServices() });

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
+import { nextTurn } from '@test/wait';
+
 import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
@@ -386,7 +388,7 @@ describe('confirming a movement of money', () => {
     await lock.setBiometrics(true);
     fakes.biometrics.outcome = outcome;
     const answer = lock.confirmMovement('Send USD 5.00');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTurn();
     expect(fakes.biometricPrompts.at(-1)).toBe('Send USD 5.00');
     if (expected === 'passcode') {
       expect(lock._confirming).toBe('Send USD 5.00');
@@ -407,13 +409,12 @@ describe('locking itself', () => {
     await lock.resume();
     await lock.setEntry(PASSCODE);
     expect(lock._lockAfter).toBe(1);
-    jest.advanceTimersByTime(59_000);
+    await jest.advanceTimersByTimeAsync(59_000);
     lock.noteInteraction();
-    jest.advanceTimersByTime(59_000);
-    await Promise.resolve();
+    // A lock that a timer started has got as far as it can once the clock has moved on.
+    await jest.advanceTimersByTimeAsync(59_000);
     expect(lock._phase).toBe('unlocked');
-    jest.advanceTimersByTime(1_000);
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(1_000);
     expect(lock._phase).toBe('locked');
     expect(await fakes.store.getItem(TOKEN_KEY)).toBe('tok');
   });
@@ -427,12 +428,12 @@ describe('locking itself', () => {
     lock.appStateChanged(false);
     jest.setSystemTime(Date.now() + 14 * 60_000);
     lock.appStateChanged(true);
-    await Promise.resolve();
+    await nextTurn();
     expect(lock._phase).toBe('unlocked');
     lock.appStateChanged(false);
     jest.setSystemTime(Date.now() + 2 * 60_000);
     lock.appStateChanged(true);
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    await nextTurn();
     expect(lock._phase).toBe('locked');
   });
 
@@ -451,8 +452,7 @@ describe('locking itself', () => {
     expect([lock._phase, lock.timer.isRunning]).toEqual(['off', false]);
     expect(await fakes.store.getItem(PASSCODE_KEY)).not.toBeNull();
     lock.signedOut(true);
-    await Promise.resolve();
-    await Promise.resolve();
+    await nextTurn();
     expect(await fakes.store.getItem(PASSCODE_KEY)).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -16,6 +17,7 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
+afterEach(() => jest.useRealTimers());
 
 const RATE = expect.stringContaining('The current GBP/NGN rate is ₦1,923.08') as unknown as string;
 const LIMITS = expect.stringContaining(
@@ -125,11 +127,16 @@ describe('AIScreenState', () => {
       const prompt = (request.body as { prompt: string }).prompt;
       return { body: { response: `answer to ${prompt}` }, delayMs: prompt === 'first' ? 250 : 20 };
     });
+    // The replies are held on the fake clock: the second is let through first.
+    useFakeClock();
     const chat = await makeChat();
     const first = chat._sendMessage('first');
     const second = chat._sendMessage('second');
+    await until(() => server.received('POST /ai/chat').length === 2, 'both questions');
+    await jest.advanceTimersByTimeAsync(20);
     await second;
     expect(chat._isTyping).toBe(false);
+    await jest.advanceTimersByTimeAsync(230);
     await first;
     expect(texts(chat).slice(1)).toEqual([
       'first',

@@ -9,9 +9,6 @@ function renderLogin(services = testServices()) {
   return renderScreen(<LoginScreen />, services);
 }
 
-// The form switch animates for 200 ms; let it finish before the test environment goes.
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 300))));
-
 describe('LoginScreen', () => {
   it('names the mode its theme chip switches to', async () => {
     const services = testServices();

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer } from '@test/scripted_server';
+import { until } from '@test/wait';
 
 import { _signUpCountries, type SignUpCountry } from '@/features/auth/sign_up_countries';
 import type { Clipboard } from '@/platform/clipboard';
@@ -101,13 +102,6 @@ class Harness {
       },
     });
   }
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (!condition()) throw new Error('condition not reached');
 }
 
 function opened(): Harness {

@@ -1,3 +1,4 @@
+import { CallRecorder } from '@test/call_recorder';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
@@ -28,6 +29,7 @@ import {
 } from './bills_state';
 
 const server = new ScriptedServer();
+const calls = new CallRecorder();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -83,7 +85,7 @@ async function makeBills(initialTab: unknown = 0) {
       }),
   };
   const bills = new BillsScreenState({
-    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    api: calls.wrap(new ApiService({ baseUrl: server.baseUrl, store })),
     notices: { show: (text) => void fakes.notices.push(text) },
     sheets,
     clipboard: { setText: async (text) => void fakes.copied.push(text) },
@@ -116,9 +118,9 @@ async function until(condition: () => boolean, what = 'condition'): Promise<void
   }
 }
 
-/** A few turns of the event loop: long enough for a request that was going to be sent. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+/** Every call the screen made has ended: a request it was going to send is on record. */
+function settle(): Promise<void> {
+  return calls.settled();
 }
 
 const ok = (body: unknown): ScriptedReply => ({ body });

@@ -1,5 +1,6 @@
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -17,16 +18,7 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await sleep(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+afterEach(() => jest.useRealTimers());
 
 interface Fakes {
   notices: string[];
@@ -154,8 +146,10 @@ describe('quotes', () => {
 
   it('keeps the last quote and asks nothing when the amount is cleared', async () => {
     const { screen } = await opened(liveQuote);
+    const asking = jest.spyOn(screen, '_fetchQuote');
     screen.setAmount('');
-    await sleep(30);
+    // A quote it asked for would be on the server's record once the call has ended.
+    await asking.mock.results[0]!.value;
     expect(quotes()).toHaveLength(1);
     expect(screen.targetAmount).toBe('258.70');
     // The quote on screen is not one for an empty amount, so nothing can be converted.
@@ -190,15 +184,19 @@ describe('quotes', () => {
 
   it('shows the quote of the latest request even when an older reply arrives last', async () => {
     const { screen } = await opened(liveQuote);
+    // The reply for 7 is held until the clock moves on.
+    useFakeClock();
     server.on('GET /fx/quote', (request) =>
       queryOf(request).source_amount === '7'
         ? { ...liveQuote(request), delayMs: 120 }
         : liveQuote(request),
     );
+    const asking = jest.spyOn(screen, '_fetchQuote');
     screen.setAmount('7');
     screen.setAmount('70');
     await until(() => screen._quote?.echo === 'NGN>GBP:70', 'the newer quote');
-    await sleep(180);
+    await jest.advanceTimersByTimeAsync(120);
+    await asking.mock.results[0]!.value;
     expect(screen._quote?.echo).toBe('NGN>GBP:70');
     expect(screen.canConvert).toBe(true);
   });

@@ -1,5 +1,7 @@
+import { CallRecorder } from '@test/call_recorder';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -17,9 +19,11 @@ import {
 } from './transactions_state';
 
 const server = new ScriptedServer();
+const calls = new CallRecorder();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
+afterEach(() => jest.useRealTimers());
 
 const HISTORY = [
   { transfer_id: 'trf_ab12', recipient_name: 'Folake Adebayo', state: 'COMPLETED' },
@@ -30,8 +34,6 @@ const HISTORY = [
   { transfer_id: 'trf_kl11', recipient_name: 'Grace Mensah ', state: 'REVERSED' },
   { recipient_name: 'Sade Bankole', state: 'CLEARING' },
 ];
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Made {
   history: TransactionsScreenState;
@@ -52,7 +54,7 @@ function make(
   const notices: string[] = [];
   let last: TransferSheetModel | undefined;
   const history = new TransactionsScreenState({
-    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    api: calls.wrap(new ApiService({ baseUrl: server.baseUrl, store })),
     sheets: {
       present: (render, options) => {
         render(() => undefined);
@@ -79,7 +81,7 @@ async function loaded(list: unknown[] = HISTORY, privacy?: BalancePrivacy): Prom
   server.on('GET /transfers', { body: { transfers: list } });
   const made = make(privacy);
   made.history.initState();
-  for (let i = 0; i < 400 && made.history._isLoading; i++) await sleep(5);
+  await until(() => !made.history._isLoading, 'the first page');
   return made;
 }
 
@@ -192,7 +194,7 @@ describe('loading', () => {
     );
     const { history } = make(undefined, prefetch);
     history.initState();
-    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await until(() => !history._isLoading, 'the first page');
     expect(history.visibleTransfers.map((entry) => entry.transfer.transfer_id)).toEqual([
       'trf_asked',
     ]);
@@ -208,7 +210,7 @@ describe('loading', () => {
     prefetch.start(() => Promise.reject(new Error('offline')));
     const { history } = make(undefined, prefetch);
     history.initState();
-    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await until(() => !history._isLoading, 'the first page');
     expect([history._loadFailed, history.allCount]).toEqual([true, 0]);
   });
 
@@ -223,7 +225,7 @@ describe('loading', () => {
       'In-Flight',
     ]);
     expect(history.filterChips[0]!.selected).toBe(true);
-    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await until(() => !history._isLoading, 'the first page');
     expect(history.filterChips[0]!.label).toBe('All Transfers (7)');
   });
 
@@ -236,7 +238,7 @@ describe('loading', () => {
       server.on('GET /transfers', reply);
       const { history } = make();
       history.initState();
-      for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+      await until(() => !history._isLoading, 'the first page');
       expect(history._isLoading).toBe(false);
       expect(history._loadFailed).toBe(true);
       expect(history.visibleTransfers).toEqual([]);
@@ -255,7 +257,7 @@ describe('loading', () => {
     server.on('GET /transfers', { body: { transfers: [] } });
     const { history } = make();
     history.initState();
-    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await until(() => !history._isLoading, 'the first page');
     expect([history._isLoading, history._loadFailed, history.allCount]).toEqual([false, false, 0]);
   });
 });
@@ -286,17 +288,29 @@ const PAGES = { first: 5, older: 8 };
 const ids = (history: TransactionsScreenState) =>
   history.visibleTransfers.map((entry) => entry.transfer.transfer_id);
 
-async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i++) await sleep(5);
+/** Older pages are held by the server for this long on the fake clock. */
+const HELD_MS = 20;
+const olderPagesHeld = (request: RecordedRequest): ScriptedReply => ({
+  ...pagedFrom(LONG)(request),
+  delayMs: request.query.includes('before') ? HELD_MS : 0,
+});
+
+/** Lets the held older pages through one at a time, calling `before` ahead of each. */
+async function olderPagesOneByOne(history: TransactionsScreenState, before = () => {}) {
+  for (let asked = 2; history._loadingOlder; asked++) {
+    await until(() => server.received('GET /transfers').length === asked, 'an older page');
+    before();
+    const had = history.allCount;
+    await jest.advanceTimersByTimeAsync(HELD_MS);
+    await until(() => history.allCount > had || !history._loadingOlder, 'the page to arrive');
+  }
 }
 
 describe('a long history, a page at a time', () => {
   it('shows the first page, then every older one in order, and counts with "+" until the last', async () => {
-    server.on('GET /transfers', (request) => ({
-      ...pagedFrom(LONG)(request),
-      // The older pages take a moment, so the page is seen between them.
-      delayMs: request.query.includes('before') ? 30 : 0,
-    }));
+    // The older pages are held until the clock moves, so the page is seen between them.
+    server.on('GET /transfers', olderPagesHeld);
+    useFakeClock();
     const { history, notices, sharing } = make(undefined, undefined, PAGES);
     history.initState();
     await until(() => !history._isLoading);
@@ -307,7 +321,8 @@ describe('a long history, a page at a time', () => {
     await history._exportStatement();
     expect([sharing.files, notices]).toEqual([[], []]);
 
-    await until(() => !history._loadingOlder);
+    await jest.advanceTimersByTimeAsync(300);
+    await olderPagesOneByOne(history);
     expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
     expect(history.filterChips[0]!.label).toBe('All Transfers (23)');
     expect(server.received('GET /transfers').map((r) => r.query)).toEqual([
@@ -321,7 +336,9 @@ describe('a long history, a page at a time', () => {
   });
 
   it('searches and filters older transfers as they arrive, as if they had all been there', async () => {
-    server.on('GET /transfers', (request) => ({ ...pagedFrom(LONG)(request), delayMs: 20 }));
+    // The list is looked at between the older pages.
+    server.on('GET /transfers', olderPagesHeld);
+    useFakeClock();
     const { history } = make(undefined, undefined, PAGES);
     history.initState();
     await until(() => !history._isLoading);
@@ -329,10 +346,10 @@ describe('a long history, a page at a time', () => {
     history._setSearchQuery('ka');
     const seen = [ids(history)];
     history._setSearchQuery('kam');
-    while (history._loadingOlder) {
-      seen.push(ids(history));
-      await sleep(5);
-    }
+    await jest.advanceTimersByTimeAsync(300);
+    await olderPagesOneByOne(history, () => seen.push(ids(history)));
+    // Once with the first page, and before each of the three older ones.
+    expect(seen).toHaveLength(4);
     const expected = LONG.filter((t) => t.recipient_name.startsWith('Kamau'))
       .filter((t) => t.state === 'COMPLETED')
       .map((t) => t.transfer_id);
@@ -346,17 +363,25 @@ describe('a long history, a page at a time', () => {
 
   it('asks for older pages only once the typing stops', async () => {
     server.on('GET /transfers', pagedFrom(LONG));
+    useFakeClock();
     const { history } = make(undefined, undefined, PAGES);
     history.initState();
     history._setSearchQuery('m');
     await until(() => !history._isLoading);
     const older = () => server.received('GET /transfers').length - 1;
+    // A keystroke every 100 ms; a page asked for meanwhile would be on record once its call ended.
     for (const text of ['me', 'men', 'mens', 'mensa', 'mensah']) {
       history._setSearchQuery(text);
-      await sleep(100);
+      await jest.advanceTimersByTimeAsync(100);
+      await calls.settled();
     }
     expect(older()).toBe(0);
     expect(ids(history)).toEqual(['trf_1', 'trf_2', 'trf_3', 'trf_4']);
+    // 300 ms after the last keystroke.
+    await jest.advanceTimersByTimeAsync(199);
+    await calls.settled();
+    expect(older()).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
     await until(() => !history._loadingOlder);
     expect(older()).toBe(3);
     expect(ids(history)).toHaveLength(
@@ -406,13 +431,27 @@ describe('a long history, a page at a time', () => {
   });
 
   it('drops the older pages of a load that was started again', async () => {
-    server.on('GET /transfers', (request) => ({ ...pagedFrom(LONG)(request), delayMs: 15 }));
+    let olderAsked = 0;
+    server.on('GET /transfers', (request) => ({
+      ...pagedFrom(LONG)(request),
+      // The first older page of the first load is held until the load has been started again.
+      delayMs: request.query.includes('before') && ++olderAsked === 1 ? 1000 : 0,
+    }));
+    useFakeClock();
     const { history } = make(undefined, undefined, PAGES);
     history.initState();
     await until(() => !history._isLoading);
-    await history._loadTransfers();
-    await until(() => history._isComplete);
-    await sleep(60);
+    await jest.advanceTimersByTimeAsync(300);
+    await until(() => server.received('GET /transfers').length === 2, 'the first older page');
+    const again = history._loadTransfers();
+    await until(() => !history._isLoading, 'the first page again');
+    await jest.advanceTimersByTimeAsync(300);
+    await again;
+    expect(history._isComplete).toBe(true);
+    // The held page arrives now, and is dropped.
+    await jest.advanceTimersByTimeAsync(1000);
+    await calls.settled();
+    expect(server.received('GET /transfers')).toHaveLength(6);
     expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
   });
 });
@@ -498,7 +537,7 @@ describe('the statement export', () => {
     server.on('GET /transfers', { status: 503, body: { detail: 'down' } });
     const { history, sharing, notices } = make();
     history.initState();
-    for (let i = 0; i < 100 && history._isLoading; i++) await sleep(5);
+    await until(() => !history._isLoading, 'the first page');
     await history._exportStatement();
     expect(sharing.files).toEqual([]);
     expect(notices).toEqual([]);

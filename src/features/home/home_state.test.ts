@@ -1,5 +1,6 @@
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -23,6 +24,7 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
+afterEach(() => jest.useRealTimers());
 
 const PROFILE = {
   first_name: '  Ada ',
@@ -95,16 +97,10 @@ async function makeHome(
   return { home, fakes };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /** Shows the screen and waits until its first load has ended one way or the other. */
 async function show(home: HomeScreenState, fakes: Fakes): Promise<void> {
   home.initState();
-  for (let i = 0; i < 400; i++) {
-    if (!home._isLoading || fakes.replaced.length > 0) return;
-    await sleep(5);
-  }
-  throw new Error('the load did not end');
+  await until(() => !home._isLoading || fakes.replaced.length > 0, 'the load to end');
 }
 
 function script(routes: {
@@ -413,26 +409,27 @@ describe('_loadDashboard', () => {
     });
   });
 
+  // The screen goes before any reply can arrive; the test waits for the load it started to end.
   it('changes nothing when the replies arrive after the screen has gone', async () => {
-    script({
-      profile: { body: PROFILE, delayMs: 40 },
-      wallets: wallets(NGN),
-      transfers: transfers(),
-    });
+    script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers() });
     const { home } = await makeHome();
+    const load = jest.spyOn(home, '_loadDashboard');
     home.initState();
     home.dispose();
-    await sleep(120);
+    await load.mock.results[0]!.value;
+    expect(server.routesCalled()).toEqual(THREE_CALLS);
     expect(home._profile).toBeUndefined();
     expect(home._wallets).toEqual([]);
   });
 
   it('does not leave the shell for a 401 that arrives after the screen has gone', async () => {
-    script({ profile: { status: 401, body: {}, delayMs: 30 } });
+    script({ profile: { status: 401, body: {} } });
     const { home, fakes } = await makeHome();
+    const load = jest.spyOn(home, '_loadDashboard');
     home.initState();
     home.dispose();
-    await sleep(120);
+    await load.mock.results[0]!.value;
+    expect(server.routesCalled()).toEqual(['GET /users/me']);
     expect(fakes.replaced).toEqual([]);
   });
 });
@@ -623,16 +620,45 @@ describe('transfers and navigation', () => {
     await show(home, fakes);
     const asked = () => server.routesCalled().filter((route) => route === 'GET /transfers').length;
     const before = asked();
-    const tapped = Date.now();
+    // The clock stands still: neither the reply (held for 300 ms) nor the longest wait (150 ms)
+    // can open the page, only the request leaving.
+    useFakeClock();
     const opening = home._openTransactions();
     expect(fakes.pushes).toEqual([]);
+    await until(() => fakes.pushes.length > 0, 'the page to open');
     await opening;
-    // Opened as the request left: not after the reply, nor after the longest wait.
-    expect(Date.now() - tapped).toBeLessThan(100);
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
+    await jest.advanceTimersByTimeAsync(300);
     const page = await historyPrefetch.take();
     expect(page?.transfers).toHaveLength(2);
     expect(asked()).toBe(before + 1);
     expect(server.received('GET /transfers').at(-1)!.query).toBe(`limit=${FIRST_HISTORY_PAGE}`);
+  });
+
+  it('opens the history after 150 ms when its request has not left by then, and still hands it over', async () => {
+    script({ transfers: transfers(TRANSFER) });
+    useFakeClock();
+    // The stored token takes a second to read: the request waits for it.
+    const slowStore = new (class extends MemorySecureStore {
+      override getItem(key: string): Promise<string | null> {
+        return new Promise((read) => setTimeout(() => read(this.values.get(key) ?? null), 1000));
+      }
+    })();
+    const historyPrefetch = new HistoryPrefetch();
+    const { home, fakes } = await makeHome({
+      api: new ApiService({ baseUrl: server.baseUrl, store: slowStore }),
+      historyPrefetch,
+    });
+    const opening = home._openTransactions();
+    await jest.advanceTimersByTimeAsync(149);
+    expect(fakes.pushes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await opening;
+    expect(fakes.pushes).toEqual([['Transactions', undefined]]);
+    expect(server.routesCalled()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(850);
+    const page = await historyPrefetch.take();
+    expect(page?.transfers).toHaveLength(1);
+    expect(server.routesCalled()).toEqual(['GET /transfers']);
   });
 });

@@ -1,7 +1,7 @@
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
-import { until } from '@test/wait';
+import { until, useFakeClock } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
@@ -114,6 +114,18 @@ async function started(options: Options = {}) {
 }
 
 /** A loaded NGN screen with a bank, an account number, a name and an amount filled in. */
+/**
+ * Sends while the server holds the reply back (its delay runs on the fake clock), and moves the
+ * clock past the client's 600 ms time-out once the request has arrived.
+ */
+async function sendUnanswered(local: LocalTransferScreenState): Promise<void> {
+  const before = server.received('POST /transfers').length;
+  const sending = local._confirmAndSend();
+  await until(() => server.received('POST /transfers').length > before, 'the transfer request');
+  await jest.advanceTimersByTimeAsync(600);
+  await sending;
+}
+
 async function filledForm(options: Options = {}, amount = '1500') {
   const made = await started(options);
   const { local, fakes } = made;
@@ -309,7 +321,7 @@ describe('account-name resolution', () => {
       baseUrl,
       routes: reply ? { 'POST /transfers/resolve-account': reply } : {},
     });
-    (local as unknown as { _mounted: boolean })._mounted = true;
+    local.mountWithoutLoading();
     local._selectedBank = GTBANK;
     local._accountController.text = '0123456780';
     local._recipientNameController.text = 'Typed Name';
@@ -327,7 +339,7 @@ describe('account-name resolution', () => {
         'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE' }, delayMs: 60 },
       },
     });
-    (local as unknown as { _mounted: boolean })._mounted = true;
+    local.mountWithoutLoading();
     local._selectedBank = GTBANK;
     local._accountController.text = '0123456789';
     const resolution = local._resolveAccount();
@@ -503,9 +515,12 @@ describe('confirming and sending', () => {
     const { local, fakes } = await filledForm({
       routes: { 'POST /transfers': { ...accepted, delayMs: 80 } },
     });
+    // The reply is held until the clock moves: the first send is surely under way.
+    useFakeClock();
     const first = local._confirmAndSend();
     await until(() => local._sending);
     await local._confirmAndSend();
+    await jest.advanceTimersByTimeAsync(80);
     await first;
     expect(server.received('POST /transfers')).toHaveLength(1);
     expect(fakes.dialogs).toHaveLength(1);
@@ -514,17 +529,18 @@ describe('confirming and sending', () => {
   it('reuses the key only after an attempt without a reply, for unchanged inputs', async () => {
     const timeout: ScriptedReply = { delayMs: 1500, status: 201, body: { state: 'PENDING' } };
     let answer = timeout;
+    useFakeClock();
     const { local, fakes } = await filledForm({ receiveTimeoutMs: 600 });
     server.on('POST /transfers', () => answer);
-    await local._confirmAndSend(); // times out
-    await local._confirmAndSend(); // the same transfer again, times out again
+    await sendUnanswered(local); // times out
+    await sendUnanswered(local); // the same transfer again, times out again
     answer = { status: 503, body: { detail: 'Busy' } };
     await local._confirmAndSend(); // still the same transfer; this time a reply
     await local._confirmAndSend(); // after a reply: a new key
     answer = timeout;
-    await local._confirmAndSend(); // times out
+    await sendUnanswered(local); // times out
     local.setText('_narrationController', 'changed');
-    await local._confirmAndSend(); // another transfer: a new key
+    await sendUnanswered(local); // another transfer: a new key (timing out as well)
     const keys = server.received('POST /transfers').map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(6);
     expect(keys[1]).toBe(keys[0]);
@@ -537,9 +553,12 @@ describe('confirming and sending', () => {
     const { local, fakes } = await filledForm({
       routes: { 'POST /transfers': { ...accepted, delayMs: 50 } },
     });
+    // The reply is held until the clock moves, so it surely comes after the screen has gone.
+    useFakeClock();
     const sending = local._confirmAndSend();
     await until(() => local._sending);
     local.dispose();
+    await jest.advanceTimersByTimeAsync(50);
     await sending;
     expect(local._transferResult).toBeNull();
     expect(fakes.notices).toEqual([]);

@@ -1,5 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
-import { until } from '@test/wait';
+import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
@@ -20,6 +20,7 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
+afterEach(() => jest.useRealTimers());
 
 const FOLAKE = {
   id: 'ben_a',
@@ -225,9 +226,12 @@ describe('saving a beneficiary', () => {
     const { recipients, fakes } = await loaded({
       'POST /beneficiaries': { ...created, delayMs: 40 },
     });
+    // The save's reply is held until the clock moves.
+    useFakeClock();
     fakes.entry = MOMO_ENTRY;
     const saving = recipients._showAddBeneficiaryDialog();
     await until(() => recipients._beneficiaries.length === 4);
+    await until(() => server.received('POST /beneficiaries').length === 1, 'the save');
     const [first] = recipients.visible;
     expect(first?.saving).toBe(true);
     expect(first?.record).toEqual({
@@ -240,6 +244,7 @@ describe('saving a beneficiary', () => {
       account_number: '0241234567',
       flag: '🇬🇭',
     });
+    await jest.advanceTimersByTimeAsync(40);
     await saving;
     expect(server.received('POST /beneficiaries')[0]?.bodyText).toBe(
       JSON.stringify({
@@ -296,6 +301,8 @@ describe('saving a beneficiary', () => {
     ['saved before the list arrives', 10, 80],
     ['still saving when the list arrives', 80, 10],
   ])('keeps a record %s', async (_n, saveDelay, loadDelay) => {
+    // Both replies are held on the fake clock and let through in the order the case names.
+    useFakeClock();
     const { recipients, fakes } = await makeScreen({
       'GET /beneficiaries': { body: { beneficiaries: [FOLAKE] }, delayMs: loadDelay },
       'POST /beneficiaries': { ...created, delayMs: saveDelay },
@@ -303,7 +310,17 @@ describe('saving a beneficiary', () => {
     fakes.entry = MOMO_ENTRY;
     recipients.initState();
     const saving = recipients._showAddBeneficiaryDialog();
-    await until(() => !recipients._isLoading);
+    await until(() => server.requests.length === 2, 'the list and the save');
+    await jest.advanceTimersByTimeAsync(Math.min(saveDelay, loadDelay));
+    if (saveDelay < loadDelay) {
+      await saving;
+      expect(recipients._isLoading).toBe(true);
+    } else {
+      await until(() => !recipients._isLoading, 'the list');
+      expect(recipients.visible[0]?.saving).toBe(true);
+    }
+    await jest.advanceTimersByTimeAsync(Math.abs(saveDelay - loadDelay));
+    await until(() => !recipients._isLoading, 'the list');
     await saving;
     expect(names(recipients)).toEqual(['Ama Owusu', 'Folake Adebayo']);
     expect(recipients.visible[0]?.saving).toBe(false);
@@ -318,9 +335,16 @@ describe('saving a beneficiary', () => {
       },
       'POST /beneficiaries': { ...created, delayMs: 60 },
     });
+    // The list arrives first, then the save's reply.
+    useFakeClock();
     fakes.entry = MOMO_ENTRY;
     recipients.initState();
-    await recipients._showAddBeneficiaryDialog();
+    const saving = recipients._showAddBeneficiaryDialog();
+    await until(() => server.requests.length === 2, 'the list and the save');
+    await jest.advanceTimersByTimeAsync(10);
+    await until(() => !recipients._isLoading, 'the list');
+    await jest.advanceTimersByTimeAsync(50);
+    await saving;
     expect(names(recipients)).toEqual(['Ama Owusu', 'Folake Adebayo']);
   });
 });

@@ -1,7 +1,8 @@
+import { CallRecorder } from '@test/call_recorder';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
-import { sleep, until } from '@test/wait';
+import { until, useFakeClock } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
@@ -27,6 +28,7 @@ import {
 } from './send_state';
 
 const server = new ScriptedServer();
+const calls = new CallRecorder();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
@@ -87,12 +89,14 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
     },
   };
   const send = new SendScreenState({
-    api: new ApiService({
-      baseUrl: options.baseUrl ?? server.baseUrl,
-      store,
-      receiveTimeoutMs: options.receiveTimeoutMs,
-      connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
-    }),
+    api: calls.wrap(
+      new ApiService({
+        baseUrl: options.baseUrl ?? server.baseUrl,
+        store,
+        receiveTimeoutMs: options.receiveTimeoutMs,
+        connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
+      }),
+    ),
     notices: { show: (text) => void fakes.notices.push(text) },
     views,
     now: () => (fakes.clock += 7),
@@ -114,7 +118,7 @@ async function started(options: Options = {}) {
       !made.send._loadingBanks && !made.send._quoting && server.received('GET /wallets').length > 0,
     'the start-up loads',
   );
-  await sleep(10);
+  await calls.settled();
   server.requests.length = 0;
   return made;
 }
@@ -131,6 +135,18 @@ async function bankForm(options: Options = {}) {
   await until(() => !send._quoting);
   server.requests.length = 0;
   return made;
+}
+
+/**
+ * Sends while the server holds the reply back (its delay runs on the fake clock), and moves the
+ * clock past the client's 600 ms time-out once the request has arrived.
+ */
+async function sendUnanswered(send: SendScreenState, route: string): Promise<void> {
+  const before = server.received(route).length;
+  const sending = send._executeSend();
+  await until(() => server.received(route).length > before, `the request to ${route}`);
+  await jest.advanceTimersByTimeAsync(600);
+  await sending;
 }
 
 const queryOf = (route: string, index = 0) =>
@@ -222,7 +238,7 @@ describe('_loadWallets', () => {
     send.initState();
     await until(() => server.received('GET /wallets').length === 1);
     await until(() => !send._quoting && !send._loadingBanks);
-    await sleep(20);
+    await calls.settled();
     expect(send.sourceCurrencies).toEqual(currencies);
     expect(send._sourceCurrency).toBe(source);
     expect(send.balanceLine).toBe(line);
@@ -296,7 +312,7 @@ describe('rails, receive mode and amount', () => {
     send.setText('_amountController', '5000');
     send.setText('_amountController', '5000x');
     await until(() => !send._quoting);
-    await sleep(20);
+    await calls.settled();
     expect(
       server
         .received('GET /fx/quote')
@@ -469,9 +485,11 @@ describe('sending in-app', () => {
     ['"Transfer failed." without a detail', { status: 500, body: {} }, P2P_FAILED],
     ['"Transfer failed." when nothing answers in time', { delayMs: 1500, body: {} }, P2P_FAILED],
   ])('shows %s and keeps the form when the transfer fails', async (_name, reply, message) => {
+    useFakeClock();
     const { send, fakes } = await withRecipient(CHIDI, { 'POST /p2p/transfer': reply }, 600);
     send._noteController.text = 'rent';
-    await send._executeSend();
+    if (reply.delayMs === undefined) await send._executeSend();
+    else await sendUnanswered(send, 'POST /p2p/transfer');
     expect(fakes.notices).toEqual([message]);
     expect(send._transferResult).toBeNull();
     expect(send._sending).toBe(false);
@@ -668,14 +686,15 @@ describe('idempotency keys on a retry', () => {
     server.received(route).map((request) => request.headers['idempotency-key']);
 
   it('sends the same key again only after an attempt that got no reply, for unchanged inputs', async () => {
+    useFakeClock();
     let answer: ScriptedReply = { delayMs: 1500, status: 201, body: { state: 'PENDING' } };
     const { send, fakes } = await bankForm({
       receiveTimeoutMs: 600,
       routes: { 'POST /transfers': () => answer },
     });
-    await send._executeSend(); // times out
+    await sendUnanswered(send, 'POST /transfers'); // times out
     expect(fakes.notices).toEqual([TRANSFER_FAILED]);
-    await send._executeSend(); // times out again, same request
+    await sendUnanswered(send, 'POST /transfers'); // times out again, same request
     answer = { status: 503, body: { detail: 'Busy' } };
     await send._executeSend(); // a reply: the next key is new
     await send._executeSend();
@@ -687,20 +706,22 @@ describe('idempotency keys on a retry', () => {
   });
 
   it('makes a new key when the inputs changed after a reply-less failure', async () => {
+    useFakeClock();
     const { send } = await bankForm({
       receiveTimeoutMs: 600,
       routes: { 'POST /transfers': { delayMs: 1500, status: 201, body: {} } },
     });
-    await send._executeSend();
+    await sendUnanswered(send, 'POST /transfers');
     send._amountController.text = '501';
-    await send._executeSend();
+    await sendUnanswered(send, 'POST /transfers');
     send._amountController.text = '500';
-    await send._executeSend();
+    await sendUnanswered(send, 'POST /transfers');
     const sent = keys('POST /transfers');
     expect(new Set(sent).size).toBe(3);
   });
 
   it('reuses the in-app key after a time-out, and a success makes the next one new', async () => {
+    useFakeClock();
     let answer: ScriptedReply = { delayMs: 1500, status: 201, body: {} };
     const { send } = await started({
       receiveTimeoutMs: 600,
@@ -711,7 +732,7 @@ describe('idempotency keys on a retry', () => {
       },
     });
     await send._lookupP2PUser('@chidi');
-    await send._executeSend();
+    await sendUnanswered(send, 'POST /p2p/transfer');
     answer = { status: 201, body: { type: 'APP_TO_APP' } };
     await send._executeSend();
     expect(send.receipt?.heading).toBe('Instant Glimvo Transfer Sent!');
@@ -729,7 +750,7 @@ describe('in-app recipient lookup', () => {
     jest.useFakeTimers();
     const { send } = await makeScreen();
     const lookups = jest.spyOn(send, '_lookupP2PUser').mockResolvedValue();
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._onP2PQueryChanged('@c');
     send._onP2PQueryChanged('   c');
     jest.advanceTimersByTime(1000);
@@ -820,7 +841,7 @@ describe('in-app recipient lookup', () => {
       baseUrl,
       routes: reply ? { 'GET /p2p/lookup': reply } : {},
     });
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     await send._lookupP2PUser('obinna');
     expect(send._p2pRecipient).toBeNull();
     expect(send._p2pError).toBe(message);
@@ -851,7 +872,7 @@ describe('bank account-name resolution', () => {
     async (_n, country, min) => {
       jest.useFakeTimers();
       const { send } = await makeScreen();
-      (send as unknown as { _mounted: boolean })._mounted = true;
+      send.mountWithoutLoading();
       const resolutions = jest.spyOn(send, '_resolveBankAccount').mockResolvedValue();
       send._destCountry = country;
       send._selectedBank = GTBANK;
@@ -869,7 +890,7 @@ describe('bank account-name resolution', () => {
   it('does nothing without a bank, whatever the length, and the verify button neither', async () => {
     jest.useFakeTimers();
     const { send } = await makeScreen();
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._onBankAccountChanged('01234567890123');
     jest.advanceTimersByTime(1000);
     jest.useRealTimers();
@@ -918,7 +939,7 @@ describe('bank account-name resolution', () => {
         baseUrl,
         routes: reply ? { 'POST /transfers/resolve-account': reply } : {},
       });
-      (send as unknown as { _mounted: boolean })._mounted = true;
+      send.mountWithoutLoading();
       send._rail = 'BANK';
       send._selectedBank = GTBANK;
       send._accountController.text = '0123456780';
@@ -942,7 +963,7 @@ describe('bank account-name resolution', () => {
         },
       },
     });
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._rail = 'BANK';
     send._selectedBank = GTBANK;
     send._accountController.text = '0123456789';
@@ -963,7 +984,7 @@ describe('bank account-name resolution', () => {
         },
       },
     });
-    (send as unknown as { _mounted: boolean })._mounted = true;
+    send.mountWithoutLoading();
     send._selectedBank = GTBANK;
     send._accountController.text = '0123456789';
     const resolution = send._resolveBankAccount();
@@ -1061,7 +1082,7 @@ describe('a payout filled in from a saved beneficiary', () => {
     fakes.country = countryOf('GH', 'GHS');
     await send._openSearchableCountryPicker();
     await until(() => !send._loadingBanks && !send._quoting);
-    await sleep(60);
+    await calls.settled();
     expect(send._destCountry).toBe('GH');
     expect(send._selectedBank).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import { accountDeletionUrl, placeholderEmail, supportEmail } from '@/config/settings';
 import type { Camera } from '@/platform/camera';
@@ -18,6 +19,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
 });
+afterEach(() => jest.useRealTimers());
 
 class FlakyStore extends MemorySecureStore {
   failDeletes = false;
@@ -53,7 +55,8 @@ const inertCamera: Camera = {
   readBase64: () => Promise.reject(new Error('no photo')),
 };
 
-async function makeSettings(
+/** The tab's state with its fakes, not yet shown. */
+async function buildSettings(
   profile: ScriptedReply | undefined = { status: 500, body: { detail: 'down' } },
   baseUrl = server.baseUrl,
   camera: Camera = inertCamera,
@@ -130,20 +133,18 @@ async function makeSettings(
     appLock: { signedOut: (forget) => void h.lockSignOuts.push(forget) },
     theme: h.theme,
   });
-  h.settings.initState();
-  await profileSettled(h.settings);
   return h;
 }
 
-/** Until the profile reply has been applied, or a moment after a load that changes nothing. */
-async function profileSettled(settings: SettingsScreenState): Promise<void> {
-  const start = settings.version;
-  for (let waited = 0; waited < 300 && settings.version === start; waited += 10) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** Shows the tab and waits for its profile load to end, the reply applied or not. */
+async function makeSettings(...args: Parameters<typeof buildSettings>): Promise<Harness> {
+  const h = await buildSettings(...args);
+  const firstLoad = jest.spyOn(h.settings, '_loadProfile');
+  h.settings.initState();
+  await firstLoad.mock.results[0]!.value;
+  firstLoad.mockRestore();
+  return h;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('SettingsScreenState profile', () => {
   it.each<[string, ScriptedReply | undefined, Record<string, unknown>]>([
@@ -244,10 +245,12 @@ describe('SettingsScreenState profile', () => {
   });
 
   it('keeps a profile that arrives after the tab is gone out of the state', async () => {
-    server.on('GET /users/me', { body: { first_name: 'Late' }, delayMs: 80 });
-    const h = await makeSettings(undefined);
+    const h = await buildSettings({ body: { first_name: 'Late' } });
+    const load = jest.spyOn(h.settings, '_loadProfile');
+    h.settings.initState();
     h.settings.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    await load.mock.results[0]!.value;
+    expect(server.routesCalled()).toEqual(['GET /users/me']);
     expect(h.settings.displayName).toBe('Glimvo Customer');
   });
 });
@@ -450,13 +453,16 @@ describe('SettingsScreenState account deletion', () => {
   );
 
   it('cannot be started again while a deletion is running', async () => {
+    // The reply is held until the clock moves: the deletion is surely still running.
+    useFakeClock();
     server.on('DELETE /auth/account', { body: { status: 'DELETED' }, delayMs: 80 });
     const h = await makeSettings();
     const first = h.settings._confirmDeleteAccount();
     h.answerDelete?.(true);
-    await settle();
+    await until(() => server.received('DELETE /auth/account').length === 1, 'the deletion');
     expect(h.settings._isDeleting).toBe(true);
     await h.settings._confirmDeleteAccount();
+    await jest.advanceTimersByTimeAsync(80);
     await first;
     expect(h.deleteDialogs).toBe(1);
     expect(server.received('DELETE /auth/account')).toHaveLength(1);

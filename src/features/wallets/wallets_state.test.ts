@@ -1,4 +1,5 @@
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -33,15 +34,6 @@ const server = new ScriptedServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-async function until(condition: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await sleep(5);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const ok = (body: unknown): ScriptedReply => ({ body });
 const NGN = { currency: 'NGN', available_balance: '250000.00' };
@@ -277,6 +269,8 @@ interface Fakes {
   checkoutSheets: CheckoutSheetModel[];
   /** Runs inside the deposit sheet; closes it with a deposit or leaves it dismissed. */
   depositSheet: (sheet: DepositSheetState, close: (d: DepositInProgress) => void) => Promise<void>;
+  /** The deposit sheet is swiped away as soon as it is up. */
+  dismissDeposit?: boolean;
   vaSheet?: (sheet: VirtualAccountSheetState, generate: () => void) => void;
   copied: string[];
   log: string[];
@@ -325,6 +319,7 @@ async function makeWallets(partial: Partial<Fakes> = {}) {
         };
         render(close);
         kind = rendered;
+        if (kind === 'deposit' && fakes.dismissDeposit) close(undefined);
         if (kind === 'checkout') {
           fakes.log.push('checkout sheet');
           close(fakes.checkoutChoices.shift() as T | undefined);
@@ -579,11 +574,11 @@ describe('the deposit loop', () => {
   });
 
   it('a deposit sheet closed without proceeding opens nothing', async () => {
-    const made = await shown(await makeWallets({ depositSheet: async () => undefined }));
-    const pending = made.screen._showDepositDialog('NGN');
-    await sleep(20);
+    const made = await shown(
+      await makeWallets({ depositSheet: async () => undefined, dismissDeposit: true }),
+    );
+    await made.screen._showDepositDialog('NGN');
     expect(made.fakes.pushes).toEqual([]);
-    void pending;
   });
 
   it('stops when the screen is gone by the time the page closes', async () => {

@@ -50,6 +50,14 @@ export class NoticeController implements Notices {
       if (this.current === notice) this.current = undefined;
     }, options.durationMs ?? DEFAULT_NOTICE_MS);
   }
+
+  /** Takes the notice showing away now, and its timer with it. */
+  dismiss(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.current) this.store.remove(this.current);
+    this.current = undefined;
+  }
 }
 
 const TONE_ICONS: Readonly<Record<NoticeTone, IconName>> = {

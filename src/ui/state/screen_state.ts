@@ -36,6 +36,14 @@ export abstract class ScreenState<Self> {
     this._mounted = true;
   }
 
+  /**
+   * Mounts the screen without its first loads, so that a test can drive one action on its own
+   * with nothing else on the wire. Views call initState().
+   */
+  mountWithoutLoading(): void {
+    this._mounted = true;
+  }
+
   /** Cancels pending timers; a reply arriving afterwards changes nothing. */
   dispose(): void {
     this._mounted = false;
