@@ -19,6 +19,7 @@ step('import rules (no circles, no feature imports another)', () =>
   run('npx depcruise src test_support e2e --config .dependency-cruiser.cjs'),
 );
 step('API document lint', () => run('node scripts/lint_api.mjs'));
+step('API reply types match the document', () => run('node scripts/api_types.mjs --check'));
 step('unit and component tests', () => run('npx jest --ci'));
 step('sandbox soak with a crash', () => run('npm run -s soak'));
 // The phone builds must still bundle: code that only works in a browser, or a missing native
