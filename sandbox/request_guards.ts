@@ -55,6 +55,11 @@ export function isControlPath(path: string): boolean {
  */
 export const CONTROL_HEADER = 'x-sandbox-control';
 
+/** The header as a program sends it. */
+export const CONTROL_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  [CONTROL_HEADER]: '1',
+});
+
 /**
  * The path of a request URL as the router matches it: without the query, percent-decoded
  * ("/%5F%5Fsandbox" is "/__sandbox"). Undefined when it does not decode.

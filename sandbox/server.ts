@@ -396,7 +396,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       if (!request.headers[CONTROL_HEADER]) {
         return reply
           .code(403)
-          .send({ detail: `Sandbox controls answer only requests with an ${CONTROL_HEADER} header.` });
+          .send({
+            detail: `Sandbox controls answer only requests with an ${CONTROL_HEADER} header.`,
+          });
       }
       return;
     }

@@ -30,8 +30,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = Object.freeze({
 export type Outcome = 'success' | 'failure' | 'abandoned';
 
 export type Admission =
-  | { admitted: true; settle(outcome: Outcome): void }
-  | { admitted: false; retryAfterMs: number };
+  { admitted: true; settle(outcome: Outcome): void } | { admitted: false; retryAfterMs: number };
 
 interface Bucket {
   /** Sandbox times of the failures in the window, oldest first. */

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import { CONTROL_HEADERS, CONTROLS_PREFIX } from './request_guards';
 import { buildSandbox, type SandboxOptions } from './server';
 
 export interface TestSandbox {
@@ -12,7 +13,14 @@ export interface TestSandbox {
   call(
     method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH',
     url: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: boolean },
+    options?: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      raw?: boolean;
+      /** Leaves out the header the test controls need, which calls to them otherwise carry. */
+      noControlHeader?: boolean;
+    },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   register(
     overrides?: Record<string, unknown>,
@@ -63,6 +71,7 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
   const call: TestSandbox['call'] = (method, url, opts = {}) => {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
+      ...(url.startsWith(CONTROLS_PREFIX) && !opts.noControlHeader ? CONTROL_HEADERS : {}),
       ...(opts.headers ?? {}),
     };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
