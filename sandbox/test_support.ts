@@ -20,6 +20,8 @@ export interface TestSandbox {
       raw?: boolean;
       /** Leaves out the header the test controls need, which calls to them otherwise carry. */
       noControlHeader?: boolean;
+      /** The client address to call from (another loopback address, such as 127.0.0.2). */
+      from?: string;
     },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   register(
@@ -84,22 +86,25 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
           ? opts.body
           : JSON.stringify(opts.body);
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let body: unknown = text;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            // Not JSON (HTML pages, malformed faults): keep the text.
-          }
-          const error = mismatch();
-          if (error) reject(error);
-          else resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
-        });
-      });
+      const req = request(
+        { host: '127.0.0.1', port, path, method, headers, localAddress: opts.from },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let body: unknown = text;
+            try {
+              body = JSON.parse(text);
+            } catch {
+              // Not JSON (HTML pages, malformed faults): keep the text.
+            }
+            const error = mismatch();
+            if (error) reject(error);
+            else resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+          });
+        },
+      );
       // A server that refuses a huge body may close before it is all sent.
       req.on('error', reject);
       if (payload !== undefined) req.write(payload);
