@@ -2,7 +2,8 @@
 // cannot hold it: a new connection must start its request soon, header sections and whole
 // requests must arrive in time, idle connections are closed, and only so many connections may
 // be still sending a request, per client address and in all. Past that cap the connection that
-// has been sending longest is closed, not the new one: a client trickling bytes over many
+// has been sending longest (a second at least) is closed, not the new one; the cap on open
+// connections per address is the only one that refuses new ones. A client trickling bytes over many
 // connections then only churns through its own, and others coming from the same address (the
 // browser and the tests on this machine share 127.0.0.1 with anything else) still get in.
 
@@ -26,6 +27,11 @@ export interface HttpLimits {
   maxSendingPerAddress: number;
   /** The same, over all addresses. */
   maxSending: number;
+  /**
+   * Past a cap, only a connection sending for at least this long is closed to make room: a burst
+   * of fresh connections is not a slow client, and none of them has had time to send anything.
+   */
+  evictAfterMs: number;
 }
 
 export const DEFAULT_HTTP_LIMITS: HttpLimits = Object.freeze({
@@ -38,6 +44,7 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = Object.freeze({
   maxConnectionsPerAddress: 128,
   maxSendingPerAddress: 32,
   maxSending: 256,
+  evictAfterMs: 1_000,
 });
 
 interface Connection {
@@ -119,9 +126,14 @@ export function limitedServerFactory(limits: HttpLimits = DEFAULT_HTTP_LIMITS) {
       sending.remove(connection);
       connection.socket.destroy();
     };
-    /** Closes the connection of `address` (or of any) that has been sending longest. */
-    const closeLongestSending = (address?: string): boolean => {
+    /**
+     * Closes the connection of `address` (or of any) that has been sending longest, if it has
+     * been at it for `minAgeMs` at least. False when there is none.
+     */
+    const closeLongestSending = (address: string | undefined, minAgeMs: number): boolean => {
+      const now = Date.now();
       for (const connection of sending.list(address)) {
+        if (now - connection.since < minAgeMs) return false;
         if (stillSending(connection)) {
           close(connection);
           return true;
@@ -133,15 +145,17 @@ export function limitedServerFactory(limits: HttpLimits = DEFAULT_HTTP_LIMITS) {
     server.on('connection', (socket: Socket) => {
       const address = socket.remoteAddress ?? '';
       const openHere = openPerAddress.get(address) ?? 0;
-      if (openHere >= limits.maxConnectionsPerAddress && !closeLongestSending(address)) {
+      // At the address's cap a new connection always takes the place of its longest sending
+      // one, however fresh: else a client reconnecting fast enough would keep all of them.
+      if (openHere >= limits.maxConnectionsPerAddress && !closeLongestSending(address, 0)) {
         socket.destroy();
         return;
       }
       while (sending.count(address) >= limits.maxSendingPerAddress) {
-        if (!closeLongestSending(address)) break;
+        if (!closeLongestSending(address, limits.evictAfterMs)) break;
       }
       while (sending.count() >= limits.maxSending) {
-        if (!closeLongestSending()) break;
+        if (!closeLongestSending(undefined, limits.evictAfterMs)) break;
       }
       const connection: Connection = { socket, address, since: Date.now(), used: false, open: 0 };
       connections.set(socket, connection);
