@@ -163,3 +163,11 @@ export async function balanceOf(s: TestSandbox, token: string, currency: string)
   if (!wallet) throw new Error(`no ${currency} wallet`);
   return wallet.available_balance;
 }
+
+/** The body the hosted checkout page's forms post, read from the page as a browser would. */
+export async function checkoutFormBody(s: TestSandbox, reference: string): Promise<string> {
+  const page = await s.call('GET', `/checkout/${reference}`);
+  const token = /name="form_token" value="([^"]+)"/.exec(String(page.body))?.[1];
+  if (!token) throw new Error(`the checkout page has no form token: ${String(page.body)}`);
+  return new URLSearchParams({ form_token: token }).toString();
+}
