@@ -265,3 +265,73 @@ describe('pages of another site', () => {
     }
   });
 });
+
+describe('cross-origin reads', () => {
+  // Which pages may read the API's replies: the sandbox's own origin and the development server
+  // named at start, nothing else on this machine or elsewhere.
+  it.each<[string, string, boolean]>([
+    ['the sandbox’s own origin', 'http://127.0.0.1:PORT', true],
+    ['the development server named at start', 'http://localhost:8081', true],
+    ['another port of the loopback address', 'http://127.0.0.1:8082', false],
+    ['localhost on another port', 'http://localhost:19006', false],
+    ['the development server’s host on https', 'https://localhost:8081', false],
+    ['another site', 'https://evil.example', false],
+  ])('%s', async (_name, origin, allowed) => {
+    s = await startSandbox({ devOrigins: ['http://localhost:8081'] });
+    const { token } = await sb().register();
+    const from = origin.replace('PORT', String(portOf(sb())));
+    const preflight = await sb().call('OPTIONS', '/wallets', {
+      headers: {
+        origin: from,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    const read = await sb().call('GET', '/wallets', { token, headers: { origin: from } });
+    for (const reply of [preflight, read]) {
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed ? from : undefined);
+      expect(String(reply.headers.vary)).toMatch(/origin/i);
+    }
+  });
+
+  it('never shares the test controls, even with the development server', async () => {
+    s = await startSandbox({ devOrigins: ['http://localhost:8081'] });
+    const reply = await sb().call('GET', '/__sandbox/ledger', {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses to start with a development origin that is not one', async () => {
+    const outcome = await startSandbox({ devOrigins: ['localhost:8081/app'] }).then(
+      (started) => {
+        s = started;
+        return 'started';
+      },
+      () => 'refused',
+    );
+    expect(outcome).toBe('refused');
+  });
+});
+
+describe('replies that carry private data', () => {
+  // Whatever names a user, their money or a session is kept by no cache, the browser's
+  // included; so are the errors of those routes.
+  it.each<[string, 'GET' | 'POST', string, 'token' | 'login' | 'none']>([
+    ['the wallets', 'GET', '/wallets', 'token'],
+    ['the profile', 'GET', '/users/me', 'token'],
+    ['the transfer history', 'GET', '/transfers', 'token'],
+    ['a sign-in, with its token', 'POST', '/auth/login', 'login'],
+    ['a refused request', 'GET', '/wallets', 'none'],
+    ['the ledger control', 'GET', '/__sandbox/ledger', 'none'],
+  ])('%s', async (_name, method, url, auth) => {
+    s = await startSandbox();
+    const { token, email } = await sb().register();
+    const reply = await sb().call(method, url, {
+      token: auth === 'token' ? token : undefined,
+      body: auth === 'login' ? { email, password: 'Correct-horse-9' } : undefined,
+    });
+    expect(reply.status).toBe(auth === 'none' && !url.startsWith('/__') ? 401 : 200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});

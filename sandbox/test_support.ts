@@ -11,7 +11,7 @@ export interface TestSandbox {
   /** Sandbox time in ms, moved with advance(). */
   clock: { now: number };
   call(
-    method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH',
+    method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH' | 'OPTIONS',
     url: string,
     options?: {
       token?: string;
