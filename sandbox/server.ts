@@ -394,11 +394,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         return reply.code(403).send({ detail: 'Sandbox controls answer only on this machine.' });
       }
       if (!request.headers[CONTROL_HEADER]) {
-        return reply
-          .code(403)
-          .send({
-            detail: `Sandbox controls answer only requests with an ${CONTROL_HEADER} header.`,
-          });
+        return reply.code(403).send({
+          detail: `Sandbox controls answer only requests with an ${CONTROL_HEADER} header.`,
+        });
       }
       return;
     }
