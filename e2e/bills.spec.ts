@@ -12,6 +12,7 @@ import {
   test,
   type NewUser,
 } from './support';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -29,7 +30,13 @@ async function fundedUser(request: APIRequestContext, naira: string): Promise<Ne
   });
   const deposit = await init.json();
   expect(deposit.status, JSON.stringify(deposit)).toBe('SUCCESS');
-  expect((await request.post(`/__sandbox/deposits/${deposit.reference}/pay`)).ok()).toBeTruthy();
+  expect(
+    (
+      await request.post(`/__sandbox/deposits/${deposit.reference}/pay`, {
+        headers: CONTROL_HEADERS,
+      })
+    ).ok(),
+  ).toBeTruthy();
   const verify = await request.post(`${API}/wallets/deposit/verify`, {
     headers,
     data: { reference: deposit.reference, gateway: 'PAYSTACK', currency: 'NGN' },
@@ -116,7 +123,9 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 47500.00');
-  const ledger = await (await request.get('/__sandbox/ledger')).json();
+  const ledger = await (
+    await request.get('/__sandbox/ledger', { headers: CONTROL_HEADERS })
+  ).json();
   expect(ledger.drifted_accounts).toEqual([]);
   expect(problems).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, registerUser, signIn, test } from './support';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 const COUNT = 5_000;
 /** Milliseconds from each change to the frame after it, measured inside the page. */
@@ -46,6 +47,7 @@ const median = (values: number[]) =>
 test('the history stays smooth with 5,000 transfers', async ({ page, request }) => {
   const user = await registerUser(request);
   const seeded = await request.post('/__sandbox/history', {
+    headers: CONTROL_HEADERS,
     data: { email: user.email, count: COUNT },
   });
   expect(seeded.ok(), await seeded.text()).toBeTruthy();

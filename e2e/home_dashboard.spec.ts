@@ -1,4 +1,5 @@
 import { API, expect, registerUser, signIn, snap, test } from './support';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 const DEMO_EMAIL = 'demo@glimvo.test';
 const DEMO_PASSWORD = 'Demo#2026';
@@ -132,6 +133,7 @@ test('a long history shows its newest transfers first; older ones that fail to a
 }) => {
   const user = await registerUser(request);
   const seeded = await request.post('/__sandbox/history', {
+    headers: CONTROL_HEADERS,
     data: { email: user.email, count: 60 },
   });
   expect(seeded.ok(), await seeded.text()).toBeTruthy();

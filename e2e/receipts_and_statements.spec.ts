@@ -16,6 +16,7 @@ import {
   test,
   type NewUser,
 } from './support';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 const GTBANK = 'Guaranty Trust Bank (GTBank)';
 let keys = 0;
@@ -102,7 +103,10 @@ test('an open tracking sheet follows a transfer to DELIVERED, then Send again fi
   const refreshes = () => asked(`GET /transfers/${sent.transfer_id}`);
   const refreshesBefore = refreshes();
   const listsBefore = asked('GET /transfers');
-  const moved = await request.post('/__sandbox/clock', { data: { advanceMs: 125_000 } });
+  const moved = await request.post('/__sandbox/clock', {
+    headers: CONTROL_HEADERS,
+    data: { advanceMs: 125_000 },
+  });
   expect(moved.ok()).toBeTruthy();
   await expect(page.getByText('● DELIVERED')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Beneficiary credited instantly')).toBeVisible();
@@ -175,6 +179,7 @@ test('the history exports what it shows, searched and filtered, as a CSV file', 
   await payout(request, user, formula, '60.00');
   await payout(request, user, 'Tunde, "TJ" Bakare', '70.00');
   const settled = await request.post(`/__sandbox/transfers/${done}/settle`, {
+    headers: CONTROL_HEADERS,
     data: { state: 'COMPLETED' },
   });
   expect(settled.ok()).toBeTruthy();
@@ -258,6 +263,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
 
   // Once it has gone through, the history offers to send it again.
   const settled = await request.post(`/__sandbox/transfers/${reference}/settle`, {
+    headers: CONTROL_HEADERS,
     data: { state: 'COMPLETED' },
   });
   expect(settled.ok()).toBeTruthy();

@@ -1,4 +1,5 @@
 import type { FullConfig } from '@playwright/test';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 interface Violation {
   method: string;
@@ -15,7 +16,9 @@ interface Violation {
 export default async function replyCheckTeardown(config: FullConfig): Promise<void> {
   const baseURL = config.projects[0]?.use.baseURL;
   if (!baseURL) throw new Error('The browser tests name no sandbox address.');
-  const response = await fetch(new URL('/__sandbox/reply-check', baseURL));
+  const response = await fetch(new URL('/__sandbox/reply-check', baseURL), {
+    headers: CONTROL_HEADERS,
+  });
   if (!response.ok) throw new Error(`The sandbox's reply check answered ${response.status}.`);
   const { checked, violations } = (await response.json()) as {
     checked: number;

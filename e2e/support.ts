@@ -1,4 +1,5 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 export { expect };
 
@@ -45,7 +46,9 @@ export const test = base.extend<{ apiLog: ApiLog; replyCheck: void }>({
       await use();
       const url = new URL('/__sandbox/reply-check', baseURL);
       url.searchParams.set('test', testInfo.testId);
-      const { violations } = (await (await fetch(url)).json()) as ReplyCheck;
+      const { violations } = (await (
+        await fetch(url, { headers: CONTROL_HEADERS })
+      ).json()) as ReplyCheck;
       const described = violations.map((v) => `${v.method} ${v.route} ${v.status}: ${v.error}`);
       expect(described, 'API replies that do not match the OpenAPI document').toEqual([]);
     },
@@ -118,7 +121,7 @@ export async function addFault(
     email: string;
   },
 ): Promise<void> {
-  const reply = await request.post('/__sandbox/faults', { data: fault });
+  const reply = await request.post('/__sandbox/faults', { headers: CONTROL_HEADERS, data: fault });
   expect(reply.ok(), await reply.text()).toBeTruthy();
 }
 
@@ -145,7 +148,9 @@ export async function fundWallet(
   });
   const { reference, status } = (await started.json()) as { reference?: string; status: string };
   expect(status, JSON.stringify(await started.json())).toBe('SUCCESS');
-  expect((await request.post(`/__sandbox/deposits/${reference}/pay`)).ok()).toBeTruthy();
+  expect(
+    (await request.post(`/__sandbox/deposits/${reference}/pay`, { headers: CONTROL_HEADERS })).ok(),
+  ).toBeTruthy();
   const verified = await request.post(`${API}/wallets/deposit/verify`, {
     headers,
     data: { reference, gateway: 'FLUTTERWAVE', currency },
@@ -169,7 +174,9 @@ export async function balancesOf(
 
 /** The sandbox's books: every currency sums to zero and no account drifted. */
 export async function expectBalancedLedger(request: APIRequestContext): Promise<void> {
-  const ledger = (await (await request.get('/__sandbox/ledger')).json()) as {
+  const ledger = (await (
+    await request.get('/__sandbox/ledger', { headers: CONTROL_HEADERS })
+  ).json()) as {
     trial_balance: Record<string, number>;
     drifted_accounts: unknown[];
   };
@@ -179,7 +186,9 @@ export async function expectBalancedLedger(request: APIRequestContext): Promise<
 
 /** Forgets this user's faults, leaving those of tests running alongside. */
 export async function clearFaults(request: APIRequestContext, email: string): Promise<void> {
-  const reply = await request.delete(`/__sandbox/faults?email=${encodeURIComponent(email)}`);
+  const reply = await request.delete(`/__sandbox/faults?email=${encodeURIComponent(email)}`, {
+    headers: CONTROL_HEADERS,
+  });
   expect(reply.ok(), await reply.text()).toBeTruthy();
 }
 

@@ -10,6 +10,7 @@ import {
   test,
   type NewUser,
 } from './support';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -28,7 +29,9 @@ async function fund(request: APIRequestContext, user: NewUser, currency: string,
     data: { currency, amount, gateway: 'FLUTTERWAVE' },
   });
   const { reference, gateway } = (await init.json()) as { reference: string; gateway: string };
-  expect((await request.post(`/__sandbox/deposits/${reference}/pay`)).ok()).toBeTruthy();
+  expect(
+    (await request.post(`/__sandbox/deposits/${reference}/pay`, { headers: CONTROL_HEADERS })).ok(),
+  ).toBeTruthy();
   const verify = await request.post(`${API}/wallets/deposit/verify`, {
     headers,
     data: { reference, gateway, currency },

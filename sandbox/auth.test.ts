@@ -141,6 +141,83 @@ describe('sign-in throttling', () => {
   });
 });
 
+describe('sign-in throttling against strangers', () => {
+  // Loopback addresses other than 127.0.0.1 stand for other clients.
+  const STRANGER = '127.0.0.2';
+  const OWNER = '127.0.0.3';
+  const attempt = (from: string, email: string, password: string) =>
+    s.call('POST', '/auth/login', { body: { email, password }, from });
+  const statuses = (replies: { status: number }[]) => {
+    const counts: Record<number, number> = {};
+    for (const { status } of replies) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
+
+  // Sent all at once: each attempt is counted before its password is hashed, so the limit of
+  // five holds however many are in flight, and a right password behind them is refused too.
+  it.each<[string, number, boolean]>([
+    ['60 wrong guesses', 60, false],
+    ['99 wrong guesses and the right one last', 99, true],
+  ])('%s sent in parallel: five are checked', async (_name, wrong, rightLast) => {
+    const { email } = await s.register();
+    const guesses = Array.from({ length: wrong }, (_, i) => `wrong-${i}`);
+    if (rightLast) guesses.push(PASSWORD);
+    const replies = await Promise.all(guesses.map((guess) => attempt(STRANGER, email, guess)));
+    expect(statuses(replies)).toEqual({ 401: 5, 429: guesses.length - 5 });
+    if (rightLast) expect(replies.at(-1)!.status).toBe(429);
+  });
+
+  it.each<[string, Record<string, number>, [string, number][], number, number]>([
+    ['a stranger’s five failures leave the owner’s own address alone', {}, [[STRANGER, 5]], 200, 0],
+    [
+      'five failures from the owner’s address refuse even the right password',
+      {},
+      [[OWNER, 5]],
+      429,
+      0,
+    ],
+    [
+      'failures from many addresses past the account’s ceiling slow the owner down, never refuse',
+      { perAccount: 10, slowdownMs: 400 },
+      [
+        ['127.0.0.4', 5],
+        ['127.0.0.5', 5],
+      ],
+      200,
+      400,
+    ],
+  ])('%s', async (_name, signInLimits, failures, expected, delayedAtLeastMs) => {
+    await s.app.close();
+    s = await startSandbox({ signInLimits });
+    const { email } = await s.register();
+    for (const [from, count] of failures) {
+      for (let i = 0; i < count; i++) {
+        expect((await attempt(from, email, 'wrong-password')).status).toBe(401);
+      }
+    }
+    expect((await attempt(from(failures), email, 'wrong-password')).status).toBe(429);
+    const started = performance.now();
+    const owner = await attempt(OWNER, email, PASSWORD);
+    expect(owner.status).toBe(expected);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(delayedAtLeastMs);
+  });
+  const from = (failures: [string, number][]) => failures[0]![0];
+
+  it('limits one address across accounts, and only that address', async () => {
+    await s.app.close();
+    s = await startSandbox({ signInLimits: { perClient: 8 } });
+    const accounts = await Promise.all(Array.from({ length: 4 }, () => s.register()));
+    const replies = [];
+    // Three guesses an account stay under the limit for one account and address.
+    for (const { email } of accounts) {
+      for (let i = 0; i < 3; i++) replies.push(await attempt(STRANGER, email, 'wrong-password'));
+    }
+    expect(statuses(replies)).toEqual({ 401: 8, 429: 4 });
+    expect((await attempt(STRANGER, accounts[0]!.email, PASSWORD)).status).toBe(429);
+    expect((await attempt(OWNER, accounts[0]!.email, PASSWORD)).status).toBe(200);
+  });
+});
+
 describe('tokens', () => {
   test.each([
     ['no header', undefined],

@@ -4,12 +4,14 @@ import type { DB } from './db';
 import type { FaultStore } from './faults';
 import type { PayoutBooker } from './payout_booker';
 import type { TokenSigner } from './security';
+import type { SignInLimits } from './sign_in_throttle';
 
 export interface SandboxSettings {
   tokenTtlSeconds: number;
   disabledGateways: Set<string>;
   kycProvider: string;
   demoPassword: string;
+  signInLimits: SignInLimits;
 }
 
 /** What every route module shares: the database, sandbox time and settings. */

@@ -1,4 +1,4 @@
-import { balanceOf, startSandbox, type TestSandbox } from './test_support';
+import { balanceOf, checkoutFormBody, startSandbox, type TestSandbox } from './test_support';
 
 let s: TestSandbox;
 afterEach(() => s.app.close());
@@ -34,7 +34,7 @@ describe('deposits', () => {
     expect(page.body).toContain('SANDBOX');
     const pay = await s.call('POST', `${checkoutPath}/pay`, {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: '',
+      body: await checkoutFormBody(s, init.body.reference),
     });
     expect(pay.status).toBe(303);
     expect(pay.headers.location).toBe(
@@ -80,7 +80,7 @@ describe('deposits', () => {
     const path = new URL(init.body.checkout_url).pathname;
     const cancel = await s.call('POST', `${path}/cancel`, {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: '',
+      body: await checkoutFormBody(s, init.body.reference),
     });
     expect(cancel.status).toBe(303);
     const page = await s.call('GET', String(cancel.headers.location));

@@ -1,3 +1,4 @@
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 import { startSandbox, type TestSandbox } from './test_support';
@@ -83,14 +84,109 @@ describe('HTTP limits', () => {
   });
 
   it('keeps at most the allowed number of connections from one address', async () => {
-    s = await startSandbox({ httpLimits: { ...limits, idleTimeoutMs: 10_000 } });
+    const patient = { idleTimeoutMs: 10_000, headersTimeoutMs: 10_000, requestTimeoutMs: 10_000 };
+    s = await startSandbox({ httpLimits: { ...limits, ...patient, firstBytesTimeoutMs: 10_000 } });
     const port = portOf(s);
-    const kept = await Promise.all(Array.from({ length: 5 }, () => open(port)));
+    const kept: Socket[] = [];
+    for (let i = 0; i < 5; i++) kept.push(await open(port));
+    // The newcomer takes the place of the one that has waited longest.
     const extra = await open(port);
-    expect(await closedWithin(extra, 1000)).toBeGreaterThanOrEqual(0);
-    for (const socket of kept) socket.destroy();
+    expect(await closedWithin(kept[0]!, 1000)).toBeGreaterThanOrEqual(0);
+    expect(await closedWithin(extra, 300)).toBe(-1);
+    expect(await connectionsOf(s)).toBe(5);
+    for (const socket of [...kept, extra]) socket.destroy();
     // Once the server counts no connection it has seen them all close.
     await until(async () => (await connectionsOf(s)) === 0, 'the connections to close');
     expect((await s.call('GET', '/transfers/banks?country=NG')).status).toBe(200);
+  });
+});
+
+/** The status of GET /api/v1/health on a connection of its own, or 0 without a reply in 2 s. */
+function health(port: number): Promise<number> {
+  return new Promise((resolve) => {
+    const req = get({ host: '127.0.0.1', port, path: '/api/v1/health', agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.setTimeout(2000, () => req.destroy());
+    req.on('error', () => resolve(0));
+  });
+}
+
+/**
+ * Keeps `count` connections from this address sending `start` and then a byte every 50 ms, or
+ * nothing at all; each one the server closes is opened again. Returns the function that stops.
+ */
+function trickle(port: number, count: number, start: string | undefined): () => void {
+  let stopped = false;
+  const sockets = new Set<Socket>();
+  const one = () => {
+    if (stopped) return;
+    const socket = connect(port, '127.0.0.1');
+    sockets.add(socket);
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      if (start === undefined) return;
+      socket.write(start);
+      timer = setInterval(() => socket.writable && socket.write(' '), 50);
+    });
+    socket.on('error', () => undefined);
+    socket.resume();
+    socket.on('close', () => {
+      clearInterval(timer);
+      sockets.delete(socket);
+      setTimeout(one, 20);
+    });
+  };
+  for (let i = 0; i < count; i++) one();
+  return () => {
+    stopped = true;
+    for (const socket of sockets) socket.destroy();
+  };
+}
+
+describe('slow clients', () => {
+  const slow = {
+    firstBytesTimeoutMs: 300,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    idleTimeoutMs: 20_000,
+    checkIntervalMs: 50,
+    maxConnectionsPerAddress: 8,
+    maxSendingPerAddress: 4,
+    maxSending: 16,
+    evictAfterMs: 100,
+  };
+
+  it('closes a connection that sends nothing long before its header section is due', async () => {
+    s = await startSandbox({ httpLimits: slow });
+    const socket = await open(portOf(s));
+    const closed = await closedWithin(socket, 3000);
+    expect(closed).toBeGreaterThanOrEqual(0);
+    expect(closed).toBeLessThan(2000);
+  });
+
+  // Three times as many slow connections as one address may keep open, all from the address the
+  // health checks come from: every check still gets its answer.
+  it.each<[string, string | undefined]>([
+    ['send nothing', undefined],
+    ['trickle their header section', 'GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+    [
+      'trickle their body',
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"email":',
+    ],
+  ])('keeps answering /health while connections %s', async (_kind, start) => {
+    s = await startSandbox({ httpLimits: slow });
+    const port = portOf(s);
+    const stop = trickle(port, 3 * slow.maxConnectionsPerAddress, start);
+    try {
+      // Let them fill every place and start churning.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const answered: number[] = [];
+      for (let i = 0; i < 10; i++) answered.push(await health(port));
+      expect(answered).toEqual(Array.from({ length: 10 }, () => 200));
+    } finally {
+      stop();
+    }
   });
 });

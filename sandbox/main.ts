@@ -15,6 +15,7 @@ const { values } = parseArgs({
     'kyc-provider': { type: 'string' },
     quiet: { type: 'boolean', default: false },
     'host-name': { type: 'string', multiple: true },
+    'dev-origin': { type: 'string', multiple: true },
     'check-replies': { type: 'boolean', default: false },
   },
 });
@@ -47,6 +48,10 @@ async function main() {
     hostNames: [
       ...(values['host-name'] ?? []),
       ...(process.env.SANDBOX_HOST_NAMES?.split(',').filter(Boolean) ?? []),
+    ],
+    devOrigins: [
+      ...(values['dev-origin'] ?? []),
+      ...(process.env.SANDBOX_DEV_ORIGINS?.split(',').filter(Boolean) ?? []),
     ],
     kycProvider: values['kyc-provider'],
     checkReplies: values['check-replies'] || process.env.SANDBOX_CHECK_REPLIES === '1',

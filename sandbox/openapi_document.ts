@@ -81,3 +81,58 @@ export function documentedRoute(
     response,
   };
 }
+
+/**
+ * Error replies any operation may give before its route runs, kept once under
+ * components/responses: by status, the component's name and what it means.
+ */
+export const COMMON_ERROR_REPLIES: Readonly<Record<string, { name: string; description: string }>> =
+  {
+    '400': {
+      name: 'BadRequest',
+      description:
+        'The request is refused as malformed: not HTTP, an address that does not decode, or input that fails its schema',
+    },
+    '408': { name: 'RequestTimeout', description: 'The request did not arrive in time' },
+    '413': { name: 'ContentTooLarge', description: 'The request body is too large' },
+    '414': { name: 'UriTooLong', description: 'An id in the address is too long' },
+    '431': {
+      name: 'RequestHeaderFieldsTooLarge',
+      description: 'The request’s header section is too large',
+    },
+  };
+
+/** Which common error replies an operation can get: a body only where one is read, 414 only with ids in the path. */
+function commonStatuses(method: string, path: string): string[] {
+  const statuses = ['400', '408', '431'];
+  if (['post', 'put', 'patch', 'delete'].includes(method)) statuses.push('413');
+  if (path.includes('{')) statuses.push('414');
+  return statuses.sort();
+}
+
+interface DocumentShape {
+  paths?: Record<string, Record<string, { responses?: Record<string, unknown> }>>;
+  components?: { responses?: Record<string, unknown> } & Record<string, unknown>;
+}
+
+/**
+ * Adds the common error replies to the document: once as components, and to each operation by
+ * reference where the operation does not describe that status itself.
+ */
+export function withCommonErrorReplies<T>(document: T): T {
+  const doc = document as DocumentShape;
+  const responses: Record<string, unknown> = { ...(doc.components?.responses ?? {}) };
+  for (const { name, description } of Object.values(COMMON_ERROR_REPLIES)) {
+    responses[name] = { description, content: { 'application/json': { schema: ERROR_REPLY } } };
+  }
+  doc.components = { ...(doc.components ?? {}), responses };
+  for (const [path, operations] of Object.entries(doc.paths ?? {})) {
+    for (const [method, operation] of Object.entries(operations)) {
+      const own = (operation.responses ??= {});
+      for (const status of commonStatuses(method, path)) {
+        own[status] ??= { $ref: `#/components/responses/${COMMON_ERROR_REPLIES[status]!.name}` };
+      }
+    }
+  }
+  return document;
+}

@@ -1,11 +1,12 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { Readable } from 'node:stream';
 
 import fastifySwagger from '@fastify/swagger';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { ReplyChecker } from './reply_check';
+import { BEFORE_ROUTING, ReplyChecker } from './reply_check';
 import { startSandbox, type TestSandbox } from './test_support';
 
 const Wallet = Type.Object({
@@ -151,5 +152,106 @@ describe('the sandbox with its reply check on', () => {
     s = await startSandbox({ checkReplies: false });
     expect(s.app.replyChecker).toBeUndefined();
     expect((await s.call('GET', '/__sandbox/reply-check')).status).toBe(404);
+  });
+});
+
+/** Sends `bytes` on a connection of its own; the status line's code and the body that came back. */
+function exchange(port: number, bytes: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A server that refuses early may reset the connection under what is still being sent;
+    // what it answered has arrived by the close.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        body: rest.join('\r\n\r\n'),
+      });
+    });
+  });
+}
+
+describe('replies made before routing', () => {
+  let s: TestSandbox;
+  afterEach(() => s.app.close());
+  const portOf = () => {
+    const address = s.app.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  const get = (path: string, headers = '') =>
+    `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${portOf()}\r\n${headers}Connection: close\r\n\r\n`;
+
+  // Each of these is answered before any route runs; each reply has the API's error shape, and
+  // the reply check, which compares it with the document's common error reply, finds no fault.
+  it.each<[string, number, () => string]>([
+    ['bytes that are not HTTP', 400, () => 'HELLO THERE\r\n\r\n'],
+    ['an address whose percent-encoding does not decode', 400, () => get('/api/v1/transfers/%ZZ')],
+    ['an id of 5,000 characters', 414, () => get(`/api/v1/transfers/${'a'.repeat(5000)}`)],
+    [
+      'a header section of 16 KiB',
+      431,
+      () => get('/api/v1/wallets', `Authorization: Bearer ${'a'.repeat(16 * 1024)}\r\n`),
+    ],
+    [
+      'a body over 1 MiB',
+      413,
+      () => {
+        const body = JSON.stringify({ email: 'a'.repeat(1100 * 1024), password: 'x' });
+        return `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1:${portOf()}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
+      },
+    ],
+  ])('%s: %i with a detail', async (_name, status, bytes) => {
+    s = await startSandbox();
+    const checkedBefore = s.app.replyChecker!.checked;
+    const reply = await exchange(portOf(), bytes());
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toEqual({ detail: expect.any(String) });
+    expect(s.app.replyChecker!.checked).toBe(checkedBefore + 1);
+    expect(s.app.replyChecker!.violations).toEqual([]);
+  });
+
+  it('are in the document for every operation that can get them', async () => {
+    s = await startSandbox();
+    const document = (await s.call('GET', '/openapi.json')).body;
+    for (const [path, operations] of Object.entries<Record<string, { responses: object }>>(
+      document.paths,
+    )) {
+      for (const [method, operation] of Object.entries(operations)) {
+        const expected = ['400', '431'];
+        if (method !== 'get') expected.push('413');
+        if (path.includes('{')) expected.push('414');
+        expect([method, path, Object.keys(operation.responses)]).toEqual([
+          method,
+          path,
+          expect.arrayContaining(expected),
+        ]);
+      }
+    }
+    for (const name of [
+      'BadRequest',
+      'ContentTooLarge',
+      'UriTooLong',
+      'RequestHeaderFieldsTooLarge',
+    ]) {
+      expect(document.components.responses[name].content['application/json'].schema).toEqual(
+        expect.objectContaining({ required: ['detail'] }),
+      );
+    }
+  });
+
+  it.each<[string, number, string]>([
+    ['a body without its detail', 431, '{"message":"too large"}'],
+    ['a body that is not JSON', 400, 'Bad Request'],
+    ['a status the document has no common reply for', 418, '{"detail":"teapot"}'],
+  ])('are reported when wrong: %s', async (_name, status, body) => {
+    s = await startSandbox();
+    s.app.replyChecker!.checkEarly('GET', status, body);
+    expect(s.app.replyChecker!.violations).toEqual([
+      expect.objectContaining({ route: BEFORE_ROUTING, status }),
+    ]);
   });
 });

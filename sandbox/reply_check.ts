@@ -20,6 +20,8 @@ export const TEST_ID_HEADER = 'x-test-id';
 
 interface DocumentedResponse {
   content?: Record<string, { schema?: unknown }>;
+  /** "#/components/responses/Name": a response kept once for many operations. */
+  $ref?: string;
 }
 
 interface DocumentedOperation {
@@ -29,7 +31,11 @@ interface DocumentedOperation {
 
 interface OpenApiDocument {
   paths?: Record<string, Record<string, DocumentedOperation>>;
+  components?: { responses?: Record<string, DocumentedResponse> };
 }
+
+/** Where the violations of replies made before routing are filed. */
+export const BEFORE_ROUTING = '(before routing)';
 
 const DOCUMENT_ID = 'openapi.json';
 /** Enough to see what is wrong; a reply broken on every request would otherwise fill memory. */
@@ -62,8 +68,14 @@ export class ReplyChecker {
   private document: OpenApiDocument | undefined;
   private readonly validators = new Map<string, ValidateFunction>();
 
-  /** `document` is read on the first check, once every route is known. */
-  constructor(private readonly loadDocument: () => unknown) {}
+  /**
+   * `document` is read on the first check, once every route is known. `earlyReplies` names,
+   * by status, the components/responses entry that replies made before routing must match.
+   */
+  constructor(
+    private readonly loadDocument: () => unknown,
+    private readonly earlyReplies: Readonly<Record<string, { name: string }>> = {},
+  ) {}
 
   /**
    * Checks one reply and returns the payload to send on. A streamed reply is read whole first
@@ -79,18 +91,54 @@ export class ReplyChecker {
     this.checked += 1;
     const status = reply.statusCode;
     const found = this.error(route, request.method.toLowerCase(), operation, status, payload);
-    if (found !== undefined && this.violations.length < MAX_VIOLATIONS) {
-      const testId = request.headers[TEST_ID_HEADER];
-      this.violations.push({
-        method: request.method,
-        route,
-        operationId: operation.operationId,
-        status,
-        error: found,
-        ...(typeof testId === 'string' ? { testId } : {}),
-      });
-    }
+    this.record(request.method, route, operation.operationId, status, found, request.headers);
     return payload;
+  }
+
+  /**
+   * Checks a reply made before any route ran (no operation is known yet) against the common
+   * error reply the document gives for its status.
+   */
+  checkEarly(
+    method: string,
+    status: number,
+    body: string,
+    headers: Record<string, unknown> = {},
+  ): void {
+    this.checked += 1;
+    const shared = this.sharedResponses();
+    const name = this.earlyReplies[String(status)]?.name;
+    const response = name === undefined ? undefined : shared[name];
+    const found =
+      name !== undefined && response
+        ? this.bodyError(response, `#/components/responses/${escapePointer(name)}`, body)
+        : `status ${status} is not a common error reply of the document`;
+    this.record(method, BEFORE_ROUTING, undefined, status, found, headers);
+  }
+
+  private record(
+    method: string,
+    route: string,
+    operationId: string | undefined,
+    status: number,
+    error: string | undefined,
+    headers: Record<string, unknown>,
+  ): void {
+    if (error === undefined || this.violations.length >= MAX_VIOLATIONS) return;
+    const testId = headers[TEST_ID_HEADER];
+    this.violations.push({
+      method,
+      route,
+      operationId,
+      status,
+      error,
+      ...(typeof testId === 'string' ? { testId } : {}),
+    });
+  }
+
+  private sharedResponses(): Record<string, DocumentedResponse> {
+    this.operations();
+    return this.document?.components?.responses ?? {};
   }
 
   private operations(): NonNullable<OpenApiDocument['paths']> {
@@ -114,7 +162,25 @@ export class ReplyChecker {
     const responses = operation.responses ?? {};
     const key = [String(status), `${String(status)[0]}XX`, 'default'].find((k) => responses[k]);
     if (!key) return `status ${status} is not documented`;
-    const schema = responses[key]?.content?.['application/json']?.schema;
+    let response = responses[key]!;
+    let pointer = ['paths', route, method, 'responses', key].map(escapePointer).join('/');
+    if (response.$ref) {
+      const name = /^#\/components\/responses\/([^/]+)$/.exec(response.$ref)?.[1];
+      const shared = name ? this.sharedResponses()[name] : undefined;
+      if (!shared) return `status ${status} refers to ${response.$ref}, which the document lacks`;
+      response = shared;
+      pointer = `components/responses/${name}`;
+    }
+    return this.bodyError(response, `#/${pointer}`, payload);
+  }
+
+  /** What is wrong with a reply body given the documented response at `pointer`. */
+  private bodyError(
+    response: DocumentedResponse,
+    pointer: string,
+    payload: unknown,
+  ): string | undefined {
+    const schema = response.content?.['application/json']?.schema;
     const text = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload : null;
     if (!schema) return undefined;
     if (text === null) return 'the reply is not JSON text';
@@ -124,10 +190,7 @@ export class ReplyChecker {
     } catch {
       return 'the reply is not valid JSON';
     }
-    const pointer = ['paths', route, method, 'responses', key, 'content', 'application/json']
-      .map(escapePointer)
-      .join('/');
-    const ref = `${DOCUMENT_ID}#/${pointer}/schema`;
+    const ref = `${DOCUMENT_ID}${pointer}/content/application~1json/schema`;
     let validate = this.validators.get(ref);
     if (!validate) {
       validate = this.ajv!.compile({ $ref: ref });

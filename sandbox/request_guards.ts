@@ -42,17 +42,74 @@ export function formBodyAllowed(path: string): boolean {
   return /^\/checkout\/[^/]+\/(pay|cancel)$/.test(path.split('?')[0] ?? '');
 }
 
+export const CONTROLS_PREFIX = '/__sandbox';
+
+/** Whether a path (as the router reads it) is one of the test controls. */
+export function isControlPath(path: string): boolean {
+  return path === CONTROLS_PREFIX || path.startsWith(`${CONTROLS_PREFIX}/`);
+}
+
 /**
- * True when a browser sent the request from a page of another origin than `ownOrigin`. Pages
- * that send no referrer post their forms with "Origin: null"; the browser's own Sec-Fetch-Site
- * then tells whether the form was on this origin.
+ * The test controls answer only requests that carry this header. A page of another origin
+ * cannot send it without asking first (a CORS preflight), and the controls never say yes.
  */
-export function fromAnotherSite(
+export const CONTROL_HEADER = 'x-sandbox-control';
+
+/** The header as a program sends it. */
+export const CONTROL_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  [CONTROL_HEADER]: '1',
+});
+
+/**
+ * The path of a request URL as the router matches it: without the query, percent-decoded
+ * ("/%5F%5Fsandbox" is "/__sandbox"). Undefined when it does not decode.
+ */
+export function routerPath(url: string): string | undefined {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+}
+
+const SAFE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Whether a request of this method may change anything. */
+export function changesState(method: string): boolean {
+  return !SAFE_METHODS.has(method.toUpperCase());
+}
+
+/** An origin as browsers write it in the Origin header ("http://127.0.0.1:8081"), or throws. */
+export function parseOrigin(text: string): string {
+  const url = new URL(text.trim());
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin === 'null') {
+    throw new Error(`Not an http(s) origin: ${text}`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`An origin has no path, query or credentials: ${text}`);
+  }
+  return url.origin;
+}
+
+/**
+ * True when a browser sent the request from a page the sandbox does not serve: its Origin is
+ * neither `ownOrigin` nor one of `trustedOrigins` (the app's development server, named at
+ * start; it may be another site, as localhost is to 127.0.0.1), or the browser's own
+ * Sec-Fetch-Site says it came from another site. Pages that send no referrer post their forms
+ * with "Origin: null"; then only Sec-Fetch-Site can say the form was on this origin.
+ * Requests with neither header come from programs, not pages.
+ */
+export function fromForeignPage(
   originHeader: string | undefined,
+  fetchSite: string | undefined,
   ownOrigin: string,
-  fetchSite?: string,
+  trustedOrigins: ReadonlySet<string> = new Set(),
 ): boolean {
-  if (originHeader === undefined) return false;
   if (originHeader === 'null') return fetchSite !== 'same-origin';
-  return originHeader !== ownOrigin;
+  if (originHeader !== undefined) {
+    if (trustedOrigins.has(originHeader)) return false;
+    return originHeader !== ownOrigin || fetchSite === 'cross-site';
+  }
+  return fetchSite === 'cross-site' || fetchSite === 'same-site';
 }

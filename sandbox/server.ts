@@ -14,7 +14,18 @@ import { UnbookableAmountError } from './fx';
 import { DEFAULT_HTTP_LIMITS, limitedServerFactory, type HttpLimits } from './http_limits';
 import { nestingDepth } from './body_checks.cjs';
 import { UploadParseError, UploadParser, type ImageVerdicts } from './upload_parser';
-import { formBodyAllowed, fromAnotherSite, hostAllowed, mediaTypeOf } from './request_guards';
+import {
+  changesState,
+  CONTROL_HEADER,
+  formBodyAllowed,
+  fromForeignPage,
+  hostAllowed,
+  isControlPath,
+  mediaTypeOf,
+  parseOrigin,
+  routerPath,
+} from './request_guards';
+import { clientErrorReply, routerErrorReply, writeReplyAndClose } from './early_replies';
 import { DEFAULT_DEMO_PASSWORD } from './fixtures';
 import { LedgerError } from './ledger';
 import aiRoutes from './routes/ai';
@@ -29,8 +40,14 @@ import transferRoutes from './routes/transfers';
 import walletRoutes from './routes/wallets';
 import { TokenSigner } from './security';
 import { seedDemo } from './seed';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign_in_throttle';
 import { findUser, requireUserExists } from './users';
-import { DEFAULT_SERVER, documentedRoute } from './openapi_document';
+import {
+  COMMON_ERROR_REPLIES,
+  DEFAULT_SERVER,
+  documentedRoute,
+  withCommonErrorReplies,
+} from './openapi_document';
 import { ReplyChecker } from './reply_check';
 import { inThreadBooker, WorkerBooker, type PayoutBooker } from './payout_booker';
 import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
@@ -53,8 +70,15 @@ export interface SandboxOptions {
   kycProvider?: string;
   /** Host names besides the loopback ones under which the sandbox may be reached. */
   hostNames?: string[];
+  /**
+   * Origins of the app's development server (e.g. "http://localhost:8081"), whose pages may
+   * use the API across origins (CORS). The sandbox's own origin needs no naming.
+   */
+  devOrigins?: string[];
   /** Time-outs and connection caps of the HTTP server; the defaults suit every use. */
   httpLimits?: Partial<HttpLimits>;
+  /** Sign-in throttling; the defaults suit every use. */
+  signInLimits?: Partial<SignInLimits>;
   /** Checks every JSON reply of the API against the OpenAPI document and records what differs. */
   checkReplies?: boolean;
   logger?: boolean;
@@ -81,7 +105,9 @@ function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+/** Replies that carry a user's data or a session must not be kept by any cache. */
+const NO_STORE = 'no-store';
+const NO_ORIGINS: ReadonlySet<string> = new Set();
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -96,6 +122,16 @@ declare module 'fastify' {
 }
 
 const UPLOAD_ROUTE = '/api/v1/kyc/verify';
+
+/**
+ * The path a request is judged by: the route the router matched (it reads the address
+ * percent-decoded, so "/%5F%5Fsandbox/…" is a test control), else the decoded path.
+ */
+function judgedPath(request: FastifyRequest): string {
+  return request.routeOptions.url ?? routerPath(request.url) ?? '';
+}
+
+const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -138,6 +174,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       kycProvider: options.kycProvider || process.env.SANDBOX_KYC_PROVIDER || 'SANDBOX',
       demoPassword:
         options.demoPassword || process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     },
     tokens,
     // Kept in memory as well: every authenticated request reads it.
@@ -153,6 +190,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     authenticate,
   };
 
+  const replyChecker = options.checkReplies
+    ? new ReplyChecker(() => app.swagger(), COMMON_ERROR_REPLIES)
+    : undefined;
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.authorization', 'req.body', 'res.body'] }
@@ -161,6 +201,27 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     serverFactory: limitedServerFactory({ ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors, dataVar)),
+    // What Node's HTTP server could not read as a request: answered in the API's error shape.
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const { status, detail } = clientErrorReply(error.code);
+      const body = writeReplyAndClose(socket, status, detail, {
+        ...SECURITY_HEADERS,
+        'cache-control': NO_STORE,
+      });
+      replyChecker?.checkEarly('?', status, body);
+    },
+    // Addresses the router cannot match: a malformed percent-encoding, an id far too long.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const { status, detail } = routerErrorReply((error as { code?: string }).code);
+      const body = JSON.stringify({ detail });
+      replyChecker?.checkEarly(request.method, status, body, request.headers);
+      void reply
+        .code(status)
+        .headers({ ...SECURITY_HEADERS, 'cache-control': NO_STORE })
+        .type('application/json; charset=utf-8')
+        .send(body);
+    },
   });
   app.decorateRequest('userId', '');
   app.decorateRequest('fault', undefined);
@@ -176,7 +237,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.addHook('onClose', async () => uploads.close());
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-    if ((request.url.split('?')[0] ?? '') === UPLOAD_ROUTE) {
+    if (request.routeOptions.url === UPLOAD_ROUTE) {
       // Megabytes of images: parsed and checked off this thread.
       uploads.parse(bytes).then(
         (parsed) => {
@@ -245,6 +306,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
+    // The API, the controls and the checkout speak of users' money and sessions: never cached.
+    const path = judgedPath(request);
+    if (
+      !reply.hasHeader('cache-control') &&
+      (isApiPath(path) || isControlPath(path) || path.startsWith('/checkout/'))
+    ) {
+      reply.header('cache-control', NO_STORE);
+    }
     // Pages are revalidated on every load; the build's hashed files say otherwise themselves.
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !reply.hasHeader('cache-control')) {
@@ -258,9 +327,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   });
 
   // A page elsewhere must not steer the sandbox: first the Host must name it (against DNS
-  // rebinding), then only the checkout's own forms may post anything but JSON, and neither the
-  // test controls nor those forms answer a page of another site.
+  // rebinding), then only the checkout's own forms may post anything but JSON, and nothing that
+  // changes state, no test control and neither of those forms answers a page of another site.
+  // The test controls further answer only this machine, and only with their header.
   const hostNames = new Set((options.hostNames ?? []).map((name) => name.trim().toLowerCase()));
+  const devOrigins: ReadonlySet<string> = new Set((options.devOrigins ?? []).map(parseOrigin));
   let port: number | undefined;
   const listeningPort = () => {
     if (port === undefined) {
@@ -269,24 +340,26 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     }
     return port;
   };
-  const siteGuard = (request: FastifyRequest, reply: FastifyReply) => {
+  const ownOriginOf = (request: FastifyRequest) => `http://${request.headers.host ?? ''}`;
+  const siteGuard = (request: FastifyRequest, reply: FastifyReply, path: string) => {
     if (!hostAllowed(request.headers.host, listeningPort(), hostNames)) {
       return reply.code(421).send({
         detail: 'This sandbox answers only under its own address (127.0.0.1, localhost).',
       });
     }
-    const path = request.url.split('?')[0] ?? '';
     const type = mediaTypeOf(request.headers['content-type']);
     if (type === 'application/x-www-form-urlencoded' && !formBodyAllowed(path)) {
       return reply.code(415).send({ detail: 'Send the request body as application/json.' });
     }
-    const ownOrigin = `http://${request.headers.host ?? ''}`;
+    const guarded = changesState(request.method) || isControlPath(path) || formBodyAllowed(path);
     if (
-      (path.startsWith('/__sandbox') || formBodyAllowed(path)) &&
-      fromAnotherSite(
+      guarded &&
+      fromForeignPage(
         request.headers.origin,
-        ownOrigin,
         String(request.headers['sec-fetch-site'] ?? '') || undefined,
+        ownOriginOf(request),
+        // The development server's pages use the API; the controls and the checkout are not theirs.
+        isApiPath(path) ? devOrigins : NO_ORIGINS,
       )
     ) {
       return reply.code(403).send({ detail: 'The sandbox does not take this from another site.' });
@@ -294,33 +367,36 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return undefined;
   };
 
-  // CORS for the app's development server on this machine; test controls are never shared.
-  const corsAnswer = (request: FastifyRequest, reply: FastifyReply) => {
+  // CORS only for the app's own origin and the development server's, on the API only.
+  const corsAnswer = (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    if (!isApiPath(path)) return undefined;
+    reply.header('vary', 'Origin');
     const requestOrigin = request.headers.origin;
     if (
-      requestOrigin &&
-      LOOPBACK_ORIGIN.test(requestOrigin) &&
-      request.url.startsWith(API_PREFIX)
+      !requestOrigin ||
+      (!devOrigins.has(requestOrigin) && requestOrigin !== ownOriginOf(request))
     ) {
-      reply.header('access-control-allow-origin', requestOrigin);
-      reply.header('vary', 'Origin');
-      if (request.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-        reply.header(
-          'access-control-allow-headers',
-          'Authorization, Content-Type, Idempotency-Key',
-        );
-        reply.header('access-control-max-age', '600');
-        return reply.code(204).send();
-      }
+      return undefined;
+    }
+    reply.header('access-control-allow-origin', requestOrigin);
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
     }
     return undefined;
   };
 
-  const controlsAndFaults = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.url.startsWith('/__sandbox')) {
+  const controlsAndFaults = async (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    if (isControlPath(path)) {
       if (!isLoopback(request.socket.remoteAddress)) {
         return reply.code(403).send({ detail: 'Sandbox controls answer only on this machine.' });
+      }
+      if (!request.headers[CONTROL_HEADER]) {
+        return reply.code(403).send({
+          detail: `Sandbox controls answer only requests with an ${CONTROL_HEADER} header.`,
+        });
       }
       return;
     }
@@ -343,8 +419,11 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   // The checks above in one hook, in this order; the first that answers ends the request.
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(SECURITY_HEADERS);
+    const path = judgedPath(request);
     return (
-      siteGuard(request, reply) ?? corsAnswer(request, reply) ?? controlsAndFaults(request, reply)
+      siteGuard(request, reply, path) ??
+      corsAnswer(request, reply, path) ??
+      controlsAndFaults(request, reply, path)
     );
   });
 
@@ -360,12 +439,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       servers: [DEFAULT_SERVER],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    transformObject: (document) =>
+      withCommonErrorReplies('openapiObject' in document ? document.openapiObject : {}),
     transform: ({ schema, url, route }) =>
       schema && !schema.hide
         ? { schema: documentedRoute(route, url, ctx.authenticate), url }
         : { schema, url },
   });
-  const replyChecker = options.checkReplies ? new ReplyChecker(() => app.swagger()) : undefined;
   if (replyChecker) {
     app.decorate('replyChecker', replyChecker);
     app.addHook('onSend', async (request, reply, payload) => {
@@ -425,8 +505,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = path.startsWith('/api/') || path.startsWith('/__sandbox');
+    const path = judgedPath(request);
+    const isApi = path.startsWith('/api/') || isControlPath(path);
     // A missing script or image is a 404, not the page: a page address never ends in ".ext".
     const isFile = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
     if (webRoot && !isApi && !isFile && (request.method === 'GET' || request.method === 'HEAD')) {

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import { CONTROL_HEADERS, CONTROLS_PREFIX } from './request_guards';
 import { buildSandbox, type SandboxOptions } from './server';
 
 export interface TestSandbox {
@@ -10,9 +11,18 @@ export interface TestSandbox {
   /** Sandbox time in ms, moved with advance(). */
   clock: { now: number };
   call(
-    method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH',
+    method: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH' | 'OPTIONS',
     url: string,
-    options?: { token?: string; body?: unknown; headers?: Record<string, string>; raw?: boolean },
+    options?: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      raw?: boolean;
+      /** Leaves out the header the test controls need, which calls to them otherwise carry. */
+      noControlHeader?: boolean;
+      /** The client address to call from (another loopback address, such as 127.0.0.2). */
+      from?: string;
+    },
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
   register(
     overrides?: Record<string, unknown>,
@@ -63,6 +73,7 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
   const call: TestSandbox['call'] = (method, url, opts = {}) => {
     const headers: Record<string, string> = {
       'content-type': 'application/json',
+      ...(url.startsWith(CONTROLS_PREFIX) && !opts.noControlHeader ? CONTROL_HEADERS : {}),
       ...(opts.headers ?? {}),
     };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
@@ -75,22 +86,25 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
           ? opts.body
           : JSON.stringify(opts.body);
     return new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          let body: unknown = text;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            // Not JSON (HTML pages, malformed faults): keep the text.
-          }
-          const error = mismatch();
-          if (error) reject(error);
-          else resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
-        });
-      });
+      const req = request(
+        { host: '127.0.0.1', port, path, method, headers, localAddress: opts.from },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let body: unknown = text;
+            try {
+              body = JSON.parse(text);
+            } catch {
+              // Not JSON (HTML pages, malformed faults): keep the text.
+            }
+            const error = mismatch();
+            if (error) reject(error);
+            else resolve({ status: res.statusCode ?? 0, body, headers: res.headers });
+          });
+        },
+      );
       // A server that refuses a huge body may close before it is all sent.
       req.on('error', reject);
       if (payload !== undefined) req.write(payload);
@@ -148,4 +162,12 @@ export async function balanceOf(s: TestSandbox, token: string, currency: string)
   );
   if (!wallet) throw new Error(`no ${currency} wallet`);
   return wallet.available_balance;
+}
+
+/** The body the hosted checkout page's forms post, read from the page as a browser would. */
+export async function checkoutFormBody(s: TestSandbox, reference: string): Promise<string> {
+  const page = await s.call('GET', `/checkout/${reference}`);
+  const token = /name="form_token" value="([^"]+)"/.exec(String(page.body))?.[1];
+  if (!token) throw new Error(`the checkout page has no form token: ${String(page.body)}`);
+  return new URLSearchParams({ form_token: token }).toString();
 }

@@ -144,7 +144,9 @@ describe('security headers', () => {
     }
     for (const path of pages) {
       const reply = await fetchRaw(s, path);
-      expect([path, reply.headers['cache-control']]).toEqual([path, 'no-cache']);
+      // The checkout shows a user's deposit: never kept. The other pages are revalidated.
+      const expected = path.startsWith('/checkout/') ? 'no-store' : 'no-cache';
+      expect([path, reply.headers['cache-control']]).toEqual([path, expected]);
       // Pages carry no inline script: only <script src> of the same origin may run.
       const html = reply.body.toString('utf8');
       expect(html.match(/<script(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([]);

@@ -37,6 +37,8 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { INITIAL_JS_BUDGET_BYTES, INITIAL_JS_TARGET_BYTES, initialJs, kb } from './bundle_size.mjs';
 
+import { CONTROL_HEADERS } from '../sandbox/request_guards';
+
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, '.bench');
 const BLANK = join(WORK, 'blank');
@@ -228,7 +230,7 @@ async function readyTime(browser: Browser, url: string, text: string): Promise<n
 async function api(base: string, path: string, body: unknown): Promise<unknown> {
   const reply = await fetch(`${base}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...CONTROL_HEADERS },
     body: JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);

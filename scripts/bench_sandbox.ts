@@ -11,6 +11,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CONTROL_HEADERS } from '../sandbox/request_guards';
+
 async function startSandbox(): Promise<{ base: string; stop: () => void }> {
   const child = spawn(
     // Node itself, not npx: a signal must reach the server process, not a wrapper.
@@ -71,7 +73,7 @@ async function main() {
   const auth = { ...json, authorization: `Bearer ${token}` };
   await fetch(`${base}/__sandbox/history`, {
     method: 'POST',
-    headers: json,
+    headers: { ...json, ...CONTROL_HEADERS },
     body: JSON.stringify({ email, count: 20_000 }),
   });
 
@@ -86,13 +88,15 @@ async function main() {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
-    await fetch(`${base}/__sandbox/loop-delay`).then(drain);
+    await fetch(`${base}/__sandbox/loop-delay`, { headers: CONTROL_HEADERS }).then(drain);
     const started = performance.now();
     await heavy();
     const took = performance.now() - started;
     running = false;
     await probe;
-    const held = (await (await fetch(`${base}/__sandbox/loop-delay`)).json()) as { max_ms: number };
+    const held = (await (
+      await fetch(`${base}/__sandbox/loop-delay`, { headers: CONTROL_HEADERS })
+    ).json()) as { max_ms: number };
     latencies.sort((a, b) => a - b);
     console.log(
       `${name}: ${took.toFixed(0)} ms in all; sandbox event loop held at most ${held.max_ms.toFixed(0)} ms; ` +

@@ -18,6 +18,8 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
+import { CONTROL_HEADERS } from '../sandbox/request_guards';
+
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '10' },
@@ -87,6 +89,7 @@ async function call(method: string, path: string, body?: unknown, token?: string
     method,
     headers: {
       'content-type': 'application/json',
+      ...CONTROL_HEADERS,
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { CONTROL_HEADERS } from '../sandbox/request_guards';
+
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '20' },
@@ -19,6 +21,8 @@ const { values } = parseArgs({
 const SECONDS = Math.min(Math.max(Number(values.seconds) || 20, 4), 600);
 const CLIENTS = Math.min(Math.max(Number(values.clients) || 16, 1), 64);
 const MAX_REQUESTS = 200_000;
+/** Ids per ledger check: about 250 KB of body, well within the sandbox's limit of 1 MiB. */
+const LEDGER_PAGE = 10_000;
 const DATA = mkdtempSync(join(tmpdir(), 'glimvo-soak-'));
 const PASSWORD = 'Soak#123456';
 
@@ -60,7 +64,7 @@ const json = { 'content-type': 'application/json' };
 async function call(method: string, path: string, body?: unknown, headers = {}) {
   const reply = await fetch(`${base}${path}`, {
     method,
-    headers: { ...json, ...headers },
+    headers: { ...json, ...CONTROL_HEADERS, ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(10_000),
   });
@@ -172,6 +176,24 @@ async function oneRequest(token: string, client: number): Promise<void> {
   }
 }
 
+/**
+ * The acknowledged ids the ledger does not hold, asked a page at a time: a long soak acknowledges
+ * more ids than one request body may carry.
+ */
+async function missingFromLedger(references: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (let i = 0; i < references.length; i += LEDGER_PAGE) {
+    const reply = await call('POST', '/__sandbox/ledger/missing', {
+      references: references.slice(i, i + LEDGER_PAGE),
+    });
+    if (reply.status !== 200) {
+      throw new Error(`the ledger check answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+    }
+    missing.push(...(reply.body.missing as string[]));
+  }
+  return missing;
+}
+
 async function main(): Promise<void> {
   const port = await start(0);
   base = `http://127.0.0.1:${port}`;
@@ -190,8 +212,7 @@ async function main(): Promise<void> {
   })();
   await Promise.all([...clients, crash]);
 
-  const missing = (await call('POST', '/__sandbox/ledger/missing', { references: acknowledged }))
-    .body.missing as string[];
+  const missing = await missingFromLedger(acknowledged);
   const ledger = (await call('GET', '/__sandbox/ledger')).body as {
     trial_balance: Record<string, number>;
     drifted_accounts: unknown[];

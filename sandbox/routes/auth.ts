@@ -9,7 +9,7 @@ import { formatMinor } from '../money';
 import { walletsOf } from '../ledger';
 import { bearer, CountryCode, ErrorReply, open } from '../schemas';
 import { hashPassword, verifyPassword } from '../security';
-import { SignInThrottle, tooManyAttemptsDetail } from '../sign_in_throttle';
+import { clientAddress, SignInThrottle, tooManyAttemptsDetail } from '../sign_in_throttle';
 import { identifiers, profile, requireUser, type UserRow } from '../users';
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
@@ -48,7 +48,7 @@ function walletList(ctx: SandboxContext, user: UserRow) {
 }
 
 export default async function authRoutes(app: FastifyInstance, ctx: SandboxContext) {
-  const throttle = new SignInThrottle();
+  const throttle = new SignInThrottle(ctx.settings.signInLimits, ctx.now);
   app.post(
     '/auth/register',
     {
@@ -151,20 +151,24 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
     async (request, reply) => {
       const body = request.body as Static<typeof LoginBody>;
       const email = body.email.trim().toLowerCase();
-      const wait = throttle.waitFor(email, ctx.now());
-      if (wait > 0) {
-        reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new ApiError(429, tooManyAttemptsDetail(wait));
+      const admission = await throttle.admit(email, clientAddress(request.socket.remoteAddress));
+      if (!admission.admitted) {
+        reply.header('retry-after', String(Math.ceil(admission.retryAfterMs / 1000)));
+        throw new ApiError(429, tooManyAttemptsDetail(admission.retryAfterMs));
       }
-      const user = ctx.db
-        .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
-        .get(email) as UserRow | undefined;
-      const ok = await verifyPassword(body.password, user?.password_hash ?? null);
-      if (!user || !ok) {
-        throttle.recordFailure(email, ctx.now());
-        throw unauthorized('Invalid email address or password.');
+      let user: UserRow | undefined;
+      let ok = false;
+      try {
+        user = ctx.db
+          .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+          .get(email) as UserRow | undefined;
+        ok = await verifyPassword(body.password, user?.password_hash ?? null);
+        admission.settle(user && ok ? 'success' : 'failure');
+      } finally {
+        // Settled above unless the check itself threw; then the attempt counts as nothing.
+        admission.settle('abandoned');
       }
-      throttle.recordSuccess(email);
+      if (!user || !ok) throw unauthorized('Invalid email address or password.');
       const now = ctx.now();
       const ttl = ctx.settings.tokenTtlSeconds;
       const token = ctx.tokens.sign({

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -76,10 +76,11 @@ function page(title: string, content: string): string {
 <main>${content}</main></body></html>`;
 }
 
-function checkoutPage(deposit: DepositRow, cancelled: boolean): string {
+function checkoutPage(deposit: DepositRow, cancelled: boolean, formToken: string): string {
   const ref = escapeHtml(deposit.reference);
   const gateway = escapeHtml(gatewayLabel(deposit.gateway));
   const amount = `${formatMinor(deposit.amount)} ${escapeHtml(deposit.currency)}`;
+  const tokenField = `<input type="hidden" name="${FORM_TOKEN_FIELD}" value="${escapeHtml(formToken)}">`;
   if (deposit.status !== 'PENDING') {
     return page(
       `${gateway} sandbox checkout`,
@@ -96,8 +97,8 @@ function checkoutPage(deposit: DepositRow, cancelled: boolean): string {
      <p class="amount">${amount}</p>
      <p class="muted">This is a simulated checkout page. Pay marks the deposit as paid in the sandbox only.</p>
      ${cancelled ? '<p class="notice" role="status">Payment cancelled. You can pay now or close this page.</p>' : ''}
-     <form method="post" action="/checkout/${ref}/pay"><button class="pay" type="submit">Pay ${amount}</button></form>
-     <form method="post" action="/checkout/${ref}/cancel"><button class="cancel" type="submit">Cancel</button></form>`,
+     <form method="post" action="/checkout/${ref}/pay">${tokenField}<button class="pay" type="submit">Pay ${amount}</button></form>
+     <form method="post" action="/checkout/${ref}/cancel">${tokenField}<button class="cancel" type="submit">Cancel</button></form>`,
   );
 }
 
@@ -307,11 +308,32 @@ export default async function depositRoutes(app: FastifyInstance, ctx: SandboxCo
   );
 }
 
+/** The hidden field of the checkout's forms that proves they came from the checkout page. */
+export const FORM_TOKEN_FIELD = 'form_token';
+
 /** The sandbox's hosted checkout and the page gateways return to, served outside /api/v1. */
 export async function checkoutPageRoutes(app: FastifyInstance, ctx: SandboxContext) {
   const findDeposit = (reference: string) =>
     ctx.db.prepare('SELECT * FROM deposits WHERE reference = ?').get(reference) as
       DepositRow | undefined;
+
+  // Pay and Cancel answer only forms of the checkout page itself: the page carries a token made
+  // with a key of this start, which a page of another site cannot read (no CORS here), so it
+  // cannot post the form itself. A checkout page from before a restart has to be opened again.
+  const formKey = randomBytes(32);
+  const formToken = (reference: string) =>
+    createHmac('sha256', formKey).update(reference).digest('base64url');
+  const requireFormToken = (request: FastifyRequest, reference: string) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    const sent = Buffer.from(String(body?.[FORM_TOKEN_FIELD] ?? ''));
+    const expected = Buffer.from(formToken(reference));
+    if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) {
+      throw new ApiError(
+        403,
+        'This form is not the sandbox checkout’s own, or is from before a restart. Open the checkout again.',
+      );
+    }
+  };
 
   const pageSchema = { hide: true, params: ReferenceParams };
 
@@ -321,12 +343,13 @@ export async function checkoutPageRoutes(app: FastifyInstance, ctx: SandboxConte
     if (!deposit) throw notFound('No checkout with this reference.');
     const cancelled = (request.query as Record<string, string | undefined>).cancelled === '1';
     reply.type('text/html; charset=utf-8');
-    return checkoutPage(deposit, cancelled);
+    return checkoutPage(deposit, cancelled, formToken(reference));
   });
 
   app.post('/checkout/:reference/pay', { schema: pageSchema }, async (request, reply) => {
     const { reference } = request.params as Static<typeof ReferenceParams>;
     if (!findDeposit(reference)) throw notFound('No checkout with this reference.');
+    requireFormToken(request, reference);
     markPaid(ctx, reference);
     return reply.redirect(`/payment-callback?reference=${reference}&status=success`, 303);
   });
@@ -334,6 +357,7 @@ export async function checkoutPageRoutes(app: FastifyInstance, ctx: SandboxConte
   app.post('/checkout/:reference/cancel', { schema: pageSchema }, async (request, reply) => {
     const { reference } = request.params as Static<typeof ReferenceParams>;
     if (!findDeposit(reference)) throw notFound('No checkout with this reference.');
+    requireFormToken(request, reference);
     return reply.redirect(`/checkout/${reference}?cancelled=1`, 303);
   });
 

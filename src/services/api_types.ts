@@ -506,7 +506,73 @@ export interface paths {
 export type webhooks = Record<string, never>;
 export interface components {
   schemas: never;
-  responses: never;
+  responses: {
+    /** @description The request is refused as malformed: not HTTP, an address that does not decode, or input that fails its schema */
+    BadRequest: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': {
+          detail: string;
+        } & {
+          [key: string]: unknown;
+        };
+      };
+    };
+    /** @description The request did not arrive in time */
+    RequestTimeout: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': {
+          detail: string;
+        } & {
+          [key: string]: unknown;
+        };
+      };
+    };
+    /** @description The request body is too large */
+    ContentTooLarge: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': {
+          detail: string;
+        } & {
+          [key: string]: unknown;
+        };
+      };
+    };
+    /** @description An id in the address is too long */
+    UriTooLong: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': {
+          detail: string;
+        } & {
+          [key: string]: unknown;
+        };
+      };
+    };
+    /** @description The request’s header section is too large */
+    RequestHeaderFieldsTooLarge: {
+      headers: {
+        [name: string]: unknown;
+      };
+      content: {
+        'application/json': {
+          detail: string;
+        } & {
+          [key: string]: unknown;
+        };
+      };
+    };
+  };
   parameters: never;
   requestBodies: never;
   headers: never;
@@ -568,6 +634,7 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
       /** @description an error */
       409: {
         headers: {
@@ -581,6 +648,8 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -658,6 +727,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       429: {
         headers: {
@@ -671,6 +742,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -728,6 +800,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -772,6 +847,7 @@ export interface operations {
           };
         };
       };
+      400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
         headers: {
@@ -785,6 +861,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -822,6 +900,7 @@ export interface operations {
           };
         };
       };
+      400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
         headers: {
@@ -835,6 +914,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -879,6 +961,7 @@ export interface operations {
           };
         };
       };
+      400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
         headers: {
@@ -892,6 +975,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -953,6 +1038,7 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
       /** @description an error */
       422: {
         headers: {
@@ -966,6 +1052,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1047,6 +1134,7 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
       /** @description an error */
       409: {
         headers: {
@@ -1060,6 +1148,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -1073,6 +1162,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1110,6 +1200,7 @@ export interface operations {
           };
         };
       };
+      400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
         headers: {
@@ -1123,6 +1214,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1198,6 +1291,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -1211,6 +1306,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1291,6 +1387,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -1304,6 +1402,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1394,6 +1493,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -1407,6 +1508,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1490,6 +1592,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1591,6 +1695,7 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
       /** @description an error */
       409: {
         headers: {
@@ -1604,6 +1709,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -1617,6 +1723,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1707,6 +1814,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      414: components['responses']['UriTooLong'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1764,6 +1874,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1837,6 +1949,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1902,6 +2017,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -1988,6 +2105,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2090,6 +2209,7 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
       /** @description an error */
       409: {
         headers: {
@@ -2103,6 +2223,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2116,6 +2237,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2164,6 +2286,7 @@ export interface operations {
           };
         };
       };
+      400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
         headers: {
@@ -2177,6 +2300,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2262,6 +2387,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2320,6 +2448,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2377,6 +2507,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2431,6 +2563,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2506,6 +2640,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2584,6 +2720,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2597,6 +2735,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2689,6 +2828,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2702,6 +2843,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2776,6 +2918,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2789,6 +2933,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2882,6 +3027,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2895,6 +3042,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2972,6 +3120,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2985,6 +3135,7 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -3055,6 +3206,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
