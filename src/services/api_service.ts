@@ -113,6 +113,15 @@ export class ApiService {
     await this._storage.deleteItem(TOKEN_KEY);
   }
 
+  /**
+   * Asks the backend to refuse the stored token from now on; the token stays stored (`logout`
+   * deletes it). Its answer changes nothing: a backend without the route (404), a token it no
+   * longer accepts, or no connection all resolve, as the device signs out either way.
+   */
+  async revokeSession(): Promise<void> {
+    await this.send({ method: 'POST', path: '/auth/logout' }, true).catch(() => undefined);
+  }
+
   // ---- Request helpers ----
 
   private async send(request: HttpRequest, auth: boolean, extra?: Headers): Promise<unknown> {
