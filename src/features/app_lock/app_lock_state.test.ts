@@ -178,14 +178,64 @@ describe('unlocking', () => {
     expect([lock._phase, lock._unlockedOnce]).toEqual(['unlocked', true]);
   });
 
-  it('asks for a passcode to be chosen when a kept session has none', async () => {
+  it('signs out, never asks for a new passcode, when a kept session has none', async () => {
     const { lock, fakes } = makeLock();
     await signedInStore(fakes);
     await lock.resume();
-    expect(lock._phase).toBe('setup');
+    await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+  });
+
+  it.each<[string, (record: Record<string, unknown>) => string | null]>([
+    ['removed', () => null],
+    ['not a record', () => 'garbage'],
+    ['with a count that is not one', (record) => JSON.stringify({ ...record, failures: -1 })],
+    ['with a count that is text', (record) => JSON.stringify({ ...record, failures: '0' })],
+  ])('signs out at start-up when the passcode record is %s', async (_name, alter) => {
+    const { fakes } = await lockedDevice();
+    const record = JSON.parse((await fakes.store.getItem(PASSCODE_KEY))!) as Record<
+      string,
+      unknown
+    >;
+    const altered = alter(record);
+    if (altered === null) await fakes.store.deleteItem(PASSCODE_KEY);
+    else await fakes.store.setItem(PASSCODE_KEY, altered);
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    await expectSignedOut(restarted, fakes, FORGOT_NOTICE);
+  });
+
+  it('keeps the count of wrong entries when the count beside the record is removed', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 4; i += 1) await lock.setEntry(WRONG);
+    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.failures).toBe(4);
+    await fakes.store.deleteItem(FAILURES_KEY);
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    expect(restarted._failures).toBe(4);
+    await restarted.setEntry(WRONG);
+    await expectSignedOut(restarted, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('keeps the higher count when the record carries the lower one', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 2; i += 1) await lock.setEntry(WRONG);
+    const record = parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))!;
+    await fakes.store.setItem(PASSCODE_KEY, JSON.stringify({ ...record, failures: 0 }));
+    await fakes.store.setItem(FAILURES_KEY, '4');
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    await restarted.setEntry(WRONG);
+    await expectSignedOut(restarted, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('a right entry clears the count in the record too', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 3; i += 1) await lock.setEntry(WRONG);
     await lock.setEntry(PASSCODE);
-    await lock.setEntry(PASSCODE);
-    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.account).toBe(EMAIL);
+    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.failures).toBeUndefined();
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    expect(restarted._failures).toBe(0);
   });
 
   it('signs out after five wrong passcodes in a row and forgets the saved details', async () => {

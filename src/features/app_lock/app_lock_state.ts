@@ -137,7 +137,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   // ---- Start-up and sign-in ----
 
-  /** A stored session at start-up: the unlock screen, or the passcode choice when none is kept. */
+  /** A stored session at start-up: the unlock screen, or signed out when no passcode is kept. */
   async resume(): Promise<void> {
     this.setState({ _phase: 'checking', _unlockedOnce: false });
     await this.loadSettings();
@@ -148,8 +148,10 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       return this.signOut(LOCKED_OUT_NOTICE);
     }
     if (record === undefined) {
-      this.account = await this.savedEmail();
-      return this.startSetup();
+      // A kept session whose passcode is gone or damaged is not opened: a passcode is chosen
+      // only after the password was given.
+      this.setState({ _phase: 'locked' });
+      return this.signOut(FORGOT_NOTICE);
     }
     this.passcode.use(record);
     this.account = record.account;
@@ -382,6 +384,8 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.timer.stop();
     this.setState({ _busy: true, _askingForgot: false });
     const api = this.deps.createApi();
+    // The backend refuses the token from now on, so a copy of it is of no use either.
+    await api.revokeSession();
     try {
       await api.logout();
     } catch {
@@ -405,13 +409,5 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   private async loadSettings(): Promise<void> {
     await this.passcode.loadFailures();
     this.setState(await readLockSettings(this.deps));
-  }
-
-  private async savedEmail(): Promise<string> {
-    try {
-      return (await this.deps.createApi().getSavedCredentials()).email.trim().toLowerCase();
-    } catch {
-      return '';
-    }
   }
 }
