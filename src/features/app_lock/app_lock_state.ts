@@ -7,7 +7,9 @@ import {
 import { PASSCODE_LENGTH } from '@/features/app_lock/passcode_hash';
 import type { Biometrics } from '@/platform/biometrics';
 import type { ApiService } from '@/services/api_service';
+import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
+import { holdSessionRenewal, releaseSessionRenewal } from '@/services/session_renewal';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
@@ -180,7 +182,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   signedOut(forgetPasscode: boolean): void {
     this.finishConfirmation(false);
     this.timer.stop();
+    forgetPagePassword();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
+    releaseSessionRenewal();
     if (forgetPasscode) void this.forgetStored();
   }
 
@@ -361,16 +365,21 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   private startSetup(): void {
     this.timer.stop();
     this.passcode.use(undefined);
+    holdSessionRenewal();
     this.setState({ ...this.cleared(), _phase: 'setup' });
   }
 
   private showLock(): void {
+    holdSessionRenewal();
+    // What the password of this page's sign-in could do is the passcode's to allow again.
+    forgetPagePassword();
     this.setState({ ...this.cleared(), _phase: 'locked' });
     if (this._biometricsOn && this._biometricsAvailable) void this.unlockWithBiometrics();
   }
 
   private unlocked(): void {
     this.setState({ ...this.cleared(), _phase: 'unlocked', _unlockedOnce: true });
+    releaseSessionRenewal();
     this.timer.setLockAfter(this._lockAfter);
     this.timer.start();
   }
@@ -395,6 +404,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     await api.clearSavedCredentials().catch(() => undefined);
     await this.forgetStored();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
+    releaseSessionRenewal();
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
     this.deps.notices.show(notice);
   }
