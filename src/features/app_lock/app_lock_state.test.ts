@@ -6,6 +6,7 @@ import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { renewSession } from '@/services/session_renewal';
 
 import {
   AppLock,
@@ -298,6 +299,42 @@ describe('unlocking', () => {
     expect(lock._askingForgot).toBe(true);
     await lock.forgotPasscode();
     await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+  });
+});
+
+describe('what the lock holds back', () => {
+  const pageSignIn = (fakes: Fakes) =>
+    new ApiService({
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      store: fakes.store,
+      passwordAtRest: false,
+    });
+
+  it('holds renewals while it shows, and lets them go once it is opened', async () => {
+    const { lock, fakes } = await lockedDevice();
+    let settled = false;
+    const renewal = renewSession(pageSignIn(fakes)).then((answer) => {
+      settled = true;
+      return answer;
+    });
+    await nextTurn();
+    await nextTurn();
+    expect(settled).toBe(false);
+    await lock.setEntry(PASSCODE);
+    // The page remembers no password after a start behind the lock: the renewal gives up.
+    await expect(renewal).resolves.toBe(false);
+  });
+
+  it.each<[string, (lock: AppLock) => Promise<void>]>([
+    ['it locks', (lock) => lock.lockNow()],
+    ['the user signs out', async (lock) => lock.signedOut(false)],
+  ])('forgets the password this page remembers when %s', async (_name, end) => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(PASSCODE);
+    await pageSignIn(fakes).saveCredentials(EMAIL, 'pw123456');
+    expect((await pageSignIn(fakes).getSavedCredentials()).password).toBe('pw123456');
+    await end(lock);
+    expect(await pageSignIn(fakes).getSavedCredentials()).toEqual({ email: EMAIL, password: '' });
   });
 });
 
