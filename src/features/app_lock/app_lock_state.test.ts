@@ -171,6 +171,24 @@ describe('choosing the passcode after a sign-in', () => {
   });
 });
 
+describe('a sign-in with the saved password, untouched', () => {
+  it('asks for the kept passcode, and five wrong entries still sign out', async () => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(WRONG);
+    await lock.signedIn(EMAIL, false);
+    expect([lock._phase, lock.covers, lock._failures]).toEqual(['locked', true, 1]);
+    for (let i = 0; i < 4; i += 1) await lock.setEntry(WRONG);
+    await expectSignedOut(lock, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('opens with the passcode', async () => {
+    const { lock } = await lockedDevice();
+    await lock.signedIn(EMAIL, false);
+    await lock.setEntry(PASSCODE);
+    expect([lock._phase, lock._unlockedOnce]).toEqual(['unlocked', true]);
+  });
+});
+
 describe('unlocking', () => {
   it('opens a kept session on the lock, and the right passcode opens the app', async () => {
     const { lock } = await lockedDevice();

@@ -162,12 +162,19 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   /**
    * A sign-in with the password proves who the user is. The passcode this device keeps for the
-   * same account stays; one kept for another account is forgotten and a new one chosen.
+   * same account stays; one kept for another account is forgotten and a new one chosen. A
+   * password the form filled in from the saved details, sent untouched, proves only that the
+   * device was at hand: the kept passcode is asked for, and the count of wrong entries stays.
    */
-  async signedIn(email: string): Promise<void> {
+  async signedIn(email: string, passwordTyped = true): Promise<void> {
     this.account = email.trim().toLowerCase();
     await this.loadSettings();
     const record = await this.passcode.read();
+    if (record !== undefined && record.account === this.account && !passwordTyped) {
+      this.passcode.use(record);
+      this.showLock();
+      return;
+    }
     await this.passcode.resetFailures();
     if (record !== undefined && record.account === this.account) {
       this.passcode.use(record);
