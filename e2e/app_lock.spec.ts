@@ -68,7 +68,9 @@ test('a passcode is chosen after the first sign-in and opens the app after a rel
   await page.getByRole('tab', { name: 'Vault' }).click();
   await page.getByRole('button', { name: 'Log Out of Glimvo' }).click();
   await page.getByRole('button', { name: 'Log Out', exact: true }).click();
-  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  // The browser keeps no password: it is typed again.
+  await expect(page.getByRole('textbox', { name: 'Password' })).toHaveValue('');
+  await signInWithPassword(page, user.email, user.password);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(choose).toHaveCount(0);
 });

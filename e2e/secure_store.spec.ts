@@ -1,6 +1,6 @@
 import { E2E_PASSCODE, expect, registerUser, signIn, test } from './support';
 
-test('the browser keeps the token, the sign-in details and the passcode encrypted, never in clear text', async ({
+test('the browser keeps the token, the sign-in e-mail and the passcode encrypted, never in clear text, and no password', async ({
   page,
   request,
 }) => {
@@ -48,12 +48,11 @@ test('the browser keeps the token, the sign-in details and the passcode encrypte
       'value:app_passcode',
       'value:jwt_token',
       'value:saved_login_email',
-      'value:saved_login_password',
     ].sort(),
   );
   expect(stored.algorithm).toBe('AES-GCM');
   expect(stored.extractable).toBe(false);
-  expect(stored.ivLengths).toEqual([12, 12, 12, 12]);
+  expect(stored.ivLengths).toEqual([12, 12, 12]);
   for (const bytes of stored.bytes) {
     expect(bytes).not.toContain(user.password);
     expect(bytes).not.toContain(user.email);

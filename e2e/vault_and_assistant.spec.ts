@@ -248,7 +248,7 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   expect(apiLog.calls.filter((call) => call === 'POST /ai/chat')).toHaveLength(3);
 });
 
-test('signing out lands on the sign-in page with the details filled in', async ({
+test('signing out lands on the sign-in page with the e-mail filled in, not the password', async ({
   page,
   request,
 }) => {
@@ -268,7 +268,8 @@ test('signing out lands on the sign-in page with the details filled in', async (
   await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Vault' })).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Email Address' })).toHaveValue(user.email);
-  await expect(page.getByRole('textbox', { name: 'Password' })).toHaveValue(user.password);
+  // The browser keeps no password, and this page forgets the one typed when signing out.
+  await expect(page.getByRole('textbox', { name: 'Password' })).toHaveValue('');
 
   // The token is gone: a reload goes through the start-up gate to the sign-in page.
   await page.reload();

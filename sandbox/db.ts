@@ -154,6 +154,12 @@ CREATE TABLE IF NOT EXISTS password_resets (
   user_id TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- Tokens ended by a sign-out before they expire, by the SHA-256 of the token text.
+CREATE TABLE IF NOT EXISTS revoked_tokens (
+  token_hash TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
 `;
 
 export const DAY_MS = 86_400_000;

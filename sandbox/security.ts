@@ -58,6 +58,8 @@ export interface TokenClaims {
   /** Expires at, ms of sandbox time. */
   exp: number;
   gen: number;
+  /** Tells apart tokens signed for one user in the same millisecond, so one can be revoked alone. */
+  jti?: string;
 }
 
 function b64url(data: Buffer | string): string {

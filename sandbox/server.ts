@@ -50,6 +50,7 @@ import {
 } from './openapi_document';
 import { ReplyChecker } from './reply_check';
 import { inThreadBooker, WorkerBooker, type PayoutBooker } from './payout_booker';
+import { isRevoked } from './revoked_tokens';
 import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
 
 export interface SandboxOptions {
@@ -148,9 +149,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const authenticate = async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     if (!header || !header.startsWith('Bearer ')) throw unauthorized('Missing bearer token.');
-    const claims = tokens.verify(header.slice('Bearer '.length).trim());
+    const token = header.slice('Bearer '.length).trim();
+    const claims = tokens.verify(token);
     if (!claims) throw unauthorized('Invalid bearer token.');
-    if (claims.exp <= ctx.now() || claims.gen < ctx.tokenGeneration()) {
+    if (claims.exp <= ctx.now() || claims.gen < ctx.tokenGeneration() || isRevoked(db, token)) {
       throw unauthorized('The session has expired. Please sign in again.');
     }
     requireUserExists(db, claims.sub);

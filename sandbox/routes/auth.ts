@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
@@ -8,6 +10,7 @@ import { ApiError, badRequest, conflict, unauthorized } from '../errors';
 import { formatMinor } from '../money';
 import { walletsOf } from '../ledger';
 import { bearer, CountryCode, ErrorReply, open } from '../schemas';
+import { revokeToken } from '../revoked_tokens';
 import { hashPassword, verifyPassword } from '../security';
 import { clientAddress, SignInThrottle, tooManyAttemptsDetail } from '../sign_in_throttle';
 import { identifiers, profile, requireUser, type UserRow } from '../users';
@@ -176,6 +179,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
         iat: now,
         exp: now + ttl * 1000,
         gen: ctx.tokenGeneration(),
+        jti: randomBytes(12).toString('base64url'),
       });
       return {
         access_token: token,
@@ -276,6 +280,26 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
           .run(user.id);
       })();
       return { status: 'DELETED', detail: 'Your account and personal data have been deleted.' };
+    },
+  );
+
+  // Signing out ends this token on the server as well, so a copy of it is of no further use.
+  app.post(
+    '/auth/logout',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['account'],
+        summary: 'Sign out: the bearer token is refused from now on',
+        security: bearer,
+        response: { 200: open({ status: Type.String() }), 401: ErrorReply },
+      },
+    },
+    async (request) => {
+      const token = (request.headers.authorization ?? '').slice('Bearer '.length).trim();
+      const claims = ctx.tokens.verify(token);
+      if (claims) revokeToken(ctx.db, token, claims.exp, ctx.now());
+      return { status: 'SIGNED_OUT' };
     },
   );
 }

@@ -507,6 +507,28 @@ describe('sign-in and sign-out', () => {
     expect(await api.getSavedCredentials()).toEqual({ email: 'ada@x.io', password: 'pw12345678' });
   });
 
+  test.each<[string, { status: number; body?: unknown } | 'no backend']>([
+    ['accepts it', { status: 200, body: { status: 'SIGNED_OUT' } }],
+    ['has no such route', { status: 404, body: { detail: 'Not Found' } }],
+    ['no longer accepts the token', { status: 401, body: { detail: 'expired' } }],
+    ['fails', { status: 500, body: { detail: 'boom' } }],
+    ['cannot be reached', 'no backend'],
+  ])('asks the backend to end the session and resolves when it %s', async (_name, answer) => {
+    await store.setItem(TOKEN_KEY, 'tok');
+    const target =
+      answer === 'no backend'
+        ? new ApiService({ baseUrl: await refusedBaseUrl(), store })
+        : (server.on('POST /auth/logout', answer), api);
+    await expect(target.revokeSession()).resolves.toBeUndefined();
+    if (answer !== 'no backend') {
+      expect(server.received('POST /auth/logout').map((r) => r.headers.authorization)).toEqual([
+        'Bearer tok',
+      ]);
+    }
+    // Deleting the token is logout's: the two are called together.
+    expect(await store.getItem(TOKEN_KEY)).toBe('tok');
+  });
+
   it('reads empty details when none are saved', async () => {
     await expect(api.getSavedCredentials()).resolves.toEqual({ email: '', password: '' });
   });

@@ -3,6 +3,8 @@ import { apiBaseUrl } from '@/config/settings';
 import { defaultSecureStore } from './default_secure_store';
 import { HttpClient, type HttpRequest } from './http_client';
 import type { JsonMap } from './json_text';
+import { forgetPagePassword, pagePasswordFor, rememberPagePassword } from './page_password';
+import { PASSWORD_KEPT_AT_REST } from './password_at_rest';
 import type { SecureStore } from './secure_store';
 
 export const TOKEN_KEY = 'jwt_token';
@@ -14,6 +16,8 @@ export interface ApiServiceOptions {
   store?: SecureStore;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Whether the saved password is written to the store; the platform decides unless given. */
+  passwordAtRest?: boolean;
 }
 
 export interface SavedCredentials {
@@ -52,6 +56,7 @@ function listUnder(reply: unknown, key: string, path: string): unknown[] {
 export class ApiService {
   private readonly _client: HttpClient;
   private readonly _storage: SecureStore;
+  private readonly _passwordAtRest: boolean;
 
   constructor(options: ApiServiceOptions = {}) {
     this._client = new HttpClient({
@@ -60,6 +65,7 @@ export class ApiService {
       receiveTimeoutMs: options.receiveTimeoutMs,
     });
     this._storage = options.store ?? defaultSecureStore();
+    this._passwordAtRest = options.passwordAtRest ?? PASSWORD_KEPT_AT_REST;
   }
 
   // ---- Stored token and sign-in details ----
@@ -80,16 +86,24 @@ export class ApiService {
 
   async saveCredentials(email: string, password: string): Promise<void> {
     await this._storage.setItem(SAVED_EMAIL_KEY, email);
-    await this._storage.setItem(SAVED_PASSWORD_KEY, password);
+    if (this._passwordAtRest) {
+      await this._storage.setItem(SAVED_PASSWORD_KEY, password);
+      return;
+    }
+    rememberPagePassword(email, password);
+    // A copy written by an older version goes.
+    await this._storage.deleteItem(SAVED_PASSWORD_KEY);
   }
 
   async getSavedCredentials(): Promise<SavedCredentials> {
-    const email = await this._storage.getItem(SAVED_EMAIL_KEY);
+    const email = (await this._storage.getItem(SAVED_EMAIL_KEY)) ?? '';
+    if (!this._passwordAtRest) return { email, password: pagePasswordFor(email) };
     const password = await this._storage.getItem(SAVED_PASSWORD_KEY);
-    return { email: email ?? '', password: password ?? '' };
+    return { email, password: password ?? '' };
   }
 
   async clearSavedCredentials(): Promise<void> {
+    forgetPagePassword();
     await this._storage.deleteItem(SAVED_EMAIL_KEY);
     await this._storage.deleteItem(SAVED_PASSWORD_KEY);
   }
@@ -111,6 +125,15 @@ export class ApiService {
 
   async logout(): Promise<void> {
     await this._storage.deleteItem(TOKEN_KEY);
+  }
+
+  /**
+   * Asks the backend to refuse the stored token from now on; the token stays stored (`logout`
+   * deletes it). Its answer changes nothing: a backend without the route (404), a token it no
+   * longer accepts, or no connection all resolve, as the device signs out either way.
+   */
+  async revokeSession(): Promise<void> {
+    await this.send({ method: 'POST', path: '/auth/logout' }, true).catch(() => undefined);
   }
 
   // ---- Request helpers ----

@@ -17,7 +17,11 @@ export interface MovementConfirmer {
 
 /** What a sign-in or sign-out elsewhere in the app tells the lock. */
 export interface SessionLock {
-  signedIn(email: string): Promise<void>;
+  /**
+   * `passwordTyped` is false when the password was the saved one, filled in and sent as it was:
+   * that proves nothing the passcode does not, so a kept passcode is asked for.
+   */
+  signedIn(email: string, passwordTyped?: boolean): Promise<void>;
   signedOut(forgetPasscode: boolean): void;
 }
 

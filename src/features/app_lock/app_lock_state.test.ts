@@ -6,6 +6,7 @@ import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { renewSession } from '@/services/session_renewal';
 
 import {
   AppLock,
@@ -170,6 +171,24 @@ describe('choosing the passcode after a sign-in', () => {
   });
 });
 
+describe('a sign-in with the saved password, untouched', () => {
+  it('asks for the kept passcode, and five wrong entries still sign out', async () => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(WRONG);
+    await lock.signedIn(EMAIL, false);
+    expect([lock._phase, lock.covers, lock._failures]).toEqual(['locked', true, 1]);
+    for (let i = 0; i < 4; i += 1) await lock.setEntry(WRONG);
+    await expectSignedOut(lock, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('opens with the passcode', async () => {
+    const { lock } = await lockedDevice();
+    await lock.signedIn(EMAIL, false);
+    await lock.setEntry(PASSCODE);
+    expect([lock._phase, lock._unlockedOnce]).toEqual(['unlocked', true]);
+  });
+});
+
 describe('unlocking', () => {
   it('opens a kept session on the lock, and the right passcode opens the app', async () => {
     const { lock } = await lockedDevice();
@@ -178,14 +197,64 @@ describe('unlocking', () => {
     expect([lock._phase, lock._unlockedOnce]).toEqual(['unlocked', true]);
   });
 
-  it('asks for a passcode to be chosen when a kept session has none', async () => {
+  it('signs out, never asks for a new passcode, when a kept session has none', async () => {
     const { lock, fakes } = makeLock();
     await signedInStore(fakes);
     await lock.resume();
-    expect(lock._phase).toBe('setup');
+    await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+  });
+
+  it.each<[string, (record: Record<string, unknown>) => string | null]>([
+    ['removed', () => null],
+    ['not a record', () => 'garbage'],
+    ['with a count that is not one', (record) => JSON.stringify({ ...record, failures: -1 })],
+    ['with a count that is text', (record) => JSON.stringify({ ...record, failures: '0' })],
+  ])('signs out at start-up when the passcode record is %s', async (_name, alter) => {
+    const { fakes } = await lockedDevice();
+    const record = JSON.parse((await fakes.store.getItem(PASSCODE_KEY))!) as Record<
+      string,
+      unknown
+    >;
+    const altered = alter(record);
+    if (altered === null) await fakes.store.deleteItem(PASSCODE_KEY);
+    else await fakes.store.setItem(PASSCODE_KEY, altered);
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    await expectSignedOut(restarted, fakes, FORGOT_NOTICE);
+  });
+
+  it('keeps the count of wrong entries when the count beside the record is removed', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 4; i += 1) await lock.setEntry(WRONG);
+    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.failures).toBe(4);
+    await fakes.store.deleteItem(FAILURES_KEY);
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    expect(restarted._failures).toBe(4);
+    await restarted.setEntry(WRONG);
+    await expectSignedOut(restarted, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('keeps the higher count when the record carries the lower one', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 2; i += 1) await lock.setEntry(WRONG);
+    const record = parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))!;
+    await fakes.store.setItem(PASSCODE_KEY, JSON.stringify({ ...record, failures: 0 }));
+    await fakes.store.setItem(FAILURES_KEY, '4');
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    await restarted.setEntry(WRONG);
+    await expectSignedOut(restarted, fakes, LOCKED_OUT_NOTICE);
+  });
+
+  it('a right entry clears the count in the record too', async () => {
+    const { lock, fakes } = await lockedDevice();
+    for (let i = 0; i < 3; i += 1) await lock.setEntry(WRONG);
     await lock.setEntry(PASSCODE);
-    await lock.setEntry(PASSCODE);
-    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.account).toBe(EMAIL);
+    expect(parsePasscodeRecord(await fakes.store.getItem(PASSCODE_KEY))?.failures).toBeUndefined();
+    const restarted = makeLock(fakes).lock;
+    await restarted.resume();
+    expect(restarted._failures).toBe(0);
   });
 
   it('signs out after five wrong passcodes in a row and forgets the saved details', async () => {
@@ -248,6 +317,42 @@ describe('unlocking', () => {
     expect(lock._askingForgot).toBe(true);
     await lock.forgotPasscode();
     await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+  });
+});
+
+describe('what the lock holds back', () => {
+  const pageSignIn = (fakes: Fakes) =>
+    new ApiService({
+      baseUrl: 'http://127.0.0.1:9/api/v1',
+      store: fakes.store,
+      passwordAtRest: false,
+    });
+
+  it('holds renewals while it shows, and lets them go once it is opened', async () => {
+    const { lock, fakes } = await lockedDevice();
+    let settled = false;
+    const renewal = renewSession(pageSignIn(fakes)).then((answer) => {
+      settled = true;
+      return answer;
+    });
+    await nextTurn();
+    await nextTurn();
+    expect(settled).toBe(false);
+    await lock.setEntry(PASSCODE);
+    // The page remembers no password after a start behind the lock: the renewal gives up.
+    await expect(renewal).resolves.toBe(false);
+  });
+
+  it.each<[string, (lock: AppLock) => Promise<void>]>([
+    ['it locks', (lock) => lock.lockNow()],
+    ['the user signs out', async (lock) => lock.signedOut(false)],
+  ])('forgets the password this page remembers when %s', async (_name, end) => {
+    const { lock, fakes } = await lockedDevice();
+    await lock.setEntry(PASSCODE);
+    await pageSignIn(fakes).saveCredentials(EMAIL, 'pw123456');
+    expect((await pageSignIn(fakes).getSavedCredentials()).password).toBe('pw123456');
+    await end(lock);
+    expect(await pageSignIn(fakes).getSavedCredentials()).toEqual({ email: EMAIL, password: '' });
   });
 });
 

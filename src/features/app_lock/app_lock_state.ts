@@ -7,7 +7,9 @@ import {
 import { PASSCODE_LENGTH } from '@/features/app_lock/passcode_hash';
 import type { Biometrics } from '@/platform/biometrics';
 import type { ApiService } from '@/services/api_service';
+import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
+import { holdSessionRenewal, releaseSessionRenewal } from '@/services/session_renewal';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
@@ -137,7 +139,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   // ---- Start-up and sign-in ----
 
-  /** A stored session at start-up: the unlock screen, or the passcode choice when none is kept. */
+  /** A stored session at start-up: the unlock screen, or signed out when no passcode is kept. */
   async resume(): Promise<void> {
     this.setState({ _phase: 'checking', _unlockedOnce: false });
     await this.loadSettings();
@@ -148,8 +150,10 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       return this.signOut(LOCKED_OUT_NOTICE);
     }
     if (record === undefined) {
-      this.account = await this.savedEmail();
-      return this.startSetup();
+      // A kept session whose passcode is gone or damaged is not opened: a passcode is chosen
+      // only after the password was given.
+      this.setState({ _phase: 'locked' });
+      return this.signOut(FORGOT_NOTICE);
     }
     this.passcode.use(record);
     this.account = record.account;
@@ -158,12 +162,19 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   /**
    * A sign-in with the password proves who the user is. The passcode this device keeps for the
-   * same account stays; one kept for another account is forgotten and a new one chosen.
+   * same account stays; one kept for another account is forgotten and a new one chosen. A
+   * password the form filled in from the saved details, sent untouched, proves only that the
+   * device was at hand: the kept passcode is asked for, and the count of wrong entries stays.
    */
-  async signedIn(email: string): Promise<void> {
+  async signedIn(email: string, passwordTyped = true): Promise<void> {
     this.account = email.trim().toLowerCase();
     await this.loadSettings();
     const record = await this.passcode.read();
+    if (record !== undefined && record.account === this.account && !passwordTyped) {
+      this.passcode.use(record);
+      this.showLock();
+      return;
+    }
     await this.passcode.resetFailures();
     if (record !== undefined && record.account === this.account) {
       this.passcode.use(record);
@@ -178,7 +189,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   signedOut(forgetPasscode: boolean): void {
     this.finishConfirmation(false);
     this.timer.stop();
+    forgetPagePassword();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
+    releaseSessionRenewal();
     if (forgetPasscode) void this.forgetStored();
   }
 
@@ -359,16 +372,21 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   private startSetup(): void {
     this.timer.stop();
     this.passcode.use(undefined);
+    holdSessionRenewal();
     this.setState({ ...this.cleared(), _phase: 'setup' });
   }
 
   private showLock(): void {
+    holdSessionRenewal();
+    // What the password of this page's sign-in could do is the passcode's to allow again.
+    forgetPagePassword();
     this.setState({ ...this.cleared(), _phase: 'locked' });
     if (this._biometricsOn && this._biometricsAvailable) void this.unlockWithBiometrics();
   }
 
   private unlocked(): void {
     this.setState({ ...this.cleared(), _phase: 'unlocked', _unlockedOnce: true });
+    releaseSessionRenewal();
     this.timer.setLockAfter(this._lockAfter);
     this.timer.start();
   }
@@ -382,6 +400,8 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.timer.stop();
     this.setState({ _busy: true, _askingForgot: false });
     const api = this.deps.createApi();
+    // The backend refuses the token from now on, so a copy of it is of no use either.
+    await api.revokeSession();
     try {
       await api.logout();
     } catch {
@@ -391,6 +411,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     await api.clearSavedCredentials().catch(() => undefined);
     await this.forgetStored();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
+    releaseSessionRenewal();
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
     this.deps.notices.show(notice);
   }
@@ -405,13 +426,5 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   private async loadSettings(): Promise<void> {
     await this.passcode.loadFailures();
     this.setState(await readLockSettings(this.deps));
-  }
-
-  private async savedEmail(): Promise<string> {
-    try {
-      return (await this.deps.createApi().getSavedCredentials()).email.trim().toLowerCase();
-    } catch {
-      return '';
-    }
   }
 }

@@ -23,6 +23,11 @@ export interface PasscodeRecord {
   hash: string;
   /** The account the passcode was chosen for, as its sign-in e-mail. */
   account: string;
+  /**
+   * Wrong entries in a row, kept in the record itself: the count cannot be removed without
+   * removing the passcode, and a device without its passcode is signed out.
+   */
+  failures?: number;
 }
 
 export function isPasscode(text: string): boolean {
@@ -99,11 +104,14 @@ export function parsePasscodeRecord(text: string | null): PasscodeRecord | undef
   if (typeof record.salt !== 'string' || !HEX.test(record.salt)) return undefined;
   if (typeof record.hash !== 'string' || !HEX.test(record.hash)) return undefined;
   if (typeof record.account !== 'string') return undefined;
+  const { failures } = record;
+  if (failures !== undefined && !(Number.isInteger(failures) && failures >= 0)) return undefined;
   return {
     algorithm: 'pbkdf2-sha256',
     rounds: record.rounds,
     salt: record.salt,
     hash: record.hash,
     account: record.account,
+    ...(failures === undefined || failures === 0 ? {} : { failures }),
   };
 }

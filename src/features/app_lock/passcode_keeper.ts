@@ -1,5 +1,7 @@
 // The app passcode as this device keeps it: only a salted hash, in the secure store, together
-// with the count of wrong entries in a row, so a restart does not reset the count.
+// with the count of wrong entries in a row, so a restart does not reset the count. The count is
+// kept in the passcode's record and beside it; the higher of the two holds, so removing either
+// one does not start the count again.
 
 import type { SecureStore } from '@/services/secure_store';
 
@@ -59,13 +61,19 @@ export class PasscodeKeeper {
     this.wrongEntries = Number.isInteger(failures) && failures > 0 ? failures : 0;
   }
 
-  /** The kept record, whoever it was chosen for; it is checked against only once `use`d. */
+  /**
+   * The kept record, whoever it was chosen for; it is checked against only once `use`d. The
+   * count it carries adds to the one read by `loadFailures`.
+   */
   async read(): Promise<PasscodeRecord | undefined> {
+    let record: PasscodeRecord | undefined;
     try {
-      return parsePasscodeRecord(await this.deps.store.getItem(PASSCODE_KEY));
+      record = parsePasscodeRecord(await this.deps.store.getItem(PASSCODE_KEY));
     } catch {
-      return undefined;
+      record = undefined;
     }
+    this.wrongEntries = Math.max(this.wrongEntries, record?.failures ?? 0);
+    return record;
   }
 
   use(record: PasscodeRecord | undefined): void {
@@ -108,6 +116,17 @@ export class PasscodeKeeper {
 
   private async writeFailures(count: number): Promise<void> {
     this.wrongEntries = count;
+    const record = this.record;
+    try {
+      if (record !== undefined && (record.failures ?? 0) !== count) {
+        const counted: PasscodeRecord = { ...record, failures: count };
+        if (count === 0) delete counted.failures;
+        await this.deps.store.setItem(PASSCODE_KEY, JSON.stringify(counted));
+        this.record = counted;
+      }
+    } catch {
+      // The count beside the record still holds.
+    }
     try {
       if (count === 0) await this.deps.store.deleteItem(FAILURES_KEY);
       else await this.deps.store.setItem(FAILURES_KEY, String(count));

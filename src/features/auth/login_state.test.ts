@@ -40,6 +40,8 @@ class Harness {
   readonly replaced: string[] = [];
   /** Sign-ins the app lock was told of, and what had been shown by then. */
   readonly lockTold: { email: string; replacedBefore: number }[] = [];
+  /** Whether each sign-in the lock heard of had its password typed. */
+  readonly passwordTyped: (boolean | undefined)[] = [];
   readonly copied: string[] = [];
   readonly sheetsOpened: Opened<unknown>[] = [];
   readonly dialogsOpened: Opened<unknown>[] = [];
@@ -97,8 +99,10 @@ class Harness {
       clipboard,
       views,
       appLock: {
-        signedIn: async (email) =>
-          void this.lockTold.push({ email, replacedBefore: this.replaced.length }),
+        signedIn: async (email, typed) => {
+          this.lockTold.push({ email, replacedBefore: this.replaced.length });
+          this.passwordTyped.push(typed);
+        },
       },
     });
   }
@@ -206,6 +210,30 @@ describe('sign-in', () => {
       'ada@x.io',
       'secret123',
     ]);
+    expect(first.passwordTyped).toEqual([true]);
+  });
+
+  test.each<[string, string | undefined, boolean]>([
+    ['sent as it was filled in', undefined, false],
+    ['typed again', 'secret123', true],
+    ['changed', 'secret1234', true],
+  ])('tells the lock whether the saved password was %s', async (_name, retyped, typed) => {
+    server.on('POST /auth/login', { body: { access_token: 'tok' } });
+    const first = opened();
+    first.state.setText('_emailController', 'ada@x.io');
+    first.state.setText('_passwordController', 'secret123');
+    await first.state._handleLogin();
+    first.state.dispose();
+
+    const next = new Harness(server.baseUrl, first.store);
+    next.state.initState();
+    await until(() => next.state._passwordController !== '');
+    if (retyped !== undefined) {
+      next.state.setText('_passwordController', '');
+      next.state.setText('_passwordController', retyped);
+    }
+    await next.state._handleLogin();
+    expect(next.passwordTyped).toEqual([typed]);
   });
 
   it('keeps the fields as they are when the saved details are empty or unreadable', async () => {

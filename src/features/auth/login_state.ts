@@ -260,6 +260,8 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
   _messageCount = 0;
   /** From tapping "create" until the shell opens: the welcome dialog is part of it. */
   private signingUp = false;
+  /** The saved password the form was filled in with, until the user types in the field. */
+  private filledInPassword = '';
 
   constructor(deps: LoginScreenDeps) {
     super();
@@ -285,12 +287,15 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     const patch: Partial<LoginScreenState> = {};
     if (saved.email !== '') patch._emailController = saved.email;
     if (saved.password !== '') patch._passwordController = saved.password;
+    this.filledInPassword = saved.password;
     this.setState(patch);
   }
 
   setText(field: LoginTextField, text: string): void {
     // The BVN takes digits only, at most 11.
     const value = field === '_bvnController' ? text.replace(/\D/g, '').slice(0, 11) : text;
+    // A password typed over the filled-in one is the user's own.
+    if (field === '_passwordController') this.filledInPassword = '';
     this.setState({ [field]: value });
   }
 
@@ -320,7 +325,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
     try {
       await this._api.login(email.toLowerCase(), password);
-      await this.deps.appLock.signedIn(email.toLowerCase());
+      await this.deps.appLock.signedIn(email.toLowerCase(), this.filledInPassword === '');
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
       if (this.mounted) this.showMessage(failureBanner(error, SIGN_IN_FAILED));

@@ -1,0 +1,38 @@
+import { PASSWORD, startSandbox, type TestSandbox } from './test_support';
+
+let s: TestSandbox;
+beforeEach(async () => {
+  s = await startSandbox({ tokenTtlSeconds: 60 });
+});
+afterEach(() => s.app.close());
+
+describe('signing out', () => {
+  it('ends that token on every authenticated route and leaves other sessions alone', async () => {
+    const { email, token } = await s.register();
+    const other = await s.login(email, PASSWORD);
+    const out = await s.call('POST', '/auth/logout', { token });
+    expect([out.status, out.body.status]).toEqual([200, 'SIGNED_OUT']);
+    for (const path of ['/users/me', '/wallets', '/transfers']) {
+      expect([path, (await s.call('GET', path, { token })).status]).toEqual([path, 401]);
+      expect([path, (await s.call('GET', path, { token: other })).status]).toEqual([path, 200]);
+    }
+    // The password still signs in, with a token that works.
+    const fresh = await s.login(email, PASSWORD);
+    expect((await s.call('GET', '/users/me', { token: fresh })).status).toBe(200);
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['a token that is not one', 'v1.abc.def'],
+  ])('refuses %s with 401', async (_name, token) => {
+    expect((await s.call('POST', '/auth/logout', { token })).status).toBe(401);
+  });
+
+  it('refuses a token already signed out, and a revoked token stays refused until it expires', async () => {
+    const { token } = await s.register();
+    expect((await s.call('POST', '/auth/logout', { token })).status).toBe(200);
+    expect((await s.call('POST', '/auth/logout', { token })).status).toBe(401);
+    s.clock.now += 59_000;
+    expect((await s.call('GET', '/users/me', { token })).status).toBe(401);
+  });
+});
