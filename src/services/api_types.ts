@@ -971,6 +971,7 @@ export interface operations {
           };
         };
       };
+      400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
         headers: {
@@ -984,6 +985,9 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
