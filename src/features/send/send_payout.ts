@@ -1,6 +1,7 @@
 // The payout rails: money leaves for a bank account, whose holder's name the backend resolves,
 // or for a mobile-money wallet on one of the destination country's networks.
 
+import { forgetAccountName } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { applyPickedBank } from '@/catalogues/load_banks';
@@ -11,6 +12,7 @@ import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { SendPrefill } from '@/transfers/prefill';
 import { shownText } from '@/transfers/transfer_display';
+import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import type { Movement, ScreenTimers, SendViews, Timer } from './send_form';
 
@@ -36,6 +38,7 @@ export interface PayoutFields {
   _selectedBank: BankRecord | null;
   _resolvedAccountName: string | null;
   _accountNotVerified: boolean;
+  _resolvingAccount: boolean;
 }
 
 /** What the payout rails read of the send screen, and what they call back. */
@@ -49,6 +52,9 @@ export interface PayoutHost {
   readonly _momoNetwork: string;
   readonly _selectedBank: BankRecord | null;
   readonly _resolvedAccountName: string | null;
+  /** The account-name resolution asked for last; an edit forgets it. */
+  readonly _accountQuestions: NewestQuestion;
+  readonly _accountCurrency: string;
   readonly _banks: readonly BankRecord[];
   readonly _minAccountLength: number;
   readonly momoNetworks: string[];
@@ -89,14 +95,9 @@ export function applyPayoutPrefill(host: PayoutHost, prefill: SendPrefill): stri
   return country;
 }
 
-/** A bank from the sheet or the prefill; an earlier "not verified" line goes with the old one. */
+/** A bank from the sheet or the prefill; the old one's name and "not verified" line go with it. */
 export function choseBank(host: PayoutHost, bank: BankRecord | undefined): void {
-  const picked = {
-    _accountController: host._accountController,
-    setState: (patch: Partial<PayoutFields>) =>
-      host.setState({ ...patch, _accountNotVerified: false }),
-  };
-  applyPickedBank(picked, bank, host._minAccountLength, () => void host._resolveBankAccount());
+  applyPickedBank(host, bank, host._minAccountLength, () => void host._resolveBankAccount());
 }
 
 export async function pickBank(host: PayoutHost, views: SendViews): Promise<void> {
@@ -113,13 +114,13 @@ export async function pickBank(host: PayoutHost, views: SendViews): Promise<void
 export async function pickDestinationCountry(host: PayoutHost, views: SendViews): Promise<void> {
   const country = await views.pickCountry(host._destCountry);
   if (!host.mounted || country === undefined) return;
+  const forgotten = forgetAccountName(host);
   host._recipientNameController.text = '';
   host.setState({
     _destCountry: country.code,
     _destCurrency: country.curr,
     _momoNetwork: _getMomoNetworks(country.code)[0]!,
-    _resolvedAccountName: null,
-    _accountNotVerified: false,
+    ...forgotten,
   });
   await host._loadBanks();
   if (host.mounted) void host._fetchQuote();
@@ -132,12 +133,26 @@ export async function pickMomoNetwork(host: PayoutHost, views: SendViews): Promi
   host.setState({ _momoNetwork: network === '' ? networks[0]! : network });
 }
 
-/** Editing the account number forgets its name; a long enough number at a bank is resolved. */
-export function onBankAccountChanged(host: PayoutHost, timers: ScreenTimers, text: string): void {
+/**
+ * Editing the account number forgets the name resolved for the old one at once, on any rail; a
+ * mobile-money number is taken as typed. Answers whether the text changed.
+ */
+export function onPayoutAccountChanged(
+  host: PayoutHost,
+  timers: ScreenTimers,
+  text: string,
+): boolean {
+  if (text === host._accountController.text) return false;
   host._accountController.text = text;
-  host.setState({ _resolvedAccountName: null, _accountNotVerified: false });
+  host.setState(forgetAccountName(host));
   timers.cancel(host._accountDebounce);
   host._accountDebounce = undefined;
+  return true;
+}
+
+/** A bank account number: as any account edit, and a long enough number at a bank is resolved. */
+export function onBankAccountChanged(host: PayoutHost, timers: ScreenTimers, text: string): void {
+  if (!onPayoutAccountChanged(host, timers, text)) return;
   if (text.trim().length < host._minAccountLength || host._selectedBank === null) return;
   host._accountDebounce = timers.start(ACCOUNT_DEBOUNCE_MS, () => {
     host._accountDebounce = undefined;
