@@ -60,6 +60,8 @@ export interface PayoutHost {
   readonly momoNetworks: string[];
   readonly momoNetworkLabel: string;
   _accountDebounce: Timer | undefined;
+  /** The payout rail the account field was last filled in on; none before the first. */
+  _lastPayoutRail: Rail | null;
   /** False once the screen is gone: a late pick then changes nothing. */
   readonly mounted: boolean;
   setState(patch: Partial<PayoutFields>): void;
@@ -110,12 +112,46 @@ export async function pickBank(host: PayoutHost, views: SendViews): Promise<void
   choseBank(host, bank);
 }
 
-/** Another country: its first network, its banks, a new quote; the typed legal name goes. */
-export async function pickDestinationCountry(host: PayoutHost, views: SendViews): Promise<void> {
+/** The account field is emptied; a resolution waiting to start for its old text never starts. */
+function emptyAccountField(host: PayoutHost, timers: ScreenTimers): void {
+  host._accountController.text = '';
+  timers.cancel(host._accountDebounce);
+  host._accountDebounce = undefined;
+}
+
+/**
+ * The fields to store with a change of rail. A bank account number is no mobile-money number and
+ * a bank has no place under a network: moving between the two payout rails empties the account
+ * field and takes the bank and the name resolved for it away. The in-app rail has fields of its
+ * own, so a trip there and back to the same payout rail keeps the payout as it was.
+ */
+export function payoutRailChange(
+  host: PayoutHost,
+  timers: ScreenTimers,
+  rail: Rail,
+): Partial<PayoutFields> {
+  if (host._rail !== 'P2P') host._lastPayoutRail = host._rail;
+  const last = host._lastPayoutRail;
+  if (rail === 'P2P' || last === null || last === rail) return {};
+  const forgotten = forgetAccountName(host);
+  emptyAccountField(host, timers);
+  return { ...forgotten, _selectedBank: null };
+}
+
+/**
+ * Another country: its first network, its banks, a new quote. The typed legal name and the
+ * account number go with the old country's bank.
+ */
+export async function pickDestinationCountry(
+  host: PayoutHost,
+  views: SendViews,
+  timers: ScreenTimers,
+): Promise<void> {
   const country = await views.pickCountry(host._destCountry);
   if (!host.mounted || country === undefined) return;
   const forgotten = forgetAccountName(host);
   host._recipientNameController.text = '';
+  emptyAccountField(host, timers);
   host.setState({
     _destCountry: country.code,
     _destCurrency: country.curr,

@@ -12,6 +12,7 @@ import { until, useFakeClock } from '@test/wait';
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf, type CountryRecord } from '@/catalogues/countries';
+import type { Rail } from '@/catalogues/quotes';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
@@ -296,13 +297,59 @@ describe('rails, receive mode and amount', () => {
     await until(() => server.received('GET /fx/quote').length === 3);
   });
 
-  it('keeps recipient, bank, account, name and network when the rail changes', async () => {
+  it.each<[string, Rail[], { account: string; bank: BankRecord | null }]>([
+    [
+      'a trip to the in-app rail and back keeps the payout',
+      ['P2P', 'BANK'],
+      {
+        account: '0123456789',
+        bank: GTBANK,
+      },
+    ],
+    ['the same rail again keeps it', ['BANK'], { account: '0123456789', bank: GTBANK }],
+    [
+      'mobile money takes the account number and the bank away',
+      ['MOMO'],
+      {
+        account: '',
+        bank: null,
+      },
+    ],
+    ['mobile money by way of the in-app rail too', ['P2P', 'MOMO'], { account: '', bank: null }],
+  ])('from a bank payout, %s', async (_case, rails, kept) => {
     const { send } = await bankForm();
-    send._selectRail('MOMO');
-    send._selectRail('BANK');
-    expect(send._selectedBank).toEqual(GTBANK);
-    expect(send._accountController.text).toBe('0123456789');
+    send._onP2PQueryChanged('@chidi');
+    for (const rail of rails) send._selectRail(rail);
+    expect({ account: send._accountController.text, bank: send._selectedBank }).toEqual(kept);
+    // The typed name, the network and the in-app query are not the bank's.
     expect(send._recipientNameController.text).toBe('  Folake Adebayo ');
+    expect(send._momoNetwork).toBe('OPay Wallet');
+    expect(send._p2pQueryController.text).toBe('@chidi');
+  });
+
+  it('a phone number typed for mobile money is gone on the bank rail', async () => {
+    const { send } = await started();
+    send._selectRail('MOMO');
+    send.setText('_accountController', '08031234567');
+    send._selectRail('BANK');
+    expect(send._accountController.text).toBe('');
+  });
+
+  it('a name resolved for the bank account goes with it, and so does a resolution under way', async () => {
+    useFakeClock();
+    const { send } = await started({
+      routes: { 'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } } },
+    });
+    send._selectRail('BANK');
+    send._selectedBank = GTBANK;
+    send.setText('_accountController', '0123456789');
+    send._recipientNameController.text = 'FOLAKE ADEBAYO';
+    send._resolvedAccountName = 'FOLAKE ADEBAYO';
+    send._selectRail('MOMO');
+    expect([send._resolvedAccountName, send._recipientNameController.text]).toEqual([null, '']);
+    await jest.advanceTimersByTimeAsync(1000);
+    await calls.settled();
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
   });
 
   it.each([
@@ -343,7 +390,7 @@ describe('changing the destination country', () => {
       'MTN Mobile Money (MoMo)',
     ]);
     expect(send._recipientNameController.text).toBe('');
-    expect(send._accountController.text).toBe('0123456789');
+    expect(send._accountController.text).toBe('');
     expect(send._selectedBank).toBeNull();
     await until(() => server.received('GET /fx/quote').length === 1);
     expect(server.routesCalled()).toEqual(['GET /transfers/banks', 'GET /fx/quote']);
@@ -582,17 +629,6 @@ describe('sending to a bank or mobile-money account', () => {
 
   it.each<[string, (send: SendScreenState) => void, Record<string, unknown>]>([
     [
-      'a mobile-money payout still carries the bank code chosen earlier',
-      (send) => {
-        send._selectRail('MOMO');
-        send._momoNetwork = 'Paga';
-      },
-      {
-        payout_method: 'MOBILE_MONEY',
-        account_details: { account_number: '0123456789', institution: 'Paga', bank_code: '058' },
-      },
-    ],
-    [
       'a bank record without a name goes as "Commercial Bank"',
       (send) => (send._selectedBank = { code: 123 }),
       {
@@ -632,6 +668,17 @@ describe('sending to a bank or mobile-money account', () => {
     change(send);
     await send._executeSend();
     expect(server.received('POST /transfers')[0]?.body).toMatchObject(expected);
+  });
+
+  it('a mobile-money payout carries no bank chosen before the switch', async () => {
+    const { send } = await bankForm({ routes: { 'POST /transfers': accepted } });
+    send._selectRail('MOMO');
+    send._momoNetwork = 'Paga';
+    send.setText('_accountController', '08031234567');
+    await send._executeSend();
+    const body = server.received('POST /transfers')[0]?.body as Record<string, unknown>;
+    expect(body.payout_method).toBe('MOBILE_MONEY');
+    expect(body.account_details).toEqual({ account_number: '08031234567', institution: 'Paga' });
   });
 
   it('does not pay more than once for taps while a transfer is under way', async () => {

@@ -53,6 +53,7 @@ import {
   onBankAccountChanged,
   onPayoutAccountChanged,
   payoutMovement,
+  payoutRailChange,
   pickBank,
   pickDestinationCountry,
   pickMomoNetwork,
@@ -128,6 +129,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   _accountNotVerified = false;
   _accountDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
   _momoNetwork = 'OPay Wallet';
+  _lastPayoutRail: Rail | null = null;
   _quote: QuoteRecord | null = null;
   _quoting = false;
   _sending = false;
@@ -243,7 +245,12 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _selectRail(rail: Rail): void {
-    this.setState(rail === 'P2P' ? { _rail: rail } : { _rail: rail, _receiveMode: 'LOCAL' });
+    const cleared = payoutRailChange(this, this.debounces, rail);
+    this.setState(
+      rail === 'P2P'
+        ? { ...cleared, _rail: rail }
+        : { ...cleared, _rail: rail, _receiveMode: 'LOCAL' },
+    );
     void this._fetchQuote();
   }
 
@@ -261,7 +268,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _openSearchableCountryPicker(): Promise<void> {
-    return pickDestinationCountry(this, this.deps.views);
+    return pickDestinationCountry(this, this.deps.views, this.debounces);
   }
 
   _openSearchableBankPicker(): Promise<void> {
