@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   confirmWithPasscode,
   addFault,
+  holdResolutions,
   balancesOf,
   expect,
   expectBalancedLedger,
@@ -88,6 +89,40 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 15000.00');
   await expectBalancedLedger(request);
+});
+
+test('a verified name and its mark go the moment the bank or the account number changes', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, { first_name: 'Dayo' });
+  await signIn(page, user.email, user.password);
+  const form = await openToBank(page);
+  await pickBank(page, 'guar', 'Guaranty Trust Bank (GTBank)');
+  const account = form.getByRole('textbox', { name: 'ACCOUNT NUMBER' });
+  const legalName = form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' });
+  const mark = form.getByTestId('account-verified-mark');
+  await account.fill('0123456789');
+  await expect(legalName).toHaveValue('FOLAKE ADEBAYO');
+  await expect(mark).toBeVisible();
+
+  // The new bank's resolution is held until the test lets it go: the old name must go before it.
+  const release = await holdResolutions(page);
+  await pickBank(page, '044', 'Access Bank');
+  await expect(legalName).toHaveValue('');
+  await expect(mark).toHaveCount(0);
+  await snap(page, 'local-name-gone-dark');
+  // The new resolution is under way, and held: nothing above came from its reply.
+  await expect(form.getByLabel('Verifying account')).toBeVisible();
+  await expect(form.getByText(/^Could not verify/)).toHaveCount(0);
+  release();
+  await expect(form.getByText(/^Could not verify this account/)).toBeVisible();
+
+  await pickBank(page, 'guar', 'Guaranty Trust Bank (GTBank)');
+  await expect(legalName).toHaveValue('FOLAKE ADEBAYO');
+  await account.fill('012345678');
+  await expect(legalName).toHaveValue('');
+  await expect(mark).toHaveCount(0);
 });
 
 test('an unverified account, the balance check and a refused transfer, in light mode', async ({

@@ -7,6 +7,7 @@ import {
   expect,
   expectBalancedLedger,
   fundWallet,
+  holdResolutions,
   registerUser,
   signIn,
   snap,
@@ -127,6 +128,57 @@ test('pays a bank account whose name the backend verified, from the dashboard, i
   await expect(page.getByText('Foreign Wallet: USD 400.00')).toBeVisible();
   expect(await balancesOf(request, user)).toMatchObject({ USD: '400.00' });
   await expectBalancedLedger(request);
+});
+
+test('a verified name goes the moment its account number changes, and a rail switch empties the account', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Yemi' });
+  await signIn(page, user.email, user.password);
+  await openSendTab(page);
+  await page.getByRole('button', { name: /^Bank Account/ }).click();
+  await page.getByRole('button', { name: /^Recipient bank: Tap to search/ }).click();
+  await page.getByRole('textbox', { name: 'Search bank name...' }).fill('guaranty');
+  await page.getByRole('button', { name: 'Guaranty Trust Bank (GTBank)' }).click();
+  const account = page.getByRole('textbox', { name: 'Account Number / IBAN' });
+  const legalName = page.getByRole('textbox', { name: 'Recipient Legal Full Name' });
+  await account.fill('0123456789');
+  await expect(page.getByText('Verified: FOLAKE ADEBAYO')).toBeVisible();
+  await expect(legalName).toHaveValue('FOLAKE ADEBAYO');
+  const mark = page.getByTestId('send-tab').getByTestId('account-verified-mark');
+  await expect(mark).toBeVisible();
+  await snap(page, 'send-bank-verified-dark');
+
+  // The next number's resolution is held until the test lets it go: the old name must go before it.
+  const release = await holdResolutions(page);
+  const resolutions = apiLog.calls.filter((call) => call === 'POST /transfers/resolve-account');
+  await account.fill('0123456788');
+  await expect(page.getByText(/^Verified:/)).toBeHidden();
+  await expect(legalName).toHaveValue('');
+  await expect(mark).toHaveCount(0);
+  await snap(page, 'send-bank-name-gone-dark');
+  // Its reply, once let go, is the new number's: not found, so nothing reads as verified.
+  // The new resolution is under way, and held: nothing above came from its reply.
+  await expect(page.getByLabel('Verifying account')).toBeVisible();
+  await expect(page.getByText(/^Could not verify/)).toHaveCount(0);
+  release();
+  await expect(page.getByText(/^Could not verify this account/)).toBeVisible();
+  await expect(page.getByText(/^Verified:/)).toBeHidden();
+  expect(
+    apiLog.calls.filter((call) => call === 'POST /transfers/resolve-account').length,
+  ).toBeGreaterThan(resolutions.length);
+
+  // A bank account number is no mobile-money number, and the bank does not stay either.
+  await page.getByRole('button', { name: /^Mobile Money/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Mobile Money Phone Number' })).toHaveValue('');
+  await expect(page.getByText(/^Could not verify/)).toBeHidden();
+  await snap(page, 'send-momo-after-bank-dark');
+  await page.getByRole('textbox', { name: 'Mobile Money Phone Number' }).fill('08031234567');
+  await page.getByRole('button', { name: /^Bank Account/ }).click();
+  await expect(account).toHaveValue('');
+  await expect(page.getByRole('button', { name: /^Recipient bank: Tap to search/ })).toBeVisible();
 });
 
 test('a refused mobile-money payout shows the error, keeps the form and sends nothing twice', async ({

@@ -132,7 +132,7 @@ for (const mode of ['dark', 'light'] as const) {
   });
 }
 
-test('the reset sheet sends the request and says so only once it went through', async ({
+test('the reset sheet checks the address, sends the request and says so only once it went through', async ({
   page,
   request,
   apiLog,
@@ -143,14 +143,25 @@ test('the reset sheet sends the request and says so only once it went through', 
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   const field = page.getByRole('textbox', { name: 'Account Email' });
   await expect(field).toHaveValue(user.email);
+  await expect(
+    page.getByText('We will send a password reset link to it.', { exact: false }),
+  ).toBeVisible();
   await field.fill('');
-  await page.getByRole('button', { name: 'Send Reset Instructions' }).click();
+  await page.getByRole('button', { name: 'Send Reset Link' }).click();
   await expect(page.getByText('Please enter your account email.')).toBeVisible();
   expect(apiLog.calls).not.toContain('POST /auth/forgot-password');
   await snap(page, 'reset-sheet-empty');
 
+  // Not an address: refused at the field, and still nothing goes out.
+  await field.fill('bad');
+  await page.getByRole('button', { name: 'Send Reset Link' }).click();
+  await expect(page.getByText('Please enter a valid email address.')).toBeVisible();
+  await expect(page.getByText(/reset link sent to/)).toHaveCount(0);
+  expect(apiLog.calls).not.toContain('POST /auth/forgot-password');
+  await snap(page, 'reset-sheet-bad-address');
+
   await field.fill(user.email);
-  await page.getByRole('button', { name: 'Send Reset Instructions' }).click();
+  await page.getByRole('button', { name: 'Send Reset Link' }).click();
   await expect(page.getByText(`Password reset link sent to ${user.email}`)).toBeVisible();
   await expect(field).toBeHidden();
   expect(apiLog.calls).toContain('POST /auth/forgot-password');

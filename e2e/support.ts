@@ -266,3 +266,19 @@ export async function signIn(page: Page, email: string, password: string): Promi
   if (await choose.isVisible()) await choosePasscode(page);
   await expect(home).toBeVisible();
 }
+
+/**
+ * Holds every bank account-name resolution of this page in the browser until the returned
+ * function is called; then each goes on to the sandbox, and later ones go at once.
+ * Only this page's requests wait, so tests running alongside are not touched.
+ */
+export async function holdResolutions(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const pattern = `**${API}/transfers/resolve-account`;
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}

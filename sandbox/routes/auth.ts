@@ -219,7 +219,7 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
       }
       return {
         status: 'SUCCESS',
-        message: 'If an account exists for that address, reset instructions are on their way.',
+        message: 'If an account exists for that address, a password reset link is on its way.',
       };
     },
   );

@@ -31,12 +31,15 @@ export function BankSelector({
 
 export function VerifyAccountButton({
   resolving,
+  verified = false,
   onVerify,
 }: {
   resolving: boolean;
+  /** The name on screen was resolved for the account in the field: the shield is filled in. */
+  verified?: boolean;
   onVerify: () => void;
 }) {
-  const accent = usePalette().accent;
+  const { accent, muted } = usePalette();
   if (resolving) {
     return <ActivityIndicator size="small" color={accent} accessibilityLabel="Verifying account" />;
   }
@@ -49,7 +52,11 @@ export function VerifyAccountButton({
       hitSlop={8}
       style={styles.iconButton}
     >
-      <Icon name="shield-checkmark-outline" size={22} color={accent} />
+      {verified ? (
+        <Icon name="shield-checkmark" size={22} color={accent} testID="account-verified-mark" />
+      ) : (
+        <Icon name="shield-checkmark-outline" size={22} color={muted} />
+      )}
     </Pressable>
   );
 }

@@ -1,19 +1,24 @@
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { until, useFakeClock } from '@test/wait';
 
 import { _fallbackBanksForCountry, localFallbackBanks, type BankRecord } from '@/catalogues/banks';
+import type { AccountNameFields } from '@/catalogues/account_names';
 import {
   applyPickedBank,
   loadLocalScreenBanks,
   loadSendScreenBanks,
   type LocalBankFields,
+  type PickedBankHost,
   type SendBankFields,
 } from '@/catalogues/load_banks';
 import { ApiService } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { NewestQuestion } from '@/ui/state/newest_question';
 
 class FakeScreen<F> {
   mounted = true;
+  readonly _bankQuestions = new NewestQuestion();
   readonly patches: Partial<F>[] = [];
   constructor(fields: object) {
     Object.assign(this, fields);
@@ -55,6 +60,7 @@ beforeEach(() => {
   server.reset();
   api = new ApiService({ baseUrl: server.baseUrl, store: new MemorySecureStore() });
 });
+afterEach(() => jest.useRealTimers());
 
 const directory = {
   banks: [
@@ -117,6 +123,29 @@ describe('send screen bank directory', () => {
     expect(screen._banks[5]).toEqual({ code: 'FR_UBS', name: 'United Banking Corporation (FR)' });
   });
 
+  it.each([
+    ['the newer reply arrives first', 60, 20],
+    ['the older reply arrives first', 20, 60],
+  ])('shows only the directory of the country on screen when %s', async (_c, olderMs, newerMs) => {
+    useFakeClock();
+    server.on('GET /transfers/banks', (request) =>
+      request.query === 'country=GH'
+        ? { body: { banks: [{ code: 'GH1', name: 'Ghana Commercial Bank' }] }, delayMs: olderMs }
+        : { body: { banks: [{ code: '058', name: 'GTBank' }] }, delayMs: newerMs },
+    );
+    const screen = sendScreen('GH');
+    const older = loadSendScreenBanks(api, screen);
+    screen._destCountry = 'NG';
+    const newer = loadSendScreenBanks(api, screen);
+    await until(() => server.received('GET /transfers/banks').length === 2, 'both directories');
+    await jest.advanceTimersByTimeAsync(Math.max(olderMs, newerMs));
+    await Promise.all([older, newer]);
+
+    const shown = screen.patches.flatMap((p) => (p._banks ? [names(p._banks)] : []));
+    expect(shown).toEqual([['GTBank']]);
+    expect(screen._loadingBanks).toBe(false);
+  });
+
   it('changes nothing when the reply arrives after the screen is gone', async () => {
     server.on('GET /transfers/banks', { body: directory, delayMs: 20 });
     const screen = sendScreen('GB');
@@ -164,6 +193,16 @@ describe('local transfer screen bank directory', () => {
 
 describe('a bank picked in the sheet', () => {
   const picked = { code: '058', name: 'Guaranty Trust Bank (GTBank)' };
+  const pickedScreen = (account: string, resolved: string | null, typedName = '') =>
+    new FakeScreen<AccountNameFields & { _selectedBank: BankRecord }>({
+      _accountController: { text: account },
+      _recipientNameController: { text: typedName },
+      _selectedBank: null,
+      _resolvedAccountName: resolved,
+      _accountCurrency: 'NGN',
+      _accountQuestions: new NewestQuestion(),
+    }) as FakeScreen<AccountNameFields> &
+      PickedBankHost & { _recipientNameController: { text: string } };
 
   it.each([
     ['0123456789', 10, true],
@@ -172,17 +211,34 @@ describe('a bank picked in the sheet', () => {
     ['1234567', 7, true],
     ['', 7, false],
   ])('with account %j and minimum %i resolves the name: %s', (account, min, resolves) => {
-    const screen = new FakeScreen<SendBankFields>({
-      _accountController: { text: account },
-      _selectedBank: null,
-      _resolvedAccountName: 'OLD NAME',
-    }) as SendScreen & { _accountController: { text: string } };
+    const screen = pickedScreen(account, 'OLD NAME');
     const resolve = jest.fn();
 
     applyPickedBank(screen, picked, min, resolve);
 
-    expect(screen.patches).toEqual([{ _selectedBank: picked, _resolvedAccountName: null }]);
+    expect(screen.patches).toEqual([
+      {
+        _selectedBank: picked,
+        _resolvedAccountName: null,
+        _accountNotVerified: false,
+        _resolvingAccount: false,
+      },
+    ]);
     expect(resolve).toHaveBeenCalledTimes(resolves ? 1 : 0);
+  });
+
+  it.each([
+    ['takes the old bank’s name out of the legal-name field', 'OLD NAME', ''],
+    ['keeps a name the user typed there since', 'Ada Obi', 'Ada Obi'],
+  ])('%s', (_case, typed, kept) => {
+    const screen = pickedScreen('0123456789', 'OLD NAME', typed);
+    const outdated = screen._accountQuestions.ask(['0123456789', '044', 'NGN']);
+
+    applyPickedBank(screen, picked, 10, () => undefined);
+
+    expect(screen._recipientNameController.text).toBe(kept);
+    // A resolution still under way for the old bank counts no more.
+    expect(screen._accountQuestions.isNewest(outdated)).toBe(false);
   });
 
   it('changes nothing when the sheet was dismissed', () => {

@@ -15,6 +15,7 @@ import {
 import { ApiService } from '@/services/api_service';
 import { parseJson, textOf } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { NewestQuestion } from '@/ui/state/newest_question';
 
 describe('receiving currency', () => {
   const recipient = { user_id: 7, local_currency: 'KES' };
@@ -111,6 +112,7 @@ class FakeSendScreen implements QuoteHost {
   _quote: QuoteRecord | null = null;
   _quoting = false;
   mounted = true;
+  readonly _quoteQuestions = new NewestQuestion();
   readonly patches: Partial<QuoteFields>[] = [];
 
   constructor(fields: Partial<FakeSendScreen> = {}) {
@@ -266,27 +268,42 @@ describe('fetching a quote', () => {
     expect(screen.patches).toEqual([{ _quoting: true }]);
   });
 
-  it('stores overlapping replies in the order they arrive', async () => {
-    // The first reply is held until the clock moves: the second one is in before it.
+  it.each([
+    ['the newer reply arrives first', 60, 30],
+    ['the older reply arrives first', 30, 60],
+  ])('shows only the newest amount’s quote when %s', async (_case, olderDelay, newerDelay) => {
+    // Each reply is held by the fake clock, so the test decides the order they arrive in.
     useFakeClock();
-    server.on('GET /fx/quote', (request) =>
-      request.query.endsWith('source_amount=5')
-        ? { body: { rate: 'slow' }, delayMs: 60 }
-        : { body: { rate: 'fast' } },
-    );
+    server.on('GET /fx/quote', (request) => {
+      const amount = new URLSearchParams(request.query).get('source_amount');
+      return { body: { rate: `for ${amount}` }, delayMs: amount === '5' ? olderDelay : newerDelay };
+    });
     const screen = new FakeSendScreen({ _amountController: { text: '5' } });
-    const first = _fetchQuote(api, screen);
+    const older = _fetchQuote(api, screen);
     screen._amountController = { text: '50' };
-    const second = _fetchQuote(api, screen);
-    await second;
+    const newer = _fetchQuote(api, screen);
     await until(() => server.received('GET /fx/quote').length === 2, 'both quotes');
-    await jest.advanceTimersByTimeAsync(60);
+
+    const [first, last] = olderDelay < newerDelay ? [older, newer] : [newer, older];
+    await jest.advanceTimersByTimeAsync(Math.min(olderDelay, newerDelay));
     await first;
-    expect(screen.patches.map((p) => p._quote?.rate)).toEqual([
-      undefined,
-      undefined,
-      'fast',
-      'slow',
-    ]);
+    // The older reply alone ends nothing: the screen still waits for the newest one.
+    if (first === older) expect([screen._quote, screen._quoting]).toEqual([null, true]);
+    await jest.advanceTimersByTimeAsync(Math.abs(olderDelay - newerDelay));
+    await last;
+
+    const shown = screen.patches.filter((p) => '_quote' in p).map((p) => p._quote?.rate);
+    expect(shown).toEqual(['for 50']);
+    expect([screen._quote?.rate, screen._quoting]).toEqual(['for 50', false]);
+  });
+
+  it('ends the waiting without a quote when the amount changed under the reply', async () => {
+    server.on('GET /fx/quote', { body: { rate: 'for 5' } });
+    const screen = new FakeSendScreen({ _amountController: { text: '5' }, _quote: null });
+    const pending = _fetchQuote(api, screen);
+    // Typed after the question went out, before its debounced successor is asked.
+    screen._amountController = { text: '55' };
+    await pending;
+    expect([screen._quote, screen._quoting]).toEqual([null, false]);
   });
 });

@@ -4,6 +4,7 @@
 import { formatFixed } from '@/money/amount_text';
 import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf } from '@/services/json_text';
+import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 export type Rail = 'P2P' | 'BANK' | 'MOMO';
 export type ReceiveMode = 'LOCAL' | 'ORIGINAL';
@@ -102,7 +103,22 @@ export interface QuoteHost extends ReceivingInputs {
   readonly _amountController: { readonly text: string };
   /** False once the screen is gone: a late reply then changes nothing. */
   readonly mounted?: boolean;
+  /** The quote asked for last; only its reply is shown. */
+  readonly _quoteQuestions: NewestQuestion;
   setState(patch: Partial<QuoteFields>): void;
+}
+
+/** What a quote depends on: the amount as typed, both currencies, the rail and receive mode. */
+function quoteQuestion(host: QuoteHost): Question {
+  const recipient = host._rail === 'P2P' ? host._p2pRecipient : null;
+  return [
+    host._amountController.text,
+    host._sourceCurrency,
+    _effectiveDestCurrency(host),
+    host._rail,
+    host._receiveMode,
+    recipient ? textOf(recipient.user_id) : null,
+  ];
 }
 
 export type QuoteApi = Pick<ApiService, 'getFXQuote' | 'getP2PQuote'>;
@@ -119,7 +135,8 @@ function copyPresent(entries: [string, unknown][]): QuoteRecord {
  * Refreshes the send screen's quote. An amount that is empty, not a number, zero or negative
  * changes nothing and sends nothing. Equal currencies need no backend. Otherwise the P2P quote
  * (for a found in-app recipient) or the FX quote is asked for, and any failure is replaced
- * silently by the built-in estimate. Overlapping calls store their results in arrival order.
+ * silently by the built-in estimate. Only the reply to the newest question is shown, and only
+ * while the amount, currencies, rail and receive mode are still the ones it was asked for.
  */
 export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void> {
   const amountText = host._amountController.text;
@@ -129,7 +146,10 @@ export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void>
   const source = host._sourceCurrency;
   const dest = _effectiveDestCurrency(host);
   const rail = host._rail;
+  const questions = host._quoteQuestions;
+  const asked = questions.ask(quoteQuestion(host));
   if (source === dest) {
+    // Answered here and now: a reply still under way for other currencies is outdated.
     host.setState({
       _quote: { rate: '1.0000', destination_amount: formatMoney2(amount), fee: '0.00' },
       _quoting: false,
@@ -162,7 +182,12 @@ export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void>
   } catch {
     quote = estimateQuote(amount, source, dest, rail);
   }
-  if (host.mounted === false) return;
+  // A newer question is under way, and its reply ends the waiting.
+  if (host.mounted === false || !questions.isNewest(asked)) return;
+  if (!questions.answers(asked, quoteQuestion(host))) {
+    host.setState({ _quoting: false });
+    return;
+  }
   host.setState({ _quote: quote, _quoting: false });
 }
 

@@ -301,10 +301,19 @@ describe('password-reset sheet', () => {
     ]);
   });
 
-  it('asks for an address when the field is empty and sends nothing', async () => {
-    const { harness, sheet, closed } = await openSheet('   ');
+  it.each([
+    ['   ', 'Please enter your account email.'],
+    ['bad', 'Please enter a valid email address.'],
+    ['ada@', 'Please enter a valid email address.'],
+    ['@x.io', 'Please enter a valid email address.'],
+    ['ada@x', 'Please enter a valid email address.'],
+    ['ada@x.', 'Please enter a valid email address.'],
+    ['ada obi@x.io', 'Please enter a valid email address.'],
+    ['ada@@x.io', 'Please enter a valid email address.'],
+  ])('refuses %j at the field and sends nothing', async (email, message) => {
+    const { harness, sheet, closed } = await openSheet(email);
     await sheet._sendResetInstructions(closed);
-    expect(sheet._errorText).toBe('Please enter your account email.');
+    expect(sheet._errorText).toBe(message);
     expect(closed).not.toHaveBeenCalled();
     expect(harness.notices).toEqual([]);
     expect(server.requests).toHaveLength(0);
@@ -312,13 +321,17 @@ describe('password-reset sheet', () => {
     expect(sheet._errorText).toBeUndefined();
   });
 
+  it.each(['ada.obi@mail.x.io', 'a+b@x.io'])('sends the address %j', async (email) => {
+    server.on('POST /auth/forgot-password', { body: { status: 'OK' } });
+    const { sheet, closed } = await openSheet(email);
+    await sheet._sendResetInstructions(closed);
+    expect(server.received('POST /auth/forgot-password')[0]?.body).toEqual({ email });
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['a "detail"', { status: 429, body: { detail: 'Too many requests.' } }, 'Too many requests.'],
-    [
-      'no "detail"',
-      { status: 500, body: {} },
-      'Could not send reset instructions. Please try again.',
-    ],
+    ['no "detail"', { status: 500, body: {} }, 'Could not send the reset link. Please try again.'],
   ])('stays open after a failure with %s', async (_l, reply, message) => {
     server.on('POST /auth/forgot-password', reply);
     const { harness, sheet, closed } = await openSheet();

@@ -21,7 +21,8 @@ export const SIGN_IN_FAILED =
   'Invalid email address or password. Tap "Create Account" above if you have not registered yet.';
 export const SIGN_UP_FAILED = 'Registration failed. Please check your details.';
 export const RESET_EMAIL_MISSING = 'Please enter your account email.';
-export const RESET_FAILED = 'Could not send reset instructions. Please try again.';
+export const RESET_EMAIL_INVALID = 'Please enter a valid email address.';
+export const RESET_FAILED = 'Could not send the reset link. Please try again.';
 export const RESET_SENT_PREFIX = 'Password reset link sent to ';
 export const COPY_FAILED = 'Could not copy the account number.';
 export const NO_CONNECTION = 'Could not reach Glimvo. Check your connection and try again.';
@@ -152,6 +153,9 @@ export function welcomeDialogOf(
 
 // ---- Password-reset sheet ----
 
+/** One "@" between a name and a domain with a dot in it, and no blanks: the form of an address. */
+const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
 /** The reset sheet's own small state: its field, its error line and its busy flag. */
 export class PasswordResetSheetState extends ScreenState<PasswordResetSheetState> {
   readonly _api: ApiService;
@@ -171,12 +175,16 @@ export class PasswordResetSheetState extends ScreenState<PasswordResetSheetState
     this.setState({ _email: text, _errorText: undefined });
   }
 
-  /** Sends the request; the sheet closes only once the backend has accepted it. */
+  /**
+   * Sends the request for a reset link; an address that is missing or not of an address's form
+   * is refused at the field and nothing is sent. The sheet closes only once the backend has
+   * accepted the request.
+   */
   async _sendResetInstructions(close: () => void): Promise<void> {
     if (this._busy) return;
     const email = this._email.trim();
-    if (email === '') {
-      this.setState({ _errorText: RESET_EMAIL_MISSING });
+    if (email === '' || !EMAIL_FORM.test(email)) {
+      this.setState({ _errorText: email === '' ? RESET_EMAIL_MISSING : RESET_EMAIL_INVALID });
       return;
     }
     this.setState({ _busy: true, _errorText: undefined });

@@ -7,7 +7,7 @@ import { usePalette } from '@/ui/use_theme';
 
 import type { PasswordResetSheetState } from './login_state';
 
-/** Asks for the account's email and sends the reset code to it. */
+/** Asks for the account's email and has a password reset link sent to it. */
 export function PasswordResetSheet({
   sheet: given,
   close,
@@ -23,7 +23,7 @@ export function PasswordResetSheet({
         Reset Account Password
       </Text>
       <Text style={[styles.sheetText, { color: palette.muted }]}>
-        Enter your registered email address. We will dispatch an authoritative security reset code.
+        Enter your registered email address. We will send a password reset link to it.
       </Text>
       <LabeledField
         label="Account Email"
@@ -36,7 +36,7 @@ export function PasswordResetSheet({
         onSubmitEditing={() => void sheet._sendResetInstructions(close)}
       />
       <PrimaryButton
-        label="Send Reset Instructions"
+        label="Send Reset Link"
         busy={sheet._busy}
         onPress={() => void sheet._sendResetInstructions(close)}
       />

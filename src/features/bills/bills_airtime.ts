@@ -5,7 +5,13 @@ import { formatMoney2, parseAmount } from '@/services/json_text';
 
 import { airtimeReceipt } from './bills_display';
 import { isSet, type PayBill } from './bills_frame';
-import { detectedNetwork, NO_NETWORK, patchNetwork, type PhoneHost } from './bills_phone';
+import {
+  detectedNetwork,
+  detectForTab,
+  NO_NETWORK,
+  patchNetwork,
+  type PhoneHost,
+} from './bills_phone';
 import { _validNigerianPhone, AIRTIME_MINIMUM } from './bills_rules';
 
 export const INVALID_PHONE_AIRTIME =
@@ -27,20 +33,20 @@ export function airtimeButtonLabel(host: AirtimeHost): string {
   return `Buy ${host._currencySymbol}${amount} ${host._airNetwork.code ?? ''} Airtime`;
 }
 
-/** A number whose network is not known yet is checked first; then the airtime is paid for. */
+/**
+ * A number whose network is not known yet is checked first; then the airtime is paid for. A
+ * number edited during that check ends the attempt without a word: nothing is paid for a number
+ * the user has moved away from.
+ */
 export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBill): Promise<void> {
   const phone = host._airPhoneController;
   if (!_validNigerianPhone(phone)) return host._snack(INVALID_PHONE_AIRTIME);
   if (!isSet(host._airNetwork.code)) {
-    await host._detectNetworkRemote(
-      phone,
-      (checking) => patchNetwork(host, 'air', { checking }),
-      (reply) => {
-        // Only a found network changes the tab; the badge's message stays as it was.
-        if (reply.detected === true) patchNetwork(host, 'air', detectedNetwork(reply));
-      },
-    );
-    if (!host.mounted) return;
+    await detectForTab(host, 'air', phone, (reply) => {
+      // Only a found network changes the tab; the badge's message stays as it was.
+      if (reply.detected === true) patchNetwork(host, 'air', detectedNetwork(reply));
+    });
+    if (!host.mounted || host._airPhoneController !== phone) return;
   }
   const network = host._airNetwork;
   if (!isSet(network.code)) return host._snack(NO_NETWORK);

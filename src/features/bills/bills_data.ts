@@ -2,6 +2,7 @@
 
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
+import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import { _errMsg, dataReceipt, planTiles, type NetworkState, type PlanTile } from './bills_display';
 import { asMap, isSet, type PayBill } from './bills_frame';
@@ -22,6 +23,8 @@ export interface DataHost extends Readonly<DataFields> {
   readonly _dataPhoneController: string;
   readonly _dataNetwork: NetworkState;
   readonly _currencySymbol: string;
+  /** The plans asked for last; only their reply is shown. */
+  readonly _planQuestions: NewestQuestion;
   /** False once the screen is gone: a late reply then changes nothing. */
   readonly mounted: boolean;
   setState(patch: Partial<DataFields>): void;
@@ -30,17 +33,24 @@ export interface DataHost extends Readonly<DataFields> {
 
 export type DataApi = Pick<ApiService, 'getDataPlans' | 'purchaseData'>;
 
-/** The network's plans, the first one chosen; the old plans go while the new ones load. */
+/**
+ * The network's plans, the first one chosen; the old plans go while the new ones load. Only the
+ * plans asked for last are shown, or their failure said, and only while their network is still
+ * the tab's.
+ */
 export async function loadPlans(api: DataApi, host: DataHost, operatorCode: string): Promise<void> {
+  const questions = host._planQuestions;
+  const asked = questions.ask([operatorCode]);
   host.setState({ _plans: [], _selectedPlan: undefined });
-  let plans: unknown[];
+  let plans: unknown[] | undefined;
+  let failure: unknown;
   try {
     plans = await api.getDataPlans(operatorCode);
   } catch (error) {
-    if (host.mounted) host._snack(_errMsg(error));
-    return;
+    failure = error;
   }
-  if (!host.mounted) return;
+  if (!host.mounted || !questions.answers(asked, [host._dataNetwork.code])) return;
+  if (plans === undefined) return host._snack(_errMsg(failure));
   const list = plans.map(asMap);
   host.setState({ _plans: list, _selectedPlan: list[0] ? { ...list[0] } : undefined });
 }

@@ -3,6 +3,7 @@
 import type { ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
+import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 import { _errMsg, electricityReceipt, type MeterType } from './bills_display';
 import { optionalText, type Debounce, type PayBill } from './bills_frame';
@@ -33,6 +34,8 @@ export interface ElectricityFields {
 export interface ElectricityHost extends Readonly<ElectricityFields> {
   readonly _elecAmountController: string;
   readonly _currencySymbol: string;
+  /** The validation asked for last; an edit of the meter, its type or company forgets it. */
+  readonly _meterQuestions: NewestQuestion;
   /** False once the screen is gone: a late reply then changes nothing. */
   readonly mounted: boolean;
   setState(patch: Partial<ElectricityFields>): void;
@@ -42,14 +45,26 @@ export interface ElectricityHost extends Readonly<ElectricityFields> {
 
 export type ElectricityApi = Pick<ApiService, 'validateMeter' | 'purchaseElectricity'>;
 
-/** What a verification found; any change of the meter, its type or company forgets it. */
-function clearedMeter(): Partial<ElectricityFields> {
-  return {
-    _discoCode: undefined,
-    _discoName: undefined,
-    _meterInfo: undefined,
-    _meterError: undefined,
-  };
+/** What a verification depends on: the meter's digits, its company and its type. */
+function meterQuestion(host: ElectricityHost): Question {
+  return [digitsOf(host._meterController), host._selectedDisco, host._meterType];
+}
+
+/** What a verification found. */
+const NO_METER: Partial<ElectricityFields> = Object.freeze({
+  _discoCode: undefined,
+  _discoName: undefined,
+  _meterInfo: undefined,
+  _meterError: undefined,
+});
+
+/**
+ * Any change of the meter, its type or company forgets what was found at once, and a
+ * verification still under way for the old ones changes nothing.
+ */
+function clearedMeter(host: ElectricityHost): Partial<ElectricityFields> {
+  host._meterQuestions.forget();
+  return { ...NO_METER, _validatingMeter: false };
 }
 
 function meterDigits(host: ElectricityHost): number {
@@ -59,8 +74,10 @@ function meterDigits(host: ElectricityHost): number {
 /** A typed meter number is verified once typing pauses, when it is long enough. */
 export function onMeterChanged(host: ElectricityHost, debounce: Debounce, typed: string): void {
   const text = acceptNumberText(typed);
+  // A refused keystroke changes nothing, but redraws so that the field shows what was kept.
+  if (text === host._meterController) return host.setState({});
   debounce.cancel();
-  host.setState({ _meterController: text, ...clearedMeter() });
+  host.setState({ _meterController: text, ...clearedMeter(host) });
   if (digitsOf(text).length >= METER_MIN_DIGITS) {
     debounce.start(METER_DELAY_MS, () => void host._validateMeter());
   }
@@ -68,47 +85,55 @@ export function onMeterChanged(host: ElectricityHost, debounce: Debounce, typed:
 
 export function setMeterType(host: ElectricityHost, type: MeterType): void {
   if (type === host._meterType) return;
-  host.setState({ _meterType: type, ...clearedMeter() });
+  host.setState({ _meterType: type, ...clearedMeter(host) });
   if (meterDigits(host) >= METER_MIN_DIGITS) void host._validateMeter();
 }
 
 export function setDisco(host: ElectricityHost, code: string | undefined): void {
-  host.setState({ _selectedDisco: code === '' ? undefined : code });
+  const disco = code === '' ? undefined : code;
+  const cleared = disco === host._selectedDisco ? {} : clearedMeter(host);
+  host.setState({ _selectedDisco: disco, ...cleared });
   if (meterDigits(host) >= METER_MIN_DIGITS) void host._validateMeter();
 }
 
+/**
+ * Verifies the meter on screen. Only the reply to the newest verification is shown, and only
+ * while the meter number, company and type are the ones it was asked for.
+ */
 export async function validateMeter(api: ElectricityApi, host: ElectricityHost): Promise<void> {
   const digits = digitsOf(host._meterController);
+  const questions = host._meterQuestions;
+  const asked = questions.ask(meterQuestion(host));
   if (digits.length < METER_MIN_DIGITS || digits.length > METER_MAX_DIGITS) {
-    host.setState({
-      _meterInfo: undefined,
-      _discoCode: undefined,
-      _discoName: undefined,
-      _meterError: METER_LENGTH,
-    });
+    // Answered here and now: a verification still under way is outdated.
+    host.setState({ ...NO_METER, _meterError: METER_LENGTH, _validatingMeter: false });
     return;
   }
-  host.setState({ _validatingMeter: true, ...clearedMeter() });
+  host.setState({ _validatingMeter: true, ...NO_METER });
+  let reply: JsonMap | undefined;
+  let failure: unknown;
   try {
-    const reply = await api.validateMeter(host._selectedDisco, digits, host._meterType);
-    if (!host.mounted) return;
-    host.setState({
-      _discoCode: optionalText(reply.disco ?? reply.biller_code),
-      _discoName: optionalText(reply.disco_name ?? reply.biller_name),
-      _meterInfo: reply,
-      _meterError: undefined,
-    });
+    reply = await api.validateMeter(host._selectedDisco, digits, host._meterType);
   } catch (error) {
-    if (!host.mounted) return;
-    host.setState({
-      _meterInfo: undefined,
-      _discoCode: undefined,
-      _discoName: undefined,
-      _meterError: _errMsg(error),
-    });
-  } finally {
-    if (host.mounted) host.setState({ _validatingMeter: false });
+    failure = error;
   }
+  // A newer verification is under way, or an edit has already ended this one.
+  if (!host.mounted || !questions.isNewest(asked)) return;
+  if (!questions.answers(asked, meterQuestion(host))) {
+    host.setState({ _validatingMeter: false });
+    return;
+  }
+  host.setState(
+    reply === undefined
+      ? { ...NO_METER, _meterError: _errMsg(failure), _validatingMeter: false }
+      : {
+          _discoCode: optionalText(reply.disco ?? reply.biller_code),
+          _discoName: optionalText(reply.disco_name ?? reply.biller_name),
+          _meterInfo: reply,
+          _meterError: undefined,
+          _validatingMeter: false,
+        },
+  );
 }
 
 /** The verified meter's company and owner, for the green box. */

@@ -3,6 +3,7 @@
 
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
+import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import { _errMsg, EMPTY_NETWORK, type NetworkState } from './bills_display';
 import { isSet, optionalText, type Debounce } from './bills_frame';
@@ -23,10 +24,16 @@ export const PICKED_BY_HAND = 'Network confirmed manually by you.';
 export type PhoneTab = 'air' | 'data';
 
 type NetworkField = '_airNetwork' | '_dataNetwork';
+type PhoneField = '_airPhoneController' | '_dataPhoneController';
 
 const NETWORK_FIELD: Readonly<Record<PhoneTab, NetworkField>> = {
   air: '_airNetwork',
   data: '_dataNetwork',
+};
+
+const PHONE_FIELD: Readonly<Record<PhoneTab, PhoneField>> = {
+  air: '_airPhoneController',
+  data: '_dataPhoneController',
 };
 
 export type DetectionReply = JsonMap;
@@ -42,8 +49,12 @@ export interface PhoneFields {
 
 /** What the phone fields read of the bills screen, and what they call back. */
 export interface PhoneHost {
+  readonly _airPhoneController: string;
+  readonly _dataPhoneController: string;
   readonly _airNetwork: NetworkState;
   readonly _dataNetwork: NetworkState;
+  /** Each tab's detection asked for last; an edit of its number forgets it. */
+  readonly _detectionQuestions: Readonly<Record<PhoneTab, NewestQuestion>>;
   /** False once the screen is gone: a late reply then changes nothing. */
   readonly mounted: boolean;
   setState(patch: Partial<PhoneFields>): void;
@@ -78,8 +89,32 @@ export function patchNetwork(host: PhoneHost, tab: PhoneTab, patch: Partial<Netw
 }
 
 /**
- * A typed number: a long enough one is checked once typing pauses, and the badge keeps its
- * last answer until the next one arrives; a shorter one forgets the network (and the plans).
+ * Asks which network the tab's number is on. Only the answer to the tab's newest question is
+ * applied, and only while its number is still the one on the tab; the spinner runs until then.
+ */
+export function detectForTab(
+  host: PhoneHost,
+  tab: PhoneTab,
+  phone: string,
+  apply: (reply: DetectionReply) => void,
+): Promise<void> {
+  const questions = host._detectionQuestions[tab];
+  const asked = questions.ask([phone]);
+  return host._detectNetworkRemote(
+    phone,
+    (checking) => {
+      if (checking || questions.isNewest(asked)) patchNetwork(host, tab, { checking });
+    },
+    (reply) => {
+      if (questions.answers(asked, [host[PHONE_FIELD[tab]]])) apply(reply);
+    },
+  );
+}
+
+/**
+ * A typed number: a detection still under way for the old one changes nothing. A long enough
+ * number is checked once typing pauses, and the badge keeps its last answer until the new one
+ * arrives; a shorter one forgets the network (and the plans).
  */
 export function onPhoneChanged(
   host: PhoneHost,
@@ -88,17 +123,20 @@ export function onPhoneChanged(
   typed: string,
 ): void {
   const text = acceptNumberText(typed);
-  const field = tab === 'air' ? '_airPhoneController' : '_dataPhoneController';
+  const field = PHONE_FIELD[tab];
+  // A refused keystroke changes nothing, but redraws so that the field shows what was kept.
+  if (text === host[field]) return host.setState({});
+  host._detectionQuestions[tab].forget();
 
   if (digitsOf(text).length >= DETECTION_MIN_DIGITS) {
     debounce.start(DETECTION_DELAY_MS, () => {
-      void host._detectNetworkRemote(
-        text,
-        (checking) => patchNetwork(host, tab, { checking }),
-        (reply) => applyDetection(host, tab, reply),
-      );
+      void detectForTab(host, tab, text, (reply) => applyDetection(host, tab, reply));
     });
-    host.setState({ [field]: text });
+    // The spinner was the old number's.
+    host.setState({
+      [field]: text,
+      [NETWORK_FIELD[tab]]: { ...networkOf(host, tab), checking: false },
+    });
     return;
   }
 
@@ -141,7 +179,7 @@ export async function detectNetworkRemote(
   }
 }
 
-/** The answer of a detection started by typing. The later answer wins. */
+/** The answer of a detection started by typing, for the number on the tab. */
 function applyDetection(host: PhoneHost, tab: PhoneTab, reply: DetectionReply): void {
   const before = networkOf(host, tab).code;
   if (reply.detected !== true) {
@@ -165,11 +203,13 @@ function applyDetection(host: PhoneHost, tab: PhoneTab, reply: DetectionReply): 
   }
 }
 
-/** Opens the picker for one tab; the choice counts as verified. */
+/** Opens the picker for one tab; the choice counts as verified, over any detection under way. */
 export function changeNetwork(host: PhoneHost, tab: PhoneTab): Promise<void> {
   return host._pickNetworkManually((network) => {
     const before = networkOf(host, tab).code;
+    host._detectionQuestions[tab].forget();
     patchNetwork(host, tab, {
+      checking: false,
       code: network.code,
       name: network.name,
       icon: network.icon,

@@ -381,22 +381,33 @@ describe('network detection while typing', () => {
     expect(bills.badgeFor('air').kind).toBe('network');
   });
 
-  it('lets the later answer win, whichever number it was for', async () => {
-    let call = 0;
-    server.on('GET /bills/detect-operator', () =>
-      ++call === 1 ? { ...ok(GLO), delayMs: 500 } : ok(MTN),
+  it.each([
+    ['the newer answer arrives first', 500, 0],
+    ['the older answer arrives first', 200, 300],
+  ])('shows only the network of the number on the tab when %s', async (_c, olderMs, newerMs) => {
+    server.on('GET /bills/detect-operator', (request) =>
+      query(request).get('phone') === '08051234567'
+        ? { ...ok(GLO), delayMs: olderMs }
+        : { ...ok(MTN), delayMs: newerMs },
     );
     const { bills } = await makeBills();
     bills.initState();
+    const shown: (string | undefined)[] = [];
+    bills.subscribe(() => shown.push(bills._airNetwork.code));
     await typeAir(bills, '08051234567');
     jest.advanceTimersByTime(350);
     await until(() => server.received('GET /bills/detect-operator').length === 1, 'the first call');
     await typeAir(bills, '08031234567');
     jest.advanceTimersByTime(350);
-    await until(() => bills._airNetwork.code === 'MTN', 'the second answer');
-    jest.advanceTimersByTime(500);
-    await until(() => bills._airNetwork.code === 'GLO', 'the first, later answer');
-    expect(bills._airNetwork.name).toBe('Globacom (Glo)');
+    await until(
+      () => server.received('GET /bills/detect-operator').length === 2,
+      'the second call',
+    );
+    await jest.advanceTimersByTimeAsync(Math.max(olderMs, newerMs));
+    await until(() => bills._airNetwork.code === 'MTN' && !bills._airNetwork.checking, 'MTN');
+    await settle();
+    expect(shown).not.toContain('GLO');
+    expect(bills._airNetwork).toMatchObject({ code: 'MTN', name: 'MTN Nigeria', checking: false });
   });
 
   it('keeps the two tabs’ networks apart', async () => {

@@ -9,6 +9,7 @@ import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices, NoticeTone } from '@/ui/overlays/notices';
+import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { airtimeButtonLabel, buyAirtime } from './bills_airtime';
@@ -126,6 +127,11 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   _meterInfo: JsonMap | undefined = undefined;
   _meterError: string | undefined = undefined;
   _validatingMeter = false;
+
+  // The newest question of each backend check; only its reply is applied.
+  readonly _detectionQuestions = { air: new NewestQuestion(), data: new NewestQuestion() };
+  readonly _planQuestions = new NewestQuestion();
+  readonly _meterQuestions = new NewestQuestion();
 
   private readonly airDebounce = this.debounce();
   private readonly dataDebounce = this.debounce();

@@ -8,6 +8,7 @@ import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Dialogs } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
+import { NewestQuestion, type Question } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { CORRIDORS, localQuote, type Corridor } from './exchange_rates';
@@ -47,6 +48,8 @@ interface QuoteInputs {
 const sameInputs = (a: QuoteInputs | undefined, b: QuoteInputs): boolean =>
   a !== undefined && a.amount === b.amount && a.from === b.from && a.to === b.to;
 
+const questionOf = (inputs: QuoteInputs): Question => [inputs.amount, inputs.from, inputs.to];
+
 /**
  * Converts between two of the user's wallets. The figure shown comes from the backend's quote;
  * when that cannot be had, a local estimate is shown and marked as such, and a conversion is
@@ -66,8 +69,8 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   readonly _corridors: readonly Corridor[] = CORRIDORS;
 
   private _quoteInputs: QuoteInputs | undefined = undefined;
-  /** Only the reply to the latest quote request is applied. */
-  private _quoteRequest = 0;
+  /** The quote asked for last; only its reply is shown. */
+  readonly _quoteQuestions = new NewestQuestion();
 
   constructor(deps: ExchangeScreenDeps) {
     super();
@@ -90,7 +93,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     const inputs = this.inputs;
     // An empty field keeps the last quote on screen and asks for nothing.
     if (inputs.amount === '') return;
-    const request = ++this._quoteRequest;
+    const asked = this._quoteQuestions.ask(questionOf(inputs));
     this.setState({});
     let quote: JsonMap;
     let estimated = false;
@@ -100,8 +103,9 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       quote = { ...localQuote(inputs.amount, inputs.from, inputs.to) };
       estimated = true;
     }
-    // A reply to an older request would show a figure for another amount or pair.
-    if (!this.mounted || request !== this._quoteRequest) return;
+    // A reply to an older question, or for an amount or pair no longer on screen, would show a
+    // figure for something else.
+    if (!this.mounted || !this._quoteQuestions.answers(asked, questionOf(this.inputs))) return;
     this._quoteInputs = inputs;
     this.setState({ _quote: quote, _quoteEstimated: estimated });
   }
@@ -162,6 +166,8 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
 
     // An estimate is never a rate to convert at: ask for a live quote first.
     if (this._quoteEstimated) {
+      // It is the newest question: a quote still under way from typing is outdated by it.
+      const asked = this._quoteQuestions.ask(questionOf(inputs));
       try {
         quote = await this._api.getFXQuote(inputs.from, inputs.to, inputs.amount);
       } catch {
@@ -176,8 +182,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
         this.deps.notices.show(LIVE_RATE_UNAVAILABLE, { tone: 'error' });
         return;
       }
-      if (sameInputs(this.inputs, inputs)) {
-        this._quoteRequest += 1;
+      if (this._quoteQuestions.answers(asked, questionOf(this.inputs))) {
         this._quoteInputs = inputs;
         this.setState({ _quote: quote, _quoteEstimated: false });
       }

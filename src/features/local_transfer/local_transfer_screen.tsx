@@ -148,6 +148,7 @@ function RecipientCard({ state }: { state: LocalTransferScreenState }) {
         trailing={
           <VerifyAccountButton
             resolving={state._resolvingAccount}
+            verified={verified}
             onVerify={() => void state._resolveAccount()}
           />
         }

@@ -1,6 +1,11 @@
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
-import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import {
+  refusedBaseUrl,
+  ScriptedServer,
+  type Responder,
+  type ScriptedReply,
+} from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
@@ -57,7 +62,7 @@ interface Fakes {
 interface Options {
   baseUrl?: string;
   receiveTimeoutMs?: number;
-  routes?: Record<string, ScriptedReply>;
+  routes?: Record<string, Responder>;
   prefill?: LocalTransferPrefill;
 }
 
@@ -331,6 +336,43 @@ describe('account-name resolution', () => {
     expect(local.accountNotVerifiedLine).toBe(ACCOUNT_NOT_VERIFIED);
     local.setText('_accountController', '012345678');
     expect(local.accountNotVerifiedLine).toBeUndefined();
+  });
+
+  it.each<[string, (local: LocalTransferScreenState, fakes: { bank?: BankRecord }) => unknown]>([
+    ['the account number', (local) => local.setText('_accountController', '012345678')],
+    [
+      'the bank',
+      (local, fakes) => {
+        fakes.bank = { code: '044', name: 'Access Bank' };
+        return local._openSearchableBankPicker();
+      },
+    ],
+  ])('an edit of %s takes the verified name away at once and for good', async (_c, edit) => {
+    useFakeClock();
+    const { local, fakes } = await makeScreen({
+      routes: {
+        'POST /transfers/resolve-account': (request) =>
+          (request.body as { account_bank?: string }).account_bank === '058'
+            ? { body: { account_name: 'FOLAKE ADEBAYO' }, delayMs: 60 }
+            : { status: 404, body: { detail: 'No account' }, delayMs: 20 },
+      },
+    });
+    local.mountWithoutLoading();
+    local._selectedBank = GTBANK;
+    local._accountController.text = '0123456789';
+    local._recipientNameController.text = 'FOLAKE ADEBAYO';
+    local._resolvedAccountName = 'FOLAKE ADEBAYO';
+    // Verified again; that reply is still on its way when the edit comes.
+    const again = local._resolveAccount();
+    await until(() => server.received('POST /transfers/resolve-account').length === 1, 'the ask');
+
+    await edit(local, fakes);
+    expect([local._resolvedAccountName, local._recipientNameController.text]).toEqual([null, '']);
+
+    await jest.advanceTimersByTimeAsync(60);
+    await again;
+    await until(() => !local._resolvingAccount, 'the new bank’s resolution');
+    expect([local._resolvedAccountName, local._recipientNameController.text]).toEqual([null, '']);
   });
 
   it('drops a name that arrives after the account number changed', async () => {

@@ -1,5 +1,6 @@
 import {
   ACCOUNT_NOT_VERIFIED,
+  forgetAccountName,
   minAccountLength,
   resolveAccountName,
 } from '@/catalogues/account_names';
@@ -18,6 +19,7 @@ import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
+import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
 import { TextController } from '@/ui/state/text_controller';
 
@@ -127,6 +129,9 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   _transferResult: JsonMap | null = null;
   /** The transfer as it went out, for the receipt. */
   _sent: { amount: string; name: string; bank: string; account: string } | null = null;
+  // The newest question of each backend check; only its reply is applied.
+  readonly _accountQuestions = new NewestQuestion();
+  readonly _bankQuestions = new NewestQuestion();
 
   private readonly deps: LocalTransferDeps;
   private readonly keys: IdempotencyKeys;
@@ -205,12 +210,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     this.setState();
     const bank = matchingBank(this._banks, prefill);
     if (bank === undefined) return;
-    const host = {
-      _accountController: this._accountController,
-      setState: (patch: Partial<LocalTransferScreenState>) =>
-        this.setState({ ...patch, _accountNotVerified: false }),
-    };
-    applyPickedBank(host, bank, this._minAccLen, () => void this._resolveAccount());
+    applyPickedBank(this, bank, this._minAccLen, () => void this._resolveAccount());
   }
 
   _loadBanks(): Promise<void> {
@@ -253,19 +253,16 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       selectedBank: this._selectedBank,
     });
     if (!this.mounted) return;
-    const host = {
-      _accountController: this._accountController,
-      setState: (patch: Partial<LocalTransferScreenState>) =>
-        this.setState({ ...patch, _accountNotVerified: false }),
-    };
-    applyPickedBank(host, bank, this._minAccLen, () => void this._resolveAccount());
+    applyPickedBank(this, bank, this._minAccLen, () => void this._resolveAccount());
   }
 
   // ---- Account-name resolution ----
 
+  /** An edit forgets the name resolved for the old number at once; a pause resolves the new one. */
   _onAccountChanged(text: string): void {
+    if (text === this._accountController.text) return;
     this._accountController.text = text;
-    this.setState({ _resolvedAccountName: null, _accountNotVerified: false });
+    this.setState(forgetAccountName(this));
     this.cancelTimer(this._accountDebounce);
     this._accountDebounce = undefined;
     if (text.trim().length < this._minAccLen || this._selectedBank === null) return;
@@ -275,8 +272,13 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     });
   }
 
+  /** The account is paid, and so resolved, in the wallet's currency. */
+  get _accountCurrency(): string {
+    return this._walletCurrency;
+  }
+
   _resolveAccount(): Promise<void> {
-    return resolveAccountName(this._api, this, this._minAccLen, this._walletCurrency);
+    return resolveAccountName(this._api, this, this._minAccLen);
   }
 
   // ---- Sending ----

@@ -8,6 +8,7 @@ import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';
+import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import type { Movement, ScreenTimers, Timer } from './send_form';
 
@@ -41,6 +42,8 @@ export interface InAppHost {
   readonly _receiveMode: ReceiveMode;
   readonly _sourceCurrency: string;
   _p2pDebounce: Timer | undefined;
+  /** The lookup asked for last; an edit of the query forgets it. */
+  readonly _lookupQuestions: NewestQuestion;
   /** False once the screen is gone: a late reply then changes nothing. */
   readonly mounted: boolean;
   setState(patch: Partial<InAppFields>): void;
@@ -60,10 +63,19 @@ export function applyInAppPrefill(host: InAppHost, prefill: SendPrefill): void {
   void host._lookupP2PUser(query);
 }
 
-/** Typing forgets the recipient found; three characters and a pause start a lookup. */
+/**
+ * Typing forgets the recipient found, or not found, for the old query at once, with their quote,
+ * and a lookup still under way for it changes nothing; three characters and a pause start a
+ * lookup.
+ */
 export function onP2PQueryChanged(host: InAppHost, timers: ScreenTimers, text: string): void {
+  if (text === host._p2pQueryController.text) return;
+  const hadRecipient = host._p2pRecipient !== null;
   host._p2pQueryController.text = text;
-  host.setState({ _p2pRecipient: null, _p2pError: null });
+  host._lookupQuestions.forget();
+  host.setState({ _p2pRecipient: null, _p2pError: null, _p2pLookingUp: false });
+  // The quote on screen was the found recipient's; it follows the form without them.
+  if (hadRecipient) void host._fetchQuote();
   timers.cancel(host._p2pDebounce);
   host._p2pDebounce = undefined;
   const query = text.trim();
@@ -74,26 +86,40 @@ export function onP2PQueryChanged(host: InAppHost, timers: ScreenTimers, text: s
   });
 }
 
+/** The query on screen, as a lookup sends it. */
+const queryOnScreen = (host: InAppHost) => host._p2pQueryController.text.trim();
+
 /**
- * One lookup. Replies are applied as they arrive. When the backend cannot answer, nobody is
- * made up in the recipient's place: the screen says the lookup failed.
+ * One lookup. Only the reply to the newest lookup is applied, and only while its query is still
+ * the one on screen. When the backend cannot answer, nobody is made up in the recipient's
+ * place: the screen says the lookup failed.
  */
 export async function lookupP2PUser(api: InAppApi, host: InAppHost, query: string): Promise<void> {
+  const questions = host._lookupQuestions;
+  const asked = questions.ask([query]);
   host.setState({ _p2pLookingUp: true, _p2pError: null });
-  let reply: JsonMap;
+  let reply: JsonMap | undefined;
+  let failure: unknown;
   try {
     reply = await api.lookupP2PUser(query);
   } catch (error) {
-    if (!host.mounted) return;
-    const notFound = statusOf(error) === 404;
+    failure = error;
+  }
+  // A newer lookup is under way, or an edit has already ended this one.
+  if (!host.mounted || !questions.isNewest(asked)) return;
+  if (!questions.answers(asked, [queryOnScreen(host)])) {
+    host.setState({ _p2pLookingUp: false });
+    return;
+  }
+  if (reply === undefined) {
+    const notFound = statusOf(failure) === 404;
     host.setState({
       _p2pRecipient: null,
-      _p2pError: notFound ? notFoundMessage(query) : (failureDetail(error) ?? LOOKUP_FAILED),
+      _p2pError: notFound ? notFoundMessage(query) : (failureDetail(failure) ?? LOOKUP_FAILED),
       _p2pLookingUp: false,
     });
     return;
   }
-  if (!host.mounted) return;
   if (reply.found !== true) {
     host.setState({
       _p2pRecipient: null,

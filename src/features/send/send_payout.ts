@@ -1,6 +1,7 @@
 // The payout rails: money leaves for a bank account, whose holder's name the backend resolves,
 // or for a mobile-money wallet on one of the destination country's networks.
 
+import { forgetAccountName } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { applyPickedBank } from '@/catalogues/load_banks';
@@ -11,6 +12,7 @@ import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { SendPrefill } from '@/transfers/prefill';
 import { shownText } from '@/transfers/transfer_display';
+import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import type { Movement, ScreenTimers, SendViews, Timer } from './send_form';
 
@@ -36,6 +38,7 @@ export interface PayoutFields {
   _selectedBank: BankRecord | null;
   _resolvedAccountName: string | null;
   _accountNotVerified: boolean;
+  _resolvingAccount: boolean;
 }
 
 /** What the payout rails read of the send screen, and what they call back. */
@@ -49,11 +52,16 @@ export interface PayoutHost {
   readonly _momoNetwork: string;
   readonly _selectedBank: BankRecord | null;
   readonly _resolvedAccountName: string | null;
+  /** The account-name resolution asked for last; an edit forgets it. */
+  readonly _accountQuestions: NewestQuestion;
+  readonly _accountCurrency: string;
   readonly _banks: readonly BankRecord[];
   readonly _minAccountLength: number;
   readonly momoNetworks: string[];
   readonly momoNetworkLabel: string;
   _accountDebounce: Timer | undefined;
+  /** The payout rail the account field was last filled in on; none before the first. */
+  _lastPayoutRail: Rail | null;
   /** False once the screen is gone: a late pick then changes nothing. */
   readonly mounted: boolean;
   setState(patch: Partial<PayoutFields>): void;
@@ -89,14 +97,9 @@ export function applyPayoutPrefill(host: PayoutHost, prefill: SendPrefill): stri
   return country;
 }
 
-/** A bank from the sheet or the prefill; an earlier "not verified" line goes with the old one. */
+/** A bank from the sheet or the prefill; the old one's name and "not verified" line go with it. */
 export function choseBank(host: PayoutHost, bank: BankRecord | undefined): void {
-  const picked = {
-    _accountController: host._accountController,
-    setState: (patch: Partial<PayoutFields>) =>
-      host.setState({ ...patch, _accountNotVerified: false }),
-  };
-  applyPickedBank(picked, bank, host._minAccountLength, () => void host._resolveBankAccount());
+  applyPickedBank(host, bank, host._minAccountLength, () => void host._resolveBankAccount());
 }
 
 export async function pickBank(host: PayoutHost, views: SendViews): Promise<void> {
@@ -109,17 +112,51 @@ export async function pickBank(host: PayoutHost, views: SendViews): Promise<void
   choseBank(host, bank);
 }
 
-/** Another country: its first network, its banks, a new quote; the typed legal name goes. */
-export async function pickDestinationCountry(host: PayoutHost, views: SendViews): Promise<void> {
+/** The account field is emptied; a resolution waiting to start for its old text never starts. */
+function emptyAccountField(host: PayoutHost, timers: ScreenTimers): void {
+  host._accountController.text = '';
+  timers.cancel(host._accountDebounce);
+  host._accountDebounce = undefined;
+}
+
+/**
+ * The fields to store with a change of rail. A bank account number is no mobile-money number and
+ * a bank has no place under a network: moving between the two payout rails empties the account
+ * field and takes the bank and the name resolved for it away. The in-app rail has fields of its
+ * own, so a trip there and back to the same payout rail keeps the payout as it was.
+ */
+export function payoutRailChange(
+  host: PayoutHost,
+  timers: ScreenTimers,
+  rail: Rail,
+): Partial<PayoutFields> {
+  if (host._rail !== 'P2P') host._lastPayoutRail = host._rail;
+  const last = host._lastPayoutRail;
+  if (rail === 'P2P' || last === null || last === rail) return {};
+  const forgotten = forgetAccountName(host);
+  emptyAccountField(host, timers);
+  return { ...forgotten, _selectedBank: null };
+}
+
+/**
+ * Another country: its first network, its banks, a new quote. The typed legal name and the
+ * account number go with the old country's bank.
+ */
+export async function pickDestinationCountry(
+  host: PayoutHost,
+  views: SendViews,
+  timers: ScreenTimers,
+): Promise<void> {
   const country = await views.pickCountry(host._destCountry);
   if (!host.mounted || country === undefined) return;
+  const forgotten = forgetAccountName(host);
   host._recipientNameController.text = '';
+  emptyAccountField(host, timers);
   host.setState({
     _destCountry: country.code,
     _destCurrency: country.curr,
     _momoNetwork: _getMomoNetworks(country.code)[0]!,
-    _resolvedAccountName: null,
-    _accountNotVerified: false,
+    ...forgotten,
   });
   await host._loadBanks();
   if (host.mounted) void host._fetchQuote();
@@ -132,12 +169,26 @@ export async function pickMomoNetwork(host: PayoutHost, views: SendViews): Promi
   host.setState({ _momoNetwork: network === '' ? networks[0]! : network });
 }
 
-/** Editing the account number forgets its name; a long enough number at a bank is resolved. */
-export function onBankAccountChanged(host: PayoutHost, timers: ScreenTimers, text: string): void {
+/**
+ * Editing the account number forgets the name resolved for the old one at once, on any rail; a
+ * mobile-money number is taken as typed. Answers whether the text changed.
+ */
+export function onPayoutAccountChanged(
+  host: PayoutHost,
+  timers: ScreenTimers,
+  text: string,
+): boolean {
+  if (text === host._accountController.text) return false;
   host._accountController.text = text;
-  host.setState({ _resolvedAccountName: null, _accountNotVerified: false });
+  host.setState(forgetAccountName(host));
   timers.cancel(host._accountDebounce);
   host._accountDebounce = undefined;
+  return true;
+}
+
+/** A bank account number: as any account edit, and a long enough number at a bank is resolved. */
+export function onBankAccountChanged(host: PayoutHost, timers: ScreenTimers, text: string): void {
+  if (!onPayoutAccountChanged(host, timers, text)) return;
   if (text.trim().length < host._minAccountLength || host._selectedBank === null) return;
   host._accountDebounce = timers.start(ACCOUNT_DEBOUNCE_MS, () => {
     host._accountDebounce = undefined;

@@ -162,6 +162,7 @@ export function ExternalRecipientCard({ state }: { state: SendScreenState }) {
             trailing={
               <VerifyAccountButton
                 resolving={state._resolvingAccount}
+                verified={resolved !== null}
                 onVerify={() => void state._resolveBankAccount()}
               />
             }

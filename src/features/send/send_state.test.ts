@@ -1,12 +1,18 @@
 import { CallRecorder } from '@test/call_recorder';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
-import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import {
+  refusedBaseUrl,
+  ScriptedServer,
+  type Responder,
+  type ScriptedReply,
+} from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf, type CountryRecord } from '@/catalogues/countries';
+import type { Rail } from '@/catalogues/quotes';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
@@ -61,7 +67,7 @@ interface Options {
   baseUrl?: string;
   receiveTimeoutMs?: number;
   /** Routes answered before the screen starts; the start-up loads answer politely otherwise. */
-  routes?: Record<string, ScriptedReply | ((req: { query: string }) => ScriptedReply)>;
+  routes?: Record<string, Responder>;
   prefill?: SendPrefill;
 }
 
@@ -147,6 +153,12 @@ async function sendUnanswered(send: SendScreenState, route: string): Promise<voi
   await until(() => server.received(route).length > before, `the request to ${route}`);
   await jest.advanceTimersByTimeAsync(600);
   await sending;
+}
+
+/** The recipient looked up as the search button does: for the query in the field. */
+async function lookUp(send: SendScreenState, query: string): Promise<void> {
+  send._p2pQueryController.text = query;
+  await send._lookupP2PUser(query);
 }
 
 const queryOf = (route: string, index = 0) =>
@@ -285,13 +297,59 @@ describe('rails, receive mode and amount', () => {
     await until(() => server.received('GET /fx/quote').length === 3);
   });
 
-  it('keeps recipient, bank, account, name and network when the rail changes', async () => {
+  it.each<[string, Rail[], { account: string; bank: BankRecord | null }]>([
+    [
+      'a trip to the in-app rail and back keeps the payout',
+      ['P2P', 'BANK'],
+      {
+        account: '0123456789',
+        bank: GTBANK,
+      },
+    ],
+    ['the same rail again keeps it', ['BANK'], { account: '0123456789', bank: GTBANK }],
+    [
+      'mobile money takes the account number and the bank away',
+      ['MOMO'],
+      {
+        account: '',
+        bank: null,
+      },
+    ],
+    ['mobile money by way of the in-app rail too', ['P2P', 'MOMO'], { account: '', bank: null }],
+  ])('from a bank payout, %s', async (_case, rails, kept) => {
     const { send } = await bankForm();
-    send._selectRail('MOMO');
-    send._selectRail('BANK');
-    expect(send._selectedBank).toEqual(GTBANK);
-    expect(send._accountController.text).toBe('0123456789');
+    send._onP2PQueryChanged('@chidi');
+    for (const rail of rails) send._selectRail(rail);
+    expect({ account: send._accountController.text, bank: send._selectedBank }).toEqual(kept);
+    // The typed name, the network and the in-app query are not the bank's.
     expect(send._recipientNameController.text).toBe('  Folake Adebayo ');
+    expect(send._momoNetwork).toBe('OPay Wallet');
+    expect(send._p2pQueryController.text).toBe('@chidi');
+  });
+
+  it('a phone number typed for mobile money is gone on the bank rail', async () => {
+    const { send } = await started();
+    send._selectRail('MOMO');
+    send.setText('_accountController', '08031234567');
+    send._selectRail('BANK');
+    expect(send._accountController.text).toBe('');
+  });
+
+  it('a name resolved for the bank account goes with it, and so does a resolution under way', async () => {
+    useFakeClock();
+    const { send } = await started({
+      routes: { 'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } } },
+    });
+    send._selectRail('BANK');
+    send._selectedBank = GTBANK;
+    send.setText('_accountController', '0123456789');
+    send._recipientNameController.text = 'FOLAKE ADEBAYO';
+    send._resolvedAccountName = 'FOLAKE ADEBAYO';
+    send._selectRail('MOMO');
+    expect([send._resolvedAccountName, send._recipientNameController.text]).toEqual([null, '']);
+    await jest.advanceTimersByTimeAsync(1000);
+    await calls.settled();
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
   });
 
   it.each([
@@ -332,7 +390,7 @@ describe('changing the destination country', () => {
       'MTN Mobile Money (MoMo)',
     ]);
     expect(send._recipientNameController.text).toBe('');
-    expect(send._accountController.text).toBe('0123456789');
+    expect(send._accountController.text).toBe('');
     expect(send._selectedBank).toBeNull();
     await until(() => server.received('GET /fx/quote').length === 1);
     expect(server.routesCalled()).toEqual(['GET /transfers/banks', 'GET /fx/quote']);
@@ -412,7 +470,7 @@ async function withRecipient(
       ...routes,
     },
   });
-  await made.send._lookupP2PUser('@chidi');
+  await lookUp(made.send, '@chidi');
   await until(() => !made.send._quoting);
   server.requests.length = 0;
   return made;
@@ -571,17 +629,6 @@ describe('sending to a bank or mobile-money account', () => {
 
   it.each<[string, (send: SendScreenState) => void, Record<string, unknown>]>([
     [
-      'a mobile-money payout still carries the bank code chosen earlier',
-      (send) => {
-        send._selectRail('MOMO');
-        send._momoNetwork = 'Paga';
-      },
-      {
-        payout_method: 'MOBILE_MONEY',
-        account_details: { account_number: '0123456789', institution: 'Paga', bank_code: '058' },
-      },
-    ],
-    [
       'a bank record without a name goes as "Commercial Bank"',
       (send) => (send._selectedBank = { code: 123 }),
       {
@@ -621,6 +668,17 @@ describe('sending to a bank or mobile-money account', () => {
     change(send);
     await send._executeSend();
     expect(server.received('POST /transfers')[0]?.body).toMatchObject(expected);
+  });
+
+  it('a mobile-money payout carries no bank chosen before the switch', async () => {
+    const { send } = await bankForm({ routes: { 'POST /transfers': accepted } });
+    send._selectRail('MOMO');
+    send._momoNetwork = 'Paga';
+    send.setText('_accountController', '08031234567');
+    await send._executeSend();
+    const body = server.received('POST /transfers')[0]?.body as Record<string, unknown>;
+    expect(body.payout_method).toBe('MOBILE_MONEY');
+    expect(body.account_details).toEqual({ account_number: '08031234567', institution: 'Paga' });
   });
 
   it('does not pay more than once for taps while a transfer is under way', async () => {
@@ -731,7 +789,7 @@ describe('idempotency keys on a retry', () => {
         'POST /p2p/transfer': () => answer,
       },
     });
-    await send._lookupP2PUser('@chidi');
+    await lookUp(send, '@chidi');
     await sendUnanswered(send, 'POST /p2p/transfer');
     answer = { status: 201, body: { type: 'APP_TO_APP' } };
     await send._executeSend();
@@ -798,10 +856,18 @@ describe('in-app recipient lookup', () => {
     expect(queryOf('GET /p2p/quote')).toMatchObject({ recipient_user_id: '42', amount: '500' });
     await until(() => !send._quoting);
     expect(send._quote).toEqual({ rate: '15.3', destination_amount: '7650.00', fee: '2.5' });
-    // Editing the query takes the recipient away; the destination stays.
+    // Editing the query takes the recipient away, and their quote with them; the destination
+    // stays.
     send._onP2PQueryChanged('@chid');
     expect(send._p2pRecipient).toBeNull();
     expect(send._destCountry).toBe('GH');
+    await calls.settled();
+    expect(queryOf('GET /fx/quote')).toEqual({
+      source_currency: 'USD',
+      destination_currency: 'GHS',
+      source_amount: '500',
+    });
+    expect(send._quote).toEqual({ rate: '1500.0', destination_amount: '750000.00' });
   });
 
   it.each<[string, object, [string, string]]>([
@@ -817,7 +883,7 @@ describe('in-app recipient lookup', () => {
     ],
   ])('%s', async (_name, reply, lines) => {
     const { send } = await started({ routes: { 'GET /p2p/lookup': { body: reply } } });
-    await send._lookupP2PUser('x');
+    await lookUp(send, 'x');
     expect(send.recipientLines).toEqual(lines);
     if (!('country_iso' in reply))
       expect([send._destCountry, send._destCurrency]).toEqual(['NG', 'NGN']);
@@ -842,7 +908,7 @@ describe('in-app recipient lookup', () => {
       routes: reply ? { 'GET /p2p/lookup': reply } : {},
     });
     send.mountWithoutLoading();
-    await send._lookupP2PUser('obinna');
+    await lookUp(send, 'obinna');
     expect(send._p2pRecipient).toBeNull();
     expect(send._p2pError).toBe(message);
     expect(send._p2pLookingUp).toBe(false);
@@ -850,16 +916,45 @@ describe('in-app recipient lookup', () => {
     expect(fakes.notices).toEqual([]);
   });
 
-  it('applies a reply that arrives after the query was edited', async () => {
-    const { send } = await started({
+  it('drops a reply that arrives after the query was edited', async () => {
+    const { send, fakes } = await started({
       routes: { 'GET /p2p/lookup': { body: CHIDI, delayMs: 60 } },
     });
     send._onP2PQueryChanged('@chidi');
     const lookup = send._lookupP2PUser('@chidi');
+    expect(send._p2pLookingUp).toBe(true);
     send._onP2PQueryChanged('@chidi2');
-    expect(send._p2pRecipient).toBeNull();
+    expect([send._p2pRecipient, send._p2pLookingUp]).toEqual([null, false]);
     await lookup;
-    expect(send._p2pRecipient).toMatchObject({ tag: '@chidi' });
+    expect([send._p2pRecipient, send._p2pError, send._p2pLookingUp]).toEqual([null, null, false]);
+    expect([send._destCountry, send._destCurrency]).toEqual(['NG', 'NGN']);
+    expect(fakes.notices).toEqual([]);
+  });
+  it.each([
+    ['the newer reply arrives first', 60, 20],
+    ['the older reply arrives first', 20, 60],
+  ])('shows the recipient of the newest query when %s', async (_case, olderMs, newerMs) => {
+    const ADA = { ...CHIDI, user_id: 43, display_name: 'ADA OBI', tag: '@ada', country_iso: 'GH' };
+    const { send, fakes } = await started({
+      routes: {
+        'GET /p2p/lookup': (request) =>
+          new URLSearchParams(request.query).get('q') === '@chidi'
+            ? { body: CHIDI, delayMs: olderMs }
+            : { body: ADA, delayMs: newerMs },
+      },
+    });
+    useFakeClock();
+    const shown: unknown[] = [];
+    send.subscribe(() => shown.push(send._p2pRecipient?.tag));
+    const older = lookUp(send, '@chidi');
+    const newer = lookUp(send, '@ada');
+    await until(() => server.received('GET /p2p/lookup').length === 2, 'both lookups');
+    await jest.advanceTimersByTimeAsync(Math.max(olderMs, newerMs));
+    await Promise.all([older, newer]);
+    expect(shown).not.toContain('@chidi');
+    expect(send._p2pRecipient).toMatchObject({ tag: '@ada' });
+    expect([send._destCountry, send._p2pLookingUp]).toEqual(['GH', false]);
+    expect(fakes.notices).toEqual([]);
   });
 });
 
@@ -920,10 +1015,11 @@ describe('bank account-name resolution', () => {
     expect(send._resolvedAccountName).toBe('FOLAKE ADEBAYO');
     expect(send._recipientNameController.text).toBe('FOLAKE ADEBAYO');
     expect(send.accountNotVerifiedLine).toBeUndefined();
-    // The next edit takes the verified name away; the field keeps it.
+    // The next edit takes the verified name away, from the legal-name field too: it was the
+    // name of another account.
     send.setText('_accountController', '012345678');
     expect(send._resolvedAccountName).toBeNull();
-    expect(send._recipientNameController.text).toBe('FOLAKE ADEBAYO');
+    expect(send._recipientNameController.text).toBe('');
   });
 
   it.each<[string, ScriptedReply | undefined]>([
@@ -953,6 +1049,37 @@ describe('bank account-name resolution', () => {
       expect(send.accountNotVerifiedLine).toBeUndefined();
     },
   );
+
+  it.each([
+    ['the newer reply arrives first', 60, 20],
+    ['the older reply arrives first', 20, 60],
+  ])('shows the name of the newest account number when %s', async (_case, olderMs, newerMs) => {
+    const { send } = await makeScreen({
+      routes: {
+        'POST /transfers/resolve-account': (request) =>
+          (request.body as { account_number?: string }).account_number === '0123456789'
+            ? { body: { account_name: 'FOLAKE ADEBAYO' }, delayMs: olderMs }
+            : { body: { account_name: 'TUNDE BELLO' }, delayMs: newerMs },
+      },
+    });
+    send.mountWithoutLoading();
+    useFakeClock();
+    const shown: unknown[] = [];
+    send.subscribe(() => shown.push(send._resolvedAccountName));
+    send._rail = 'BANK';
+    send._selectedBank = GTBANK;
+    send._accountController.text = '0123456789';
+    const older = send._resolveBankAccount();
+    send.setText('_accountController', '0123456788');
+    const newer = send._resolveBankAccount();
+    await until(() => server.received('POST /transfers/resolve-account').length === 2, 'both');
+    await jest.advanceTimersByTimeAsync(Math.max(olderMs, newerMs));
+    await Promise.all([older, newer]);
+    expect(shown).not.toContain('FOLAKE ADEBAYO');
+    expect(send._resolvedAccountName).toBe('TUNDE BELLO');
+    expect(send._recipientNameController.text).toBe('TUNDE BELLO');
+    expect([send._resolvingAccount, send.accountNotVerifiedLine]).toEqual([false, undefined]);
+  });
 
   it('drops a name that arrives after the account number changed', async () => {
     const { send } = await makeScreen({
@@ -1169,7 +1296,7 @@ describe('confirming before the money moves', () => {
         'POST /p2p/transfer': sent,
       },
     });
-    await made.send._lookupP2PUser('@chidi');
+    await lookUp(made.send, '@chidi');
     await until(() => !made.send._quoting);
     server.requests.length = 0;
     return made;

@@ -25,6 +25,7 @@ import { sendAgainTarget } from '@/transfers/send_again';
 import { sentReceipt, type SentReceipt } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
+import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
 import { TextController } from '@/ui/state/text_controller';
 
@@ -50,7 +51,9 @@ import {
   bankRow,
   choseBank,
   onBankAccountChanged,
+  onPayoutAccountChanged,
   payoutMovement,
+  payoutRailChange,
   pickBank,
   pickDestinationCountry,
   pickMomoNetwork,
@@ -126,10 +129,16 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   _accountNotVerified = false;
   _accountDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
   _momoNetwork = 'OPay Wallet';
+  _lastPayoutRail: Rail | null = null;
   _quote: QuoteRecord | null = null;
   _quoting = false;
   _sending = false;
   _transferResult: JsonMap | null = null;
+  // The newest question of each backend check; only its reply is applied.
+  readonly _quoteQuestions = new NewestQuestion();
+  readonly _lookupQuestions = new NewestQuestion();
+  readonly _accountQuestions = new NewestQuestion();
+  readonly _bankQuestions = new NewestQuestion();
 
   private readonly deps: SendScreenDeps;
   private readonly keys: IdempotencyKeys;
@@ -226,12 +235,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
         return;
       case '_accountController':
         // Only a bank account number is verified; a mobile-money number is taken as typed.
-        if (this._rail === 'BANK') {
-          this._onBankAccountChanged(text);
-        } else {
-          this._accountController.text = text;
-          this.setState();
-        }
+        if (this._rail === 'BANK') this._onBankAccountChanged(text);
+        else onPayoutAccountChanged(this, this.debounces, text);
         return;
       default:
         this[field].text = text;
@@ -240,7 +245,12 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _selectRail(rail: Rail): void {
-    this.setState(rail === 'P2P' ? { _rail: rail } : { _rail: rail, _receiveMode: 'LOCAL' });
+    const cleared = payoutRailChange(this, this.debounces, rail);
+    this.setState(
+      rail === 'P2P'
+        ? { ...cleared, _rail: rail }
+        : { ...cleared, _rail: rail, _receiveMode: 'LOCAL' },
+    );
     void this._fetchQuote();
   }
 
@@ -258,7 +268,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _openSearchableCountryPicker(): Promise<void> {
-    return pickDestinationCountry(this, this.deps.views);
+    return pickDestinationCountry(this, this.deps.views, this.debounces);
   }
 
   _openSearchableBankPicker(): Promise<void> {
@@ -290,8 +300,13 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     onBankAccountChanged(this, this.debounces, text);
   }
 
+  /** Bank accounts are resolved in the currency they are paid out in. */
+  get _accountCurrency(): string {
+    return this._destCurrency;
+  }
+
   _resolveBankAccount(): Promise<void> {
-    return resolveAccountName(this._api, this, this._minAccountLength, this._destCurrency);
+    return resolveAccountName(this._api, this, this._minAccountLength);
   }
 
   // ---- Sending ----
