@@ -69,6 +69,12 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
   await openVault(page);
   await expect(page.getByText('Vera Nwosu')).toBeVisible();
   await expect(page.getByText('VN', { exact: true })).toBeVisible();
+  // A new account is tier 1: nothing claims a selfie check that never happened.
+  await expect(page.getByText('● TIER 1 • NOT VERIFIED')).toBeVisible();
+  await expect(page.getByText(/SELFIE VERIFIED|Tier 3 \(/)).toHaveCount(0);
+  // Only switches that do something: no 2FA the backend lacks, one biometric setting.
+  await expect(page.getByText('Two-Factor Authentication (2FA)')).toHaveCount(0);
+  await expect(page.getByText('Biometric FaceID / Fingerprint Lock')).toHaveCount(0);
   await expect(page.getByText(`Signed in as ${user.email}`)).toBeVisible();
   await expect(page.getByText('Country of Residence: NG')).toBeVisible();
   const account = page.getByRole('button', { name: /^10-Digit Glimvo Account No: \d{10}$/ });
@@ -96,6 +102,12 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
     await expect.poll(() => pageBackground(page), { message: tab }).toBe(LIGHT_BACKGROUND);
   }
   await snap(page, 'vault-light-tabs-home');
+
+  // The choice is this device's: a reload keeps it.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+  await openVault(page);
 
   // The tile of the mode in force changes nothing; the other one switches back.
   await page.getByRole('button', { name: '☀️ Light Mode' }).click();
@@ -125,7 +137,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
   await openVault(page);
-  await expect(page.getByText(/^Tier 3 \(PASSPORT \+ Live Selfie Liveness\)/)).toBeVisible();
+  await expect(page.getByText('● TIER 1 • NOT VERIFIED')).toBeVisible();
   await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
   await expect(page.getByText('3-Step Biometric KYC & Live Selfie')).toBeVisible();
   const verify = page.getByRole('button', { name: 'Complete Biometric KYC Verification' });
@@ -173,6 +185,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   ).toBeVisible();
   await expect(page.getByText('3-Step Biometric KYC & Live Selfie')).toBeHidden();
   await expect(page.getByText(/^Tier 3 \(DRIVERS_LICENSE \+ Live Selfie Liveness\)/)).toBeVisible();
+  await expect(page.getByText('● TIER 3 • SELFIE VERIFIED')).toBeVisible();
   await snap(page, 'kyc-verified-dark');
 
   // The backend's own words when it refuses; the sheet keeps the photos.

@@ -61,6 +61,9 @@ test('a deposit through the hosted checkout is credited after verification', asy
 
   await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
   await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
+  // The sandbox says it is one; nothing claims live rails.
+  await expect(page.getByText('SANDBOX · NO REAL MONEY')).toBeVisible();
+  await expect(page.getByText('LIVE RAILS')).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Amount (NGN)' })).toHaveValue('5000');
   await expect(page.getByText('Limits: 100 – 5,000,000 NGN per deposit')).toBeVisible();
   await expect(page.getByText('BEST FOR NGN')).toBeVisible();
