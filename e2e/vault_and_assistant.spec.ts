@@ -10,6 +10,7 @@ import {
   signIn,
   snap,
   test,
+  unlockWithPasscode,
 } from './support';
 
 const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
@@ -105,7 +106,8 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
 
   // The choice is this device's: a reload keeps it.
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+  await unlockWithPasscode(page);
   await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
   await openVault(page);
 
