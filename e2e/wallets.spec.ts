@@ -228,3 +228,28 @@ test.describe('exchange', () => {
     expect(apiLog.calls).not.toContain('POST /wallets/convert');
   });
 });
+
+test('hiding balances on Home hides them on the Wallets and Send tabs too', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await fund(request, user, 'NGN', '2500');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Hide balances' }).click();
+
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  const ngn = walletCard(page, 'NGN');
+  await expect(ngn).toContainText('••••••••••');
+  await expect(ngn).not.toContainText('2500');
+  await snap(page, 'wallets-balances-hidden');
+
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await expect(page.getByText(/^Balance: [A-Z]{3} ••••••••••$/)).toBeVisible();
+  await expect(page.getByText(/^Balance: [A-Z]{3} \d/)).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Show balances' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await expect(ngn).toContainText(/2,?500\.00 NGN/);
+});

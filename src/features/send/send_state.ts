@@ -26,6 +26,8 @@ import { sentReceipt, type SentReceipt } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BALANCE_MASK } from '@/money/amount_text';
 import { TextController } from '@/ui/state/text_controller';
 
 import {
@@ -84,6 +86,8 @@ export interface SendScreenDeps {
   sharing: Pick<Sharing, 'shareReceipt'>;
   /** Asked right before a transfer is sent; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** Whether the user hid their balances; the balance line follows it. */
+  privacy?: BalancePrivacy;
 }
 
 export type SendTextField =
@@ -132,6 +136,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   _transferResult: JsonMap | null = null;
 
   private readonly deps: SendScreenDeps;
+  private readonly privacy: BalancePrivacy;
+  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly keys: IdempotencyKeys;
   private prefilledCountry: string | undefined;
   /** The rails' debounces run on the screen's timers, so they end with it. */
@@ -143,6 +149,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   constructor(deps: SendScreenDeps) {
     super();
     this.deps = deps;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
     this._api = deps.api;
     this.keys = new IdempotencyKeys(deps.now);
   }
@@ -160,6 +167,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   override initState(): void {
     super.initState();
+    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     this.setState({ _momoNetwork: _getMomoNetworks(this._destCountry)[0]! });
     const prefill = this.deps.prefill;
     if (prefill) this.applyPrefill(prefill);
@@ -185,6 +193,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   override dispose(): void {
+    this.stopFollowingPrivacy?.();
     this._p2pDebounce = undefined;
     this._accountDebounce = undefined;
     super.dispose();
@@ -340,6 +349,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   get balanceLine(): string {
+    if (this.privacy.hidden) return `Balance: ${this._sourceCurrency} ${BALANCE_MASK}`;
     return `Balance: ${this._sourceCurrency} ${this._balances.get(this._sourceCurrency) ?? '0.00'}`;
   }
 
