@@ -165,7 +165,7 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     } catch {
       if (!this.mounted) return;
       this.setState({ _busy: false });
-      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { durationMs: 4000, tone: 'error' });
+      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { tone: 'error' });
       return;
     }
     if (!this.mounted) return;

@@ -583,8 +583,9 @@ describe('the deposit loop', () => {
     ]);
     const options = (text: string) => made.fakes.notices.find((n) => n.text === text)?.options;
     // Each refusal reads as an error; only the credit reads as a success.
-    expect(options(PAYMENT_NOT_CONFIRMED)).toEqual({ durationMs: 4000, tone: 'error' });
-    expect(options(VERIFY_FAILED)).toEqual({ durationMs: 4000, tone: 'error' });
+    // They stay as long as their text takes to read.
+    expect(options(PAYMENT_NOT_CONFIRMED)).toEqual({ tone: 'error' });
+    expect(options(VERIFY_FAILED)).toEqual({ tone: 'error' });
     expect(options('Deposit of 5000.00 NGN confirmed and credited!')).toEqual({ tone: 'success' });
   });
 

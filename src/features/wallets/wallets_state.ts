@@ -252,12 +252,12 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
       reply = await this._api.verifyDeposit(deposit.currency, deposit.gateway, deposit.reference);
     } catch {
       if (!this.mounted) return;
-      notices.show(VERIFY_FAILED, { durationMs: 4000, tone: 'error' });
+      notices.show(VERIFY_FAILED, { tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
     if (!this.mounted) return;
     if (reply.status !== 'SUCCESS') {
-      notices.show(PAYMENT_NOT_CONFIRMED, { durationMs: 4000, tone: 'error' });
+      notices.show(PAYMENT_NOT_CONFIRMED, { tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
     const verified = shownText(asMap(reply.verification).amount);
