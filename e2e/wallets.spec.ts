@@ -253,3 +253,26 @@ test('hiding balances on Home hides them on the Wallets and Send tabs too', asyn
   await page.getByRole('tab', { name: 'Wallets' }).click();
   await expect(ngn).toContainText(/2,?500\.00 NGN/);
 });
+
+test('browser Back with a sheet open closes the sheet and leaves the page as it was', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await openWalletsTab(page, user);
+  const address = page.url();
+  await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeHidden();
+  await expect(page.getByText('Double Currency Digital Wallets', { exact: true })).toBeVisible();
+  expect(page.url()).toBe(address);
+  // Closed with its own button, the sheet leaves no extra step: Back goes where it went before.
+  await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeHidden();
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await page.goBack();
+  await expect(page.getByText('Double Currency Digital Wallets', { exact: true })).toBeVisible();
+});
