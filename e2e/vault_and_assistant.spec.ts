@@ -190,7 +190,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   await expect(page.getByText('● TIER 3 • SELFIE VERIFIED')).toBeVisible();
   await snap(page, 'kyc-verified-dark');
 
-  // The backend's own words when it refuses; the sheet keeps the photos.
+  // The backend's refusal in words, not as it came; the sheet keeps the photos.
   await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
   await expect(page.getByRole('button', { name: "Document Type: Driver's License" })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Document / ID Number' })).toHaveValue('');
@@ -199,11 +199,40 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   await takePhoto(page, 'Selfie', selfie);
   await verify.click();
   await expect(
-    page.getByText(
-      'Field "document_number" must be 6 to 20 letters and digits for DRIVERS_LICENSE.',
-    ),
+    page.getByText('The document number must be 6 to 20 letters and digits.'),
   ).toBeVisible();
+  await expect(page.getByText(/Field "/)).toHaveCount(0);
   await expect(page.getByText('✓ Live Selfie Captured')).toBeVisible();
+});
+
+test('a PNG photo is sent as a JPEG and the identity check goes through', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signIn(page, user.email, user.password);
+  await openVault(page);
+  await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
+  await page.getByRole('textbox', { name: 'Document / ID Number' }).fill('A12345678');
+  const png = async (name: string) => ({
+    name,
+    mimeType: 'image/png',
+    buffer: await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 120, height: 120 } }),
+  });
+  await takePhoto(page, 'Camera', await png('id.png'));
+  await takePhoto(page, 'Selfie', await png('selfie.png'));
+  const sent = page.waitForRequest(`**${API}/kyc/verify`);
+  await page.getByRole('button', { name: 'Complete Biometric KYC Verification' }).click();
+  const body = (await sent).postDataJSON() as Record<string, string>;
+  // "/9j/" is how the Base64 of every JPEG file begins.
+  expect([body.id_image_base64!.slice(0, 4), body.selfie_image_base64!.slice(0, 4)]).toEqual([
+    '/9j/',
+    '/9j/',
+  ]);
+  await expect(
+    page.getByText('Verified via Tier 3! Government ID & Live Selfie approved.'),
+  ).toBeVisible();
+  await expect(page.getByText('● TIER 3 • SELFIE VERIFIED')).toBeVisible();
 });
 
 test('Ilvy answers from the sandbox, marks an offline answer and resets the chat', async ({
