@@ -221,7 +221,7 @@ for (const mode of ['dark', 'light'] as const) {
       await checkScreen(page, `notice-${mode}`);
 
       await page.getByRole('tab', { name: 'Send' }).click();
-      await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+      await page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
       await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
       await page.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
       await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();

@@ -139,7 +139,7 @@ test('a send is confirmed with the passcode; a cancelled confirmation sends noth
   await fundWallet(request, user, 'USD', '100.00');
   await signIn(page, user.email, user.password);
   await page.getByRole('tab', { name: 'Send' }).click();
-  const form = page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' });
+  const form = page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' });
   await form.fill('@chidi');
   await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
   await page.getByRole('textbox', { name: 'YOU SEND' }).fill('10');

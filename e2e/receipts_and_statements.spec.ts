@@ -311,7 +311,7 @@ test('Send again on an in-app payment finds the recipient again and fills the am
   await signIn(page, user.email, user.password);
   await page.getByRole('tab', { name: 'Send' }).click();
   const tab = page.getByTestId('send-tab');
-  await tab.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+  await tab.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
   await expect(tab.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
   await tab.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
   await tab.getByRole('textbox', { name: 'Note (Optional)' }).fill('Birthday gift');
@@ -334,7 +334,7 @@ test('Send again on an in-app payment finds the recipient again and fills the am
   await page.getByRole('button', { name: 'Send again' }).click();
   const form = page.getByTestId('send-page');
   await expect(form.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' })).toHaveValue(
+  await expect(form.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' })).toHaveValue(
     '@chidi',
   );
   await expect(form.getByRole('textbox', { name: 'YOU SEND' })).toHaveValue('25.00');

@@ -36,7 +36,7 @@ test('pays another user of the app found by tag, and the balance follows', async
   await expect(payout(page, 'NGN')).toBeVisible();
   await snap(page, 'send-fresh-dark');
 
-  const query = page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' });
+  const query = page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' });
   await query.fill('@chidi');
   await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
   await expect(
@@ -258,7 +258,7 @@ test('the send form fits a small phone in both themes without console errors', a
   await expect(page.getByText('MOBILE MONEY NETWORK IN NIGERIA')).toBeVisible();
   await snap(page, 'send-small-momo-light');
   await page.getByRole('button', { name: /^Glimvo App/ }).click();
-  await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('nobody-here');
+  await page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' }).fill('nobody-here');
   await expect(
     page.getByText(
       'No Glimvo user found for "nobody-here". Switch to Bank or Mobile Money to pay outside the app.',

@@ -192,3 +192,24 @@ test('after five wrong passwords the sign-in page shows the backend’s wait', a
   await expect(page.getByRole('tab', { name: 'Home' })).toBeHidden();
   await snap(page, 'sign-in-throttled-dark');
 });
+
+test('a refused phone number is explained at the phone field, in words', async ({ page }) => {
+  await openIn(page, 'dark');
+  await page.getByRole('tab', { name: 'Create Account' }).click();
+  await page.getByRole('textbox', { name: 'First Name' }).fill('Ama');
+  await page.getByRole('textbox', { name: 'Last Name' }).fill('Mensah');
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('12');
+  await page.getByRole('textbox', { name: 'Email Address' }).fill(`ama${stamp()}@glimvo.test`);
+  await page.getByRole('textbox', { name: 'Create Password' }).fill('Ama#2026x');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/auth/register'));
+  await page.getByRole('button', { name: 'Create Glimvo Account →' }).click();
+  expect((await refused).status()).toBe(400);
+  const sentence =
+    'Please check your phone number. Enter it as you dial it at home, for example 0803 123 4567.';
+  await expect(page.getByText(sentence)).toBeVisible();
+  await expect(page.getByText(/Field "/)).toHaveCount(0);
+  await snap(page, 'sign-up-phone-refused-dark');
+  // The message goes as soon as the number is changed.
+  await page.getByRole('textbox', { name: 'Phone Number' }).fill('0803 555 0102');
+  await expect(page.getByText(sentence)).toHaveCount(0);
+});

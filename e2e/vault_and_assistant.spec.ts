@@ -10,6 +10,7 @@ import {
   signIn,
   snap,
   test,
+  unlockWithPasscode,
 } from './support';
 
 const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
@@ -69,6 +70,12 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
   await openVault(page);
   await expect(page.getByText('Vera Nwosu')).toBeVisible();
   await expect(page.getByText('VN', { exact: true })).toBeVisible();
+  // A new account is tier 1: nothing claims a selfie check that never happened.
+  await expect(page.getByText('● TIER 1 • NOT VERIFIED')).toBeVisible();
+  await expect(page.getByText(/SELFIE VERIFIED|Tier 3 \(/)).toHaveCount(0);
+  // Only switches that do something: no 2FA the backend lacks, one biometric setting.
+  await expect(page.getByText('Two-Factor Authentication (2FA)')).toHaveCount(0);
+  await expect(page.getByText('Biometric FaceID / Fingerprint Lock')).toHaveCount(0);
   await expect(page.getByText(`Signed in as ${user.email}`)).toBeVisible();
   await expect(page.getByText('Country of Residence: NG')).toBeVisible();
   const account = page.getByRole('button', { name: /^10-Digit Glimvo Account No: \d{10}$/ });
@@ -96,6 +103,13 @@ test('the Vault tab shows the profile, switches the whole app to light mode and 
     await expect.poll(() => pageBackground(page), { message: tab }).toBe(LIGHT_BACKGROUND);
   }
   await snap(page, 'vault-light-tabs-home');
+
+  // The choice is this device's: a reload keeps it.
+  await page.reload();
+  await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+  await unlockWithPasscode(page);
+  await expect.poll(() => pageBackground(page)).toBe(LIGHT_BACKGROUND);
+  await openVault(page);
 
   // The tile of the mode in force changes nothing; the other one switches back.
   await page.getByRole('button', { name: '☀️ Light Mode' }).click();
@@ -125,7 +139,7 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
   await openVault(page);
-  await expect(page.getByText(/^Tier 3 \(PASSPORT \+ Live Selfie Liveness\)/)).toBeVisible();
+  await expect(page.getByText('● TIER 1 • NOT VERIFIED')).toBeVisible();
   await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
   await expect(page.getByText('3-Step Biometric KYC & Live Selfie')).toBeVisible();
   const verify = page.getByRole('button', { name: 'Complete Biometric KYC Verification' });
@@ -173,9 +187,10 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   ).toBeVisible();
   await expect(page.getByText('3-Step Biometric KYC & Live Selfie')).toBeHidden();
   await expect(page.getByText(/^Tier 3 \(DRIVERS_LICENSE \+ Live Selfie Liveness\)/)).toBeVisible();
+  await expect(page.getByText('● TIER 3 • SELFIE VERIFIED')).toBeVisible();
   await snap(page, 'kyc-verified-dark');
 
-  // The backend's own words when it refuses; the sheet keeps the photos.
+  // The backend's refusal in words, not as it came; the sheet keeps the photos.
   await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
   await expect(page.getByRole('button', { name: "Document Type: Driver's License" })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Document / ID Number' })).toHaveValue('');
@@ -184,11 +199,40 @@ test('verifies identity with two JPEG photos and names the document in the tier 
   await takePhoto(page, 'Selfie', selfie);
   await verify.click();
   await expect(
-    page.getByText(
-      'Field "document_number" must be 6 to 20 letters and digits for DRIVERS_LICENSE.',
-    ),
+    page.getByText('The document number must be 6 to 20 letters and digits.'),
   ).toBeVisible();
+  await expect(page.getByText(/Field "/)).toHaveCount(0);
   await expect(page.getByText('✓ Live Selfie Captured')).toBeVisible();
+});
+
+test('a PNG photo is sent as a JPEG and the identity check goes through', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await signIn(page, user.email, user.password);
+  await openVault(page);
+  await page.getByRole('button', { name: 'Capture Live Selfie & ID Document' }).click();
+  await page.getByRole('textbox', { name: 'Document / ID Number' }).fill('A12345678');
+  const png = async (name: string) => ({
+    name,
+    mimeType: 'image/png',
+    buffer: await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 120, height: 120 } }),
+  });
+  await takePhoto(page, 'Camera', await png('id.png'));
+  await takePhoto(page, 'Selfie', await png('selfie.png'));
+  const sent = page.waitForRequest(`**${API}/kyc/verify`);
+  await page.getByRole('button', { name: 'Complete Biometric KYC Verification' }).click();
+  const body = (await sent).postDataJSON() as Record<string, string>;
+  // "/9j/" is how the Base64 of every JPEG file begins.
+  expect([body.id_image_base64!.slice(0, 4), body.selfie_image_base64!.slice(0, 4)]).toEqual([
+    '/9j/',
+    '/9j/',
+  ]);
+  await expect(
+    page.getByText('Verified via Tier 3! Government ID & Live Selfie approved.'),
+  ).toBeVisible();
+  await expect(page.getByText('● TIER 3 • SELFIE VERIFIED')).toBeVisible();
 });
 
 test('Ilvy answers from the sandbox, marks an offline answer and resets the chat', async ({

@@ -64,6 +64,9 @@ test('a deposit through the hosted checkout is credited after verification', asy
 
   await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
   await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
+  // The sandbox says it is one; nothing claims live rails.
+  await expect(page.getByText('SANDBOX · NO REAL MONEY')).toBeVisible();
+  await expect(page.getByText('LIVE RAILS')).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Amount (NGN)' })).toHaveValue('5000');
   await expect(page.getByText('Limits: 100 – 5,000,000 NGN per deposit')).toBeVisible();
   await expect(page.getByText('BEST FOR NGN')).toBeVisible();
@@ -227,4 +230,52 @@ test.describe('exchange', () => {
     await expect(page.getByText('Live rate unavailable. Please try again.')).toBeVisible();
     expect(apiLog.calls).not.toContain('POST /wallets/convert');
   });
+});
+
+test('hiding balances on Home hides them on the Wallets and Send tabs too', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await fund(request, user, 'NGN', '2500');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Hide balances' }).click();
+
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  const ngn = walletCard(page, 'NGN');
+  await expect(ngn).toContainText('••••••••••');
+  await expect(ngn).not.toContainText('2500');
+  await snap(page, 'wallets-balances-hidden');
+
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await expect(page.getByText(/^Balance: [A-Z]{3} ••••••••••$/)).toBeVisible();
+  await expect(page.getByText(/^Balance: [A-Z]{3} \d/)).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Show balances' }).click();
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await expect(ngn).toContainText(/2,?500\.00 NGN/);
+});
+
+test('browser Back with a sheet open closes the sheet and leaves the page as it was', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await openWalletsTab(page, user);
+  const address = page.url();
+  await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeHidden();
+  await expect(page.getByText('Double Currency Digital Wallets', { exact: true })).toBeVisible();
+  expect(page.url()).toBe(address);
+  // Closed with its own button, the sheet leaves no extra step: Back goes where it went before.
+  await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Deposit into NGN Wallet')).toBeHidden();
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await page.goBack();
+  await expect(page.getByText('Double Currency Digital Wallets', { exact: true })).toBeVisible();
 });

@@ -40,6 +40,7 @@ export const OPERATION_IDS: Readonly<Record<string, string>> = {
   'POST /api/v1/bills/electricity': 'purchaseElectricity',
   'POST /api/v1/kyc/verify': 'verifyKYC',
   'POST /api/v1/ai/chat': 'chatAI',
+  'GET /api/v1/health': 'getServiceStatus',
 };
 
 /** Where the document says the API is when it is written outside a running sandbox. */

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './context';
@@ -48,6 +49,7 @@ import {
   documentedRoute,
   withCommonErrorReplies,
 } from './openapi_document';
+import { ErrorReply, open } from './schemas';
 import { ReplyChecker } from './reply_check';
 import { inThreadBooker, WorkerBooker, type PayoutBooker } from './payout_booker';
 import { isRevoked } from './revoked_tokens';
@@ -474,7 +476,26 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
         ...app.swagger(),
         servers: [{ url: `${request.protocol}://${request.host}`, description: 'This sandbox' }],
       }));
-      api.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok', sandbox: true }));
+      api.get(
+        '/health',
+        {
+          schema: {
+            tags: ['service'],
+            summary: 'Whether the service answers, and whether its payment rails are live',
+            response: {
+              200: open({
+                status: Type.String(),
+                sandbox: Type.Boolean({
+                  description: 'True on a sandbox: no real money moves on any route.',
+                }),
+              }),
+              // A request the server cannot read is refused before any route runs.
+              400: ErrorReply,
+            },
+          },
+        },
+        async () => ({ status: 'ok', sandbox: true }),
+      );
     },
     { prefix: API_PREFIX },
   );

@@ -9,9 +9,9 @@ import type { AppLock } from '@/features/app_lock/app_lock_state';
 import { prefetchPasscodeHashing } from '@/features/app_lock/passcode_hash';
 import { SignInPage } from '@/features/auth/sign_in_page';
 import { systemClipboard } from '@/platform/clipboard';
+import { devicePreferences, type Preferences } from '@/platform/preferences';
 import { ReceiptCaptureHost } from '@/platform/sharing';
 import { StartUp } from '@/start_up';
-import { ThemeNotifier } from '@/theme/design_tokens';
 import {
   AppServicesProvider,
   defaultCreateApi,
@@ -26,6 +26,7 @@ import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
 import { CenteredProgress } from '@/ui/progress';
 import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
+import { rememberedTheme } from '@/ui/theme_preference';
 import { usePalette, useTheme } from '@/ui/use_theme';
 
 /**
@@ -96,16 +97,18 @@ export interface TandeoAppProps {
   appLock?: AppLock;
   /** Replaces the root's start (its navigator until the stack is there), for tests. */
   start?: StartUp;
+  /** Replaces this device's plain preferences (the theme), for tests. */
+  preferences?: Preferences;
 }
 
 /** What one root holds for its screens: a second root, or a test's, has its own. */
-function createRootServices(start: StartUp | undefined) {
+function createRootServices(start: StartUp | undefined, preferences: Preferences) {
   return {
     navigator: start ?? new StartUp(),
     notices: new NoticeController(),
     dialogs: new DialogController(),
     sheets: new SheetController(),
-    theme: new ThemeNotifier(),
+    theme: rememberedTheme(preferences),
     balancePrivacy: new BalancePrivacy(),
   };
 }
@@ -113,8 +116,13 @@ function createRootServices(start: StartUp | undefined) {
 type RootServices = ReturnType<typeof createRootServices>;
 
 /** The root: holds the app's services and shows the start-up gate first. */
-export function TandeoApp({ services: overrides, appLock: givenLock, start }: TandeoAppProps = {}) {
-  const [own] = useState(() => createRootServices(start));
+export function TandeoApp({
+  services: overrides,
+  appLock: givenLock,
+  start,
+  preferences = devicePreferences,
+}: TandeoAppProps = {}) {
+  const [own] = useState(() => createRootServices(start, preferences));
   const [appLock] = useState(
     () => givenLock ?? createDeviceAppLock(defaultCreateApi, own.navigator, own.notices),
   );

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { TandeoApp } from '@/app_root';
 import { PASSCODE_FIELD_LABEL } from '@/features/app_lock/app_lock_screen';
 import { AppLock } from '@/features/app_lock/app_lock_state';
+import { memoryPreferences } from '@/platform/preferences_values';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { StartUp } from '@/start_up';
@@ -88,7 +89,12 @@ export function phoneApp(store = new MemorySecureStore(), services: Partial<AppS
   });
   started.push({ notices: [lockNotices, notices], appLock });
   const element = (
-    <TandeoApp services={{ createApi, notices, ...services }} appLock={appLock} start={start} />
+    <TandeoApp
+      services={{ createApi, notices, ...services }}
+      appLock={appLock}
+      start={start}
+      preferences={memoryPreferences()}
+    />
   );
   return { element, store, appLock, start };
 }

@@ -183,6 +183,11 @@ export class ApiService {
     return reply ?? { status: 'UNCONFIRMED' };
   }
 
+  /** Whether the backend answers, and whether it says it is a sandbox. */
+  getServiceStatus(): Promise<JsonMap> {
+    return this.whole({ method: 'GET', path: '/health' }, false);
+  }
+
   // ---- Wallets, deposits and conversion ----
 
   getWallets(): Promise<unknown[]> {

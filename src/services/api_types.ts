@@ -519,6 +519,23 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/health': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** Whether the service answers, and whether its payment rails are live */
+    get: operations['getServiceStatus'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -3280,6 +3297,58 @@ export interface operations {
       408: components['responses']['RequestTimeout'];
       413: components['responses']['ContentTooLarge'];
       431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  getServiceStatus: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            status: string;
+            /** @description True on a sandbox: no real money moves on any route. */
+            sandbox: boolean;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
       /** @description an error */
       default: {
         headers: {

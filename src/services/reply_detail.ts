@@ -1,13 +1,29 @@
+import { fieldProblem, readableDetail, type FieldProblem } from './field_messages';
 import { HttpError } from './http_client';
 import { textOf, type JsonMap } from './json_text';
 
-/** The backend's "detail" text when the failure carries a reply that has one. */
-export function failureDetail(error: unknown): string | undefined {
+/** The backend's "detail" text as it came, when the failure carries a reply that has one. */
+export function rawFailureDetail(error: unknown): string | undefined {
   if (!(error instanceof HttpError) || error.kind !== 'http') return undefined;
   const body = error.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
   const detail = (body as JsonMap).detail;
   return detail === undefined || detail === null ? undefined : textOf(detail);
+}
+
+/**
+ * The backend's "detail" for a person to read: a refusal that names a field becomes a sentence
+ * about that field; any other detail is shown as it came.
+ */
+export function failureDetail(error: unknown): string | undefined {
+  const detail = rawFailureDetail(error);
+  return detail === undefined ? undefined : readableDetail(detail);
+}
+
+/** The field a refusal is about, with its sentence; undefined when it names no field. */
+export function failureField(error: unknown): FieldProblem | undefined {
+  const detail = rawFailureDetail(error);
+  return detail === undefined ? undefined : fieldProblem(detail);
 }
 
 /**

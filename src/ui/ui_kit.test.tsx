@@ -45,6 +45,14 @@ describe('overlays', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('Account number copied')).toBeNull();
 
+    // A long text stays long enough to read, up to 12 seconds.
+    const long = 'We could not confirm this payment. Check your NGN balance before you try again.';
+    act(() => notices.show(long));
+    act(() => jest.advanceTimersByTime(5500));
+    expect(screen.getByText(long)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByText(long)).toBeNull();
+
     act(() => notices.show('first', { durationMs: 10_000 }));
     act(() => notices.show('second', { durationMs: 1000 }));
     expect(screen.queryByText('first')).toBeNull();

@@ -433,6 +433,34 @@ describe('account creation', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  it.each([
+    [
+      'Field "phone" must be a phone number with its country dial code.',
+      '_phoneController',
+      'Please check your phone number. Enter it as you dial it at home, for example 0803 123 4567.',
+    ],
+    [
+      'Field "bvn" applies to Nigerian accounts only.',
+      '_bvnController',
+      'A BVN is only needed for Nigerian accounts. Please leave it blank.',
+    ],
+  ] as const)(
+    'shows the refusal %s at its field, in words, until the field changes',
+    async (detail, field, sentence) => {
+      const { state } = opened();
+      state._switchForm(true);
+      typeIn(state, {});
+      server.on('POST /auth/register', { status: 400, body: { detail } });
+      await state._handleSignUp();
+      expect(state._fieldErrors).toEqual({ [field]: sentence });
+      expect(state._errorMessage).toBeUndefined();
+      state.setText('_emailController', 'other@x.io');
+      expect(state._fieldErrors).toEqual({ [field]: sentence });
+      state.setText(field, '0803');
+      expect(state._fieldErrors).toEqual({});
+    },
+  );
+
   it('takes digits only into the BVN, at most 11', () => {
     const { state } = opened();
     state.setText('_bvnController', '12a34 5678-90123');
@@ -458,6 +486,10 @@ describe('account creation', () => {
       undefined,
     ],
     ['inner blanks', 'NG', ' 0803 123 4567 ', '', '+234803 123 4567', undefined],
+    // The field already shows the dial code; typing it again must not send it twice.
+    ['the dial code typed again', 'GH', '+233 24 123 4567', '', '+23324 123 4567', undefined],
+    ['the dial code and a leading 0', 'NG', '+2340803 123 4567', '', '+234803 123 4567', undefined],
+    ['another country’s dial code', 'NG', '+44 7911 123456', '', '+44 7911 123456', undefined],
     [
       'a BVN left in the field for Ghana (it is not sent)',
       'GH',

@@ -8,7 +8,7 @@ import {
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { failureDetail, noReply } from '@/services/reply_detail';
+import { failureDetail, failureField, noReply } from '@/services/reply_detail';
 import type { SessionLock } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
@@ -46,6 +46,16 @@ export interface SignUpInputs {
 
 const BVN_PATTERN = /^\d{11}$/;
 
+/** The sign-up form's field for each name the backend gives it. */
+const SIGN_UP_FIELDS: Record<string, LoginTextField> = {
+  first_name: '_firstNameController',
+  last_name: '_lastNameController',
+  email: '_signUpEmailController',
+  phone: '_phoneController',
+  password: '_signUpPasswordController',
+  bvn: '_bvnController',
+};
+
 /** The first input check that fails, in the order the form reports them; undefined when all pass. */
 export function signUpInputError(inputs: SignUpInputs): string | undefined {
   if (inputs.firstName === '' || inputs.lastName === '') {
@@ -63,9 +73,18 @@ export function signUpInputError(inputs: SignUpInputs): string | undefined {
   return undefined;
 }
 
-/** The dial code followed by the number without its leading zeros; inner blanks stay. */
+/**
+ * The dial code followed by the number without its leading zeros; inner blanks stay. A number
+ * typed with the country's dial code is not given it twice; one typed with another country's
+ * code is sent as typed, for the backend to judge.
+ */
 export function internationalPhone(country: SignUpCountry, phone: string): string {
-  return country.dial + phone.trim().replace(/^0+/, '');
+  const typed = phone.trim();
+  if (typed.startsWith(country.dial)) {
+    return country.dial + typed.slice(country.dial.length).trim().replace(/^0+/, '');
+  }
+  if (typed.startsWith('+')) return typed;
+  return country.dial + typed.replace(/^0+/, '');
 }
 
 /** The registration request, keys in the order the backend documents them. */
@@ -261,6 +280,8 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
   _selectedCountry: SignUpCountry = _signUpCountries[0]!;
   _isLoading = false;
   _errorMessage: string | undefined = undefined;
+  /** A refusal about one field, shown under that field until it is changed. */
+  _fieldErrors: Partial<Record<LoginTextField, string>> = {};
   /**
    * Counts the messages a submit put in the banner, the same text again included: each one is
    * brought into view and given the screen reader's focus.
@@ -304,13 +325,19 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     const value = field === '_bvnController' ? text.replace(/\D/g, '').slice(0, 11) : text;
     // A password typed over the filled-in one is the user's own.
     if (field === '_passwordController') this.filledInPassword = '';
-    this.setState({ [field]: value });
+    if (this._fieldErrors[field] === undefined) {
+      this.setState({ [field]: value });
+      return;
+    }
+    const others = { ...this._fieldErrors };
+    delete others[field];
+    this.setState({ [field]: value, _fieldErrors: others });
   }
 
   /** Shows one form or the other; the active half does nothing. */
   _switchForm(signUp: boolean): void {
     if (signUp === this._isSignUp) return;
-    this.setState({ _isSignUp: signUp, _errorMessage: undefined });
+    this.setState({ _isSignUp: signUp, _errorMessage: undefined, _fieldErrors: {} });
   }
 
   _toggleObscurePassword(): void {
@@ -383,6 +410,17 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     this.setState({ _errorMessage: message, _messageCount: this._messageCount + 1 });
   }
 
+  /** A refusal about a field of the form shows at that field; any other in the banner. */
+  private showSignUpFailure(error: unknown): void {
+    const problem = failureField(error);
+    const field = problem === undefined ? undefined : SIGN_UP_FIELDS[problem.field];
+    if (problem === undefined || field === undefined) {
+      this.showMessage(failureBanner(error, SIGN_UP_FAILED));
+      return;
+    }
+    this.setState({ _fieldErrors: { [field]: problem.sentence } });
+  }
+
   async _handleSignUp(): Promise<void> {
     if (this._isLoading || this.signingUp) return;
     const inputs = this._signUpInputs();
@@ -393,7 +431,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     }
     const country = this._selectedCountry;
     this.signingUp = true;
-    this.setState({ _isLoading: true, _errorMessage: undefined });
+    this.setState({ _isLoading: true, _errorMessage: undefined, _fieldErrors: {} });
     try {
       const registration = await this._api.register(registrationOf(inputs, country));
       const signIn = await this._api.login(inputs.email.toLowerCase(), inputs.password);
@@ -407,7 +445,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
       await this.deps.appLock.signedIn(inputs.email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
-      if (this.mounted) this.showMessage(failureBanner(error, SIGN_UP_FAILED));
+      if (this.mounted) this.showSignUpFailure(error);
     } finally {
       this.signingUp = false;
       if (this.mounted) this.setState({ _isLoading: false });

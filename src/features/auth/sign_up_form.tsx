@@ -22,6 +22,7 @@ export function SignUpForm({ state }: { state: LoginScreenState }) {
             icon="person-outline"
             autoCapitalize="words"
             value={state._firstNameController}
+            errorText={state._fieldErrors._firstNameController}
             onChangeText={(text) => state.setText('_firstNameController', text)}
           />
         </View>
@@ -30,6 +31,7 @@ export function SignUpForm({ state }: { state: LoginScreenState }) {
             label="Last Name"
             autoCapitalize="words"
             value={state._lastNameController}
+            errorText={state._fieldErrors._lastNameController}
             onChangeText={(text) => state.setText('_lastNameController', text)}
           />
         </View>
@@ -49,6 +51,7 @@ export function SignUpForm({ state }: { state: LoginScreenState }) {
         icon="call-outline"
         prefix={`${country.dial} `}
         value={state._phoneController}
+        errorText={state._fieldErrors._phoneController}
         onChangeText={(text) => state.setText('_phoneController', text)}
       />
       <LabeledField
@@ -56,6 +59,7 @@ export function SignUpForm({ state }: { state: LoginScreenState }) {
         keyboard="email"
         icon="mail-outline"
         value={state._signUpEmailController}
+        errorText={state._fieldErrors._signUpEmailController}
         onChangeText={(text) => state.setText('_signUpEmailController', text)}
       />
       <LabeledField
@@ -67,6 +71,7 @@ export function SignUpForm({ state }: { state: LoginScreenState }) {
         autoCapitalize="none"
         autoCorrect={false}
         value={state._signUpPasswordController}
+        errorText={state._fieldErrors._signUpPasswordController}
         onChangeText={(text) => state.setText('_signUpPasswordController', text)}
       />
       {country.code === 'NG' ? (
@@ -78,6 +83,7 @@ export function SignUpForm({ state }: { state: LoginScreenState }) {
           helperText="CBN requires BVN to issue your live Nigerian bank NUBAN immediately"
           placeholder="11-digit BVN (optional — can also add later)"
           value={state._bvnController}
+          errorText={state._fieldErrors._bvnController}
           onChangeText={(text) => state.setText('_bvnController', text)}
         />
       ) : null}

@@ -65,6 +65,7 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
             ? (prefill as LocalTransferPrefill)
             : undefined,
         confirmer: services.confirmer,
+        privacy: services.balancePrivacy,
       }),
   );
   const palette = usePalette();

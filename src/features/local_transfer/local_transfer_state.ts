@@ -21,6 +21,8 @@ import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BALANCE_MASK } from '@/money/amount_text';
 import { TextController } from '@/ui/state/text_controller';
 
 export type { LocalTransferPrefill };
@@ -70,6 +72,8 @@ export interface LocalTransferDeps {
   sharing: Pick<Sharing, 'shareReceipt'>;
   /** Asked right before the transfer is sent, after the review question; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** Whether the user hid their balances; the balance follows it. */
+  privacy?: BalancePrivacy;
 }
 
 /**
@@ -134,11 +138,14 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   readonly _bankQuestions = new NewestQuestion();
 
   private readonly deps: LocalTransferDeps;
+  private readonly privacy: BalancePrivacy;
+  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly keys: IdempotencyKeys;
 
   constructor(deps: LocalTransferDeps) {
     super();
     this.deps = deps;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
     this._api = deps.api;
     this.keys = new IdempotencyKeys(deps.now);
   }
@@ -150,10 +157,12 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
   override initState(): void {
     super.initState();
+    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     void this._loadWalletAndBanks();
   }
 
   override dispose(): void {
+    this.stopFollowingPrivacy?.();
     this._accountDebounce = undefined;
     super.dispose();
   }
@@ -379,6 +388,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   }
 
   get balanceText(): string {
+    if (this.privacy.hidden) return `${this._symbol}${BALANCE_MASK}`;
     return `${this._symbol}${this._walletBalance}`;
   }
 

@@ -278,7 +278,8 @@ describe('saving a beneficiary', () => {
     [
       'the reply’s detail',
       { status: 400, body: { detail: 'Field "account_details.institution" must not be empty.' } },
-      'Field "account_details.institution" must not be empty.',
+      // The backend's field message is shown in words, not as it came.
+      'Please enter the bank.',
     ],
     ['the default text without one', { status: 502, raw: 'Bad gateway' }, SAVE_FAILED],
   ])('removes a record the backend did not save and shows %s', async (_n, reply, notice) => {

@@ -77,7 +77,7 @@ export function InAppRecipientCard({ state }: { state: SendScreenState }) {
   return (
     <Card>
       <LabeledField
-        label="TANDEO RECIPIENT (APP-TO-APP)"
+        label="GLIMVO RECIPIENT (APP-TO-APP)"
         icon="person-circle-outline"
         placeholder="10-digit Account No, @tag, phone, or email"
         value={state._p2pQueryController.text}

@@ -58,6 +58,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         prefill,
         sharing: systemSharing,
         confirmer: services.confirmer,
+        privacy: services.balancePrivacy,
       }),
   );
   const palette = usePalette();

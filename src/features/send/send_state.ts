@@ -27,6 +27,8 @@ import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
+import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BALANCE_MASK } from '@/money/amount_text';
 import { TextController } from '@/ui/state/text_controller';
 
 import {
@@ -87,6 +89,8 @@ export interface SendScreenDeps {
   sharing: Pick<Sharing, 'shareReceipt'>;
   /** Asked right before a transfer is sent; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** Whether the user hid their balances; the balance line follows it. */
+  privacy?: BalancePrivacy;
 }
 
 export type SendTextField =
@@ -141,6 +145,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   readonly _bankQuestions = new NewestQuestion();
 
   private readonly deps: SendScreenDeps;
+  private readonly privacy: BalancePrivacy;
+  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly keys: IdempotencyKeys;
   private prefilledCountry: string | undefined;
   /** The rails' debounces run on the screen's timers, so they end with it. */
@@ -152,6 +158,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   constructor(deps: SendScreenDeps) {
     super();
     this.deps = deps;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
     this._api = deps.api;
     this.keys = new IdempotencyKeys(deps.now);
   }
@@ -169,6 +176,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   override initState(): void {
     super.initState();
+    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     this.setState({ _momoNetwork: _getMomoNetworks(this._destCountry)[0]! });
     const prefill = this.deps.prefill;
     if (prefill) this.applyPrefill(prefill);
@@ -194,6 +202,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   override dispose(): void {
+    this.stopFollowingPrivacy?.();
     this._p2pDebounce = undefined;
     this._accountDebounce = undefined;
     super.dispose();
@@ -355,6 +364,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   get balanceLine(): string {
+    if (this.privacy.hidden) return `Balance: ${this._sourceCurrency} ${BALANCE_MASK}`;
     return `Balance: ${this._sourceCurrency} ${this._balances.get(this._sourceCurrency) ?? '0.00'}`;
   }
 

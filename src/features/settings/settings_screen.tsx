@@ -15,7 +15,7 @@ import { AppLockCard } from './app_lock_settings';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { KycSheet } from './kyc_sheet';
 import { LegalEntry, LegalSheet } from './legal_parts';
-import { CopyRowView, Divider, SettingsCard, SwitchRow, ThemeTile } from './settings_card';
+import { CopyRowView, Divider, SettingsCard, ThemeTile } from './settings_card';
 import { SettingsScreenState } from './settings_state';
 import {
   FOOTER,
@@ -60,7 +60,6 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         <ProfileCard state={state} />
         <AppearanceCard state={state} />
         <TierCard state={state} />
-        <SecurityCard state={state} />
         <AppLockCard lock={services.appLock} />
         <LegalCard state={state} />
         <SessionCard state={state} />
@@ -123,12 +122,17 @@ function TierCard({ state }: Props) {
   const palette = usePalette();
   return (
     <SettingsCard title="Biometric KYC & Selfie Tier" icon="finger-print">
-      <View style={styles.badge}>
-        <Text style={[styles.badgeText, { color: palette.accent }]}>
-          ● TIER 3 • SELFIE VERIFIED
+      <View style={[styles.badge, !state.tier.verified && { backgroundColor: palette.insetFill }]}>
+        <Text
+          style={[
+            styles.badgeText,
+            { color: state.tier.verified ? palette.accent : palette.muted },
+          ]}
+        >
+          {state.tier.badge}
         </Text>
       </View>
-      <Text style={[styles.body, { color: palette.onSurface }]}>{state.tierText}</Text>
+      <Text style={[styles.body, { color: palette.onSurface }]}>{state.tier.text}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Capture Live Selfie & ID Document"
@@ -140,26 +144,6 @@ function TierCard({ state }: Props) {
           Capture Live Selfie & ID Document
         </Text>
       </Pressable>
-    </SettingsCard>
-  );
-}
-
-function SecurityCard({ state }: Props) {
-  return (
-    <SettingsCard title="Security & Biometrics" icon="lock-closed">
-      <SwitchRow
-        title="Two-Factor Authentication (2FA)"
-        subtitle="Required for dispatches above $1,000"
-        value={state._twoFactorEnabled}
-        onToggle={() => state._toggleTwoFactor()}
-      />
-      <Divider />
-      <SwitchRow
-        title="Biometric FaceID / Fingerprint Lock"
-        subtitle="Quick app authentication with hardware enclave"
-        value={state._biometricLockEnabled}
-        onToggle={() => state._toggleBiometricLock()}
-      />
     </SettingsCard>
   );
 }

@@ -165,7 +165,7 @@ describe('SettingsScreenState profile', () => {
       {
         displayName: 'Deriz',
         initials: 'TD',
-        rows: ['9100000001', undefined, 'TD-NG-9100000001'],
+        rows: ['9100000001', undefined, undefined],
       },
     ],
     [
@@ -177,7 +177,7 @@ describe('SettingsScreenState profile', () => {
         displayName: 'ada obi',
         initials: 'AO',
         countryLine: 'Country of Residence: GH',
-        rows: ['9100000007', undefined, 'TD-GH-9100000007'],
+        rows: ['9100000007', undefined, undefined],
       },
     ],
     [
@@ -258,7 +258,12 @@ describe('SettingsScreenState profile', () => {
 describe('SettingsScreenState copying', () => {
   it('copies each identifier the profile has, with its notice', async () => {
     const h = await makeSettings({
-      body: { account_number: '9100000001', tandeo_tag: '@ada', country_iso: 'NG' },
+      body: {
+        account_number: '9100000001',
+        tandeo_tag: '@ada',
+        country_iso: 'NG',
+        wallet_address: 'TD-NG-9100000001',
+      },
     });
     for (const row of h.settings.copyRows) await h.settings._copyRow(row.label, row.value);
     expect(h.copied).toEqual(['9100000001', '@ada', 'TD-NG-9100000001']);
@@ -308,16 +313,38 @@ describe('SettingsScreenState theme, switches and legal sheets', () => {
     expect(heard).toBe(changes);
   });
 
-  it('flips each switch on its own; both start on', async () => {
-    const { settings, notices } = await makeSettings();
-    expect([settings._twoFactorEnabled, settings._biometricLockEnabled]).toEqual([true, true]);
-    settings._toggleTwoFactor();
-    expect([settings._twoFactorEnabled, settings._biometricLockEnabled]).toEqual([false, true]);
-    settings._toggleBiometricLock();
-    settings._toggleTwoFactor();
-    expect([settings._twoFactorEnabled, settings._biometricLockEnabled]).toEqual([true, false]);
-    expect(server.routesCalled()).toEqual(['GET /users/me']);
-    expect(notices).toEqual([]);
+  it.each<[string, ScriptedReply | undefined, string, boolean]>([
+    ['a new account (tier 1)', { body: { kyc_tier: 1 } }, '● TIER 1 • NOT VERIFIED', false],
+    ['tier 2 as text', { body: { kyc_tier: '2' } }, '● TIER 2 • NOT VERIFIED', false],
+    [
+      'tier 3 with its document',
+      { body: { kyc_tier: 3, kyc_document_type: 'NIN' } },
+      '● TIER 3 • SELFIE VERIFIED',
+      true,
+    ],
+    [
+      'no tier in the profile',
+      { body: { first_name: 'Ada' } },
+      '● VERIFICATION LEVEL UNKNOWN',
+      false,
+    ],
+    ['a tier out of range', { body: { kyc_tier: 7 } }, '● VERIFICATION LEVEL UNKNOWN', false],
+    [
+      'a failed profile load',
+      { status: 503, body: { detail: 'down' } },
+      '● VERIFICATION LEVEL UNKNOWN',
+      false,
+    ],
+  ])('shows the level the profile reports: %s', async (_label, reply, badge, verified) => {
+    const { settings } = await makeSettings(reply);
+    expect([settings.tier.badge, settings.tier.verified]).toEqual([badge, verified]);
+    if (verified) expect(settings.tier.text).toContain('Tier 3 (NIN + Live Selfie Liveness)');
+    else expect(settings.tier.text).not.toContain('Tier 3 (');
+  });
+
+  it('says it is still checking before the profile arrives', async () => {
+    const h = await buildSettings({ body: { kyc_tier: 3 } });
+    expect(h.settings.tier.badge).toBe('● CHECKING VERIFICATION…');
   });
 
   it('opens the legal texts word for word in a draggable sheet', async () => {
@@ -476,12 +503,11 @@ describe('SettingsScreenState identity check', () => {
     readBase64: () => Promise.resolve('/9j/2Q=='),
   };
 
-  it('opens a fresh sheet with the current document type; success renames the tier', async () => {
+  it('opens a fresh sheet with the current document type; success shows the level the backend then reports', async () => {
     server.on('POST /kyc/verify', { body: { status: 'VERIFIED', provider: 'SANDBOX' } });
-    const h = await makeSettings(undefined, server.baseUrl, camera);
-    expect(h.settings.tierText).toBe(
-      'Tier 3 (PASSPORT + Live Selfie Liveness): Full International Money Movement, Double-Currency Holding (Local + USD), and Utility Bills active.',
-    );
+    const h = await makeSettings({ body: { kyc_tier: 1 } }, server.baseUrl, camera);
+    expect(h.settings.tier.badge).toBe('● TIER 1 • NOT VERIFIED');
+    server.on('GET /users/me', { body: { kyc_tier: 3, kyc_document_type: 'DRIVERS_LICENSE' } });
     const opened = h.settings._showKYCModal();
     const sheet = h.kyc[0]!;
     sheet.initState();
@@ -494,7 +520,9 @@ describe('SettingsScreenState identity check', () => {
     await sheet._verify(() => (closed = true));
     expect(closed).toBe(true);
     expect(h.settings._documentType).toBe('DRIVERS_LICENSE');
-    expect(h.settings.tierText).toContain('Tier 3 (DRIVERS_LICENSE + Live Selfie Liveness)');
+    await until(() => h.settings.tier.verified);
+    expect(h.settings.tier.text).toContain('Tier 3 (DRIVERS_LICENSE + Live Selfie Liveness)');
+    expect(server.received('GET /users/me')).toHaveLength(2);
     void opened;
 
     void h.settings._showKYCModal();

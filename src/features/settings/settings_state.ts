@@ -15,6 +15,7 @@ import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { KycSheetState } from './kyc_state';
+import { tierCard, type TierCard } from './verification_tier';
 import {
   COPY_FAILED,
   DELETED_NOTICE,
@@ -67,15 +68,15 @@ export interface CopyRow {
 }
 
 /**
- * The Vault tab: profile and identifiers, theme, identity check, two switches, legal texts,
+ * The Vault tab: profile and identifiers, theme, identity check and level, legal texts,
  * support, sign-out and account deletion.
  */
 export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   readonly _api: ApiService;
   readonly _imagePicker: Camera;
   _profile: JsonMap | undefined = undefined;
-  _twoFactorEnabled = true;
-  _biometricLockEnabled = true;
+  /** Whether a profile load has finished, so "unknown" is told apart from "still loading". */
+  _profileSettled = false;
   _isDeleting = false;
   _documentType = 'PASSPORT';
 
@@ -100,9 +101,10 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     try {
       profile = await this._api.getUserProfile();
     } catch {
+      if (this.mounted) this.setState({ _profileSettled: true });
       return;
     }
-    if (this.mounted) this.setState({ _profile: profile });
+    if (this.mounted) this.setState({ _profile: profile, _profileSettled: true });
   }
 
   // ---- Profile values ----
@@ -142,12 +144,9 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     return this.identifier('tandeo_tag');
   }
 
-  /** The profile's own address, else one built from a real account number. */
+  /** The profile's own address; none is made up from the account number. */
   get routingAddress(): string | undefined {
-    const own = this.identifier('wallet_address');
-    if (own !== undefined) return own;
-    const account = this.accountNumber;
-    return account === undefined ? undefined : `TD-${this.country}-${account}`;
+    return this.identifier('wallet_address');
   }
 
   get displayName(): string {
@@ -176,8 +175,9 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     ];
   }
 
-  get tierText(): string {
-    return `Tier 3 (${this._documentType} + Live Selfie Liveness): Full International Money Movement, Double-Currency Holding (Local + USD), and Utility Bills active.`;
+  /** The verification level as the backend reports it in the profile. */
+  get tier(): TierCard {
+    return tierCard(this._profile, this._profileSettled);
   }
 
   get supportSubtitle(): string {
@@ -219,14 +219,6 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     else if (mode === 'dark' && !this._isDark) this.deps.theme.value = 'dark';
   }
 
-  _toggleTwoFactor(): void {
-    this.setState({ _twoFactorEnabled: !this._twoFactorEnabled });
-  }
-
-  _toggleBiometricLock(): void {
-    this.setState({ _biometricLockEnabled: !this._biometricLockEnabled });
-  }
-
   _showComplianceDocumentSheet(title: string, body: string): Promise<unknown> {
     return this.deps.sheets.present<void>(
       (close) => this.deps.views.legalSheet(title, body, () => close()),
@@ -234,9 +226,13 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     );
   }
 
-  /** Called by a successful identity check: the tier card names the verified document. */
+  /**
+   * Called by a successful identity check. The next check starts from the same document, and
+   * the tier card shows the level the backend now reports, not one assumed here.
+   */
   _setDocumentType(documentType: string): void {
     this.setState({ _documentType: documentType });
+    void this._loadProfile();
   }
 
   _showKYCModal(): Promise<unknown> {

@@ -60,6 +60,10 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
   _selectedGateway: string;
   _amountError: string | undefined;
   _busy = false;
+  /** Whether the backend says its rails are live; unknown until it answers. */
+  _sandbox: boolean | undefined = undefined;
+  /** Settles when the backend's answer about its rails has been taken (or has failed). */
+  _statusLoaded: Promise<void> = Promise.resolve();
 
   private readonly api: ApiService;
   private readonly notices: Notices;
@@ -73,6 +77,29 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     this._amount = GatewayRouting.defaultAmount(currency);
     this._selectedGateway = this._route.primaryGateway;
     this._amountError = this._route.validate(this._amount);
+  }
+
+  override initState(): void {
+    super.initState();
+    this._statusLoaded = this.loadServiceStatus();
+  }
+
+  /** Nothing is claimed about the rails while the backend has not said; a failure says nothing. */
+  private async loadServiceStatus(): Promise<void> {
+    let reply: JsonMap;
+    try {
+      reply = await this.api.getServiceStatus();
+    } catch {
+      return;
+    }
+    const sandbox = reply.sandbox;
+    if (this.mounted && typeof sandbox === 'boolean') this.setState({ _sandbox: sandbox });
+  }
+
+  /** "LIVE RAILS" only when the backend says so; a sandbox says it is one. */
+  get railsBadge(): string | undefined {
+    if (this._sandbox === undefined) return undefined;
+    return this._sandbox ? 'SANDBOX · NO REAL MONEY' : 'LIVE RAILS';
   }
 
   get title(): string {
@@ -138,7 +165,7 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     } catch {
       if (!this.mounted) return;
       this.setState({ _busy: false });
-      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { durationMs: 4000, tone: 'error' });
+      this.notices.show(PAYMENT_SERVER_UNREACHABLE, { tone: 'error' });
       return;
     }
     if (!this.mounted) return;

@@ -39,9 +39,23 @@ export function DepositSheet({
         <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
           {sheet.title}
         </Text>
-        <View style={styles.liveBadge}>
-          <Text style={[styles.liveText, { color: palette.accent }]}>LIVE RAILS</Text>
-        </View>
+        {sheet.railsBadge === undefined ? null : (
+          <View
+            style={[
+              styles.liveBadge,
+              sheet._sandbox === true && { backgroundColor: palette.insetFill },
+            ]}
+          >
+            <Text
+              style={[
+                styles.liveText,
+                { color: sheet._sandbox === true ? palette.warning : palette.accent },
+              ]}
+            >
+              {sheet.railsBadge}
+            </Text>
+          </View>
+        )}
       </View>
       <LabeledField
         label={sheet.amountLabel}

@@ -39,6 +39,7 @@ export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
         notices: services.notices,
         sheets: services.sheets,
         clipboard: services.clipboard,
+        privacy: services.balancePrivacy,
         views,
       }),
   );

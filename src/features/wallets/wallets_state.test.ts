@@ -67,6 +67,21 @@ async function depositSheet(currency: string) {
 }
 
 describe('deposit sheet', () => {
+  it.each<[string, ScriptedReply, string | undefined]>([
+    ['a sandbox', { body: { status: 'ok', sandbox: true } }, 'SANDBOX · NO REAL MONEY'],
+    ['live rails', { body: { status: 'ok', sandbox: false } }, 'LIVE RAILS'],
+    ['no answer', { status: 503, body: { detail: 'down' } }, undefined],
+    ['an answer without the flag', { body: { status: 'ok' } }, undefined],
+    ['a flag that is not true or false', { body: { status: 'ok', sandbox: 'yes' } }, undefined],
+  ])('says what the backend says of its rails: %s', async (_label, reply, badge) => {
+    server.on('GET /health', reply);
+    const { sheet } = await depositSheet('NGN');
+    expect(sheet.railsBadge).toBeUndefined();
+    await sheet._statusLoaded;
+    expect(server.received('GET /health')).toHaveLength(1);
+    expect(sheet.railsBadge).toBe(badge);
+  });
+
   it.each([
     // currency, amount, limits line, selected, enabled tiles, recommended, subtitles
     [
@@ -568,8 +583,9 @@ describe('the deposit loop', () => {
     ]);
     const options = (text: string) => made.fakes.notices.find((n) => n.text === text)?.options;
     // Each refusal reads as an error; only the credit reads as a success.
-    expect(options(PAYMENT_NOT_CONFIRMED)).toEqual({ durationMs: 4000, tone: 'error' });
-    expect(options(VERIFY_FAILED)).toEqual({ durationMs: 4000, tone: 'error' });
+    // They stay as long as their text takes to read.
+    expect(options(PAYMENT_NOT_CONFIRMED)).toEqual({ tone: 'error' });
+    expect(options(VERIFY_FAILED)).toEqual({ tone: 'error' });
     expect(options('Deposit of 5000.00 NGN confirmed and credited!')).toEqual({ tone: 'success' });
   });
 

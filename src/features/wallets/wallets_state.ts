@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 
 import { GatewayRouting } from '@/config/gateway_routing';
+import { BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/wallets';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { MISSING, shownText } from '@/transfers/transfer_display';
+import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
@@ -79,6 +81,8 @@ export interface WalletsScreenDeps {
   sheets: SheetPresenter;
   clipboard: Clipboard;
   views: WalletsViews;
+  /** Whether the user hid their balances; the wallet cards follow it. */
+  privacy?: BalancePrivacy;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -101,16 +105,30 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   _balancesUnavailable = false;
 
   private readonly deps: WalletsScreenDeps;
+  private readonly privacy: BalancePrivacy;
+  private stopFollowingPrivacy: (() => void) | undefined;
 
   constructor(deps: WalletsScreenDeps) {
     super();
     this.deps = deps;
     this._api = deps.api;
+    this.privacy = deps.privacy ?? new BalancePrivacy();
   }
 
   override initState(): void {
     super.initState();
+    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
     void this._loadWallets();
+  }
+
+  override dispose(): void {
+    this.stopFollowingPrivacy?.();
+    super.dispose();
+  }
+
+  /** Balances are hidden here whenever the dashboard hides them. */
+  get _hideBalances(): boolean {
+    return this.privacy.hidden;
   }
 
   // ---- Loading ----
@@ -162,7 +180,11 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
         currency,
         flag: _getCurrencyFlag(currency),
         title: `${currency} Digital Wallet`,
-        balance: balance === undefined ? MISSING : `${balance} ${currency}`,
+        balance: this._hideBalances
+          ? BALANCE_MASK
+          : balance === undefined
+            ? MISSING
+            : `${balance} ${currency}`,
       };
     });
   }
@@ -230,12 +252,12 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
       reply = await this._api.verifyDeposit(deposit.currency, deposit.gateway, deposit.reference);
     } catch {
       if (!this.mounted) return;
-      notices.show(VERIFY_FAILED, { durationMs: 4000, tone: 'error' });
+      notices.show(VERIFY_FAILED, { tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
     if (!this.mounted) return;
     if (reply.status !== 'SUCCESS') {
-      notices.show(PAYMENT_NOT_CONFIRMED, { durationMs: 4000, tone: 'error' });
+      notices.show(PAYMENT_NOT_CONFIRMED, { tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
     const verified = shownText(asMap(reply.verification).amount);

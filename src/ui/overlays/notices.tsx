@@ -14,7 +14,7 @@ import { OverlayStore } from './overlay_store';
 export type NoticeTone = 'success' | 'error' | 'info';
 
 export interface NoticeOptions {
-  /** How long the notice stays; 4 seconds unless given. */
+  /** How long the notice stays; unless given, long enough to read it (`readingTimeMs`). */
   durationMs?: number;
   /** Neutral unless given. */
   tone?: NoticeTone;
@@ -25,6 +25,16 @@ export interface Notices {
 }
 
 export const DEFAULT_NOTICE_MS = 4000;
+const LONGEST_NOTICE_MS = 12_000;
+
+/**
+ * Time to read a notice at a slow pace (about 55 ms a character, after a second and a half to
+ * notice it): never less than 4 seconds, never more than 12.
+ */
+export function readingTimeMs(text: string): number {
+  const needed = 1500 + [...text].length * 55;
+  return Math.min(LONGEST_NOTICE_MS, Math.max(DEFAULT_NOTICE_MS, needed));
+}
 
 interface Notice {
   id: number;
@@ -45,10 +55,13 @@ export class NoticeController implements Notices {
     const notice: Notice = { id: this.nextId++, text, tone: options.tone ?? 'info' };
     this.current = notice;
     this.store.add(notice);
-    this.timer = setTimeout(() => {
-      this.store.remove(notice);
-      if (this.current === notice) this.current = undefined;
-    }, options.durationMs ?? DEFAULT_NOTICE_MS);
+    this.timer = setTimeout(
+      () => {
+        this.store.remove(notice);
+        if (this.current === notice) this.current = undefined;
+      },
+      options.durationMs ?? readingTimeMs(text),
+    );
   }
 
   /** Takes the notice showing away now, and its timer with it. */
