@@ -3349,6 +3349,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
