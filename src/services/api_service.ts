@@ -30,6 +30,13 @@ export interface TransferPage {
   nextBefore?: string;
 }
 
+/** Some of the user's movements (transfers, deposits, conversions, bills), newest first. */
+export interface ActivityPage {
+  activity: unknown[];
+  /** The reference to ask for older movements with; absent when there are no more. */
+  nextBefore?: string;
+}
+
 /** A reply of the wrong shape fails the operation with a type error, not an HTTP failure. */
 function asMap(reply: unknown, path: string): JsonMap {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
@@ -239,6 +246,25 @@ export class ApiService {
       throw new TypeError(`"next_before" in the reply to ${path} is not a transfer id`);
     }
     return { transfers, nextBefore: next };
+  }
+
+  /**
+   * Transfers, deposits, conversions and bill purchases in one list, newest first: every one, or
+   * at most `limit` older than the one `before` names. A backend without the list answers 404.
+   */
+  async getActivity(limit?: number, before?: string): Promise<ActivityPage> {
+    const path = '/activity';
+    const query: [string, string][] = [];
+    if (limit !== undefined) query.push(['limit', String(limit)]);
+    if (before !== undefined) query.push(['before', before]);
+    const reply = await this.send({ method: 'GET', path, query }, true);
+    const activity = listUnder(reply, 'activity', path);
+    const next = (reply as JsonMap).next_before;
+    if (next === undefined || next === null) return { activity };
+    if (typeof next !== 'string' || next === '') {
+      throw new TypeError(`"next_before" in the reply to ${path} is not a reference`);
+    }
+    return { activity, nextBefore: next };
   }
 
   getTransfer(transferId: string): Promise<JsonMap> {

@@ -263,6 +263,26 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/activity': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /**
+     * The user's transfers, deposits, conversions and bill purchases in one list, newest first
+     * @description Paged as "/transfers": without "limit" everything comes back; with it, at most that many, and "next_before" names the last one when older ones remain; pass it as "before" to get the next page.
+     */
+    get: operations['getActivity'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v1/p2p/lookup': {
     parameters: {
       query?: never;
@@ -984,7 +1004,10 @@ export interface operations {
   convertWallet: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -1229,7 +1252,10 @@ export interface operations {
   initializeDeposit: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -1280,6 +1306,19 @@ export interface operations {
       };
       /** @description an error */
       401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      409: {
         headers: {
           [name: string]: unknown;
         };
@@ -1852,6 +1891,91 @@ export interface operations {
       };
     };
   };
+  getActivity: {
+    parameters: {
+      query?: {
+        limit?: string;
+        before?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            activity: ({
+              kind: 'TRANSFER' | 'DEPOSIT' | 'CONVERSION' | 'BILL';
+              /** @description transfer id, deposit reference, conversion or bill id */
+              reference: string;
+              /** @description when it was booked, ISO 8601 UTC */
+              created_at: string;
+              /** @description two decimals, e.g. "1500.00" */
+              amount: string;
+              currency: string;
+              /** @description A deposit is PENDING until paid, PROCESSING once paid and COMPLETED once credited; conversions and bill purchases are COMPLETED when booked. */
+              state: 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
+              /** @description the recipient, gateway, currency pair or biller */
+              title: string;
+              details: {
+                [key: string]: unknown;
+              };
+            } & {
+              [key: string]: unknown;
+            })[];
+            next_before?: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
   lookupP2PUser: {
     parameters: {
       query: {
@@ -2195,7 +2319,10 @@ export interface operations {
   createBeneficiary: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2251,6 +2378,19 @@ export interface operations {
       };
       /** @description an error */
       401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      409: {
         headers: {
           [name: string]: unknown;
         };
@@ -2524,7 +2664,10 @@ export interface operations {
   purchaseAirtime: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2585,6 +2728,19 @@ export interface operations {
         };
       };
       /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
       422: {
         headers: {
           [name: string]: unknown;
@@ -2615,7 +2771,10 @@ export interface operations {
   purchaseData: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2678,6 +2837,19 @@ export interface operations {
       };
       /** @description an error */
       404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      409: {
         headers: {
           [name: string]: unknown;
         };
@@ -2807,7 +2979,10 @@ export interface operations {
   purchaseElectricity: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2871,6 +3046,19 @@ export interface operations {
       };
       /** @description an error */
       404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      409: {
         headers: {
           [name: string]: unknown;
         };
