@@ -178,6 +178,7 @@ export class ApiService {
     toCurrency: string,
     fromAmount: string,
     toAmount: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.whole(
       {
@@ -191,13 +192,20 @@ export class ApiService {
         },
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
-  initializeDeposit(amount: string, currency: string, gateway: string): Promise<JsonMap> {
+  initializeDeposit(
+    amount: string,
+    currency: string,
+    gateway: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     return this.whole(
       { method: 'POST', path: '/wallets/deposit/initialize', body: { currency, amount, gateway } },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -381,6 +389,7 @@ export class ApiService {
     countryCode: string,
     currency: string,
     accountDetails: Record<string, string>,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.whole(
       {
@@ -394,6 +403,7 @@ export class ApiService {
         },
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -444,7 +454,12 @@ export class ApiService {
     );
   }
 
-  purchaseAirtime(amount: string, operatorCode: string, phoneNumber: string): Promise<JsonMap> {
+  purchaseAirtime(
+    amount: string,
+    operatorCode: string,
+    phoneNumber: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     return this.whole(
       {
         method: 'POST',
@@ -457,6 +472,7 @@ export class ApiService {
         },
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -465,6 +481,7 @@ export class ApiService {
     operatorCode: string,
     phoneNumber: string,
     planId: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.whole(
       {
@@ -479,6 +496,7 @@ export class ApiService {
         },
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -501,6 +519,7 @@ export class ApiService {
     discoCode: string | null | undefined,
     meterNumber: string,
     meterType: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     const body: JsonMap = {};
     if (discoCode) body.disco_code = discoCode;
@@ -509,7 +528,9 @@ export class ApiService {
     body.amount = amount;
     body.customer_name = customerName ?? null;
     body.country_iso = 'NG';
-    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true);
+    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true, {
+      'Idempotency-Key': idempotencyKey,
+    });
   }
 
   // ---- Identity verification and assistant ----

@@ -50,7 +50,9 @@ export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBil
   const symbol = host._currencySymbol;
   await pay({
     summary: `Buy ${symbol}${formatMoney2(amount)} ${network.code} airtime for ${phone.trim()}`,
-    call: () => api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim()),
+    keyPrefix: 'mob_air_',
+    fingerprint: JSON.stringify(['airtime', formatMoney2(amount), network.code, phone.trim()]),
+    call: (key) => api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim(), key),
     receipt: (reply) => airtimeReceipt(reply, network, phone, symbol),
   });
 }

@@ -66,7 +66,16 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
   const symbol = host._currencySymbol;
   await pay({
     summary: `Buy ${textOf(plan.allowance)} data for ${symbol}${textOf(plan.amount)} on ${phone.trim()}`,
-    call: () => api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id)),
+    keyPrefix: 'mob_data_',
+    fingerprint: JSON.stringify([
+      'data',
+      textOf(plan.amount),
+      network.code,
+      phone.trim(),
+      textOf(plan.id),
+    ]),
+    call: (key) =>
+      api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id), key),
     receipt: (reply) => dataReceipt(reply, network, plan, phone, symbol),
   });
 }

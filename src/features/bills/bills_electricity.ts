@@ -145,13 +145,23 @@ export async function payElectricity(
   const symbol = host._currencySymbol;
   await pay({
     summary: `Pay ${symbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
-    call: () =>
+    keyPrefix: 'mob_elec_',
+    fingerprint: JSON.stringify([
+      'electricity',
+      formatMoney2(amount),
+      optionalText(info.customer_name),
+      disco.code,
+      meterText.trim(),
+      meterType,
+    ]),
+    call: (key) =>
       api.purchaseElectricity(
         formatMoney2(amount),
         optionalText(info.customer_name),
         disco.code,
         meterText.trim(),
         meterType,
+        key,
       ),
     receipt: (reply) => electricityReceipt(reply, disco, meterText, meterType, symbol),
   });

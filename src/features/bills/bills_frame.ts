@@ -1,15 +1,22 @@
 // What the three tabs share with the screen that holds them: how a tab hands over its payment,
 // which then runs the same way whichever tab started it, and the debounce of a typed field.
 
+import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 import { purchaseFailure, refusedPurchase, type BillsReceipt } from './bills_display';
 
-/** One payment of a tab: the line the user confirms, the request, and the receipt it ends with. */
+/**
+ * One payment of a tab: the line the user confirms, the request, and the receipt it ends with.
+ * `fingerprint` stands for everything the request sends: a retry of an attempt whose outcome is
+ * unknown sends the same key when it is unchanged.
+ */
 export interface Purchase {
   summary: string;
-  call(): Promise<JsonMap>;
+  keyPrefix: string;
+  fingerprint: string;
+  call(idempotencyKey: string): Promise<JsonMap>;
   receipt(reply: JsonMap): BillsReceipt;
 }
 
@@ -38,6 +45,7 @@ export async function payBill(
   host: PaymentHost,
   confirmer: MovementConfirmer,
   purchase: Purchase,
+  keys: IdempotencyKeys,
 ): Promise<void> {
   host.setState({ _busy: true });
   if (!(await confirmer.confirmMovement(purchase.summary))) {
@@ -46,7 +54,9 @@ export async function payBill(
   }
   if (!host.mounted) return;
   try {
-    const reply = await purchase.call();
+    const reply = await keys.send(purchase.keyPrefix, purchase.fingerprint, (key) =>
+      purchase.call(key),
+    );
     if (!host.mounted) return;
     const refused = refusedPurchase(reply);
     if (refused !== undefined) {

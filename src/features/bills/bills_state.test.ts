@@ -592,6 +592,24 @@ describe('buying airtime', () => {
     expect(bills._busy).toBe(false);
   });
 
+  it('retries a payment whose reply could not be read under the same key, a new one after', async () => {
+    const { bills } = await readyAirtime('08031234567', '500');
+    airtimeBackend({ status: 200, raw: '{"status": "SUCC' });
+    await bills._buyAirtime();
+    await bills._buyAirtime(); // unchanged, outcome still unknown: the same key
+    airtimeBackend(ok({ transaction_id: 'bil_1', amount: '500.00' }));
+    await bills._buyAirtime(); // the same key again, and this time a reply
+    await bills._buyAirtime(); // a new payment
+    bills._setAirAmount('600');
+    airtimeBackend({ status: 200, raw: '' });
+    await bills._buyAirtime();
+    const keys = server.received('POST /bills/airtime').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(keys[0]).toMatch(/^mob_air_[0-9a-f-]{36}$/);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
   it('shows no receipt for a reply that says the payment failed', async () => {
     const { bills, fakes } = await readyAirtime('08031234567', '500');
     airtimeBackend(

@@ -4,6 +4,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
@@ -136,7 +137,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
    * second tap in that time must not start a second payment.
    */
   private attemptUnderWay = false;
-  private readonly pay: PayBill = (purchase) => payBill(this, this.deps.confirmer, purchase);
+  private readonly keys = new IdempotencyKeys();
+  private readonly pay: PayBill = (purchase) =>
+    payBill(this, this.deps.confirmer, purchase, this.keys);
 
   constructor(deps: BillsScreenDeps) {
     super();

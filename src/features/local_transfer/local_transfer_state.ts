@@ -135,7 +135,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     super();
     this.deps = deps;
     this._api = deps.api;
-    this.keys = new IdempotencyKeys(deps.now);
+    this.keys = new IdempotencyKeys();
   }
 
   /** Public so that the shared bank and account-name helpers can store their results. */
