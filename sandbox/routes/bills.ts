@@ -62,6 +62,7 @@ const PurchaseReply = open({
   transaction_id: Type.String(),
   amount: MoneyOut,
   wallet_balance_after: MoneyOut,
+  created_at: Type.String({ description: 'when the purchase was booked, ISO 8601 UTC' }),
 });
 
 function requireNigeria(country: string | undefined) {
@@ -192,7 +193,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
           balance: number;
         }
       ).balance;
-      return { id, after };
+      return { id, after, createdAt: new Date(now).toISOString() };
     })();
   }
 
@@ -367,7 +368,14 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         if (amount > AIRTIME_MAX * 100)
           throw unprocessable(`Maximum airtime amount is ₦${AIRTIME_MAX.toLocaleString('en-US')}.`);
         const live = detect(national).live ?? requested;
-        const { id, after } = charge(request.userId, 'AIRTIME', live.code, national, amount, null);
+        const { id, after, createdAt } = charge(
+          request.userId,
+          'AIRTIME',
+          live.code,
+          national,
+          amount,
+          null,
+        );
         return {
           status: 200,
           body: {
@@ -380,6 +388,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
             amount: formatMinor(amount),
             currency: 'NGN',
             wallet_balance_after: formatMinor(after),
+            created_at: createdAt,
             message: 'Sandbox top-up: no real airtime is sent.',
             sandbox: true,
           },
@@ -421,7 +430,14 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
           throw unprocessable(`The ${plan.name} plan costs ₦${formatMinor(plan.price * 100)}.`);
         }
         const operator = OPERATORS.find((o) => o.code === code)!;
-        const { id, after } = charge(request.userId, 'DATA', code, national, amount, null);
+        const { id, after, createdAt } = charge(
+          request.userId,
+          'DATA',
+          code,
+          national,
+          amount,
+          null,
+        );
         return {
           status: 200,
           body: {
@@ -436,6 +452,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
             amount: formatMinor(amount),
             currency: 'NGN',
             wallet_balance_after: formatMinor(after),
+            created_at: createdAt,
             message: 'Sandbox purchase: no real data bundle is sent.',
             sandbox: true,
           },
@@ -514,7 +531,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         const disco = DISCOS.find((d) => d.code === meter.disco)!;
         const prepaid = meter.meterType === 'PREPAID';
         const token = prepaid ? prepaidToken() : null;
-        const { id, after } = charge(
+        const { id, after, createdAt } = charge(
           request.userId,
           'ELECTRICITY',
           disco.code,
@@ -538,6 +555,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
             currency: 'NGN',
             ...(prepaid ? { units: `${formatMinor(centiKwh)} kWh`, token } : {}),
             wallet_balance_after: formatMinor(after),
+            created_at: createdAt,
             message: prepaid
               ? 'Sandbox token: it will not load on a real meter.'
               : 'Sandbox payment: no real bill is paid.',

@@ -2696,6 +2696,8 @@ export interface operations {
             amount: string;
             /** @description two decimals, e.g. "1500.00" */
             wallet_balance_after: string;
+            /** @description when the purchase was booked, ISO 8601 UTC */
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
@@ -2804,6 +2806,8 @@ export interface operations {
             amount: string;
             /** @description two decimals, e.g. "1500.00" */
             wallet_balance_after: string;
+            /** @description when the purchase was booked, ISO 8601 UTC */
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
@@ -3013,6 +3017,8 @@ export interface operations {
             amount: string;
             /** @description two decimals, e.g. "1500.00" */
             wallet_balance_after: string;
+            /** @description when the purchase was booked, ISO 8601 UTC */
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
