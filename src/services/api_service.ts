@@ -37,6 +37,44 @@ export interface ActivityPage {
   nextBefore?: string;
 }
 
+// The bodies of the bill purchases, also for whoever keeps a purchase to send again as it was.
+
+export function airtimeBody(amount: string, operatorCode: string, phoneNumber: string): JsonMap {
+  return { phone_number: phoneNumber, operator_code: operatorCode, amount, country_iso: 'NG' };
+}
+
+export function dataBody(
+  amount: string,
+  operatorCode: string,
+  phoneNumber: string,
+  planId: string,
+): JsonMap {
+  return {
+    phone_number: phoneNumber,
+    operator_code: operatorCode,
+    plan_id: planId,
+    amount,
+    country_iso: 'NG',
+  };
+}
+
+export function electricityBody(
+  amount: string,
+  customerName: string | null | undefined,
+  discoCode: string | null | undefined,
+  meterNumber: string,
+  meterType: string,
+): JsonMap {
+  const body: JsonMap = {};
+  if (discoCode) body.disco_code = discoCode;
+  body.meter_number = meterNumber;
+  body.meter_type = meterType;
+  body.amount = amount;
+  body.customer_name = customerName ?? null;
+  body.country_iso = 'NG';
+  return body;
+}
+
 /** A reply of the wrong shape fails the operation with a type error, not an HTTP failure. */
 function asMap(reply: unknown, path: string): JsonMap {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
@@ -464,12 +502,7 @@ export class ApiService {
       {
         method: 'POST',
         path: '/bills/airtime',
-        body: {
-          phone_number: phoneNumber,
-          operator_code: operatorCode,
-          amount,
-          country_iso: 'NG',
-        },
+        body: airtimeBody(amount, operatorCode, phoneNumber),
       },
       true,
       { 'Idempotency-Key': idempotencyKey },
@@ -487,13 +520,7 @@ export class ApiService {
       {
         method: 'POST',
         path: '/bills/data',
-        body: {
-          phone_number: phoneNumber,
-          operator_code: operatorCode,
-          plan_id: planId,
-          amount,
-          country_iso: 'NG',
-        },
+        body: dataBody(amount, operatorCode, phoneNumber, planId),
       },
       true,
       { 'Idempotency-Key': idempotencyKey },
@@ -521,13 +548,7 @@ export class ApiService {
     meterType: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    const body: JsonMap = {};
-    if (discoCode) body.disco_code = discoCode;
-    body.meter_number = meterNumber;
-    body.meter_type = meterType;
-    body.amount = amount;
-    body.customer_name = customerName ?? null;
-    body.country_iso = 'NG';
+    const body = electricityBody(amount, customerName, discoCode, meterNumber, meterType);
     return this.whole({ method: 'POST', path: '/bills/electricity', body }, true, {
       'Idempotency-Key': idempotencyKey,
     });

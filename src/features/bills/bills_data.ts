@@ -1,6 +1,6 @@
 // The data tab: a bundle from the plans of the number's network.
 
-import type { ApiService } from '@/services/api_service';
+import { dataBody, type ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 
 import { _errMsg, dataReceipt, planTiles, type NetworkState, type PlanTile } from './bills_display';
@@ -67,6 +67,8 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
   await pay({
     summary: `Buy ${textOf(plan.allowance)} data for ${symbol}${textOf(plan.amount)} on ${phone.trim()}`,
     keyPrefix: 'mob_data_',
+    path: '/bills/data',
+    body: dataBody(textOf(plan.amount), network.code, phone.trim(), textOf(plan.id)),
     fingerprint: JSON.stringify([
       'data',
       textOf(plan.amount),

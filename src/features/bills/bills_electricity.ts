@@ -1,6 +1,6 @@
 // The electricity tab: a prepaid token or a postpaid bill for a meter the backend has verified.
 
-import type { ApiService } from '@/services/api_service';
+import { electricityBody, type ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 
@@ -146,6 +146,14 @@ export async function payElectricity(
   await pay({
     summary: `Pay ${symbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
     keyPrefix: 'mob_elec_',
+    path: '/bills/electricity',
+    body: electricityBody(
+      formatMoney2(amount),
+      optionalText(info.customer_name),
+      disco.code,
+      meterText.trim(),
+      meterType,
+    ),
     fingerprint: JSON.stringify([
       'electricity',
       formatMoney2(amount),

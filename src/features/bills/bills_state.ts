@@ -33,7 +33,14 @@ import {
   setMeterType,
   validateMeter,
 } from './bills_electricity';
-import { asMap, isSet, payBill, type Debounce, type PayBill } from './bills_frame';
+import {
+  asMap,
+  isSet,
+  payBill,
+  type KeptPurchases,
+  type Debounce,
+  type PayBill,
+} from './bills_frame';
 import {
   changeNetwork,
   detectNetworkRemote,
@@ -86,6 +93,8 @@ export interface BillsScreenDeps {
   initialTab?: unknown;
   /** Asked right before a payment is sent; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** Where a purchase whose outcome is unknown is kept across restarts; none: in memory only. */
+  kept?: KeptPurchases;
 }
 
 /**
@@ -139,7 +148,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   private attemptUnderWay = false;
   private readonly keys = new IdempotencyKeys();
   private readonly pay: PayBill = (purchase) =>
-    payBill(this, this.deps.confirmer, purchase, this.keys);
+    payBill(this, this.deps.confirmer, purchase, this.keys, this.deps.kept);
 
   constructor(deps: BillsScreenDeps) {
     super();
