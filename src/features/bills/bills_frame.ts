@@ -44,7 +44,7 @@ export interface PaymentHost {
 
 /** Where purchases whose outcome is unknown are kept across restarts, and the clock they note. */
 export interface KeptPurchases {
-  movements: Pick<UnconfirmedMovements, 'list' | 'record' | 'forget'>;
+  movements: UnconfirmedMovements;
   now: () => number;
 }
 
