@@ -24,6 +24,9 @@ module.exports = {
       },
       transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|@noble/hashes)/)'],
       moduleNameMapper: {
+        // Node has the browser's crypto.randomUUID; the native module is not there. Listed
+        // before "@/" so it is the one that applies.
+        '^@/platform/random_uuid$': '<rootDir>/src/platform/random_uuid.web.ts',
         ...moduleNameMapper,
         '^expo-secure-store$': '<rootDir>/test_support/no_platform_secure_store.ts',
       },

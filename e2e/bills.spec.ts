@@ -4,11 +4,14 @@ import {
   confirmWithPasscode,
   addFault,
   API,
+  apiToken,
+  balancesOf,
   clearFaults,
   expect,
   registerUser,
   signIn,
   snap,
+  unlockWithPasscode,
   test,
   type NewUser,
 } from './support';
@@ -193,6 +196,60 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
     page.getByText('Nigerian meter numbers are 10–13 digits. Please check the number.'),
   ).toBeVisible();
 });
+
+for (const reload of [false, true]) {
+  test(`airtime whose reply was lost is charged once when bought again${reload ? ' after a reload' : ''}`, async ({
+    page,
+    request,
+  }) => {
+    const user = await fundedUser(request, '5000.00');
+    await signIn(page, user.email, user.password);
+    await openBills(page, 'Airtime');
+
+    // The backend books the purchase; its reply is mangled on the way back.
+    await addFault(request, {
+      route: 'POST /api/v1/bills/airtime',
+      malformed: true,
+      times: 1,
+      email: user.email,
+    });
+    await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031234001');
+    await expect(page.getByText('Live Verified Network: MTN')).toBeVisible();
+    await page.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('200');
+    const buy = page.getByRole('button', { name: 'Buy ₦200 MTN Airtime' });
+    await buy.click();
+    await confirmWithPasscode(page);
+    await expect(
+      page.getByText(
+        'We could not confirm this payment. Check your NGN balance before you try again.',
+      ),
+    ).toBeVisible();
+    expect((await balancesOf(request, user)).NGN).toBe('4800.00');
+
+    if (reload) {
+      // The app starts again: the purchase it could not confirm is still on the device.
+      await page.reload();
+      await unlockWithPasscode(page);
+      await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
+      await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031234001');
+      await expect(page.getByText('Live Verified Network: MTN')).toBeVisible();
+      await page.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('200');
+    }
+    // The same purchase again: the backend recognises it and answers with what it booked.
+    await buy.click();
+    await confirmWithPasscode(page);
+    await expect(page.getByText('Airtime Sent')).toBeVisible();
+    await snap(page, `bills-airtime-retried-once${reload ? '-after-reload' : ''}`);
+    expect((await balancesOf(request, user)).NGN).toBe('4800.00');
+    const activity = await request.get(`${API}/activity`, {
+      headers: { Authorization: `Bearer ${await apiToken(request, user)}` },
+    });
+    const bills = ((await activity.json()).activity as { kind: string; amount: string }[]).filter(
+      (entry) => entry.kind === 'BILL',
+    );
+    expect(bills).toEqual([expect.objectContaining({ amount: '200.00' })]);
+  });
+}
 
 test('light theme: the network picker and the company list', async ({ page, request }) => {
   const user = await fundedUser(request, '1000.00');

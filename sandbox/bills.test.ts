@@ -212,3 +212,37 @@ it('refuses bill purchases for an account outside Nigeria', async () => {
   expect(res.status).toBe(422);
   expect(res.body.detail).toMatch(/Nigerian accounts/);
 });
+
+describe('a purchase carries the moment it was booked', () => {
+  test.each([
+    [
+      '/bills/airtime',
+      {
+        phone_number: NETWORK_NUMBERS.MTN,
+        operator_code: 'MTN',
+        amount: '100.00',
+        country_iso: 'NG',
+      },
+    ],
+    [
+      '/bills/electricity',
+      {
+        disco_code: postpaid.disco,
+        meter_number: postpaid.meterNumber,
+        meter_type: 'POSTPAID',
+        amount: '1000.00',
+        country_iso: 'NG',
+      },
+    ],
+  ])('%s', async (url, body) => {
+    s.clock.now += 90_000;
+    const res = await s.call('POST', url, { token, body });
+    expect(res.status).toBe(200);
+    expect(res.body.created_at).toBe(new Date(s.clock.now).toISOString());
+    const listed = await s.call('GET', '/activity', { token });
+    expect(listed.body.activity[0]).toMatchObject({
+      reference: res.body.transaction_id,
+      created_at: res.body.created_at,
+    });
+  });
+});

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { statement, type DB } from './db';
 import { badRequest, conflict } from './errors';
@@ -65,6 +66,27 @@ export function idempotencyKeyOf(request: FastifyRequest): string {
   }
   return key;
 }
+
+/** The key of a request that names one; a request without the header has none. */
+export function optionalIdempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return undefined;
+  return idempotencyKeyOf(request);
+}
+
+/** The header of a route that honours a key when one is sent. */
+export const OptionalKeyHeader = Type.Object(
+  {
+    'idempotency-key': Type.Optional(
+      Type.String({
+        description:
+          'Sent again with the same body, the first reply comes back and nothing moves twice; ' +
+          'with another body, 409.',
+      }),
+    ),
+  },
+  { additionalProperties: true },
+);
 
 export interface StoredReply {
   status: number;
@@ -148,4 +170,35 @@ export function rememberReply(
     { status: reply.status, text: JSON.stringify(reply.body) },
     now,
   );
+}
+
+/**
+ * Runs a route's work once per Idempotency-Key, in one transaction with what the work books:
+ * the same key and body again gets the stored reply (marked "idempotent-replayed"), the same key
+ * with another body a 409. A refusal the work throws is not stored, so the key can be used again.
+ * Without a key the work simply runs in its transaction.
+ */
+export function idempotently(
+  db: DB,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  scope: string,
+  now: () => number,
+  work: () => StoredReply,
+): unknown {
+  const key = optionalIdempotencyKeyOf(request);
+  const userId = request.userId;
+  const hash = key === undefined ? '' : bodyHash(request.body ?? null);
+  const outcome = db.transaction(() => {
+    if (key !== undefined) {
+      const previous = previousReply(db, userId, scope, key, hash);
+      if (previous) return { ...previous, replayed: true };
+    }
+    const fresh = work();
+    if (key !== undefined) rememberReply(db, userId, scope, key, hash, fresh, now());
+    return { ...fresh, replayed: false };
+  })();
+  if (outcome.replayed) reply.header('idempotent-replayed', 'true');
+  reply.code(outcome.status);
+  return outcome.body;
 }

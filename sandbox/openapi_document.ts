@@ -22,6 +22,7 @@ export const OPERATION_IDS: Readonly<Record<string, string>> = {
   'POST /api/v1/wallets/deposit/verify': 'verifyDeposit',
   'GET /api/v1/transfers': 'getTransfers',
   'GET /api/v1/transfers/:id': 'getTransfer',
+  'GET /api/v1/activity': 'getActivity',
   'POST /api/v1/transfers': 'createTransfer',
   'GET /api/v1/transfers/banks': 'getSupportedBanks',
   'POST /api/v1/transfers/resolve-account': 'resolveBankAccount',

@@ -29,6 +29,7 @@ import {
 import { clientErrorReply, routerErrorReply, writeReplyAndClose } from './early_replies';
 import { DEFAULT_DEMO_PASSWORD } from './fixtures';
 import { LedgerError } from './ledger';
+import activityRoutes from './routes/activity';
 import aiRoutes from './routes/ai';
 import authRoutes from './routes/auth';
 import beneficiaryRoutes from './routes/beneficiaries';
@@ -466,6 +467,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       await walletRoutes(api, ctx);
       await depositRoutes(api, ctx);
       await transferRoutes(api, ctx);
+      await activityRoutes(api, ctx);
       await p2pRoutes(api, ctx);
       await beneficiaryRoutes(api, ctx);
       await billRoutes(api, ctx);

@@ -3,12 +3,12 @@
 // transferView() of the same row (transfer_json.test.ts holds the two together).
 
 /** Minor units as "-1234.05": whole units, a point, two digits, a minus sign below zero. */
-const minor = (column: string) =>
+export const minor = (column: string) =>
   `(CASE WHEN ${column} < 0 THEN '-' ELSE '' END || (abs(${column}) / 100) || '.' ||
     printf('%02d', abs(${column}) % 100))`;
 
 /** Milliseconds since 1970 as Date.prototype.toISOString() writes them, "2026-01-02T03:04:05.006Z". */
-const isoTime = (column: string) =>
+export const isoTime = (column: string) =>
   `(strftime('%Y-%m-%dT%H:%M:%S', ${column} / 1000, 'unixepoch') ||
     printf('.%03dZ', ${column} % 1000))`;
 

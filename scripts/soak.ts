@@ -1,10 +1,14 @@
-// A bounded soak of the sandbox: concurrent transfers and conversions against a sandbox this
-// script starts on a fresh data folder, one SIGKILL in the middle, a restart on the same data,
-// and then a check that every request the sandbox acknowledged is still booked and the books
-// balance. Loopback only; it stops by itself.
+// A bounded soak of the sandbox: concurrent transfers, bill purchases and conversions against a
+// sandbox this script starts on a fresh data folder, one SIGKILL in the middle, a restart on the
+// same data, and then a check that every request the sandbox acknowledged is still booked and
+// the books balance. Each request carries an Idempotency-Key; some are sent twice with it, and
+// one that got no reply is sent again with it after the restart. Nothing may be charged twice:
+// no key books two movements, and the activity lists nothing that no reply named.
+// Loopback only; it stops by itself.
 //   npm run soak                 20 s, 16 concurrent clients
 //   npm run soak -- --seconds 60 --clients 32
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -116,63 +120,53 @@ const acknowledged: string[] = [];
 let sent = 0;
 let failedWithoutReply = 0;
 let refused = 0;
+let replays = 0;
 
-async function oneRequest(token: string, client: number): Promise<void> {
-  const auth = { authorization: `Bearer ${token}` };
+/** A money request, kept with its key so it can be sent again exactly as it was. */
+interface Keyed {
+  token: string;
+  path: string;
+  body: unknown;
+  key: string;
+  /** The reference of the movement a success reply names. */
+  reference(body: Record<string, unknown>): string;
+  /** The status of a success. */
+  ok: number;
+}
+
+/** References each key's replies named: more than one for a key is a double charge. */
+const referencesByKey = new Map<string, Set<string>>();
+/** Requests that got no reply: sent again with the same key once the sandbox is back. */
+const unsettled: Keyed[] = [];
+/** Every user's acknowledged references, to hold against what the activity lists. */
+const acknowledgedBy = new Map<string, Set<string>>();
+
+async function sendKeyed(request: Keyed): Promise<'replied' | 'no reply'> {
   sent += 1;
-  const pick = Math.random();
   try {
-    if (pick < 0.5) {
-      const amount = (1 + Math.floor(Math.random() * 5000)) / 100;
-      const reply = await call(
-        'POST',
-        '/api/v1/transfers',
-        {
-          source_currency: 'NGN',
-          destination_currency: 'NGN',
-          source_amount: amount.toFixed(2),
-          recipient_name: 'FOLAKE ADEBAYO',
-          source_country: 'US',
-          destination_country: 'NG',
-          recipient_currency_mode: 'LOCAL_CURRENCY',
-          payout_method: 'LOCAL_BANK',
-          account_details: {
-            account_number: '0123456789',
-            institution: 'Guaranty Trust Bank (GTBank)',
-            bank_code: '058',
-          },
-        },
-        { ...auth, 'idempotency-key': `soak_${client}_${sent}_${Date.now()}` },
-      );
-      if (reply.status === 201) acknowledged.push(String(reply.body.transfer_id));
-      else refused += 1;
-    } else {
-      const [from, to, amount] =
-        pick < 0.75
-          ? ['NGN', 'USD', (100 + Math.floor(Math.random() * 50_000)) / 100]
-          : ['USD', 'NGN', (1 + Math.floor(Math.random() * 2000)) / 100];
-      const quote = await call(
-        'GET',
-        `/api/v1/fx/quote?source_currency=${from}&destination_currency=${to}&source_amount=${amount.toFixed(2)}`,
-      );
-      const reply = await call(
-        'POST',
-        '/api/v1/wallets/convert',
-        {
-          from_currency: from,
-          to_currency: to,
-          from_amount: amount.toFixed(2),
-          to_amount: quote.body.destination_amount,
-        },
-        auth,
-      );
-      if (reply.status === 200) acknowledged.push(String(reply.body.conversion_id));
-      else refused += 1;
+    const reply = await call('POST', request.path, request.body, {
+      authorization: `Bearer ${request.token}`,
+      'idempotency-key': request.key,
+    });
+    if (reply.status !== request.ok) {
+      refused += 1;
+      return 'replied';
     }
+    const reference = request.reference(reply.body);
+    const seen = referencesByKey.get(request.key) ?? new Set<string>();
+    if (!seen.has(reference)) acknowledged.push(reference);
+    seen.add(reference);
+    referencesByKey.set(request.key, seen);
+    const mine = acknowledgedBy.get(request.token) ?? new Set<string>();
+    mine.add(reference);
+    acknowledgedBy.set(request.token, mine);
+    return 'replied';
   } catch {
-    // No reply (the sandbox was killed, or restarting): not acknowledged, so nothing is owed.
+    // No reply (the sandbox was killed, or restarting): the outcome is unknown until the same
+    // key is sent again.
     failedWithoutReply += 1;
     await new Promise((resolve) => setTimeout(resolve, 50));
+    return 'no reply';
   }
 }
 
@@ -194,6 +188,151 @@ async function missingFromLedger(references: string[]): Promise<string[]> {
   return missing;
 }
 
+const pickOf = <T>(choices: readonly T[]): T =>
+  choices[Math.floor(Math.random() * choices.length)]!;
+const BILLS = [
+  {
+    path: '/api/v1/bills/airtime',
+    body: () => ({
+      phone_number: pickOf(['08031234001', '08021234002', '08051234003']),
+      operator_code: 'MTN',
+      amount: `${50 + Math.floor(Math.random() * 2000)}.00`,
+      country_iso: 'NG',
+    }),
+  },
+  {
+    path: '/api/v1/bills/data',
+    body: () => ({
+      phone_number: '08051234003',
+      operator_code: 'GLO',
+      plan_id: 'GLO-1.5GB',
+      amount: '1000.00',
+      country_iso: 'NG',
+    }),
+  },
+  {
+    path: '/api/v1/bills/electricity',
+    body: () => ({
+      disco_code: 'IKEDC',
+      meter_number: '45031234567',
+      meter_type: 'PREPAID',
+      amount: `${1000 + Math.floor(Math.random() * 5000)}.00`,
+      country_iso: 'NG',
+    }),
+  },
+] as const;
+
+async function nextRequest(token: string, client: number): Promise<Keyed> {
+  const key = `soak_${client}_${sent}_${randomUUID()}`;
+  const pick = Math.random();
+  if (pick < 0.4) {
+    const amount = (1 + Math.floor(Math.random() * 5000)) / 100;
+    return {
+      token,
+      key,
+      ok: 201,
+      path: '/api/v1/transfers',
+      reference: (body) => String(body.transfer_id),
+      body: {
+        source_currency: 'NGN',
+        destination_currency: 'NGN',
+        source_amount: amount.toFixed(2),
+        recipient_name: 'FOLAKE ADEBAYO',
+        source_country: 'US',
+        destination_country: 'NG',
+        recipient_currency_mode: 'LOCAL_CURRENCY',
+        payout_method: 'LOCAL_BANK',
+        account_details: {
+          account_number: '0123456789',
+          institution: 'Guaranty Trust Bank (GTBank)',
+          bank_code: '058',
+        },
+      },
+    };
+  }
+  if (pick < 0.7) {
+    const bill = pickOf(BILLS);
+    return {
+      token,
+      key,
+      ok: 200,
+      path: bill.path,
+      reference: (body) => String(body.transaction_id),
+      body: bill.body(),
+    };
+  }
+  const [from, to, amount] =
+    pick < 0.85
+      ? ['NGN', 'USD', (100 + Math.floor(Math.random() * 50_000)) / 100]
+      : ['USD', 'NGN', (1 + Math.floor(Math.random() * 2000)) / 100];
+  const quote = await call(
+    'GET',
+    `/api/v1/fx/quote?source_currency=${from}&destination_currency=${to}&source_amount=${amount.toFixed(2)}`,
+  );
+  return {
+    token,
+    key,
+    ok: 200,
+    path: '/api/v1/wallets/convert',
+    reference: (body) => String(body.conversion_id),
+    body: {
+      from_currency: from,
+      to_currency: to,
+      from_amount: amount.toFixed(2),
+      to_amount: quote.body.destination_amount,
+    },
+  };
+}
+
+async function oneRequest(token: string, client: number): Promise<void> {
+  let request: Keyed;
+  try {
+    request = await nextRequest(token, client);
+  } catch {
+    failedWithoutReply += 1;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return;
+  }
+  if ((await sendKeyed(request)) === 'no reply') {
+    unsettled.push(request);
+    return;
+  }
+  // A third of the requests are sent again with their key, as a client whose reply was lost.
+  if (Math.random() < 1 / 3) {
+    replays += 1;
+    if ((await sendKeyed(request)) === 'no reply') unsettled.push(request);
+  }
+}
+
+/** Sends every request that got no reply again with its key, until each has an answer. */
+async function settleUnknown(): Promise<number> {
+  let left = 0;
+  for (const request of unsettled) {
+    let outcome: 'replied' | 'no reply' = 'no reply';
+    for (let tries = 0; tries < 20 && outcome === 'no reply'; tries++) {
+      outcome = await sendKeyed(request);
+    }
+    if (outcome === 'no reply') left += 1;
+  }
+  return left;
+}
+
+/** References the activity lists that no reply named (deposits, the funding, left out). */
+async function unacknowledgedBookings(tokens: string[]): Promise<string[]> {
+  const extra: string[] = [];
+  for (const token of tokens) {
+    const reply = await call('GET', '/api/v1/activity', undefined, {
+      authorization: `Bearer ${token}`,
+    });
+    const rows = reply.body.activity as { kind: string; reference: string }[];
+    const mine = acknowledgedBy.get(token) ?? new Set<string>();
+    for (const row of rows) {
+      if (row.kind !== 'DEPOSIT' && !mine.has(row.reference)) extra.push(row.reference);
+    }
+  }
+  return extra;
+}
+
 async function main(): Promise<void> {
   const port = await start(0);
   base = `http://127.0.0.1:${port}`;
@@ -211,6 +350,9 @@ async function main(): Promise<void> {
     await start(port);
   })();
   await Promise.all([...clients, crash]);
+  const unknownLeft = await settleUnknown();
+  const doubleCharged = [...referencesByKey.values()].filter((refs) => refs.size > 1).length;
+  const unacknowledged = await unacknowledgedBookings(tokens);
 
   const missing = await missingFromLedger(acknowledged);
   const ledger = (await call('GET', '/__sandbox/ledger')).body as {
@@ -229,8 +371,19 @@ async function main(): Promise<void> {
   console.log(
     `acknowledged ${acknowledged.length}, lost ${missing.length}, trial balance ${trial}`,
   );
+  console.log(
+    `sent again with the same key ${replays}, no reply then settled with the same key ` +
+      `${unsettled.length - unknownLeft}, still unknown ${unknownLeft}`,
+  );
+  console.log(
+    `charged twice: keys with two bookings ${doubleCharged}, bookings no reply named ` +
+      `${unacknowledged.length}`,
+  );
   const ok =
     missing.length === 0 &&
+    unknownLeft === 0 &&
+    doubleCharged === 0 &&
+    unacknowledged.length === 0 &&
     trial === 0 &&
     ledger.drifted_accounts.length === 0 &&
     acknowledged.length > 0;

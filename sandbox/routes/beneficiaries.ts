@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { flagOf } from '../catalog';
 import type { SandboxContext } from '../context';
 import { badRequest } from '../errors';
+import { idempotently, OptionalKeyHeader } from '../idempotency';
 import { newId } from '../ledger';
 import { bearer, CountryCode, CurrencyCode, ErrorReply, open } from '../schemas';
 
@@ -89,37 +90,39 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
         tags: ['beneficiaries'],
         summary: 'Save a recipient',
         security: bearer,
+        headers: OptionalKeyHeader,
         body: CreateBody,
-        response: { 201: BeneficiaryReply, 400: ErrorReply },
+        response: { 201: BeneficiaryReply, 400: ErrorReply, 409: ErrorReply },
       },
     },
-    async (request, reply) => {
-      const body = request.body as Static<typeof CreateBody>;
-      const name = body.name.trim();
-      const accountNumber = body.account_details.account_number.trim();
-      const institution = body.account_details.institution.trim();
-      if (!name) throw badRequest('Field "name" must not be empty.');
-      if (!accountNumber)
-        throw badRequest('Field "account_details.account_number" must not be empty.');
-      if (!institution) throw badRequest('Field "account_details.institution" must not be empty.');
-      const row: BeneficiaryRow = {
-        id: newId('ben'),
-        name,
-        country_iso: body.country_iso,
-        currency: body.currency,
-        type: body.account_details.type,
-        institution,
-        account_number: accountNumber,
-        created_at: ctx.now(),
-      };
-      ctx.db
-        .prepare(
-          `INSERT INTO beneficiaries (id, user_id, name, country_iso, currency, type, institution, account_number, created_at)
+    async (request, reply) =>
+      idempotently(ctx.db, request, reply, 'beneficiary', ctx.now, () => {
+        const body = request.body as Static<typeof CreateBody>;
+        const name = body.name.trim();
+        const accountNumber = body.account_details.account_number.trim();
+        const institution = body.account_details.institution.trim();
+        if (!name) throw badRequest('Field "name" must not be empty.');
+        if (!accountNumber)
+          throw badRequest('Field "account_details.account_number" must not be empty.');
+        if (!institution)
+          throw badRequest('Field "account_details.institution" must not be empty.');
+        const row: BeneficiaryRow = {
+          id: newId('ben'),
+          name,
+          country_iso: body.country_iso,
+          currency: body.currency,
+          type: body.account_details.type,
+          institution,
+          account_number: accountNumber,
+          created_at: ctx.now(),
+        };
+        ctx.db
+          .prepare(
+            `INSERT INTO beneficiaries (id, user_id, name, country_iso, currency, type, institution, account_number, created_at)
            VALUES (@id, @user_id, @name, @country_iso, @currency, @type, @institution, @account_number, @created_at)`,
-        )
-        .run({ ...row, user_id: request.userId });
-      reply.code(201);
-      return beneficiaryView(row);
-    },
+          )
+          .run({ ...row, user_id: request.userId });
+        return { status: 201, body: beneficiaryView(row) };
+      }),
   );
 }

@@ -16,6 +16,7 @@ import {
 import type { SandboxContext } from '../context';
 import { badRequest, notFound, unprocessable } from '../errors';
 import { METERS, PORTED_NUMBERS, type SandboxMeter } from '../fixtures';
+import { idempotently, OptionalKeyHeader } from '../idempotency';
 import { newId, post, requireWallet, systemAccount } from '../ledger';
 import { formatMinor, MoneyError, parseAmount } from '../money';
 import { AmountText, bearer, ErrorReply, MoneyOut, Nullable, open } from '../schemas';
@@ -61,6 +62,7 @@ const PurchaseReply = open({
   transaction_id: Type.String(),
   amount: MoneyOut,
   wallet_balance_after: MoneyOut,
+  created_at: Type.String({ description: 'when the purchase was booked, ISO 8601 UTC' }),
 });
 
 function requireNigeria(country: string | undefined) {
@@ -191,7 +193,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
           balance: number;
         }
       ).balance;
-      return { id, after };
+      return { id, after, createdAt: new Date(now).toISOString() };
     })();
   }
 
@@ -341,39 +343,57 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         tags: ['bills'],
         summary: 'Buy airtime from the NGN wallet; a number on another network is corrected first',
         security: bearer,
+        headers: OptionalKeyHeader,
         body: AirtimeBody,
-        response: { 200: PurchaseReply, 400: ErrorReply, 422: ErrorReply },
+        response: {
+          200: PurchaseReply,
+          400: ErrorReply,
+          409: ErrorReply,
+          422: ErrorReply,
+        },
       },
     },
-    async (request) => {
-      const body = request.body as Static<typeof AirtimeBody>;
-      requireNigeria(body.country_iso);
-      const national = nationalNumber(body.phone_number);
-      if (!national)
-        throw badRequest('Field "phone_number" must be an 11-digit Nigerian phone number.');
-      const requested = OPERATORS.find((o) => o.code === body.operator_code.toUpperCase());
-      if (!requested) throw badRequest(`Unknown network "${body.operator_code}".`);
-      const amount = amountOf(body.amount);
-      if (amount < AIRTIME_MIN * 100)
-        throw unprocessable(`Minimum airtime amount is ₦${AIRTIME_MIN}.`);
-      if (amount > AIRTIME_MAX * 100)
-        throw unprocessable(`Maximum airtime amount is ₦${AIRTIME_MAX.toLocaleString('en-US')}.`);
-      const live = detect(national).live ?? requested;
-      const { id, after } = charge(request.userId, 'AIRTIME', live.code, national, amount, null);
-      return {
-        status: 'SUCCESS',
-        transaction_id: id,
-        phone_number: body.phone_number.trim(),
-        operator: live.code,
-        operator_name: live.name,
-        operator_corrected: live.code !== requested.code,
-        amount: formatMinor(amount),
-        currency: 'NGN',
-        wallet_balance_after: formatMinor(after),
-        message: 'Sandbox top-up: no real airtime is sent.',
-        sandbox: true,
-      };
-    },
+    async (request, reply) =>
+      idempotently(ctx.db, request, reply, 'bill_airtime', ctx.now, () => {
+        const body = request.body as Static<typeof AirtimeBody>;
+        requireNigeria(body.country_iso);
+        const national = nationalNumber(body.phone_number);
+        if (!national)
+          throw badRequest('Field "phone_number" must be an 11-digit Nigerian phone number.');
+        const requested = OPERATORS.find((o) => o.code === body.operator_code.toUpperCase());
+        if (!requested) throw badRequest(`Unknown network "${body.operator_code}".`);
+        const amount = amountOf(body.amount);
+        if (amount < AIRTIME_MIN * 100)
+          throw unprocessable(`Minimum airtime amount is ₦${AIRTIME_MIN}.`);
+        if (amount > AIRTIME_MAX * 100)
+          throw unprocessable(`Maximum airtime amount is ₦${AIRTIME_MAX.toLocaleString('en-US')}.`);
+        const live = detect(national).live ?? requested;
+        const { id, after, createdAt } = charge(
+          request.userId,
+          'AIRTIME',
+          live.code,
+          national,
+          amount,
+          null,
+        );
+        return {
+          status: 200,
+          body: {
+            status: 'SUCCESS',
+            transaction_id: id,
+            phone_number: body.phone_number.trim(),
+            operator: live.code,
+            operator_name: live.name,
+            operator_corrected: live.code !== requested.code,
+            amount: formatMinor(amount),
+            currency: 'NGN',
+            wallet_balance_after: formatMinor(after),
+            created_at: createdAt,
+            message: 'Sandbox top-up: no real airtime is sent.',
+            sandbox: true,
+          },
+        };
+      }),
   );
 
   app.post(
@@ -384,41 +404,60 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         tags: ['bills'],
         summary: 'Buy a data bundle from the NGN wallet',
         security: bearer,
+        headers: OptionalKeyHeader,
         body: DataBody,
-        response: { 200: PurchaseReply, 400: ErrorReply, 404: ErrorReply, 422: ErrorReply },
+        response: {
+          200: PurchaseReply,
+          400: ErrorReply,
+          404: ErrorReply,
+          409: ErrorReply,
+          422: ErrorReply,
+        },
       },
     },
-    async (request) => {
-      const body = request.body as Static<typeof DataBody>;
-      requireNigeria(body.country_iso);
-      const national = nationalNumber(body.phone_number);
-      if (!national)
-        throw badRequest('Field "phone_number" must be an 11-digit Nigerian phone number.');
-      const code = body.operator_code.toUpperCase();
-      const plan = DATA_PLANS.find((p) => p.id === body.plan_id && p.operator === code);
-      if (!plan) throw notFound(`No ${code} data plan "${body.plan_id}".`);
-      const amount = amountOf(body.amount);
-      if (amount !== plan.price * 100) {
-        throw unprocessable(`The ${plan.name} plan costs ₦${formatMinor(plan.price * 100)}.`);
-      }
-      const operator = OPERATORS.find((o) => o.code === code)!;
-      const { id, after } = charge(request.userId, 'DATA', code, national, amount, null);
-      return {
-        status: 'SUCCESS',
-        transaction_id: id,
-        phone_number: body.phone_number.trim(),
-        operator: code,
-        operator_name: operator.name,
-        plan_id: plan.id,
-        plan_name: plan.name,
-        allowance: plan.allowance,
-        amount: formatMinor(amount),
-        currency: 'NGN',
-        wallet_balance_after: formatMinor(after),
-        message: 'Sandbox purchase: no real data bundle is sent.',
-        sandbox: true,
-      };
-    },
+    async (request, reply) =>
+      idempotently(ctx.db, request, reply, 'bill_data', ctx.now, () => {
+        const body = request.body as Static<typeof DataBody>;
+        requireNigeria(body.country_iso);
+        const national = nationalNumber(body.phone_number);
+        if (!national)
+          throw badRequest('Field "phone_number" must be an 11-digit Nigerian phone number.');
+        const code = body.operator_code.toUpperCase();
+        const plan = DATA_PLANS.find((p) => p.id === body.plan_id && p.operator === code);
+        if (!plan) throw notFound(`No ${code} data plan "${body.plan_id}".`);
+        const amount = amountOf(body.amount);
+        if (amount !== plan.price * 100) {
+          throw unprocessable(`The ${plan.name} plan costs ₦${formatMinor(plan.price * 100)}.`);
+        }
+        const operator = OPERATORS.find((o) => o.code === code)!;
+        const { id, after, createdAt } = charge(
+          request.userId,
+          'DATA',
+          code,
+          national,
+          amount,
+          null,
+        );
+        return {
+          status: 200,
+          body: {
+            status: 'SUCCESS',
+            transaction_id: id,
+            phone_number: body.phone_number.trim(),
+            operator: code,
+            operator_name: operator.name,
+            plan_id: plan.id,
+            plan_name: plan.name,
+            allowance: plan.allowance,
+            amount: formatMinor(amount),
+            currency: 'NGN',
+            wallet_balance_after: formatMinor(after),
+            created_at: createdAt,
+            message: 'Sandbox purchase: no real data bundle is sent.',
+            sandbox: true,
+          },
+        };
+      }),
   );
 
   app.post(
@@ -460,57 +499,69 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         tags: ['bills'],
         summary: 'Pay for electricity from the NGN wallet; prepaid meters get a token',
         security: bearer,
+        headers: OptionalKeyHeader,
         body: ElectricityBody,
-        response: { 200: PurchaseReply, 400: ErrorReply, 404: ErrorReply, 422: ErrorReply },
+        response: {
+          200: PurchaseReply,
+          400: ErrorReply,
+          404: ErrorReply,
+          409: ErrorReply,
+          422: ErrorReply,
+        },
       },
     },
-    async (request) => {
-      const body = request.body as Static<typeof ElectricityBody>;
-      requireNigeria(body.country_iso);
-      const meter = findMeter(
-        body.meter_number.replace(/\D/g, ''),
-        body.disco_code?.trim().toUpperCase() || undefined,
-        body.meter_type,
-      );
-      const amount = amountOf(body.amount);
-      if (amount < ELECTRICITY_MIN * 100) {
-        throw unprocessable(`Minimum electricity payment is ₦${ELECTRICITY_MIN}.`);
-      }
-      if (amount > ELECTRICITY_MAX * 100) {
-        throw unprocessable(
-          `Maximum electricity payment is ₦${ELECTRICITY_MAX.toLocaleString('en-US')}.`,
+    async (request, reply) =>
+      idempotently(ctx.db, request, reply, 'bill_electricity', ctx.now, () => {
+        const body = request.body as Static<typeof ElectricityBody>;
+        requireNigeria(body.country_iso);
+        const meter = findMeter(
+          body.meter_number.replace(/\D/g, ''),
+          body.disco_code?.trim().toUpperCase() || undefined,
+          body.meter_type,
         );
-      }
-      const disco = DISCOS.find((d) => d.code === meter.disco)!;
-      const prepaid = meter.meterType === 'PREPAID';
-      const token = prepaid ? prepaidToken() : null;
-      const { id, after } = charge(
-        request.userId,
-        'ELECTRICITY',
-        disco.code,
-        meter.meterNumber,
-        amount,
-        token,
-      );
-      // kWh with two decimals, rounded down: the tariff is in kobo per kWh.
-      const centiKwh = Math.floor((amount * 100) / disco.tariffMinorPerKwh);
-      return {
-        status: 'SUCCESS',
-        transaction_id: id,
-        disco: disco.code,
-        disco_name: disco.name,
-        customer_name: meter.customerName,
-        meter_number: meter.meterNumber,
-        meter_type: meter.meterType,
-        amount: formatMinor(amount),
-        currency: 'NGN',
-        ...(prepaid ? { units: `${formatMinor(centiKwh)} kWh`, token } : {}),
-        wallet_balance_after: formatMinor(after),
-        message: prepaid
-          ? 'Sandbox token: it will not load on a real meter.'
-          : 'Sandbox payment: no real bill is paid.',
-        sandbox: true,
-      };
-    },
+        const amount = amountOf(body.amount);
+        if (amount < ELECTRICITY_MIN * 100) {
+          throw unprocessable(`Minimum electricity payment is ₦${ELECTRICITY_MIN}.`);
+        }
+        if (amount > ELECTRICITY_MAX * 100) {
+          throw unprocessable(
+            `Maximum electricity payment is ₦${ELECTRICITY_MAX.toLocaleString('en-US')}.`,
+          );
+        }
+        const disco = DISCOS.find((d) => d.code === meter.disco)!;
+        const prepaid = meter.meterType === 'PREPAID';
+        const token = prepaid ? prepaidToken() : null;
+        const { id, after, createdAt } = charge(
+          request.userId,
+          'ELECTRICITY',
+          disco.code,
+          meter.meterNumber,
+          amount,
+          token,
+        );
+        // kWh with two decimals, rounded down: the tariff is in kobo per kWh.
+        const centiKwh = Math.floor((amount * 100) / disco.tariffMinorPerKwh);
+        return {
+          status: 200,
+          body: {
+            status: 'SUCCESS',
+            transaction_id: id,
+            disco: disco.code,
+            disco_name: disco.name,
+            customer_name: meter.customerName,
+            meter_number: meter.meterNumber,
+            meter_type: meter.meterType,
+            amount: formatMinor(amount),
+            currency: 'NGN',
+            ...(prepaid ? { units: `${formatMinor(centiKwh)} kWh`, token } : {}),
+            wallet_balance_after: formatMinor(after),
+            created_at: createdAt,
+            message: prepaid
+              ? 'Sandbox token: it will not load on a real meter.'
+              : 'Sandbox payment: no real bill is paid.',
+            sandbox: true,
+          },
+        };
+      }),
   );
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { depositRouteFor, gatewayLabel } from '../catalog';
 import type { SandboxContext } from '../context';
 import { ApiError, notFound, unprocessable } from '../errors';
+import { idempotently, OptionalKeyHeader } from '../idempotency';
 import { post, requireWallet, systemAccount, walletOf } from '../ledger';
 import { formatMinor, MoneyError, parseAmount } from '../money';
 import { AmountText, bearer, CurrencyCode, ErrorReply, open } from '../schemas';
@@ -142,6 +143,7 @@ export default async function depositRoutes(app: FastifyInstance, ctx: SandboxCo
         summary:
           'Start a deposit through a gateway checkout (amounts may carry thousands separators)',
         security: bearer,
+        headers: OptionalKeyHeader,
         body: InitializeBody,
         response: {
           200: open({
@@ -155,63 +157,82 @@ export default async function depositRoutes(app: FastifyInstance, ctx: SandboxCo
             message: Type.Optional(Type.String()),
           }),
           400: ErrorReply,
+          409: ErrorReply,
           422: ErrorReply,
         },
       },
     },
-    async (request) => {
-      const body = request.body as Static<typeof InitializeBody>;
-      let amount: number;
-      try {
-        amount = parseAmount(body.amount, { field: 'amount', allowThousandsSeparators: true });
-      } catch (err) {
-        if (err instanceof MoneyError) {
-          throw new ApiError(400, err.message, { code: 'INVALID_AMOUNT', message: err.message });
+    async (request, reply) =>
+      idempotently(ctx.db, request, reply, 'deposit_initialize', ctx.now, () => {
+        const body = request.body as Static<typeof InitializeBody>;
+        let amount: number;
+        try {
+          amount = parseAmount(body.amount, { field: 'amount', allowThousandsSeparators: true });
+        } catch (err) {
+          if (err instanceof MoneyError) {
+            throw new ApiError(400, err.message, { code: 'INVALID_AMOUNT', message: err.message });
+          }
+          throw err;
         }
-        throw err;
-      }
-      const wallet = requireWallet(ctx.db, request.userId, body.currency);
-      const route = depositRouteFor(body.currency);
-      if (amount < route.min * 100 || amount > route.max * 100) {
-        const message =
-          amount < route.min * 100
-            ? `Minimum deposit is ${groupUnits(route.min)} ${body.currency}`
-            : `Maximum single deposit is ${groupUnits(route.max)} ${body.currency}`;
-        return {
-          status: 'FAILED',
-          code: 'AMOUNT_OUT_OF_RANGE',
-          message,
-          detail: message,
-          min_amount: formatMinor(route.min * 100),
-          max_amount: formatMinor(route.max * 100),
-        };
-      }
-      const usable = route.allowed.filter((g) => !ctx.settings.disabledGateways.has(g));
-      const gateway = usable.includes(body.gateway) ? body.gateway : usable[0];
-      if (!gateway) {
-        const message = `No payment gateway is available for ${body.currency} right now. Please try again later.`;
-        return { status: 'FAILED', code: 'GATEWAY_UNAVAILABLE', message, detail: message };
-      }
-      const failoverFrom = gateway !== body.gateway ? body.gateway : null;
-      const reference = `dep_${randomBytes(12).toString('hex')}`;
-      ctx.db
-        .prepare(
-          `INSERT INTO deposits (reference, user_id, currency, amount, gateway, failover_from, status, created_at)
+        const wallet = requireWallet(ctx.db, request.userId, body.currency);
+        const route = depositRouteFor(body.currency);
+        if (amount < route.min * 100 || amount > route.max * 100) {
+          const message =
+            amount < route.min * 100
+              ? `Minimum deposit is ${groupUnits(route.min)} ${body.currency}`
+              : `Maximum single deposit is ${groupUnits(route.max)} ${body.currency}`;
+          return {
+            status: 200,
+            body: {
+              status: 'FAILED',
+              code: 'AMOUNT_OUT_OF_RANGE',
+              message,
+              detail: message,
+              min_amount: formatMinor(route.min * 100),
+              max_amount: formatMinor(route.max * 100),
+            },
+          };
+        }
+        const usable = route.allowed.filter((g) => !ctx.settings.disabledGateways.has(g));
+        const gateway = usable.includes(body.gateway) ? body.gateway : usable[0];
+        if (!gateway) {
+          const message = `No payment gateway is available for ${body.currency} right now. Please try again later.`;
+          return {
+            status: 200,
+            body: { status: 'FAILED', code: 'GATEWAY_UNAVAILABLE', message, detail: message },
+          };
+        }
+        const failoverFrom = gateway !== body.gateway ? body.gateway : null;
+        const reference = `dep_${randomBytes(12).toString('hex')}`;
+        ctx.db
+          .prepare(
+            `INSERT INTO deposits (reference, user_id, currency, amount, gateway, failover_from, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
-        )
-        .run(reference, request.userId, wallet.currency, amount, gateway, failoverFrom, ctx.now());
-      return {
-        status: 'SUCCESS',
-        reference,
-        checkout_url: `${origin(request)}/checkout/${reference}`,
-        gateway,
-        amount: formatMinor(amount),
-        currency: wallet.currency,
-        ...(failoverFrom ? { failover_from: failoverFrom } : {}),
-        message: 'Sandbox checkout: no real card or bank account is charged.',
-        sandbox: true,
-      };
-    },
+          )
+          .run(
+            reference,
+            request.userId,
+            wallet.currency,
+            amount,
+            gateway,
+            failoverFrom,
+            ctx.now(),
+          );
+        return {
+          status: 200,
+          body: {
+            status: 'SUCCESS',
+            reference,
+            checkout_url: `${origin(request)}/checkout/${reference}`,
+            gateway,
+            amount: formatMinor(amount),
+            currency: wallet.currency,
+            ...(failoverFrom ? { failover_from: failoverFrom } : {}),
+            message: 'Sandbox checkout: no real card or bank account is charged.',
+            sandbox: true,
+          },
+        };
+      }),
   );
 
   app.post(

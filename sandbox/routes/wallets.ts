@@ -13,6 +13,7 @@ import {
   walletOf,
   walletsOf,
 } from '../ledger';
+import { idempotently, OptionalKeyHeader } from '../idempotency';
 import { formatMinor, MoneyError, parseAmount } from '../money';
 import { AmountText, bearer, CurrencyCode, ErrorReply, MoneyOut, open } from '../schemas';
 import { displayName, requireUser, type UserRow } from '../users';
@@ -159,6 +160,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
         summary:
           "Convert between two of the user's wallets at a fresh quote; a missing target wallet is opened",
         security: bearer,
+        headers: OptionalKeyHeader,
         body: ConvertBody,
         response: {
           200: open({
@@ -173,95 +175,99 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
         },
       },
     },
-    async (request) => {
-      const body = request.body as Static<typeof ConvertBody>;
-      const userId = request.userId;
-      if (body.from_currency === body.to_currency) {
-        throw unprocessable('Choose two different currencies to convert between.');
-      }
-      const fromAmount = amountOrBadRequest(body.from_amount, 'from_amount');
-      const toAmount = amountOrBadRequest(body.to_amount, 'to_amount', true);
-      if (!isSupportedCurrency(body.from_currency) || !isSupportedCurrency(body.to_currency)) {
-        throw unprocessable('This currency pair is not supported.');
-      }
-      const fresh = quote(body.from_currency, body.to_currency, fromAmount);
-      const credit = bookableCredit(fresh, 'This amount is too small to convert.');
-      // The client shows a quote that may be a few moments old; allow 0.1% (at least 0.01).
-      const tolerance = Math.max(1, Math.floor(fresh.destinationMinor / 1000));
-      if (Math.abs(fresh.destinationMinor - toAmount) > tolerance) {
-        throw conflict(
-          `The rate has changed: ${formatMinor(fromAmount)} ${body.from_currency} now converts to ` +
-            `${formatMinor(fresh.destinationMinor)} ${body.to_currency}. Refresh the quote and try again.`,
-        );
-      }
-      return ctx.db.transaction(() => {
-        const now = ctx.now();
-        const from = requireWallet(ctx.db, userId, body.from_currency);
-        // Converting into a supported currency the user holds no wallet in opens that wallet,
-        // listed after the ones the user already has.
-        const newest = Math.max(now, ...walletsOf(ctx.db, userId).map((w) => w.created_at + 1));
-        const toId =
-          walletOf(ctx.db, userId, body.to_currency)?.id ??
-          openWallet(ctx.db, userId, body.to_currency, false, newest);
-        const to = { id: toId };
-        const id = newId('cnv');
-        post(
-          ctx.db,
-          'CONVERSION',
-          id,
-          `Convert ${body.from_currency} to ${body.to_currency}`,
-          [
-            { accountId: from.id, currency: body.from_currency, amount: -fromAmount },
-            {
-              accountId: systemAccount(ctx.db, 'fx', body.from_currency, now),
-              currency: body.from_currency,
-              amount: fromAmount,
-            },
-            {
-              accountId: systemAccount(ctx.db, 'fx', body.to_currency, now),
-              currency: body.to_currency,
-              amount: -credit,
-            },
-            { accountId: to.id, currency: body.to_currency, amount: credit },
-          ],
-          now,
-        );
-        ctx.db
-          .prepare(
-            `INSERT INTO conversions (id, user_id, from_currency, to_currency, from_amount, to_amount, rate, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
+    async (request, reply) =>
+      idempotently(ctx.db, request, reply, 'convert', ctx.now, () => {
+        const body = request.body as Static<typeof ConvertBody>;
+        const userId = request.userId;
+        if (body.from_currency === body.to_currency) {
+          throw unprocessable('Choose two different currencies to convert between.');
+        }
+        const fromAmount = amountOrBadRequest(body.from_amount, 'from_amount');
+        const toAmount = amountOrBadRequest(body.to_amount, 'to_amount', true);
+        if (!isSupportedCurrency(body.from_currency) || !isSupportedCurrency(body.to_currency)) {
+          throw unprocessable('This currency pair is not supported.');
+        }
+        const fresh = quote(body.from_currency, body.to_currency, fromAmount);
+        const credit = bookableCredit(fresh, 'This amount is too small to convert.');
+        // The client shows a quote that may be a few moments old; allow 0.1% (at least 0.01).
+        const tolerance = Math.max(1, Math.floor(fresh.destinationMinor / 1000));
+        if (Math.abs(fresh.destinationMinor - toAmount) > tolerance) {
+          throw conflict(
+            `The rate has changed: ${formatMinor(fromAmount)} ${body.from_currency} now converts to ` +
+              `${formatMinor(fresh.destinationMinor)} ${body.to_currency}. Refresh the quote and try again.`,
+          );
+        }
+        {
+          const now = ctx.now();
+          const from = requireWallet(ctx.db, userId, body.from_currency);
+          // Converting into a supported currency the user holds no wallet in opens that wallet,
+          // listed after the ones the user already has.
+          const newest = Math.max(now, ...walletsOf(ctx.db, userId).map((w) => w.created_at + 1));
+          const toId =
+            walletOf(ctx.db, userId, body.to_currency)?.id ??
+            openWallet(ctx.db, userId, body.to_currency, false, newest);
+          const to = { id: toId };
+          const id = newId('cnv');
+          post(
+            ctx.db,
+            'CONVERSION',
             id,
-            userId,
-            body.from_currency,
-            body.to_currency,
-            fromAmount,
-            credit,
-            fresh.rate,
+            `Convert ${body.from_currency} to ${body.to_currency}`,
+            [
+              { accountId: from.id, currency: body.from_currency, amount: -fromAmount },
+              {
+                accountId: systemAccount(ctx.db, 'fx', body.from_currency, now),
+                currency: body.from_currency,
+                amount: fromAmount,
+              },
+              {
+                accountId: systemAccount(ctx.db, 'fx', body.to_currency, now),
+                currency: body.to_currency,
+                amount: -credit,
+              },
+              { accountId: to.id, currency: body.to_currency, amount: credit },
+            ],
             now,
           );
-        const balance = (walletId: string) =>
-          (
-            ctx.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(walletId) as {
-              balance: number;
-            }
-          ).balance;
-        return {
-          status: 'SUCCESS',
-          conversion_id: id,
-          from_currency: body.from_currency,
-          to_currency: body.to_currency,
-          from_amount: formatMinor(fromAmount),
-          to_amount: formatMinor(credit),
-          rate: fresh.rate,
-          fee: formatMinor(fresh.feeMinor),
-          from_wallet_balance_after: formatMinor(balance(from.id)),
-          to_wallet_balance_after: formatMinor(balance(to.id)),
-          sandbox: true,
-        };
-      })();
-    },
+          ctx.db
+            .prepare(
+              `INSERT INTO conversions (id, user_id, from_currency, to_currency, from_amount, to_amount, rate, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              id,
+              userId,
+              body.from_currency,
+              body.to_currency,
+              fromAmount,
+              credit,
+              fresh.rate,
+              now,
+            );
+          const balance = (walletId: string) =>
+            (
+              ctx.db.prepare('SELECT balance FROM accounts WHERE id = ?').get(walletId) as {
+                balance: number;
+              }
+            ).balance;
+          return {
+            status: 200,
+            body: {
+              status: 'SUCCESS',
+              conversion_id: id,
+              from_currency: body.from_currency,
+              to_currency: body.to_currency,
+              from_amount: formatMinor(fromAmount),
+              to_amount: formatMinor(credit),
+              rate: fresh.rate,
+              fee: formatMinor(fresh.feeMinor),
+              from_wallet_balance_after: formatMinor(balance(from.id)),
+              to_wallet_balance_after: formatMinor(balance(to.id)),
+              sandbox: true,
+            },
+          };
+        }
+      }),
   );
 
   app.get(

@@ -59,14 +59,16 @@ const cases: WireCase[] = [
   },
   {
     name: 'convertWallet',
-    call: (a) => a.convertWallet('NGN', 'USD', '1500.00', '1.00'),
+    call: (a) => a.convertWallet('NGN', 'USD', '1500.00', '1.00', 'mob_fx_1'),
+    idempotencyKey: 'mob_fx_1',
     route: 'POST /wallets/convert',
     body: '{"from_currency":"NGN","to_currency":"USD","from_amount":"1500.00","to_amount":"1.00"}',
     auth: true,
   },
   {
     name: 'initializeDeposit',
-    call: (a) => a.initializeDeposit('5,000 ', 'NGN', 'PAYSTACK'),
+    call: (a) => a.initializeDeposit('5,000 ', 'NGN', 'PAYSTACK', 'mob_dep_2'),
+    idempotencyKey: 'mob_dep_2',
     route: 'POST /wallets/deposit/initialize',
     body: '{"currency":"NGN","amount":"5,000 ","gateway":"PAYSTACK"}',
     auth: true,
@@ -188,11 +190,18 @@ const cases: WireCase[] = [
   {
     name: 'createBeneficiary',
     call: (a) =>
-      a.createBeneficiary('Kofi', 'GH', 'GHS', {
-        account_number: '024',
-        institution: 'MTN',
-        type: 'MOBILE_MONEY',
-      }),
+      a.createBeneficiary(
+        'Kofi',
+        'GH',
+        'GHS',
+        {
+          account_number: '024',
+          institution: 'MTN',
+          type: 'MOBILE_MONEY',
+        },
+        'mob_ben_3',
+      ),
+    idempotencyKey: 'mob_ben_3',
     route: 'POST /beneficiaries',
     body: '{"name":"Kofi","country_iso":"GH","currency":"GHS","account_details":{"account_number":"024","institution":"MTN","type":"MOBILE_MONEY"}}',
     auth: true,
@@ -233,14 +242,16 @@ const cases: WireCase[] = [
   },
   {
     name: 'purchaseAirtime',
-    call: (a) => a.purchaseAirtime('500', 'MTN', '08031234567'),
+    call: (a) => a.purchaseAirtime('500', 'MTN', '08031234567', 'mob_air_4'),
+    idempotencyKey: 'mob_air_4',
     route: 'POST /bills/airtime',
     body: '{"phone_number":"08031234567","operator_code":"MTN","amount":"500","country_iso":"NG"}',
     auth: true,
   },
   {
     name: 'purchaseData',
-    call: (a) => a.purchaseData('1000', 'GLO', '08051234567', 'glo-1gb'),
+    call: (a) => a.purchaseData('1000', 'GLO', '08051234567', 'glo-1gb', 'mob_data_5'),
+    idempotencyKey: 'mob_data_5',
     route: 'POST /bills/data',
     body: '{"phone_number":"08051234567","operator_code":"GLO","plan_id":"glo-1gb","amount":"1000","country_iso":"NG"}',
     auth: true,
@@ -261,14 +272,18 @@ const cases: WireCase[] = [
   },
   {
     name: 'purchaseElectricity without a disco code or customer name',
-    call: (a) => a.purchaseElectricity('2000.00', undefined, null, '45012345678', 'PREPAID'),
+    call: (a) =>
+      a.purchaseElectricity('2000.00', undefined, null, '45012345678', 'PREPAID', 'mob_elec_6'),
+    idempotencyKey: 'mob_elec_6',
     route: 'POST /bills/electricity',
     body: '{"meter_number":"45012345678","meter_type":"PREPAID","amount":"2000.00","customer_name":null,"country_iso":"NG"}',
     auth: true,
   },
   {
     name: 'purchaseElectricity with both',
-    call: (a) => a.purchaseElectricity('2000.00', 'Ada Obi', 'EKEDC', '4501', 'POSTPAID'),
+    call: (a) =>
+      a.purchaseElectricity('2000.00', 'Ada Obi', 'EKEDC', '4501', 'POSTPAID', 'mob_elec_7'),
+    idempotencyKey: 'mob_elec_7',
     route: 'POST /bills/electricity',
     body: '{"disco_code":"EKEDC","meter_number":"4501","meter_type":"POSTPAID","amount":"2000.00","customer_name":"Ada Obi","country_iso":"NG"}',
     auth: true,

@@ -34,6 +34,51 @@ export interface TransferPage {
   nextBefore?: string;
 }
 
+/** Some of the user's movements (transfers, deposits, conversions, bills), newest first. */
+export interface ActivityPage {
+  activity: unknown[];
+  /** The reference to ask for older movements with; absent when there are no more. */
+  nextBefore?: string;
+}
+
+// The bodies of the bill purchases, also for whoever keeps a purchase to send again as it was.
+
+export function airtimeBody(amount: string, operatorCode: string, phoneNumber: string): JsonMap {
+  return { phone_number: phoneNumber, operator_code: operatorCode, amount, country_iso: 'NG' };
+}
+
+export function dataBody(
+  amount: string,
+  operatorCode: string,
+  phoneNumber: string,
+  planId: string,
+): JsonMap {
+  return {
+    phone_number: phoneNumber,
+    operator_code: operatorCode,
+    plan_id: planId,
+    amount,
+    country_iso: 'NG',
+  };
+}
+
+export function electricityBody(
+  amount: string,
+  customerName: string | null | undefined,
+  discoCode: string | null | undefined,
+  meterNumber: string,
+  meterType: string,
+): JsonMap {
+  const body: JsonMap = {};
+  if (discoCode) body.disco_code = discoCode;
+  body.meter_number = meterNumber;
+  body.meter_type = meterType;
+  body.amount = amount;
+  body.customer_name = customerName ?? null;
+  body.country_iso = 'NG';
+  return body;
+}
+
 /** A reply of the wrong shape fails the operation with a type error, not an HTTP failure. */
 function asMap(reply: unknown, path: string): JsonMap {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
@@ -199,6 +244,7 @@ export class ApiService {
     toCurrency: string,
     fromAmount: string,
     toAmount: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.whole(
       {
@@ -212,13 +258,20 @@ export class ApiService {
         },
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
-  initializeDeposit(amount: string, currency: string, gateway: string): Promise<JsonMap> {
+  initializeDeposit(
+    amount: string,
+    currency: string,
+    gateway: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     return this.whole(
       { method: 'POST', path: '/wallets/deposit/initialize', body: { currency, amount, gateway } },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -267,6 +320,25 @@ export class ApiService {
       throw new TypeError(`"next_before" in the reply to ${path} is not a transfer id`);
     }
     return { transfers, nextBefore: next };
+  }
+
+  /**
+   * Transfers, deposits, conversions and bill purchases in one list, newest first: every one, or
+   * at most `limit` older than the one `before` names. A backend without the list answers 404.
+   */
+  async getActivity(limit?: number, before?: string): Promise<ActivityPage> {
+    const path = '/activity';
+    const query: [string, string][] = [];
+    if (limit !== undefined) query.push(['limit', String(limit)]);
+    if (before !== undefined) query.push(['before', before]);
+    const reply = await this.send({ method: 'GET', path, query }, true);
+    const activity = listUnder(reply, 'activity', path);
+    const next = (reply as JsonMap).next_before;
+    if (next === undefined || next === null) return { activity };
+    if (typeof next !== 'string' || next === '') {
+      throw new TypeError(`"next_before" in the reply to ${path} is not a reference`);
+    }
+    return { activity, nextBefore: next };
   }
 
   getTransfer(transferId: string): Promise<JsonMap> {
@@ -383,6 +455,7 @@ export class ApiService {
     countryCode: string,
     currency: string,
     accountDetails: Record<string, string>,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.whole(
       {
@@ -396,6 +469,7 @@ export class ApiService {
         },
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -446,19 +520,20 @@ export class ApiService {
     );
   }
 
-  purchaseAirtime(amount: string, operatorCode: string, phoneNumber: string): Promise<JsonMap> {
+  purchaseAirtime(
+    amount: string,
+    operatorCode: string,
+    phoneNumber: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     return this.whole(
       {
         method: 'POST',
         path: '/bills/airtime',
-        body: {
-          phone_number: phoneNumber,
-          operator_code: operatorCode,
-          amount,
-          country_iso: 'NG',
-        },
+        body: airtimeBody(amount, operatorCode, phoneNumber),
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -467,20 +542,16 @@ export class ApiService {
     operatorCode: string,
     phoneNumber: string,
     planId: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return this.whole(
       {
         method: 'POST',
         path: '/bills/data',
-        body: {
-          phone_number: phoneNumber,
-          operator_code: operatorCode,
-          plan_id: planId,
-          amount,
-          country_iso: 'NG',
-        },
+        body: dataBody(amount, operatorCode, phoneNumber, planId),
       },
       true,
+      { 'Idempotency-Key': idempotencyKey },
     );
   }
 
@@ -503,15 +574,12 @@ export class ApiService {
     discoCode: string | null | undefined,
     meterNumber: string,
     meterType: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
-    const body: JsonMap = {};
-    if (discoCode) body.disco_code = discoCode;
-    body.meter_number = meterNumber;
-    body.meter_type = meterType;
-    body.amount = amount;
-    body.customer_name = customerName ?? null;
-    body.country_iso = 'NG';
-    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true);
+    const body = electricityBody(amount, customerName, discoCode, meterNumber, meterType);
+    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true, {
+      'Idempotency-Key': idempotencyKey,
+    });
   }
 
   // ---- Identity verification and assistant ----

@@ -280,6 +280,26 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/activity': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /**
+     * The user's transfers, deposits, conversions and bill purchases in one list, newest first
+     * @description Paged as "/transfers": without "limit" everything comes back; with it, at most that many, and "next_before" names the last one when older ones remain; pass it as "before" to get the next page.
+     */
+    get: operations['getActivity'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v1/p2p/lookup': {
     parameters: {
       query?: never;
@@ -1159,7 +1179,10 @@ export interface operations {
   convertWallet: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -1413,7 +1436,10 @@ export interface operations {
   initializeDeposit: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -1477,6 +1503,19 @@ export interface operations {
       };
       408: components['responses']['RequestTimeout'];
       413: components['responses']['ContentTooLarge'];
+      /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
       /** @description an error */
       422: {
         headers: {
@@ -2055,6 +2094,91 @@ export interface operations {
       };
     };
   };
+  getActivity: {
+    parameters: {
+      query?: {
+        limit?: string;
+        before?: string;
+      };
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            activity: ({
+              kind: 'TRANSFER' | 'DEPOSIT' | 'CONVERSION' | 'BILL';
+              /** @description transfer id, deposit reference, conversion or bill id */
+              reference: string;
+              /** @description when it was booked, ISO 8601 UTC */
+              created_at: string;
+              /** @description two decimals, e.g. "1500.00" */
+              amount: string;
+              currency: string;
+              /** @description A deposit is PENDING until paid, PROCESSING once paid and COMPLETED once credited; conversions and bill purchases are COMPLETED when booked. */
+              state: 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
+              /** @description the recipient, gateway, currency pair or biller */
+              title: string;
+              details: {
+                [key: string]: unknown;
+              };
+            } & {
+              [key: string]: unknown;
+            })[];
+            next_before?: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
   lookupP2PUser: {
     parameters: {
       query: {
@@ -2408,7 +2532,10 @@ export interface operations {
   createBeneficiary: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2478,6 +2605,19 @@ export interface operations {
       408: components['responses']['RequestTimeout'];
       413: components['responses']['ContentTooLarge'];
       431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
       /** @description an error */
       default: {
         headers: {
@@ -2748,7 +2888,10 @@ export interface operations {
   purchaseAirtime: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2777,6 +2920,8 @@ export interface operations {
             amount: string;
             /** @description two decimals, e.g. "1500.00" */
             wallet_balance_after: string;
+            /** @description when the purchase was booked, ISO 8601 UTC */
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
@@ -2811,6 +2956,19 @@ export interface operations {
       408: components['responses']['RequestTimeout'];
       413: components['responses']['ContentTooLarge'];
       /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
       422: {
         headers: {
           [name: string]: unknown;
@@ -2842,7 +3000,10 @@ export interface operations {
   purchaseData: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -2872,6 +3033,8 @@ export interface operations {
             amount: string;
             /** @description two decimals, e.g. "1500.00" */
             wallet_balance_after: string;
+            /** @description when the purchase was booked, ISO 8601 UTC */
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
@@ -2918,6 +3081,19 @@ export interface operations {
       };
       408: components['responses']['RequestTimeout'];
       413: components['responses']['ContentTooLarge'];
+      /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
       /** @description an error */
       422: {
         headers: {
@@ -3040,7 +3216,10 @@ export interface operations {
   purchaseElectricity: {
     parameters: {
       query?: never;
-      header?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
       path?: never;
       cookie?: never;
     };
@@ -3071,6 +3250,8 @@ export interface operations {
             amount: string;
             /** @description two decimals, e.g. "1500.00" */
             wallet_balance_after: string;
+            /** @description when the purchase was booked, ISO 8601 UTC */
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
@@ -3117,6 +3298,19 @@ export interface operations {
       };
       408: components['responses']['RequestTimeout'];
       413: components['responses']['ContentTooLarge'];
+      /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
       /** @description an error */
       422: {
         headers: {

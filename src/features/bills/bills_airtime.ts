@@ -1,6 +1,6 @@
 // The airtime tab: an amount of airtime for a Nigerian phone number on its network.
 
-import type { ApiService } from '@/services/api_service';
+import { airtimeBody, type ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount } from '@/services/json_text';
 
 import { airtimeReceipt } from './bills_display';
@@ -56,7 +56,11 @@ export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBil
   const symbol = host._currencySymbol;
   await pay({
     summary: `Buy ${symbol}${formatMoney2(amount)} ${network.code} airtime for ${phone.trim()}`,
-    call: () => api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim()),
+    keyPrefix: 'mob_air_',
+    path: '/bills/airtime',
+    body: airtimeBody(formatMoney2(amount), network.code, phone.trim()),
+    fingerprint: JSON.stringify(['airtime', formatMoney2(amount), network.code, phone.trim()]),
+    call: (key) => api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim(), key),
     receipt: (reply) => airtimeReceipt(reply, network, phone, symbol),
   });
 }

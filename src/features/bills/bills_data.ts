@@ -1,6 +1,6 @@
 // The data tab: a bundle from the plans of the number's network.
 
-import type { ApiService } from '@/services/api_service';
+import { dataBody, type ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
@@ -76,7 +76,18 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
   const symbol = host._currencySymbol;
   await pay({
     summary: `Buy ${textOf(plan.allowance)} data for ${symbol}${textOf(plan.amount)} on ${phone.trim()}`,
-    call: () => api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id)),
+    keyPrefix: 'mob_data_',
+    path: '/bills/data',
+    body: dataBody(textOf(plan.amount), network.code, phone.trim(), textOf(plan.id)),
+    fingerprint: JSON.stringify([
+      'data',
+      textOf(plan.amount),
+      network.code,
+      phone.trim(),
+      textOf(plan.id),
+    ]),
+    call: (key) =>
+      api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id), key),
     receipt: (reply) => dataReceipt(reply, network, plan, phone, symbol),
   });
 }

@@ -1,6 +1,6 @@
 // The electricity tab: a prepaid token or a postpaid bill for a meter the backend has verified.
 
-import type { ApiService } from '@/services/api_service';
+import { electricityBody, type ApiService } from '@/services/api_service';
 import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
@@ -170,13 +170,31 @@ export async function payElectricity(
   const symbol = host._currencySymbol;
   await pay({
     summary: `Pay ${symbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
-    call: () =>
+    keyPrefix: 'mob_elec_',
+    path: '/bills/electricity',
+    body: electricityBody(
+      formatMoney2(amount),
+      optionalText(info.customer_name),
+      disco.code,
+      meterText.trim(),
+      meterType,
+    ),
+    fingerprint: JSON.stringify([
+      'electricity',
+      formatMoney2(amount),
+      optionalText(info.customer_name),
+      disco.code,
+      meterText.trim(),
+      meterType,
+    ]),
+    call: (key) =>
       api.purchaseElectricity(
         formatMoney2(amount),
         optionalText(info.customer_name),
         disco.code,
         meterText.trim(),
         meterType,
+        key,
       ),
     receipt: (reply) => electricityReceipt(reply, disco, meterText, meterType, symbol),
   });

@@ -1,15 +1,27 @@
 // What the three tabs share with the screen that holds them: how a tab hands over its payment,
 // which then runs the same way whichever tab started it, and the debounce of a typed field.
 
+import type { IdempotencyKeys } from '@/services/idempotency_keys';
+import { backendReplied } from '@/services/reply_detail';
+import type { UnconfirmedMovements } from '@/transfers/unconfirmed_movements';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 import { purchaseFailure, refusedPurchase, type BillsReceipt } from './bills_display';
 
-/** One payment of a tab: the line the user confirms, the request, and the receipt it ends with. */
+/**
+ * One payment of a tab: the line the user confirms, the request, and the receipt it ends with.
+ * `fingerprint` stands for everything the request sends: a retry of an attempt whose outcome is
+ * unknown sends the same key when it is unchanged.
+ */
 export interface Purchase {
   summary: string;
-  call(): Promise<JsonMap>;
+  keyPrefix: string;
+  fingerprint: string;
+  /** The request as it goes out, kept while its outcome is unknown. */
+  path: string;
+  body: JsonMap;
+  call(idempotencyKey: string): Promise<JsonMap>;
   receipt(reply: JsonMap): BillsReceipt;
 }
 
@@ -30,6 +42,48 @@ export interface PaymentHost {
   _showReceipt(receipt: BillsReceipt): Promise<unknown>;
 }
 
+/** Where purchases whose outcome is unknown are kept across restarts, and the clock they note. */
+export interface KeptPurchases {
+  movements: UnconfirmedMovements;
+  now: () => number;
+}
+
+/**
+ * Sends a purchase under its key. With `kept`, the purchase is on the device from before it goes
+ * out until a reply says how it ended; an unchanged purchase kept from an earlier attempt (also
+ * one from before the app restarted) goes out again under that attempt's key, so the backend
+ * answers with what it booked then instead of charging again.
+ */
+async function sendKept(
+  purchase: Purchase,
+  keys: IdempotencyKeys,
+  kept: KeptPurchases | undefined,
+): Promise<JsonMap> {
+  if (!kept) return keys.send(purchase.keyPrefix, purchase.fingerprint, purchase.call);
+  const body = JSON.stringify(purchase.body);
+  const earlier = (await kept.movements.list()).find(
+    (m) => m.path === purchase.path && JSON.stringify(m.body) === body,
+  );
+  return keys.send(purchase.keyPrefix, purchase.fingerprint, async (fresh) => {
+    const key = earlier?.key ?? fresh;
+    await kept.movements.record({
+      key,
+      path: purchase.path,
+      body: purchase.body,
+      summary: purchase.summary,
+      startedAt: earlier?.startedAt ?? kept.now(),
+    });
+    try {
+      const reply = await purchase.call(key);
+      await kept.movements.forget(key);
+      return reply;
+    } catch (error) {
+      if (backendReplied(error)) await kept.movements.forget(key);
+      throw error;
+    }
+  });
+}
+
 /**
  * Runs one payment: the user confirms with the passcode first, and a cancel leaves the tab as
  * it was. A receipt only for a payment that went through; a refusal or a failure says why.
@@ -38,6 +92,8 @@ export async function payBill(
   host: PaymentHost,
   confirmer: MovementConfirmer,
   purchase: Purchase,
+  keys: IdempotencyKeys,
+  kept?: KeptPurchases,
 ): Promise<void> {
   host.setState({ _busy: true });
   if (!(await confirmer.confirmMovement(purchase.summary))) {
@@ -46,7 +102,7 @@ export async function payBill(
   }
   if (!host.mounted) return;
   try {
-    const reply = await purchase.call();
+    const reply = await sendKept(purchase, keys, kept);
     if (!host.mounted) return;
     const refused = refusedPurchase(reply);
     if (refused !== undefined) {

@@ -5,6 +5,7 @@ import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { UnconfirmedMovements } from '@/transfers/unconfirmed_movements';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 import {
@@ -13,6 +14,7 @@ import {
   TOKEN_BY_SMS,
   type BillsReceipt,
 } from './bills_display';
+import type { KeptPurchases } from './bills_frame';
 import { BUILT_IN_NETWORKS, type NetworkRecord } from './bills_rules';
 import {
   AIRTIME_TOO_LOW,
@@ -66,7 +68,7 @@ afterEach(() => {
   open = [];
 });
 
-async function makeBills(initialTab: unknown = 0) {
+async function makeBills(initialTab: unknown = 0, kept?: KeptPurchases) {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'tok');
   const fakes: Fakes = {
@@ -92,6 +94,7 @@ async function makeBills(initialTab: unknown = 0) {
     sharing: new RecordingSharing(),
     initialTab,
     confirmer: fakes.confirmer,
+    kept,
     views: {
       networkPicker: (networks, close) => {
         fakes.pickerShown.push(networks);
@@ -601,6 +604,76 @@ describe('buying airtime', () => {
     expect(fakes.receipts).toEqual([]);
     expect(fakes.notices).toEqual([PAYMENT_UNCONFIRMED]);
     expect(bills._busy).toBe(false);
+  });
+
+  it('retries a payment whose reply could not be read under the same key, a new one after', async () => {
+    const { bills } = await readyAirtime('08031234567', '500');
+    airtimeBackend({ status: 200, raw: '{"status": "SUCC' });
+    await bills._buyAirtime();
+    await bills._buyAirtime(); // unchanged, outcome still unknown: the same key
+    airtimeBackend(ok({ transaction_id: 'bil_1', amount: '500.00' }));
+    await bills._buyAirtime(); // the same key again, and this time a reply
+    await bills._buyAirtime(); // a new payment
+    bills._setAirAmount('600');
+    airtimeBackend({ status: 200, raw: '' });
+    await bills._buyAirtime();
+    const keys = server.received('POST /bills/airtime').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(5);
+    expect(keys[0]).toMatch(/^mob_air_[0-9a-f-]{36}$/);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('keeps a purchase with no readable reply across a restart, and buys it again under its key', async () => {
+    const device = new MemorySecureStore();
+    const kept: KeptPurchases = {
+      movements: new UnconfirmedMovements(device, () => Promise.reject(new Error('unused'))),
+      now: () => 1_700_000_000_000,
+    };
+    const ready = async () => {
+      server.on('GET /bills/detect-operator', ok(MTN));
+      const made = await makeBills(0, kept);
+      made.bills.initState();
+      made.bills._onAirPhoneChanged('08031234567');
+      made.bills._setAirAmount('500');
+      return made;
+    };
+    airtimeBackend({ status: 200, raw: '{"status": "SUCC' });
+    const before = await ready();
+    await before.bills._buyAirtime();
+    const [waiting] = await kept.movements.list();
+    expect(waiting).toMatchObject({
+      path: '/bills/airtime',
+      body: { phone_number: '08031234567', operator_code: 'MTN', amount: '500.00' },
+    });
+    before.bills.dispose();
+
+    // The app starts again: a new screen, the same purchase.
+    airtimeBackend(ok({ transaction_id: 'bil_1', amount: '500.00' }));
+    const after = await ready();
+    await after.bills._buyAirtime();
+    const keys = server.received('POST /bills/airtime').map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual([waiting!.key, waiting!.key]);
+    expect(after.fakes.receipts).toHaveLength(1);
+    expect(await kept.movements.list()).toEqual([]);
+  });
+
+  it('lets a kept purchase go once the backend refuses it', async () => {
+    const kept: KeptPurchases = {
+      movements: new UnconfirmedMovements(new MemorySecureStore(), () =>
+        Promise.reject(new Error('unused')),
+      ),
+      now: () => 0,
+    };
+    server.on('GET /bills/detect-operator', ok(MTN));
+    const { bills } = await makeBills(0, kept);
+    bills.initState();
+    bills._onAirPhoneChanged('08031234567');
+    bills._setAirAmount('500');
+    airtimeBackend(fail(422, 'Insufficient NGN balance.'));
+    await bills._buyAirtime();
+    expect(server.received('POST /bills/airtime')).toHaveLength(1);
+    expect(await kept.movements.list()).toEqual([]);
   });
 
   it('shows no receipt for a reply that says the payment failed', async () => {

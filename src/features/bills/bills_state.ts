@@ -4,6 +4,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
@@ -33,7 +34,14 @@ import {
   setMeterType,
   validateMeter,
 } from './bills_electricity';
-import { asMap, isSet, payBill, type Debounce, type PayBill } from './bills_frame';
+import {
+  asMap,
+  isSet,
+  payBill,
+  type KeptPurchases,
+  type Debounce,
+  type PayBill,
+} from './bills_frame';
 import {
   changeNetwork,
   detectNetworkRemote,
@@ -86,6 +94,8 @@ export interface BillsScreenDeps {
   initialTab?: unknown;
   /** Asked right before a payment is sent; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** Where a purchase whose outcome is unknown is kept across restarts; none: in memory only. */
+  kept?: KeptPurchases;
 }
 
 /**
@@ -142,7 +152,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
    * second tap in that time must not start a second payment.
    */
   private attemptUnderWay = false;
-  private readonly pay: PayBill = (purchase) => payBill(this, this.deps.confirmer, purchase);
+  private readonly keys = new IdempotencyKeys();
+  private readonly pay: PayBill = (purchase) =>
+    payBill(this, this.deps.confirmer, purchase, this.keys, this.deps.kept);
 
   constructor(deps: BillsScreenDeps) {
     super();

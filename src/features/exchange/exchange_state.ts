@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { ApiService } from '@/services/api_service';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import { shownText } from '@/transfers/transfer_display';
@@ -58,6 +59,7 @@ const questionOf = (inputs: QuoteInputs): Question => [inputs.amount, inputs.fro
 export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   readonly _api: ApiService;
   private readonly deps: ExchangeScreenDeps;
+  private readonly keys = new IdempotencyKeys();
 
   _amountController = '500000';
   _fromCurrency = 'NGN';
@@ -196,7 +198,10 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     }
     if (!this.mounted) return;
     try {
-      await this._api.convertWallet(inputs.from, inputs.to, inputs.amount, toAmount);
+      const request = [inputs.from, inputs.to, inputs.amount, toAmount] as const;
+      await this.keys.send('mob_fx_', JSON.stringify(request), (key) =>
+        this._api.convertWallet(...request, key),
+      );
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ _isConverting: false });

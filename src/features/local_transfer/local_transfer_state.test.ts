@@ -505,7 +505,9 @@ describe('confirming and sending', () => {
         },
       }),
     );
-    expect(request?.headers['idempotency-key']).toMatch(/^mob_loc_\d{13}$/);
+    expect(request?.headers['idempotency-key']).toMatch(
+      /^mob_loc_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     // The balance is not reloaded here; the dashboard's next load shows it.
     expect(server.routesCalled()).toEqual(['POST /transfers']);
     expect(local._sending).toBe(false);

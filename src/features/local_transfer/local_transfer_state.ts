@@ -147,7 +147,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     this.deps = deps;
     this.privacy = deps.privacy ?? new BalancePrivacy();
     this._api = deps.api;
-    this.keys = new IdempotencyKeys(deps.now);
+    this.keys = new IdempotencyKeys();
   }
 
   /** Public so that the shared bank and account-name helpers can store their results. */

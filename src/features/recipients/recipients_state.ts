@@ -1,4 +1,5 @@
 import type { ApiService } from '@/services/api_service';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
@@ -211,6 +212,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
   _saving: ReadonlySet<JsonMap> = new Set();
 
   private readonly deps: RecipientsDeps;
+  private readonly keys = new IdempotencyKeys();
 
   constructor(deps: RecipientsDeps) {
     super();
@@ -267,11 +269,15 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     });
     let reply: JsonMap;
     try {
-      reply = await this._api.createBeneficiary(entry.name, entry.country, entry.currency, {
+      const details = {
         account_number: entry.account,
         institution: entry.institution,
         type: entry.rail,
-      });
+      };
+      const request = [entry.name, entry.country, entry.currency, details] as const;
+      reply = await this.keys.send('mob_ben_', JSON.stringify(request), (key) =>
+        this._api.createBeneficiary(...request, key),
+      );
     } catch (error) {
       if (!this.mounted) return;
       this.setState({

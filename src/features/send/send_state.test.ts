@@ -503,7 +503,9 @@ describe('sending in-app', () => {
       receive_mode: 'LOCAL',
       note: 'School fees',
     });
-    expect(request?.headers['idempotency-key']).toMatch(/^mob_p2p_\d{13}$/);
+    expect(request?.headers['idempotency-key']).toMatch(
+      /^mob_p2p_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     // The balances are reloaded before the receipt shows.
     expect(server.routesCalled()).toEqual(['POST /p2p/transfer', 'GET /wallets']);
     expect(send._sending).toBe(false);
@@ -592,7 +594,9 @@ describe('sending to a bank or mobile-money account', () => {
         },
       }),
     );
-    expect(request?.headers['idempotency-key']).toMatch(/^mob_bank_\d{13}$/);
+    expect(request?.headers['idempotency-key']).toMatch(
+      /^mob_bank_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(server.routesCalled()).toEqual(['POST /transfers', 'GET /wallets']);
     expect(send.receipt).toEqual({
       heading: 'Transfer Dispatched!',
@@ -624,7 +628,9 @@ describe('sending to a bank or mobile-money account', () => {
         account_details: { account_number: '08031234567', institution: 'OPay Wallet' },
       }),
     );
-    expect(request?.headers['idempotency-key']).toMatch(/^mob_momo_\d{13}$/);
+    expect(request?.headers['idempotency-key']).toMatch(
+      /^mob_momo_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
   });
 
   it.each<[string, (send: SendScreenState) => void, Record<string, unknown>]>([

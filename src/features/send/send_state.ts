@@ -160,7 +160,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     this.deps = deps;
     this.privacy = deps.privacy ?? new BalancePrivacy();
     this._api = deps.api;
-    this.keys = new IdempotencyKeys(deps.now);
+    this.keys = new IdempotencyKeys();
   }
 
   /** Public so that the rails and the shared bank, quote and account-name helpers store results. */

@@ -1,5 +1,6 @@
 import { GatewayRouting, type GatewayRoute } from '@/config/gateway_routing';
 import type { ApiService } from '@/services/api_service';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
@@ -66,6 +67,7 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
   _statusLoaded: Promise<void> = Promise.resolve();
 
   private readonly api: ApiService;
+  private readonly keys = new IdempotencyKeys();
   private readonly notices: Notices;
 
   constructor(api: ApiService, notices: Notices, currency: string) {
@@ -161,7 +163,10 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     this.setState({ _busy: true });
     let reply: JsonMap;
     try {
-      reply = await this.api.initializeDeposit(amount, this._currency, this._selectedGateway);
+      const request = [amount, this._currency, this._selectedGateway] as const;
+      reply = await this.keys.send('mob_dep_', JSON.stringify(request), (key) =>
+        this.api.initializeDeposit(...request, key),
+      );
     } catch {
       if (!this.mounted) return;
       this.setState({ _busy: false });

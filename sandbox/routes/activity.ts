@@ -1,0 +1,158 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxContext } from '../context';
+import { statement } from '../db';
+import { badRequest } from '../errors';
+import { formatMinor } from '../money';
+import { bearer, ErrorReply, MoneyOut, open } from '../schemas';
+import { advanceTransfers } from '../transfer_engine';
+import { isoTime, minor, TRANSFER_JSON } from '../transfer_json';
+
+// One list of everything that moved the user's money: transfers (payouts and in-app), deposits,
+// conversions and bill purchases. Each row carries the same few columns whatever its kind, and
+// "details" with what only that kind has. "/transfers" stays as it was, transfers only.
+
+const ActivityKind = Type.Union([
+  Type.Literal('TRANSFER'),
+  Type.Literal('DEPOSIT'),
+  Type.Literal('CONVERSION'),
+  Type.Literal('BILL'),
+]);
+
+const ActivityState = Type.Union(
+  [
+    Type.Literal('PENDING'),
+    Type.Literal('PROCESSING'),
+    Type.Literal('COMPLETED'),
+    Type.Literal('FAILED'),
+  ],
+  {
+    description:
+      'A deposit is PENDING until paid, PROCESSING once paid and COMPLETED once credited; ' +
+      'conversions and bill purchases are COMPLETED when booked.',
+  },
+);
+
+export const ActivityItem = open({
+  kind: ActivityKind,
+  reference: Type.String({ description: 'transfer id, deposit reference, conversion or bill id' }),
+  created_at: Type.String({ description: 'when it was booked, ISO 8601 UTC' }),
+  amount: MoneyOut,
+  currency: Type.String(),
+  state: ActivityState,
+  title: Type.String({ description: 'the recipient, gateway, currency pair or biller' }),
+  details: open({}),
+});
+
+const ActivityQuery = Type.Object({
+  // Query values arrive as text; the sandbox does not coerce types.
+  limit: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|1000)$' })),
+  before: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+});
+
+/** Every kind as the same columns, one row per movement of one user (bound four times). */
+const ACTIVITY_ROWS = `
+  SELECT 'TRANSFER' AS kind, id AS reference, created_at, source_amount AS amount,
+         source_currency AS currency, state, recipient_name AS title, ${TRANSFER_JSON} AS details
+    FROM transfers WHERE user_id = ?
+  UNION ALL
+  SELECT 'DEPOSIT', reference, created_at, amount, currency,
+         CASE status WHEN 'PENDING' THEN 'PENDING' WHEN 'PAID' THEN 'PROCESSING' ELSE 'COMPLETED' END,
+         CASE gateway WHEN 'PAYSTACK' THEN 'Paystack deposit' ELSE 'Flutterwave deposit' END,
+         json_object('gateway', gateway, 'status', status,
+           'credited_at', CASE WHEN credited_at IS NULL THEN NULL ELSE ${isoTime('credited_at')} END)
+    FROM deposits WHERE user_id = ?
+  UNION ALL
+  SELECT 'CONVERSION', id, created_at, from_amount, from_currency, 'COMPLETED',
+         from_currency || ' to ' || to_currency,
+         json_object('from_currency', from_currency, 'from_amount', ${minor('from_amount')},
+           'to_currency', to_currency, 'to_amount', ${minor('to_amount')}, 'rate', rate)
+    FROM conversions WHERE user_id = ?
+  UNION ALL
+  SELECT 'BILL', id, created_at, amount, 'NGN', 'COMPLETED', biller || ' ' || lower(kind),
+         json_object('bill_kind', kind, 'biller', biller, 'customer', customer, 'token', token)
+    FROM bill_payments WHERE user_id = ?`;
+
+const PAGE_FIRST = `SELECT * FROM (${ACTIVITY_ROWS})
+  ORDER BY created_at DESC, reference DESC LIMIT ?`;
+const PAGE_AFTER = `SELECT * FROM (${ACTIVITY_ROWS})
+  WHERE (created_at, reference) < (?, ?) ORDER BY created_at DESC, reference DESC LIMIT ?`;
+const CURSOR = `SELECT created_at, reference FROM (${ACTIVITY_ROWS}) WHERE reference = ?`;
+
+interface ActivityRow {
+  kind: string;
+  reference: string;
+  created_at: number;
+  amount: number;
+  currency: string;
+  state: string;
+  title: string;
+  details: string;
+}
+
+export default async function activityRoutes(app: FastifyInstance, ctx: SandboxContext) {
+  app.get(
+    '/activity',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['transfers'],
+        summary:
+          "The user's transfers, deposits, conversions and bill purchases in one list, newest first",
+        description:
+          'Paged as "/transfers": without "limit" everything comes back; with it, at most that ' +
+          'many, and "next_before" names the last one when older ones remain; pass it as ' +
+          '"before" to get the next page.',
+        security: bearer,
+        querystring: ActivityQuery,
+        response: {
+          200: open({
+            activity: Type.Array(ActivityItem),
+            next_before: Type.Optional(Type.String()),
+          }),
+          400: ErrorReply,
+          401: ErrorReply,
+        },
+      },
+    },
+    async (request) => {
+      const query = request.query as Static<typeof ActivityQuery>;
+      const userId = request.userId;
+      const users = [userId, userId, userId, userId];
+      advanceTransfers(ctx.db, ctx.now(), userId);
+      const limit = query.limit === undefined ? -1 : Number(query.limit);
+      // One row beyond the page tells whether older ones remain.
+      const want = limit < 0 ? -1 : limit + 1;
+      let rows: ActivityRow[];
+      if (query.before !== undefined) {
+        const cursor = statement(ctx.db, CURSOR).get(...users, query.before) as
+          { created_at: number; reference: string } | undefined;
+        if (!cursor) throw badRequest('Field "before" must name one of your movements.');
+        rows = statement(ctx.db, PAGE_AFTER).all(
+          ...users,
+          cursor.created_at,
+          cursor.reference,
+          want,
+        ) as ActivityRow[];
+      } else {
+        rows = statement(ctx.db, PAGE_FIRST).all(...users, want) as ActivityRow[];
+      }
+      const more = limit >= 0 && rows.length > limit;
+      const page = more ? rows.slice(0, limit) : rows;
+      return {
+        activity: page.map((row) => ({
+          kind: row.kind,
+          reference: row.reference,
+          created_at: new Date(row.created_at).toISOString(),
+          amount: formatMinor(row.amount),
+          currency: row.currency,
+          state: row.state,
+          title: row.title,
+          details: JSON.parse(row.details) as unknown,
+        })),
+        ...(more ? { next_before: page[page.length - 1]!.reference } : {}),
+      };
+    },
+  );
+}

@@ -1,0 +1,150 @@
+// Movements of money whose outcome the app does not know: the request went out and no reply, a
+// time-out or an unreadable reply came back, so the backend may or may not have booked it. Each
+// is kept on the secure store with its Idempotency-Key and body until it is settled by sending
+// the very same request again under the same key: the backend then answers with the stored
+// reply of what it booked, or books it now, once. Never with a new key, so nothing is paid twice,
+// also across restarts of the app.
+
+import { HttpError, HttpClient } from '@/services/http_client';
+import type { JsonMap } from '@/services/json_text';
+import type { SecureStore } from '@/services/secure_store';
+
+export const UNCONFIRMED_KEY = 'unconfirmed_movements';
+
+/** How many are kept at most; beyond it the oldest is let go (a device, not an archive). */
+export const MAX_UNCONFIRMED = 30;
+
+export interface UnconfirmedMovement {
+  /** The Idempotency-Key the request went out with. */
+  key: string;
+  /** The API path under /api/v1, such as "/bills/airtime". */
+  path: string;
+  body: JsonMap;
+  /** What the user confirmed, to show while it is not confirmed yet. */
+  summary: string;
+  /** Device time in ms when it was first sent. */
+  startedAt: number;
+}
+
+export type Settlement =
+  /** The backend booked it (now or before): its reply, as for a first success. */
+  | { movement: UnconfirmedMovement; outcome: 'done'; reply: JsonMap }
+  /** The backend answered with a refusal: nothing was booked under this key. */
+  | { movement: UnconfirmedMovement; outcome: 'refused'; error: HttpError }
+  /** Still no usable answer (offline, time-out, signed out): kept for the next try. */
+  | { movement: UnconfirmedMovement; outcome: 'unknown'; error: unknown };
+
+/** Sends a kept movement again, under its own key; resolves with the reply's JSON object. */
+export type Resend = (movement: UnconfirmedMovement) => Promise<JsonMap>;
+
+// A refusal for these says nothing about the movement: the session ended, or the backend asked
+// to come back later. The movement stays unknown.
+const SAYS_NOTHING = new Set([401, 403, 408, 425, 429]);
+
+function isMovement(value: unknown): value is UnconfirmedMovement {
+  if (value === null || typeof value !== 'object') return false;
+  const m = value as Record<string, unknown>;
+  return (
+    typeof m.key === 'string' &&
+    typeof m.path === 'string' &&
+    typeof m.summary === 'string' &&
+    typeof m.startedAt === 'number' &&
+    m.body !== null &&
+    typeof m.body === 'object' &&
+    !Array.isArray(m.body)
+  );
+}
+
+export class UnconfirmedMovements {
+  private readonly store: SecureStore;
+  private readonly resend: Resend;
+  /** Writes run one after another, so two updates never lose one another. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(store: SecureStore, resend: Resend) {
+    this.store = store;
+    this.resend = resend;
+  }
+
+  /** The kept movements, oldest first; a stored value that cannot be read counts as none. */
+  async list(): Promise<UnconfirmedMovement[]> {
+    const text = await this.store.getItem(UNCONFIRMED_KEY);
+    if (text === null) return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? parsed.filter(isMovement) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Keeps a movement. Called before the request goes out, so a movement is on the device even
+   * when the app is closed before any reply; `forget` it once a reply says how it ended. The
+   * same key again replaces the one kept.
+   */
+  record(movement: UnconfirmedMovement): Promise<void> {
+    return this.update((kept) => [...kept.filter((m) => m.key !== movement.key), movement]);
+  }
+
+  forget(key: string): Promise<void> {
+    return this.update((kept) => kept.filter((m) => m.key !== key));
+  }
+
+  /**
+   * Sends every kept movement again under its key, one at a time. A reply settles it either way
+   * and it is let go; without one it stays for the next try.
+   */
+  async settleAll(): Promise<Settlement[]> {
+    const settled: Settlement[] = [];
+    for (const movement of await this.list()) settled.push(await this.settle(movement));
+    return settled;
+  }
+
+  async settle(movement: UnconfirmedMovement): Promise<Settlement> {
+    let result: Settlement;
+    try {
+      result = { movement, outcome: 'done', reply: await this.resend(movement) };
+    } catch (error) {
+      const replied =
+        error instanceof HttpError && error.kind === 'http' && !SAYS_NOTHING.has(error.status ?? 0);
+      result = replied
+        ? { movement, outcome: 'refused', error: error as HttpError }
+        : { movement, outcome: 'unknown', error };
+    }
+    if (result.outcome !== 'unknown') await this.forget(movement.key);
+    return result;
+  }
+
+  private update(change: (kept: UnconfirmedMovement[]) => UnconfirmedMovement[]): Promise<void> {
+    const next = this.queue.then(async () => {
+      const kept = change(await this.list()).slice(-MAX_UNCONFIRMED);
+      if (kept.length === 0) await this.store.deleteItem(UNCONFIRMED_KEY);
+      else await this.store.setItem(UNCONFIRMED_KEY, JSON.stringify(kept));
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/**
+ * Sends a kept movement to the backend as it first went: POST, its body, its key, and the
+ * session's bearer token. A reply that is not a JSON object leaves the outcome unknown.
+ */
+export function resendTo(
+  client: HttpClient,
+  authHeaders: () => Promise<Record<string, string>>,
+): Resend {
+  return async (movement) => {
+    const reply = await client.request({
+      method: 'POST',
+      path: movement.path,
+      body: movement.body,
+      headers: { ...(await authHeaders()), 'Idempotency-Key': movement.key },
+    });
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+      throw new TypeError(`The reply to ${movement.path} is not a JSON object`);
+    }
+    return reply as JsonMap;
+  };
+}
