@@ -1502,7 +1502,6 @@ export interface operations {
         };
       };
       408: components['responses']['RequestTimeout'];
-      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       409: {
         headers: {
@@ -1516,6 +1515,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -2164,6 +2164,8 @@ export interface operations {
           };
         };
       };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2603,8 +2605,6 @@ export interface operations {
         };
       };
       408: components['responses']['RequestTimeout'];
-      413: components['responses']['ContentTooLarge'];
-      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       409: {
         headers: {
@@ -2618,6 +2618,8 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {
         headers: {
@@ -2954,7 +2956,6 @@ export interface operations {
         };
       };
       408: components['responses']['RequestTimeout'];
-      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       409: {
         headers: {
@@ -2968,6 +2969,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -3080,7 +3082,6 @@ export interface operations {
         };
       };
       408: components['responses']['RequestTimeout'];
-      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       409: {
         headers: {
@@ -3094,6 +3095,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
@@ -3297,7 +3299,6 @@ export interface operations {
         };
       };
       408: components['responses']['RequestTimeout'];
-      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       409: {
         headers: {
@@ -3311,6 +3312,7 @@ export interface operations {
           };
         };
       };
+      413: components['responses']['ContentTooLarge'];
       /** @description an error */
       422: {
         headers: {
