@@ -264,7 +264,11 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await addFault(request, { route: 'POST /ai/chat', status: 503, times: 1, email: user.email });
   await field.fill('Is the GBP rate good today?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText(/^The current GBP\/NGN rate is ₦1,923\.08/)).toBeVisible();
+  // Offline, Ilvy says it could not check and states no live rate.
+  await expect(
+    page.getByText(/^I could not reach the service.*Rates change all day/),
+  ).toBeVisible();
+  await expect(page.getByText(/₦1,923|operational/)).toHaveCount(0);
   await expect(page.getByText('Offline answer — Ilvy could not reach the service.')).toBeVisible();
   // The list scrolls to the newest message, its caption included.
   await expect(

@@ -43,7 +43,7 @@ describe('AIScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'What are my Tier 3 transfer limits?' }));
     await act(async () => api.answer(new Error('offline')));
-    expect(screen.getByText(/^Under your active Tier 3 KYC accreditation/)).toBeTruthy();
+    expect(screen.getByText(/Your daily limits depend on your verification tier/)).toBeTruthy();
     expect(screen.getAllByText('Offline answer — Ilvy could not reach the service.')).toHaveLength(
       1,
     );

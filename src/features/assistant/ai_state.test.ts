@@ -8,6 +8,8 @@ import {
   AIScreenState,
   DEFAULT_ANSWER,
   GREETING,
+  NOT_CHECKED,
+  OFFLINE_ANSWERS,
   offlineAnswer,
   RESET_MESSAGE,
   SUGGESTIONS,
@@ -19,13 +21,12 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 afterEach(() => jest.useRealTimers());
 
-const RATE = expect.stringContaining('The current GBP/NGN rate is ₦1,923.08') as unknown as string;
+const RATE = expect.stringContaining('Rates change all day') as unknown as string;
 const LIMITS = expect.stringContaining(
-  'Under your active Tier 3 KYC accreditation',
+  'Your daily limits depend on your verification tier',
 ) as unknown as string;
-const BALANCE = expect.stringContaining(
-  'Your account and wallets are in full invariant balance',
-) as unknown as string;
+const STATUS = expect.stringContaining('latest status is in History') as unknown as string;
+const GENERAL = expect.stringContaining('You hold a local-currency wallet') as unknown as string;
 
 async function makeChat(baseUrl = server.baseUrl): Promise<AIScreenState> {
   const store = new MemorySecureStore();
@@ -77,11 +78,11 @@ describe('AIScreenState', () => {
     ['an empty object: the default answer', { body: {} }, DEFAULT_ANSWER],
     ['both null: the default answer', { body: { response: null, reply: null } }, DEFAULT_ANSWER],
     ['an empty "response": an empty bubble', { body: { response: '', reply: 'P' } }, ''],
-    ['a number "response": offline', { body: { response: 5, reply: 'P' } }, { offline: BALANCE }],
-    ['an object "reply": offline', { body: { reply: { text: 'x' } } }, { offline: BALANCE }],
-    ['a list body: offline', { body: ['R'] }, { offline: BALANCE }],
-    ['a body that is not JSON: offline', { raw: '<html>' }, { offline: BALANCE }],
-    ['status 500: offline', { status: 500, body: { response: 'R' } }, { offline: BALANCE }],
+    ['a number "response": offline', { body: { response: 5, reply: 'P' } }, { offline: GENERAL }],
+    ['an object "reply": offline', { body: { reply: { text: 'x' } } }, { offline: GENERAL }],
+    ['a list body: offline', { body: ['R'] }, { offline: GENERAL }],
+    ['a body that is not JSON: offline', { raw: '<html>' }, { offline: GENERAL }],
+    ['status 500: offline', { status: 500, body: { response: 'R' } }, { offline: GENERAL }],
   ])('answers a reply with %s', async (_label, reply, expected) => {
     server.on('POST /ai/chat', reply);
     const chat = await makeChat();
@@ -95,9 +96,10 @@ describe('AIScreenState', () => {
   });
 
   it.each([
-    ['Best time to swap NGN to USD?', BALANCE],
-    ['How do my Double Currency Wallets work?', BALANCE],
-    ['Check clearing status of my payout', BALANCE],
+    ['Best time to swap NGN to USD?', RATE],
+    ['How do my Double Currency Wallets work?', GENERAL],
+    ['Check clearing status of my payout', STATUS],
+    ['Where is my payout?', STATUS],
     ['What are my Tier 3 transfer limits?', LIMITS],
     ['Any LIMIT on sends?', LIMITS],
     ['GBP transfers on my tier?', RATE],
@@ -108,6 +110,16 @@ describe('AIScreenState', () => {
     await chat._sendMessage(question);
     expect(chat._messages.at(-1)).toEqual({ role: 'assistant', text: expected, offline: true });
     expect(offlineAnswer(question)).toEqual(expected);
+  });
+
+  it('offline, says it could not check and states no live fact', () => {
+    for (const answer of [...OFFLINE_ANSWERS.map((entry) => entry[1]), offlineAnswer('hello')]) {
+      expect(answer.startsWith(NOT_CHECKED)).toBe(true);
+      // No rate, amount, delivery time or claim about the state of the service.
+      expect(answer).not.toMatch(
+        /operational|guarantee|second|₦|£|\$|\d[\d,]*\.\d\d|tier \d|Tier \d/,
+      );
+    }
   });
 
   it('clears to the reset message while an answer is pending; the late answer follows it', async () => {

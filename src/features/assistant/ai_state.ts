@@ -22,8 +22,8 @@ export const GREETING =
 
 export const RESET_MESSAGE = 'Chat reset. How can I assist your cross-border money movement today?';
 
-export const DEFAULT_ANSWER =
-  'I analyzed your request against the latest real-time FX liquidity books. The GBP/NGN corridor currently offers optimal liquidity with an average clearing time of 42 seconds.';
+/** A reply that came without an answer: nothing is made up in its place. */
+export const DEFAULT_ANSWER = 'Ilvy could not answer that just now. Please try again.';
 
 export const SUGGESTIONS: readonly string[] = Object.freeze([
   'How do my Double Currency Wallets work?',
@@ -32,25 +32,35 @@ export const SUGGESTIONS: readonly string[] = Object.freeze([
   'Check clearing status of my payout',
 ]);
 
-const RATE_ANSWER =
-  'The current GBP/NGN rate is ₦1,923.08 with a 0.5% transparent corridor margin. Volatility is minimal today, making this a strong window to dispatch international payouts.';
-const LIMITS_ANSWER =
-  'Under your active Tier 3 KYC accreditation, your daily cross-border transfer capacity is ₦50,000,000 / £25,000 / $35,000 across all 11 active launch jurisdictions.';
-const BALANCE_ANSWER =
-  'Your account and wallets are in full invariant balance across double-entry books. All international transfer corridors are operational with sub-minute delivery guarantees.';
+/**
+ * Answers for when the service cannot be reached. They say so, and hold only what does not
+ * change from minute to minute (how fees and limits work, where to look); never a rate, a
+ * balance, a tier, a corridor's state or a delivery time, which only the service knows.
+ */
+export const NOT_CHECKED =
+  'I could not reach the service, so I could not check anything live (rates, balances, transfer status).';
+
+const RATE_ANSWER = `${NOT_CHECKED} Rates change all day: the quote shown before you confirm a conversion or a transfer is the one you get, with its fee and spread (0.3% between Glimvo wallets, 0.5% to banks and mobile money). Open Exchange when you are back online to see today’s quote.`;
+const LIMITS_ANSWER = `${NOT_CHECKED} Your daily limits depend on your verification tier, shown in the Vault; verifying a government ID and a live selfie raises them. Ask again when you are back online to see your current limits and what is left today.`;
+const STATUS_ANSWER = `${NOT_CHECKED} Each transfer’s latest status is in History; a transfer is shown as delivered only once the service has confirmed it.`;
+const GENERAL_ANSWER = `${NOT_CHECKED} You hold a local-currency wallet and a USD wallet; Home and Wallets show their balances as last loaded. You can send to Glimvo users, banks and mobile money from Send, and convert between your wallets from Exchange.`;
 
 /** Built-in answers for when the assistant cannot be reached; the first keyword found wins. */
 export const OFFLINE_ANSWERS: readonly (readonly [keyword: string, answer: string])[] =
   Object.freeze([
     ['gbp', RATE_ANSWER],
     ['rate', RATE_ANSWER],
+    ['swap', RATE_ANSWER],
     ['tier', LIMITS_ANSWER],
     ['limit', LIMITS_ANSWER],
+    ['status', STATUS_ANSWER],
+    ['payout', STATUS_ANSWER],
+    ['track', STATUS_ANSWER],
   ]);
 
 export function offlineAnswer(question: string): string {
   const text = question.toLowerCase();
-  return OFFLINE_ANSWERS.find(([keyword]) => text.includes(keyword))?.[1] ?? BALANCE_ANSWER;
+  return OFFLINE_ANSWERS.find(([keyword]) => text.includes(keyword))?.[1] ?? GENERAL_ANSWER;
 }
 
 /**
