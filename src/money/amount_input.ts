@@ -25,7 +25,7 @@
 
 import { minorUnitsOf, isKnownCurrency } from './minor_units';
 import { Money } from './money';
-import { groupedDecimal } from './money_text';
+import { formatMoney, groupedDecimal } from './money_text';
 
 /** Why a typed amount cannot be taken. */
 export type AmountProblem =
@@ -290,4 +290,9 @@ export function readTypedAmount(
   const money = Money.fromWire(plain, currency);
   if (money.isZero() && !options.allowZero) return refused('zero', currency);
   return { ok: true, money };
+}
+
+/** The message at an amount field whose amount is more than the wallet holds. */
+export function insufficientBalance(balance: Money): string {
+  return `Insufficient ${balance.currency} balance: ${formatMoney(balance)} available.`;
 }

@@ -225,6 +225,13 @@ describe('Rate', () => {
     expect(Rate.cross(perUsd('8'), perUsd('1'), 2).toString()).toBe('0.13');
   });
 
+  it('writes what the service quotes: eight decimals, at least four shown', () => {
+    expect(Rate.parse('1538.46').toQuoted()).toBe('1538.4600');
+    expect(Rate.parse('0.000507').toQuoted()).toBe('0.000507');
+    expect(Rate.parse('1533.844620001').toQuoted()).toBe('1533.84462');
+    expect(Rate.parse('0.000504465').toQuoted()).toBe('0.00050447');
+  });
+
   it('compares', () => {
     expect(Rate.parse('1.50').equals(Rate.parse('1.5'))).toBe(true);
     expect(Rate.parse('1.5').compare(Rate.parse('1.49'))).toBe(1);
@@ -247,5 +254,15 @@ describe('moneyOfReply', () => {
     for (const value of [undefined, null, 12.5, true, {}, '', 'abc', '1,000.00', '1.005']) {
       expect(moneyOfReply(value, 'NGN')).toBeUndefined();
     }
+  });
+});
+
+describe('Rate arithmetic', () => {
+  it('multiplies and subtracts with every digit kept', () => {
+    expect(Rate.parse('1972.38461538').times(Rate.parse('0.995')).toString()).toBe(
+      '1962.5226923031',
+    );
+    expect(Rate.parse('1').less(Rate.parse('0.005')).toString()).toBe('0.995');
+    expect(() => Rate.parse('0.5').less(Rate.parse('0.5'))).toThrow(MoneyError);
   });
 });

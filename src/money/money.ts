@@ -86,6 +86,19 @@ export class Rate {
     return new Rate(new Big(quotient.toString()));
   }
 
+  /** This rate times another, with every digit of the product. */
+  times(other: Rate): Rate {
+    return new Rate(this.value.times(other.value));
+  }
+
+  /** This rate less another, which must be smaller. */
+  less(other: Rate): Rate {
+    const value = this.value.minus(other.value);
+    if (value.lte(ZERO))
+      throw new MoneyError(`${other.toString()} is not below ${this.toString()}`);
+    return new Rate(value);
+  }
+
   /** The same rate rounded half up to `decimals`. */
   rounded(decimals: number): Rate {
     const value = rounded(this.value, decimals, 'half-up');
@@ -96,6 +109,14 @@ export class Rate {
   /** Plain text with exactly `decimals` decimals, rounded half up ("1538.4615"). */
   toPlain(decimals: number): string {
     return plainText(rounded(this.value, decimals, 'half-up'), decimals);
+  }
+
+  /**
+   * The rate as the service quotes one: rounded half up to eight decimals, at least four of
+   * them written, trailing zeros beyond those dropped ("1538.4600", "0.000507").
+   */
+  toQuoted(): string {
+    return this.toPlain(8).replace(/(\.\d{4}\d*?)0+$/, '$1');
   }
 
   /** Plain text with every digit the rate has and no trailing zeros. */
@@ -182,7 +203,7 @@ export class Money {
   }
 
   plus(other: Money): Money {
-    this.sameCurrency(other, 'add');
+    this.sameCurrency(other, 'add up');
     return new Money(this.currency, this.value.plus(other.value));
   }
 

@@ -6,8 +6,10 @@
 // out with other digits than its own: those are grouped here, on the decimal's own digits, in
 // the same form.
 
+import { isLosslessNumber } from 'lossless-json';
+
 import { AMOUNT_MASK, type CurrencyPlace } from './amount_text';
-import { type Money, type Rate } from './money';
+import { moneyOfReply, type Money, type Rate } from './money';
 
 /**
  * Plain decimal text ("-1234567.50", as Money.toPlain writes it) with its whole part grouped in
@@ -88,4 +90,34 @@ export function formatRate(rate: Rate, decimals: number): string {
 /** Statement and CSV text: plain, ungrouped, the currency's decimals ("-30000.00"). */
 export function plainAmount(money: Money): string {
   return money.toPlain();
+}
+
+// Thousands already grouped with commas, as some replies write them ("100,000.00").
+const GROUPED = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
+
+/**
+ * A reply's amount as the screens show it, its digits grouped ("250,000.00"), without the
+ * currency; `currency` gives the decimals. A value that is not an amount of `currency` is shown
+ * as the reply wrote it, and a missing or blank one gives undefined.
+ */
+export function shownReplyAmount(value: unknown, currency: string | undefined): string | undefined {
+  let text: string;
+  if (typeof value === 'string') text = value.trim();
+  else if (isLosslessNumber(value)) text = value.value;
+  // A number parsed by other means: its shortest text is what the reply wrote.
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else return undefined;
+  if (text === '') return undefined;
+  const plain = GROUPED.test(text) ? text.replaceAll(',', '') : text;
+  const money = moneyOfReply(plain, currency ?? '');
+  return money === undefined ? text : groupedAmount(money.toPlain(), money.decimals);
+}
+
+/** A reply's rate with its whole part grouped and its decimals as sent ("1,538.4600"). */
+export function shownReplyRate(value: unknown): string | undefined {
+  let text: string;
+  if (typeof value === 'string') text = value.trim();
+  else if (isLosslessNumber(value)) text = value.value;
+  else return undefined;
+  return /^\d+(\.\d+)?$/.test(text) ? groupedDecimal(text) : text === '' ? undefined : text;
 }

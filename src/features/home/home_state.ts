@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AMOUNT_MASK, BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag, placeholderWallets } from '@/money/wallets';
+import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
@@ -249,8 +250,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     if (this._balancesUnavailable) return MISSING;
     const first = this._wallets[0];
     if (!first) return 'NGN 0.00';
-    const balance = shownText(first.available_balance);
     const currency = shownText(first.currency);
+    const balance = shownReplyAmount(first.available_balance, currency);
     if (balance === undefined) return MISSING;
     return currency === undefined ? balance : `${currency} ${balance}`;
   }
@@ -269,7 +270,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     const currency = shownText(second.currency) ?? MISSING;
     const balance = this._hideBalances
       ? MASKED_SHORT
-      : (shownText(second.available_balance) ?? MISSING);
+      : (shownReplyAmount(second.available_balance, shownText(second.currency)) ?? MISSING);
     return `Foreign Wallet: ${currency} ${balance}`;
   }
 
@@ -297,7 +298,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   get walletCards(): WalletCard[] {
     return this._wallets.map((wallet) => {
       const currency = shownText(wallet.currency);
-      const balance = this._balancesUnavailable ? undefined : shownText(wallet.available_balance);
+      const balance = this._balancesUnavailable
+        ? undefined
+        : shownReplyAmount(wallet.available_balance, currency);
       return {
         currency: currency ?? MISSING,
         flag: _getCurrencyFlag(currency ?? ''),

@@ -380,7 +380,7 @@ describe('_loadWallets', () => {
       name: 'three wallets show the first two and an assigned account',
       wallets: ok({ wallets: [NGN, USD, GBP] }),
       account: ok(ACCOUNT),
-      balances: ['250000.00 NGN', '1200.00 USD'],
+      balances: ['250,000.00 NGN', '1,200.00 USD'],
       titles: ['NGN Digital Wallet', 'USD Digital Wallet'],
       hasAccount: true,
       subtitle: WALLETS_SUBTITLE,
@@ -398,7 +398,7 @@ describe('_loadWallets', () => {
       name: 'an assigned account without a number is no account',
       wallets: ok({ wallets: [NGN] }),
       account: ok({ assigned: true, bank_name: 'Wema Bank' }),
-      balances: ['250000.00 NGN'],
+      balances: ['250,000.00 NGN'],
       titles: ['NGN Digital Wallet'],
       hasAccount: false,
       subtitle: WALLETS_SUBTITLE,
@@ -407,7 +407,7 @@ describe('_loadWallets', () => {
       name: 'a failing account load leaves the wallets and offers the button',
       wallets: ok({ wallets: [NGN, USD] }),
       account: { status: 500, body: {} },
-      balances: ['250000.00 NGN', '1200.00 USD'],
+      balances: ['250,000.00 NGN', '1,200.00 USD'],
       titles: ['NGN Digital Wallet', 'USD Digital Wallet'],
       hasAccount: false,
       subtitle: WALLETS_SUBTITLE,
@@ -443,7 +443,7 @@ describe('_loadWallets', () => {
     scriptLoads([ok({ wallets: [NGN, USD] }), { status: 500, body: {} }], ok(ACCOUNT));
     const { screen } = await shown(await makeWallets());
     await screen._loadWallets();
-    expect(screen.walletCards.map((c) => c.balance)).toEqual(['250000.00 NGN', '1200.00 USD']);
+    expect(screen.walletCards.map((c) => c.balance)).toEqual(['250,000.00 NGN', '1,200.00 USD']);
     expect(screen.virtualAccountCard?.accountNumber).toBe('9100000001');
     expect(screen.headerSubtitle).toBe(WALLETS_SUBTITLE);
   });
