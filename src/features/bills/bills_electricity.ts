@@ -1,10 +1,13 @@
 // The electricity tab: a prepaid token or a postpaid bill for a meter the backend has verified.
 
 import type { ApiService } from '@/services/api_service';
-import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
+import { readTypedAmount } from '@/money/amount_input';
+import { Money } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
+import { textOf, type JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 
-import { _errMsg, electricityReceipt, type MeterType } from './bills_display';
+import { _errMsg, BILLS_CURRENCY, electricityReceipt, type MeterType } from './bills_display';
 import { optionalText, type Debounce, type PayBill } from './bills_frame';
 import {
   acceptNumberText,
@@ -135,8 +138,12 @@ export async function payElectricity(
     // The error box already says why the meter could not be verified.
     if (!host.mounted || !host._meterInfo) return;
   }
-  const amount = parseAmount(host._elecAmountController);
-  if (amount < ELECTRICITY_MINIMUM) return host._snack(ELECTRICITY_TOO_LOW);
+  const reading = readTypedAmount(host._elecAmountController, BILLS_CURRENCY, {
+    allowZero: true,
+  });
+  const minimum = Money.fromWire(String(ELECTRICITY_MINIMUM), BILLS_CURRENCY);
+  if (!reading.ok || reading.money.compare(minimum) < 0) return host._snack(ELECTRICITY_TOO_LOW);
+  const amount = reading.money;
 
   const info = host._meterInfo;
   const disco = { code: host._discoCode, name: host._discoName };
@@ -144,10 +151,10 @@ export async function payElectricity(
   const meterType = host._meterType;
   const symbol = host._currencySymbol;
   await pay({
-    summary: `Pay ${symbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
+    summary: `Pay ${formatMoney(amount, { symbol })} for meter ${meterText.trim()}`,
     call: () =>
       api.purchaseElectricity(
-        formatMoney2(amount),
+        amount.toPlain(),
         optionalText(info.customer_name),
         disco.code,
         meterText.trim(),

@@ -127,6 +127,8 @@ describe('deposit sheet', () => {
       ['5,000', undefined],
       ['5000000.01', 'Maximum single deposit is 5,000,000 NGN'],
       ['abc', 'Enter a valid amount'],
+      ['1 000,50', undefined],
+      ['100.0005', 'NGN amounts have at most 2 decimal places.'],
       ['250', undefined],
     ];
     for (const [text, error] of steps) {
@@ -176,10 +178,10 @@ describe('deposit sheet', () => {
       notices: [],
     },
     {
-      name: 'a failover names both gateways; the amount typed stands in for a missing one',
+      name: 'a failover names both gateways; the amount sent stands in for a missing one',
       reply: ok({ ...success, gateway: 'FLUTTERWAVE', failover_from: 'PAYSTACK', amount: null }),
       closedWith: {
-        amount: '5,000',
+        amount: '5000.00',
         checkoutUrl: 'https://pay.example/checkout/abc',
         currency: 'NGN',
         gateway: 'FLUTTERWAVE',
@@ -233,10 +235,10 @@ describe('deposit sheet', () => {
     expect(made.sheet._busy).toBe(true);
     expect(made.sheet.canProceed).toBe(false);
     await done;
-    // The amount goes out exactly as typed.
+    // The amount goes out as plain decimal text, whatever separators were typed.
     expect(server.received('POST /wallets/deposit/initialize')[0]?.body).toEqual({
       currency: 'NGN',
-      amount: '5,000',
+      amount: '5000.00',
       gateway: 'PAYSTACK',
     });
     expect(closed).toEqual(closedWith ? [closedWith] : []);
