@@ -23,6 +23,7 @@ export class IdempotencyKeys {
   /** The key for a request; `fingerprint` stands for everything the request sends. */
   keyFor(prefix: string, fingerprint: string): string {
     if (this.unsettled?.fingerprint === fingerprint) return this.unsettled.key;
+    // eslint-disable-next-line money/no-double-arithmetic -- a clock reading
     return `${prefix}${Math.floor(this.now())}`;
   }
 
