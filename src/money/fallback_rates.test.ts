@@ -1,4 +1,9 @@
-import { CONVERSION_SPREAD, estimateConversion, fallbackRate } from './fallback_rates';
+import {
+  CONVERSION_SPREAD,
+  estimateConversion,
+  fallbackRate,
+  shownFallbackRate,
+} from './fallback_rates';
 import { Money, Rate } from './money';
 
 describe('fallback rates', () => {
@@ -27,5 +32,15 @@ describe('fallback rates', () => {
     const quote = estimateConversion(Money.fromWire('10', 'USD'), 'JPY', Rate.parse('0.003'));
     expect(quote.payout.currency).toBe('JPY');
     expect(quote.payout.toPlain()).toBe('1535');
+  });
+});
+
+describe('rate tiles', () => {
+  it.each([
+    ['GBP', 'NGN', '₦', '₦1,972.38'],
+    ['USD', 'NGN', '₦', '₦1,538.46'],
+    ['NGN', 'GBP', '', '0.000507'],
+  ])('%s / %s reads %s', (from, to, symbol, shown) => {
+    expect(shownFallbackRate(from, to, symbol)).toBe(shown);
   });
 });

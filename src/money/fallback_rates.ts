@@ -3,6 +3,7 @@
 // it is an estimate, and the screens say so.
 
 import { Money, Rate } from './money';
+import { formatRate } from './money_text';
 
 const UNITS_PER_USD: Readonly<Record<string, string>> = Object.freeze({
   USD: '1',
@@ -50,6 +51,16 @@ function perUsd(currency: string): Rate {
 export function fallbackRate(from: string, to: string): Rate {
   if (from === to) return ONE;
   return Rate.cross(perUsd(from), perUsd(to));
+}
+
+/** A rate as the rate tiles show it: two decimals from one up, six below ("0.000507"). */
+export function tileRate(rate: Rate): string {
+  return formatRate(rate, rate.compare(ONE) >= 0 ? 2 : 6);
+}
+
+/** The mid-market rate of a pair as a tile and the assistant write it: "₦1,972.38". */
+export function shownFallbackRate(from: string, to: string, symbol = ''): string {
+  return `${symbol}${tileRate(fallbackRate(from, to))}`;
 }
 
 export interface EstimatedQuote {

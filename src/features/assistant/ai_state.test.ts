@@ -19,7 +19,9 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 afterEach(() => jest.useRealTimers());
 
-const RATE = expect.stringContaining('The current GBP/NGN rate is ₦1,923.08') as unknown as string;
+const RATE = expect.stringContaining(
+  'The estimated GBP/NGN mid-market rate is ₦1,972.38',
+) as unknown as string;
 const LIMITS = expect.stringContaining(
   'Under your active Tier 3 KYC accreditation',
 ) as unknown as string;

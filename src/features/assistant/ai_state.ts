@@ -1,3 +1,4 @@
+import { shownFallbackRate } from '@/money/fallback_rates';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { ScreenState } from '@/ui/state/screen_state';
@@ -32,8 +33,10 @@ export const SUGGESTIONS: readonly string[] = Object.freeze([
   'Check clearing status of my payout',
 ]);
 
+// The rate comes from the same fallback table as the rate tiles, and says it is an estimate.
 const RATE_ANSWER =
-  'The current GBP/NGN rate is ₦1,923.08 with a 0.5% transparent corridor margin. Volatility is minimal today, making this a strong window to dispatch international payouts.';
+  `The estimated GBP/NGN mid-market rate is ${shownFallbackRate('GBP', 'NGN', '₦')} with a 0.5% transparent corridor margin. ` +
+  'Volatility is minimal today, making this a strong window to dispatch international payouts.';
 const LIMITS_ANSWER =
   'Under your active Tier 3 KYC accreditation, your daily cross-border transfer capacity is ₦50,000,000 / £25,000 / $35,000 across all 11 active launch jurisdictions.';
 const BALANCE_ANSWER =

@@ -2,9 +2,12 @@
 // be had, both from the one fallback table. Nothing here is fetched.
 
 import { readTypedAmount } from '@/money/amount_input';
-import { CONVERSION_SPREAD, estimateConversion, fallbackRate } from '@/money/fallback_rates';
-import { Rate } from '@/money/money';
-import { formatRate } from '@/money/money_text';
+import {
+  CONVERSION_SPREAD,
+  estimateConversion,
+  fallbackRate,
+  tileRate,
+} from '@/money/fallback_rates';
 
 export const FROM_CURRENCIES: readonly string[] = Object.freeze([
   'NGN',
@@ -27,19 +30,12 @@ export const TO_CURRENCIES: readonly string[] = Object.freeze([
   'ZAR',
 ]);
 
-const ONE = Rate.parse('1');
-
 export interface Corridor {
   pair: string;
   rate: string;
   flag1: string;
   flag2: string;
   spread: string;
-}
-
-/** A fallback rate as a tile shows it: two decimals from one up, six below ("0.000507"). */
-export function tileRate(rate: Rate): string {
-  return formatRate(rate, rate.compare(ONE) >= 0 ? 2 : 6);
 }
 
 const corridor = (from: string, to: string, flag1: string, flag2: string): Corridor =>

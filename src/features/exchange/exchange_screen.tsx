@@ -93,7 +93,7 @@ function Converter({ state }: { state: ExchangeScreenState }) {
         />
       </View>
       {state.amountError === undefined ? null : (
-        <Text testID="amount-error" style={[styles.amountError, { color: palette.error }]}>
+        <Text testID="exchange-amount-error" style={[styles.amountError, { color: palette.error }]}>
           {state.amountError}
         </Text>
       )}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { AMOUNT_MASK, BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag, placeholderWallets } from '@/money/wallets';
+import { shownFallbackRate } from '@/money/fallback_rates';
 import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
@@ -45,13 +46,20 @@ export interface FxRateCard {
   flag: string;
 }
 
-/** Fixed corridor cards; nothing fetches or updates them. */
+const rateCard = (from: string, flag: string): FxRateCard => ({
+  pair: `${from} / NGN`,
+  rate: shownFallbackRate(from, 'NGN', '₦'),
+  spread: '0.5%',
+  flag,
+});
+
+/** Corridor cards at the fallback table's mid-market rates; nothing fetches or updates them. */
 export const FX_RATE_CARDS: readonly FxRateCard[] = Object.freeze([
-  { pair: 'GBP / NGN', rate: '₦1,923.08', spread: '0.5%', flag: '🇬🇧 ➔ 🇳🇬' },
-  { pair: 'USD / NGN', rate: '₦1,538.46', spread: '0.5%', flag: '🇺🇸 ➔ 🇳🇬' },
-  { pair: 'EUR / NGN', rate: '₦1,666.67', spread: '0.5%', flag: '🇪🇺 ➔ 🇳🇬' },
-  { pair: 'CAD / NGN', rate: '₦1,120.50', spread: '0.5%', flag: '🇨🇦 ➔ 🇳🇬' },
-  { pair: 'AED / NGN', rate: '₦418.90', spread: '0.5%', flag: '🇦🇪 ➔ 🇳🇬' },
+  rateCard('GBP', '🇬🇧 ➔ 🇳🇬'),
+  rateCard('USD', '🇺🇸 ➔ 🇳🇬'),
+  rateCard('EUR', '🇪🇺 ➔ 🇳🇬'),
+  rateCard('CAD', '🇨🇦 ➔ 🇳🇬'),
+  rateCard('AED', '🇦🇪 ➔ 🇳🇬'),
 ]);
 
 export const MASKED_MAIN = BALANCE_MASK;

@@ -49,7 +49,7 @@ export function AmountCard({ state }: { state: SendScreenState }) {
         </Pressable>
       </View>
       {state.amountError === undefined ? null : (
-        <Text testID="amount-error" style={[styles.amountError, { color: palette.error }]}>
+        <Text testID="send-amount-error" style={[styles.amountError, { color: palette.error }]}>
           {state.amountError}
         </Text>
       )}
