@@ -103,6 +103,19 @@ describe('payout section', () => {
   });
 });
 
+describe('the mid-market line', () => {
+  it.each([
+    // rate, mid_rate, line
+    ['1530.7677', '1538.4600', 'Mid-market: 1 USD = 1,538.4600 NGN · 0.50 % below mid-market'],
+    ['1538.46', '1538.46', 'Mid-market: 1 USD = 1,538.46 NGN · at mid-market'],
+    ['1530.7677', undefined, undefined],
+    ['1530.7677', 'n/a', undefined],
+  ])('rate %s and mid-market %s: %p', (rate, mid, line) => {
+    const quote = { rate, mid_rate: mid, destination_amount: '153076.77', fee: '0.50' };
+    expect(payoutLines(quote, false, 'USD', 'NGN').midLine).toBe(line);
+  });
+});
+
 const estimate = (rate: string, mid: string, payout: string, fee: string): QuoteRecord => ({
   rate,
   mid_rate: mid,

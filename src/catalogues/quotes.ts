@@ -4,7 +4,7 @@
 import { readTypedAmount } from '@/money/amount_input';
 import { estimateConversion, ESTIMATE } from '@/money/fallback_rates';
 import { Rate, type Money } from '@/money/money';
-import { shownReplyAmount, shownReplyRate } from '@/money/money_text';
+import { midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
 
@@ -152,6 +152,8 @@ export interface PayoutLines {
   readonly showSpinner: boolean;
   /** The grey rate and fee line; only once there is a quote. */
   readonly rateLine?: string;
+  /** The mid-market rate and how far the rate is from it, when the quote names one. */
+  readonly midLine?: string;
 }
 
 function present(value: unknown): boolean {
@@ -176,7 +178,9 @@ export function payoutLines(
   const fee = present(quote.fee) ? quote.fee : '0.00';
   const payout = shownReplyAmount(quote.destination_amount, effectiveDestCurrency) ?? 'null';
   const estimate = quote.estimate === true ? ` (${ESTIMATE})` : '';
+  const midLine = midMarketLine(rate, quote.mid_rate, sourceCurrency, effectiveDestCurrency);
   return {
+    ...(midLine === undefined ? {} : { midLine }),
     label: PAYOUT_LABEL,
     payout: `${payout} ${effectiveDestCurrency}${estimate}`,
     showSpinner: quoting,

@@ -9,6 +9,7 @@ import {
   Rate,
   type Rounding,
 } from './money';
+import { midMarketGap } from './money_text';
 
 const m = (text: string, currency = 'NGN') => Money.fromWire(text, currency);
 
@@ -264,5 +265,19 @@ describe('Rate arithmetic', () => {
     );
     expect(Rate.parse('1').less(Rate.parse('0.005')).toString()).toBe('0.995');
     expect(() => Rate.parse('0.5').less(Rate.parse('0.5'))).toThrow(MoneyError);
+  });
+});
+
+describe('a rate against the mid-market one', () => {
+  it.each([
+    // rate, mid-market, words
+    ['1530.7677', '1538.46', '0.50 % below mid-market'],
+    ['0.00050447', '0.000507', '0.50 % below mid-market'],
+    ['1.0093', '1', '0.93 % above mid-market'],
+    ['0.9907', '1', '0.93 % below mid-market'],
+    ['1538.46', '1538.46', 'at mid-market'],
+    ['1538.45', '1538.46', 'at mid-market'],
+  ])('%s against %s is %p', (rate, mid, words) => {
+    expect(midMarketGap(Rate.parse(rate), Rate.parse(mid))).toBe(words);
   });
 });

@@ -86,6 +86,15 @@ export class Rate {
     return new Rate(new Big(quotient.toString()));
   }
 
+  /**
+   * How far this rate is below `mid`, in per cent of `mid`, rounded half up to two decimals
+   * ("0.50"); negative when it is above.
+   */
+  percentBelow(mid: Rate): string {
+    const gap = mid.value.minus(this.value).times('100').div(mid.value);
+    return plainText(rounded(gap, 2, 'half-up'), 2);
+  }
+
   /** This rate times another, with every digit of the product. */
   times(other: Rate): Rate {
     return new Rate(this.value.times(other.value));

@@ -9,7 +9,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
 import { AMOUNT_MASK, type CurrencyPlace } from './amount_text';
-import { moneyOfReply, type Money, type Rate } from './money';
+import { moneyOfReply, Rate, type Money } from './money';
 
 /**
  * Plain decimal text ("-1234567.50", as Money.toPlain writes it) with its whole part grouped in
@@ -85,6 +85,44 @@ export function formatMoney(money: Money, style: AmountStyle = {}): string {
 /** A rate grouped and rounded half up to `decimals`: "1,538.4615". */
 export function formatRate(rate: Rate, decimals: number): string {
   return groupedAmount(rate.toPlain(decimals), decimals);
+}
+
+/**
+ * How a rate compares with the mid-market one, as the price lines say it: "0.93 % below
+ * mid-market", "0.10 % above mid-market", "at mid-market".
+ */
+export function midMarketGap(rate: Rate, mid: Rate): string {
+  const below = rate.percentBelow(mid);
+  if (/^-?0\.00$/.test(below)) return 'at mid-market';
+  return below.startsWith('-')
+    ? `${below.slice(1)} % above mid-market`
+    : `${below} % below mid-market`;
+}
+
+/**
+ * The mid-market line of a reply's quote: "Mid-market: 1 USD = 1,538.46 NGN · 0.50 % below
+ * mid-market", or undefined when the quote names no mid-market rate or its rates do not read.
+ */
+export function midMarketLine(
+  rate: unknown,
+  mid: unknown,
+  from: string,
+  to: string,
+): string | undefined {
+  const read = (value: unknown) => {
+    const text = shownReplyRate(value);
+    if (text === undefined) return undefined;
+    try {
+      return Rate.parse(text.replaceAll(',', ''));
+    } catch {
+      return undefined;
+    }
+  };
+  const quoted = read(rate);
+  const midRate = read(mid);
+  if (quoted === undefined || midRate === undefined) return undefined;
+  const shown = shownReplyRate(mid)!;
+  return `Mid-market: 1 ${from} = ${shown} ${to} · ${midMarketGap(quoted, midRate)}`;
 }
 
 /** Statement and CSV text: plain, ungrouped, the currency's decimals ("-30000.00"). */

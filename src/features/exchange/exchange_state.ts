@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, type Money } from '@/money/money';
-import { formatMoney, shownReplyAmount, shownReplyRate } from '@/money/money_text';
+import { formatMoney, midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
@@ -195,10 +195,15 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     return `1 ${this._fromCurrency} = ${rate} ${this._toCurrency}`;
   }
 
-  /** The mid-market rate the quote was priced from, when it names one. */
+  /** The mid-market rate the quote was priced from and the gap to it, when it names one. */
   get midRateLine(): string | undefined {
-    const mid = shownReplyRate(this._quote?.mid_rate);
-    return mid === undefined ? undefined : `1 ${this._fromCurrency} = ${mid} ${this._toCurrency}`;
+    const line = midMarketLine(
+      this._quote?.rate,
+      this._quote?.mid_rate,
+      this._fromCurrency,
+      this._toCurrency,
+    );
+    return line?.replace(/^Mid-market: /, '');
   }
 
   /** The quote on screen belongs to the amount and pair on screen and names a target amount. */
