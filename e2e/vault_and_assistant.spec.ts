@@ -220,7 +220,9 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await addFault(request, { route: 'POST /ai/chat', status: 503, times: 1, email: user.email });
   await field.fill('Is the GBP rate good today?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText(/^The estimated GBP\/NGN mid-market rate is ₦1,972\.38/)).toBeVisible();
+  await expect(
+    page.getByText(/^The estimated GBP\/NGN mid-market rate is ₦1,972\.38/),
+  ).toBeVisible();
   await expect(page.getByText('Offline answer — Ilvy could not reach the service.')).toBeVisible();
   // The list scrolls to the newest message, its caption included.
   await expect(
