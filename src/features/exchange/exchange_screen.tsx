@@ -172,7 +172,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
       </View>
       <View style={styles.corridorRight}>
         <Text style={[styles.corridorRate, { color: palette.accent }]}>{corridor.rate}</Text>
-        <Text style={[styles.spread, { color: muted }]}>Live Lock</Text>
+        <Text style={[styles.spread, { color: muted }]}>Mid-market estimate</Text>
       </View>
     </Card>
   );
