@@ -238,7 +238,7 @@ for (const mode of ['dark', 'light'] as const) {
         .fill('0803 123 4001');
       await expect(page.getByText('Live Verified Network: MTN Nigeria')).toBeVisible();
       await page.getByRole('button', { name: '₦500', exact: true }).click();
-      await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+      await page.getByRole('button', { name: 'Buy ₦500.00 MTN Airtime' }).click();
       await confirmWithPasscode(page);
       await expect(page.getByText('Airtime Sent')).toBeVisible();
       await checkScreen(page, `airtime-receipt-${mode}`);

@@ -68,7 +68,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   });
   const user = await fundedUser(request, '50000.00');
   await signIn(page, user.email, user.password);
-  await expect(page.getByTestId('main-amount')).toHaveText('NGN 50000.00');
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 50,000.00');
 
   // Airtime for a sandbox MTN number, its network detected live while typing.
   await openBills(page, 'Airtime');
@@ -76,7 +76,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await expect(page.getByText('Live Verified Network: MTN Nigeria')).toBeVisible();
   await page.getByRole('button', { name: '₦500', exact: true }).click();
   await snap(page, 'bills-airtime-dark');
-  await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+  await page.getByRole('button', { name: 'Buy ₦500.00 MTN Airtime' }).click();
   await confirmWithPasscode(page);
   await expect(page.getByText('Airtime Sent')).toBeVisible();
   await expect(row(page, 'Verified Network', 'MTN Nigeria')).toBeVisible();
@@ -125,7 +125,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
 
   await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByTestId('main-amount')).toHaveText('NGN 47500.00');
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 47,500.00');
   const ledger = await (
     await request.get('/__sandbox/ledger', { headers: CONTROL_HEADERS })
   ).json();
@@ -151,7 +151,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
   await phone.fill('08091234004');
   await expect(page.getByText('Live Verified Network: 9mobile')).toBeVisible();
   await page.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('100');
-  await page.getByRole('button', { name: 'Buy ₦100 9MOBILE Airtime' }).click();
+  await page.getByRole('button', { name: 'Buy ₦100.00 9MOBILE Airtime' }).click();
   await confirmWithPasscode(page);
   await expect(page.getByText('The airtime provider is not answering.')).toBeVisible();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
@@ -164,7 +164,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
     malformed: true,
     email: user.email,
   });
-  await page.getByRole('button', { name: 'Buy ₦100 9MOBILE Airtime' }).click();
+  await page.getByRole('button', { name: 'Buy ₦100.00 9MOBILE Airtime' }).click();
   await confirmWithPasscode(page);
   await expect(
     page.getByText(
@@ -327,7 +327,7 @@ test.describe('on a small phone', () => {
     await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031110001');
     await expect(page.getByText('Live Verified (Ported): Airtel Nigeria')).toBeVisible();
     await page.getByRole('button', { name: '₦200', exact: true }).click();
-    await page.getByRole('button', { name: 'Buy ₦200 AIRTEL Airtime' }).click();
+    await page.getByRole('button', { name: 'Buy ₦200.00 AIRTEL Airtime' }).click();
     await confirmWithPasscode(page);
     await expect(page.getByText('Airtime Sent')).toBeVisible();
     await expect(row(page, 'New Balance', '₦800.00')).toBeVisible();

@@ -15,8 +15,8 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
 }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page.getByText('Hi Ada')).toBeVisible();
-  await expect(page.getByTestId('main-amount')).toHaveText('NGN 250000.00');
-  await expect(page.getByText('Foreign Wallet: USD 1200.00')).toBeVisible();
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 250,000.00');
+  await expect(page.getByText('Foreign Wallet: USD 1,200.00')).toBeVisible();
   await expect(page.getByText('Wema Bank: 9100000001')).toBeVisible();
   await snap(page, 'home-dark');
 
@@ -225,7 +225,7 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
 }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   const card = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
-  await expect(card('FOLAKE ADEBAYO')).toContainText('-50000.00 NGN');
+  await expect(card('FOLAKE ADEBAYO')).toContainText('-50,000.00 NGN');
   await page.getByRole('button', { name: 'Tag: @ada' }).click();
   await expect(page.getByTestId('notice-success')).toContainText('Glimvo Tag copied: @ada');
   // A sent transfer wears the arrow; the failed one does not.
@@ -250,7 +250,7 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
   await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
   await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, DELIVERED, /);
   // (Transfer ids hold runs of digits too: the amount is looked for as it is written.)
-  await expect(card('FOLAKE ADEBAYO')).not.toContainText('50000.00');
+  await expect(card('FOLAKE ADEBAYO')).not.toContainText('50,000.00');
   await snap(page, 'history-masked-dark');
   await page
     .getByRole('link', { name: /back$/i })
@@ -259,8 +259,17 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
     .first()
     .click();
 
+  // Shown again, every amount is grouped: the dashboard, its receipt and the history alike.
   await page.getByRole('button', { name: 'Show balances' }).click();
-  await expect(card('FOLAKE ADEBAYO')).toContainText('-50000.00 NGN');
+  await expect(page.getByTestId('main-amount')).toHaveText(/^NGN \d{1,3}(,\d{3})*\.\d{2}$/);
+  await expect(card('FOLAKE ADEBAYO')).toContainText('-50,000.00 NGN');
+  await card('FOLAKE ADEBAYO').click();
+  await expect(page.getByLabel('Amount Sent: 50,000.00 NGN')).toBeVisible();
+  await snap(page, 'receipt-grouped-dark');
+  await page.getByRole('button', { name: 'Close Receipt' }).click();
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(card('FOLAKE ADEBAYO')).toContainText('-50000.00 NGN');
+  await expect(card('FOLAKE ADEBAYO')).toContainText('-50,000.00 NGN');
+  await card('FOLAKE ADEBAYO').click();
+  await expect(page.getByLabel('Amount Sent: 50,000.00 NGN')).toBeVisible();
+  await snap(page, 'history-tracking-grouped-dark');
 });

@@ -37,10 +37,10 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   const user = await registerUser(request, { first_name: 'Bisi' });
   await fundWallet(request, user, 'NGN', '20000.00');
   await signIn(page, user.email, user.password);
-  await expect(page.getByTestId('main-amount')).toHaveText('NGN 20000.00');
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 20,000.00');
   const form = await openToBank(page);
   await expect(form.getByText('FROM NGN WALLET')).toBeVisible();
-  await expect(form.getByText('₦20000.00')).toBeVisible();
+  await expect(form.getByText('₦20,000.00')).toBeVisible();
   await snap(page, 'local-fresh-dark');
 
   await pickBank(page, 'guar', 'Guaranty Trust Bank (GTBank)');
@@ -51,7 +51,7 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   await expect(form.getByRole('textbox', { name: 'AMOUNT (NGN)' })).toHaveValue('5000');
   await form.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' }).fill('Rent for May');
   await expect(form.getByText('12/60')).toBeVisible();
-  const send = form.getByRole('button', { name: 'Transfer ₦5000 to FOLAKE' });
+  const send = form.getByRole('button', { name: 'Transfer ₦5,000.00 to FOLAKE' });
   await expect(send).toBeVisible();
   await snap(page, 'local-filled-dark');
 
@@ -60,7 +60,7 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   const dialog = page.getByRole('dialog', { name: 'Confirm Transfer' });
   await expect(
     dialog.getByText(
-      /^Send ₦5000 to\s+FOLAKE ADEBAYO\s+Guaranty Trust Bank \(GTBank\) • 0123456789$/,
+      /^Send ₦5,000\.00 to\s+FOLAKE ADEBAYO\s+Guaranty Trust Bank \(GTBank\) • 0123456789$/,
     ),
   ).toBeVisible();
   await snap(page, 'local-confirm-dark');
@@ -76,7 +76,7 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   await confirmWithPasscode(page);
   const receipt = page.getByTestId('local-transfer-page');
   await expect(receipt.getByText('Transfer Sent')).toBeVisible();
-  await expect(receipt.getByText('₦5000 sent to FOLAKE ADEBAYO')).toBeVisible();
+  await expect(receipt.getByText('₦5,000.00 sent to FOLAKE ADEBAYO')).toBeVisible();
   await expect(receipt.getByText('Guaranty Trust Bank (GTBank) • 0123456789')).toBeVisible();
   await expect(receipt.getByText(/^Ref: \S+$/)).toBeVisible();
   await snap(page, 'local-receipt-dark');
@@ -87,7 +87,7 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   await receipt.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('local-transfer-page')).toHaveCount(0);
   await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByTestId('main-amount')).toHaveText('NGN 15000.00');
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 15,000.00');
   await expectBalancedLedger(request);
 });
 
@@ -135,7 +135,7 @@ test('an unverified account, the balance check and a refused transfer, in light 
   await signIn(page, user.email, user.password);
   await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
   const form = await openToBank(page);
-  await expect(form.getByText('₦1000.00')).toBeVisible();
+  await expect(form.getByText('₦1,000.00')).toBeVisible();
 
   // No bank chosen yet.
   await form.getByRole('button', { name: 'Transfer', exact: true }).click();
@@ -156,7 +156,8 @@ test('an unverified account, the balance check and a refused transfer, in light 
   const amount = form.getByRole('textbox', { name: 'AMOUNT (NGN)' });
   await amount.fill('1,000.01');
   await form.getByRole('button', { name: 'Transfer ₦1,000.01 to Ngozi' }).click();
-  await expect(page.getByText('Insufficient NGN balance.')).toBeVisible();
+  // Said at the field as soon as it is typed, and again when the button is pressed.
+  await expect(page.getByText('Insufficient NGN balance.')).toHaveCount(2);
   await snap(page, 'local-insufficient-light');
 
   await amount.fill('1,000');
@@ -167,7 +168,7 @@ test('an unverified account, the balance check and a refused transfer, in light 
     times: 1,
     email: user.email,
   });
-  await form.getByRole('button', { name: 'Transfer ₦1,000 to Ngozi' }).click();
+  await form.getByRole('button', { name: 'Transfer ₦1,000.00 to Ngozi' }).click();
   await page
     .getByRole('dialog', { name: 'Confirm Transfer' })
     .getByRole('button', { name: 'Confirm' })
@@ -194,10 +195,10 @@ test('the local transfer and recipients pages fit a small phone without console 
   await page.setViewportSize({ width: 320, height: 700 });
   await signIn(page, 'demo@glimvo.test', 'Demo#2026');
   const form = await openToBank(page);
-  await expect(form.getByText('₦250000.00')).toBeVisible();
+  await expect(form.getByText('₦250,000.00')).toBeVisible();
   await form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' }).fill('Amina Yusuf');
   await form.getByRole('button', { name: '₦100000', exact: true }).click();
-  await expect(form.getByRole('button', { name: 'Transfer ₦100000 to Amina' })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Transfer ₦100,000.00 to Amina' })).toBeVisible();
   await snap(page, 'local-small-dark');
   await page.getByRole('button', { name: /^Recipient bank: / }).click();
   await expect(page.getByText('Select Recipient Bank (NG · A–Z)')).toBeVisible();

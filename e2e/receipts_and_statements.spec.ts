@@ -247,7 +247,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   );
   await form.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('1500');
   await form.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' }).fill('School fees');
-  await form.getByRole('button', { name: 'Transfer ₦1500 to FOLAKE' }).click();
+  await form.getByRole('button', { name: 'Transfer ₦1,500.00 to FOLAKE' }).click();
   await page
     .getByRole('dialog', { name: 'Confirm Transfer' })
     .getByRole('button', { name: 'Confirm' })
@@ -281,7 +281,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   await expect(again.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' })).toHaveValue(
     'School fees',
   );
-  await expect(again.getByRole('button', { name: 'Transfer ₦1500.00 to FOLAKE' })).toBeVisible();
+  await expect(again.getByRole('button', { name: 'Transfer ₦1,500.00 to FOLAKE' })).toBeVisible();
   await snap(page, 'send-again-local-light');
   expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(sentBefore);
   await page.getByRole('link', { name: 'Back', exact: true }).filter({ visible: true }).click();
@@ -291,7 +291,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('0803 123 4001');
   await expect(page.getByText('Live Verified Network: MTN Nigeria')).toBeVisible();
   await page.getByRole('button', { name: '₦500', exact: true }).click();
-  await page.getByRole('button', { name: 'Buy ₦500 MTN Airtime' }).click();
+  await page.getByRole('button', { name: 'Buy ₦500.00 MTN Airtime' }).click();
   await confirmWithPasscode(page);
   await expect(page.getByText('Airtime Sent')).toBeVisible();
   await snap(page, 'bills-receipt-share-light');

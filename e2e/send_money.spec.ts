@@ -21,7 +21,7 @@ async function openSendTab(page: Page): Promise<void> {
 
 /** The estimated payout line of the visible send form. */
 const payout = (page: Page, currency: string, form = 'send-tab') =>
-  page.getByTestId(form).getByText(new RegExp(`^\\d+\\.\\d{2} ${currency}$`));
+  page.getByTestId(form).getByText(new RegExp(`^\\d{1,3}(,\\d{3})*\\.\\d{2} ${currency}$`));
 
 test('pays another user of the app found by tag, and the balance follows', async ({
   page,
@@ -32,7 +32,7 @@ test('pays another user of the app found by tag, and the balance follows', async
   await fundWallet(request, user, 'USD', '300.00');
   await signIn(page, user.email, user.password);
   await openSendTab(page);
-  await expect(page.getByText('Balance: USD 300.00')).toBeVisible();
+  await expect(page.getByText('Balance: USD 300.00', { exact: true })).toBeVisible();
   await expect(payout(page, 'NGN')).toBeVisible();
   await snap(page, 'send-fresh-dark');
 
@@ -45,7 +45,7 @@ test('pays another user of the app found by tag, and the balance follows', async
   expect(apiLog.calls.filter((call) => call === 'GET /p2p/lookup')).toHaveLength(1);
   await page.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
   await page.getByRole('textbox', { name: 'Note (Optional)' }).fill('Birthday gift');
-  await expect(page.getByText(/^Rate: 1 USD = [\d.]+ NGN/)).toBeVisible();
+  await expect(page.getByText(/^Rate: 1 USD = [\d,.]+ NGN/)).toBeVisible();
   await snap(page, 'send-p2p-found-dark');
 
   await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
@@ -67,6 +67,51 @@ test('pays another user of the app found by tag, and the balance follows', async
   await expectBalancedLedger(request);
 });
 
+test('a pasted grouped amount goes out as plain decimal text; more than the balance asks no passcode', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request);
+  await fundWallet(request, user, 'USD', '2000.00');
+  await signIn(page, user.email, user.password);
+  await openSendTab(page);
+  await expect(page.getByText('Balance: USD 2,000.00', { exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+  await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+  const amount = page.getByRole('textbox', { name: 'YOU SEND' });
+
+  await amount.fill('5,000');
+  await expect(page.getByTestId('send-amount-error')).toHaveText(
+    'Insufficient USD balance: USD 2,000.00 available.',
+  );
+  await snap(page, 'send-over-balance-dark');
+  await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await expect(page.getByRole('dialog', { name: 'Confirm with your passcode' })).toHaveCount(0);
+  expect(apiLog.calls).not.toContain('POST /p2p/transfer');
+
+  // A paste arrives as one edit, separators and all.
+  await amount.fill('');
+  const quoted = page.waitForRequest(
+    (r) => r.url().includes('/p2p/quote') && r.url().includes('amount=1000.50'),
+  );
+  await amount.focus();
+  await page.keyboard.insertText('1,000.50');
+  await expect(amount).toHaveValue('1,000.50');
+  await expect(page.getByTestId('send-amount-error')).toHaveCount(0);
+  await quoted;
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/p2p/transfer'),
+  );
+  await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await confirmWithPasscode(page);
+  const body = (await sent).postData() ?? '';
+  expect(body).toContain('"amount":"1000.50"');
+  await expect(page.getByText('Sent 1,000.50 USD to CHIDI OKEKE')).toBeVisible();
+  await snap(page, 'send-grouped-receipt-dark');
+  expect(await balancesOf(request, user)).toMatchObject({ USD: '999.50' });
+});
+
 test('pays a bank account whose name the backend verified, from the dashboard, in light mode', async ({
   page,
   request,
@@ -80,7 +125,9 @@ test('pays a bank account whose name the backend verified, from the dashboard, i
   await expect(
     page.getByRole('heading', { name: 'Send Money Internationally' }).filter({ visible: true }),
   ).toHaveCount(1);
-  await expect(page.getByText('Balance: USD 500.00').filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText('Balance: USD 500.00', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: /^Bank Account/ }).click();
   await expect(page.getByText('RECIPIENT BANK IN NIGERIA (A–Z SEARCHABLE)')).toBeVisible();
@@ -118,7 +165,7 @@ test('pays a bank account whose name the backend verified, from the dashboard, i
   await confirmWithPasscode(page);
   await expect(page.getByText('Transfer Dispatched!')).toBeVisible();
   await expect(page.getByText('Sent 100.00 USD to FOLAKE ADEBAYO')).toBeVisible();
-  await expect(page.getByText(/^Recipient gets: [\d.]+ NGN$/)).toBeVisible();
+  await expect(page.getByText(/^Recipient gets: [\d,.]+ NGN$/)).toBeVisible();
   await snap(page, 'send-bank-receipt-light');
   expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(1);
 
@@ -240,7 +287,7 @@ test('the send form fits a small phone in both themes without console errors', a
   await page.setViewportSize({ width: 320, height: 700 });
   await signIn(page, 'demo@glimvo.test', 'Demo#2026');
   await openSendTab(page);
-  await expect(page.getByText('Balance: USD 1200.00')).toBeVisible();
+  await expect(page.getByText('Balance: USD 1,200.00', { exact: true })).toBeVisible();
   await snap(page, 'send-small-p2p-dark');
   await page.getByRole('button', { name: /^Bank Account/ }).click();
   await expect(page.getByText('DESTINATION COUNTRY (ALL COUNTRIES A–Z)')).toBeVisible();
@@ -249,7 +296,7 @@ test('the send form fits a small phone in both themes without console errors', a
   await expect(page.getByRole('button', { name: 'NGN', exact: true })).toBeVisible();
   await snap(page, 'send-small-currency-list-dark');
   await page.getByRole('button', { name: 'NGN', exact: true }).click();
-  await expect(page.getByText('Balance: NGN 250000.00')).toBeVisible();
+  await expect(page.getByText('Balance: NGN 250,000.00', { exact: true })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();

@@ -268,7 +268,7 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await expect(
     page.getByText(/^I could not reach the service.*Rates change all day/),
   ).toBeVisible();
-  await expect(page.getByText(/₦1,923|operational/)).toHaveCount(0);
+  await expect(page.getByText(/₦1,9\d\d|operational/)).toHaveCount(0);
   await expect(page.getByText('Offline answer — Ilvy could not reach the service.')).toBeVisible();
   // The list scrolls to the newest message, its caption included.
   await expect(

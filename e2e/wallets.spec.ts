@@ -86,7 +86,7 @@ test('a deposit through the hosted checkout is credited after verification', asy
   await frame.getByRole('button', { name: 'Pay 5000.00 NGN' }).click();
 
   await expect(page.getByText('Deposit of 5000.00 NGN confirmed and credited!')).toBeVisible();
-  await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('5000.00 NGN');
+  await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('5,000.00 NGN');
   await snap(page, 'wallets-credited-dark');
   expect(apiLog.calls.filter((call) => call === 'POST /wallets/deposit/verify')).toHaveLength(1);
   expect(apiLog.calls.filter((call) => call === 'POST /wallets/deposit/initialize')).toHaveLength(
@@ -128,7 +128,7 @@ test('a cancelled checkout lands on the checkout sheet and is not credited', asy
   await frame.getByRole('button', { name: 'Pay 5000.00 NGN' }).click();
   await page.getByRole('button', { name: 'I Have Completed Payment' }).click();
   await expect(page.getByText('Deposit of 5000.00 NGN confirmed and credited!')).toBeVisible();
-  await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('5000.00 NGN');
+  await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('5,000.00 NGN');
 });
 
 test('a bank account number is provisioned and shown at once', async ({ page, request }) => {
@@ -184,23 +184,33 @@ test.describe('exchange', () => {
     const user = await registerUser(request);
     await fund(request, user, 'NGN', '100000');
     await openWalletsTab(page, user);
-    await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('100000.00 NGN');
+    await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText(
+      '100,000.00 NGN',
+    );
     await walletCard(page, 'NGN').getByRole('button', { name: 'Convert' }).click();
     await expect(page.getByText('INSTANT FX CONVERSION')).toBeVisible();
-    await expect(page.getByTestId('rate-line')).toContainText('1 NGN = 0.');
+    // It opens empty rather than with an amount the wallet may not hold.
+    await expect(page.getByRole('textbox', { name: 'Amount to convert' })).toHaveValue('');
+    await page.getByRole('textbox', { name: 'Amount to convert' }).fill('200,000');
+    await expect(page.getByTestId('exchange-amount-error')).toHaveText(
+      'Insufficient NGN balance: NGN 100,000.00 available.',
+    );
+    await expect(page.getByRole('button', { name: 'Execute FX Swap' })).toBeDisabled();
     await snap(page, 'exchange-dark');
 
     await page.getByRole('button', { name: 'To currency: GBP' }).click();
     await page.getByRole('button', { name: 'USD', exact: true }).click();
     await page.getByRole('textbox', { name: 'Amount to convert' }).fill('15384.60');
+    await expect(page.getByTestId('exchange-amount-error')).toBeHidden();
     await expect(page.getByTestId('target-amount')).toHaveText('9.95');
+    await expect(page.getByTestId('rate-line')).toContainText('1 NGN = 0.');
     await expect(page.getByTestId('estimated-note')).toBeHidden();
     await page.getByRole('button', { name: 'Execute FX Swap' }).click();
     await confirmWithPasscode(page);
 
     await expect(page.getByText('FX Swap Successful')).toBeVisible();
     await expect(
-      page.getByText(/^Converted 15384\.60 NGN into 9\.95 USD at locked rate [\d.]+\.$/),
+      page.getByText(/^Converted 15,384\.60 NGN into 9\.95 USD at locked rate [\d.]+\.$/),
     ).toBeVisible();
     await snap(page, 'exchange-success-dark');
     await page.getByRole('button', { name: 'Done' }).click();
@@ -209,20 +219,23 @@ test.describe('exchange', () => {
     const before = loads();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect.poll(loads).toBe(before + 1);
-    await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('84615.40 NGN');
+    await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('84,615.40 NGN');
     await expect(walletCard(page, 'USD').getByTestId('wallet-balance')).toHaveText('9.95 USD');
   });
 
   test('an estimated quote is marked and never converted at', async ({ page, request, apiLog }) => {
     const user = await registerUser(request);
+    await fund(request, user, 'NGN', '1000000');
     await signIn(page, user.email, user.password);
     await page.route(`**${API}/fx/quote**`, (route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
     );
     await page.getByRole('button', { name: 'Toggle Dark / Light Theme' }).click();
     await page.getByRole('button', { name: 'Convert' }).first().click();
-    await expect(page.getByTestId('target-amount')).toHaveText('260.00');
-    await expect(page.getByTestId('rate-line')).toHaveText('1 NGN = 0.00052 GBP');
+    await page.getByRole('textbox', { name: 'Amount to convert' }).fill('500,000');
+    // The fallback table's mid rate less the 0.5 % spread.
+    await expect(page.getByTestId('target-amount')).toHaveText('252.23');
+    await expect(page.getByTestId('rate-line')).toHaveText('1 NGN = 0.00050447 GBP');
     await expect(page.getByText('Estimated — live rate unavailable')).toBeVisible();
     await snap(page, 'exchange-estimated-light');
 

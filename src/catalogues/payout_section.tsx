@@ -40,6 +40,9 @@ export function PayoutSection({
       {lines.rateLine !== undefined ? (
         <Text style={[styles.rate, { color: muted }]}>{lines.rateLine}</Text>
       ) : null}
+      {lines.midLine !== undefined ? (
+        <Text style={[styles.rate, { color: muted }]}>{lines.midLine}</Text>
+      ) : null}
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
   type Rail,
   type ReceiveMode,
 } from '@/catalogues/quotes';
+import { Money } from '@/money/money';
 import { ApiService } from '@/services/api_service';
 import { parseJson, textOf } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -42,35 +43,29 @@ describe('receiving currency', () => {
 });
 
 describe('built-in estimate', () => {
-  it.each<[number, string, string, Rail, QuoteRecord]>([
-    [500, 'USD', 'NGN', 'P2P', { rate: '1500.0000', destination_amount: '747750.00', fee: '1.50' }],
+  // Mid-market rates from the one fallback table (NGN 1538.46, GBP 0.78, GHS 15.4 per dollar);
+  // the fee comes off first and the rest is converted, the payout rounded down as credited.
+  it.each<[string, string, string, Rail, [rate: string, mid: string, payout: string, fee: string]]>(
     [
-      500,
-      'USD',
-      'NGN',
-      'BANK',
-      { rate: '1500.0000', destination_amount: '746250.00', fee: '2.50' },
+      ['500', 'USD', 'NGN', 'P2P', ['1533.84462', '1538.4600', '766922.31', '1.50']],
+      ['500', 'USD', 'NGN', 'BANK', ['1530.7677', '1538.4600', '765383.85', '2.50']],
+      ['500', 'USD', 'NGN', 'MOMO', ['1530.7677', '1538.4600', '765383.85', '2.50']],
+      ['100', 'USD', 'GBP', 'P2P', ['0.77766', '0.7800', '77.76', '0.30']],
+      ['10000', 'NGN', 'GHS', 'BANK', ['0.00995996', '0.01001001', '99.59', '50.00']],
+      // A currency the table lacks is at par with the dollar.
+      ['100', 'USD', 'ARS', 'BANK', ['0.9950', '1.0000', '99.50', '0.50']],
+      ['100', 'ARS', 'NGN', 'BANK', ['1530.7677', '1538.4600', '153076.77', '0.50']],
+      // A fee below half a cent is none.
+      ['0.01', 'USD', 'NGN', 'BANK', ['1530.7677', '1538.4600', '15.38', '0.00']],
     ],
-    [
-      500,
-      'USD',
-      'NGN',
-      'MOMO',
-      { rate: '1500.0000', destination_amount: '746250.00', fee: '2.50' },
-    ],
-    // 0.78125 is exact in binary, so the half rounds up.
-    [100, 'USD', 'GBP', 'P2P', { rate: '0.7813', destination_amount: '77.89', fee: '0.30' }],
-    [10000, 'NGN', 'GHS', 'BANK', { rate: '0.0103', destination_amount: '102.15', fee: '50.00' }],
-    [100, 'USD', 'ARS', 'BANK', { rate: '1.0000', destination_amount: '99.50', fee: '0.50' }],
-    [
-      100,
-      'ARS',
-      'NGN',
-      'BANK',
-      { rate: '1500.0000', destination_amount: '149250.00', fee: '0.50' },
-    ],
-  ])('%d %s to %s on %s', (amount, source, dest, rail, expected) => {
-    expect(estimateQuote(amount, source, dest, rail)).toEqual(expected);
+  )('%s %s to %s on %s', (amount, source, dest, rail, [rate, mid, payout, fee]) => {
+    expect(estimateQuote(Money.fromWire(amount, source), dest, rail)).toEqual({
+      rate,
+      mid_rate: mid,
+      destination_amount: payout,
+      fee,
+      estimate: true,
+    });
   });
 });
 
@@ -80,16 +75,23 @@ describe('payout section', () => {
     [
       { rate: '1500.0000', destination_amount: '747750.00', fee: '1.50' },
       false,
-      '747750.00 NGN',
-      'Rate: 1 USD = 1500.0000 NGN  ·  Fee: 1.50 USD',
+      '747,750.00 NGN',
+      'Rate: 1 USD = 1,500.0000 NGN  ·  Fee: 1.50 USD',
       false,
     ],
     [
       parseJson('{"exchange_rate": 1498.5, "destination_amount": 749250.0}') as QuoteRecord,
       true,
-      '749250.0 NGN',
-      'Rate: 1 USD = 1498.5 NGN  ·  Fee: 0.00 USD',
+      '749,250.00 NGN',
+      'Rate: 1 USD = 1,498.5 NGN  ·  Fee: 0.00 USD',
       true,
+    ],
+    [
+      { rate: '1530.7677', destination_amount: '765383.85', fee: '2.50', estimate: true },
+      false,
+      '765,383.85 NGN (estimate)',
+      'Rate: 1 USD = 1,530.7677 NGN  ·  Fee: 2.50 USD',
+      false,
     ],
     [{}, false, 'null NGN', 'Rate: 1 USD = 1.0 NGN  ·  Fee: 0.00 USD', false],
   ])('quote %j while quoting=%s', (quote, quoting, payout, rateLine, spinner) => {
@@ -100,6 +102,27 @@ describe('payout section', () => {
       ...(rateLine === undefined ? {} : { rateLine }),
     });
   });
+});
+
+describe('the mid-market line', () => {
+  it.each([
+    // rate, mid_rate, line
+    ['1530.7677', '1538.4600', 'Mid-market: 1 USD = 1,538.4600 NGN · 0.50 % below mid-market'],
+    ['1538.46', '1538.46', 'Mid-market: 1 USD = 1,538.46 NGN · at mid-market'],
+    ['1530.7677', undefined, undefined],
+    ['1530.7677', 'n/a', undefined],
+  ])('rate %s and mid-market %s: %p', (rate, mid, line) => {
+    const quote = { rate, mid_rate: mid, destination_amount: '153076.77', fee: '0.50' };
+    expect(payoutLines(quote, false, 'USD', 'NGN').midLine).toBe(line);
+  });
+});
+
+const estimate = (rate: string, mid: string, payout: string, fee: string): QuoteRecord => ({
+  rate,
+  mid_rate: mid,
+  destination_amount: payout,
+  fee,
+  estimate: true,
 });
 
 class FakeSendScreen implements QuoteHost {
@@ -137,20 +160,20 @@ describe('fetching a quote', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('shows the FX reply itself and sends the amount exactly as typed', async () => {
+  it('shows the FX reply itself and sends the amount as plain decimal text', async () => {
     server.on('GET /fx/quote', { raw: '{"rate": 1498.50, "destination_amount": "748500.00"}' });
-    const screen = new FakeSendScreen({ _rail: 'BANK', _amountController: { text: ' 500' } });
+    const screen = new FakeSendScreen({ _rail: 'BANK', _amountController: { text: ' 1,000.5' } });
 
     await _fetchQuote(api, screen);
 
     expect(server.received('GET /fx/quote').map((r) => r.query)).toEqual([
-      'source_currency=USD&destination_currency=NGN&source_amount=%20500',
+      'source_currency=USD&destination_currency=NGN&source_amount=1000.50',
     ]);
     expect(screen.patches[0]).toEqual({ _quoting: true });
     expect(screen._quoting).toBe(false);
     expect(payoutLines(screen._quote, false, 'USD', 'NGN')).toMatchObject({
-      payout: '748500.00 NGN',
-      rateLine: 'Rate: 1 USD = 1498.5 NGN  ·  Fee: 0.00 USD',
+      payout: '748,500.00 NGN',
+      rateLine: 'Rate: 1 USD = 1,498.50 NGN  ·  Fee: 0.00 USD',
     });
   });
 
@@ -164,7 +187,7 @@ describe('fetching a quote', () => {
 
     expect(server.routesCalled()).toEqual(['GET /p2p/quote']);
     expect(server.received('GET /p2p/quote')[0]?.query).toBe(
-      'recipient_user_id=42&source_currency=USD&amount=500&receive_mode=LOCAL',
+      'recipient_user_id=42&source_currency=USD&amount=500.00&receive_mode=LOCAL',
     );
     const shown = Object.entries(screen._quote ?? {}).map(([key, value]) => [key, textOf(value)]);
     expect(shown).toEqual([
@@ -172,7 +195,7 @@ describe('fetching a quote', () => {
       ['destination_amount', '64491'],
       ['fee', '0.50'],
     ]);
-    expect(payoutLines(screen._quote, false, 'USD', 'KES').payout).toBe('64491 KES');
+    expect(payoutLines(screen._quote, false, 'USD', 'KES').payout).toBe('64,491.00 KES');
   });
 
   it('uses the FX quote on the P2P rail while no recipient is found', async () => {
@@ -187,21 +210,21 @@ describe('fetching a quote', () => {
       { _rail: 'BANK' },
       'GET /fx/quote',
       { status: 503, body: { detail: 'down' } },
-      { rate: '1500.0000', destination_amount: '746250.00', fee: '2.50' },
+      estimate('1530.7677', '1538.4600', '765383.85', '2.50'),
     ],
     [
       'a P2P error status',
       { _p2pRecipient: { user_id: 'u1' } },
       'GET /p2p/quote',
       { status: 500, body: {} },
-      { rate: '1500.0000', destination_amount: '747750.00', fee: '1.50' },
+      estimate('1533.84462', '1538.4600', '766922.31', '1.50'),
     ],
     [
       'a list instead of an object',
       { _amountController: { text: '100' }, _destCurrency: 'GBP' },
       'GET /fx/quote',
       { body: [1, 2] },
-      { rate: '0.7813', destination_amount: '77.89', fee: '0.30' },
+      estimate('0.77766', '0.7800', '77.76', '0.30'),
     ],
   ])('falls back to the estimate on %s', async (_case, fields, route, reply, expected) => {
     server.on(route, reply);
@@ -228,7 +251,7 @@ describe('fetching a quote', () => {
 
     await _fetchQuote(offline, screen);
 
-    expect(screen._quote).toEqual({ rate: '0.0103', destination_amount: '102.15', fee: '50.00' });
+    expect(screen._quote).toEqual(estimate('0.00995996', '0.01001001', '99.59', '50.00'));
   });
 
   it('answers equal currencies itself, without the backend', async () => {
@@ -245,8 +268,8 @@ describe('fetching a quote', () => {
     ]);
   });
 
-  it.each(['', '   ', 'abc', '1,500', '0', '-5', '1e400'])(
-    'keeps the previous quote and sends nothing for the amount %j',
+  it.each(['', '   ', 'abc', '1.000', '0', '-5', '1e400', '10.505'])(
+    'clears the previous quote and sends nothing for the amount %j',
     async (text) => {
       const previous = { rate: '1.0', destination_amount: '1.00', fee: '0.00' };
       const screen = new FakeSendScreen({ _amountController: { text }, _quote: previous });
@@ -254,8 +277,8 @@ describe('fetching a quote', () => {
       await _fetchQuote(api, screen);
 
       expect(server.requests).toHaveLength(0);
-      expect(screen.patches).toEqual([]);
-      expect(screen._quote).toBe(previous);
+      expect(screen._quote).toBeNull();
+      expect(screen._quoting).toBe(false);
     },
   );
 
@@ -276,7 +299,7 @@ describe('fetching a quote', () => {
     useFakeClock();
     server.on('GET /fx/quote', (request) => {
       const amount = new URLSearchParams(request.query).get('source_amount');
-      return { body: { rate: `for ${amount}` }, delayMs: amount === '5' ? olderDelay : newerDelay };
+      return { body: { rate: `for ${amount}` }, delayMs: amount === '5.00' ? olderDelay : newerDelay };
     });
     const screen = new FakeSendScreen({ _amountController: { text: '5' } });
     const older = _fetchQuote(api, screen);
@@ -293,8 +316,8 @@ describe('fetching a quote', () => {
     await last;
 
     const shown = screen.patches.filter((p) => '_quote' in p).map((p) => p._quote?.rate);
-    expect(shown).toEqual(['for 50']);
-    expect([screen._quote?.rate, screen._quoting]).toEqual(['for 50', false]);
+    expect(shown).toEqual(['for 50.00']);
+    expect([screen._quote?.rate, screen._quoting]).toEqual(['for 50.00', false]);
   });
 
   it('ends the waiting without a quote when the amount changed under the reply', async () => {

@@ -1,9 +1,12 @@
 // What the recipient of a send gets: the receiving currency, the live quote from the backend and
 // the built-in estimate that stands in when the backend cannot give one.
 
-import { formatFixed } from '@/money/amount_text';
+import { readTypedAmount } from '@/money/amount_input';
+import { estimateConversion, ESTIMATE } from '@/money/fallback_rates';
+import { Rate, type Money } from '@/money/money';
+import { midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
-import { formatMoney2, parseAmount, textOf } from '@/services/json_text';
+import { textOf } from '@/services/json_text';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 export type Rail = 'P2P' | 'BANK' | 'MOMO';
@@ -38,57 +41,23 @@ export function _effectiveDestCurrency(inputs: ReceivingInputs): string {
     : textOf(recipientCurrency);
 }
 
-/** Units of each currency per US dollar, for the estimate only. */
-export const _fallbackRates: Readonly<Record<string, number>> = Object.freeze({
-  USD: 1.0,
-  GBP: 0.78125,
-  EUR: 0.92,
-  NGN: 1500.0,
-  GHS: 15.4,
-  KES: 129.0,
-  ZAR: 18.2,
-  CAD: 1.37,
-  AED: 3.6725,
-  INR: 84.0,
-  CNY: 7.24,
-  JPY: 154.0,
-  AUD: 1.52,
-  BRL: 5.75,
-  MXN: 20.1,
-  EGP: 49.2,
-  RWF: 1360.0,
-  TZS: 2650.0,
-  UGX: 3680.0,
-  XOF: 605.0,
-  XAF: 605.0,
-  ZMW: 27.3,
-});
-
-export function unitsPerUsd(currency: string): number {
-  // A currency the table lacks is taken at par with the dollar.
-  return (Object.hasOwn(_fallbackRates, currency) ? _fallbackRates[currency] : undefined) ?? 1.0;
-}
-
 /** The estimate's fee share: 0.3 % between app users, 0.5 % on bank and mobile-money payouts. */
-export function fallbackFeeRate(rail: Rail): number {
-  return rail === 'P2P' ? 0.003 : 0.005;
+export function fallbackFeeRate(rail: Rail): Rate {
+  return Rate.parse(rail === 'P2P' ? '0.003' : '0.005');
 }
 
-/** The built-in estimate of a send of `amount` `source` paid out in `dest`. */
-export function estimateQuote(
-  amount: number,
-  source: string,
-  dest: string,
-  rail: Rail,
-): QuoteRecord {
-  const rate = unitsPerUsd(dest) / unitsPerUsd(source);
-  const fee = amount * fallbackFeeRate(rail);
-  // The payout uses the unrounded rate; only the shown rate has four decimals.
-  const payout = (amount - fee) * rate;
+/**
+ * The built-in estimate of a send of `amount` paid out in `dest`, from the one fallback table;
+ * it says it is an estimate.
+ */
+export function estimateQuote(amount: Money, dest: string, rail: Rail): QuoteRecord {
+  const quote = estimateConversion(amount, dest, fallbackFeeRate(rail));
   return {
-    rate: formatFixed(rate, 4),
-    destination_amount: formatMoney2(payout),
-    fee: formatMoney2(fee),
+    rate: quote.rate.toQuoted(),
+    mid_rate: quote.midRate.toQuoted(),
+    destination_amount: quote.payout.toPlain(),
+    fee: quote.fee.toPlain(),
+    estimate: true,
   };
 }
 
@@ -99,7 +68,7 @@ export interface QuoteFields {
 
 /** What `_fetchQuote` reads from the send screen and how it stores its result. */
 export interface QuoteHost extends ReceivingInputs {
-  /** The amount field; its text is sent exactly as typed. */
+  /** The amount field; the amount it reads as is sent as plain decimal text. */
   readonly _amountController: { readonly text: string };
   /** False once the screen is gone: a late reply then changes nothing. */
   readonly mounted?: boolean;
@@ -132,18 +101,23 @@ function copyPresent(entries: [string, unknown][]): QuoteRecord {
 }
 
 /**
- * Refreshes the send screen's quote. An amount that is empty, not a number, zero or negative
- * changes nothing and sends nothing. Equal currencies need no backend. Otherwise the P2P quote
+ * Refreshes the send screen's quote. An amount that is empty, not an amount, zero or negative
+ * clears the quote (no figure stays up for an earlier amount) and sends nothing. Equal currencies need no backend. Otherwise the P2P quote
  * (for a found in-app recipient) or the FX quote is asked for, and any failure is replaced
  * silently by the built-in estimate. Only the reply to the newest question is shown, and only
  * while the amount, currencies, rail and receive mode are still the ones it was asked for.
  */
 export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void> {
-  const amountText = host._amountController.text;
-  const amount = parseAmount(amountText);
-  if (!(amount > 0)) return;
-
+  const typed = host._amountController.text;
   const source = host._sourceCurrency;
+  const reading = readTypedAmount(typed, source);
+  if (!reading.ok) {
+    host.setState({ _quote: null, _quoting: false });
+    return;
+  }
+  const amount = reading.money;
+  const amountText = amount.toPlain();
+
   const dest = _effectiveDestCurrency(host);
   const rail = host._rail;
   const questions = host._quoteQuestions;
@@ -151,7 +125,7 @@ export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void>
   if (source === dest) {
     // Answered here and now: a reply still under way for other currencies is outdated.
     host.setState({
-      _quote: { rate: '1.0000', destination_amount: formatMoney2(amount), fee: '0.00' },
+      _quote: { rate: '1.0000', destination_amount: amountText, fee: '0.00' },
       _quoting: false,
     });
     return;
@@ -180,7 +154,7 @@ export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void>
       quote = reply;
     }
   } catch {
-    quote = estimateQuote(amount, source, dest, rail);
+    quote = estimateQuote(amount, dest, rail);
   }
   // A newer question is under way, and its reply ends the waiting.
   if (host.mounted === false || !questions.isNewest(asked)) return;
@@ -201,6 +175,8 @@ export interface PayoutLines {
   readonly showSpinner: boolean;
   /** The grey rate and fee line; only once there is a quote. */
   readonly rateLine?: string;
+  /** The mid-market rate and how far the rate is from it, when the quote names one. */
+  readonly midLine?: string;
 }
 
 function present(value: unknown): boolean {
@@ -223,12 +199,16 @@ export function payoutLines(
       ? quote.exchange_rate
       : '1.0';
   const fee = present(quote.fee) ? quote.fee : '0.00';
+  const payout = shownReplyAmount(quote.destination_amount, effectiveDestCurrency) ?? 'null';
+  const estimate = quote.estimate === true ? ` (${ESTIMATE})` : '';
+  const midLine = midMarketLine(rate, quote.mid_rate, sourceCurrency, effectiveDestCurrency);
   return {
+    ...(midLine === undefined ? {} : { midLine }),
     label: PAYOUT_LABEL,
-    payout: `${textOf(quote.destination_amount, 'null')} ${effectiveDestCurrency}`,
+    payout: `${payout} ${effectiveDestCurrency}${estimate}`,
     showSpinner: quoting,
     rateLine:
-      `Rate: 1 ${sourceCurrency} = ${textOf(rate)} ${effectiveDestCurrency}` +
-      `  ·  Fee: ${textOf(fee)} ${sourceCurrency}`,
+      `Rate: 1 ${sourceCurrency} = ${shownReplyRate(rate) ?? textOf(rate)} ${effectiveDestCurrency}` +
+      `  ·  Fee: ${shownReplyAmount(fee, sourceCurrency) ?? textOf(fee)} ${sourceCurrency}`,
   };
 }

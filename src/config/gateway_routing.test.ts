@@ -129,7 +129,11 @@ describe('deposit amount validation', () => {
     ['NGN', '-5', 'Enter a valid amount'],
     ['NGN', '99.99', 'Minimum deposit is 100 NGN'],
     ['NGN', '5000000.01', 'Maximum single deposit is 5,000,000 NGN'],
-    ['NGN', '1e7', 'Maximum single deposit is 5,000,000 NGN'],
+    // Exponents are not how people write amounts.
+    ['NGN', '1e7', 'Enter a valid amount'],
+    ['NGN', '1 000 000,50', undefined],
+    ['NGN', '1.000', 'Use a comma for thousands and a point for decimals, like 1,000.50.'],
+    ['UGX', '15,000.5', 'UGX amounts have no decimals.'],
     ['USD', '4500', undefined],
     ['USD', '4501', 'Maximum single deposit is 4,500 USD'],
     ['USD', '0.5', 'Minimum deposit is 1 USD'],

@@ -1,8 +1,13 @@
 // Which payment gateway may fund a wallet of each currency, which one is recommended, and the
 // deposit amounts accepted. Fixed configuration: the backend applies its own rules on top.
 
-import { formatFixed } from '@/money/amount_text';
-import { parseDecimal } from '@/services/json_text';
+import { readTypedAmount, type AmountProblem } from '@/money/amount_input';
+import { Money } from '@/money/money';
+import { formatMoney, groupedDecimal } from '@/money/money_text';
+
+const INVALID_DEPOSIT = 'Enter a valid amount';
+/** Amounts that are nearly right, where the field says what to mend. */
+const EXPLAINED: ReadonlySet<AmountProblem> = new Set(['ambiguous', 'too-many-decimals']);
 
 export type GatewayCode = 'PAYSTACK' | 'FLUTTERWAVE';
 
@@ -34,17 +39,31 @@ export class GatewayRoute {
     Object.freeze(this);
   }
 
+  /**
+   * The typed amount read exactly ("1,000.50", "1 000,50"), or undefined when it is not one.
+   */
+  read(amountText: string): Money | undefined {
+    const reading = readTypedAmount(amountText, this.currency);
+    return reading.ok ? reading.money : undefined;
+  }
+
   /** Nothing when the typed amount is acceptable (both limits inclusive), else the message to show. */
   validate(amountText: string): string | undefined {
-    const amount = parseDecimal(amountText.replaceAll(',', ''));
-    if (amount === undefined || amount <= 0) return 'Enter a valid amount';
-    if (amount < this.minAmount) {
+    const reading = readTypedAmount(amountText, this.currency);
+    if (!reading.ok) return EXPLAINED.has(reading.problem) ? reading.message : INVALID_DEPOSIT;
+    const amount = reading.money;
+    if (amount.compare(this.limit(this.minAmount)) < 0) {
       return `Minimum deposit is ${this._fmt(this.minAmount)} ${this.currency}`;
     }
-    if (amount > this.maxAmount) {
+    if (amount.compare(this.limit(this.maxAmount)) > 0) {
       return `Maximum single deposit is ${this._fmt(this.maxAmount)} ${this.currency}`;
     }
     return undefined;
+  }
+
+  /** A limit of the table (whole units) as an amount of this currency. */
+  private limit(units: number): Money {
+    return Money.fromWire(String(units), this.currency);
   }
 
   /** Whether the gateway (exact, case-sensitive code) may be used for this currency. */
@@ -56,10 +75,12 @@ export class GatewayRoute {
     return `Limits: ${this._fmt(this.minAmount)} \u2013 ${this._fmt(this.maxAmount)} ${this.currency} per deposit`;
   }
 
-  /** Whole amounts without decimals, others with two; thousands grouped with ",". */
+  /** The table's whole-unit limits, grouped as amounts are ("4,500"); others as amounts. */
   private _fmt(value: number): string {
-    const text = formatFixed(value, Number.isInteger(value) ? 0 : 2);
-    return text.replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+    const text = String(value);
+    return /^\d+$/.test(text)
+      ? groupedDecimal(text)
+      : formatMoney(this.limit(value), { currencyAt: 'none' });
   }
 }
 
@@ -159,7 +180,8 @@ export abstract class GatewayRouting {
   /** The amount prefilled in the deposit sheet: 50 times a minimum of 100 or more, else "50". */
   static defaultAmount(currency: string): string {
     const { minAmount } = GatewayRouting.forCurrency(currency);
-    return minAmount >= 100 ? formatFixed(minAmount * 50, 0) : '50';
+    // The limits are whole units, so fifty of them are exact.
+    return minAmount >= 100 ? String(minAmount * 50) : '50';
   }
 
   /** Display name of a gateway code. */

@@ -5,6 +5,7 @@ import {
   isCompleted,
   isEnded,
   MISSING,
+  shownAmount,
   shownText,
   type DateTimeStyle,
   type ReceiptRow,
@@ -32,10 +33,7 @@ export function maskAccount(value: string): string {
 }
 
 function moneyText(amount: unknown, currency: unknown): string | undefined {
-  const value = shownText(amount);
-  if (value === undefined) return undefined;
-  const code = shownText(currency);
-  return code === undefined ? value : `${value} ${code}`;
+  return shownAmount(amount, currency);
 }
 
 /** Rows whose value is known, in the order given. */

@@ -58,6 +58,7 @@ const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
 function withLiterals(value: unknown, literals: string[], next: { at: number }): unknown {
   if (typeof value === 'number') {
     const literal = literals[next.at++];
+    // eslint-disable-next-line money/no-double-arithmetic -- only compares a literal with the number the engine parsed
     if (literal === undefined || Number(literal) !== value) throw new NotInTextOrder();
     return new LosslessNumber(literal);
   }
@@ -154,6 +155,7 @@ export function textOf(value: unknown, missing = ''): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isLosslessNumber(value)) {
     const literal = value.value;
+    // eslint-disable-next-line money/no-double-arithmetic -- the text of any reply number; amounts are read by src/money/
     return INTEGER_LITERAL.test(literal) ? literal : doubleText(Number(literal));
   }
   if (typeof value === 'number') {
@@ -161,38 +163,4 @@ export function textOf(value: unknown, missing = ''): string {
   }
   if (typeof value === 'bigint') return value.toString();
   return encodeJson(value);
-}
-
-/** A reply value as a double: numbers and numeric texts; anything else is absent. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (isLosslessNumber(value)) return Number(value.value);
-  if (typeof value === 'string') return parseDecimal(value);
-  return undefined;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Parses a typed amount as a decimal number; blanks around it are ignored. */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/** A typed amount, where what does not parse counts as 0. */
-export function parseAmount(text: string): number {
-  return parseDecimal(text) ?? 0;
-}
-
-/**
- * Writes an amount with exactly two decimals and no separators, rounding the exact double
- * value to the nearest cent with an exact half rounded up (0.125 gives "0.13").
- */
-export function formatMoney2(value: number): string {
-  if (!Number.isFinite(value)) return '0.00';
-  if (Math.abs(value) < 1e21) return value.toFixed(2);
-  // toFixed switches to exponent form from 1e21 on; such doubles are whole numbers anyway.
-  return `${BigInt(value).toString()}.00`;
 }

@@ -35,14 +35,14 @@ describe('receipt rows', () => {
     expect(trackingRows(FULL)[0]).toEqual(['Transfer ID', 'trf_9a']);
   });
 
-  it('keeps number literals in their text form', () => {
+  it('reads number literals from their text and writes them grouped, with the currency’s decimals', () => {
     const transfer = parseJson(
       '{"source_amount":100000.0,"estimated_fee":500,"source_currency":"NGN"}',
     ) as TransferRecord;
-    expect(cardAmount(transfer)).toBe('-100000.0 NGN');
+    expect(cardAmount(transfer)).toBe('-100,000.00 NGN');
     expect(receiptRows(transfer).slice(2, 4)).toEqual([
-      ['Amount Sent', '100000.0 NGN'],
-      ['Fee', '500 NGN'],
+      ['Amount Sent', '100,000.00 NGN'],
+      ['Fee', '500.00 NGN'],
     ]);
   });
 
@@ -63,7 +63,7 @@ describe('receipt rows', () => {
     [
       'values that are not texts or numbers',
       { transfer_id: { id: 1 }, recipient_name: ['Ada'], rail: { code: 'X' }, estimated_fee: 2 },
-      ['—', 'Recipient', '—', '2', 'Instant Faster Payments'],
+      ['—', 'Recipient', '—', '2.00', 'Instant Faster Payments'],
       '—',
     ],
   ])('with %s shows "—" or the label in place of what is missing', (_n, transfer, values, card) => {

@@ -1,4 +1,5 @@
 import { AMOUNT_MASK } from '@/money/amount_text';
+import { shownReplyAmount } from '@/money/money_text';
 import { isReplyNumber, textOf } from '@/services/json_text';
 
 /** A transfer record as the backend sent it; only the keys below are read. */
@@ -134,12 +135,20 @@ export function referenceOf(transfer: TransferRecord): string {
   return shownText(transfer.transfer_id) ?? MISSING;
 }
 
+/**
+ * An amount grouped, with its currency after it ("100,000.00 NGN"); undefined when the backend
+ * sent none. Without a currency the amount is written alone.
+ */
+export function shownAmount(amount: unknown, currency: unknown): string | undefined {
+  const code = shownText(currency);
+  const value = shownReplyAmount(amount, code);
+  if (value === undefined) return undefined;
+  return code === undefined ? value : `${value} ${code}`;
+}
+
 /** An amount with its currency; an unknown amount is "—" alone, an unknown currency is left out. */
 function amountWithCurrency(amount: unknown, transfer: TransferRecord): string {
-  const value = shownText(amount);
-  if (value === undefined) return MISSING;
-  const currency = shownText(transfer.source_currency);
-  return currency === undefined ? value : `${value} ${currency}`;
+  return shownAmount(amount, transfer.source_currency) ?? MISSING;
 }
 
 /** The amount on a card: "-100,000.00 NGN", or "—" when the backend sent no amount. */
@@ -293,14 +302,8 @@ export interface SentReceipt {
 export function sentReceipt(transfer: TransferRecord): SentReceipt {
   const inApp = shownText(transfer.type) === 'APP_TO_APP';
   const sent = amountWithCurrency(transfer.source_amount, transfer);
-  const payout = shownText(transfer.destination_amount);
-  const payoutCurrency = shownText(transfer.destination_currency);
   const receives =
-    payout === undefined
-      ? MISSING
-      : payoutCurrency === undefined
-        ? payout
-        : `${payout} ${payoutCurrency}`;
+    shownAmount(transfer.destination_amount, transfer.destination_currency) ?? MISSING;
   const date = transferDate(transfer);
   return {
     ...(date === undefined ? {} : { date }),

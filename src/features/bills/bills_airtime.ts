@@ -1,9 +1,11 @@
 // The airtime tab: an amount of airtime for a Nigerian phone number on its network.
 
 import { airtimeBody, type ApiService } from '@/services/api_service';
-import { formatMoney2, parseAmount } from '@/services/json_text';
+import { readTypedAmount } from '@/money/amount_input';
+import { Money } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
 
-import { airtimeReceipt } from './bills_display';
+import { airtimeReceipt, BILLS_CURRENCY } from './bills_display';
 import { isSet, type PayBill } from './bills_frame';
 import {
   detectedNetwork,
@@ -29,8 +31,12 @@ export interface AirtimeHost extends PhoneHost {
 export type AirtimeApi = Pick<ApiService, 'purchaseAirtime'>;
 
 export function airtimeButtonLabel(host: AirtimeHost): string {
-  const amount = host._airAmountController === '' ? '0' : host._airAmountController;
-  return `Buy ${host._currencySymbol}${amount} ${host._airNetwork.code ?? ''} Airtime`;
+  // Only an amount is written on the button, never the field's text as it stands.
+  const reading = readTypedAmount(host._airAmountController, BILLS_CURRENCY, { allowZero: true });
+  const amount = reading.ok
+    ? formatMoney(reading.money, { symbol: host._currencySymbol })
+    : `${host._currencySymbol}0.00`;
+  return `Buy ${amount} ${host._airNetwork.code ?? ''} Airtime`;
 }
 
 /**
@@ -50,17 +56,20 @@ export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBil
   }
   const network = host._airNetwork;
   if (!isSet(network.code)) return host._snack(NO_NETWORK);
-  const amount = parseAmount(host._airAmountController);
-  if (amount < AIRTIME_MINIMUM) return host._snack(AIRTIME_TOO_LOW);
+  const reading = readTypedAmount(host._airAmountController, BILLS_CURRENCY, { allowZero: true });
+  const minimum = Money.fromWire(String(AIRTIME_MINIMUM), BILLS_CURRENCY);
+  if (!reading.ok || reading.money.compare(minimum) < 0) return host._snack(AIRTIME_TOO_LOW);
+  const amount = reading.money;
 
   const symbol = host._currencySymbol;
+  const shown = formatMoney(amount, { symbol });
   await pay({
-    summary: `Buy ${symbol}${formatMoney2(amount)} ${network.code} airtime for ${phone.trim()}`,
+    summary: `Buy ${shown} ${network.code} airtime for ${phone.trim()}`,
     keyPrefix: 'mob_air_',
     path: '/bills/airtime',
-    body: airtimeBody(formatMoney2(amount), network.code, phone.trim()),
-    fingerprint: JSON.stringify(['airtime', formatMoney2(amount), network.code, phone.trim()]),
-    call: (key) => api.purchaseAirtime(formatMoney2(amount), network.code!, phone.trim(), key),
+    body: airtimeBody(amount.toPlain(), network.code, phone.trim()),
+    fingerprint: JSON.stringify(['airtime', amount.toPlain(), network.code, phone.trim()]),
+    call: (key) => api.purchaseAirtime(amount.toPlain(), network.code!, phone.trim(), key),
     receipt: (reply) => airtimeReceipt(reply, network, phone, symbol),
   });
 }

@@ -8,6 +8,8 @@ import { DEFAULT_NETWORK_ICON } from './bills_rules';
 export type { BillsReceipt };
 
 export const CURRENCY_SYMBOL = '₦';
+/** The currency bills are paid in. */
+export const BILLS_CURRENCY = 'NGN';
 export const REQUEST_FAILED = 'Request failed. Please check your connection and try again.';
 export const TOKEN_BY_SMS = 'Token will arrive by SMS';
 

@@ -1,11 +1,14 @@
 // The electricity tab: a prepaid token or a postpaid bill for a meter the backend has verified.
 
 import { electricityBody, type ApiService } from '@/services/api_service';
-import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
+import { readTypedAmount } from '@/money/amount_input';
+import { Money } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
+import { textOf, type JsonMap } from '@/services/json_text';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
-import { _errMsg, electricityReceipt, type MeterType } from './bills_display';
+import { _errMsg, BILLS_CURRENCY, electricityReceipt, type MeterType } from './bills_display';
 import { optionalText, type Debounce, type PayBill } from './bills_frame';
 import {
   acceptNumberText,
@@ -160,8 +163,12 @@ export async function payElectricity(
     // The error box already says why the meter could not be verified.
     if (!host.mounted || !host._meterInfo) return;
   }
-  const amount = parseAmount(host._elecAmountController);
-  if (amount < ELECTRICITY_MINIMUM) return host._snack(ELECTRICITY_TOO_LOW);
+  const reading = readTypedAmount(host._elecAmountController, BILLS_CURRENCY, {
+    allowZero: true,
+  });
+  const minimum = Money.fromWire(String(ELECTRICITY_MINIMUM), BILLS_CURRENCY);
+  if (!reading.ok || reading.money.compare(minimum) < 0) return host._snack(ELECTRICITY_TOO_LOW);
+  const amount = reading.money;
 
   const info = host._meterInfo;
   const disco = { code: host._discoCode, name: host._discoName };
@@ -169,11 +176,11 @@ export async function payElectricity(
   const meterType = host._meterType;
   const symbol = host._currencySymbol;
   await pay({
-    summary: `Pay ${symbol}${formatMoney2(amount)} for meter ${meterText.trim()}`,
+    summary: `Pay ${formatMoney(amount, { symbol })} for meter ${meterText.trim()}`,
     keyPrefix: 'mob_elec_',
     path: '/bills/electricity',
     body: electricityBody(
-      formatMoney2(amount),
+      amount.toPlain(),
       optionalText(info.customer_name),
       disco.code,
       meterText.trim(),
@@ -181,7 +188,7 @@ export async function payElectricity(
     ),
     fingerprint: JSON.stringify([
       'electricity',
-      formatMoney2(amount),
+      amount.toPlain(),
       optionalText(info.customer_name),
       disco.code,
       meterText.trim(),
@@ -189,7 +196,7 @@ export async function payElectricity(
     ]),
     call: (key) =>
       api.purchaseElectricity(
-        formatMoney2(amount),
+        amount.toPlain(),
         optionalText(info.customer_name),
         disco.code,
         meterText.trim(),

@@ -37,9 +37,11 @@ export type BillsTab = 0 | 1 | 2;
 
 /** The tab a page opens on: anything outside 0..2 is brought into that range. */
 export function clampTab(initialTab: unknown): BillsTab {
+  // eslint-disable-next-line money/no-double-arithmetic -- a tab index
   const value = typeof initialTab === 'number' ? initialTab : Number(initialTab);
   if (!Number.isFinite(value) || value <= 0) return 0;
   if (value >= 2) return 2;
+  // eslint-disable-next-line money/no-double-arithmetic -- a tab index
   return Math.floor(value) as BillsTab;
 }
 

@@ -94,9 +94,9 @@ describe('BillsScreen', () => {
     await act(async () => undefined);
     expect(screen.getByRole('button', { name: 'Buy Token' })).toBeDisabled();
     fireEvent.press(screen.getByRole('tab', { name: 'Airtime' }));
-    expect(screen.getByRole('button', { name: 'Buy ₦0  Airtime' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Buy ₦0.00  Airtime' })).toBeDisabled();
     await act(async () => api.release?.({ amount: '5000.00', token: '1111-2222' }));
-    expect(screen.getByRole('button', { name: 'Buy ₦0  Airtime' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Buy ₦0.00  Airtime' })).toBeEnabled();
     expect(await screen.findByText('Token Generated')).toBeTruthy();
   });
 

@@ -517,7 +517,7 @@ describe('buying airtime', () => {
     ['a number no network is found for', '08031234567', '', NO_NETWORK, 1],
     ['49.99', '08031234567', '49.99', AIRTIME_TOO_LOW, 1],
     ['an empty amount', '08031234567', '', AIRTIME_TOO_LOW, 1],
-    ['"1,000"', '08031234567', '1,000', AIRTIME_TOO_LOW, 1],
+    ['"1.000", written two ways', '08031234567', '1.000', AIRTIME_TOO_LOW, 1],
   ])(
     'refuses %s with its notice and pays nothing',
     async (_case, phone, amount, notice, detections) => {
@@ -544,7 +544,7 @@ describe('buying airtime', () => {
         wallet_balance_after: '249000.00',
       }),
     );
-    expect(bills.airtimeButtonLabel).toBe('Buy ₦1000  Airtime');
+    expect(bills.airtimeButtonLabel).toBe('Buy ₦1,000.00  Airtime');
     await bills._buyAirtime();
     expect(
       server.routesCalled().filter((route) => !/operators|providers|users/.test(route)),
@@ -554,7 +554,7 @@ describe('buying airtime', () => {
       '{"phone_number":"0803 123 4567","operator_code":"MTN","amount":"1000.00","country_iso":"NG"}',
     );
     expect(sent.headers.authorization).toBe('Bearer tok');
-    expect(bills.airtimeButtonLabel).toBe('Buy ₦1000 MTN Airtime');
+    expect(bills.airtimeButtonLabel).toBe('Buy ₦1,000.00 MTN Airtime');
     expect(fakes.receipts).toEqual([
       {
         title: 'Airtime Sent',
@@ -1063,7 +1063,7 @@ describe('confirming before a payment', () => {
   const payments: [string, () => Promise<Ready>, string][] = [
     ['airtime', airtime, 'Buy ₦500.00 MTN airtime for 08031234567'],
     ['data', data, 'Buy 2GB data for ₦600 on 08051234567'],
-    ['electricity', electricity, 'Pay ₦1500.00 for meter 45031234567'],
+    ['electricity', electricity, 'Pay ₦1,500.00 for meter 45031234567'],
   ];
 
   test.each(payments)('asks once for %s, before it is sent', async (_n, ready, summary) => {

@@ -92,6 +92,11 @@ function Converter({ state }: { state: ExchangeScreenState }) {
           onChange={(code) => state.setFromCurrency(code)}
         />
       </View>
+      {state.amountError === undefined ? null : (
+        <Text testID="exchange-amount-error" style={[styles.amountError, { color: palette.error }]}>
+          {state.amountError}
+        </Text>
+      )}
       <View style={styles.swapRow}>
         <Pressable
           accessibilityRole="button"
@@ -121,11 +126,19 @@ function Converter({ state }: { state: ExchangeScreenState }) {
       </View>
       <View style={[styles.divider, { backgroundColor: palette.cardBorder }]} />
       <View style={styles.line}>
-        <Text style={[styles.lineLabel, { color: muted }]}>Guaranteed Mid-Market Rate:</Text>
+        <Text style={[styles.lineLabel, { color: muted }]}>Your Rate:</Text>
         <Text testID="rate-line" style={[styles.rateValue, { color: palette.onSurface }]}>
           {state.rateLine}
         </Text>
       </View>
+      {state.midRateLine === undefined ? null : (
+        <View style={styles.line}>
+          <Text style={[styles.lineLabel, { color: muted }]}>Mid-Market Rate:</Text>
+          <Text testID="mid-rate-line" style={[styles.lineValue, { color: palette.onSurface }]}>
+            {state.midRateLine}
+          </Text>
+        </View>
+      )}
       {state._quoteEstimated ? (
         <Text testID="estimated-note" style={[styles.estimated, { color: estimateColour }]}>
           {ESTIMATED_NOTE}
@@ -159,7 +172,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
       </View>
       <View style={styles.corridorRight}>
         <Text style={[styles.corridorRate, { color: palette.accent }]}>{corridor.rate}</Text>
-        <Text style={[styles.spread, { color: muted }]}>Live Lock</Text>
+        <Text style={[styles.spread, { color: muted }]}>Mid-market estimate</Text>
       </View>
     </Card>
   );
@@ -209,6 +222,7 @@ const styles = StyleSheet.create({
   swapRow: { alignItems: 'center', marginTop: 10 },
   swap: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   targetAmount: { flex: 1, minWidth: 0 },
+  amountError: { fontSize: 13, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
   line: {
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { AppNavigator } from '@/ui/navigator';
 
-import { localQuote, localRate } from './exchange_rates';
+import { localQuote } from './exchange_rates';
 import {
   CONVERSION_FAILED,
   ExchangeScreenState,
@@ -88,17 +88,28 @@ async function opened(quote: ScriptedReply | ((r: RecordedRequest) => ScriptedRe
   server.on('GET /fx/quote', quote);
   const made = await makeExchange();
   made.screen.initState();
+  made.screen.setAmount('500000');
   await until(() => made.screen._quote !== undefined, 'the first quote');
   return made;
 }
 
 describe('quotes', () => {
-  it('asks for 500000 NGN to GBP when opened and shows the live figures', async () => {
+  it('opens with the amount empty and asks for no quote', async () => {
+    server.on('GET /fx/quote', liveQuote);
+    const { screen } = await makeExchange();
+    screen.initState();
+    expect(screen._amountController).toBe('');
+    await until(() => server.received('GET /wallets').length === 1, 'the balances');
+    expect(quotes()).toHaveLength(0);
+    expect(screen.canConvert).toBe(false);
+  });
+
+  it('asks for the amount typed, as plain decimal text, and shows the live figures', async () => {
     const { screen } = await opened(liveQuote);
     expect(queryOf(quotes()[0])).toEqual({
       source_currency: 'NGN',
       destination_currency: 'GBP',
-      source_amount: '500000',
+      source_amount: '500000.00',
     });
     expect(screen.targetAmount).toBe('258.70');
     expect(screen.rateLine).toBe('1 NGN = 0.0005174 GBP');
@@ -107,15 +118,13 @@ describe('quotes', () => {
   });
 
   it.each([
-    ['500000', 'NGN', 'GBP', '260.00', '1 NGN = 0.00052 GBP'],
-    ['100', 'USD', 'NGN', '153846.00', '1 USD = 1538.46 NGN'],
-    ['100', 'GBP', 'NGN', '192308.00', '1 GBP = 1923.08 NGN'],
-    ['1000', 'NGN', 'USD', '0.65', '1 NGN = 0.00065 USD'],
-    // Outside the four built-in pairs the cross rate of the dollar table is used.
-    ['100', 'EUR', 'NGN', '163043.00', '1 EUR = 1630.43 NGN'],
-    ['100', 'GHS', 'ZAR', '118.18', '1 GHS = 1.18182 ZAR'],
-    // What does not parse is taken as 500000.
-    ['12abc', 'NGN', 'GBP', '260.00', '1 NGN = 0.00052 GBP'],
+    // The fallback table's mid rates, less the 0.5 % spread taken as a fee.
+    ['500000', 'NGN', 'GBP', '252.23', '1 NGN = 0.00050447 GBP'],
+    ['100', 'USD', 'NGN', '153,076.77', '1 USD = 1,530.7677 NGN'],
+    ['100', 'GBP', 'NGN', '196,252.26', '1 GBP = 1,962.5226923 NGN'],
+    ['1,000', 'NGN', 'USD', '0.64', '1 NGN = 0.00064675 USD'],
+    ['100', 'EUR', 'NGN', '166,387.79', '1 EUR = 1,663.87793478 NGN'],
+    ['100', 'GHS', 'ZAR', '117.59', '1 GHS = 1.17590909 ZAR'],
   ])(
     'a failing quote for %s %s to %s shows the local estimate %s',
     async (amount, from, to, target, rateLine) => {
@@ -133,15 +142,15 @@ describe('quotes', () => {
     },
   );
 
-  it('derives cross rates from the dollar table and keeps the built-in ones', () => {
-    expect(localRate('NGN', 'GBP')).toBe(0.00052);
-    expect(localRate('EUR', 'EUR')).toBe(1);
-    expect(localRate('NGN', 'EUR')).toBeCloseTo(0.92 / 1500, 9);
-    expect(localQuote('2000', 'USD', 'NGN')).toEqual({
-      rate: '1538.46',
-      destination_amount: '3076920.00',
-      fee: '10.00',
-    });
+  it('makes up no figure for what is not an amount', async () => {
+    const { screen } = await opened(quoteFails);
+    expect(screen.targetAmount).toBe('252.23');
+    screen.setAmount('12abc');
+    expect(screen.targetAmount).toBe('...');
+    expect(screen.amountError).toBe('Enter an amount like 1,000.50.');
+    expect(screen.canConvert).toBe(false);
+    expect(localQuote('12abc', 'NGN', 'GBP')).toBeUndefined();
+    expect(localQuote('2000', 'USD', 'USD')).toMatchObject({ destination_amount: '2000.00' });
   });
 
   it('keeps the last quote and asks nothing when the amount is cleared', async () => {
@@ -169,7 +178,7 @@ describe('quotes', () => {
       source_currency: 'GBP',
       destination_currency: 'NGN',
     });
-    expect(screen._quote?.echo).toBe('GBP>NGN:500000');
+    expect(screen._quote?.echo).toBe('GBP>NGN:500000.00');
   });
 
   it('asks again on every keystroke and on a currency change', async () => {
@@ -178,8 +187,13 @@ describe('quotes', () => {
     screen.setAmount('50');
     screen.setToCurrency('USD');
     await until(() => quotes().length === 4 && screen.quoteIsCurrent, 'four quotes');
-    expect(quotes().map((r) => queryOf(r).source_amount)).toEqual(['500000', '5', '50', '50']);
-    expect(screen._quote?.echo).toBe('NGN>USD:50');
+    expect(quotes().map((r) => queryOf(r).source_amount)).toEqual([
+      '500000.00',
+      '5.00',
+      '50.00',
+      '50.00',
+    ]);
+    expect(screen._quote?.echo).toBe('NGN>USD:50.00');
   });
 
   it('shows the quote of the latest request even when an older reply arrives last', async () => {
@@ -187,17 +201,17 @@ describe('quotes', () => {
     // The reply for 7 is held until the clock moves on.
     useFakeClock();
     server.on('GET /fx/quote', (request) =>
-      queryOf(request).source_amount === '7'
+      queryOf(request).source_amount === '7.00'
         ? { ...liveQuote(request), delayMs: 120 }
         : liveQuote(request),
     );
     const asking = jest.spyOn(screen, '_fetchQuote');
     screen.setAmount('7');
     screen.setAmount('70');
-    await until(() => screen._quote?.echo === 'NGN>GBP:70', 'the newer quote');
+    await until(() => screen._quote?.echo === 'NGN>GBP:70.00', 'the newer quote');
     await jest.advanceTimersByTimeAsync(120);
     await asking.mock.results[0]!.value;
-    expect(screen._quote?.echo).toBe('NGN>GBP:70');
+    expect(screen._quote?.echo).toBe('NGN>GBP:70.00');
     expect(screen.canConvert).toBe(true);
   });
 });
@@ -210,6 +224,7 @@ describe('_executeConvert', () => {
     server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
     const { screen } = await makeExchange();
     screen.initState();
+    screen.setAmount('500000');
     expect(screen.canConvert).toBe(false);
     await screen._executeConvert();
     expect(converts()).toHaveLength(0);
@@ -221,7 +236,7 @@ describe('_executeConvert', () => {
     expect(converts()[0]?.body).toEqual({
       from_currency: 'NGN',
       to_currency: 'GBP',
-      from_amount: '1000',
+      from_amount: '1000.00',
       to_amount: '0.52',
     });
   });
@@ -233,12 +248,12 @@ describe('_executeConvert', () => {
     expect(screen._isConverting).toBe(true);
     await done;
     expect(screen._isConverting).toBe(false);
-    expect(converts()[0]?.body).toMatchObject({ from_amount: '500000', to_amount: '258.70' });
+    expect(converts()[0]?.body).toMatchObject({ from_amount: '500000.00', to_amount: '258.70' });
     expect(fakes.handedBack).toEqual([true]);
     expect(fakes.dialogs).toEqual([
       {
         title: 'FX Swap Successful',
-        text: 'Converted 500000 NGN into 258.70 GBP at locked rate 0.0005174.',
+        text: 'Converted 500,000.00 NGN into 258.70 GBP at locked rate 0.0005174.',
       },
     ]);
     expect(fakes.notices).toEqual([]);
@@ -266,7 +281,7 @@ describe('_executeConvert', () => {
   it('asks for a live quote before converting at an estimate, and converts at that', async () => {
     const { screen, fakes } = await opened(quoteFails);
     expect(screen._quoteEstimated).toBe(true);
-    expect(screen.targetAmount).toBe('260.00');
+    expect(screen.targetAmount).toBe('252.23');
     server.on('GET /fx/quote', liveQuote);
     server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
     await screen._executeConvert();
@@ -275,7 +290,7 @@ describe('_executeConvert', () => {
     expect(screen._quoteEstimated).toBe(false);
     expect(screen.targetAmount).toBe('258.70');
     expect(fakes.dialogs[0]?.text).toBe(
-      'Converted 500000 NGN into 258.70 GBP at locked rate 0.0005174.',
+      'Converted 500,000.00 NGN into 258.70 GBP at locked rate 0.0005174.',
     );
   });
 
@@ -301,7 +316,7 @@ describe('_executeConvert', () => {
       seen.push([quotes().length, converts().length, screen._isConverting]);
     await screen._executeConvert();
     // The live quote is fetched first, so the figure confirmed is the one sent.
-    expect(fakes.confirmer.asked).toEqual(['Convert 500000 NGN into 258.70 GBP']);
+    expect(fakes.confirmer.asked).toEqual(['Convert 500,000.00 NGN into 258.70 GBP']);
     expect(seen).toEqual([[2, 0, true]]);
     expect(converts()).toHaveLength(1);
   });

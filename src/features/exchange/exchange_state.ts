@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 
+import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
+import { moneyOfReply, type Money } from '@/money/money';
+import { formatMoney, midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
@@ -13,6 +16,8 @@ import { NewestQuestion, type Question } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { CORRIDORS, localQuote, type Corridor } from './exchange_rates';
+
+const AFTER = { currencyAt: 'after' } as const;
 
 export { EXCHANGE_TITLE } from '@/navigation/page_titles';
 export const ESTIMATED_NOTE = 'Estimated — live rate unavailable';
@@ -61,13 +66,16 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   private readonly deps: ExchangeScreenDeps;
   private readonly keys = new IdempotencyKeys();
 
-  _amountController = '500000';
+  /** Empty until the user types: no amount is offered that the wallet may not hold. */
+  _amountController = '';
   _fromCurrency = 'NGN';
   _toCurrency = 'GBP';
   _quote: JsonMap | undefined = undefined;
   /** The current quote was computed on the device, not given by the backend. */
   _quoteEstimated = false;
   _isConverting = false;
+  /** Available balances by currency, once the wallets are loaded. */
+  _balances: ReadonlyMap<string, Money> = new Map();
   readonly _corridors: readonly Corridor[] = CORRIDORS;
 
   private _quoteInputs: QuoteInputs | undefined = undefined;
@@ -82,7 +90,48 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
 
   override initState(): void {
     super.initState();
+    void this._loadBalances();
     void this._fetchQuote();
+  }
+
+  /** The balances the amount is checked against; a failed load checks nothing. */
+  async _loadBalances(): Promise<void> {
+    let wallets: unknown[];
+    try {
+      wallets = await this._api.getWallets();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    const balances = new Map<string, Money>();
+    for (const wallet of wallets) {
+      if (wallet === null || typeof wallet !== 'object') continue;
+      const { currency, available_balance: balance } = wallet as JsonMap;
+      if (typeof currency !== 'string') continue;
+      const money = moneyOfReply(balance, currency);
+      if (money !== undefined) balances.set(currency, money);
+    }
+    this.setState({ _balances: balances });
+  }
+
+  /** The amount field read as an amount of the source currency. */
+  get amountReading(): TypedAmount {
+    return readTypedAmount(this._amountController, this._fromCurrency);
+  }
+
+  /**
+   * The message under the amount field: why the text is not an amount, or that the wallet does
+   * not hold it. Nothing while the field is empty.
+   */
+  get amountError(): string | undefined {
+    if (this._amountController.trim() === '') return undefined;
+    const reading = this.amountReading;
+    if (!reading.ok) return reading.message;
+    const balance = this._balances.get(this._fromCurrency);
+    if (balance !== undefined && reading.money.compare(balance) > 0) {
+      return insufficientBalance(balance);
+    }
+    return undefined;
   }
 
   private get inputs(): QuoteInputs {
@@ -95,12 +144,19 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     const inputs = this.inputs;
     // An empty field keeps the last quote on screen and asks for nothing.
     if (inputs.amount === '') return;
+    const reading = this.amountReading;
+    // What is not an amount has no quote: no figure stays up for an earlier amount.
+    if (!reading.ok) {
+      this._quoteInputs = undefined;
+      this.setState({ _quote: undefined, _quoteEstimated: false });
+      return;
+    }
     const asked = this._quoteQuestions.ask(questionOf(inputs));
     this.setState({});
     let quote: JsonMap;
     let estimated = false;
     try {
-      quote = await this._api.getFXQuote(inputs.from, inputs.to, inputs.amount);
+      quote = await this._api.getFXQuote(inputs.from, inputs.to, reading.money.toPlain());
     } catch {
       quote = { ...localQuote(inputs.amount, inputs.from, inputs.to) };
       estimated = true;
@@ -137,12 +193,23 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   // ---- What the converter shows ----
 
   get targetAmount(): string {
-    return shownText(this._quote?.destination_amount) ?? '...';
+    return shownReplyAmount(this._quote?.destination_amount, this._toCurrency) ?? '...';
   }
 
   get rateLine(): string {
-    const rate = shownText(this._quote?.rate) ?? '...';
+    const rate = shownReplyRate(this._quote?.rate) ?? '...';
     return `1 ${this._fromCurrency} = ${rate} ${this._toCurrency}`;
+  }
+
+  /** The mid-market rate the quote was priced from and the gap to it, when it names one. */
+  get midRateLine(): string | undefined {
+    const line = midMarketLine(
+      this._quote?.rate,
+      this._quote?.mid_rate,
+      this._fromCurrency,
+      this._toCurrency,
+    );
+    return line?.replace(/^Mid-market: /, '');
   }
 
   /** The quote on screen belongs to the amount and pair on screen and names a target amount. */
@@ -155,7 +222,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
 
   /** The button waits for a quote of what is on screen and is off while a conversion runs. */
   get canConvert(): boolean {
-    return !this._isConverting && this.quoteIsCurrent;
+    return !this._isConverting && this.quoteIsCurrent && this.amountError === undefined;
   }
 
   // ---- Converting ----
@@ -163,6 +230,9 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   async _executeConvert(): Promise<void> {
     if (!this.canConvert) return;
     const inputs = this.inputs;
+    const reading = this.amountReading;
+    if (!reading.ok) return;
+    const amount = reading.money;
     let quote = this._quote!;
     this.setState({ _isConverting: true });
 
@@ -171,7 +241,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       // It is the newest question: a quote still under way from typing is outdated by it.
       const asked = this._quoteQuestions.ask(questionOf(inputs));
       try {
-        quote = await this._api.getFXQuote(inputs.from, inputs.to, inputs.amount);
+        quote = await this._api.getFXQuote(inputs.from, inputs.to, amount.toPlain());
       } catch {
         if (!this.mounted) return;
         this.setState({ _isConverting: false });
@@ -191,14 +261,15 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     }
 
     const toAmount = shownText(quote.destination_amount)!;
-    const summary = `Convert ${inputs.amount} ${inputs.from} into ${toAmount} ${inputs.to}`;
+    const toShown = shownReplyAmount(quote.destination_amount, inputs.to) ?? toAmount;
+    const summary = `Convert ${formatMoney(amount, AFTER)} into ${toShown} ${inputs.to}`;
     if (!(await this.deps.confirmer.confirmMovement(summary))) {
       if (this.mounted) this.setState({ _isConverting: false });
       return;
     }
     if (!this.mounted) return;
     try {
-      const request = [inputs.from, inputs.to, inputs.amount, toAmount] as const;
+      const request = [inputs.from, inputs.to, amount.toPlain(), toAmount] as const;
       await this.keys.send('mob_fx_', JSON.stringify(request), (key) =>
         this._api.convertWallet(...request, key),
       );
@@ -212,15 +283,16 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     this.setState({ _isConverting: false });
     // The wallets screen that opened this page reloads its balances when it is back on top.
     this.deps.navigator.handBack?.(true);
-    await this._showSuccessDialog(inputs, quote);
+    await this._showSuccessDialog(amount, inputs, quote);
   }
 
-  async _showSuccessDialog(inputs: QuoteInputs, quote: JsonMap): Promise<void> {
+  async _showSuccessDialog(amount: Money, inputs: QuoteInputs, quote: JsonMap): Promise<void> {
+    const received = shownReplyAmount(quote.destination_amount, inputs.to) ?? '';
     const success: ExchangeSuccess = {
       title: 'FX Swap Successful',
       text:
-        `Converted ${inputs.amount} ${inputs.from} into ${shownText(quote.destination_amount) ?? ''} ` +
-        `${inputs.to} at locked rate ${shownText(quote.rate) ?? ''}.`,
+        `Converted ${formatMoney(amount, AFTER)} into ${received} ${inputs.to} ` +
+        `at locked rate ${shownReplyRate(quote.rate) ?? ''}.`,
     };
     await this.deps.dialogs.show<void>((close) => this.deps.views.successDialog(success, close));
   }

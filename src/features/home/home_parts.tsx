@@ -193,7 +193,7 @@ export function WalletRow({ state }: { state: HomeScreenState }) {
 export function RateRow({ state }: { state: HomeScreenState }) {
   const palette = usePalette();
   return (
-    <SidewaysRow label="Live Corridor FX Rates">
+    <SidewaysRow label="Corridor FX Rates (estimate)">
       {state._fxRates.map((rate) => (
         <Card key={rate.pair} style={styles.rateCard}>
           <Text style={[styles.rateFlag, { color: palette.onSurface }]}>{rate.flag}</Text>

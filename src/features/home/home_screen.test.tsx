@@ -44,7 +44,7 @@ describe('HomeScreen', () => {
 
   it('masks the main amount, the badge and the wallet cards with the eye button', async () => {
     await renderHome({ wallets: [NGN, USD], transfers: [] });
-    expect(screen.getByTestId('main-amount')).toHaveTextContent('NGN 250000.00');
+    expect(screen.getByTestId('main-amount')).toHaveTextContent('NGN 250,000.00');
     fireEvent.press(screen.getByRole('button', { name: 'Hide balances' }));
     expect(screen.getByTestId('main-amount')).toHaveTextContent('••••••••••');
     expect(screen.getByText('Foreign Wallet: USD ••••')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('HomeScreen', () => {
 
     fireEvent.press(one.getByRole('button', { name: 'Hide balances' }));
     expect(one.getByTestId('main-amount')).toHaveTextContent('••••••••••');
-    expect(two.getByTestId('main-amount')).toHaveTextContent('NGN 250000.00');
+    expect(two.getByTestId('main-amount')).toHaveTextContent('NGN 250,000.00');
     expect([first.balancePrivacy.hidden, second.balancePrivacy.hidden]).toEqual([true, false]);
 
     fireEvent.press(two.getByRole('button', { name: 'Toggle Dark / Light Theme' }));

@@ -121,7 +121,7 @@ function DashboardHeader({ state }: { state: HomeScreenState }) {
       />
       <WalletRow state={state} />
       <HomeSection
-        title="Live Corridor FX Rates"
+        title="Corridor FX Rates (estimate)"
         link="Convert"
         onLink={() => state._open(EXCHANGE_PAGE)}
       />

@@ -148,9 +148,9 @@ describe('_loadDashboard', () => {
       profile: ok(PROFILE),
       wallets: wallets(NGN, USD, GBP),
       transfers: transfers(TRANSFER),
-      walletCards: ['250000.00 NGN', '1200.00 USD'],
-      mainAmount: 'NGN 250000.00',
-      badge: 'Foreign Wallet: USD 1200.00',
+      walletCards: ['250,000.00 NGN', '1,200.00 USD'],
+      mainAmount: 'NGN 250,000.00',
+      badge: 'Foreign Wallet: USD 1,200.00',
       transferCount: 1,
       transfersUnknown: false,
       greeting: 'Hi Ada',
@@ -161,8 +161,8 @@ describe('_loadDashboard', () => {
       profile: ok(PROFILE),
       wallets: wallets(USD),
       transfers: transfers(),
-      walletCards: ['1200.00 USD'],
-      mainAmount: 'USD 1200.00',
+      walletCards: ['1,200.00 USD'],
+      mainAmount: 'USD 1,200.00',
       badge: 'Double-Currency Digital Wallets',
       transferCount: 0,
       transfersUnknown: false,
@@ -187,9 +187,9 @@ describe('_loadDashboard', () => {
       profile: ok(PROFILE),
       wallets: wallets(NGN, USD),
       transfers: fail(500),
-      walletCards: ['250000.00 NGN', '1200.00 USD'],
-      mainAmount: 'NGN 250000.00',
-      badge: 'Foreign Wallet: USD 1200.00',
+      walletCards: ['250,000.00 NGN', '1,200.00 USD'],
+      mainAmount: 'NGN 250,000.00',
+      badge: 'Foreign Wallet: USD 1,200.00',
       transferCount: 0,
       transfersUnknown: true,
       greeting: 'Hi Ada',
@@ -257,7 +257,7 @@ describe('_loadDashboard', () => {
     await home._loadDashboard();
     expect(home._isLoading).toBe(false);
     expect(home.greeting).toBe('Hi Ada');
-    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.mainAmount).toBe('NGN 250,000.00');
     expect(home._balancesUnavailable).toBe(false);
     expect(home._transfers).toHaveLength(1);
     expect(home._transfersUnavailable).toBe(false);
@@ -316,7 +316,7 @@ describe('_loadDashboard', () => {
     expect(home._balancesUnavailable).toBe(true);
     await home._loadDashboard();
     expect(home._balancesUnavailable).toBe(false);
-    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.mainAmount).toBe('NGN 250,000.00');
   });
 
   it('keeps an empty wallet list at 0.00 when a later load fails', async () => {
@@ -349,7 +349,7 @@ describe('_loadDashboard', () => {
         password: 'pw123456',
       });
       expect(server.received('GET /wallets')[0]!.headers.authorization).toBe('Bearer fresh');
-      expect(home.mainAmount).toBe('NGN 250000.00');
+      expect(home.mainAmount).toBe('NGN 250,000.00');
       expect(fakes.replaced).toEqual([]);
     });
 
@@ -364,7 +364,7 @@ describe('_loadDashboard', () => {
       await saved(fakes, 'ada@x.io', 'pw123456');
       await show(home, fakes);
       expect(server.received('POST /auth/login')).toHaveLength(1);
-      expect(home.mainAmount).toBe('NGN 250000.00');
+      expect(home.mainAmount).toBe('NGN 250,000.00');
     });
 
     test.each([
@@ -458,8 +458,11 @@ describe('the balance card', () => {
     expect(home.walletBadge).toBe('Foreign Wallet: USD ••••');
     expect(home.walletCards.map((card) => card.balance)).toEqual(['••••', '••••']);
     home._toggleHideBalances();
-    expect(home.mainAmount).toBe('NGN 250000.00');
-    expect(home.walletCards.map((card) => card.balance)).toEqual(['250000.00 NGN', '1200.00 USD']);
+    expect(home.mainAmount).toBe('NGN 250,000.00');
+    expect(home.walletCards.map((card) => card.balance)).toEqual([
+      '250,000.00 NGN',
+      '1,200.00 USD',
+    ]);
   });
 
   it('masks transfer amounts and receipts with the balances, and tells the other screens', async () => {
@@ -482,10 +485,10 @@ describe('the balance card', () => {
     privacy.hidden = true;
     const { home } = await loaded(PROFILE, [NGN, USD], { privacy });
     expect(privacy.hidden).toBe(false);
-    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.mainAmount).toBe('NGN 250,000.00');
   });
 
-  it('shows balances as the backend wrote them, number literals included', async () => {
+  it('shows balances grouped, number literals read from their text', async () => {
     script({
       profile: ok(PROFILE),
       wallets: { raw: '{"wallets":[{"currency":"NGN","available_balance":100000.0}]}' },
@@ -493,7 +496,7 @@ describe('the balance card', () => {
     });
     const { home, fakes } = await makeHome();
     await show(home, fakes);
-    expect(home.mainAmount).toBe('NGN 100000.0');
+    expect(home.mainAmount).toBe('NGN 100,000.00');
   });
 
   test.each([
@@ -588,7 +591,7 @@ describe('transfers and navigation', () => {
         badge.text,
       ]),
     ).toEqual([
-      ['Folake', 'trf_1 • Dispatched', '-5000.00 NGN', 'DELIVERED'],
+      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'DELIVERED'],
       ['Recipient', 'trf_2 • Dispatched', '—', 'CLEARING'],
       ['Kwame', 'trf_3 • Dispatched', '—', 'REVERSED'],
     ]);

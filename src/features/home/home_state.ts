@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 
 import { AMOUNT_MASK, BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag, placeholderWallets } from '@/money/wallets';
+import { shownFallbackRate } from '@/money/fallback_rates';
+import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
@@ -44,13 +46,20 @@ export interface FxRateCard {
   flag: string;
 }
 
-/** Fixed corridor cards; nothing fetches or updates them. */
+const rateCard = (from: string, flag: string): FxRateCard => ({
+  pair: `${from} / NGN`,
+  rate: shownFallbackRate(from, 'NGN', '₦'),
+  spread: '0.5%',
+  flag,
+});
+
+/** Corridor cards at the fallback table's mid-market rates; nothing fetches or updates them. */
 export const FX_RATE_CARDS: readonly FxRateCard[] = Object.freeze([
-  { pair: 'GBP / NGN', rate: '₦1,923.08', spread: '0.5%', flag: '🇬🇧 ➔ 🇳🇬' },
-  { pair: 'USD / NGN', rate: '₦1,538.46', spread: '0.5%', flag: '🇺🇸 ➔ 🇳🇬' },
-  { pair: 'EUR / NGN', rate: '₦1,666.67', spread: '0.5%', flag: '🇪🇺 ➔ 🇳🇬' },
-  { pair: 'CAD / NGN', rate: '₦1,120.50', spread: '0.5%', flag: '🇨🇦 ➔ 🇳🇬' },
-  { pair: 'AED / NGN', rate: '₦418.90', spread: '0.5%', flag: '🇦🇪 ➔ 🇳🇬' },
+  rateCard('GBP', '🇬🇧 ➔ 🇳🇬'),
+  rateCard('USD', '🇺🇸 ➔ 🇳🇬'),
+  rateCard('EUR', '🇪🇺 ➔ 🇳🇬'),
+  rateCard('CAD', '🇨🇦 ➔ 🇳🇬'),
+  rateCard('AED', '🇦🇪 ➔ 🇳🇬'),
 ]);
 
 export const MASKED_MAIN = BALANCE_MASK;
@@ -249,8 +258,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     if (this._balancesUnavailable) return MISSING;
     const first = this._wallets[0];
     if (!first) return 'NGN 0.00';
-    const balance = shownText(first.available_balance);
     const currency = shownText(first.currency);
+    const balance = shownReplyAmount(first.available_balance, currency);
     if (balance === undefined) return MISSING;
     return currency === undefined ? balance : `${currency} ${balance}`;
   }
@@ -269,7 +278,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     const currency = shownText(second.currency) ?? MISSING;
     const balance = this._hideBalances
       ? MASKED_SHORT
-      : (shownText(second.available_balance) ?? MISSING);
+      : (shownReplyAmount(second.available_balance, shownText(second.currency)) ?? MISSING);
     return `Foreign Wallet: ${currency} ${balance}`;
   }
 
@@ -297,7 +306,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   get walletCards(): WalletCard[] {
     return this._wallets.map((wallet) => {
       const currency = shownText(wallet.currency);
-      const balance = this._balancesUnavailable ? undefined : shownText(wallet.available_balance);
+      const balance = this._balancesUnavailable
+        ? undefined
+        : shownReplyAmount(wallet.available_balance, currency);
       return {
         currency: currency ?? MISSING,
         flag: _getCurrencyFlag(currency ?? ''),

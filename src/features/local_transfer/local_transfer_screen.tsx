@@ -182,6 +182,7 @@ function AmountCard({ state }: { state: LocalTransferScreenState }) {
         placeholder="0.00"
         prefix={`${state._symbol} `}
         keyboard="decimal"
+        errorText={state.amountError}
         value={state._amountController.text}
         onChangeText={(text) => state.setText('_amountController', text)}
       />

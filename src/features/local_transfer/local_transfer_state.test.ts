@@ -230,12 +230,17 @@ describe('the form', () => {
     const { local } = await started();
     expect(local.sendLabel).toBe('Transfer');
     local.setText('_recipientNameController', 'Folake Adebayo');
-    expect(local.sendLabel).toBe('Transfer ₦0 to Folake');
+    // No amount yet, or text that is not one: the label names no figure.
+    expect(local.sendLabel).toBe('Transfer to Folake');
+    local.setText('_amountController', 'abc');
+    expect(local.sendLabel).toBe('Transfer to Folake');
     local._setQuickAmount('5000');
     expect(local._amountController.text).toBe('5000');
-    expect(local.sendLabel).toBe('Transfer ₦5000 to Folake');
+    expect(local.sendLabel).toBe('Transfer ₦5,000.00 to Folake');
     local.setText('_recipientNameController', 'CHER');
-    expect(local.sendLabel).toBe('Transfer ₦5000 to CHER');
+    expect(local.sendLabel).toBe('Transfer ₦5,000.00 to CHER');
+    local.setText('_amountController', '1,000.5');
+    expect(local.sendLabel).toBe('Transfer ₦1,000.50 to CHER');
     local.setText('_recipientNameController', '   ');
     expect(local.sendLabel).toBe('Transfer');
   });
@@ -246,7 +251,7 @@ describe('the form', () => {
     const before = local.version;
     local.setText('_amountController', '750');
     expect(local.version).toBeGreaterThan(before);
-    expect(local.sendLabel).toBe('Transfer ₦750 to Folake');
+    expect(local.sendLabel).toBe('Transfer ₦750.00 to Folake');
   });
 
   it('caps the account number at 10 characters and the narration at 60; a name stays one line', async () => {
@@ -674,7 +679,7 @@ describe('confirming before the money moves', () => {
     fakes.confirmer.onAsk = () =>
       seenWhileAsking.push([fakes.dialogs.length, server.requests.length, local._sending]);
     await local._confirmAndSend();
-    expect(fakes.confirmer.asked).toEqual(['Send NGN 1500.00 to FOLAKE ADEBAYO']);
+    expect(fakes.confirmer.asked).toEqual(['Send NGN 1,500.00 to FOLAKE ADEBAYO']);
     expect(seenWhileAsking).toEqual([[1, 0, true]]);
     expect(server.received('POST /transfers')).toHaveLength(1);
   });

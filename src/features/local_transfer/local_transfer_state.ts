@@ -13,7 +13,10 @@ import { transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import { formatMoney2, parseAmount, textOf, type JsonMap } from '@/services/json_text';
+import { readTypedAmount, type TypedAmount } from '@/money/amount_input';
+import { moneyOfReply, Money } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
+import { textOf, type JsonMap } from '@/services/json_text';
 import type { LocalTransferPrefill } from '@/transfers/prefill';
 import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
@@ -300,28 +303,31 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
   async _confirmAndSend(): Promise<void> {
     if (this._sending) return;
-    const amount = parseAmount(this._amountController.text.replaceAll(',', ''));
-    const balance = parseAmount(this._walletBalance);
+    const reading = this.amountReading;
     const name = this.recipientName;
     const bank = this._selectedBank;
     if (bank === null) return this._snack(NO_BANK);
     if (name === '') return this._snack(NO_RECIPIENT);
-    if (!(amount > 0)) return this._snack(INVALID_AMOUNT);
-    if (amount > balance) return this._snack(insufficientBalance(this._walletCurrency));
+    if (!reading.ok) return this._snack(INVALID_AMOUNT);
+    const amount = reading.money;
+    if (amount.compare(this.walletBalance) > 0) {
+      return this._snack(insufficientBalance(this._walletCurrency));
+    }
 
-    const amountTyped = this._amountController.text;
+    // What is confirmed is what is sent: the amount as read, written as the screens write it.
+    const amountShown = this.shown(amount);
     const accountTyped = this._accountController.text;
     const bankName = textOf(bank.name);
     const confirmed = await this.deps.views.confirm({
       title: 'Confirm Transfer',
-      message: `Send ${this._symbol}${amountTyped} to\n${name}\n${bankName} • ${accountTyped}`,
+      message: `Send ${amountShown} to\n${name}\n${bankName} • ${accountTyped}`,
       cancelLabel: 'Cancel',
       confirmLabel: 'Confirm',
     });
     if (!confirmed || !this.mounted || this._sending) return;
 
     this.setState({ _sending: true });
-    const summary = `Send ${this._walletCurrency} ${formatMoney2(amount)} to ${name}`;
+    const summary = `Send ${formatMoney(amount)} to ${name}`;
     if (!(await this.deps.confirmer.confirmMovement(summary))) {
       if (this.mounted) this.setState({ _sending: false });
       return;
@@ -330,7 +336,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     const transfer: JsonMap = {
       source_currency: this._walletCurrency,
       destination_currency: this._walletCurrency,
-      source_amount: formatMoney2(amount),
+      source_amount: amount.toPlain(),
       recipient_name: name,
       source_country: this._country,
       destination_country: this._country,
@@ -359,7 +365,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     this.setState({
       _transferResult: reply,
       _sending: false,
-      _sent: { amount: amountTyped, name, bank: bankName, account: accountTyped },
+      _sent: { amount: amountShown, name, bank: bankName, account: accountTyped },
     });
   }
 
@@ -387,9 +393,38 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     return `FROM ${this._walletCurrency} WALLET`;
   }
 
+  /** The wallet's balance; zero until one is loaded. */
+  private get walletBalance(): Money {
+    const currency = this._walletCurrency;
+    return moneyOfReply(this._walletBalance, currency) ?? Money.zero(currency);
+  }
+
+  /** An amount of the wallet with its symbol, grouped: "₦25,000.00". */
+  private shown(amount: Money): string {
+    return formatMoney(amount, { symbol: this._symbol });
+  }
+
   get balanceText(): string {
     if (this.privacy.hidden) return `${this._symbol}${BALANCE_MASK}`;
-    return `${this._symbol}${this._walletBalance}`;
+    return this.shown(this.walletBalance);
+  }
+
+  /** The amount field read as an amount of the wallet's currency. */
+  get amountReading(): TypedAmount {
+    return readTypedAmount(this._amountController.text, this._walletCurrency, {
+      symbol: this._symbol,
+    });
+  }
+
+  /** The message under the amount field; nothing while it is empty. */
+  get amountError(): string | undefined {
+    if (this._amountController.text.trim() === '') return undefined;
+    const reading = this.amountReading;
+    if (!reading.ok) return reading.message;
+    if (reading.money.compare(this.walletBalance) > 0) {
+      return insufficientBalance(this._walletCurrency);
+    }
+    return undefined;
   }
 
   get amountLabel(): string {
@@ -405,9 +440,11 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   get sendLabel(): string {
     const name = this._recipientNameController.text.trim();
     if (name === '') return 'Transfer';
-    const amount = this._amountController.text === '' ? '0' : this._amountController.text;
     const firstWord = name.split(/\s/)[0]!;
-    return `Transfer ${this._symbol}${amount} to ${firstWord}`;
+    // Only an amount is ever written on the button, never the field's text as it stands.
+    const reading = this.amountReading;
+    if (!reading.ok) return `Transfer to ${firstWord}`;
+    return `Transfer ${this.shown(reading.money)} to ${firstWord}`;
   }
 
   /** The grey line under the account field when the last resolution found no name. */
@@ -422,10 +459,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     return {
       ...(date === undefined ? {} : { date }),
       heading: 'Transfer Sent',
-      lines: [
-        `${this._symbol}${sent.amount} sent to ${sent.name}`,
-        `${sent.bank} • ${sent.account}`,
-      ],
+      lines: [`${sent.amount} sent to ${sent.name}`, `${sent.bank} • ${sent.account}`],
       reference: `Ref: ${shownText(this._transferResult.transfer_id) ?? MISSING}`,
     };
   }

@@ -254,6 +254,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
   /** Shows the record at once and keeps it only when the backend saved it. */
   async _save(entry: NewBeneficiary): Promise<void> {
     const record: JsonMap = {
+      // eslint-disable-next-line money/no-double-arithmetic -- a clock reading
       id: `ben_${Math.floor(this.deps.now())}`,
       name: entry.name,
       country_iso: entry.country,

@@ -48,6 +48,11 @@ export function AmountCard({ state }: { state: SendScreenState }) {
           <Icon name="chevron-down" size={16} color={palette.muted} />
         </Pressable>
       </View>
+      {state.amountError === undefined ? null : (
+        <Text testID="send-amount-error" style={[styles.amountError, { color: palette.error }]}>
+          {state.amountError}
+        </Text>
+      )}
       <View style={[styles.divider, { backgroundColor: palette.cardBorder }]} />
       <Label text="RECIPIENT RECEIVES AS" />
       {inApp ? (
@@ -120,6 +125,7 @@ function ModeTile({
 }
 
 const styles = StyleSheet.create({
+  amountError: { fontSize: 13, fontWeight: '600' },
   small: { fontSize: 12, lineHeight: 17 },
   flex: { flex: 1 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },

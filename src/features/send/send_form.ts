@@ -42,8 +42,9 @@ export interface SendViews {
 export const INVALID_AMOUNT = 'Please enter a valid amount.';
 
 /**
- * What the amount field accepts while typing: digits and one decimal point. A single typed
- * character of any other kind is refused; a paste is taken as it is and left to the send check.
+ * What the amount field accepts while typing: digits, the separators people group and mark
+ * decimals with (",", ".", a blank), one at a time. A single typed character of any other kind
+ * is refused; a paste is taken as it is, and the message at the field says what is wrong.
  */
 export function acceptAmountEdit(previous: string, next: string): string {
   if (next.length !== previous.length + 1) return next;
@@ -51,8 +52,7 @@ export function acceptAmountEdit(previous: string, next: string): string {
   while (at < previous.length && previous[at] === next[at]) at++;
   if (next.slice(at + 1) !== previous.slice(at)) return next;
   const typed = next[at]!;
-  if (/\d/.test(typed)) return next;
-  if (typed === '.' && !previous.includes('.')) return next;
+  if (/[\d,. ]/.test(typed)) return next;
   return previous;
 }
 
@@ -64,6 +64,8 @@ function asMap(entry: unknown): JsonMap {
 
 export interface WalletFields {
   _balances: ReadonlyMap<string, string>;
+  /** The balances came from the backend, so the amount can be checked against them. */
+  _balancesLoaded: boolean;
   _sourceCurrency: string;
 }
 
@@ -97,7 +99,7 @@ export async function loadWallets(
     if (entry.currency === undefined || entry.currency === null) continue;
     balances.set(textOf(entry.currency), textOf(entry.available_balance, '0.00'));
   }
-  const patch: Partial<WalletFields> = { _balances: balances };
+  const patch: Partial<WalletFields> = { _balances: balances, _balancesLoaded: true };
   if (balances.size > 0 && !balances.has(host._sourceCurrency)) {
     patch._sourceCurrency = balances.has('USD') ? 'USD' : [...balances.keys()][0]!;
   }

@@ -194,7 +194,7 @@ describe('start', () => {
     expect(queryOf('GET /fx/quote')).toEqual({
       source_currency: 'USD',
       destination_currency: 'NGN',
-      source_amount: '500',
+      source_amount: '500.00',
     });
     expect(queryOf('GET /transfers/banks')).toEqual({ country: 'NG' });
   });
@@ -215,14 +215,14 @@ describe('_loadWallets', () => {
       },
       ['NGN', 'USD'],
       'USD',
-      'Balance: USD 1200.00',
+      'Balance: USD 1,200.00',
     ],
     [
       'switches the source to the only wallet there is',
       { body: { wallets: [{ currency: 'GHS', available_balance: 80 }] } },
       ['GHS'],
       'GHS',
-      'Balance: GHS 80',
+      'Balance: GHS 80.00',
     ],
     [
       'skips a wallet without a currency and reads a missing balance as 0.00',
@@ -355,9 +355,11 @@ describe('rails, receive mode and amount', () => {
   it.each([
     ['5', '50', '50'],
     ['50', '50.', '50.'],
-    ['50.5', '50.5.', '50.5'],
+    ['50.5', '50.5.', '50.5.'],
     ['50', '50a', '50'],
-    ['50', '5,0', '50'],
+    // Separators are typed as people write amounts; the field says when the result is not one.
+    ['50', '5,0', '5,0'],
+    ['5', '5 ', '5 '],
     ['50', '-50', '50'],
     ['', '1,500', '1,500'],
     ['500', '50', '50'],
@@ -375,7 +377,7 @@ describe('rails, receive mode and amount', () => {
       server
         .received('GET /fx/quote')
         .map((r) => new URLSearchParams(r.query).get('source_amount')),
-    ).toEqual(['5000']);
+    ).toEqual(['5000.00']);
   });
 });
 
@@ -421,7 +423,7 @@ describe('_executeSend checks', () => {
     ['an empty amount', (s) => (s._amountController.text = ''), INVALID_AMOUNT],
     ['a zero amount', (s) => (s._amountController.text = '0.00'), INVALID_AMOUNT],
     ['a negative amount', (s) => (s._amountController.text = '-5'), INVALID_AMOUNT],
-    ['a thousands separator', (s) => (s._amountController.text = '1,500'), INVALID_AMOUNT],
+    ['an amount written two ways', (s) => (s._amountController.text = '1.500'), INVALID_AMOUNT],
     ['text', (s) => (s._amountController.text = 'abc'), INVALID_AMOUNT],
     ['no in-app recipient', () => undefined, NO_P2P_RECIPIENT],
     ['a bank payout without a bank', (s) => (s._rail = 'BANK'), NO_BANK],
@@ -454,6 +456,46 @@ describe('_executeSend checks', () => {
   });
 });
 
+describe('the amount field', () => {
+  const wallets: ScriptedReply = {
+    body: { wallets: [{ currency: 'USD', available_balance: '1200.00' }] },
+  };
+
+  it.each([
+    // typed, message at the field
+    ['1,200', undefined],
+    ['1 199,99', undefined],
+    ['1,200.01', 'Insufficient USD balance: USD 1,200.00 available.'],
+    ['1.000', 'Use a comma for thousands and a point for decimals, like 1,000.50.'],
+    ['12.3456', 'USD amounts have at most 2 decimal places.'],
+    ['abc', 'Enter an amount like 1,000.50.'],
+    ['', undefined],
+  ])('with %j says %p', async (typed, message) => {
+    const { send } = await started({ routes: { 'GET /wallets': wallets } });
+    send.setText('_amountController', typed);
+    expect(send.amountError).toBe(message);
+  });
+
+  it('checks nothing against a balance before the wallets are loaded', async () => {
+    const { send } = await started();
+    send.setText('_amountController', '999999');
+    expect(send.amountError).toBeUndefined();
+  });
+
+  it('asks for no passcode and sends nothing for more than the balance', async () => {
+    const { send, fakes } = await withRecipient(CHIDI, {
+      'GET /wallets': wallets,
+      'POST /p2p/transfer': { status: 201, body: { type: 'APP_TO_APP' } },
+    });
+    await until(() => send._balancesLoaded, 'the balances');
+    send._amountController.text = '5,000';
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([]);
+    expect(server.received('POST /p2p/transfer')).toHaveLength(0);
+    expect(fakes.notices).toEqual(['Insufficient USD balance: USD 1,200.00 available.']);
+  });
+});
+
 /** A loaded form with an in-app recipient found, and the requests so far forgotten. */
 async function withRecipient(
   recipient: object = CHIDI,
@@ -477,7 +519,7 @@ async function withRecipient(
 }
 
 describe('sending in-app', () => {
-  it('sends a two-decimal amount, the trimmed note and the user id as text, then shows the reply', async () => {
+  it('sends the amount as plain decimal text, the trimmed note and the user id as text, then shows the reply', async () => {
     const { send, fakes } = await withRecipient(CHIDI, {
       'POST /p2p/transfer': {
         status: 201,
@@ -492,7 +534,7 @@ describe('sending in-app', () => {
         },
       },
     });
-    send._amountController.text = '12.345';
+    send._amountController.text = '12.35';
     send._noteController.text = '  School fees ';
     await send._executeSend();
     const [request] = server.received('POST /p2p/transfer');
@@ -511,7 +553,11 @@ describe('sending in-app', () => {
     expect(send._sending).toBe(false);
     expect(send.receipt).toEqual({
       heading: 'Instant Glimvo Transfer Sent!',
-      lines: ['Reference: p2p_1', 'Sent 12.35 USD to CHIDI OKAFOR', 'Recipient gets: 18525.00 NGN'],
+      lines: [
+        'Reference: p2p_1',
+        'Sent 12.35 USD to CHIDI OKAFOR',
+        'Recipient gets: 18,525.00 NGN',
+      ],
     });
     expect(fakes.notices).toEqual([]);
   });
@@ -520,7 +566,7 @@ describe('sending in-app', () => {
     const { send } = await withRecipient(CHIDI, {
       'POST /p2p/transfer': { status: 201, body: { type: 'APP_TO_APP' } },
     });
-    send._amountController.text = '0.125';
+    send._amountController.text = '.13';
     send._noteController.text = '   ';
     send._selectReceiveMode('ORIGINAL');
     await send._executeSend();
@@ -603,7 +649,7 @@ describe('sending to a bank or mobile-money account', () => {
       lines: [
         'Reference: trf_9',
         'Sent 500.00 USD to Folake Adebayo',
-        'Recipient gets: 748125.00 NGN',
+        'Recipient gets: 748,125.00 NGN',
       ],
     });
   });
@@ -646,20 +692,20 @@ describe('sending to a bank or mobile-money account', () => {
       },
     ],
     [
-      'GBP goes from GB, and 12.345 as 12.35',
+      'GBP goes from GB, and "1 012,35" as 1012.35',
       (send) => {
         send._sourceCurrency = 'GBP';
-        send._amountController.text = '12.345';
+        send._amountController.text = '1 012,35';
       },
-      { source_country: 'GB', source_amount: '12.35', source_currency: 'GBP' },
+      { source_country: 'GB', source_amount: '1012.35', source_currency: 'GBP' },
     ],
     [
-      'EUR goes from US, and an exact half rounds up',
+      'EUR goes from US, and "€1,000.5" as 1000.50',
       (send) => {
         send._sourceCurrency = 'EUR';
-        send._amountController.text = '0.125';
+        send._amountController.text = '€1,000.5';
       },
-      { source_country: 'US', source_amount: '0.13' },
+      { source_country: 'US', source_amount: '1000.50' },
     ],
     [
       'the verified name stands in for an empty name field',
@@ -859,7 +905,7 @@ describe('in-app recipient lookup', () => {
     ]);
     expect(send.localTileTitle).toBe('Local Currency (GHS)');
     await until(() => server.received('GET /p2p/quote').length === 1);
-    expect(queryOf('GET /p2p/quote')).toMatchObject({ recipient_user_id: '42', amount: '500' });
+    expect(queryOf('GET /p2p/quote')).toMatchObject({ recipient_user_id: '42', amount: '500.00' });
     await until(() => !send._quoting);
     expect(send._quote).toEqual({ rate: '15.3', destination_amount: '7650.00', fee: '2.5' });
     // Editing the query takes the recipient away, and their quote with them; the destination
@@ -871,7 +917,7 @@ describe('in-app recipient lookup', () => {
     expect(queryOf('GET /fx/quote')).toEqual({
       source_currency: 'USD',
       destination_currency: 'GHS',
-      source_amount: '500',
+      source_amount: '500.00',
     });
     expect(send._quote).toEqual({ rate: '1500.0', destination_amount: '750000.00' });
   });

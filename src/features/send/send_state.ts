@@ -19,7 +19,10 @@ import { transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import { formatMoney2, parseAmount, type JsonMap } from '@/services/json_text';
+import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
+import { moneyOfReply, Money } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
+import { type JsonMap } from '@/services/json_text';
 import type { SendPrefill } from '@/transfers/prefill';
 import { sendAgainTarget } from '@/transfers/send_again';
 import { sentReceipt, type SentReceipt } from '@/transfers/transfer_display';
@@ -121,6 +124,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     ['USD', '0.00'],
     ['NGN', '0.00'],
   ]);
+  _balancesLoaded = false;
   _p2pRecipient: JsonMap | null = null;
   _p2pLookingUp = false;
   _p2pError: string | null = null;
@@ -322,9 +326,12 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   async _executeSend(): Promise<void> {
     if (this._sending) return;
-    const amount = parseAmount(this._amountController.text);
-    if (!(amount > 0)) return this._snack(INVALID_AMOUNT);
-    const amountText = formatMoney2(amount);
+    const reading = this.amountReading;
+    if (!reading.ok) return this._snack(INVALID_AMOUNT);
+    // Nothing is asked for (no passcode either) while the field says the amount cannot go.
+    const problem = this.amountError;
+    if (problem !== undefined) return this._snack(problem);
+    const amountText = reading.money.toPlain();
     const movement =
       this._rail === 'P2P'
         ? inAppMovement(this._api, this, amountText)
@@ -363,9 +370,35 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     return this._transferResult === null ? undefined : sentReceipt(this._transferResult);
   }
 
+  /** The source wallet's balance, or zero where there is none. */
+  private get sourceBalance(): Money {
+    const currency = this._sourceCurrency;
+    return moneyOfReply(this._balances.get(currency), currency) ?? Money.zero(currency);
+  }
+
   get balanceLine(): string {
     if (this.privacy.hidden) return `Balance: ${this._sourceCurrency} ${BALANCE_MASK}`;
-    return `Balance: ${this._sourceCurrency} ${this._balances.get(this._sourceCurrency) ?? '0.00'}`;
+    return `Balance: ${formatMoney(this.sourceBalance)}`;
+  }
+
+  /** The amount field read as an amount of the source currency. */
+  get amountReading(): TypedAmount {
+    return readTypedAmount(this._amountController.text, this._sourceCurrency);
+  }
+
+  /**
+   * The message under the amount field: why the text is not an amount, or that the wallet does
+   * not hold it (once the balances are loaded). Nothing while the field is empty.
+   */
+  get amountError(): string | undefined {
+    if (this._amountController.text.trim() === '') return undefined;
+    const reading = this.amountReading;
+    if (!reading.ok) return reading.message;
+    const loaded = this._balancesLoaded && this._balances.has(this._sourceCurrency);
+    if (loaded && reading.money.compare(this.sourceBalance) > 0) {
+      return insufficientBalance(this.sourceBalance);
+    }
+    return undefined;
   }
 
   get sourceCurrencies(): string[] {

@@ -29,9 +29,10 @@ const FULL_ACCESS =
  */
 export function tierCard(profile: JsonMap | undefined, loaded: boolean): TierCard {
   if (profile === undefined) return loaded ? TIER_UNKNOWN : TIER_LOADING;
-  const tier = Number(textOf(profile.kyc_tier ?? ''));
-  if (!Number.isInteger(tier) || tier < 1 || tier > 3) return TIER_UNKNOWN;
-  if (tier === 3) {
+  // The levels are 1 to 3, as a number or its text; anything else is not a level.
+  const tier = textOf(profile.kyc_tier ?? '').trim();
+  if (!/^[123]$/.test(tier)) return TIER_UNKNOWN;
+  if (tier === '3') {
     const raw = profile.kyc_document_type;
     const document = raw === undefined || raw === null ? '' : textOf(raw).trim();
     return {

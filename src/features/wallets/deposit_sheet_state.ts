@@ -159,7 +159,8 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
    */
   async _proceed(close: (deposit: DepositInProgress) => void): Promise<void> {
     if (!this.canProceed) return;
-    const amount = this._amount;
+    // The amount goes as plain decimal text, however it was typed or pasted.
+    const amount = this._route.read(this._amount)?.toPlain() ?? this._amount;
     this.setState({ _busy: true });
     let reply: JsonMap;
     try {

@@ -142,6 +142,8 @@ describe('deposit sheet', () => {
       ['5,000', undefined],
       ['5000000.01', 'Maximum single deposit is 5,000,000 NGN'],
       ['abc', 'Enter a valid amount'],
+      ['1 000,50', undefined],
+      ['100.0005', 'NGN amounts have at most 2 decimal places.'],
       ['250', undefined],
     ];
     for (const [text, error] of steps) {
@@ -191,10 +193,10 @@ describe('deposit sheet', () => {
       notices: [],
     },
     {
-      name: 'a failover names both gateways; the amount typed stands in for a missing one',
+      name: 'a failover names both gateways; the amount sent stands in for a missing one',
       reply: ok({ ...success, gateway: 'FLUTTERWAVE', failover_from: 'PAYSTACK', amount: null }),
       closedWith: {
-        amount: '5,000',
+        amount: '5000.00',
         checkoutUrl: 'https://pay.example/checkout/abc',
         currency: 'NGN',
         gateway: 'FLUTTERWAVE',
@@ -248,10 +250,10 @@ describe('deposit sheet', () => {
     expect(made.sheet._busy).toBe(true);
     expect(made.sheet.canProceed).toBe(false);
     await done;
-    // The amount goes out exactly as typed.
+    // The amount goes out as plain decimal text, whatever separators were typed.
     expect(server.received('POST /wallets/deposit/initialize')[0]?.body).toEqual({
       currency: 'NGN',
-      amount: '5,000',
+      amount: '5000.00',
       gateway: 'PAYSTACK',
     });
     expect(closed).toEqual(closedWith ? [closedWith] : []);
@@ -395,7 +397,7 @@ describe('_loadWallets', () => {
       name: 'three wallets show the first two and an assigned account',
       wallets: ok({ wallets: [NGN, USD, GBP] }),
       account: ok(ACCOUNT),
-      balances: ['250000.00 NGN', '1200.00 USD'],
+      balances: ['250,000.00 NGN', '1,200.00 USD'],
       titles: ['NGN Digital Wallet', 'USD Digital Wallet'],
       hasAccount: true,
       subtitle: WALLETS_SUBTITLE,
@@ -413,7 +415,7 @@ describe('_loadWallets', () => {
       name: 'an assigned account without a number is no account',
       wallets: ok({ wallets: [NGN] }),
       account: ok({ assigned: true, bank_name: 'Wema Bank' }),
-      balances: ['250000.00 NGN'],
+      balances: ['250,000.00 NGN'],
       titles: ['NGN Digital Wallet'],
       hasAccount: false,
       subtitle: WALLETS_SUBTITLE,
@@ -422,7 +424,7 @@ describe('_loadWallets', () => {
       name: 'a failing account load leaves the wallets and offers the button',
       wallets: ok({ wallets: [NGN, USD] }),
       account: { status: 500, body: {} },
-      balances: ['250000.00 NGN', '1200.00 USD'],
+      balances: ['250,000.00 NGN', '1,200.00 USD'],
       titles: ['NGN Digital Wallet', 'USD Digital Wallet'],
       hasAccount: false,
       subtitle: WALLETS_SUBTITLE,
@@ -458,7 +460,7 @@ describe('_loadWallets', () => {
     scriptLoads([ok({ wallets: [NGN, USD] }), { status: 500, body: {} }], ok(ACCOUNT));
     const { screen } = await shown(await makeWallets());
     await screen._loadWallets();
-    expect(screen.walletCards.map((c) => c.balance)).toEqual(['250000.00 NGN', '1200.00 USD']);
+    expect(screen.walletCards.map((c) => c.balance)).toEqual(['250,000.00 NGN', '1,200.00 USD']);
     expect(screen.virtualAccountCard?.accountNumber).toBe('9100000001');
     expect(screen.headerSubtitle).toBe(WALLETS_SUBTITLE);
   });

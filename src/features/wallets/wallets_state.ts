@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { GatewayRouting } from '@/config/gateway_routing';
 import { BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/wallets';
+import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
@@ -175,7 +176,9 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   get walletCards(): WalletCardModel[] {
     return this._wallets.map((wallet) => {
       const currency = shownText(wallet.currency) ?? 'USD';
-      const balance = this._balancesUnavailable ? undefined : shownText(wallet.available_balance);
+      const balance = this._balancesUnavailable
+        ? undefined
+        : shownReplyAmount(wallet.available_balance, currency);
       return {
         currency,
         flag: _getCurrencyFlag(currency),
