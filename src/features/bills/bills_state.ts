@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
 import { afterMovement } from '@/data/movements';
+import { profileQuery } from '@/data/profile';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
@@ -219,7 +220,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   async _initUserCountryAndCatalog(): Promise<void> {
     try {
-      const profile = await this._api.getUserProfile();
+      const profile = await (this.deps.queries?.fetchQuery(profileQuery(this._api)) ??
+        this._api.getUserProfile());
       const country = (shownText(profile.country_iso) ?? 'NG').toUpperCase();
       if (this.mounted) this.setState({ _countryIso: country, _countryResolved: true });
     } catch {
