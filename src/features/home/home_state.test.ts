@@ -233,8 +233,7 @@ describe('_loadDashboard', () => {
       badge: 'Balances unavailable · pull to refresh',
       transferCount: 0,
       transfersUnknown: true,
-      // The profile is asked with the wallets, not before them.
-      greeting: 'Hi Ada',
+      greeting: 'Hi there',
       calls: THREE_CALLS,
     },
   ];

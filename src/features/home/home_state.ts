@@ -271,6 +271,18 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     const wallets = watches.wallets.result;
     const transfers = watches.transfers.result;
     const next: Partial<HomeScreenState> = { ...patch };
+    if (neverLoaded(profile) || neverLoaded(wallets)) {
+      // A first load that fails part-way applies nothing of it, the profile and the transfers
+      // included: the placeholders' balances are unknown, not zero, and so is the list.
+      this.setState({
+        ...next,
+        _wallets: placeholderWallets(),
+        _balancesUnavailable: true,
+        _transfersUnavailable: this._transfers.length === 0 || this._transfersUnavailable,
+        _refreshFailedAt: undefined,
+      });
+      return;
+    }
     if (profile.data !== this.applied.profile && profile.data !== undefined) {
       if (Object.keys(profile.data).length > 0) next._profile = profile.data;
     }
@@ -280,11 +292,6 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
           wallets.data.length > 0 ? wallets.data.slice(0, 2).map(asMap) : placeholderWallets();
         next._balancesUnavailable = false;
       }
-    } else if (wallets.isError || profile.isError) {
-      // A screen that never had wallets shows the placeholders, whose balances are then
-      // unknown, not zero.
-      next._wallets = placeholderWallets();
-      next._balancesUnavailable = true;
     }
     if (transfers.data !== undefined && transfers.data !== this.applied.transfers) {
       next._transfers = transfers.data.transfers.map(asTransfer);
@@ -474,6 +481,11 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       return this.renderReceipt(sheet);
     });
   }
+}
+
+/** Asked for and failed, with nothing to show from before. */
+function neverLoaded(result: WatchResult<unknown>): boolean {
+  return result.isError && result.data === undefined;
 }
 
 /**
