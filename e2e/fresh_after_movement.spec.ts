@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  API,
   confirmWithPasscode,
   expect,
   fundWallet,
@@ -120,4 +121,21 @@ test('signing in asks for the profile and the wallets once each', async ({
   // Nothing else is asked twice either (the tabs drawn behind the dashboard ask for what they
   // show: the bank directory, a quote, the account number).
   expect(gets, gets.join(', ')).toEqual([...new Set(gets)]);
+});
+
+test('a refresh with the backend down says so and keeps the balances shown', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request);
+  await fundWallet(request, user, 'USD', '40.00');
+  await signIn(page, user.email, user.password);
+  await expect(page.getByText('Foreign Wallet: USD 40.00')).toBeVisible();
+  await page.route(`**${API}/**`, (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(
+    page.getByText(/^Could not refresh\. Showing what was loaded at \d\d:\d\d\.$/),
+  ).toBeVisible();
+  await expect(page.getByText('Foreign Wallet: USD 40.00')).toBeVisible();
+  await snap(page, 'fresh-refresh-failed');
 });

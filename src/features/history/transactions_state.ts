@@ -239,6 +239,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           close: () => close(),
           kind: 'tracking',
           masked: () => this._hideAmounts,
+          queries: this.deps.queries,
         });
         return this.renderTracking(sheet);
       },

@@ -477,6 +477,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
         close: () => close(),
         kind: 'receipt',
         masked: () => this._hideBalances,
+        queries: this.queries,
       });
       return this.renderReceipt(sheet);
     });
