@@ -133,8 +133,9 @@ test('a refresh with the backend down says so and keeps the balances shown', asy
   await expect(page.getByText('Foreign Wallet: USD 40.00')).toBeVisible();
   await page.route(`**${API}/**`, (route) => route.abort('connectionrefused'));
   await page.getByRole('button', { name: 'Refresh' }).click();
+  // The dashboard says it; the Wallets tab drawn behind it shows the same failed answer.
   await expect(
-    page.getByText(/^Could not refresh\. Showing what was loaded at \d\d:\d\d\.$/),
+    page.getByText(/^Could not refresh\. Showing what was loaded at \d\d:\d\d\.$/).first(),
   ).toBeVisible();
   await expect(page.getByText('Foreign Wallet: USD 40.00')).toBeVisible();
   await snap(page, 'fresh-refresh-failed');
