@@ -106,12 +106,13 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
 test('a history that could not be loaded says so, exports nothing, and loads on "Try Again"', async ({
   page,
 }) => {
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await expect(page.getByText('Hi Ada')).toBeVisible();
-  // Page-local, so that tests running alongside are not touched. The dashboard's list is in.
+  // Page-local, so that tests running alongside are not touched. The list fails from the start:
+  // a first page the dashboard had loaded would be shown by the history while it is fresh.
   await page.route(TRANSFER_LIST, (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
   );
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await expect(page.getByText('Hi Ada')).toBeVisible();
   await page.getByRole('button', { name: 'All Activity' }).click();
   await expect(
     page.getByText('Your transfers could not be loaded. Check your connection and try again.'),

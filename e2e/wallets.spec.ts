@@ -205,6 +205,8 @@ test.describe('exchange', () => {
     await expect(page.getByTestId('target-amount')).toHaveText('9.95');
     await expect(page.getByTestId('rate-line')).toContainText('1 NGN = 0.');
     await expect(page.getByTestId('estimated-note')).toBeHidden();
+    const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;
+    const before = loads();
     await page.getByRole('button', { name: 'Execute FX Swap' }).click();
     await confirmWithPasscode(page);
 
@@ -215,9 +217,8 @@ test.describe('exchange', () => {
     await snap(page, 'exchange-success-dark');
     await page.getByRole('button', { name: 'Done' }).click();
 
-    const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;
-    const before = loads();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
+    // The conversion asked for the balances once; coming back uses that answer.
     await expect.poll(loads).toBe(before + 1);
     await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('84,615.40 NGN');
     await expect(walletCard(page, 'USD').getByTestId('wallet-balance')).toHaveText('9.95 USD');

@@ -1,3 +1,4 @@
 import { installConsoleGuard } from './console_guard';
+import './query_timers';
 
 installConsoleGuard();

@@ -299,7 +299,10 @@ describe('fetching a quote', () => {
     useFakeClock();
     server.on('GET /fx/quote', (request) => {
       const amount = new URLSearchParams(request.query).get('source_amount');
-      return { body: { rate: `for ${amount}` }, delayMs: amount === '5.00' ? olderDelay : newerDelay };
+      return {
+        body: { rate: `for ${amount}` },
+        delayMs: amount === '5.00' ? olderDelay : newerDelay,
+      };
     });
     const screen = new FakeSendScreen({ _amountController: { text: '5' } });
     const older = _fetchQuote(api, screen);

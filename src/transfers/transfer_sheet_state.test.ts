@@ -1,7 +1,11 @@
+import type { QueryClient } from '@tanstack/query-core';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
+import { createQueryClient } from '@/data/query_client';
+import type { TransferPageRecord } from '@/data/records';
+import { transferKeys } from '@/data/transfers';
 import { RECEIPT_SAVED, receiptFileName, SHARE_FAILED } from '@/receipts/share_receipt';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { textOf } from '@/services/json_text';
@@ -55,7 +59,11 @@ const listOf = (...transfers: TransferRecord[]): ScriptedReply => ({
   body: { transfers: [OTHER, ...transfers] },
 });
 
-function make(transfer: TransferRecord, kind: TransferSheetDeps['kind'] = 'tracking') {
+function make(
+  transfer: TransferRecord,
+  kind: TransferSheetDeps['kind'] = 'tracking',
+  queries?: QueryClient,
+) {
   const store = new MemorySecureStore();
   void store.setItem(TOKEN_KEY, 't1');
   const fakes = {
@@ -77,6 +85,7 @@ function make(transfer: TransferRecord, kind: TransferSheetDeps['kind'] = 'track
     transfer,
     close: () => void (fakes.closed += 1),
     kind,
+    queries,
   });
   open.push(sheet);
   return { sheet, fakes };
@@ -292,5 +301,24 @@ describe('sheet actions', () => {
     ['—', 'glimvo-receipt.png'],
   ])('names the file of reference %s %s', (reference, name) => {
     expect(receiptFileName(reference)).toBe(name);
+  });
+});
+
+describe('one record for every place that shows the transfer', () => {
+  it('writes each newer record into the cached lists that hold the transfer, keeping their order', async () => {
+    scriptOne([{ body: record('FAILED') }]);
+    const queries = createQueryClient();
+    queries.setQueryData(transferKeys.firstPage(), {
+      transfers: [OTHER, record('PROCESSING')],
+    });
+    const { sheet } = make(record('PROCESSING'), 'tracking', queries);
+    sheet.initState();
+    await after(LIVE_REFRESH_MS, sheet);
+    const page = queries.getQueryData<TransferPageRecord>(transferKeys.firstPage());
+    expect(page?.transfers.map((entry) => [entry.transfer_id, entry.state])).toEqual([
+      ['trf_other', 'PENDING'],
+      ['trf_live', 'FAILED'],
+    ]);
+    expect(queries.getQueryData(transferKeys.one('trf_live'))).toMatchObject({ state: 'FAILED' });
   });
 });

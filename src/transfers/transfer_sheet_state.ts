@@ -1,3 +1,6 @@
+import type { QueryClient } from '@tanstack/query-core';
+
+import { patchTransfer } from '@/data/transfers';
 import type { Sharing } from '@/platform/sharing_types';
 import { transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
@@ -33,6 +36,8 @@ export interface TransferSheetDeps {
   kind: 'receipt' | 'tracking';
   /** Whether amounts are hidden, as the dashboard's "Hide balances" set it. */
   masked?: () => boolean;
+  /** The root's query cache: each newer record is written there, for every list showing it. */
+  queries?: QueryClient;
 }
 
 /** Statuses that say the backend has no route for one transfer: the whole list is asked then. */
@@ -104,6 +109,9 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     this._refreshing = true;
     const found = await this.latestRecord();
     this._refreshing = false;
+    if (found !== undefined && this.deps.queries !== undefined) {
+      patchTransfer(this.deps.queries, found);
+    }
     if (!this.mounted) return;
     if (found !== undefined) this.setState({ _transfer: found });
     this.scheduleRefresh();

@@ -57,6 +57,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
       sharing: systemSharing,
       initialTab: initialTab ?? route?.params?.initialTab ?? 0,
       confirmer: services.confirmer,
+      queries: services.queries.client,
       views: {
         networkPicker: (networks, close) => (
           <NetworkPickerSheet networks={networks} onPick={(network) => close(network)} />

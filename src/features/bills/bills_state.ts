@@ -1,5 +1,8 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
+import { afterMovement } from '@/data/movements';
+import { profileQuery } from '@/data/profile';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
@@ -96,6 +99,8 @@ export interface BillsScreenDeps {
   confirmer: MovementConfirmer;
   /** Where a purchase whose outcome is unknown is kept across restarts; none: in memory only. */
   kept?: KeptPurchases;
+  /** The root's query cache: reads go through it, and what a payment moves is invalidated. */
+  queries?: QueryClient;
 }
 
 /**
@@ -154,7 +159,22 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   private attemptUnderWay = false;
   private readonly keys = new IdempotencyKeys();
   private readonly pay: PayBill = (purchase) =>
-    payBill(this, this.deps.confirmer, purchase, this.keys, this.deps.kept);
+    payBill(
+      this,
+      this.deps.confirmer,
+      { ...purchase, call: (key) => this.paid(purchase.call(key)) },
+      this.keys,
+      this.deps.kept,
+    );
+
+  /** Whatever the answer, the balances may have moved: they are asked again wherever shown. */
+  private paid<T>(reply: Promise<T>): Promise<T> {
+    const queries = this.deps.queries;
+    if (queries === undefined) return reply;
+    const moved = () => void afterMovement(queries, 'billPurchase');
+    reply.then(moved, moved);
+    return reply;
+  }
 
   constructor(deps: BillsScreenDeps) {
     super();
@@ -223,7 +243,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   async _initUserCountryAndCatalog(): Promise<void> {
     try {
-      const profile = await this._api.getUserProfile();
+      const profile = await (this.deps.queries?.fetchQuery(profileQuery(this._api)) ??
+        this._api.getUserProfile());
       const country = (shownText(profile.country_iso) ?? 'NG').toUpperCase();
       if (this.mounted) this.setState({ _countryIso: country, _countryResolved: true });
     } catch {

@@ -2,7 +2,6 @@ import { memo, useCallback, useDeferredValue, useMemo, type ReactElement } from 
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { systemSharing } from '@/platform/sharing';
-import { HistoryPrefetch } from '@/transfers/history_prefetch';
 import { TRANSFER_CARD_GAP, TRANSFER_CARD_HEIGHT } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { CenteredProgress, SmallProgress } from '@/ui/progress';
@@ -40,7 +39,7 @@ export function TransactionsScreen() {
         sharing: systemSharing,
         now: services.now,
         privacy: services.balancePrivacy,
-        prefetch: HistoryPrefetch.shared,
+        queries: services.queries.client,
         renderTracking: (sheet) => <TrackingSheet sheet={sheet} />,
       }),
   );

@@ -1,11 +1,13 @@
+import type { QueryClient } from '@tanstack/query-core';
 import { CallRecorder } from '@test/call_recorder';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { ApiService, TOKEN_KEY, type TransferPage } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { HistoryPrefetch } from '@/transfers/history_prefetch';
+import { createQueryClient } from '@/data/query_client';
+import { firstPageQuery, transferKeys } from '@/data/transfers';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetOptions } from '@/ui/overlays/bottom_sheet';
@@ -44,7 +46,7 @@ interface Made {
 
 function make(
   privacy?: BalancePrivacy,
-  prefetch?: HistoryPrefetch,
+  queries?: QueryClient,
   pageSizes?: { first: number; older: number },
 ): Made {
   const store = new MemorySecureStore();
@@ -71,7 +73,7 @@ function make(
       return null;
     },
     privacy,
-    prefetch,
+    queries,
     pageSizes,
   });
   return { history, sheets, sharing, notices };
@@ -186,13 +188,13 @@ describe('the visible list', () => {
 });
 
 describe('loading', () => {
-  it('opens on the list the tap asked for, without asking again; "Try Again" asks anew', async () => {
+  it('opens on a fresh first page in the cache without asking again; "Try Again" asks anew', async () => {
     server.on('GET /transfers', { body: { transfers: HISTORY } });
-    const prefetch = new HistoryPrefetch();
-    prefetch.start(() =>
-      Promise.resolve({ transfers: [{ transfer_id: 'trf_asked', state: 'COMPLETED' }] }),
-    );
-    const { history } = make(undefined, prefetch);
+    const queries = createQueryClient();
+    queries.setQueryData(transferKeys.firstPage(), {
+      transfers: [{ transfer_id: 'trf_asked', state: 'COMPLETED' }],
+    });
+    const { history } = make(undefined, queries);
     history.initState();
     await until(() => !history._isLoading, 'the first page');
     expect(history.visibleTransfers.map((entry) => entry.transfer.transfer_id)).toEqual([
@@ -203,15 +205,26 @@ describe('loading', () => {
     await history._loadTransfers();
     expect(history.allCount).toBe(HISTORY.length);
     expect(server.routesCalled()).toEqual(['GET /transfers']);
+    // The cache keeps the answer the page asked for, for the dashboard too.
+    expect(queries.getQueryData<TransferPage>(transferKeys.firstPage())?.transfers).toHaveLength(
+      HISTORY.length,
+    );
   });
 
-  it('a failed list asked for at the tap reads as not loaded', async () => {
-    const prefetch = new HistoryPrefetch();
-    prefetch.start(() => Promise.reject(new Error('offline')));
-    const { history } = make(undefined, prefetch);
+  it('shares the first page the tap asked for while it is on its way, and a failure reads as not loaded', async () => {
+    const queries = createQueryClient();
+    let fail: (error: Error) => void = () => undefined;
+    const asked = queries.fetchQuery({
+      ...firstPageQuery(new ApiService({ baseUrl: server.baseUrl })),
+      queryFn: () => new Promise<never>((_resolve, reject) => (fail = reject)),
+    });
+    asked.catch(() => undefined);
+    const { history } = make(undefined, queries);
     history.initState();
+    fail(new Error('offline'));
     await until(() => !history._isLoading, 'the first page');
     expect([history._loadFailed, history.allCount]).toEqual([true, 0]);
+    expect(server.routesCalled()).toEqual([]);
   });
 
   it('counts 0 while loading and every loaded transfer afterwards', async () => {

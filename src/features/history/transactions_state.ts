@@ -1,9 +1,11 @@
+import type { QueryClient } from '@tanstack/query-core';
+
+import { FIRST_PAGE_SIZE, firstPageQuery } from '@/data/transfers';
 import type { ReactNode } from 'react';
 
 import type { Sharing } from '@/platform/sharing_types';
 import { statementCsv, statementFileName } from '@/receipts/statement_csv';
 import type { ApiService, TransferPage } from '@/services/api_service';
-import { FIRST_HISTORY_PAGE, type HistoryPrefetch } from '@/transfers/history_prefetch';
 import { MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
@@ -31,8 +33,11 @@ export interface TransactionsScreenDeps {
   now: () => number;
   /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
   privacy?: BalancePrivacy;
-  /** The first page the tap that opened this page asked for, used for the first load when fresh. */
-  prefetch?: HistoryPrefetch;
+  /**
+   * The root's query cache. The first page comes from it: the one the dashboard shows, or the
+   * one the tap that opened this page asked for, when fresh.
+   */
+  queries?: QueryClient;
   /** How many transfers each request asks for: the first page, then each older one. */
   pageSizes?: { first: number; older: number };
 }
@@ -91,7 +96,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     this.sheets = deps.sheets;
     this.renderTracking = deps.renderTracking;
     this.privacy = deps.privacy ?? new BalancePrivacy();
-    this.pageSizes = deps.pageSizes ?? { first: FIRST_HISTORY_PAGE, older: OLDER_HISTORY_PAGE };
+    this.pageSizes = deps.pageSizes ?? { first: FIRST_PAGE_SIZE, older: OLDER_HISTORY_PAGE };
     this.pages = new TransferPages(this, deps.api, this.pageSizes, (run) =>
       this.startTimer(0, run),
     );
@@ -100,7 +105,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   override initState(): void {
     super.initState();
     this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
-    void this._loadTransfers(this.deps.prefetch?.take());
+    const queries = this.deps.queries;
+    void this._loadTransfers(queries?.fetchQuery(firstPageQuery(this._api, this.pageSizes.first)));
   }
 
   /** Public so that the paging stores what arrives. */
@@ -129,7 +135,12 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
    * follow until there are no more. `asked` is a request for the first page already on its way.
    */
   _loadTransfers(asked?: Promise<TransferPage>): Promise<void> {
-    return this.pages.load(asked);
+    const queries = this.deps.queries;
+    // Asked again (Try Again): the backend answers, and the cache keeps that answer.
+    const page =
+      asked ??
+      queries?.fetchQuery({ ...firstPageQuery(this._api, this.pageSizes.first), staleTime: 0 });
+    return this.pages.load(page);
   }
 
   /** Goes on loading older transfers from where a failed page stopped. */
@@ -228,6 +239,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           close: () => close(),
           kind: 'tracking',
           masked: () => this._hideAmounts,
+          queries: this.deps.queries,
         });
         return this.renderTracking(sheet);
       },

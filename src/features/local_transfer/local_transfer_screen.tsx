@@ -66,6 +66,7 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
             : undefined,
         confirmer: services.confirmer,
         privacy: services.balancePrivacy,
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();
