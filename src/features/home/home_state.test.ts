@@ -734,7 +734,7 @@ describe('read through the shared cache', () => {
     const second = await makeHome({ queries });
     await Promise.all([show(first.home, first.fakes), show(second.home, second.fakes)]);
     expect(server.routesCalled().sort()).toEqual(THREE_CALLS);
-    expect(second.home.mainAmount).toBe('NGN 250000.00');
+    expect(second.home.mainAmount).toBe('NGN 250,000.00');
     expect(second.home._transfers).toHaveLength(1);
   });
 
@@ -757,7 +757,7 @@ describe('read through the shared cache', () => {
       const redraws = jest.fn();
       home.subscribe(redraws);
       await afterMovement(queries, movement);
-      expect(home.mainAmount).toBe('NGN 249000.50');
+      expect(home.mainAmount).toBe('NGN 249,000.50');
       expect(home._transfers).toHaveLength(asksTransfers ? 1 : 0);
       expect(server.received('GET /transfers')).toHaveLength(asksTransfers ? 2 : 1);
       // The profile did not move: it is not asked again.
@@ -778,6 +778,6 @@ describe('read through the shared cache', () => {
     home.dispose();
     await afterMovement(queries, 'p2pTransfer');
     expect(server.received('GET /wallets')).toHaveLength(1);
-    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.mainAmount).toBe('NGN 250,000.00');
   });
 });
