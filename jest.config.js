@@ -22,7 +22,9 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [dynamicImportAsRequire] }],
       },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|@noble/hashes)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(lossless-json|expo/virtual|@noble/hashes|@noble/ciphers)/)',
+      ],
       moduleNameMapper: {
         ...moduleNameMapper,
         '^expo-secure-store$': '<rootDir>/test_support/no_platform_secure_store.ts',
@@ -34,9 +36,9 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': [iosBabel, { ...iosBabelOptions, plugins: [dynamicImportAsRequire] }],
       },
-      // The preset's list, with the hash library (shipped as ES modules only) also compiled.
+      // The preset's list, with the hash and cipher libraries (shipped as ES modules only) also compiled.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes|@noble/ciphers))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
