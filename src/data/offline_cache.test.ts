@@ -242,7 +242,6 @@ describe('keeping the copy up to date', () => {
     await cache.restoreInto(client);
     client.setQueryData(['wallets'], WALLETS);
     // Ada signs out and Bo signs in before the pending save ran; the cache is emptied for Bo.
-    cache.sessionChanged();
     env.session.account = 'bo@x.io';
     client.clear();
     await cache.flush();
@@ -254,6 +253,23 @@ describe('keeping the copy up to date', () => {
     const next = newClient();
     await env.cache().restoreInto(next);
     expect(next.getQueryData(['wallets'])).toEqual(bo);
+  });
+
+  it('never saves what the cache held before as the account signed in after it', async () => {
+    const env = setUp();
+    const client = newClient();
+    const cache = env.cache();
+    await cache.restoreInto(client);
+    client.setQueryData(['wallets'], WALLETS);
+    await cache.flush();
+    // Bo signs in but the cache still holds Ada's answers: nothing of them is kept as Bo's.
+    env.session.account = 'bo@x.io';
+    client.setQueryData(['profile'], PROFILE);
+    await cache.flush();
+    const next = newClient();
+    await env.cache().restoreInto(next);
+    expect(next.getQueryData(['wallets'])).toBeUndefined();
+    expect(next.getQueryData(['profile'])).toBeUndefined();
   });
 
   it('writes nothing while no one is signed in', async () => {

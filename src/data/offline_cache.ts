@@ -113,6 +113,12 @@ export class OfflineCache {
       await this.deps.vault.clear().catch(() => undefined);
     }
     this.unsubscribe ??= client.getQueryCache().subscribe((event) => {
+      // An emptied cache is how a change of session shows here (the root forgets every
+      // answer at a sign-in): what comes next belongs to whoever is signed in then.
+      if (event.type === 'removed' && client.getQueryCache().getAll().length === 0) {
+        this.sessionChanged();
+        return;
+      }
       if (!this.isKept(event.query.queryKey)) return;
       if (
         event.type === 'removed' ||
