@@ -8,6 +8,7 @@ import type { BankRecord } from '@/catalogues/banks';
 import { localFallbackBanks } from '@/catalogues/banks';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { NO_CONNECTION } from '@/services/reply_detail';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 
 import {
@@ -464,8 +465,8 @@ describe('confirming and sending', () => {
       }),
     );
     expect(request?.headers['idempotency-key']).toMatch(/^mob_loc_\d{13}$/);
-    // The balance is not reloaded here; the dashboard's next load shows it.
-    expect(server.routesCalled()).toEqual(['POST /transfers']);
+    // The live balance is asked for before the transfer goes, not reloaded after it.
+    expect(server.routesCalled()).toEqual(['GET /wallets', 'POST /transfers']);
     expect(local._sending).toBe(false);
     expect(local.receipt).toEqual({
       heading: 'Transfer Sent',
@@ -547,6 +548,26 @@ describe('confirming and sending', () => {
     expect(keys[2]).toBe(keys[0]);
     expect(new Set(keys.slice(2)).size).toBe(4);
     expect(fakes.notices).toEqual(Array(6).fill(TRANSFER_FAILED));
+  });
+
+  it('sends nothing and says so when the backend does not answer, then sends once it does', async () => {
+    useFakeClock();
+    const { local, fakes } = await filledForm({
+      receiveTimeoutMs: 600,
+      routes: { 'POST /transfers': accepted },
+    });
+    server.on('GET /wallets', { delayMs: 1500, body: NG_WALLETS });
+    const sending = local._confirmAndSend();
+    await until(() => server.received('GET /wallets').length > 0, 'the live balance');
+    await jest.advanceTimersByTimeAsync(600);
+    await sending;
+    expect(fakes.notices).toEqual([NO_CONNECTION]);
+    expect(server.received('POST /transfers')).toEqual([]);
+    expect(local._sending).toBe(false);
+    server.on('GET /wallets', { body: NG_WALLETS });
+    await local._confirmAndSend();
+    expect(server.received('POST /transfers')).toHaveLength(1);
+    expect(local.receipt).toBeDefined();
   });
 
   it('a reply after the screen has gone changes nothing', async () => {
