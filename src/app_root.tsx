@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGateState } from '@/auth_gate_state';
+import { QueryRoot } from '@/data/query_root';
 import { AppLockLayer, createDeviceAppLock } from '@/features/app_lock/app_lock_screen';
 import type { AppLock } from '@/features/app_lock/app_lock_state';
 import { prefetchPasscodeHashing } from '@/features/app_lock/passcode_hash';
@@ -57,8 +58,8 @@ function useStartUp(start: StartUp): StartUp {
  * passcode choice) the page stack once the lock has been opened.
  */
 function StartUpGate({ start: given }: { start: StartUp }) {
-  const { createApi, appLock } = useAppServices();
-  const state = useScreenState(() => new AuthGateState(createApi(), appLock));
+  const { createApi, appLock, queries } = useAppServices();
+  const state = useScreenState(() => new AuthGateState(createApi(), appLock, queries));
   const lock = useObserved(appLock);
   const start = useStartUp(given);
   const palette = usePalette();
@@ -102,6 +103,7 @@ export interface TandeoAppProps {
 function createRootServices(start: StartUp | undefined) {
   return {
     navigator: start ?? new StartUp(),
+    queries: new QueryRoot(),
     notices: new NoticeController(),
     dialogs: new DialogController(),
     sheets: new SheetController(),

@@ -1,3 +1,5 @@
+import { profileKeys } from '@/data/profile';
+import type { QueryRoot } from '@/data/query_root';
 import { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { renewSession } from '@/services/session_renewal';
@@ -17,13 +19,16 @@ export interface ResumingLock {
 export class AuthGateState extends ScreenState<AuthGateState> {
   readonly _api: ApiService;
   private readonly lock: ResumingLock;
+  private readonly queries: QueryRoot | undefined;
   _isLoading = true;
   _isAuthenticated = false;
 
-  constructor(api: ApiService, lock: ResumingLock) {
+  /** `queries`: where the probed profile is left for the dashboard, which then need not ask. */
+  constructor(api: ApiService, lock: ResumingLock, queries?: QueryRoot) {
     super();
     this._api = api;
     this.lock = lock;
+    this.queries = queries;
   }
 
   override initState(): void {
@@ -43,7 +48,11 @@ export class AuthGateState extends ScreenState<AuthGateState> {
 
     let status: number | undefined;
     try {
-      await this._api.getUserProfile();
+      const profile = await this._api.getUserProfile();
+      const receivedAt = Date.now();
+      this.queries?.whenOpen((client) =>
+        client.setQueryData(profileKeys.me(), profile, { updatedAt: receivedAt }),
+      );
       return this.decide(true);
     } catch (error) {
       status = statusOf(error);

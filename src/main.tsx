@@ -4,6 +4,8 @@ import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthGateState } from '@/auth_gate_state';
+import { followAppFocus } from '@/data/app_focus';
+import { createQueryClient } from '@/data/query_client';
 import { AIScreen } from '@/features/assistant/ai_screen';
 import { SignInPage as SignInForm } from '@/features/auth/sign_in_page';
 import { BillsScreen } from '@/features/bills/bills_screen';
@@ -72,8 +74,8 @@ function AuthGate() {
  * shell once the app lock has been opened.
  */
 function SessionCheck() {
-  const { createApi, appLock } = useAppServices();
-  const state = useScreenState(() => new AuthGateState(createApi(), appLock));
+  const { createApi, appLock, queries } = useAppServices();
+  const state = useScreenState(() => new AuthGateState(createApi(), appLock, queries));
   const lock = useObserved(appLock);
   const palette = usePalette();
   if (state._isLoading || (state._isAuthenticated && !lock._unlockedOnce)) {
@@ -135,6 +137,12 @@ function navigationTheme(theme: TandeoTheme): Theme {
  */
 export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: FirstPage }) {
   const theme = useTheme();
+  const { queries } = useAppServices();
+  // The root's query cache is made with the pages that read it, before any of them is drawn.
+  useState(() => {
+    followAppFocus();
+    return queries.open(createQueryClient);
+  });
   const [{ container, onStateChange, initialState }] = useState(() => {
     const stack = new StackNavigator(start.presence);
     start.attach(stack);

@@ -2,6 +2,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createQueryClient } from '@/data/query_client';
+import { QueryRoot } from '@/data/query_root';
 import { AppLock } from '@/features/app_lock/app_lock_state';
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -47,6 +49,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
   made.push({ notices, appLock });
   return {
     createApi,
+    // A cache of its own for every test: nothing one test loaded is seen by the next.
+    queries: new QueryRoot(createQueryClient()),
     navigator,
     notices,
     dialogs: new DialogController(),

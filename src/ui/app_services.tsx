@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
 import { ApiService } from '@/services/api_service';
 import type { ThemeNotifier } from '@/theme/design_tokens';
@@ -16,6 +17,8 @@ import { ThemeContext } from './use_theme';
 export interface AppServices {
   /** A new backend client; every screen state holds its own. */
   createApi: () => ApiService;
+  /** This root's query cache: the server data every screen reads, shared between them. */
+  queries: QueryRoot;
   navigator: AppNavigator;
   notices: Notices;
   dialogs: Dialogs;

@@ -5,6 +5,7 @@ import {
   foreignWalletCurrency,
   type SignUpCountry,
 } from '@/features/auth/sign_up_countries';
+import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
@@ -218,6 +219,8 @@ export interface LoginScreenDeps {
   views: LoginViews;
   /** Told of every sign-in, so the app passcode is chosen (or kept) before the shell is used. */
   appLock: Pick<SessionLock, 'signedIn'>;
+  /** Forgotten at every sign-in: what it holds belongs to the session before. */
+  queries?: Pick<QueryRoot, 'forget'>;
 }
 
 export type LoginTextField =
@@ -320,6 +323,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     this.setState({ _isLoading: true, _errorMessage: undefined });
     try {
       await this._api.login(email.toLowerCase(), password);
+      this.deps.queries?.forget();
       await this.deps.appLock.signedIn(email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {
@@ -391,6 +395,7 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
       await this._showWelcomeDialog(
         welcomeDialogOf(result, inputs.firstName, inputs.lastName, country),
       );
+      this.deps.queries?.forget();
       await this.deps.appLock.signedIn(inputs.email.toLowerCase());
       if (this.mounted) this.deps.navigator.replaceAll('Shell');
     } catch (error) {

@@ -9,6 +9,7 @@ export abstract class ScreenState<Self> {
   private _version = 0;
   private _mounted = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly held: (() => void)[] = [];
 
   get mounted(): boolean {
     return this._mounted;
@@ -44,11 +45,17 @@ export abstract class ScreenState<Self> {
     this._mounted = true;
   }
 
-  /** Cancels pending timers; a reply arriving afterwards changes nothing. */
+  /** Cancels pending timers and lets go of what it held; a reply arriving afterwards changes nothing. */
   dispose(): void {
     this._mounted = false;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const release of this.held.splice(0)) release();
+  }
+
+  /** Keeps something (a watched query) until the screen is disposed, then calls `release`. */
+  hold(release: () => void): void {
+    this.held.push(release);
   }
 
   /** A one-shot timer that is cancelled with the screen. */

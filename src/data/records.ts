@@ -1,0 +1,46 @@
+import type { operations } from '@/services/api_types';
+
+/** The body of an operation's successful reply, as the backend's OpenAPI document describes it. */
+export type ReplyOf<Op extends keyof operations> = operations[Op] extends {
+  responses: { 200: { content: { 'application/json': infer Body } } };
+}
+  ? Body
+  : never;
+
+/**
+ * The records the cache holds. Amounts are the reply's own text ("1500.00"): the cache never
+ * turns them into numbers, so what a screen shows is what the backend sent.
+ */
+export type Profile = ReplyOf<'getUserProfile'>;
+export type Wallet = ReplyOf<'getWallets'>['wallets'][number];
+export type Transfer = ReplyOf<'getTransfer'>;
+export type TransferListEntry = ReplyOf<'getTransfers'>['transfers'][number];
+export type Beneficiary = ReplyOf<'getBeneficiaries'>['beneficiaries'][number];
+export type VirtualAccount = ReplyOf<'getVirtualAccount'>;
+export type FxQuote = ReplyOf<'getFXQuote'>;
+export type Bank = ReplyOf<'getSupportedBanks'>['banks'][number];
+export type BillOperator = ReplyOf<'getBillOperators'>['operators'][number];
+export type ElectricityProvider = ReplyOf<'getElectricityProviders'>['providers'][number];
+export type DataPlan = ReplyOf<'getDataPlans'>['plans'][number];
+export type IdentityCheck = ReplyOf<'verifyKYC'>;
+
+/** Some transfers, newest first, and where the older ones begin. */
+export interface TransferPageRecord {
+  transfers: TransferListEntry[];
+  /** The id to ask for older transfers with; absent when there are no more. */
+  nextBefore?: string;
+}
+
+/**
+ * A reply the service has already checked to be a JSON object (or a list of them), seen as the
+ * record the document promises. Fields the document names may still be missing from an older
+ * backend: readers keep their fallbacks.
+ */
+export function asRecord<T>(reply: unknown): T {
+  return reply as T;
+}
+
+/** A list reply seen as its records. */
+export function asRecords<T>(reply: unknown[]): T[] {
+  return reply as T[];
+}
