@@ -1,13 +1,19 @@
 import { randomBytes } from 'node:crypto';
 
-import { QueryClient, type QueryKey } from '@tanstack/query-core';
+import { partialMatchKey, QueryClient, type QueryKey } from '@tanstack/query-core';
 import { LosslessNumber } from 'lossless-json';
 
 import type { OfflineVault } from '@/platform/offline_vault';
 import { SealedVault, type ByteFile } from '@/platform/sealed_vault';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
-import { OfflineCache, restoredAt } from './offline_cache';
+import { beneficiaryKeys } from './beneficiaries';
+import { catalogueKeys } from './catalogues';
+import { OFFLINE_KEPT, OfflineCache, restoredAt } from './offline_cache';
+import { profileKeys } from './profile';
+import { quoteKeys } from './quotes';
+import { transferKeys } from './transfers';
+import { walletKeys } from './wallets';
 
 const HOUR = 60 * 60_000;
 const T0 = Date.UTC(2026, 11, 20, 13, 5);
@@ -319,5 +325,23 @@ describe('the copy at rest', () => {
     const client = newClient();
     await env.cache().restoreInto(client);
     expect(client.getQueryData(['profile'])).toEqual(PROFILE);
+  });
+});
+
+describe('what the app keeps offline', () => {
+  const kept = (key: QueryKey) => OFFLINE_KEPT.some((prefix) => partialMatchKey(key, prefix));
+
+  it.each<[string, QueryKey, boolean]>([
+    ['the profile', profileKeys.me(), true],
+    ['the wallets', walletKeys.list(), true],
+    ['the first page of transfers', transferKeys.firstPage(), true],
+    ['the first page, of another length', transferKeys.firstPage(10), true],
+    ['an older page', transferKeys.page(25, 'trf_9'), false],
+    ['one transfer', transferKeys.one('trf_9'), false],
+    ['the beneficiaries', beneficiaryKeys.list(), true],
+    ['a bank list', catalogueKeys.banks('NG'), true],
+    ['a quote', quoteKeys.fx('USD', 'NGN', '100.00'), false],
+  ])('%s: %s', (_what, key, expected) => {
+    expect(kept(key)).toBe(expected);
   });
 });

@@ -12,6 +12,25 @@ import {
 import type { OfflineVault } from '@/platform/offline_vault';
 import { encodeJson, parseJson } from '@/services/json_text';
 
+import { beneficiaryKeys } from './beneficiaries';
+import { catalogueKeys } from './catalogues';
+import { profileKeys } from './profile';
+import { transferKeys } from './transfers';
+import { walletKeys } from './wallets';
+
+/**
+ * What the device keeps for offline use, the most needed first: what the dashboard and the
+ * lists show. Quotes are never kept: a rate from an earlier run is no rate to show.
+ */
+export const OFFLINE_KEPT: readonly QueryKey[] = [
+  profileKeys.all,
+  walletKeys.all,
+  // The newest page, whatever its length; older pages are not kept.
+  [...transferKeys.pages(), { before: null }],
+  beneficiaryKeys.all,
+  catalogueKeys.all,
+];
+
 /** Past this the copy drops its least needed queries: it is a few screens' worth, not an archive. */
 export const OFFLINE_COPY_MAX_BYTES = 256 * 1024;
 /** Data older than this is not shown offline: after a week it says too little of today. */
