@@ -44,6 +44,9 @@ class PhoneApi extends ApiService {
   override getTransfers() {
     return Promise.resolve([]);
   }
+  override getTransferPage() {
+    return Promise.resolve({ transfers: [] });
+  }
 }
 
 // What a test started and did not stop: a notice's 4 s timer or the auto-lock's would outlive

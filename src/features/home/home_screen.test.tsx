@@ -22,8 +22,8 @@ class FixtureApi extends ApiService {
   override getWallets() {
     return Promise.resolve(this.fixture.wallets);
   }
-  override getTransfers() {
-    return Promise.resolve(this.fixture.transfers);
+  override getTransferPage() {
+    return Promise.resolve({ transfers: this.fixture.transfers });
   }
 }
 

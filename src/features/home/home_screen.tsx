@@ -2,12 +2,13 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-nati
 
 import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
-import { HistoryPrefetch } from '@/transfers/history_prefetch';
+import { useAppeared } from '@/navigation/use_appeared';
 import { TRANSFER_CARD_GAP, TRANSFER_CARD_HEIGHT } from '@/transfers/transfer_parts';
 import { useAppServices } from '@/ui/app_services';
 import { Logo } from '@/ui/logo';
 import { TopBar, TopBarButton } from '@/ui/primitives/top_bar';
 import { CenteredProgress } from '@/ui/progress';
+import { RefreshFailedLine } from '@/ui/refresh_failed_line';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
@@ -33,6 +34,7 @@ export function HomeScreen() {
     () =>
       new HomeScreenState({
         api: services.createApi(),
+        queries: services.queries.client,
         navigator: services.navigator,
         notices: services.notices,
         clipboard: services.clipboard,
@@ -40,12 +42,12 @@ export function HomeScreen() {
         sharing: systemSharing,
         privacy: services.balancePrivacy,
         canPullToRefresh: Platform.OS !== 'web',
-        historyPrefetch: HistoryPrefetch.shared,
         renderReceipt: (sheet) => <ReceiptSheet sheet={sheet} />,
       }),
   );
   const palette = usePalette();
   const refresh = () => void state._loadDashboard();
+  useAppeared(() => state._appeared());
 
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]}>
@@ -64,6 +66,7 @@ export function HomeScreen() {
           </>
         }
       />
+      <RefreshFailedLine text={state.refreshFailedLine} />
       {state._isLoading ? (
         <CenteredProgress />
       ) : (

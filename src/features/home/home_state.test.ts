@@ -2,11 +2,14 @@ import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { afterMovement } from '@/data/movements';
+import { createQueryClient } from '@/data/query_client';
+import { FIRST_PAGE_SIZE, transferKeys } from '@/data/transfers';
+import { ApiService, TOKEN_KEY, type TransferPage } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { FIRST_HISTORY_PAGE, HistoryPrefetch } from '@/transfers/history_prefetch';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
 import { BalancePrivacy } from '@/ui/balance_privacy';
+import { refreshFailedText } from '@/ui/refresh_failed';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
@@ -77,6 +80,7 @@ async function makeHome(
   };
   const deps: HomeScreenDeps = {
     api: new ApiService({ baseUrl: server.baseUrl, store }),
+    queries: createQueryClient(),
     navigator,
     notices: { show: (text) => void fakes.notices.push(text) },
     clipboard: {
@@ -125,7 +129,21 @@ const wallets = (...list: unknown[]) => ok({ wallets: list });
 const transfers = (...list: unknown[]) => ok({ transfers: list });
 const fail = (status: number): ScriptedReply => ({ status, body: { detail: 'no' } });
 
-const THREE_CALLS = ['GET /users/me', 'GET /wallets', 'GET /transfers'];
+const THREE_CALLS = ['GET /transfers', 'GET /users/me', 'GET /wallets'];
+
+/** The routes called, each round of parallel calls in name order. */
+function rounds(...sizes: number[]): string[][] {
+  const called = server.routesCalled();
+  const out: string[][] = [];
+  let at = 0;
+  for (const size of sizes) {
+    if (at >= called.length) break;
+    out.push(called.slice(at, at + size).sort());
+    at += size;
+  }
+  if (at < called.length) out.push(called.slice(at));
+  return out;
+}
 
 describe('_loadDashboard', () => {
   interface LoadCase {
@@ -204,7 +222,7 @@ describe('_loadDashboard', () => {
       transferCount: 0,
       transfersUnknown: true,
       greeting: 'Hi there',
-      calls: ['GET /users/me'],
+      calls: THREE_CALLS,
     },
     {
       name: 'failing wallets on the first load show unknown balances',
@@ -215,8 +233,9 @@ describe('_loadDashboard', () => {
       badge: 'Balances unavailable · pull to refresh',
       transferCount: 0,
       transfersUnknown: true,
-      greeting: 'Hi there',
-      calls: ['GET /users/me', 'GET /wallets'],
+      // The profile is asked with the wallets, not before them.
+      greeting: 'Hi Ada',
+      calls: THREE_CALLS,
     },
   ];
 
@@ -232,7 +251,9 @@ describe('_loadDashboard', () => {
     // Only a list that was loaded may read as "no transfers".
     expect(home._transfersUnavailable).toBe(c.transfersUnknown);
     expect(home.greeting).toBe(c.greeting);
-    expect(server.routesCalled().slice(0, c.calls.length)).toEqual(c.calls);
+    // The three are asked together, the transfers as the first page only.
+    expect(server.routesCalled().sort()).toEqual(c.calls);
+    expect(server.received('GET /transfers')[0]!.query).toBe('limit=25');
     expect(fakes.notices).toEqual([]);
     expect(fakes.replaced).toEqual([]);
   });
@@ -253,7 +274,10 @@ describe('_loadDashboard', () => {
       ...override,
     });
     const { home, fakes } = await makeHome();
+    const before = Date.now();
     await show(home, fakes);
+    const after = Date.now();
+    expect(home.refreshFailedLine).toBeUndefined();
     await home._loadDashboard();
     expect(home._isLoading).toBe(false);
     expect(home.greeting).toBe('Hi Ada');
@@ -261,6 +285,34 @@ describe('_loadDashboard', () => {
     expect(home._balancesUnavailable).toBe(false);
     expect(home._transfers).toHaveLength(1);
     expect(home._transfersUnavailable).toBe(false);
+    // It says so, with the time of the data it still shows.
+    expect(home._refreshFailedAt).toBeGreaterThanOrEqual(before);
+    expect(home._refreshFailedAt).toBeLessThanOrEqual(after);
+    expect(home.refreshFailedLine).toBe(refreshFailedText(home._refreshFailedAt!));
+  });
+
+  it('stops saying the refresh failed once one succeeds', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: [wallets(NGN), fail(503), wallets({ ...NGN, available_balance: '9.00' })],
+      transfers: transfers(),
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    await home._loadDashboard();
+    expect(home.refreshFailedLine).toBeDefined();
+    await home._loadDashboard();
+    expect(home.refreshFailedLine).toBeUndefined();
+    expect(home.mainAmount).toBe('NGN 9.00');
+  });
+
+  it('says nothing of a failed refresh when nothing was ever loaded: the balances say it', async () => {
+    script({ profile: ok(PROFILE), wallets: fail(503), transfers: fail(503) });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    await home._loadDashboard();
+    expect(home._balancesUnavailable).toBe(true);
+    expect(home.refreshFailedLine).toBeUndefined();
   });
 
   it.each([
@@ -343,12 +395,12 @@ describe('_loadDashboard', () => {
       const { home, fakes } = await makeHome();
       await saved(fakes, 'ada@x.io', 'pw123456');
       await show(home, fakes);
-      expect(server.routesCalled()).toEqual(['GET /users/me', 'POST /auth/login', ...THREE_CALLS]);
+      expect(rounds(3, 1, 3)).toEqual([THREE_CALLS, ['POST /auth/login'], THREE_CALLS]);
       expect(server.received('POST /auth/login')[0]!.body).toEqual({
         email: 'ada@x.io',
         password: 'pw123456',
       });
-      expect(server.received('GET /wallets')[0]!.headers.authorization).toBe('Bearer fresh');
+      expect(server.received('GET /wallets').at(-1)!.headers.authorization).toBe('Bearer fresh');
       expect(home.mainAmount).toBe('NGN 250000.00');
       expect(fakes.replaced).toEqual([]);
     });
@@ -368,14 +420,14 @@ describe('_loadDashboard', () => {
     });
 
     test.each([
-      ['an empty saved password', 'ada@x.io', '', undefined, ['GET /users/me']],
-      ['no saved details', '', '', undefined, ['GET /users/me']],
+      ['an empty saved password', 'ada@x.io', '', undefined, [THREE_CALLS]],
+      ['no saved details', '', '', undefined, [THREE_CALLS]],
       [
         'a refused re-sign-in',
         'ada@x.io',
         'changed',
         fail(401),
-        ['GET /users/me', 'POST /auth/login'],
+        [THREE_CALLS, ['POST /auth/login']],
       ],
     ])(
       'with %s deletes the token and opens the sign-in screen',
@@ -384,7 +436,7 @@ describe('_loadDashboard', () => {
         const { home, fakes } = await makeHome();
         if (email !== '') await saved(fakes, email, pw);
         await show(home, fakes);
-        expect(server.routesCalled()).toEqual(calls);
+        expect(rounds(3, 1)).toEqual(calls);
         expect(await fakes.store.getItem(TOKEN_KEY)).toBeNull();
         expect(fakes.replaced).toEqual(['Login']);
         if (email !== '') {
@@ -401,7 +453,7 @@ describe('_loadDashboard', () => {
       const { home, fakes } = await makeHome();
       await saved(fakes, 'ada@x.io', 'pw123456');
       await show(home, fakes);
-      expect(server.routesCalled()).toEqual(['GET /users/me', 'POST /auth/login', 'GET /users/me']);
+      expect(rounds(3, 1, 3)).toEqual([THREE_CALLS, ['POST /auth/login'], THREE_CALLS]);
       expect(fakes.replaced).toEqual([]);
       expect(await fakes.store.getItem(TOKEN_KEY)).toBe('fresh');
       expect(home._isLoading).toBe(false);
@@ -417,7 +469,7 @@ describe('_loadDashboard', () => {
     home.initState();
     home.dispose();
     await load.mock.results[0]!.value;
-    expect(server.routesCalled()).toEqual(THREE_CALLS);
+    expect(server.routesCalled().sort()).toEqual(THREE_CALLS);
     expect(home._profile).toBeUndefined();
     expect(home._wallets).toEqual([]);
   });
@@ -429,7 +481,7 @@ describe('_loadDashboard', () => {
     home.initState();
     home.dispose();
     await load.mock.results[0]!.value;
-    expect(server.routesCalled()).toEqual(['GET /users/me']);
+    expect(server.routesCalled().sort()).toEqual(THREE_CALLS);
     expect(fakes.replaced).toEqual([]);
   });
 });
@@ -609,17 +661,15 @@ describe('transfers and navigation', () => {
     ]);
   });
 
-  it('asks for the first page of the history, opens the page once it is asked, and hands it over', async () => {
+  it('asks for the first page of the history, opens the page once it is asked, and leaves it in the cache', async () => {
     script({
       profile: ok(PROFILE),
       wallets: wallets(NGN),
-      transfers: [transfers(), { ...transfers(TRANSFER, TRANSFER), delayMs: 300 }],
+      transfers: { ...transfers(TRANSFER, TRANSFER), delayMs: 300 },
     });
-    const historyPrefetch = new HistoryPrefetch();
-    const { home, fakes } = await makeHome({ historyPrefetch });
-    await show(home, fakes);
-    const asked = () => server.routesCalled().filter((route) => route === 'GET /transfers').length;
-    const before = asked();
+    const queries = createQueryClient();
+    const { home, fakes } = await makeHome({ queries });
+    home.mountWithoutLoading();
     // The clock stands still: neither the reply (held for 300 ms) nor the longest wait (150 ms)
     // can open the page, only the request leaving.
     useFakeClock();
@@ -629,13 +679,24 @@ describe('transfers and navigation', () => {
     await opening;
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
     await jest.advanceTimersByTimeAsync(300);
-    const page = await historyPrefetch.take();
+    await until(() => queries.getQueryData(transferKeys.firstPage()) !== undefined, 'the page');
+    const page = queries.getQueryData<TransferPage>(transferKeys.firstPage());
     expect(page?.transfers).toHaveLength(2);
-    expect(asked()).toBe(before + 1);
-    expect(server.received('GET /transfers').at(-1)!.query).toBe(`limit=${FIRST_HISTORY_PAGE}`);
+    expect(server.routesCalled()).toEqual(['GET /transfers']);
+    expect(server.received('GET /transfers')[0]!.query).toBe(`limit=${FIRST_PAGE_SIZE}`);
   });
 
-  it('opens the history after 150 ms when its request has not left by then, and still hands it over', async () => {
+  it("opens the history at once without asking again while the dashboard's first page is fresh", async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers(TRANSFER) });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    const before = server.routesCalled().length;
+    await home._openTransactions();
+    expect(fakes.pushes).toEqual([['Transactions', undefined]]);
+    expect(server.routesCalled()).toHaveLength(before);
+  });
+
+  it('opens the history after 150 ms when its request has not left by then, and still caches it', async () => {
     script({ transfers: transfers(TRANSFER) });
     useFakeClock();
     // The stored token takes a second to read: the request waits for it.
@@ -644,10 +705,10 @@ describe('transfers and navigation', () => {
         return new Promise((read) => setTimeout(() => read(this.values.get(key) ?? null), 1000));
       }
     })();
-    const historyPrefetch = new HistoryPrefetch();
+    const queries = createQueryClient();
     const { home, fakes } = await makeHome({
       api: new ApiService({ baseUrl: server.baseUrl, store: slowStore }),
-      historyPrefetch,
+      queries,
     });
     const opening = home._openTransactions();
     await jest.advanceTimersByTimeAsync(149);
@@ -657,8 +718,64 @@ describe('transfers and navigation', () => {
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
     expect(server.routesCalled()).toEqual([]);
     await jest.advanceTimersByTimeAsync(850);
-    const page = await historyPrefetch.take();
-    expect(page?.transfers).toHaveLength(1);
+    await until(() => queries.getQueryData(transferKeys.firstPage()) !== undefined, 'the page');
+    expect(queries.getQueryData<TransferPage>(transferKeys.firstPage())?.transfers).toHaveLength(1);
     expect(server.routesCalled()).toEqual(['GET /transfers']);
+  });
+});
+
+describe('read through the shared cache', () => {
+  it('two dashboards on one cache ask for each thing once', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers(TRANSFER) });
+    const queries = createQueryClient();
+    const first = await makeHome({ queries });
+    const second = await makeHome({ queries });
+    await Promise.all([show(first.home, first.fakes), show(second.home, second.fakes)]);
+    expect(server.routesCalled().sort()).toEqual(THREE_CALLS);
+    expect(second.home.mainAmount).toBe('NGN 250000.00');
+    expect(second.home._transfers).toHaveLength(1);
+  });
+
+  it.each([
+    ['a transfer to another user', 'p2pTransfer', true],
+    ['a bank payout', 'bankPayout', true],
+    ['a verified deposit', 'depositVerified', false],
+    ['a conversion', 'conversion', false],
+  ] as const)(
+    'after %s shows the new balance without a refresh',
+    async (_name, movement, asksTransfers) => {
+      script({
+        profile: ok(PROFILE),
+        wallets: [wallets(NGN), wallets({ ...NGN, available_balance: '249000.50' })],
+        transfers: [transfers(), transfers(TRANSFER)],
+      });
+      const queries = createQueryClient();
+      const { home, fakes } = await makeHome({ queries });
+      await show(home, fakes);
+      const redraws = jest.fn();
+      home.subscribe(redraws);
+      await afterMovement(queries, movement);
+      expect(home.mainAmount).toBe('NGN 249000.50');
+      expect(home._transfers).toHaveLength(asksTransfers ? 1 : 0);
+      expect(server.received('GET /transfers')).toHaveLength(asksTransfers ? 2 : 1);
+      // The profile did not move: it is not asked again.
+      expect(server.received('GET /users/me')).toHaveLength(1);
+      expect(redraws).toHaveBeenCalled();
+    },
+  );
+
+  it('a disposed dashboard neither asks after a movement nor changes', async () => {
+    script({
+      profile: ok(PROFILE),
+      wallets: [wallets(NGN), wallets({ ...NGN, available_balance: '1.00' })],
+      transfers: transfers(),
+    });
+    const queries = createQueryClient();
+    const { home, fakes } = await makeHome({ queries });
+    await show(home, fakes);
+    home.dispose();
+    await afterMovement(queries, 'p2pTransfer');
+    expect(server.received('GET /wallets')).toHaveLength(1);
+    expect(home.mainAmount).toBe('NGN 250000.00');
   });
 });

@@ -1,4 +1,11 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
+
+import { profileQuery } from '@/data/profile';
+import type { Profile, TransferPageRecord, Wallet } from '@/data/records';
+import { FIRST_PAGE_SIZE, firstPageQuery } from '@/data/transfers';
+import { walletsQuery } from '@/data/wallets';
+import { watchQuery, type QueryWatch, type WatchResult } from '@/data/watch';
 
 import { AMOUNT_MASK, BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag, placeholderWallets } from '@/money/wallets';
@@ -9,7 +16,6 @@ import { statusOf } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
 import { renewSession } from '@/services/session_renewal';
 import { actionColours } from '@/theme/fixed_colours';
-import { FIRST_HISTORY_PAGE, HistoryPrefetch } from '@/transfers/history_prefetch';
 import {
   asTransfer,
   cardAmount,
@@ -30,6 +36,7 @@ import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
+import { refreshFailedText } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
 export { _getCurrencyFlag, placeholderWallets };
@@ -115,6 +122,8 @@ export type RenderReceipt = (sheet: TransferSheetState) => ReactNode;
 
 export interface HomeScreenDeps {
   api: ApiService;
+  /** The root's query cache: profile, wallets and the first page of transfers come from it. */
+  queries: QueryClient;
   navigator: AppNavigator;
   notices: Notices;
   clipboard: Clipboard;
@@ -126,8 +135,6 @@ export interface HomeScreenDeps {
   privacy?: BalancePrivacy;
   /** false where the list cannot be pulled down to reload. */
   canPullToRefresh?: boolean;
-  /** Where opening the history leaves the transfer list it asked for; a private one unless given. */
-  historyPrefetch?: HistoryPrefetch;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -137,9 +144,10 @@ function asMap(entry: unknown): JsonMap {
 }
 
 /**
- * The dashboard: profile, wallets and transfers, loaded one after another. The only place that
- * renews an expired token while the app is in use: after a 401 it signs in again with the saved
- * details and repeats the load once; when that cannot work it signs out.
+ * The dashboard: profile, wallets and the newest transfers, read through the query cache, so
+ * that a payment made on any screen shows here at once. The only place that renews an expired
+ * token while the app is in use: after a 401 it signs in again with the saved details and
+ * repeats the load once; when that cannot work it signs out.
  */
 export class HomeScreenState extends ScreenState<HomeScreenState> {
   readonly _api: ApiService;
@@ -153,10 +161,23 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   _balancesUnavailable = false;
   /** The transfers could not be loaded and none ever were: an empty list is unknown, not none. */
   _transfersUnavailable = false;
+  /** The last refresh failed: when what is shown was loaded, in ms since 1970. */
+  _refreshFailedAt: number | undefined = undefined;
 
   private readonly navigator: AppNavigator;
   private readonly notices: Notices;
-  private readonly historyPrefetch: HistoryPrefetch;
+  private readonly queries: QueryClient;
+  private watches:
+    | {
+        profile: QueryWatch<Profile>;
+        wallets: QueryWatch<Wallet[]>;
+        transfers: QueryWatch<TransferPageRecord>;
+      }
+    | undefined;
+  /** A load of the screen's own is under way: it applies the answers once all are in. */
+  private loading = false;
+  /** The answers last applied, so that a notice of the cache that changed nothing redraws nothing. */
+  private applied: { profile?: unknown; wallets?: unknown; transfers?: unknown } = {};
   private readonly clipboard: Clipboard;
   private readonly sheets: SheetPresenter;
   private readonly renderReceipt: RenderReceipt;
@@ -175,66 +196,117 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.renderReceipt = deps.renderReceipt;
     this.privacy = deps.privacy ?? new BalancePrivacy();
     this.canPullToRefresh = deps.canPullToRefresh ?? true;
-    this.historyPrefetch = deps.historyPrefetch ?? new HistoryPrefetch();
+    this.queries = deps.queries;
   }
 
   override initState(): void {
     super.initState();
     this.privacy.hidden = this._hideBalances;
-    void this._loadDashboard();
+    void this._loadDashboard(false, false);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.watches = undefined;
+  }
+
+  /** The three queries the dashboard shows, watched while it is mounted. */
+  private watched() {
+    if (this.watches !== undefined || !this.mounted) return this.watches;
+    const follow = () => {
+      if (!this.loading) this.applyCache();
+    };
+    this.watches = {
+      profile: watchQuery(this, this.queries, profileQuery(this._api), follow),
+      wallets: watchQuery(this, this.queries, walletsQuery(this._api), follow),
+      transfers: watchQuery(this, this.queries, firstPageQuery(this._api), follow),
+    };
+    return this.watches;
+  }
+
+  /** The screen is in view again: what is older than its stale time is asked for again. */
+  _appeared(): void {
+    const watches = this.watched();
+    if (watches === undefined || this.loading) return;
+    for (const watch of Object.values(watches)) void watch.refreshIfStale().catch(() => undefined);
   }
 
   // ---- Loading ----
 
-  async _loadDashboard(retriedAfterRefresh = false): Promise<void> {
+  /**
+   * Loads the three together. `again` (the Refresh button, pull-to-refresh) asks the backend
+   * whatever the cache holds; the first load uses a fresh answer in the cache as it is (the
+   * start-up gate's profile). A failure keeps what was shown and says so.
+   */
+  async _loadDashboard(retriedAfterRefresh = false, again = true): Promise<void> {
+    const watches = this.watched();
+    if (watches === undefined) return;
+    this.loading = true;
     this.setState({ _isLoading: true });
-    let profile: JsonMap;
-    let wallets: unknown[];
-    let transfers: unknown[] | undefined;
-    try {
-      profile = await this._api.getUserProfile();
-      wallets = await this._api.getWallets();
-      try {
-        transfers = await this._api.getTransfers();
-      } catch {
-        // Without the transfers the dashboard still shows balances, and the transfers shown
-        // before; a list never loaded says so instead of reading as "no transfers".
-        transfers = undefined;
-      }
-    } catch (error) {
-      return this.afterFailedLoad(error, retriedAfterRefresh);
-    }
-    if (!this.mounted) return;
-    const transfersFailed = transfers === undefined;
-    this.setState({
-      _profile: Object.keys(profile).length > 0 ? profile : this._profile,
-      _wallets: wallets.length > 0 ? wallets.slice(0, 2).map(asMap) : placeholderWallets(),
-      _transfers: transfers === undefined ? this._transfers : transfers.map(asTransfer),
-      _transfersUnavailable:
-        transfersFailed && (this._transfers.length === 0 || this._transfersUnavailable),
-      _isLoading: false,
-      _balancesUnavailable: false,
-    });
-  }
-
-  private async afterFailedLoad(error: unknown, retriedAfterRefresh: boolean): Promise<void> {
-    if (statusOf(error) !== 401 || retriedAfterRefresh) {
+    const ask = <T>(watch: QueryWatch<T>) => (again ? watch.reload() : watch.load());
+    const [profile, wallets] = await Promise.allSettled([
+      ask(watches.profile),
+      ask(watches.wallets),
+      // Without the transfers the dashboard still shows balances and the transfers shown
+      // before; a list never loaded says so instead of reading as "no transfers".
+      ask(watches.transfers),
+    ]);
+    this.loading = false;
+    const failed = [profile, wallets].find((outcome) => outcome.status === 'rejected');
+    if (failed !== undefined && statusOf(failed.reason) === 401 && !retriedAfterRefresh) {
       if (!this.mounted) return;
-      // A failed load keeps what was shown before; only a screen that never had wallets
-      // falls back to the placeholders, whose balances are then unknown, not zero.
-      const neverLoaded = this._wallets.length === 0 || this._balancesUnavailable;
-      this.setState({
-        _wallets: this._wallets.length === 0 ? placeholderWallets() : this._wallets,
-        _balancesUnavailable: neverLoaded,
-        // The transfers were not asked for: an empty list is as unknown as the balances.
-        _transfersUnavailable: this._transfers.length === 0 || this._transfersUnavailable,
-        _isLoading: false,
-      });
+      if (await renewSession(this._api)) return this._loadDashboard(true);
+      if (this.mounted) this.navigator.replaceAll('Login');
       return;
     }
+    if (!this.mounted) return;
+    this.applyCache({ _isLoading: false });
+  }
 
-    if (await renewSession(this._api)) return this._loadDashboard(true);
-    if (this.mounted) this.navigator.replaceAll('Login');
+  /** Shows what the cache holds now; a failed answer keeps what was shown before. */
+  private applyCache(patch: Partial<HomeScreenState> = {}): void {
+    const watches = this.watches;
+    if (watches === undefined || !this.mounted) return;
+    const profile = watches.profile.result;
+    const wallets = watches.wallets.result;
+    const transfers = watches.transfers.result;
+    const next: Partial<HomeScreenState> = { ...patch };
+    if (profile.data !== this.applied.profile && profile.data !== undefined) {
+      if (Object.keys(profile.data).length > 0) next._profile = profile.data;
+    }
+    if (wallets.data !== undefined) {
+      if (wallets.data !== this.applied.wallets || this._balancesUnavailable) {
+        next._wallets =
+          wallets.data.length > 0 ? wallets.data.slice(0, 2).map(asMap) : placeholderWallets();
+        next._balancesUnavailable = false;
+      }
+    } else if (wallets.isError || profile.isError) {
+      // A screen that never had wallets shows the placeholders, whose balances are then
+      // unknown, not zero.
+      next._wallets = placeholderWallets();
+      next._balancesUnavailable = true;
+    }
+    if (transfers.data !== undefined && transfers.data !== this.applied.transfers) {
+      next._transfers = transfers.data.transfers.map(asTransfer);
+    }
+    const shownTransfers = next._transfers ?? this._transfers;
+    next._transfersUnavailable = transfers.isError && shownTransfers.length === 0;
+    next._refreshFailedAt = failedAt([profile, wallets, transfers]);
+    this.applied = { profile: profile.data, wallets: wallets.data, transfers: transfers.data };
+    if (
+      Object.keys(patch).length === 0 &&
+      Object.entries(next).every(([key, value]) => this[key as keyof this] === value)
+    ) {
+      return;
+    }
+    this.setState(next);
+  }
+
+  /** Said under the bar while the last refresh failed and older data is shown. */
+  get refreshFailedLine(): string | undefined {
+    return this._refreshFailedAt === undefined
+      ? undefined
+      : refreshFailedText(this._refreshFailedAt);
   }
 
   // ---- What the balance card shows ----
@@ -378,16 +450,11 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
         opened();
       };
       const timer = setTimeout(() => open(), OPEN_HISTORY_WAIT_MS);
-      this.historyPrefetch.start(() => {
-        const page = this._api.getTransferPage(FIRST_HISTORY_PAGE, undefined, {
-          onSent: () => open(),
-        });
-        page.then(
-          () => open(),
-          () => open(),
-        );
-        return page;
-      });
+      // A fresh first page in the cache opens the page at once; a failure is the page's to show.
+      this.queries.fetchQuery(firstPageQuery(this._api, FIRST_PAGE_SIZE, () => open())).then(
+        () => open(),
+        () => open(),
+      );
     });
   }
 
@@ -407,6 +474,19 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       return this.renderReceipt(sheet);
     });
   }
+}
+
+/**
+ * When the oldest of the answers shown whose last refresh failed was loaded; undefined when
+ * every refresh succeeded, or nothing was ever loaded (the screen says that instead).
+ */
+function failedAt(results: WatchResult<unknown>[]): number | undefined {
+  let at: number | undefined;
+  for (const result of results) {
+    if (!result.isError || result.data === undefined) continue;
+    at = Math.min(at ?? result.dataUpdatedAt, result.dataUpdatedAt);
+  }
+  return at;
 }
 
 function withDate(transfer: TransferRecord): { date?: string } {
