@@ -519,7 +519,8 @@ describe('confirming and sending', () => {
     // The reply is held until the clock moves: the first send is surely under way.
     useFakeClock();
     const first = local._confirmAndSend();
-    await until(() => local._sending);
+    // The live balance is asked for first; the transfer itself is on its way once received.
+    await until(() => server.received('POST /transfers').length > 0, 'the transfer');
     await local._confirmAndSend();
     await jest.advanceTimersByTimeAsync(80);
     await first;
@@ -577,7 +578,8 @@ describe('confirming and sending', () => {
     // The reply is held until the clock moves, so it surely comes after the screen has gone.
     useFakeClock();
     const sending = local._confirmAndSend();
-    await until(() => local._sending);
+    // The live balance is asked for first; the transfer itself is on its way once received.
+    await until(() => server.received('POST /transfers').length > 0, 'the transfer');
     local.dispose();
     await jest.advanceTimersByTimeAsync(50);
     await sending;
