@@ -59,9 +59,7 @@ test('with the backend down after a reload, the last-known balances show marked 
   await expect(page.getByTestId('as-of')).toHaveCount(0);
 
   // The copy is written a moment after the data arrived, sealed: nothing of it reads at rest.
-  await expect
-    .poll(async () => (await storedAtRest(page)).names)
-    .toContain('value:offline_cache');
+  await expect.poll(async () => (await storedAtRest(page)).names).toContain('value:offline_cache');
   const atRest = await storedAtRest(page);
   for (const known of [user.email, '321.45', 'Nneka', 'Okoro', 'wallets']) {
     expect(atRest.text).not.toContain(known);
@@ -71,7 +69,8 @@ test('with the backend down after a reload, the last-known balances show marked 
   const sent: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.startsWith(API)) sent.push(`${req.method()} ${url.pathname.slice(API.length)}`);
+    if (url.pathname.startsWith(API))
+      sent.push(`${req.method()} ${url.pathname.slice(API.length)}`);
   });
   await page.route(`**${API}/**`, (route) => route.abort('connectionrefused'));
   const loadedAt = new Date();
