@@ -105,3 +105,37 @@ test('with the backend down after a reload, the last-known balances show marked 
   expect(sent.filter((call) => call.startsWith('POST '))).toEqual([]);
   expect(sent).toContain('GET /wallets');
 });
+
+test('signing out forgets the copy, and the next account sees only its own last-known data', async ({
+  page,
+  request,
+}) => {
+  const first = await registerUser(request, { first_name: 'Ifeoma' });
+  const second = await registerUser(request, { first_name: 'Tunde' });
+  await fundWallet(request, first, 'USD', '321.45');
+  await fundWallet(request, second, 'USD', '55.00');
+  const copyKept = async () => (await storedAtRest(page)).names.includes('value:offline_cache');
+
+  await signIn(page, first.email, first.password);
+  await expect(page.getByText('Foreign Wallet: USD 321.45')).toBeVisible();
+  await expect.poll(copyKept).toBe(true);
+  await page.getByRole('tab', { name: 'Vault' }).click();
+  await page.getByRole('button', { name: 'Log Out of Glimvo' }).click();
+  await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toBeVisible();
+  expect(await copyKept()).toBe(false);
+
+  await signIn(page, second.email, second.password);
+  await expect(page.getByText('Hi Tunde')).toBeVisible();
+  await expect(page.getByText('Foreign Wallet: USD 55.00')).toBeVisible();
+  await expect.poll(copyKept).toBe(true);
+
+  await page.route(`**${API}/**`, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await unlockWithPasscode(page);
+  await expect(page.getByText('Foreign Wallet: USD 55.00')).toBeVisible();
+  await expect(page.getByTestId('as-of')).toBeVisible();
+  expect(await page.getByTestId('balance-card').innerText()).not.toContain('321.45');
+  await expect(page.getByText('Hi Tunde')).toBeVisible();
+  await expect(page.getByText('Ifeoma')).toHaveCount(0);
+});
