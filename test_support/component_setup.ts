@@ -3,6 +3,7 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import { Icon, MaterialIcon } from '@/ui/icon';
 
 import { installConsoleGuard } from './console_guard';
+import './query_timers';
 
 // Icons load their font on mount and redraw when it arrives; load it once up front so that
 // no redraw lands after a test has finished.

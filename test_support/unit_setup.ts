@@ -1,3 +1,4 @@
 import { installConsoleGuard } from './console_guard';
 
 installConsoleGuard();
+import './query_timers';

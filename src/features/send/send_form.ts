@@ -4,7 +4,8 @@
 import type { BankRecord } from '@/catalogues/banks';
 import type { CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
-import type { ApiService } from '@/services/api_service';
+import type { Wallet } from '@/data/records';
+import type { QueryWatch } from '@/data/watch';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
@@ -80,16 +81,18 @@ export interface WalletHost extends Readonly<WalletFields> {
  * chosen currency has no wallet among them, USD is chosen, or else the first. A failure or an
  * empty list keeps what is shown.
  */
-export async function loadWallets(
-  api: Pick<ApiService, 'getWallets'>,
-  host: WalletHost,
-): Promise<void> {
-  let wallets: unknown[];
+export async function loadWallets(wallets: QueryWatch<Wallet[]>, host: WalletHost): Promise<void> {
+  let list: Wallet[];
   try {
-    wallets = await api.getWallets();
+    list = await wallets.load();
   } catch {
     return;
   }
+  showWallets(host, list);
+}
+
+/** Shows the wallets the cache holds now; an empty list keeps what is shown. */
+export function showWallets(host: WalletHost, wallets: readonly unknown[]): void {
   if (!host.mounted || wallets.length === 0) return;
   const balances = new Map<string, string>();
   for (const wallet of wallets.slice(0, 2)) {
@@ -150,7 +153,8 @@ export interface SendingHost {
   readonly mounted: boolean;
   setState(patch: Partial<SendingFields>): void;
   _snack(message: string): void;
-  _loadWallets(): Promise<void>;
+  /** The transfer went out: what it changed is asked for again, the balances shown included. */
+  _moved(): Promise<void>;
 }
 
 export interface SendingDeps {
@@ -189,7 +193,7 @@ export async function sendMovement(
     return sendFailed(host, failureDetail(error) ?? failedMessage);
   }
   deps.keys.settle(fingerprint, key);
-  await host._loadWallets();
+  await host._moved();
   if (!host.mounted) return;
   if (isEnded(reply)) {
     sendFailed(host, shownText(reply.detail) ?? shownText(reply.failure_reason) ?? failedMessage);

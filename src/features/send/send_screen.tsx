@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
+import { useAppeared } from '@/navigation/use_appeared';
 import { systemSharing } from '@/platform/sharing';
 import { greenTint } from '@/theme/fixed_colours';
 import type { SentReceipt } from '@/transfers/transfer_display';
@@ -58,8 +59,10 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         prefill,
         sharing: systemSharing,
         confirmer: services.confirmer,
+        queries: services.queries.client,
       }),
   );
+  useAppeared(() => state._appeared());
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const receipt = state.receipt;

@@ -1,3 +1,10 @@
+import type { QueryClient } from '@tanstack/query-core';
+
+import { afterMovement, type Movement as MovementKind } from '@/data/movements';
+import { createQueryClient } from '@/data/query_client';
+import type { Wallet } from '@/data/records';
+import { walletsQuery } from '@/data/wallets';
+import { watchQuery, type QueryWatch } from '@/data/watch';
 import {
   ACCOUNT_NOT_VERIFIED,
   minAccountLength,
@@ -32,6 +39,7 @@ import {
   acceptAmountEdit,
   INVALID_AMOUNT,
   loadWallets,
+  showWallets,
   pickSourceCurrency,
   sendMovement,
   type ScreenTimers,
@@ -71,6 +79,13 @@ export {
   TRANSFER_FAILED,
 } from './send_payout';
 
+/** What a transfer on each rail changes. */
+const MOVED_BY: Readonly<Record<Rail, MovementKind>> = {
+  P2P: 'p2pTransfer',
+  BANK: 'bankPayout',
+  MOMO: 'mobileMoneyPayout',
+};
+
 export interface SendScreenDeps {
   api: ApiService;
   notices: Notices;
@@ -84,6 +99,8 @@ export interface SendScreenDeps {
   sharing: Pick<Sharing, 'shareReceipt'>;
   /** Asked right before a transfer is sent; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** The root's query cache, where the balances come from; a private one unless given. */
+  queries?: QueryClient;
 }
 
 export type SendTextField =
@@ -133,6 +150,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   private readonly deps: SendScreenDeps;
   private readonly keys: IdempotencyKeys;
+  private readonly queries: QueryClient;
+  private wallets: QueryWatch<Wallet[]> | undefined;
   private prefilledCountry: string | undefined;
   /** The rails' debounces run on the screen's timers, so they end with it. */
   private readonly debounces: ScreenTimers = {
@@ -145,6 +164,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     this.deps = deps;
     this._api = deps.api;
     this.keys = new IdempotencyKeys(deps.now);
+    this.queries = deps.queries ?? createQueryClient();
   }
 
   /** Public so that the rails and the shared bank, quote and account-name helpers store results. */
@@ -163,6 +183,10 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     this.setState({ _momoNetwork: _getMomoNetworks(this._destCountry)[0]! });
     const prefill = this.deps.prefill;
     if (prefill) this.applyPrefill(prefill);
+    // A payment made anywhere, or a reload on another screen, shows here at once.
+    this.wallets = watchQuery(this, this.queries, walletsQuery(this._api), (result) => {
+      if (result.data !== undefined) showWallets(this, result.data);
+    });
     void this._loadWallets();
     void this._loadBanks().then(() => {
       if (prefill?.rail === 'BANK') this.selectPrefilledBank(prefill);
@@ -198,7 +222,17 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   // ---- Loads ----
 
   _loadWallets(): Promise<void> {
-    return loadWallets(this._api, this);
+    if (this.wallets === undefined) return Promise.resolve();
+    return loadWallets(this.wallets, this);
+  }
+
+  /** The tab is in view again: balances older than their stale time are asked for again. */
+  _appeared(): void {
+    void this._loadWallets();
+  }
+
+  async _moved(): Promise<void> {
+    await afterMovement(this.queries, MOVED_BY[this._rail]);
   }
 
   _loadBanks(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppeared } from '@/navigation/use_appeared';
 import { brand } from '@/theme/design_tokens';
 import { greenTint, onHero } from '@/theme/fixed_colours';
 import { useAppServices } from '@/ui/app_services';
@@ -9,6 +10,7 @@ import { AmountText } from '@/ui/primitives/amount_text';
 import { Card } from '@/ui/primitives/card';
 import { TopBar, TopBarButton } from '@/ui/primitives/top_bar';
 import { CenteredProgress } from '@/ui/progress';
+import { RefreshFailedLine } from '@/ui/refresh_failed_line';
 import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
@@ -40,9 +42,11 @@ export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
         sheets: services.sheets,
         clipboard: services.clipboard,
         views,
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();
+  useAppeared(() => state._appeared());
 
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]}>
@@ -62,6 +66,7 @@ export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
           />
         }
       />
+      <RefreshFailedLine text={state.refreshFailedLine} />
       {state._isLoading ? (
         <CenteredProgress />
       ) : (

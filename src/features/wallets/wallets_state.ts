@@ -1,6 +1,13 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
 import { GatewayRouting } from '@/config/gateway_routing';
+import { afterMovement } from '@/data/movements';
+import { createQueryClient } from '@/data/query_client';
+import type { VirtualAccount, Wallet } from '@/data/records';
+import { virtualAccountKeys, virtualAccountQuery } from '@/data/virtual_account';
+import { walletsQuery } from '@/data/wallets';
+import { watchQuery, type QueryWatch } from '@/data/watch';
 import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/wallets';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
@@ -9,6 +16,7 @@ import { MISSING, shownText } from '@/transfers/transfer_display';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
+import { refreshFailedText } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { DepositSheetState, type DepositInProgress } from './deposit_sheet_state';
@@ -79,6 +87,8 @@ export interface WalletsScreenDeps {
   sheets: SheetPresenter;
   clipboard: Clipboard;
   views: WalletsViews;
+  /** The root's query cache, where wallets and the account number come from; a private one unless given. */
+  queries?: QueryClient;
 }
 
 function asMap(entry: unknown): JsonMap {
@@ -99,53 +109,95 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   _isLoading = true;
   /** The wallets could not be loaded and none ever were: the placeholders stand for unknowns. */
   _balancesUnavailable = false;
+  /** The last refresh failed: when the balances shown were loaded, in ms since 1970. */
+  _refreshFailedAt: number | undefined = undefined;
 
   private readonly deps: WalletsScreenDeps;
+  private readonly queries: QueryClient;
+  private watches:
+    { wallets: QueryWatch<Wallet[]>; account: QueryWatch<VirtualAccount> } | undefined;
+  /** A load of the screen's own is under way: it applies the answers once both are in. */
+  private loading = false;
 
   constructor(deps: WalletsScreenDeps) {
     super();
     this.deps = deps;
     this._api = deps.api;
+    this.queries = deps.queries ?? createQueryClient();
   }
 
   override initState(): void {
     super.initState();
-    void this._loadWallets();
+    // A payment, deposit or conversion made anywhere shows here at once.
+    const follow = () => {
+      if (!this.loading) this.showCached();
+    };
+    this.watches = {
+      wallets: watchQuery(this, this.queries, walletsQuery(this._api), follow),
+      account: watchQuery(this, this.queries, virtualAccountQuery(this._api), follow),
+    };
+    void this._loadWallets(false);
+  }
+
+  /** The tab is in view again: what is older than its stale time is asked for again. */
+  _appeared(): void {
+    if (this.watches === undefined || this.loading) return;
+    void this.watches.wallets.refreshIfStale().catch(() => undefined);
+    void this.watches.account.refreshIfStale().catch(() => undefined);
   }
 
   // ---- Loading ----
 
-  async _loadWallets(): Promise<void> {
+  /**
+   * Loads the wallets and the account number. `again` (the refresh button) asks the backend
+   * whatever the cache holds; otherwise a fresh answer in the cache is used as it is.
+   */
+  async _loadWallets(again = true): Promise<void> {
+    const watches = this.watches;
+    if (watches === undefined) return;
+    this.loading = true;
     this.setState({ _isLoading: true });
-    let wallets: unknown[];
-    try {
-      wallets = await this._api.getWallets();
-    } catch {
-      if (!this.mounted) return;
-      // A failed load keeps what was shown before; a screen that never had wallets shows the
-      // placeholders with unknown balances, never 0.00.
-      const neverLoaded = this._wallets.length === 0 || this._balancesUnavailable;
-      this.setState({
-        _wallets: neverLoaded ? placeholderWallets() : this._wallets,
-        _balancesUnavailable: neverLoaded,
-        _isLoading: false,
-      });
-      return;
+    const ask = <T>(watch: QueryWatch<T>) =>
+      (again ? watch.reload() : watch.load()).catch(() => undefined);
+    await Promise.all([ask(watches.wallets), ask(watches.account)]);
+    this.loading = false;
+    this.showCached({ _isLoading: false });
+  }
+
+  /**
+   * Shows what the cache holds. A failed load keeps what was shown before and says when it was
+   * loaded; a screen that never had wallets shows the placeholders with unknown balances, never
+   * 0.00. An account number that could not be loaded is not shown.
+   */
+  private showCached(patch: Partial<WalletsScreenState> = {}): void {
+    const watches = this.watches;
+    if (watches === undefined || !this.mounted) return;
+    const wallets = watches.wallets.result;
+    const account = watches.account.result.data as JsonMap | undefined;
+    const next: Partial<WalletsScreenState> = { ...patch };
+    if (wallets.data !== undefined) {
+      next._wallets =
+        wallets.data.length > 0 ? wallets.data.slice(0, 2).map(asMap) : placeholderWallets();
+      next._balancesUnavailable = false;
+      next._refreshFailedAt = wallets.isError ? wallets.dataUpdatedAt : undefined;
+    } else if (wallets.isError) {
+      next._wallets = placeholderWallets();
+      next._balancesUnavailable = true;
+      next._refreshFailedAt = undefined;
     }
-    let account: JsonMap;
-    try {
-      account = await this._api.getVirtualAccount();
-    } catch {
-      account = {};
+    // The account number is shown with the balances, never on a screen without them.
+    if (account !== undefined && wallets.data !== undefined) {
+      const assigned = account.assigned === true && shownText(account.account_number) !== undefined;
+      next._virtualAccount = assigned ? account : undefined;
     }
-    if (!this.mounted) return;
-    const assigned = account.assigned === true && shownText(account.account_number) !== undefined;
-    this.setState({
-      _wallets: wallets.length > 0 ? wallets.slice(0, 2).map(asMap) : placeholderWallets(),
-      _virtualAccount: assigned ? account : undefined,
-      _balancesUnavailable: false,
-      _isLoading: false,
-    });
+    this.setState(next);
+  }
+
+  /** Said while the last refresh failed and older balances are shown. */
+  get refreshFailedLine(): string | undefined {
+    return this._refreshFailedAt === undefined
+      ? undefined
+      : refreshFailedText(this._refreshFailedAt);
   }
 
   // ---- What the screen shows ----
@@ -240,7 +292,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     }
     const verified = shownText(asMap(reply.verification).amount);
     const confirmed = verified ?? deposit.amount;
-    await this._loadWallets();
+    await afterMovement(this.queries, 'depositVerified');
     if (!this.mounted) return;
     notices.show(`Deposit of ${confirmed} ${deposit.currency} confirmed and credited!`, {
       tone: 'success',
@@ -262,8 +314,10 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     const outcome = await sheet._generate();
     if (outcome === undefined || !this.mounted) return;
     if (outcome.account) {
-      // Shown at once, without a reload.
+      // Shown at once, without a reload; the profile names the bank, and is asked again.
       this.setState({ _virtualAccount: outcome.account });
+      this.queries.setQueryData(virtualAccountKeys.mine(), outcome.account as VirtualAccount);
+      void afterMovement(this.queries, 'virtualAccountCreated');
       if (sheet.mounted) close();
       this.deps.notices.show(readyNotice(outcome.account), { tone: 'success' });
       return;
@@ -289,9 +343,15 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
 
   // ---- Conversion ----
 
-  /** Opens the exchange page; a conversion made there reloads the balances here. */
+  /**
+   * Opens the exchange page. A conversion made there has usually refreshed the cache already;
+   * the balances are asked again only when what the cache holds is from before the page opened.
+   */
   async _openExchange(): Promise<void> {
+    const openedAt = Date.now();
     const converted = await this.deps.navigator.push<boolean>(EXCHANGE_ROUTE);
-    if (converted === true && this.mounted) await this._loadWallets();
+    if (converted !== true || !this.mounted) return;
+    const loadedAt = this.watches?.wallets.loadedAt ?? 0;
+    await this._loadWallets(loadedAt <= openedAt);
   }
 }
