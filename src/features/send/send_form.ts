@@ -6,6 +6,7 @@ import type { CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
 import type { Wallet } from '@/data/records';
 import type { QueryWatch } from '@/data/watch';
+import type { ApiService } from '@/services/api_service';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
