@@ -58,7 +58,9 @@ test('with the backend down after a reload, the last-known balances show marked 
   // Live data carries no mark.
   await expect(page.getByTestId('as-of')).toHaveCount(0);
 
-  // The copy is written a moment after the data arrived, sealed: nothing of it reads at rest.
+  // The copy is written a moment (a second) after the data arrived, sealed: nothing of it reads
+  // at rest. Waiting past that moment makes sure the balances shown are in it.
+  await page.waitForTimeout(1_500);
   await expect.poll(async () => (await storedAtRest(page)).names).toContain('value:offline_cache');
   const atRest = await storedAtRest(page);
   for (const known of [user.email, '321.45', 'Nneka', 'Okoro', 'wallets']) {
@@ -88,6 +90,15 @@ test('with the backend down after a reload, the last-known balances show marked 
   expect(minutes(loadedAt) - (h! * 60 + m!)).toBeGreaterThanOrEqual(0);
   expect(minutes(loadedAt) - (h! * 60 + m!)).toBeLessThanOrEqual(2);
   await snap(page, 'offline-home-as-of-dark');
+
+  // The Wallets tab shows the same last-known figures, with the same mark.
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await expect(page.getByTestId('wallet-balance').filter({ visible: true })).toHaveText([
+    '0.00 NGN',
+    '321.45 USD',
+  ]);
+  await expect(page.getByTestId('wallets-as-of')).toHaveText(`as of ${shown}`);
+  await snap(page, 'offline-wallets-as-of-dark');
 
   // A payment tried now is refused with the connection message, and nothing reaches the money route.
   await page.getByRole('tab', { name: 'Send' }).click();
@@ -128,6 +139,8 @@ test('signing out forgets the copy, and the next account sees only its own last-
   await signIn(page, second.email, second.password);
   await expect(page.getByText('Hi Tunde')).toBeVisible();
   await expect(page.getByText('Foreign Wallet: USD 55.00')).toBeVisible();
+  // Past the moment after which the balances shown are saved.
+  await page.waitForTimeout(1_500);
   await expect.poll(copyKept).toBe(true);
 
   await page.route(`**${API}/**`, (route) => route.abort('connectionrefused'));
