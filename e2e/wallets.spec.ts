@@ -189,6 +189,8 @@ test.describe('exchange', () => {
     await page.getByRole('textbox', { name: 'Amount to convert' }).fill('15384.60');
     await expect(page.getByTestId('target-amount')).toHaveText('9.95');
     await expect(page.getByTestId('estimated-note')).toBeHidden();
+    const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;
+    const before = loads();
     await page.getByRole('button', { name: 'Execute FX Swap' }).click();
     await confirmWithPasscode(page);
 
@@ -199,9 +201,8 @@ test.describe('exchange', () => {
     await snap(page, 'exchange-success-dark');
     await page.getByRole('button', { name: 'Done' }).click();
 
-    const loads = () => apiLog.calls.filter((call) => call === 'GET /wallets').length;
-    const before = loads();
     await page.getByRole('link', { name: 'Back', exact: true }).click();
+    // The conversion asked for the balances once; coming back uses that answer.
     await expect.poll(loads).toBe(before + 1);
     await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('84615.40 NGN');
     await expect(walletCard(page, 'USD').getByTestId('wallet-balance')).toHaveText('9.95 USD');

@@ -1,4 +1,4 @@
 import { installConsoleGuard } from './console_guard';
+import './query_timers';
 
 installConsoleGuard();
-import './query_timers';

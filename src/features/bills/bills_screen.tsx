@@ -55,6 +55,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
             />
           ),
         },
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();

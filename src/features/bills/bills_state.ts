@@ -1,5 +1,8 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
+import { afterMovement } from '@/data/movements';
+import { profileQuery } from '@/data/profile';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
@@ -85,6 +88,8 @@ export interface BillsScreenDeps {
   initialTab?: unknown;
   /** Asked right before a payment is sent; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** The root's query cache: reads go through it, and what a payment moves is invalidated. */
+  queries?: QueryClient;
 }
 
 /**
@@ -136,7 +141,17 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
    * second tap in that time must not start a second payment.
    */
   private attemptUnderWay = false;
-  private readonly pay: PayBill = (purchase) => payBill(this, this.deps.confirmer, purchase);
+  private readonly pay: PayBill = (purchase) =>
+    payBill(this, this.deps.confirmer, { ...purchase, call: () => this.paid(purchase.call()) });
+
+  /** Whatever the answer, the balances may have moved: they are asked again wherever shown. */
+  private paid<T>(reply: Promise<T>): Promise<T> {
+    const queries = this.deps.queries;
+    if (queries === undefined) return reply;
+    const moved = () => void afterMovement(queries, 'billPurchase');
+    reply.then(moved, moved);
+    return reply;
+  }
 
   constructor(deps: BillsScreenDeps) {
     super();
@@ -205,7 +220,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
 
   async _initUserCountryAndCatalog(): Promise<void> {
     try {
-      const profile = await this._api.getUserProfile();
+      const profile = await (this.deps.queries?.fetchQuery(profileQuery(this._api)) ??
+        this._api.getUserProfile());
       const country = (shownText(profile.country_iso) ?? 'NG').toUpperCase();
       if (this.mounted) this.setState({ _countryIso: country, _countryResolved: true });
     } catch {

@@ -42,6 +42,7 @@ export function ExchangeScreen() {
         dialogs: services.dialogs,
         confirmer: services.confirmer,
         views,
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();

@@ -1,3 +1,6 @@
+import type { QueryClient } from '@tanstack/query-core';
+
+import { afterMovement } from '@/data/movements';
 import type { ReactNode } from 'react';
 
 import type { ApiService } from '@/services/api_service';
@@ -35,6 +38,8 @@ export interface ExchangeScreenDeps {
   views: ExchangeViews;
   /** Asked right before the conversion is sent, with the quoted figure; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** The root's query cache: a conversion invalidates the balances it moved. */
+  queries?: QueryClient;
 }
 
 /** The inputs a quote was made for; a quote counts only for the inputs on screen. */
@@ -207,6 +212,8 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       this.deps.notices.show(failureDetail(error) ?? CONVERSION_FAILED, { tone: 'error' });
       return;
     }
+    // Every screen showing the balances shows the converted ones, this one gone or not.
+    if (this.deps.queries !== undefined) await afterMovement(this.deps.queries, 'conversion');
     if (!this.mounted) return;
     this.setState({ _isConverting: false });
     // The wallets screen that opened this page reloads its balances when it is back on top.

@@ -65,6 +65,7 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
             ? (prefill as LocalTransferPrefill)
             : undefined,
         confirmer: services.confirmer,
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/query-core';
 import {
   ACCOUNT_NOT_VERIFIED,
   minAccountLength,
@@ -7,6 +8,8 @@ import type { BankRecord } from '@/catalogues/banks';
 import { matchingBank } from '@/catalogues/banks';
 import { _country, _symbol, localWalletFlag } from '@/catalogues/countries';
 import { applyPickedBank, loadLocalScreenBanks } from '@/catalogues/load_banks';
+import { afterMovement } from '@/data/movements';
+import { walletsQuery } from '@/data/wallets';
 import type { Sharing } from '@/platform/sharing_types';
 import { transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
@@ -69,6 +72,8 @@ export interface LocalTransferDeps {
   sharing: Pick<Sharing, 'shareReceipt'>;
   /** Asked right before the transfer is sent, after the review question; a refusal sends nothing. */
   confirmer: MovementConfirmer;
+  /** The root's query cache: reads go through it, and what a payment moves is invalidated. */
+  queries?: QueryClient;
 }
 
 /**
@@ -180,7 +185,9 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
   async _loadWalletAndBanks(): Promise<void> {
     try {
-      const wallet = chooseLocalWallet(await this._api.getWallets());
+      const wallet = chooseLocalWallet(
+        await (this.deps.queries?.fetchQuery(walletsQuery(this._api)) ?? this._api.getWallets()),
+      );
       if (wallet !== undefined) {
         if (typeof wallet.currency !== 'string') throw new TypeError('wallet without a currency');
         this._walletCurrency = wallet.currency;
@@ -352,6 +359,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       return this.sendFailed();
     }
     this.keys.settle(fingerprint, key);
+    if (this.deps.queries !== undefined) void afterMovement(this.deps.queries, 'localTransfer');
     if (!this.mounted) return;
     // A transfer the backend reports as already ended did not pay out.
     if (isEnded(reply)) return this.sendFailed();

@@ -40,6 +40,7 @@ export function RecipientsScreen() {
         },
         now: services.now,
         openSend: (prefill) => void services.navigator.push('Send', { prefill }),
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();

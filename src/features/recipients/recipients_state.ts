@@ -1,3 +1,7 @@
+import type { QueryClient } from '@tanstack/query-core';
+
+import { beneficiariesQuery } from '@/data/beneficiaries';
+import { afterMovement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
@@ -196,6 +200,8 @@ export interface RecipientsDeps {
   now: () => number;
   /** Opens the send form as a new page, filled in from a beneficiary. */
   openSend: (prefill: SendPrefill) => void;
+  /** The root's query cache: reads go through it, and what a payment moves is invalidated. */
+  queries?: QueryClient;
 }
 
 /**
@@ -227,7 +233,10 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     this.setState({ _isLoading: true });
     let loaded: JsonMap[];
     try {
-      loaded = (await this._api.getBeneficiaries()).map(asMap);
+      const queries = this.deps.queries;
+      const list = await (queries?.fetchQuery(beneficiariesQuery(this._api)) ??
+        this._api.getBeneficiaries());
+      loaded = list.map(asMap);
     } catch {
       loaded = [];
     }
@@ -281,6 +290,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
       this.deps.notices.show(failureDetail(error) ?? SAVE_FAILED, { tone: 'error' });
       return;
     }
+    if (this.deps.queries !== undefined) void afterMovement(this.deps.queries, 'beneficiarySaved');
     if (!this.mounted) return;
     const id = valueText(reply.id);
     const listedAlready =

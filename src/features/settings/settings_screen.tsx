@@ -50,6 +50,7 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
           kycSheet: (sheet, close) => <KycSheet sheet={sheet} close={close} />,
           deleteDialog: (answer) => <DeleteAccountDialog onAnswer={answer} />,
         },
+        queries: services.queries.client,
       }),
   );
   const palette = usePalette();

@@ -1,6 +1,11 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
 import { placeholderEmail, supportEmail } from '@/config/settings';
+import { profileQuery } from '@/data/profile';
+import { createQueryClient } from '@/data/query_client';
+import type { Profile } from '@/data/records';
+import { watchQuery, type QueryWatch } from '@/data/watch';
 import type { Camera } from '@/platform/camera';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
@@ -58,6 +63,8 @@ export interface SettingsScreenDeps {
   appLock: Pick<SessionLock, 'signedOut'>;
   /** The app's theme mode, which the Appearance tiles switch. */
   theme: ThemeNotifier;
+  /** The root's query cache, where the profile comes from; a private one unless given. */
+  queries?: QueryClient;
 }
 
 export interface CopyRow {
@@ -80,6 +87,7 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   _documentType = 'PASSPORT';
 
   private readonly deps: SettingsScreenDeps;
+  private profile: QueryWatch<Profile> | undefined;
   private signingOut = false;
 
   constructor(deps: SettingsScreenDeps) {
@@ -91,6 +99,17 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
 
   override initState(): void {
     super.initState();
+    // The profile the dashboard loaded is shown as it is, and follows every reload of it.
+    this.profile = watchQuery(
+      this,
+      this.deps.queries ?? createQueryClient(),
+      profileQuery(this._api),
+      (result) => {
+        if (result.data !== undefined && result.data !== this._profile) {
+          this.setState({ _profile: result.data });
+        }
+      },
+    );
     void this._loadProfile();
   }
 
@@ -98,11 +117,11 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   async _loadProfile(): Promise<void> {
     let profile: JsonMap;
     try {
-      profile = await this._api.getUserProfile();
+      profile = (await this.profile?.load()) ?? {};
     } catch {
       return;
     }
-    if (this.mounted) this.setState({ _profile: profile });
+    if (this.mounted && this.profile !== undefined) this.setState({ _profile: profile });
   }
 
   // ---- Profile values ----
