@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   API,
+  choosePasscode,
   confirmWithPasscode,
   expect,
   fundWallet,
@@ -136,7 +137,13 @@ test('signing out forgets the copy, and the next account sees only its own last-
   await expect(page.getByRole('button', { name: 'Sign In to Account →' })).toBeVisible();
   expect(await copyKept()).toBe(false);
 
-  await signIn(page, second.email, second.password);
+  // The sign-in page fills in the saved details of the account before; they are replaced once there.
+  const email = page.getByRole('textbox', { name: 'Email Address' });
+  await expect(email).toHaveValue(first.email);
+  await email.fill(second.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(second.password);
+  await page.getByRole('button', { name: 'Sign In to Account →' }).click();
+  await choosePasscode(page);
   await expect(page.getByText('Hi Tunde')).toBeVisible();
   await expect(page.getByText('Foreign Wallet: USD 55.00')).toBeVisible();
   // Past the moment after which the balances shown are saved.
