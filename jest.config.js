@@ -22,7 +22,9 @@ module.exports = {
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { plugins: [dynamicImportAsRequire] }],
       },
-      transformIgnorePatterns: ['/node_modules/(?!(lossless-json|expo/virtual|@noble/hashes)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(lossless-json|expo/virtual|@noble/hashes|@noble/ciphers)/)',
+      ],
       moduleNameMapper: {
         // Node has the browser's crypto.randomUUID; the native module is not there. Listed
         // before "@/" so it is the one that applies.
@@ -37,9 +39,9 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': [iosBabel, { ...iosBabelOptions, plugins: [dynamicImportAsRequire] }],
       },
-      // The preset's list, with the hash library (shipped as ES modules only) also compiled.
+      // The preset's list, with the hash and cipher libraries (shipped as ES modules only) also compiled.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble/hashes|@noble/ciphers))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

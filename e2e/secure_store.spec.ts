@@ -6,6 +6,23 @@ test('the browser keeps the token, the sign-in e-mail and the passcode encrypted
 }) => {
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
+  // The dashboard's data is kept for offline use a moment after it arrived, sealed as well.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open('glimvo-secure-store');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const req = open.result.transaction('values').objectStore('values').getAllKeys();
+              req.onsuccess = () => resolve(req.result.map(String));
+              req.onerror = () => reject(req.error);
+            };
+          }),
+      ),
+    )
+    .toContain('value:offline_cache');
 
   const stored = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -46,13 +63,14 @@ test('the browser keeps the token, the sign-in e-mail and the passcode encrypted
     [
       'glimvo.secure-store.key',
       'value:app_passcode',
+      'value:offline_cache',
       'value:jwt_token',
       'value:saved_login_email',
     ].sort(),
   );
   expect(stored.algorithm).toBe('AES-GCM');
   expect(stored.extractable).toBe(false);
-  expect(stored.ivLengths).toEqual([12, 12, 12]);
+  expect(stored.ivLengths).toEqual([12, 12, 12, 12]);
   for (const bytes of stored.bytes) {
     expect(bytes).not.toContain(user.password);
     expect(bytes).not.toContain(user.email);

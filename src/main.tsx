@@ -1,10 +1,12 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { QueryClient } from '@tanstack/query-core';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthGateState } from '@/auth_gate_state';
 import { followAppFocus } from '@/data/app_focus';
+import { OFFLINE_KEPT, OfflineCache } from '@/data/offline_cache';
 import { createQueryClient } from '@/data/query_client';
 import { AIScreen } from '@/features/assistant/ai_screen';
 import { SignInPage as SignInForm } from '@/features/auth/sign_in_page';
@@ -20,6 +22,7 @@ import { SettingsScreen } from '@/features/settings/settings_screen';
 import { PaymentWebviewScreen } from '@/features/wallets/payment_webview_screen';
 import { WalletsPage, WalletsScreen } from '@/features/wallets/wallets_screen';
 import { MainNavigationShell, type ShellTab } from '@/main_shell';
+import { createOfflineVault } from '@/platform/offline_vault';
 import { forgetLanding, linking } from '@/navigation/linking';
 import { guardedPage, SessionPresenceContext } from '@/navigation/page_guard';
 import { backControlOptions, headerFonts } from '@/navigation/page_header';
@@ -32,6 +35,7 @@ import {
   TRANSACTIONS_TITLE,
 } from '@/navigation/page_titles';
 import { StackNavigator } from '@/navigation/stack_navigator';
+import { defaultSecureStore } from '@/services/default_secure_store';
 import type { FirstPage, StartUp } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
 import type { SendPrefill } from '@/transfers/prefill';
@@ -130,6 +134,33 @@ function navigationTheme(theme: TandeoTheme): Theme {
 }
 
 /**
+ * Puts the device's last-known copy into the new cache, and keeps the copy up to date from then
+ * on; true once restored (or found missing), so that no page reads the cache before.
+ */
+function useOfflineCopy(client: QueryClient): boolean {
+  const { createApi, offlineVault } = useAppServices();
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    const api = createApi();
+    const copy = new OfflineCache({
+      vault: offlineVault ?? createOfflineVault(defaultSecureStore()),
+      account: () => api.signedInAccount(),
+      now: Date.now,
+      kept: OFFLINE_KEPT,
+    });
+    let shown = true;
+    void copy.restoreInto(client).then(() => {
+      if (shown) setRestored(true);
+    });
+    return () => {
+      shown = false;
+      copy.stop();
+    };
+  }, [client, createApi, offlineVault]);
+  return restored;
+}
+
+/**
  * The page stack, loaded on demand once the start-up gate lets the user in: the navigation
  * container, its pages and the page addresses of the browser. It opens on `firstPage`, or, when
  * there is none, on the page the browser's address asks for, through the stack's own gate.
@@ -139,10 +170,11 @@ export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: Fir
   const theme = useTheme();
   const { queries } = useAppServices();
   // The root's query cache is made with the pages that read it, before any of them is drawn.
-  useState(() => {
+  const [client] = useState(() => {
     followAppFocus();
     return queries.open(createQueryClient);
   });
+  const restored = useOfflineCopy(client);
   const [{ container, onStateChange, initialState }] = useState(() => {
     const stack = new StackNavigator(start.presence);
     start.attach(stack);
@@ -159,6 +191,7 @@ export function AppPages({ start, firstPage }: { start: StartUp; firstPage?: Fir
     // The address the browser was on was read for the gate, which this stack does not start at.
     if (initialState !== undefined) forgetLanding();
   }, [initialState]);
+  if (!restored) return <CenteredProgress />;
   return (
     <StartContext.Provider value={start}>
       <SessionPresenceContext.Provider value={start.presence}>

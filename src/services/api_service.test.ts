@@ -3,6 +3,7 @@ import { refusedBaseUrl, ScriptedServer } from '@test/scripted_server';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from './api_service';
 import { HttpError } from './http_client';
 import { MemorySecureStore } from './memory_secure_store';
+import { OFFLINE_CACHE_ENTRY } from './offline_cache_entry';
 
 const server = new ScriptedServer();
 let store: MemorySecureStore;
@@ -547,15 +548,67 @@ describe('sign-in and sign-out', () => {
   it('reads empty details when none are saved', async () => {
     await expect(api.getSavedCredentials()).resolves.toEqual({ email: '', password: '' });
   });
+
+  it('forgets the offline copy of server data at sign-out', async () => {
+    await api.setAuthToken('t');
+    await store.setItem(OFFLINE_CACHE_ENTRY, 'sealed copy');
+    await api.logout();
+    expect(store.values.has(OFFLINE_CACHE_ENTRY)).toBe(false);
+  });
+
+  it('forgets the offline copy when another account signs in', async () => {
+    await api.saveCredentials('old@x.io', 'oldpw');
+    await store.setItem(OFFLINE_CACHE_ENTRY, 'sealed copy');
+    server.on('POST /auth/login', { body: { access_token: 't' } });
+    await api.login('new@x.io', 'pw12345678');
+    expect(store.values.has(OFFLINE_CACHE_ENTRY)).toBe(false);
+  });
+
+  it('keeps the offline copy when the same account signs in again, as a silent renewal does', async () => {
+    await api.saveCredentials('ada@x.io', 'pw12345678');
+    await store.setItem(OFFLINE_CACHE_ENTRY, 'sealed copy');
+    server.on('POST /auth/login', { body: { access_token: 't2' } });
+    await api.login('Ada@X.io', 'pw12345678');
+    expect(store.values.get(OFFLINE_CACHE_ENTRY)).toBe('sealed copy');
+  });
+
+  it('keeps the offline copy when a sign-in is rejected', async () => {
+    await api.saveCredentials('old@x.io', 'oldpw');
+    await store.setItem(OFFLINE_CACHE_ENTRY, 'sealed copy');
+    server.on('POST /auth/login', { status: 401, body: { detail: 'Invalid credentials' } });
+    await expect(api.login('new@x.io', 'bad')).rejects.toMatchObject({ status: 401 });
+    expect(store.values.get(OFFLINE_CACHE_ENTRY)).toBe('sealed copy');
+  });
+});
+
+describe('signedInAccount', () => {
+  it('is the saved e-mail, in lower case, while a token is stored', async () => {
+    await api.setAuthToken('t');
+    await api.saveCredentials(' Ada@X.io', 'pw');
+    await expect(api.signedInAccount()).resolves.toBe('ada@x.io');
+  });
+
+  it('is null once signed out, though the details stay saved', async () => {
+    await api.setAuthToken('t');
+    await api.saveCredentials('ada@x.io', 'pw');
+    await api.logout();
+    await expect(api.signedInAccount()).resolves.toBeNull();
+  });
+
+  it('is null for a token without saved details', async () => {
+    await api.setAuthToken('t');
+    await expect(api.signedInAccount()).resolves.toBeNull();
+  });
 });
 
 describe('deleteAccount', () => {
   beforeEach(async () => {
     await api.setAuthToken('tok');
     await api.saveCredentials('ada@x.io', 'pw');
+    await store.setItem(OFFLINE_CACHE_ENTRY, 'sealed copy');
   });
 
-  it('hands back the reply and forgets token and details after a confirmed deletion', async () => {
+  it('hands back the reply and forgets token, details and offline copy after a confirmed deletion', async () => {
     server.on('DELETE /auth/account', { body: { status: 'DELETED', at: '2026-12-20' } });
     await expect(api.deleteAccount()).resolves.toEqual({ status: 'DELETED', at: '2026-12-20' });
     expect(server.received('DELETE /auth/account')[0]!.headers.authorization).toBe('Bearer tok');

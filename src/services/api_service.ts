@@ -3,6 +3,7 @@ import { apiBaseUrl } from '@/config/settings';
 import { defaultSecureStore } from './default_secure_store';
 import { HttpClient, type HttpRequest } from './http_client';
 import type { JsonMap } from './json_text';
+import { OFFLINE_CACHE_ENTRY } from './offline_cache_entry';
 import { forgetPagePassword, pagePasswordFor, rememberPagePassword } from './page_password';
 import { PASSWORD_KEPT_AT_REST } from './password_at_rest';
 import type { SecureStore } from './secure_store';
@@ -87,6 +88,10 @@ function asMap(reply: unknown, path: string): JsonMap {
   return reply as JsonMap;
 }
 
+function sameAccount(saved: string | null, email: string): boolean {
+  return saved !== null && saved.trim().toLowerCase() === email.trim().toLowerCase();
+}
+
 function listUnder(reply: unknown, key: string, path: string): unknown[] {
   const value = asMap(reply, path)[key];
   if (value === undefined || value === null) return [];
@@ -162,14 +167,38 @@ export class ApiService {
         : undefined;
     if (token !== undefined && token !== null) {
       if (typeof token !== 'string') throw new TypeError('"access_token" is not a text');
+      const before = await this._storage.getItem(SAVED_EMAIL_KEY).catch(() => null);
       await this.setAuthToken(token);
       await this.saveCredentials(email, password);
+      // What the device kept for offline use was another account's.
+      if (!sameAccount(before, email)) await this.forgetOfflineCopy();
     }
     return asMap(reply, path);
   }
 
+  /** Signs out on this device: the token goes, and the copy of server data kept for offline use. */
   async logout(): Promise<void> {
     await this._storage.deleteItem(TOKEN_KEY);
+    await this.forgetOfflineCopy();
+  }
+
+  /**
+   * The account whose session the device holds, as its sign-in e-mail; null when signed out.
+   * The offline copy of server data is kept for that account only.
+   */
+  async signedInAccount(): Promise<string | null> {
+    const token = await this.getAuthToken();
+    if (token === null || token === '') return null;
+    const email = await this._storage.getItem(SAVED_EMAIL_KEY);
+    return email === null || email.trim() === '' ? null : email.trim().toLowerCase();
+  }
+
+  private async forgetOfflineCopy(): Promise<void> {
+    try {
+      await this._storage.deleteItem(OFFLINE_CACHE_ENTRY);
+    } catch {
+      // The copy is shown only with the session it was kept for, which is gone or another now.
+    }
   }
 
   /**

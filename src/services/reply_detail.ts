@@ -38,3 +38,20 @@ export function backendReplied(error: unknown): boolean {
 export function noReply(error: unknown): boolean {
   return error instanceof HttpError && error.kind !== 'http';
 }
+
+/** What a screen says when its request got no reply at all. */
+export const NO_CONNECTION = 'Could not reach Glimvo. Check your connection and try again.';
+
+/**
+ * Whether the backend answers now, asked with a live read of the balances just before money
+ * moves: what a screen shows may be the device's last-known copy, which never stands in for the
+ * backend. Any reply counts, an error status too: the backend then checks the movement itself.
+ */
+export async function backendAnswers(api: { getWallets(): Promise<unknown> }): Promise<boolean> {
+  try {
+    await api.getWallets();
+    return true;
+  } catch (error) {
+    return !noReply(error);
+  }
+}

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
+import type { OfflineVault } from '@/platform/offline_vault';
 import { ApiService } from '@/services/api_service';
 import type { ThemeNotifier } from '@/theme/design_tokens';
 import type { BalancePrivacy } from '@/ui/balance_privacy';
@@ -19,6 +20,8 @@ export interface AppServices {
   createApi: () => ApiService;
   /** This root's query cache: the server data every screen reads, shared between them. */
   queries: QueryRoot;
+  /** Where the device keeps its sealed copy of that data for offline use; the platform's by default. */
+  offlineVault?: OfflineVault;
   navigator: AppNavigator;
   notices: Notices;
   dialogs: Dialogs;

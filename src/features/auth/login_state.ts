@@ -9,7 +9,7 @@ import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { failureDetail, failureField, noReply } from '@/services/reply_detail';
+import { failureDetail, failureField, NO_CONNECTION, noReply } from '@/services/reply_detail';
 import type { SessionLock } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
@@ -26,7 +26,7 @@ export const RESET_EMAIL_INVALID = 'Please enter a valid email address.';
 export const RESET_FAILED = 'Could not send the reset link. Please try again.';
 export const RESET_SENT_PREFIX = 'Password reset link sent to ';
 export const COPY_FAILED = 'Could not copy the account number.';
-export const NO_CONNECTION = 'Could not reach Glimvo. Check your connection and try again.';
+export { NO_CONNECTION };
 
 /** The banner text after a failed sign-in or registration; a lost connection says so. */
 function failureBanner(error: unknown, fallback: string): string {

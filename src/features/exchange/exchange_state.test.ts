@@ -3,7 +3,9 @@ import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/
 import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { HttpError } from '@/services/http_client';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { NO_CONNECTION } from '@/services/reply_detail';
 import type { AppNavigator } from '@/ui/navigator';
 
 import { localQuote } from './exchange_rates';
@@ -276,6 +278,23 @@ describe('_executeConvert', () => {
     expect(fakes.notices).toEqual([notice]);
     expect(fakes.dialogs).toEqual([]);
     expect(fakes.handedBack).toEqual([]);
+  });
+
+  it('converts nothing and says so when the backend does not answer once confirmed', async () => {
+    const { screen, fakes } = await opened(liveQuote);
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    const live = jest
+      .spyOn(screen._api, 'getWallets')
+      .mockRejectedValueOnce(new HttpError('network', 'Could not reach the server: refused'));
+    await screen._executeConvert();
+    expect(live).toHaveBeenCalledTimes(1);
+    expect(converts()).toHaveLength(0);
+    expect(screen._isConverting).toBe(false);
+    expect(fakes.notices).toEqual([NO_CONNECTION]);
+    expect(fakes.dialogs).toEqual([]);
+    // Once the backend answers, the same conversion goes.
+    await screen._executeConvert();
+    expect(converts()).toHaveLength(1);
   });
 
   it('asks for a live quote before converting at an estimate, and converts at that', async () => {

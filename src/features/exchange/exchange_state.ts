@@ -9,7 +9,7 @@ import { formatMoney, midMarketLine, shownReplyAmount, shownReplyRate } from '@/
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
-import { failureDetail } from '@/services/reply_detail';
+import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
@@ -270,6 +270,15 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     const summary = `Convert ${formatMoney(amount, AFTER)} into ${toShown} ${inputs.to}`;
     if (!(await this.deps.confirmer.confirmMovement(summary))) {
       if (this.mounted) this.setState({ _isConverting: false });
+      return;
+    }
+    if (!this.mounted) return;
+    // The balances shown may be the device's last-known copy: only a backend that answers now
+    // is asked to convert.
+    if (!(await backendAnswers(this._api))) {
+      if (!this.mounted) return;
+      this.setState({ _isConverting: false });
+      this.deps.notices.show(NO_CONNECTION, { tone: 'error' });
       return;
     }
     if (!this.mounted) return;

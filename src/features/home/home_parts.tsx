@@ -76,6 +76,11 @@ export function BalanceCard({ state }: { state: HomeScreenState }) {
         color={onHero.text}
         fit
       />
+      {state.asOfLine !== undefined && (
+        <Text testID="as-of" style={styles.asOf}>
+          {state.asOfLine}
+        </Text>
+      )}
       {state._balancesUnavailable ? (
         <View testID="balances-warning" style={[styles.walletBadge, styles.warningBadge]}>
           <Icon name="warning" size={14} color={onHero.warning} aria-hidden />
@@ -294,6 +299,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
+  asOf: { color: onHero.caption, fontSize: 12, fontWeight: '600', marginTop: 2 },
   walletBadgeText: { color: onHero.accent, fontSize: 12, fontWeight: '700', flexShrink: 1 },
   warningBadge: {
     backgroundColor: onHero.warningFill,

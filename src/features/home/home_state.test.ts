@@ -1,10 +1,13 @@
 import { RecordingSharing } from '@test/recording_sharing';
-import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
 import { afterMovement } from '@/data/movements';
+import { OFFLINE_KEPT, OfflineCache } from '@/data/offline_cache';
+import { profileKeys } from '@/data/profile';
 import { createQueryClient } from '@/data/query_client';
 import { FIRST_PAGE_SIZE, transferKeys } from '@/data/transfers';
+import { walletKeys } from '@/data/wallets';
 import { ApiService, TOKEN_KEY, type TransferPage } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
@@ -779,5 +782,67 @@ describe('read through the shared cache', () => {
     await afterMovement(queries, 'p2pTransfer');
     expect(server.received('GET /wallets')).toHaveLength(1);
     expect(home.mainAmount).toBe('NGN 250,000.00');
+  });
+});
+
+describe('balances kept on the device from an earlier run', () => {
+  const LOADED_AT = new Date(2026, 11, 20, 14, 5, 30).getTime();
+
+  /** A cache as the next run starts it: restored from the copy an earlier run left at 14:05. */
+  async function restoredCache() {
+    let text: string | null = null;
+    const vault = {
+      read: async () => text,
+      write: async (next: string) => void (text = next),
+      clear: async () => void (text = null),
+    };
+    const account = async () => 'ada@x.io';
+    const earlier = createQueryClient();
+    const before = new OfflineCache({ vault, account, now: () => LOADED_AT, kept: OFFLINE_KEPT });
+    await before.restoreInto(earlier);
+    earlier.setQueryData(profileKeys.me(), PROFILE, { updatedAt: LOADED_AT });
+    earlier.setQueryData(walletKeys.list(), [NGN, USD], { updatedAt: LOADED_AT });
+    await before.flush();
+    before.stop();
+    const queries = createQueryClient();
+    const after = new OfflineCache({
+      vault,
+      account,
+      now: () => LOADED_AT + 60 * 60_000,
+      kept: OFFLINE_KEPT,
+    });
+    await after.restoreInto(queries);
+    after.stop();
+    return queries;
+  }
+
+  it('shows them marked "as of" the time they were loaded while the backend does not answer', async () => {
+    const queries = await restoredCache();
+    const { home, fakes } = await makeHome({
+      queries,
+      api: new ApiService({ baseUrl: await refusedBaseUrl(), store: new MemorySecureStore() }),
+    });
+    await show(home, fakes);
+    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.walletBadge).toContain('USD 1200.00');
+    expect(home.greeting).toContain('Ada');
+    expect(home.asOfLine).toBe('as of 14:05');
+    expect(home._balancesUnavailable).toBe(false);
+  });
+
+  it('drops the mark once the live balances replace them, even when they are the same', async () => {
+    const queries = await restoredCache();
+    script({ profile: ok(PROFILE), wallets: wallets(NGN, USD), transfers: transfers() });
+    const { home, fakes } = await makeHome({ queries });
+    await show(home, fakes);
+    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.asOfLine).toBeUndefined();
+  });
+
+  it('marks nothing on balances loaded live', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN, USD), transfers: transfers() });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home.asOfLine).toBeUndefined();
   });
 });

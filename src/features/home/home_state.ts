@@ -1,10 +1,11 @@
 import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
+import { restoredAt } from '@/data/offline_cache';
 import { profileQuery } from '@/data/profile';
 import type { Profile, TransferPageRecord, Wallet } from '@/data/records';
 import { FIRST_PAGE_SIZE, firstPageQuery } from '@/data/transfers';
-import { walletsQuery } from '@/data/wallets';
+import { walletKeys, walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch, type WatchResult } from '@/data/watch';
 
 import { AMOUNT_MASK, BALANCE_MASK } from '@/money/amount_text';
@@ -38,6 +39,7 @@ import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
+import { asOfText } from '@/ui/as_of';
 import { refreshFailedText } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
@@ -326,6 +328,16 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   // ---- What the balance card shows ----
+
+  /**
+   * The balances shown are the device's copy from an earlier run, kept until a live answer
+   * replaces them: the time they were loaded ("as of 14:05"); nothing for live balances.
+   */
+  get asOfLine(): string | undefined {
+    if (this._balancesUnavailable) return undefined;
+    const at = restoredAt(this.queries, walletKeys.list());
+    return at === undefined ? undefined : asOfText(at);
+  }
 
   get greeting(): string {
     const name = textOfProfile(this._profile, 'first_name').trim();

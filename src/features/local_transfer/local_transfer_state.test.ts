@@ -13,6 +13,7 @@ import type { BankRecord } from '@/catalogues/banks';
 import { localFallbackBanks } from '@/catalogues/banks';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { NO_CONNECTION } from '@/services/reply_detail';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 
 import {
@@ -513,8 +514,8 @@ describe('confirming and sending', () => {
     expect(request?.headers['idempotency-key']).toMatch(
       /^mob_loc_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    // The balance is not reloaded here; the dashboard's next load shows it.
-    expect(server.routesCalled()).toEqual(['POST /transfers']);
+    // The live balance is asked for before the transfer goes, not reloaded after it.
+    expect(server.routesCalled()).toEqual(['GET /wallets', 'POST /transfers']);
     expect(local._sending).toBe(false);
     expect(local.receipt).toEqual({
       heading: 'Transfer Sent',
@@ -567,7 +568,8 @@ describe('confirming and sending', () => {
     // The reply is held until the clock moves: the first send is surely under way.
     useFakeClock();
     const first = local._confirmAndSend();
-    await until(() => local._sending);
+    // The live balance is asked for first; the transfer itself is on its way once received.
+    await until(() => server.received('POST /transfers').length > 0, 'the transfer');
     await local._confirmAndSend();
     await jest.advanceTimersByTimeAsync(80);
     await first;
@@ -598,6 +600,26 @@ describe('confirming and sending', () => {
     expect(fakes.notices).toEqual(Array(6).fill(TRANSFER_FAILED));
   });
 
+  it('sends nothing and says so when the backend does not answer, then sends once it does', async () => {
+    useFakeClock();
+    const { local, fakes } = await filledForm({
+      receiveTimeoutMs: 600,
+      routes: { 'POST /transfers': accepted },
+    });
+    server.on('GET /wallets', { delayMs: 1500, body: NG_WALLETS });
+    const sending = local._confirmAndSend();
+    await until(() => server.received('GET /wallets').length > 0, 'the live balance');
+    await jest.advanceTimersByTimeAsync(600);
+    await sending;
+    expect(fakes.notices).toEqual([NO_CONNECTION]);
+    expect(server.received('POST /transfers')).toEqual([]);
+    expect(local._sending).toBe(false);
+    server.on('GET /wallets', { body: NG_WALLETS });
+    await local._confirmAndSend();
+    expect(server.received('POST /transfers')).toHaveLength(1);
+    expect(local.receipt).toBeDefined();
+  });
+
   it('a reply after the screen has gone changes nothing', async () => {
     const { local, fakes } = await filledForm({
       routes: { 'POST /transfers': { ...accepted, delayMs: 50 } },
@@ -605,7 +627,8 @@ describe('confirming and sending', () => {
     // The reply is held until the clock moves, so it surely comes after the screen has gone.
     useFakeClock();
     const sending = local._confirmAndSend();
-    await until(() => local._sending);
+    // The live balance is asked for first; the transfer itself is on its way once received.
+    await until(() => server.received('POST /transfers').length > 0, 'the transfer');
     local.dispose();
     await jest.advanceTimersByTimeAsync(50);
     await sending;

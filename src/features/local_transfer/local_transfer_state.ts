@@ -20,6 +20,7 @@ import { readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import { textOf, type JsonMap } from '@/services/json_text';
+import { backendAnswers, NO_CONNECTION } from '@/services/reply_detail';
 import type { LocalTransferPrefill } from '@/transfers/prefill';
 import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
@@ -337,6 +338,15 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     const summary = `Send ${formatMoney(amount)} to ${name}`;
     if (!(await this.deps.confirmer.confirmMovement(summary))) {
       if (this.mounted) this.setState({ _sending: false });
+      return;
+    }
+    if (!this.mounted) return;
+    // The balance shown may be the device's last-known copy: only a backend that answers now
+    // is sent a movement.
+    if (!(await backendAnswers(this._api))) {
+      if (!this.mounted) return;
+      this.setState({ _sending: false });
+      this._snack(NO_CONNECTION);
       return;
     }
     if (!this.mounted) return;

@@ -6,9 +6,10 @@ import type { CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
 import type { Wallet } from '@/data/records';
 import type { QueryWatch } from '@/data/watch';
+import type { ApiService } from '@/services/api_service';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { failureDetail } from '@/services/reply_detail';
+import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
 import { isEnded, shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
@@ -162,11 +163,15 @@ export interface SendingHost {
 export interface SendingDeps {
   confirmer: MovementConfirmer;
   keys: IdempotencyKeys;
+  /** Asked for the live balances before anything is confirmed or sent. */
+  api: Pick<ApiService, 'getWallets'>;
 }
 
 /**
  * Sends one movement. The form is busy while the user confirms, and a refusal leaves it as it
- * was; once confirmed, it stays busy until the backend answers. A reply reloads the balances and
+ * was; once confirmed, the backend is asked for the live balances first: when it does not
+ * answer, nothing is sent (the balances on screen may be the device's last-known copy).
+ * Otherwise the form stays busy until the backend answers. A reply reloads the balances and
  * the receipt shows the backend's record; a record that says the transfer already ended without
  * paying out is reported as a failure.
  */
@@ -179,6 +184,8 @@ export async function sendMovement(
   const yes = await deps.confirmer.confirmMovement(movement.summary);
   if (!yes && host.mounted) host.setState({ _sending: false });
   if (!yes || !host.mounted) return;
+  if (!(await backendAnswers(deps.api))) return sendFailed(host, NO_CONNECTION);
+  if (!host.mounted) return;
   const { fingerprint, keyPrefix, failedMessage, send } = movement.request();
   const key = deps.keys.keyFor(keyPrefix, fingerprint);
   let reply: JsonMap;

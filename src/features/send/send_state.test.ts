@@ -15,6 +15,7 @@ import { countryOf, type CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { NO_CONNECTION } from '@/services/reply_detail';
 
 import {
   acceptAmountEdit,
@@ -39,6 +40,10 @@ beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
+const WALLETS = [
+  { currency: 'USD', available_balance: '1400.00' },
+  { currency: 'NGN', available_balance: '250000.00' },
+];
 const GTBANK: BankRecord = { code: '058', name: 'Guaranty Trust Bank' };
 const CHIDI = {
   found: true,
@@ -548,8 +553,8 @@ describe('sending in-app', () => {
     expect(request?.headers['idempotency-key']).toMatch(
       /^mob_p2p_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    // The balances are reloaded before the receipt shows.
-    expect(server.routesCalled()).toEqual(['POST /p2p/transfer', 'GET /wallets']);
+    // The live balances are asked for before the transfer goes, and again before the receipt.
+    expect(server.routesCalled()).toEqual(['GET /wallets', 'POST /p2p/transfer', 'GET /wallets']);
     expect(send._sending).toBe(false);
     expect(send.receipt).toEqual({
       heading: 'Instant Glimvo Transfer Sent!',
@@ -643,7 +648,7 @@ describe('sending to a bank or mobile-money account', () => {
     expect(request?.headers['idempotency-key']).toMatch(
       /^mob_bank_[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect(server.routesCalled()).toEqual(['POST /transfers', 'GET /wallets']);
+    expect(server.routesCalled()).toEqual(['GET /wallets', 'POST /transfers', 'GET /wallets']);
     expect(send.receipt).toEqual({
       heading: 'Transfer Dispatched!',
       lines: [
@@ -1415,6 +1420,34 @@ describe('confirming before the money moves', () => {
     expect(fakes.confirmer.asked).toHaveLength(2);
     expect(send.receipt).toBeDefined();
   });
+
+  it.each<[string, (routes: Options['routes']) => ReturnType<typeof started>, string]>([
+    ['an in-app transfer', (routes) => withRecipient(CHIDI, routes, 600), 'POST /p2p/transfer'],
+    ['a bank payout', (routes) => bankForm({ receiveTimeoutMs: 600, routes }), 'POST /transfers'],
+  ])(
+    'refuses %s with the connection message and sends nothing when the backend does not answer',
+    async (_n, form, route) => {
+      useFakeClock();
+      const backend = { down: false };
+      const { send, fakes } = await form({
+        'GET /wallets': () =>
+          backend.down ? { delayMs: 1500, body: {} } : { body: { wallets: WALLETS } },
+        [route]: sent,
+      });
+      expect(send.balanceLine).toBe('Balance: USD 1400.00');
+      backend.down = true;
+      await sendUnanswered(send, 'GET /wallets');
+      expect(fakes.notices).toEqual([NO_CONNECTION]);
+      expect(server.received(route)).toEqual([]);
+      expect(send._sending).toBe(false);
+      expect(send.receipt).toBeUndefined();
+      // Once the backend answers again, the same form goes through.
+      backend.down = false;
+      await send._executeSend();
+      expect(server.received(route)).toHaveLength(1);
+      expect(send.receipt).toBeDefined();
+    },
+  );
 
   it('asks for nothing when the form is refused before sending', async () => {
     const { send, fakes } = await started();

@@ -371,7 +371,11 @@ export class SendScreenState extends ScreenState<SendScreenState> {
         ? inAppMovement(this._api, this, amountText)
         : payoutMovement(this._api, this, amountText);
     if (typeof movement === 'string') return this._snack(movement);
-    return sendMovement(this, { confirmer: this.deps.confirmer, keys: this.keys }, movement);
+    return sendMovement(
+      this,
+      { confirmer: this.deps.confirmer, keys: this.keys, api: this._api },
+      movement,
+    );
   }
 
   /** "Share" on the receipt: the backend's record of the transfer as an image. */

@@ -102,6 +102,11 @@ function HeaderCard({ state }: { state: WalletsScreenState }) {
         >
           {state.headerSubtitle}
         </Text>
+        {state.asOfLine !== undefined && (
+          <Text testID="wallets-as-of" style={styles.headerSubtitle}>
+            {state.asOfLine}
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 
 import { GatewayRouting } from '@/config/gateway_routing';
 import { afterMovement } from '@/data/movements';
+import { restoredAt } from '@/data/offline_cache';
 import { createQueryClient } from '@/data/query_client';
 import type { VirtualAccount, Wallet } from '@/data/records';
 import { virtualAccountKeys, virtualAccountQuery } from '@/data/virtual_account';
-import { walletsQuery } from '@/data/wallets';
+import { walletKeys, walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
 import { BALANCE_MASK } from '@/money/amount_text';
 import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/wallets';
@@ -19,6 +20,7 @@ import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
+import { asOfText } from '@/ui/as_of';
 import { refreshFailedText } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
@@ -220,6 +222,13 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   }
 
   // ---- What the screen shows ----
+
+  /** The balances shown are the device's copy from an earlier run: the time they were loaded. */
+  get asOfLine(): string | undefined {
+    if (this._balancesUnavailable) return undefined;
+    const at = restoredAt(this.queries, walletKeys.list());
+    return at === undefined ? undefined : asOfText(at);
+  }
 
   get headerSubtitle(): string {
     return this._balancesUnavailable ? WALLETS_UNAVAILABLE : WALLETS_SUBTITLE;
