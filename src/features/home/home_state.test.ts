@@ -823,8 +823,8 @@ describe('balances kept on the device from an earlier run', () => {
       api: new ApiService({ baseUrl: await refusedBaseUrl(), store: new MemorySecureStore() }),
     });
     await show(home, fakes);
-    expect(home.mainAmount).toBe('NGN 250000.00');
-    expect(home.walletBadge).toContain('USD 1200.00');
+    expect(home.mainAmount).toBe('NGN 250,000.00');
+    expect(home.walletBadge).toContain('USD 1,200.00');
     expect(home.greeting).toContain('Ada');
     expect(home.asOfLine).toBe('as of 14:05');
     expect(home._balancesUnavailable).toBe(false);
@@ -835,7 +835,7 @@ describe('balances kept on the device from an earlier run', () => {
     script({ profile: ok(PROFILE), wallets: wallets(NGN, USD), transfers: transfers() });
     const { home, fakes } = await makeHome({ queries });
     await show(home, fakes);
-    expect(home.mainAmount).toBe('NGN 250000.00');
+    expect(home.mainAmount).toBe('NGN 250,000.00');
     expect(home.asOfLine).toBeUndefined();
   });
 

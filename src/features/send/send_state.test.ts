@@ -1434,7 +1434,7 @@ describe('confirming before the money moves', () => {
           backend.down ? { delayMs: 1500, body: {} } : { body: { wallets: WALLETS } },
         [route]: sent,
       });
-      expect(send.balanceLine).toBe('Balance: USD 1400.00');
+      expect(send.balanceLine).toBe('Balance: USD 1,400.00');
       backend.down = true;
       await sendUnanswered(send, 'GET /wallets');
       expect(fakes.notices).toEqual([NO_CONNECTION]);
