@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { SelectorRow, ThinProgressBar } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
+import { touchTarget } from '@/ui/touch_target';
 
 /** The bank row that opens the bank sheet; a thin bar while the directory loads. */
 export function BankSelector({
@@ -46,8 +47,7 @@ export function VerifyAccountButton({
       accessibilityLabel="Verify Account Name"
       accessibilityHint="Verify Account Name"
       onPress={onVerify}
-      hitSlop={8}
-      style={styles.iconButton}
+      style={[styles.iconButton, touchTarget]}
     >
       <Icon name="shield-checkmark-outline" size={22} color={accent} />
     </Pressable>
