@@ -109,7 +109,7 @@ function BeneficiaryRow({
   onSend: () => void;
 }) {
   const palette = usePalette();
-  const rail = railColours[card.rail];
+  const rail = railColours[palette.dark ? 'dark' : 'light'][card.rail];
   return (
     <Card style={styles.card} accessibilityLabel={`${card.name}, ${card.rail}`}>
       <View style={[styles.avatar, { backgroundColor: palette.fieldFill }]}>
