@@ -97,9 +97,7 @@ describe('BillsScreen', () => {
     expect(screen.getByRole('button', { name: 'Buy ₦0  Airtime' })).toBeDisabled();
     await act(async () => api.release?.({ amount: '5000.00', token: '1111-2222' }));
     // The receipt's sheet now covers the tabs, which screen readers leave alone under it.
-    expect(
-      screen.getByRole('button', { name: 'Buy ₦0  Airtime', includeHiddenElements: true }),
-    ).toBeEnabled();
+    expect(screen.getByLabelText('Buy ₦0  Airtime', { includeHiddenElements: true })).toBeEnabled();
     expect(await screen.findByText('Token Generated')).toBeTruthy();
   });
 
