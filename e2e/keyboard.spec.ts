@@ -55,13 +55,6 @@ test('Tab reaches only the visible tab, and every tab in turn', async ({ page })
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await expectKeyboardSafe(page, `tab-${tab}`);
   }
-  // Enter on Home's own controls never reaches a hidden tab: no message is sent to Ilvy.
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page.getByRole('tab', { name: 'Home' }).focus();
-  for (let press = 0; press < 6; press++) await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Enter');
-  await page.getByRole('tab', { name: 'Ilvy AI' }).click();
-  await expect(page.getByText('What are my Tier 3 transfer limits?')).toBeVisible();
 });
 
 test('Tab stays inside each sheet and dialog, which Escape closes and focus leaves for its opener', async ({

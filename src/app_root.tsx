@@ -152,7 +152,7 @@ function AppFrame({ own, appLock }: { own: RootServices; appLock: AppLock }) {
       >
         {/* The page, whichever it is, is the document's one main region. */}
         <UnderOverlays sheets={own.sheets.store} dialogs={own.dialogs.store}>
-          <View role="main" style={styles.fill}>
+          <View role="main" aria-label="Glimvo" style={styles.fill}>
             <ThemeFade mode={theme.mode}>
               <AppBody start={own.navigator} />
             </ThemeFade>

@@ -193,7 +193,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 52,
   },
-  input: { flex: 1, minWidth: 0, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: MIN_TARGET,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as never,
   fieldText: { fontSize: 16, fontWeight: '600' },
   // The long hints fit a phone-width field only in a smaller type.
   hintText: { fontSize: 13, fontWeight: '400' },
