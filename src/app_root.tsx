@@ -24,6 +24,7 @@ import { lazyScreen } from '@/ui/lazy_screen';
 import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
 import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
+import { UnderOverlays } from '@/ui/overlays/under_overlays';
 import { CenteredProgress } from '@/ui/progress';
 import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { ThemeFade } from '@/ui/theme_fade';
@@ -159,9 +160,14 @@ function AppFrame({ own, appLock }: { own: RootServices; appLock: AppLock }) {
         lock={appLock}
         style={[styles.fill, { backgroundColor: theme.colors.background }]}
       >
-        <ThemeFade mode={theme.mode}>
-          <AppBody start={own.navigator} />
-        </ThemeFade>
+        {/* The page, whichever it is, is the document's one main region. */}
+        <UnderOverlays sheets={own.sheets.store} dialogs={own.dialogs.store}>
+          <View role="main" aria-label="Glimvo" style={styles.fill}>
+            <ThemeFade mode={theme.mode}>
+              <AppBody start={own.navigator} />
+            </ThemeFade>
+          </View>
+        </UnderOverlays>
         <SheetHost controller={own.sheets} dialogs={own.dialogs.store} />
         <DialogHost controller={own.dialogs} />
         <NoticeHost controller={own.notices} />

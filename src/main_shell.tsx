@@ -1,10 +1,13 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useState, type ComponentType } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShellLanding } from '@/navigation/page_guard';
+import { InertView } from '@/platform/inert_view';
+import { MIN_TARGET } from '@/theme/design_tokens';
 import { Icon, type IconName } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
 
@@ -65,6 +68,20 @@ function ShellTabBar({
   );
 }
 
+/** A tab behind the visible one keeps what it shows, but nothing in it can be reached or read. */
+function TabLayout({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <InertView inert={!focused} style={styles.tab}>
+      {children}
+    </InertView>
+  );
+}
+
+function tabLayout({ children }: { children: ReactNode }) {
+  return <TabLayout>{children}</TabLayout>;
+}
+
 /**
  * The tab shell. All five screens are created together with the shell and kept alive; a hidden
  * tab keeps its text, data and scroll position, and choosing it does not load it again.
@@ -77,6 +94,7 @@ export function MainNavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
     <Tabs.Navigator
       initialRouteName={initialTab}
       screenOptions={{ headerShown: false, lazy: false, freezeOnBlur: false }}
+      screenLayout={tabLayout}
       tabBar={(props) => <ShellTabBar {...props} tabs={_screens} />}
     >
       {_screens.map((tab) => (
@@ -87,7 +105,15 @@ export function MainNavigationShell({ tabs }: { tabs: readonly ShellTab[] }) {
 }
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
   tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 6 },
-  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4, gap: 2 },
+  tabItem: {
+    flex: 1,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+    gap: 2,
+  },
   tabLabel: { fontSize: 11, fontWeight: '600' },
 });

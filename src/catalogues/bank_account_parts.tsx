@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { SelectorRow, ThinProgressBar } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
+import { touchTarget } from '@/ui/touch_target';
 
 /** The bank row that opens the bank sheet; a thin bar while the directory loads. */
 export function BankSelector({
@@ -49,8 +50,7 @@ export function VerifyAccountButton({
       accessibilityLabel="Verify Account Name"
       accessibilityHint="Verify Account Name"
       onPress={onVerify}
-      hitSlop={8}
-      style={styles.iconButton}
+      style={[styles.iconButton, touchTarget]}
     >
       {verified ? (
         <Icon name="shield-checkmark" size={22} color={accent} testID="account-verified-mark" />

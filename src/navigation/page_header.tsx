@@ -2,7 +2,9 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { MIN_TARGET } from '@/theme/design_tokens';
 
 export const BACK_LABEL = 'Back';
 
@@ -56,10 +58,13 @@ function BackControl({ canGoBack, titleLayout, screenLayout, ...props }: HeaderL
       label={BACK_LABEL}
       accessibilityLabel={BACK_LABEL}
       displayMode={arrowOnly ? 'minimal' : 'default'}
+      style={styles.target}
       onLabelLayout={(event) => setLabelWidth(event.nativeEvent.layout.width)}
     />
   );
 }
+
+const styles = StyleSheet.create({ target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET } });
 
 export const backControlOptions: NativeStackNavigationOptions = {
   headerBackTitle: BACK_LABEL,

@@ -1,6 +1,6 @@
 import { AA_LARGE, AA_TEXT, contrastRatio, over, parseColour, toHex } from './contrast';
 import { brand, TandeoThemes, type TandeoTheme } from './design_tokens';
-import { dangerColours, onHero } from './fixed_colours';
+import { dangerColours, onHero, railColours } from './fixed_colours';
 import { RECEIPT_INK, RECEIPT_TONES } from './receipt_ink';
 
 describe('contrastRatio', () => {
@@ -121,6 +121,15 @@ function pairsOf(theme: TandeoTheme): [what: string, fg: string, bg: string, nee
         AA_TEXT,
       ],
     );
+  }
+  // A recipient's rail badge, on its tint over a card.
+  for (const [rail, badge] of Object.entries(railColours[theme.mode])) {
+    pairs.push([
+      `the ${rail} badge on its tint over a card`,
+      badge.text,
+      toHex(over(badge.fill, c.cardFill)),
+      AA_TEXT,
+    ]);
   }
   for (const [name, notice] of [
     ['success', c.noticeSuccess],

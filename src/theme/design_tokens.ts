@@ -42,6 +42,9 @@ export const brand = {
   ink: '#0B132B',
 } as const;
 
+/** The smallest box a control is drawn in, for a finger or a pointer (WCAG 2.5.5). */
+export const MIN_TARGET = 44;
+
 /** What is laid over the page behind a sheet and behind a dialog or the lock's sheet. */
 export const scrim = { sheet: 'rgba(0,0,0,0.5)', dialog: 'rgba(0,0,0,0.55)' } as const;
 

@@ -69,10 +69,19 @@ export const providerColours = {
   },
 } as const;
 
-/** A recipient's payout rail as a badge: mobile money in amber, a bank account in green. */
+/**
+ * A recipient's payout rail as a badge: mobile money in amber, a bank account in green, per
+ * theme mode. On the light page the bright shades do not read: deeper ones of the same hue.
+ */
 export const railColours = {
-  MOMO: { text: '#F59E0B', fill: 'rgba(245,158,11,0.16)' },
-  BANK: { text: brand.green, fill: 'rgba(0,200,83,0.14)' },
+  dark: {
+    MOMO: { text: '#F59E0B', fill: 'rgba(245,158,11,0.16)' },
+    BANK: { text: brand.green, fill: 'rgba(0,200,83,0.14)' },
+  },
+  light: {
+    MOMO: { text: '#92400E', fill: 'rgba(245,158,11,0.16)' },
+    BANK: { text: '#166534', fill: 'rgba(0,200,83,0.14)' },
+  },
 } as const;
 
 /** A figure that may still change: the exchange's estimate note. */

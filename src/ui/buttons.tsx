@@ -5,6 +5,7 @@ import { brand } from '@/theme/design_tokens';
 
 import { SmallProgress } from './progress';
 import { usePalette } from './use_theme';
+import { touchTarget } from './touch_target';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -70,8 +71,7 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
-      style={styles.linkTarget}
+      style={[styles.linkTarget, touchTarget]}
     >
       <Text style={[styles.link, { color: color ?? palette.accent }]}>{label}</Text>
     </Pressable>

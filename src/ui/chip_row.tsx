@@ -1,6 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { MIN_TARGET } from '@/theme/design_tokens';
+
 export interface Chip<K extends string> {
   key: K;
   label: string;
@@ -61,6 +63,13 @@ export function ChipRow<K extends string>({
 
 const styles = StyleSheet.create({
   row: { gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   text: { fontSize: 13, fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { Icon } from '@/ui/icon';
 
 import { useAppServices } from './app_services';
 import { usePalette } from './use_theme';
+import { MIN_TARGET } from '@/theme/design_tokens';
 
 export interface DropDownOption<T extends string> {
   value: T;
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 10,
-    minHeight: 40,
+    minHeight: MIN_TARGET,
     gap: 4,
   },
   value: { flex: 1, fontSize: 15 },

@@ -1,8 +1,11 @@
 import { forwardRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { MIN_TARGET } from '@/theme/design_tokens';
+
 import { Icon, type IconName } from './icon';
 import { usePalette } from './use_theme';
+import { touchTarget } from './touch_target';
 
 export type FieldKeyboard = 'default' | 'email' | 'numeric' | 'decimal' | 'phone';
 
@@ -94,8 +97,7 @@ export const LabeledField = forwardRef<TextInput, LabeledFieldProps>(function La
               masked ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`
             }
             onPress={onToggleMasked}
-            hitSlop={8}
-            style={styles.iconButton}
+            style={[styles.iconButton, touchTarget]}
           >
             <Icon name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={muted} />
           </Pressable>
@@ -161,7 +163,14 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 10 },
   prefix: { fontSize: 15, fontWeight: '600', marginRight: 8 },
-  input: { flex: 1, minWidth: 0, fontSize: 15, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: MIN_TARGET,
+    fontSize: 15,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as never,
   note: { fontSize: 12, marginTop: 6 },
   search: {
     flexDirection: 'row',
@@ -173,7 +182,7 @@ const styles = StyleSheet.create({
   },
   pageSearch: { minHeight: 50 },
   sheetSearch: { minHeight: 48, marginBottom: 8 },
-  searchInput: { flex: 1, fontSize: 15, outlineStyle: 'none' } as never,
+  searchInput: { flex: 1, minHeight: MIN_TARGET, fontSize: 15, outlineStyle: 'none' } as never,
   pageInput: { paddingVertical: 12 },
   sheetInput: { paddingVertical: 10 },
 });

@@ -147,7 +147,8 @@ describe('overlays', () => {
     act(() => void sheets.store.remove(sheets.store.snapshot().at(-1)!));
     act(() => void dialogs.store.add({} as never));
     expect(pressBack()).toBe(true);
-    expect(screen.getByText('Rates')).toBeTruthy();
+    // Still open, though out of reach while the dialog is in front.
+    expect(screen.getByText('Rates', { includeHiddenElements: true })).toBeTruthy();
 
     act(() => void dialogs.store.remove(dialogs.store.snapshot()[0]!));
     expect(pressBack()).toBe(true);

@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { withServices } from '@test/render_screen';
+import { renderScreen, withServices } from '@test/render_screen';
 
 import type { Biometrics } from '@/platform/biometrics';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
+import { AMOUNT_MASK } from '@/money/amount_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { AmountText } from '@/ui/primitives/amount_text';
 
 import { AppLockLayer } from './app_lock_screen';
 import { AppLock } from './app_lock_state';
@@ -76,5 +78,36 @@ describe('what the app switcher sees', () => {
     moveTo('background');
     expect(screen.queryByTestId('privacy-cover')).toBeNull();
     expect(screen.getByText('NGN 48,500.00')).toBeOnTheScreen();
+  });
+});
+
+describe('the app under the lock', () => {
+  function renderAmountUnder(lock: AppLock) {
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementation(() => ({ remove: () => undefined }));
+    renderScreen(
+      <AppLockLayer lock={lock}>
+        <AmountText amount="48,500.00" currency="NGN" />
+      </AppLockLayer>,
+    );
+  }
+
+  it('writes no amount at all while the lock is up, and the amounts again once it is opened', async () => {
+    lock = makeLock();
+    await lock.signedIn(EMAIL);
+    await lock.setEntry('246810');
+    await lock.setEntry('246810');
+    renderAmountUnder(lock);
+    expect(screen.getByText(/48,500\.00/)).toBeOnTheScreen();
+
+    await act(() => lock.lockNow());
+    expect(lock._phase).toBe('locked');
+    expect(screen.queryByText(/48,500/, { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(AMOUNT_MASK, { includeHiddenElements: true })).toBeTruthy();
+
+    await act(() => lock.setEntry('246810'));
+    expect(lock._phase).toBe('unlocked');
+    expect(screen.getByText(/48,500\.00/)).toBeOnTheScreen();
   });
 });

@@ -16,15 +16,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BROWSER_ROUNDS, PHONE_ROUNDS } from '@/features/app_lock/passcode_hash';
 import { deviceBiometrics } from '@/platform/biometrics';
+import { watchCloseRequests } from '@/platform/close_requests';
+import { InertView } from '@/platform/inert_view';
 import { watchKeyPresses } from '@/platform/key_presses';
 import { secureRandomBytes } from '@/platform/random_bytes';
 import type { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
 import { brand, scrim } from '@/theme/design_tokens';
+import { AmountsCoveredContext } from '@/ui/amounts_cover';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
+import { useHeldFocus } from '@/ui/overlays/held_focus';
 import type { Notices } from '@/ui/overlays/notices';
 import { SmallProgress } from '@/ui/progress';
 import { usePalette } from '@/ui/use_theme';
@@ -93,6 +97,8 @@ export function AppLockLayer({
     (appState === 'inactive' || appState === 'background') &&
     lock._phase !== 'off';
   const covered = lock.covers || private_;
+  // A payment's confirmation is asked of someone looking at the app; the lock screen is not.
+  const away = private_ || (lock.covers && lock._confirming === undefined);
   return (
     <View
       style={style ?? styles.fill}
@@ -101,13 +107,9 @@ export function AppLockLayer({
         return false;
       }}
     >
-      <View
-        style={styles.fill}
-        aria-hidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
-        {children}
-      </View>
+      <InertView inert={covered} style={styles.fill}>
+        <AmountsCoveredContext.Provider value={away}>{children}</AmountsCoveredContext.Provider>
+      </InertView>
       {lock._confirming !== undefined ? (
         <ConfirmOverlay lock={lock} />
       ) : lock._phase === 'setup' || lock._phase === 'locked' ? (
@@ -174,8 +176,12 @@ function LockScreen({ lock }: { lock: AppLock }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const locked = lock._phase === 'locked';
+  const focusRef = useHeldFocus();
+  // Nothing under the lock closes or goes back while it is up.
+  useEffect(() => watchCloseRequests(() => true), []);
   return (
     <View
+      ref={focusRef}
       style={[
         StyleSheet.absoluteFill,
         styles.screen,
@@ -189,7 +195,9 @@ function LockScreen({ lock }: { lock: AppLock }) {
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.column}
-        accessibilityRole={'dialog' as never}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
         accessibilityLabel={lock.title}
       >
         <Logo size={64} fallback="lock-closed" />
@@ -248,11 +256,23 @@ function LockScreen({ lock }: { lock: AppLock }) {
 function ConfirmOverlay({ lock }: { lock: AppLock }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
+  const focusRef = useHeldFocus();
+  useEffect(
+    () =>
+      watchCloseRequests(() => {
+        if (!lock._busy) lock.cancelConfirmation();
+        return true;
+      }),
+    [lock],
+  );
   return (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]}>
+    <View ref={focusRef} style={[StyleSheet.absoluteFill, styles.backdrop]}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
-          accessibilityRole={'dialog' as never}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => lock.cancelConfirmation()}
           accessibilityLabel={lock.title}
           style={[
             styles.card,

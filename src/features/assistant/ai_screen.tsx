@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
 import { TopBar, TopBarButton } from '@/ui/primitives/top_bar';
@@ -179,7 +179,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   strip: { paddingVertical: 10 },
   stripContent: { paddingHorizontal: 12, gap: 8 },
-  chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   chipText: { fontSize: 13, fontWeight: '600' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { useEased } from '@/ui/ease';
 import { usePalette } from '@/ui/use_theme';
 
@@ -80,6 +80,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  switchHalf: { flex: 1, alignItems: 'center', paddingVertical: 11 },
+  switchHalf: {
+    flex: 1,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 11,
+  },
   switchText: { fontSize: 15 },
 });

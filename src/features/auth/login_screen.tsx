@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TARGET } from '@/theme/design_tokens';
 import { forgetLanding } from '@/navigation/landing';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
@@ -53,7 +54,11 @@ export function LoginScreen() {
         <View style={styles.column} onLayout={onColumnLayout}>
           <View style={styles.brandBlock}>
             <Logo size={72} />
-            <Text accessibilityRole="header" style={[styles.title, { color: palette.strongText }]}>
+            <Text
+              accessibilityRole="header"
+              aria-level={1}
+              style={[styles.title, { color: palette.strongText }]}
+            >
               Glimvo
             </Text>
             <Text style={[styles.subtitle, { color: palette.muted }]}>
@@ -121,6 +126,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    minHeight: MIN_TARGET,
   },
   chipText: { fontSize: 13, fontWeight: '700' },
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20 },

@@ -5,6 +5,7 @@ import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
 
 import type { WelcomeDialogModel } from './login_state';
+import { touchTarget } from '@/ui/touch_target';
 
 /** Shown once after sign-up: the new account's identifiers and wallets. */
 export function WelcomeDialog({
@@ -57,7 +58,7 @@ export function WelcomeDialog({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Copy account number"
-            hitSlop={8}
+            style={touchTarget}
             onPress={onCopy}
           >
             <Icon name="copy-outline" size={20} color={palette.accent} />

@@ -10,6 +10,7 @@ import { usePalette } from '@/ui/use_theme';
 
 import type { NetworkBadge } from './bills_display';
 import { DEFAULT_NETWORK_ICON, type NetworkRecord } from './bills_rules';
+import { touchTarget } from '@/ui/touch_target';
 
 /** The network under a phone field: checking, a hint with "Select Network", or the network. */
 export function NetworkBadgeView({
@@ -61,7 +62,12 @@ export function NetworkBadgeView({
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { accent } = usePalette();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={touchTarget}
+    >
       <Text style={[styles.link, { color: accent }]}>{label}</Text>
     </Pressable>
   );

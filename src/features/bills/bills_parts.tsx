@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, type IconName } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
@@ -193,13 +193,26 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 52,
   },
-  input: { flex: 1, minWidth: 0, paddingVertical: 12, outlineStyle: 'none' } as never,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: MIN_TARGET,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as never,
   fieldText: { fontSize: 16, fontWeight: '600' },
   // The long hints fit a phone-width field only in a smaller type.
   hintText: { fontSize: 13, fontWeight: '400' },
   largeText: { fontSize: 26, fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   chipText: { fontSize: 14, fontWeight: '700' },
   payButton: { marginTop: 4 },
   bar: { height: 3, borderRadius: 2, overflow: 'hidden' },

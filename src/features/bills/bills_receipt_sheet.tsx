@@ -10,6 +10,7 @@ import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
 
 import type { BillsReceipt } from './bills_display';
+import { touchTarget } from '@/ui/touch_target';
 
 export function BillsReceiptSheet({
   receipt,
@@ -52,8 +53,7 @@ export function BillsReceiptSheet({
               accessibilityRole="button"
               accessibilityLabel="Copy Token"
               onPress={onCopyToken}
-              style={styles.copyButton}
-              hitSlop={6}
+              style={[styles.copyButton, touchTarget]}
             >
               <Icon name="copy-outline" size={18} color={palette.accent} />
               <Text style={[styles.link, { color: palette.accent }]}>Copy Token</Text>

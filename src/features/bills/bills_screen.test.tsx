@@ -96,7 +96,10 @@ describe('BillsScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Airtime' }));
     expect(screen.getByRole('button', { name: 'Buy ₦0.00  Airtime' })).toBeDisabled();
     await act(async () => api.release?.({ amount: '5000.00', token: '1111-2222' }));
-    expect(screen.getByRole('button', { name: 'Buy ₦0.00  Airtime' })).toBeEnabled();
+    // The receipt's sheet now covers the tabs, which screen readers leave alone under it.
+    expect(
+      screen.getByLabelText('Buy ₦0.00  Airtime', { includeHiddenElements: true }),
+    ).toBeEnabled();
     expect(await screen.findByText('Token Generated')).toBeTruthy();
   });
 

@@ -21,6 +21,7 @@ import {
 } from './bills_parts';
 import { AIRTIME_QUICK_AMOUNTS, ELECTRICITY_QUICK_AMOUNTS } from './bills_rules';
 import type { BillsScreenState } from './bills_state';
+import { touchTarget } from '@/ui/touch_target';
 
 type Props = { state: BillsScreenState };
 
@@ -162,7 +163,7 @@ export function ElectricityTab({ state }: Props) {
                 accessibilityRole="button"
                 accessibilityLabel="Verify meter"
                 onPress={() => void state._validateMeter()}
-                hitSlop={8}
+                style={touchTarget}
               >
                 <Icon name="checkmark-circle" size={24} color={palette.accent} />
               </Pressable>

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { estimateColour, greenTint } from '@/theme/fixed_colours';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
@@ -182,7 +182,7 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
 function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose: () => void }) {
   const palette = usePalette();
   return (
-    <DialogCard>
+    <DialogCard label={success.title}>
       <View style={styles.dialogTitleRow}>
         <Icon name="checkmark-circle" size={28} color={palette.accent} />
         <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.onSurface }]}>
@@ -255,6 +255,11 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
   dialogText: { fontSize: 15, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogAction: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   dialogActionText: { fontSize: 15, fontWeight: '700' },
 });

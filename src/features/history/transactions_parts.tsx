@@ -17,6 +17,7 @@ import { SearchField } from '@/ui/text_field';
 import { usePalette } from '@/ui/use_theme';
 
 import type { HistoryEntry, TransactionsScreenState, TransferFilter } from './transactions_state';
+import { MIN_TARGET } from '@/theme/design_tokens';
 
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
@@ -223,6 +224,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: MIN_TARGET,
   },
   exportText: { fontSize: 13, fontWeight: '700' },
   message: { textAlign: 'center', marginTop: 48, fontSize: 15 },

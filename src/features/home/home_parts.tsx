@@ -30,6 +30,8 @@ import {
   type HomeScreenState,
   type TransferCard as TransferCardModel,
 } from './home_state';
+import { touchTarget } from '@/ui/touch_target';
+import { MIN_TARGET } from '@/theme/design_tokens';
 
 const ACTION_ICONS: Readonly<Record<string, IconName>> = {
   'Send Abroad': 'paper-plane',
@@ -64,7 +66,7 @@ export function BalanceCard({ state }: { state: HomeScreenState }) {
           accessibilityRole="button"
           accessibilityLabel={masked ? 'Show balances' : 'Hide balances'}
           onPress={() => state._toggleHideBalances()}
-          hitSlop={10}
+          style={touchTarget}
         >
           <Icon name={masked ? 'eye-off-outline' : 'eye-outline'} size={20} color={onHero.icon} />
         </Pressable>
@@ -306,7 +308,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: onHero.warningBorder,
   },
-  copyLine: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
+  copyLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    minHeight: MIN_TARGET,
+  },
   copyText: { color: onHero.line, fontSize: 13, fontWeight: '600' },
   actions: {
     flexDirection: 'row',

@@ -10,7 +10,7 @@ import {
 } from '@/catalogues/bank_account_parts';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { greenTint, onHero } from '@/theme/fixed_colours';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAppServices, type AppServices } from '@/ui/app_services';
@@ -289,7 +289,14 @@ const styles = StyleSheet.create({
   },
   noFeeText: { color: brand.green, fontSize: 12, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4, marginBottom: 14 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
+  chip: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
   chipText: { fontSize: 13, fontWeight: '700' },
   receipt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
   heading: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginVertical: 6 },

@@ -3,7 +3,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { railColours } from '@/theme/fixed_colours';
 import { useAppServices } from '@/ui/app_services';
 import { ChipRow } from '@/ui/chip_row';
@@ -20,6 +20,7 @@ import {
   SAVING_MARK,
   type BeneficiaryCard,
 } from './recipients_state';
+import { touchTarget } from '@/ui/touch_target';
 
 interface NavigationLike {
   setOptions: (options: { headerRight: () => ReactNode }) => void;
@@ -54,8 +55,7 @@ export function RecipientsScreen() {
           accessibilityLabel="Add Recipient"
           accessibilityHint="Add Recipient"
           onPress={() => void state._showAddBeneficiaryDialog()}
-          hitSlop={10}
-          style={styles.headerAction}
+          style={[styles.headerAction, touchTarget]}
         >
           <Icon name="person-add" size={22} color={palette.appBarForeground} />
         </Pressable>
@@ -110,7 +110,7 @@ function BeneficiaryRow({
   onSend: () => void;
 }) {
   const palette = usePalette();
-  const rail = railColours[card.rail];
+  const rail = railColours[palette.dark ? 'dark' : 'light'][card.rail];
   return (
     <Card style={styles.card} accessibilityLabel={`${card.name}, ${card.rail}`}>
       <View style={[styles.avatar, { backgroundColor: palette.fieldFill }]}>
@@ -180,6 +180,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 9,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
   },
   sendText: { color: brand.ink, fontSize: 14, fontWeight: '700' },
 });

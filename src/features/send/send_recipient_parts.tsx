@@ -17,6 +17,7 @@ import { usePalette } from '@/ui/use_theme';
 import { WORD_GAP } from '@/ui/word_gap';
 
 import { RAIL_OPTIONS, type SendScreenState } from './send_state';
+import { touchTarget } from '@/ui/touch_target';
 
 const RAIL_ICONS: Readonly<Record<string, IconName>> = {
   P2P: 'flash',
@@ -99,8 +100,7 @@ export function InAppRecipientCard({ state }: { state: SendScreenState }) {
               accessibilityRole="button"
               accessibilityLabel="Search recipient"
               onPress={() => state._searchP2PUser()}
-              hitSlop={8}
-              style={styles.iconButton}
+              style={[styles.iconButton, touchTarget]}
             >
               <Icon name="search" size={20} color={palette.accent} />
             </Pressable>

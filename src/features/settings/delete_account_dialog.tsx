@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { dangerColours } from '@/theme/fixed_colours';
 import { Icon } from '@/ui/icon';
 import { DialogCard } from '@/ui/overlays/dialogs';
@@ -12,7 +12,7 @@ import { DELETE_MESSAGE, DELETE_TITLE } from './settings_texts';
 export function DeleteAccountDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const palette = usePalette();
   return (
-    <DialogCard>
+    <DialogCard label={DELETE_TITLE}>
       <View style={styles.dialogTitleRow}>
         <Icon name="warning" size={26} color={palette.danger} />
         <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.onSurface }]}>
@@ -49,7 +49,13 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 19, fontWeight: '700', flexShrink: 1 },
   dialogText: { fontSize: 15, lineHeight: 21, marginBottom: 10 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  dialogAction: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  dialogAction: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+  },
   dangerAction: { backgroundColor: dangerColours.fill },
   dialogActionText: { fontSize: 15, fontWeight: '700' },
 });

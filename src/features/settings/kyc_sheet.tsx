@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brand } from '@/theme/design_tokens';
+import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { greenTint } from '@/theme/fixed_colours';
 import { Icon, type IconName } from '@/ui/icon';
 import { SmallProgress } from '@/ui/progress';
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 12,
     borderRadius: 12,
     borderWidth: 1,

@@ -5,6 +5,7 @@ import { ListRow } from '@/ui/primitives/list_row';
 import { usePalette } from '@/ui/use_theme';
 
 import { Divider } from './settings_card';
+import { touchTarget } from '@/ui/touch_target';
 
 /** A line of the legal card that opens its text, or copies the support address. */
 export function LegalEntry({
@@ -47,7 +48,12 @@ export function LegalSheet({
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
           {title}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={touchTarget}
+        >
           <Icon name="close" size={24} color={palette.muted} />
         </Pressable>
       </View>

@@ -7,6 +7,7 @@ import { Card } from '@/ui/primitives/card';
 import { ListRow } from '@/ui/primitives/list_row';
 import { SectionHeader } from '@/ui/primitives/section_header';
 import { usePalette } from '@/ui/use_theme';
+import { touchTarget } from '@/ui/touch_target';
 
 /** A titled card of the settings page. */
 export function SettingsCard({
@@ -51,8 +52,7 @@ export function CopyRowView({
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
         onPress={onCopy}
-        hitSlop={6}
-        style={styles.copyValue}
+        style={[styles.copyValue, touchTarget]}
       >
         <Text style={[styles.copyText, { color: palette.onSurface }]}>{value}</Text>
         <Icon name="copy-outline" size={15} color={palette.accent} />
@@ -117,6 +117,7 @@ export function SwitchRow({
           onValueChange={onToggle}
           trackColor={{ true: brand.green, false: palette.cardBorder }}
           thumbColor={brand.white}
+          style={touchTarget}
         />
       }
     />

@@ -11,6 +11,7 @@ import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
 import { checkoutParamsOf, PaymentWebviewState } from './payment_webview_state';
+import { touchTarget } from '@/ui/touch_target';
 
 /** The gateway's hosted checkout inside the app; closes with true, false or nothing. */
 export function PaymentWebviewScreen({ route }: { route: { params?: object } }) {
@@ -46,8 +47,7 @@ export function PaymentWebviewScreen({ route }: { route: { params?: object } }) 
             accessibilityRole="button"
             accessibilityLabel="Done"
             onPress={() => state._done()}
-            hitSlop={8}
-            style={styles.done}
+            style={[styles.done, touchTarget]}
           >
             <Icon name="checkmark-circle" size={20} color={palette.accent} />
             <Text style={[styles.doneText, { color: palette.accent }]}>Done</Text>

@@ -17,6 +17,7 @@ import {
   type VirtualAccountSheetState,
 } from './virtual_account_sheet_state';
 import type { CheckoutChoice, CheckoutSheetModel } from './wallets_state';
+import { touchTarget } from '@/ui/touch_target';
 
 /** A chosen tile is outlined and tinted in its gateway's colour, or brand green without one. */
 function gatewayAccent(code: string): string {
@@ -150,7 +151,7 @@ export function CheckoutSheet({
           accessibilityRole="button"
           accessibilityLabel="Close checkout"
           onPress={() => close()}
-          hitSlop={8}
+          style={touchTarget}
         >
           <Icon name="close" size={22} color={muted} />
         </Pressable>

@@ -21,6 +21,7 @@ import {
   type WalletCardModel,
   type WalletsViews,
 } from './wallets_state';
+import { touchTarget } from '@/ui/touch_target';
 
 const views: WalletsViews = {
   depositSheet: (sheet, close) => <DepositSheet sheet={sheet} close={close} />,
@@ -157,8 +158,7 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
           accessibilityRole="button"
           accessibilityLabel="Copy account number"
           onPress={() => void state._copyVirtualAccount()}
-          hitSlop={8}
-          style={styles.copy}
+          style={[styles.copy, touchTarget]}
         >
           <Icon name="copy-outline" size={22} color={palette.onSurface} />
         </Pressable>

@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   KeyboardAvoidingView,
   PanResponder,
@@ -12,9 +19,11 @@ import {
 } from 'react-native';
 
 import { watchCloseRequests } from '@/platform/close_requests';
+import { InertView } from '@/platform/inert_view';
 import { scrim } from '@/theme/design_tokens';
 import { usePalette } from '@/ui/use_theme';
 
+import { useHeldFocus } from './held_focus';
 import { OverlayStore } from './overlay_store';
 
 /**
@@ -105,6 +114,11 @@ export function SheetHost({
     controller.store.snapshot,
     controller.store.snapshot,
   );
+  const noDialogs = useSyncExternalStore(
+    dialogs?.subscribe ?? noSubscription,
+    () => (dialogs?.snapshot().length ?? 0) === 0,
+    () => (dialogs?.snapshot().length ?? 0) === 0,
+  );
   const open = entries.length > 0;
   useEffect(
     () =>
@@ -115,8 +129,12 @@ export function SheetHost({
   );
   return (
     <>
-      {entries.map((entry) => (
-        <SheetFrame key={entry.id} entry={entry} />
+      {entries.map((entry, index) => (
+        <SheetFrame
+          key={entry.id}
+          entry={entry}
+          inFront={noDialogs && index === entries.length - 1}
+        />
       ))}
     </>
   );
@@ -173,10 +191,12 @@ class SheetDrag {
 function SheetOutline({
   drag,
   style,
+  focusRef,
   children,
 }: {
   drag: SheetDrag | undefined;
   style: StyleProp<ViewStyle>;
+  focusRef: RefObject<View | null>;
   children: ReactNode;
 }) {
   const subscribe = drag?.subscribe ?? noSubscription;
@@ -185,12 +205,23 @@ function SheetOutline({
     () => drag?.height,
     () => drag?.height,
   );
-  return <View style={[style, height === undefined ? null : { height }]}>{children}</View>;
+  return (
+    <View
+      ref={focusRef}
+      role="dialog"
+      aria-modal
+      style={[style, height === undefined ? null : { height }]}
+    >
+      {children}
+    </View>
+  );
 }
 
 const noSubscription = () => () => undefined;
 
-function SheetFrame({ entry }: { entry: SheetEntry }) {
+/** A sheet covered by another sheet or a dialog can be neither reached nor read. */
+function SheetFrame({ entry, inFront }: { entry: SheetEntry; inFront: boolean }) {
+  const focusRef = useHeldFocus();
   const { height: screenHeight } = useWindowDimensions();
   const palette = usePalette();
   const sizing = entry.options.sizing ?? CONTENT_SIZING;
@@ -230,10 +261,17 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
         : { maxHeight: screenHeight * 0.9 };
 
   return (
-    <View style={styles.overlay}>
+    <InertView
+      inert={!inFront}
+      accessibilityViewIsModal
+      onAccessibilityEscape={dismissible ? entry.dismiss : undefined}
+      style={styles.overlay}
+    >
+      {/* Keyboards close the sheet with Escape: the area around it takes no focus. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close sheet"
+        focusable={false}
         style={StyleSheet.absoluteFill}
         onPress={dismissible ? entry.dismiss : undefined}
       />
@@ -241,6 +279,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
         <SheetOutline
           drag={sizing.kind === 'draggable' ? drag : undefined}
           style={[styles.sheet, { backgroundColor: background }, sizeStyle]}
+          focusRef={focusRef}
         >
           <View {...responder.panHandlers} style={styles.handleArea} testID="sheet-handle">
             <View style={[styles.handle, { backgroundColor: palette.sheetHandle }]} />
@@ -250,7 +289,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
           </View>
         </SheetOutline>
       </KeyboardAvoidingView>
-    </View>
+    </InertView>
   );
 }
 

@@ -1,9 +1,13 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scrim } from '@/theme/design_tokens';
+import { watchCloseRequests } from '@/platform/close_requests';
+import { InertView } from '@/platform/inert_view';
+
+import { MIN_TARGET, scrim } from '@/theme/design_tokens';
 import { usePalette } from '@/ui/use_theme';
 
+import { useHeldFocus } from './held_focus';
 import { OverlayStore } from './overlay_store';
 
 export interface ConfirmOptions {
@@ -43,6 +47,17 @@ export class DialogController implements Dialogs {
       dismiss,
       dismissible: options.dismissible ?? true,
     }));
+  }
+
+  /**
+   * Dismisses the dialog in front when it may be, for the back button or Escape. Answers whether
+   * a dialog was there: one that must be answered keeps what is under it from closing.
+   */
+  closeTop(): boolean {
+    const top = this.store.snapshot().at(-1);
+    if (top === undefined) return false;
+    if (top.dismissible) top.dismiss();
+    return true;
   }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
@@ -87,13 +102,25 @@ function ConfirmDialog({
   );
 }
 
-/** The card every dialog sits in: theme surface, rounded, a bold title. */
-export function DialogCard({ title, children }: { title?: string; children: ReactNode }) {
+/**
+ * The card every dialog sits in: theme surface, rounded, a bold title. A dialog that draws its
+ * own title row gives its words as `label`, the name the dialog is read by.
+ */
+export function DialogCard({
+  title,
+  label,
+  children,
+}: {
+  title?: string;
+  label?: string;
+  children: ReactNode;
+}) {
   const palette = usePalette();
   return (
     <View
-      accessibilityRole={'dialog' as never}
-      accessibilityLabel={title}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={label ?? title}
       style={[styles.card, { backgroundColor: palette.surface }]}
     >
       {title ? <Text style={[styles.title, { color: palette.onSurface }]}>{title}</Text> : null}
@@ -108,20 +135,42 @@ export function DialogHost({ controller }: { controller: DialogController }) {
     controller.store.snapshot,
     controller.store.snapshot,
   );
+  const open = entries.length > 0;
+  useEffect(
+    () => (open ? watchCloseRequests(() => controller.closeTop()) : undefined),
+    [open, controller],
+  );
   return (
     <>
       {entries.map((entry, index) => (
-        <View key={index} style={styles.overlay}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Dismiss"
-            style={StyleSheet.absoluteFill}
-            onPress={entry.dismissible ? entry.dismiss : undefined}
-          />
-          {entry.render()}
-        </View>
+        <DialogFrame key={index} entry={entry} inFront={index === entries.length - 1} />
       ))}
     </>
+  );
+}
+
+/** A dialog under another one can be neither reached nor read. */
+function DialogFrame({ entry, inFront }: { entry: DialogEntry; inFront: boolean }) {
+  const focusRef = useHeldFocus();
+  return (
+    <InertView
+      inert={!inFront}
+      accessibilityViewIsModal
+      onAccessibilityEscape={entry.dismissible ? entry.dismiss : undefined}
+      style={styles.overlay}
+    >
+      {/* Keyboards dismiss the dialog with Escape: the area around it takes no focus. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        onPress={entry.dismissible ? entry.dismiss : undefined}
+      />
+      <View ref={focusRef} style={styles.frame}>
+        {entry.render()}
+      </View>
+    </InertView>
   );
 }
 
@@ -137,10 +186,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 24,
   },
+  frame: { width: '100%', alignItems: 'center' },
   card: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 22 },
   title: { fontSize: 19, fontWeight: '700', marginBottom: 12 },
   message: { fontSize: 15, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  action: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   actionText: { fontSize: 15, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { AMOUNT_MASK, BALANCE_MASK, writtenAmount, type CurrencyPlace } from '@/money/amount_text';
 
+import { useAmountsCovered } from '../amounts_cover';
 import { usePalette } from '../use_theme';
 import { WORD_GAP } from '../word_gap';
 
@@ -55,6 +56,7 @@ export function AmountText({
   ...text
 }: AmountTextProps) {
   const palette = usePalette();
+  const covered = useAmountsCovered();
   return (
     <Text
       numberOfLines={1}
@@ -66,7 +68,7 @@ export function AmountText({
         amount,
         currency,
         currencyAt,
-        masked,
+        masked: masked === true || covered,
         mask: mask === 'long' ? BALANCE_MASK : AMOUNT_MASK,
       })}
       {endsLine ? WORD_GAP : null}

@@ -66,6 +66,15 @@ describe('StatusBadge', () => {
     expect(colourOf(screen.getByText('DELIVERED'), 'color')).toBe(colour);
     expect(colourOf(screen.getByTestId('status-badge'), 'backgroundColor')).toBe(`${colour}1A`);
   });
+
+  it('shows the symbol before a badge’s words but leaves it out of what is read', () => {
+    render(<StatusBadge badge={{ text: '● IN-FLIGHT', tone: 'amber' }} />, {
+      wrapper: withServices(),
+    });
+    expect(screen.getByText('● IN-FLIGHT')).toBeOnTheScreen();
+    expect(screen.queryByText('●')).toBeNull();
+    expect(screen.getByText('●', { includeHiddenElements: true })).toBeTruthy();
+  });
 });
 
 const Services = withServices();

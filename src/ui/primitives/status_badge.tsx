@@ -23,9 +23,13 @@ export interface StatusBadgeProps {
   large?: boolean;
 }
 
+/** A badge's leading symbol ("● "), drawn but not read: a screen reader says the words alone. */
+const MARK = /^([●•◦○]\s*)(.*)$/u;
+
 /** A small coloured badge: "DELIVERED", "CLEARING", "● IN-FLIGHT", "FAILED". */
 export function StatusBadge({ badge, large = false }: StatusBadgeProps) {
   const colour = toneColours(usePalette())[badge.tone];
+  const marked = MARK.exec(badge.text);
   return (
     <View
       testID="status-badge"
@@ -35,7 +39,18 @@ export function StatusBadge({ badge, large = false }: StatusBadgeProps) {
         { backgroundColor: `${colour}${BADGE_TINT}`, borderColor: `${colour}${BADGE_BORDER}` },
       ]}
     >
-      <Text style={[styles.text, large && styles.textLarge, { color: colour }]}>{badge.text}</Text>
+      <Text style={[styles.text, large && styles.textLarge, { color: colour }]}>
+        {marked ? (
+          <>
+            <Text aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+              {marked[1]}
+            </Text>
+            {marked[2]}
+          </>
+        ) : (
+          badge.text
+        )}
+      </Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from '../icon';
 import { usePalette } from '../use_theme';
+import { touchTarget } from '../touch_target';
 
 /**
  * - 'app': the navy app bar of a tab or page with buttons (home, assistant, wallets);
@@ -129,8 +130,7 @@ export function TopBarButton({ icon, label, hint, onPress, color, size = 22 }: T
       accessibilityLabel={label}
       accessibilityHint={hint}
       onPress={onPress}
-      hitSlop={8}
-      style={styles.button}
+      style={[styles.button, touchTarget]}
     >
       <Icon name={icon} size={size} color={color ?? palette.appBarForeground} />
     </Pressable>
