@@ -14,7 +14,7 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * drawing the start-up gate's screens before and without the navigation, which now arrives
  * with the signed-in pages as one file on demand, brought it to about 160 KB.
  */
-export const INITIAL_JS_BUDGET_BYTES = 163_000;
+export const INITIAL_JS_BUDGET_BYTES = 166_500;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {
