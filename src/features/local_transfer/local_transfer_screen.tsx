@@ -13,6 +13,7 @@ import { systemSharing } from '@/platform/sharing';
 import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { greenTint, onHero } from '@/theme/fixed_colours';
 import { ReceiptActions } from '@/transfers/transfer_parts';
+import { useAmountsCovered } from '@/ui/amounts_cover';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Card, Label, SendMoneyButton } from '@/ui/form_parts';
@@ -112,6 +113,8 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
 }
 
 function WalletHeader({ state }: { state: LocalTransferScreenState }) {
+  // Under the lock the figure is not written into the page at all.
+  const covered = useAmountsCovered();
   return (
     <View style={styles.wallet}>
       <View style={styles.walletTop}>
@@ -121,7 +124,9 @@ function WalletHeader({ state }: { state: LocalTransferScreenState }) {
           <Text style={styles.noFeeText}>No FX fee</Text>
         </View>
       </View>
-      <Text style={styles.walletBalance}>{state.balanceText}</Text>
+      <Text style={styles.walletBalance}>
+        {covered ? state.maskedBalanceText : state.balanceText}
+      </Text>
     </View>
   );
 }

@@ -422,8 +422,13 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     return formatMoney(amount, { symbol: this._symbol });
   }
 
+  /** The balance with the figure masked: balances hidden, or the app covered. */
+  get maskedBalanceText(): string {
+    return `${this._symbol}${BALANCE_MASK}`;
+  }
+
   get balanceText(): string {
-    if (this.privacy.hidden) return `${this._symbol}${BALANCE_MASK}`;
+    if (this.privacy.hidden) return this.maskedBalanceText;
     return this.shown(this.walletBalance);
   }
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { PayoutSection } from '@/catalogues/payout_section';
 import { brand } from '@/theme/design_tokens';
 import { greenTint } from '@/theme/fixed_colours';
+import { useAmountsCovered } from '@/ui/amounts_cover';
 import { Card, Label } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
@@ -15,12 +16,16 @@ import type { SendScreenState } from './send_state';
 
 export function AmountCard({ state }: { state: SendScreenState }) {
   const palette = usePalette();
+  // Under the lock the figure is not written into the page at all.
+  const covered = useAmountsCovered();
   const inApp = state._rail === 'P2P';
   return (
     <Card>
       <View style={styles.spread}>
         <Label text="YOU SEND" />
-        <Text style={[styles.balance, { color: palette.accent }]}>{state.balanceLine}</Text>
+        <Text style={[styles.balance, { color: palette.accent }]}>
+          {covered ? state.maskedBalanceLine : state.balanceLine}
+        </Text>
       </View>
       <View style={styles.amountRow}>
         <TextInput

@@ -414,8 +414,13 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     return moneyOfReply(this._balances.get(currency), currency) ?? Money.zero(currency);
   }
 
+  /** The balance line with the figure masked: balances hidden, or the app covered. */
+  get maskedBalanceLine(): string {
+    return `Balance: ${this._sourceCurrency} ${BALANCE_MASK}`;
+  }
+
   get balanceLine(): string {
-    if (this.privacy.hidden) return `Balance: ${this._sourceCurrency} ${BALANCE_MASK}`;
+    if (this.privacy.hidden) return this.maskedBalanceLine;
     return `Balance: ${formatMoney(this.sourceBalance)}`;
   }
 
