@@ -209,6 +209,8 @@ test('the app locks itself after the set time and keeps the screen beneath', asy
 
 test('the lock screens in light mode', async ({ page, request }) => {
   const user = await registerUser(request);
+  // A conversion the wallet can pay for: only such a one asks for the passcode.
+  await fundWallet(request, user, 'NGN', '1000.00');
   await page.clock.install();
   await page.goto('/');
   await page.getByRole('button', { name: 'Light', exact: true }).click();
@@ -219,7 +221,8 @@ test('the lock screens in light mode', async ({ page, request }) => {
   await choosePasscode(page);
 
   await page.getByRole('button', { name: 'Convert' }).first().click();
-  await expect(page.getByTestId('target-amount')).not.toHaveText('');
+  await page.getByRole('textbox', { name: 'Amount to convert' }).fill('500');
+  await expect(page.getByTestId('target-amount')).not.toHaveText('...');
   await page.getByRole('button', { name: 'Execute FX Swap' }).click();
   await expect(page.getByRole('dialog', { name: 'Confirm with your passcode' })).toBeVisible();
   await snap(page, 'lock-confirm-convert-light');

@@ -216,7 +216,7 @@ for (const reload of [false, true]) {
     await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031234001');
     await expect(page.getByText('Live Verified Network: MTN')).toBeVisible();
     await page.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('200');
-    const buy = page.getByRole('button', { name: 'Buy ₦200 MTN Airtime' });
+    const buy = page.getByRole('button', { name: 'Buy ₦200.00 MTN Airtime' });
     await buy.click();
     await confirmWithPasscode(page);
     await expect(

@@ -34,7 +34,7 @@ async function expectEverywhere(page: Page, usd: string, ngn: string): Promise<v
   await expect(walletCard(page, 'USD').getByTestId('wallet-balance')).toHaveText(`${usd} USD`);
   await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText(`${ngn} NGN`);
   await page.getByRole('tab', { name: 'Send' }).click();
-  await expect(page.getByText(`Balance: USD ${usd}`)).toBeVisible();
+  await expect(page.getByText(`Balance: USD ${usd}`, { exact: true })).toBeVisible();
 }
 
 test('after an in-app transfer the dashboard shows the new balance and the transfer', async ({
@@ -49,10 +49,10 @@ test('after an in-app transfer the dashboard shows the new balance and the trans
   await expect(page.getByText('Foreign Wallet: USD 300.00')).toBeVisible();
 
   await page.getByRole('tab', { name: 'Send' }).click();
-  await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+  await page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
   await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
   await page.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
-  await expect(page.getByText(/^Rate: 1 USD = [\d.]+ NGN/)).toBeVisible();
+  await expect(page.getByText(/^Rate: 1 USD = [\d.,]+ NGN/)).toBeVisible();
   await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
   await confirmWithPasscode(page);
   await expect(page.getByText('Instant Glimvo Transfer Sent!')).toBeVisible();
@@ -79,7 +79,7 @@ test('after a deposit every tab shows the credited balance', async ({ page, requ
   const frame = page.frameLocator('iframe[title="Payment checkout"]');
   await frame.getByRole('button', { name: 'Pay 1000.50 NGN' }).click();
   await expect(page.getByText('Deposit of 1000.50 NGN confirmed and credited!')).toBeVisible();
-  await expectEverywhere(page, '0.00', '1000.50');
+  await expectEverywhere(page, '0.00', '1,000.50');
 });
 
 test('after a conversion every tab shows both new balances', async ({ page, request }) => {
@@ -98,7 +98,7 @@ test('after a conversion every tab shows both new balances', async ({ page, requ
   await expect(page.getByText('FX Swap Successful')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('link', { name: 'Back', exact: true }).click();
-  await expectEverywhere(page, '9.95', '84615.40');
+  await expectEverywhere(page, '9.95', '84,615.40');
 });
 
 test('signing in asks for the profile and the wallets once each', async ({

@@ -77,7 +77,7 @@ test('a pasted grouped amount goes out as plain decimal text; more than the bala
   await signIn(page, user.email, user.password);
   await openSendTab(page);
   await expect(page.getByText('Balance: USD 2,000.00', { exact: true })).toBeVisible();
-  await page.getByRole('textbox', { name: 'TANDEO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+  await page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
   await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
   const amount = page.getByRole('textbox', { name: 'YOU SEND' });
 

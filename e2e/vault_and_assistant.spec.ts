@@ -265,10 +265,9 @@ test('Ilvy answers from the sandbox, marks an offline answer and resets the chat
   await field.fill('Is the GBP rate good today?');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   // Offline, Ilvy says it could not check and states no live rate.
-  await expect(
-    page.getByText(/^I could not reach the service.*Rates change all day/),
-  ).toBeVisible();
-  await expect(page.getByText(/₦1,9\d\d|operational/)).toHaveCount(0);
+  const offline = page.getByText(/^I could not reach the service.*Rates change all day/);
+  await expect(offline).toBeVisible();
+  await expect(offline).not.toContainText(/₦|operational/);
   await expect(page.getByText('Offline answer — Ilvy could not reach the service.')).toBeVisible();
   // The list scrolls to the newest message, its caption included.
   await expect(

@@ -218,8 +218,9 @@ test.describe('exchange', () => {
     await page.getByRole('button', { name: 'Done' }).click();
 
     await page.getByRole('link', { name: 'Back', exact: true }).click();
-    // The conversion asked for the balances once; coming back uses that answer.
-    await expect.poll(loads).toBe(before + 1);
+    // The conversion asked for the live balances before it went (a kept copy is never the basis
+    // of a movement) and once after; coming back uses that answer.
+    await expect.poll(loads).toBe(before + 2);
     await expect(walletCard(page, 'NGN').getByTestId('wallet-balance')).toHaveText('84,615.40 NGN');
     await expect(walletCard(page, 'USD').getByTestId('wallet-balance')).toHaveText('9.95 USD');
   });
