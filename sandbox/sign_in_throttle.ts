@@ -42,7 +42,8 @@ interface Bucket {
 /** Past this many buckets, ones with nothing left in them are swept out. */
 const SWEEP_ABOVE = 10_000;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// A delayed sign-in never keeps the process alive on its own: the server's sockets do.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
 
 export class SignInThrottle {
   private readonly buckets = new Map<string, Bucket>();

@@ -217,6 +217,8 @@ export class OfflineCache {
       this.timer = undefined;
       this.queueSave();
     }, this.saveAfterMs);
+    // A save still waiting never keeps a Node process (a test run) alive on its own.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   private cancelSave(): void {

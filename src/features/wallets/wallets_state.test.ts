@@ -645,6 +645,13 @@ describe('bank account number', () => {
         },
       }),
     );
+    // As the backend does: once an account is made, reading it back gives that account, so the
+    // read that follows the creation cannot race the reply shown.
+    server.on('GET /wallets/virtual-account', () =>
+      server.received('POST /wallets/virtual-account').length > 0 && (reply.status ?? 200) < 300
+        ? reply
+        : { body: { assigned: false } },
+    );
     const loadsBefore = server.received('GET /wallets').length;
     void made.screen._showProvisionVirtualAccountDialog();
     await until(() => made.fakes.notices.length > 0, 'the notice');
