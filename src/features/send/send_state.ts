@@ -37,7 +37,7 @@ import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
-import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import { BALANCE_MASK } from '@/money/amount_text';
 import { TextController } from '@/ui/state/text_controller';
 
@@ -167,7 +167,6 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   private readonly deps: SendScreenDeps;
   private readonly privacy: BalancePrivacy;
-  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly keys: IdempotencyKeys;
   private readonly queries: QueryClient;
   private wallets: QueryWatch<Wallet[]> | undefined;
@@ -200,7 +199,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   override initState(): void {
     super.initState();
-    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
+    this.hold(followPrivacy(this.privacy, () => this.setState()));
     this.setState({ _momoNetwork: _getMomoNetworks(this._destCountry)[0]! });
     const prefill = this.deps.prefill;
     if (prefill) this.applyPrefill(prefill);
@@ -230,7 +229,6 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   override dispose(): void {
-    this.stopFollowingPrivacy?.();
     this._p2pDebounce = undefined;
     this._accountDebounce = undefined;
     super.dispose();
