@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
-import { createQueryClient } from '@/data/query_client';
+import { createQueryClient, whenQuiet } from '@/data/query_client';
 import type { Wallet } from '@/data/records';
 import { walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -111,6 +111,8 @@ export interface SendScreenDeps {
   privacy?: BalancePrivacy;
   /** The root's query cache, where the balances come from; a private one unless given. */
   queries?: QueryClient;
+  /** Drawn as a tab behind another: loads the balances at once, the rest once the cache is quiet. */
+  behindFirstScreen?: boolean;
 }
 
 export type SendTextField =
@@ -208,10 +210,17 @@ export class SendScreenState extends ScreenState<SendScreenState> {
       if (result.data !== undefined) showWallets(this, result.data);
     });
     void this._loadWallets();
-    void this._loadBanks().then(() => {
-      if (prefill?.rail === 'BANK') this.selectPrefilledBank(prefill);
-    });
-    void this._fetchQuote();
+    const loadTheRest = () => {
+      if (!this.mounted) return;
+      void this._loadBanks().then(() => {
+        if (prefill?.rail === 'BANK') this.selectPrefilledBank(prefill);
+      });
+      void this._fetchQuote();
+    };
+    // Drawn as a tab behind the dashboard, the bank directory and the quote wait until the
+    // screen in view has what it asked for, so that they never hold up its balances.
+    if (this.deps.behindFirstScreen) void whenQuiet(this.queries).then(loadTheRest);
+    else loadTheRest();
   }
 
   private applyPrefill(prefill: SendPrefill): void {
