@@ -243,3 +243,21 @@ test('the lock screens in light mode', async ({ page, request }) => {
   await unlockWithPasscode(page);
   await expect(page.getByText('App Lock')).toBeVisible();
 });
+
+test('after the lock at start, one Back leaves the page', async ({ page, request }) => {
+  const user = await registerUser(request, { first_name: 'Amara' });
+  await signIn(page, user.email, user.password);
+  await page.getByRole('button', { name: 'Convert', exact: true }).first().click();
+  await expect(page).toHaveURL(/\/convert$/);
+
+  await page.reload();
+  await expect(unlockScreen(page)).toBeVisible();
+  await unlockWithPasscode(page);
+  await expect(page.getByRole('heading', { name: 'Currency Exchange & FX' })).toBeVisible();
+
+  // The step before is the dashboard of the page's earlier load, which the browser loads anew
+  // (and the lock asks again): what matters is that one Back gets there.
+  await page.goBack();
+  await expect(page).not.toHaveURL(/\/convert$/);
+  await expect(unlockScreen(page)).toBeVisible();
+});

@@ -101,7 +101,7 @@ test('after a conversion every tab shows both new balances', async ({ page, requ
   await expectEverywhere(page, '9.95', '84,615.40');
 });
 
-test('signing in asks for the profile and the wallets once each', async ({
+test('signing in asks for the profile and the wallets once each, and what the dashboard shows first', async ({
   page,
   request,
   apiLog,
@@ -109,6 +109,19 @@ test('signing in asks for the profile and the wallets once each', async ({
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 0.00');
+  await page.waitForLoadState('networkidle');
+  // The sign-in and what the dashboard shows go first; the tabs drawn behind it wait for those
+  // answers before they ask for their own (the bank directory, a quote).
+  const first = apiLog.calls.slice(0, 5);
+  expect(first.sort(), apiLog.calls.join(', ')).toEqual(
+    [
+      'POST /auth/login',
+      'GET /users/me',
+      'GET /wallets',
+      'GET /transfers',
+      'GET /wallets/virtual-account',
+    ].sort(),
+  );
   // Let anything the dashboard would still ask for go out before counting.
   await page.waitForLoadState('networkidle');
   const gets = apiLog.calls.filter((call) => call.startsWith('GET '));

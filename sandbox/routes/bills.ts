@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import {
@@ -197,6 +197,47 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
     })();
   }
 
+  /** What every purchase declares: signed in, a key if the app sends one, a receipt or a refusal. */
+  function purchaseRoute(summary: string, body: TSchema, refusals: readonly number[]) {
+    return {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['bills'],
+        summary,
+        security: bearer,
+        headers: OptionalKeyHeader,
+        body,
+        response: {
+          200: PurchaseReply,
+          ...Object.fromEntries(refusals.map((code) => [code, ErrorReply])),
+        },
+      },
+    };
+  }
+
+  /** A purchase's receipt: what every kind carries, around what only that kind has. */
+  function receipt(
+    charged: ReturnType<typeof charge>,
+    amount: number,
+    details: Record<string, unknown>,
+    message: string,
+  ) {
+    return {
+      status: 200,
+      body: {
+        status: 'SUCCESS',
+        transaction_id: charged.id,
+        ...details,
+        amount: formatMinor(amount),
+        currency: 'NGN',
+        wallet_balance_after: formatMinor(charged.after),
+        created_at: charged.createdAt,
+        message,
+        sandbox: true,
+      },
+    };
+  }
+
   app.get(
     '/bills/operators',
     {
@@ -337,22 +378,11 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
 
   app.post(
     '/bills/airtime',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['bills'],
-        summary: 'Buy airtime from the NGN wallet; a number on another network is corrected first',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        body: AirtimeBody,
-        response: {
-          200: PurchaseReply,
-          400: ErrorReply,
-          409: ErrorReply,
-          422: ErrorReply,
-        },
-      },
-    },
+    purchaseRoute(
+      'Buy airtime from the NGN wallet; a number on another network is corrected first',
+      AirtimeBody,
+      [400, 409, 422],
+    ),
     async (request, reply) =>
       idempotently(ctx.db, request, reply, 'bill_airtime', ctx.now, () => {
         const body = request.body as Static<typeof AirtimeBody>;
@@ -368,53 +398,24 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         if (amount > AIRTIME_MAX * 100)
           throw unprocessable(`Maximum airtime amount is ₦${AIRTIME_MAX.toLocaleString('en-US')}.`);
         const live = detect(national).live ?? requested;
-        const { id, after, createdAt } = charge(
-          request.userId,
-          'AIRTIME',
-          live.code,
-          national,
+        const charged = charge(request.userId, 'AIRTIME', live.code, national, amount, null);
+        return receipt(
+          charged,
           amount,
-          null,
-        );
-        return {
-          status: 200,
-          body: {
-            status: 'SUCCESS',
-            transaction_id: id,
+          {
             phone_number: body.phone_number.trim(),
             operator: live.code,
             operator_name: live.name,
             operator_corrected: live.code !== requested.code,
-            amount: formatMinor(amount),
-            currency: 'NGN',
-            wallet_balance_after: formatMinor(after),
-            created_at: createdAt,
-            message: 'Sandbox top-up: no real airtime is sent.',
-            sandbox: true,
           },
-        };
+          'Sandbox top-up: no real airtime is sent.',
+        );
       }),
   );
 
   app.post(
     '/bills/data',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['bills'],
-        summary: 'Buy a data bundle from the NGN wallet',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        body: DataBody,
-        response: {
-          200: PurchaseReply,
-          400: ErrorReply,
-          404: ErrorReply,
-          409: ErrorReply,
-          422: ErrorReply,
-        },
-      },
-    },
+    purchaseRoute('Buy a data bundle from the NGN wallet', DataBody, [400, 404, 409, 422]),
     async (request, reply) =>
       idempotently(ctx.db, request, reply, 'bill_data', ctx.now, () => {
         const body = request.body as Static<typeof DataBody>;
@@ -430,33 +431,20 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
           throw unprocessable(`The ${plan.name} plan costs ₦${formatMinor(plan.price * 100)}.`);
         }
         const operator = OPERATORS.find((o) => o.code === code)!;
-        const { id, after, createdAt } = charge(
-          request.userId,
-          'DATA',
-          code,
-          national,
+        const charged = charge(request.userId, 'DATA', code, national, amount, null);
+        return receipt(
+          charged,
           amount,
-          null,
-        );
-        return {
-          status: 200,
-          body: {
-            status: 'SUCCESS',
-            transaction_id: id,
+          {
             phone_number: body.phone_number.trim(),
             operator: code,
             operator_name: operator.name,
             plan_id: plan.id,
             plan_name: plan.name,
             allowance: plan.allowance,
-            amount: formatMinor(amount),
-            currency: 'NGN',
-            wallet_balance_after: formatMinor(after),
-            created_at: createdAt,
-            message: 'Sandbox purchase: no real data bundle is sent.',
-            sandbox: true,
           },
-        };
+          'Sandbox purchase: no real data bundle is sent.',
+        );
       }),
   );
 
@@ -493,23 +481,11 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
 
   app.post(
     '/bills/electricity',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['bills'],
-        summary: 'Pay for electricity from the NGN wallet; prepaid meters get a token',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        body: ElectricityBody,
-        response: {
-          200: PurchaseReply,
-          400: ErrorReply,
-          404: ErrorReply,
-          409: ErrorReply,
-          422: ErrorReply,
-        },
-      },
-    },
+    purchaseRoute(
+      'Pay for electricity from the NGN wallet; prepaid meters get a token',
+      ElectricityBody,
+      [400, 404, 409, 422],
+    ),
     async (request, reply) =>
       idempotently(ctx.db, request, reply, 'bill_electricity', ctx.now, () => {
         const body = request.body as Static<typeof ElectricityBody>;
@@ -531,7 +507,7 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         const disco = DISCOS.find((d) => d.code === meter.disco)!;
         const prepaid = meter.meterType === 'PREPAID';
         const token = prepaid ? prepaidToken() : null;
-        const { id, after, createdAt } = charge(
+        const charged = charge(
           request.userId,
           'ELECTRICITY',
           disco.code,
@@ -541,27 +517,21 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
         );
         // kWh with two decimals, rounded down: the tariff is in kobo per kWh.
         const centiKwh = Math.floor((amount * 100) / disco.tariffMinorPerKwh);
-        return {
-          status: 200,
-          body: {
-            status: 'SUCCESS',
-            transaction_id: id,
+        return receipt(
+          charged,
+          amount,
+          {
             disco: disco.code,
             disco_name: disco.name,
             customer_name: meter.customerName,
             meter_number: meter.meterNumber,
             meter_type: meter.meterType,
-            amount: formatMinor(amount),
-            currency: 'NGN',
             ...(prepaid ? { units: `${formatMinor(centiKwh)} kWh`, token } : {}),
-            wallet_balance_after: formatMinor(after),
-            created_at: createdAt,
-            message: prepaid
-              ? 'Sandbox token: it will not load on a real meter.'
-              : 'Sandbox payment: no real bill is paid.',
-            sandbox: true,
           },
-        };
+          prepaid
+            ? 'Sandbox token: it will not load on a real meter.'
+            : 'Sandbox payment: no real bill is paid.',
+        );
       }),
   );
 }

@@ -25,3 +25,14 @@ export class BalancePrivacy {
     return () => this.listeners.delete(listener);
   }
 }
+
+/**
+ * Calls `redraw` whenever amounts are masked or shown again; answers how to stop. Screens hand
+ * it to `hold`, so it stops with them.
+ */
+export function followPrivacy(privacy: BalancePrivacy, redraw: () => void): () => void {
+  const stop = privacy.addListener(redraw);
+  return () => {
+    stop();
+  };
+}

@@ -8,7 +8,7 @@ import { statementCsv, statementFileName } from '@/receipts/statement_csv';
 import type { ApiService, TransferPage } from '@/services/api_service';
 import { MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
-import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
@@ -87,7 +87,6 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   private readonly renderTracking: RenderTracking;
   private readonly deps: TransactionsScreenDeps;
   private readonly privacy: BalancePrivacy;
-  private stopFollowingPrivacy: (() => void) | undefined;
 
   constructor(deps: TransactionsScreenDeps) {
     super();
@@ -104,7 +103,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
 
   override initState(): void {
     super.initState();
-    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
+    this.hold(followPrivacy(this.privacy, () => this.setState()));
     const queries = this.deps.queries;
     void this._loadTransfers(queries?.fetchQuery(firstPageQuery(this._api, this.pageSizes.first)));
   }
@@ -113,11 +112,6 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   override setState(patch: Partial<TransactionsScreenState> = {}): void {
     this.pages.drawn();
     super.setState(patch);
-  }
-
-  override dispose(): void {
-    this.stopFollowingPrivacy?.();
-    super.dispose();
   }
 
   /** Amounts are hidden here whenever the dashboard hides them. */

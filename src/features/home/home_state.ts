@@ -1,7 +1,6 @@
 import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
-import { restoredAt } from '@/data/offline_cache';
 import { profileQuery } from '@/data/profile';
 import type { Profile, TransferPageRecord, Wallet } from '@/data/records';
 import { FIRST_PAGE_SIZE, firstPageQuery } from '@/data/transfers';
@@ -39,8 +38,8 @@ import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
-import { asOfText } from '@/ui/as_of';
-import { refreshFailedText } from '@/ui/refresh_failed';
+import { asOfLineFor } from '@/ui/as_of';
+import { refreshFailedLine } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
 export { _getCurrencyFlag, placeholderWallets };
@@ -322,9 +321,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 
   /** Said under the bar while the last refresh failed and older data is shown. */
   get refreshFailedLine(): string | undefined {
-    return this._refreshFailedAt === undefined
-      ? undefined
-      : refreshFailedText(this._refreshFailedAt);
+    return refreshFailedLine(this._refreshFailedAt);
   }
 
   // ---- What the balance card shows ----
@@ -335,8 +332,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
    */
   get asOfLine(): string | undefined {
     if (this._balancesUnavailable) return undefined;
-    const at = restoredAt(this.queries, walletKeys.list());
-    return at === undefined ? undefined : asOfText(at);
+    return asOfLineFor(this.queries, walletKeys.list());
   }
 
   get greeting(): string {

@@ -28,7 +28,7 @@ import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
-import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import { BALANCE_MASK } from '@/money/amount_text';
 import { TextController } from '@/ui/state/text_controller';
 
@@ -148,7 +148,6 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
   private readonly deps: LocalTransferDeps;
   private readonly privacy: BalancePrivacy;
-  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly keys: IdempotencyKeys;
 
   constructor(deps: LocalTransferDeps) {
@@ -166,12 +165,11 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
   override initState(): void {
     super.initState();
-    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
+    this.hold(followPrivacy(this.privacy, () => this.setState()));
     void this._loadWalletAndBanks();
   }
 
   override dispose(): void {
-    this.stopFollowingPrivacy?.();
     this._accountDebounce = undefined;
     super.dispose();
   }

@@ -61,6 +61,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         confirmer: services.confirmer,
         privacy: services.balancePrivacy,
         queries: services.queries.client,
+        behindFirstScreen: asTab,
       }),
   );
   useAppeared(() => state._appeared());

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
-import { createQueryClient } from '@/data/query_client';
+import { createQueryClient, whenQuiet } from '@/data/query_client';
 import type { Wallet } from '@/data/records';
 import { walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -37,7 +37,7 @@ import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
-import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import { BALANCE_MASK } from '@/money/amount_text';
 import { TextController } from '@/ui/state/text_controller';
 
@@ -111,6 +111,8 @@ export interface SendScreenDeps {
   privacy?: BalancePrivacy;
   /** The root's query cache, where the balances come from; a private one unless given. */
   queries?: QueryClient;
+  /** Drawn as a tab behind another: loads the balances at once, the rest once the cache is quiet. */
+  behindFirstScreen?: boolean;
 }
 
 export type SendTextField =
@@ -167,7 +169,6 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   private readonly deps: SendScreenDeps;
   private readonly privacy: BalancePrivacy;
-  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly keys: IdempotencyKeys;
   private readonly queries: QueryClient;
   private wallets: QueryWatch<Wallet[]> | undefined;
@@ -200,7 +201,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
 
   override initState(): void {
     super.initState();
-    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
+    this.hold(followPrivacy(this.privacy, () => this.setState()));
     this.setState({ _momoNetwork: _getMomoNetworks(this._destCountry)[0]! });
     const prefill = this.deps.prefill;
     if (prefill) this.applyPrefill(prefill);
@@ -209,10 +210,17 @@ export class SendScreenState extends ScreenState<SendScreenState> {
       if (result.data !== undefined) showWallets(this, result.data);
     });
     void this._loadWallets();
-    void this._loadBanks().then(() => {
-      if (prefill?.rail === 'BANK') this.selectPrefilledBank(prefill);
-    });
-    void this._fetchQuote();
+    const loadTheRest = () => {
+      if (!this.mounted) return;
+      void this._loadBanks().then(() => {
+        if (prefill?.rail === 'BANK') this.selectPrefilledBank(prefill);
+      });
+      void this._fetchQuote();
+    };
+    // Drawn as a tab behind the dashboard, the bank directory and the quote wait until the
+    // screen in view has what it asked for, so that they never hold up its balances.
+    if (this.deps.behindFirstScreen) void whenQuiet(this.queries).then(loadTheRest);
+    else loadTheRest();
   }
 
   private applyPrefill(prefill: SendPrefill): void {
@@ -230,7 +238,6 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   override dispose(): void {
-    this.stopFollowingPrivacy?.();
     this._p2pDebounce = undefined;
     this._accountDebounce = undefined;
     super.dispose();

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 
 import { GatewayRouting } from '@/config/gateway_routing';
 import { afterMovement } from '@/data/movements';
-import { restoredAt } from '@/data/offline_cache';
 import { createQueryClient } from '@/data/query_client';
 import type { VirtualAccount, Wallet } from '@/data/records';
 import { virtualAccountKeys, virtualAccountQuery } from '@/data/virtual_account';
@@ -16,12 +15,12 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
 import { MISSING, shownText } from '@/transfers/transfer_display';
-import { BalancePrivacy } from '@/ui/balance_privacy';
+import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
-import { asOfText } from '@/ui/as_of';
-import { refreshFailedText } from '@/ui/refresh_failed';
+import { asOfLineFor } from '@/ui/as_of';
+import { refreshFailedLine } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { DepositSheetState, type DepositInProgress } from './deposit_sheet_state';
@@ -121,7 +120,6 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
 
   private readonly deps: WalletsScreenDeps;
   private readonly privacy: BalancePrivacy;
-  private stopFollowingPrivacy: (() => void) | undefined;
   private readonly queries: QueryClient;
   private watches:
     { wallets: QueryWatch<Wallet[]>; account: QueryWatch<VirtualAccount> } | undefined;
@@ -138,7 +136,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
 
   override initState(): void {
     super.initState();
-    this.stopFollowingPrivacy = this.privacy.addListener(() => this.setState());
+    this.hold(followPrivacy(this.privacy, () => this.setState()));
     // A payment, deposit or conversion made anywhere shows here at once.
     const follow = () => {
       if (!this.loading) this.showCached();
@@ -158,7 +156,6 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   }
 
   override dispose(): void {
-    this.stopFollowingPrivacy?.();
     super.dispose();
   }
 
@@ -216,9 +213,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
 
   /** Said while the last refresh failed and older balances are shown. */
   get refreshFailedLine(): string | undefined {
-    return this._refreshFailedAt === undefined
-      ? undefined
-      : refreshFailedText(this._refreshFailedAt);
+    return refreshFailedLine(this._refreshFailedAt);
   }
 
   // ---- What the screen shows ----
@@ -226,8 +221,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   /** The balances shown are the device's copy from an earlier run: the time they were loaded. */
   get asOfLine(): string | undefined {
     if (this._balancesUnavailable) return undefined;
-    const at = restoredAt(this.queries, walletKeys.list());
-    return at === undefined ? undefined : asOfText(at);
+    return asOfLineFor(this.queries, walletKeys.list());
   }
 
   get headerSubtitle(): string {
