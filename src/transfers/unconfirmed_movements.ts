@@ -5,6 +5,7 @@
 // reply of what it booked, or books it now, once. Never with a new key, so nothing is paid twice,
 // also across restarts of the app.
 
+import type { Movement } from '@/data/movements';
 import { HttpError, HttpClient } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
 import type { SecureStore } from '@/services/secure_store';
@@ -24,6 +25,32 @@ export interface UnconfirmedMovement {
   summary: string;
   /** Device time in ms when it was first sent. */
   startedAt: number;
+  /** What kind of movement it is, for what to ask for again once it is settled. */
+  kind?: Movement;
+  /** The signed-in account (lower-case e-mail) it was sent for; only that account settles it. */
+  account?: string;
+}
+
+/** A kept movement's kind; kept bill purchases from before the kind was noted are bills. */
+export function kindOf(movement: UnconfirmedMovement): Movement {
+  if (movement.kind !== undefined) return movement.kind;
+  if (movement.path.startsWith('/bills/')) return 'billPurchase';
+  if (movement.path === '/p2p/transfer') return 'p2pTransfer';
+  if (movement.path === '/wallets/convert') return 'conversion';
+  return 'bankPayout';
+}
+
+/** Whether a kept movement is the given account's to see and settle. */
+export function belongsTo(movement: UnconfirmedMovement, account: string | null): boolean {
+  return account !== null && (movement.account === undefined || movement.account === account);
+}
+
+/**
+ * What a screen says when a movement got no usable reply: the outcome is open, and a retry is
+ * safe because it goes out under the same key. `what` is "transfer", "conversion", "payment".
+ */
+export function outcomeUnknownNotice(what: string): string {
+  return `We could not confirm this ${what} yet. It will not be paid twice: try again to check, or find it under "Not confirmed yet" on Home.`;
 }
 
 export type Settlement =
@@ -36,6 +63,9 @@ export type Settlement =
 
 /** Sends a kept movement again, under its own key; resolves with the reply's JSON object. */
 export type Resend = (movement: UnconfirmedMovement) => Promise<JsonMap>;
+
+// Who is told when the kept movements of a store change: every instance over the same store.
+const watchers = new WeakMap<SecureStore, Set<() => void>>();
 
 // A refusal for these says nothing about the movement: the session ended, or the backend asked
 // to come back later. The movement stays unknown.
@@ -51,7 +81,9 @@ function isMovement(value: unknown): value is UnconfirmedMovement {
     typeof m.startedAt === 'number' &&
     m.body !== null &&
     typeof m.body === 'object' &&
-    !Array.isArray(m.body)
+    !Array.isArray(m.body) &&
+    (m.kind === undefined || typeof m.kind === 'string') &&
+    (m.account === undefined || typeof m.account === 'string')
   );
 }
 
@@ -64,6 +96,19 @@ export class UnconfirmedMovements {
   constructor(store: SecureStore, resend: Resend) {
     this.store = store;
     this.resend = resend;
+  }
+
+  /** Calls `listener` after every change of what this store keeps; returns the unsubscribe. */
+  watch(listener: () => void): () => void {
+    let listeners = watchers.get(this.store);
+    if (listeners === undefined) {
+      listeners = new Set();
+      watchers.set(this.store, listeners);
+    }
+    const own = listeners;
+    const entry = () => listener();
+    own.add(entry);
+    return () => own.delete(entry);
   }
 
   /** The kept movements, oldest first; a stored value that cannot be read counts as none. */
@@ -93,11 +138,16 @@ export class UnconfirmedMovements {
 
   /**
    * Sends every kept movement again under its key, one at a time. A reply settles it either way
-   * and it is let go; without one it stays for the next try.
+   * and it is let go; without one it stays for the next try. Given an `account`, only that
+   * account's are sent: another's, sent under this session, would be booked for the wrong user.
    */
-  async settleAll(): Promise<Settlement[]> {
+  async settleAll(account?: string | null): Promise<Settlement[]> {
     const settled: Settlement[] = [];
-    for (const movement of await this.list()) settled.push(await this.settle(movement));
+    for (const movement of await this.list()) {
+      if (account === undefined || belongsTo(movement, account)) {
+        settled.push(await this.settle(movement));
+      }
+    }
     return settled;
   }
 
@@ -121,6 +171,7 @@ export class UnconfirmedMovements {
       const kept = change(await this.list()).slice(-MAX_UNCONFIRMED);
       if (kept.length === 0) await this.store.deleteItem(UNCONFIRMED_KEY);
       else await this.store.setItem(UNCONFIRMED_KEY, JSON.stringify(kept));
+      for (const listener of [...(watchers.get(this.store) ?? [])]) listener();
     });
     this.queue = next.catch(() => undefined);
     return next;

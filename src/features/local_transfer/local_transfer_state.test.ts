@@ -14,6 +14,7 @@ import { localFallbackBanks } from '@/catalogues/banks';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NO_CONNECTION } from '@/services/reply_detail';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 
 import {
@@ -597,7 +598,15 @@ describe('confirming and sending', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
     expect(new Set(keys.slice(2)).size).toBe(4);
-    expect(fakes.notices).toEqual(Array(6).fill(TRANSFER_FAILED));
+    const unknown = outcomeUnknownNotice('transfer');
+    expect(fakes.notices).toEqual([
+      unknown,
+      unknown,
+      TRANSFER_FAILED,
+      TRANSFER_FAILED,
+      unknown,
+      unknown,
+    ]);
   });
 
   it('sends nothing and says so when the backend does not answer, then sends once it does', async () => {

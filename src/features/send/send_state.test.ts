@@ -16,6 +16,7 @@ import type { Rail } from '@/catalogues/quotes';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NO_CONNECTION } from '@/services/reply_detail';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 
 import {
   acceptAmountEdit,
@@ -594,7 +595,11 @@ describe('sending in-app', () => {
       'Insufficient USD balance.',
     ],
     ['"Transfer failed." without a detail', { status: 500, body: {} }, P2P_FAILED],
-    ['"Transfer failed." when nothing answers in time', { delayMs: 1500, body: {} }, P2P_FAILED],
+    [
+      'that the outcome is not known yet when nothing answers in time',
+      { delayMs: 1500, body: {} },
+      outcomeUnknownNotice('transfer'),
+    ],
   ])('shows %s and keeps the form when the transfer fails', async (_name, reply, message) => {
     useFakeClock();
     const { send, fakes } = await withRecipient(CHIDI, { 'POST /p2p/transfer': reply }, 600);
@@ -808,7 +813,7 @@ describe('idempotency keys on a retry', () => {
       routes: { 'POST /transfers': () => answer },
     });
     await sendUnanswered(send, 'POST /transfers'); // times out
-    expect(fakes.notices).toEqual([TRANSFER_FAILED]);
+    expect(fakes.notices).toEqual([outcomeUnknownNotice('transfer')]);
     await sendUnanswered(send, 'POST /transfers'); // times out again, same request
     answer = { status: 503, body: { detail: 'Busy' } };
     await send._executeSend(); // a reply: the next key is new
