@@ -402,6 +402,19 @@ export class ApiService {
     );
   }
 
+  /** The secure store this client keeps its session in. */
+  get secureStore(): SecureStore {
+    return this._storage;
+  }
+
+  /**
+   * Sends a movement of money again exactly as it first went (path, body, key), to learn how it
+   * ended: the backend answers a key it has booked with the reply it stored.
+   */
+  resendMovement(path: string, body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole({ method: 'POST', path, body }, true, { 'Idempotency-Key': idempotencyKey });
+  }
+
   createTransfer(transfer: JsonMap, idempotencyKey: string): Promise<JsonMap> {
     return this.whole({ method: 'POST', path: '/transfers', body: transfer }, true, {
       'Idempotency-Key': idempotencyKey,

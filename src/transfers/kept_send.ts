@@ -2,16 +2,13 @@
 // from before it goes out until a reply says how it ended, and an unchanged retry (also one after
 // a restart) goes out under the key of the attempt nobody heard back from.
 
-import { apiBaseUrl } from '@/config/settings';
 import type { Movement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
-import { defaultSecureStore } from '@/services/default_secure_store';
-import { HttpClient } from '@/services/http_client';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { backendReplied } from '@/services/reply_detail';
 
-import { resendTo, UnconfirmedMovements } from './unconfirmed_movements';
+import { UnconfirmedMovements } from './unconfirmed_movements';
 
 /** One movement as it goes out: what is kept while its outcome is unknown, and the call. */
 export interface KeptRequest {
@@ -35,12 +32,10 @@ export interface KeptMovements {
   account?: () => Promise<string | null>;
 }
 
-/** The device's kept movements, resent with `api`'s session; one store for every screen. */
+/** The device's kept movements, on `api`'s secure store and resent with its session. */
 export function deviceKeptMovements(api: ApiService): UnconfirmedMovements {
-  const client = new HttpClient({ baseUrl: apiBaseUrl() });
-  return new UnconfirmedMovements(
-    defaultSecureStore(),
-    resendTo(client, () => api._authHeaders()),
+  return new UnconfirmedMovements(api.secureStore, (movement) =>
+    api.resendMovement(movement.path, movement.body, movement.key),
   );
 }
 
