@@ -8,7 +8,7 @@ import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { backendReplied } from '@/services/reply_detail';
 
-import { UnconfirmedMovements } from './unconfirmed_movements';
+import { UnconfirmedMovements, type UnconfirmedMovement } from './unconfirmed_movements';
 
 /** One movement as it goes out: what is kept while its outcome is unknown, and the call. */
 export interface KeptRequest {
@@ -46,8 +46,9 @@ export function keptFor(api: ApiService, now: () => number): KeptMovements {
 
 /**
  * Sends a movement under its key. Without `kept` only the in-memory key is kept. With it, an
- * unchanged movement kept from an earlier attempt goes out again under that attempt's key, so
- * the backend answers with what it booked then instead of booking again.
+ * unchanged movement kept from an earlier attempt, or settled as booked a short while ago, goes
+ * out again under that attempt's key, so the backend answers with what it booked then instead
+ * of booking again.
  */
 export async function sendKept(
   request: KeptRequest,
@@ -57,9 +58,12 @@ export async function sendKept(
   if (!kept) return keys.send(request.keyPrefix, request.fingerprint, request.call);
   const body = JSON.stringify(request.body);
   const account = (await kept.account?.()) ?? undefined;
-  const earlier = (await kept.movements.list()).find(
-    (m) => m.path === request.path && JSON.stringify(m.body) === body && m.account === account,
-  );
+  const same = (m: UnconfirmedMovement) =>
+    m.path === request.path && JSON.stringify(m.body) === body && m.account === account;
+  // One the app settled meanwhile as booked goes out under its key too: its reply comes back,
+  // and nothing is booked again.
+  const earlier =
+    (await kept.movements.list()).find(same) ?? (await kept.movements.recentlySettled()).find(same);
   return keys.send(request.keyPrefix, request.fingerprint, async (fresh) => {
     const key = earlier?.key ?? fresh;
     await kept.movements.record({

@@ -34,9 +34,8 @@ async function signedIn(store: MemorySecureStore, email = 'ada@example.com') {
   return new ApiService({ baseUrl: server.baseUrl, store });
 }
 
-/** A transfer to another user sent the way the send screen sends it; its reply cannot be read. */
-async function lostTransfer(api: ApiService): Promise<void> {
-  server.on(ROUTE, unreadable);
+/** A transfer to another user sent the way the send screen sends it. */
+function sendTransfer(api: ApiService): Promise<JsonMap> {
   const body = p2pTransferBody('25.00', null, 'LOCAL', '42', 'USD');
   const request: KeptRequest = {
     kind: 'p2pTransfer',
@@ -47,13 +46,17 @@ async function lostTransfer(api: ApiService): Promise<void> {
     fingerprint: JSON.stringify(body),
     call: (key) => api.createP2PTransfer('25.00', key, null, 'LOCAL', '42', 'USD'),
   };
-  await expect(
-    sendKept(
-      request,
-      new IdempotencyKeys(),
-      keptFor(api, () => 1),
-    ),
-  ).rejects.toThrow();
+  return sendKept(
+    request,
+    new IdempotencyKeys(),
+    keptFor(api, () => 1),
+  );
+}
+
+/** The same, with a reply that cannot be read. */
+async function lostTransfer(api: ApiService): Promise<void> {
+  server.on(ROUTE, unreadable);
+  await expect(sendTransfer(api)).rejects.toThrow();
 }
 
 /** The dashboard's list in a new run of the app, over the same store. */
@@ -113,6 +116,23 @@ describe('settling at start, after a restart', () => {
     const stale = reply.status === 201;
     expect(queries.getQueryState(walletKeys.list())?.isInvalidated).toBe(stale);
     expect(queries.getQueryState(transferKeys.pages())?.isInvalidated).toBe(stale);
+    list.dispose();
+  });
+
+  it('sends a retry on the screen under the key of the transfer the app settled meanwhile', async () => {
+    const store = new MemorySecureStore();
+    await lostTransfer(await signedIn(store));
+    server.on(ROUTE, { status: 201, body: BOOKED });
+    const { list } = listAfterRestart(await signedIn(store));
+    list.initState();
+    await list.settledAtStart;
+    // The user had the form open and sends the same transfer again.
+    await expect(sendTransfer(await signedIn(store))).resolves.toEqual(BOOKED);
+    expect(new Set(keysSent()).size).toBe(1);
+    expect(keysSent()).toHaveLength(3);
+    // Once its screen has had the reply, the next transfer alike is a new one.
+    await sendTransfer(await signedIn(store));
+    expect(new Set(keysSent()).size).toBe(2);
     list.dispose();
   });
 

@@ -11,6 +11,15 @@ import type { JsonMap } from '@/services/json_text';
 import type { SecureStore } from '@/services/secure_store';
 
 export const UNCONFIRMED_KEY = 'unconfirmed_movements';
+/** Movements settled as booked without their screen: a retry there reuses the key a while. */
+export const SETTLED_KEY = 'settled_movements';
+
+/**
+ * How long a movement settled as booked stays recognisable to its screen. The user may have
+ * retried on the screen while the app settled it at start; sent under a new key, that retry
+ * would pay twice, so the same request goes out under the settled key and gets its reply.
+ */
+export const SETTLED_KEPT_MS = 15 * 60_000;
 
 /** How many are kept at most; beyond it the oldest is let go (a device, not an archive). */
 export const MAX_UNCONFIRMED = 30;
@@ -25,6 +34,8 @@ export interface UnconfirmedMovement {
   summary: string;
   /** Device time in ms when it was first sent. */
   startedAt: number;
+  /** Device time in ms when the backend was found to have booked it, once settled so. */
+  settledAt?: number;
   /** What kind of movement it is, for what to ask for again once it is settled. */
   kind?: Movement;
   /** The signed-in account (lower-case e-mail) it was sent for; only that account settles it. */
@@ -83,7 +94,8 @@ function isMovement(value: unknown): value is UnconfirmedMovement {
     typeof m.body === 'object' &&
     !Array.isArray(m.body) &&
     (m.kind === undefined || typeof m.kind === 'string') &&
-    (m.account === undefined || typeof m.account === 'string')
+    (m.account === undefined || typeof m.account === 'string') &&
+    (m.settledAt === undefined || typeof m.settledAt === 'number')
   );
 }
 
@@ -93,9 +105,12 @@ export class UnconfirmedMovements {
   /** Writes run one after another, so two updates never lose one another. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(store: SecureStore, resend: Resend) {
+  private readonly now: () => number;
+
+  constructor(store: SecureStore, resend: Resend, now: () => number = Date.now) {
     this.store = store;
     this.resend = resend;
+    this.now = now;
   }
 
   /** Calls `listener` after every change of what this store keeps; returns the unsubscribe. */
@@ -112,8 +127,18 @@ export class UnconfirmedMovements {
   }
 
   /** The kept movements, oldest first; a stored value that cannot be read counts as none. */
-  async list(): Promise<UnconfirmedMovement[]> {
-    const text = await this.store.getItem(UNCONFIRMED_KEY);
+  list(): Promise<UnconfirmedMovement[]> {
+    return this.read(UNCONFIRMED_KEY);
+  }
+
+  /** Movements settled as booked in the last `SETTLED_KEPT_MS`, oldest first. */
+  async recentlySettled(): Promise<UnconfirmedMovement[]> {
+    const since = this.now() - SETTLED_KEPT_MS;
+    return (await this.read(SETTLED_KEY)).filter((m) => (m.settledAt ?? 0) >= since);
+  }
+
+  private async read(storeKey: string): Promise<UnconfirmedMovement[]> {
+    const text = await this.store.getItem(storeKey);
     if (text === null) return [];
     try {
       const parsed: unknown = JSON.parse(text);
@@ -132,13 +157,16 @@ export class UnconfirmedMovements {
     return this.update((kept) => [...kept.filter((m) => m.key !== movement.key), movement]);
   }
 
-  forget(key: string): Promise<void> {
-    return this.update((kept) => kept.filter((m) => m.key !== key));
+  /** Lets a movement go, kept or settled: a reply on its screen said how it ended. */
+  async forget(key: string): Promise<void> {
+    await this.update((kept) => kept.filter((m) => m.key !== key));
+    await this.update((settled) => settled.filter((m) => m.key !== key), SETTLED_KEY);
   }
 
   /**
    * Sends every kept movement again under its key, one at a time. A reply settles it either way
-   * and it is let go; without one it stays for the next try. Given an `account`, only that
+   * and it leaves the kept ones (one found booked is remembered as settled a while, see
+   * `recentlySettled`); without one it stays for the next try. Given an `account`, only that
    * account's are sent: another's, sent under this session, would be booked for the wrong user.
    */
   async settleAll(account?: string | null): Promise<Settlement[]> {
@@ -162,15 +190,32 @@ export class UnconfirmedMovements {
         ? { movement, outcome: 'refused', error: error as HttpError }
         : { movement, outcome: 'unknown', error };
     }
-    if (result.outcome !== 'unknown') await this.forget(movement.key);
+    if (result.outcome === 'refused') await this.forget(movement.key);
+    if (result.outcome === 'done') {
+      const settled = { ...movement, settledAt: this.now() };
+      const since = settled.settledAt - SETTLED_KEPT_MS;
+      await this.update(
+        (kept) => [
+          ...kept.filter((m) => m.key !== movement.key && (m.settledAt ?? 0) >= since),
+          settled,
+        ],
+        SETTLED_KEY,
+      );
+      await this.update((kept) => kept.filter((m) => m.key !== movement.key));
+    }
     return result;
   }
 
-  private update(change: (kept: UnconfirmedMovement[]) => UnconfirmedMovement[]): Promise<void> {
+  private update(
+    change: (kept: UnconfirmedMovement[]) => UnconfirmedMovement[],
+    storeKey = UNCONFIRMED_KEY,
+  ): Promise<void> {
     const next = this.queue.then(async () => {
-      const kept = change(await this.list()).slice(-MAX_UNCONFIRMED);
-      if (kept.length === 0) await this.store.deleteItem(UNCONFIRMED_KEY);
-      else await this.store.setItem(UNCONFIRMED_KEY, JSON.stringify(kept));
+      const before = await this.read(storeKey);
+      const kept = change(before).slice(-MAX_UNCONFIRMED);
+      if (kept.length === 0 && before.length === 0) return;
+      if (kept.length === 0) await this.store.deleteItem(storeKey);
+      else await this.store.setItem(storeKey, JSON.stringify(kept));
       for (const listener of [...(watchers.get(this.store) ?? [])]) listener();
     });
     this.queue = next.catch(() => undefined);
