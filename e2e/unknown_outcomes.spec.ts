@@ -118,6 +118,7 @@ test('a transfer to another user whose reply was dropped is not confirmed yet, a
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(notConfirmed(page, summary)).toBeVisible();
   await expect(page.getByText('Not confirmed yet', { exact: true })).toBeVisible();
+  await notConfirmed(page, summary).scrollIntoViewIfNeeded();
   await snap(page, 'unknown-p2p-not-confirmed-yet');
 
   // The app starts again: once unlocked, it settles the transfer under its key.

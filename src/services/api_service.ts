@@ -402,11 +402,6 @@ export class ApiService {
     );
   }
 
-  /** The secure store this client keeps its session in. */
-  get secureStore(): SecureStore {
-    return this._storage;
-  }
-
   /**
    * Sends a movement of money again exactly as it first went (path, body, key), to learn how it
    * ended: the backend answers a key it has booked with the reply it stored.

@@ -4,8 +4,10 @@
 
 import type { Movement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
+import { defaultSecureStore } from '@/services/default_secure_store';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
+import type { SecureStore } from '@/services/secure_store';
 import { backendReplied } from '@/services/reply_detail';
 
 import { UnconfirmedMovements, type UnconfirmedMovement } from './unconfirmed_movements';
@@ -32,16 +34,26 @@ export interface KeptMovements {
   account?: () => Promise<string | null>;
 }
 
-/** The device's kept movements, on `api`'s secure store and resent with its session. */
-export function deviceKeptMovements(api: ApiService): UnconfirmedMovements {
-  return new UnconfirmedMovements(api.secureStore, (movement) =>
+/**
+ * The device's kept movements, resent with `api`'s session. `store` is the one `api` keeps its
+ * session in: the platform's, unless a test gives its own to both.
+ */
+export function deviceKeptMovements(
+  api: ApiService,
+  store: SecureStore = defaultSecureStore(),
+): UnconfirmedMovements {
+  return new UnconfirmedMovements(store, (movement) =>
     api.resendMovement(movement.path, movement.body, movement.key),
   );
 }
 
 /** The kept movements for a screen that moves money through `api`. */
-export function keptFor(api: ApiService, now: () => number): KeptMovements {
-  return { movements: deviceKeptMovements(api), now, account: () => api.signedInAccount() };
+export function keptFor(api: ApiService, now: () => number, store?: SecureStore): KeptMovements {
+  return {
+    movements: deviceKeptMovements(api, store),
+    now,
+    account: () => api.signedInAccount(),
+  };
 }
 
 /**

@@ -27,15 +27,20 @@ const SUMMARY = 'Send USD 25.00 to CHIDI OKAFOR';
 const BOOKED = { transfer_id: 'trf_p2p_1', state: 'COMPLETED', source_amount: '25.00' };
 const unreadable: ScriptedReply = { status: 200, raw: '{"transfer_id": "trf_' };
 
+interface Run {
+  api: ApiService;
+  store: MemorySecureStore;
+}
+
 /** One app run on the device: its store, signed in as `email`. */
-async function signedIn(store: MemorySecureStore, email = 'ada@example.com') {
+async function signedIn(store: MemorySecureStore, email = 'ada@example.com'): Promise<Run> {
   await store.setItem(TOKEN_KEY, `token-of-${email}`);
   await store.setItem(SAVED_EMAIL_KEY, email);
-  return new ApiService({ baseUrl: server.baseUrl, store });
+  return { api: new ApiService({ baseUrl: server.baseUrl, store }), store };
 }
 
 /** A transfer to another user sent the way the send screen sends it. */
-function sendTransfer(api: ApiService): Promise<JsonMap> {
+function sendTransfer({ api, store }: Run): Promise<JsonMap> {
   const body = p2pTransferBody('25.00', null, 'LOCAL', '42', 'USD');
   const request: KeptRequest = {
     kind: 'p2pTransfer',
@@ -49,25 +54,25 @@ function sendTransfer(api: ApiService): Promise<JsonMap> {
   return sendKept(
     request,
     new IdempotencyKeys(),
-    keptFor(api, () => 1),
+    keptFor(api, () => 1, store),
   );
 }
 
 /** The same, with a reply that cannot be read. */
-async function lostTransfer(api: ApiService): Promise<void> {
+async function lostTransfer(run: Run): Promise<void> {
   server.on(ROUTE, unreadable);
-  await expect(sendTransfer(api)).rejects.toThrow();
+  await expect(sendTransfer(run)).rejects.toThrow();
 }
 
 /** The dashboard's list in a new run of the app, over the same store. */
-function listAfterRestart(api: ApiService) {
+function listAfterRestart({ api, store }: Run) {
   const notices: string[] = [];
   const receipts: JsonMap[] = [];
   const queries = createQueryClient();
   queries.setQueryData(walletKeys.list(), []);
   queries.setQueryData(transferKeys.pages(), []);
   const list = new UnconfirmedListState({
-    movements: deviceKeptMovements(api),
+    movements: deviceKeptMovements(api, store),
     account: () => api.signedInAccount(),
     notices: { show: (text) => void notices.push(text) },
     queries,
@@ -144,7 +149,7 @@ describe('settling at start, after a restart', () => {
     await list.settledAtStart;
     expect(keysSent()).toHaveLength(1);
     expect(list.entries).toEqual([]);
-    expect(await deviceKeptMovements(await signedIn(store)).list()).toHaveLength(1);
+    expect(await deviceKeptMovements(new ApiService({ store }), store).list()).toHaveLength(1);
     list.dispose();
   });
 

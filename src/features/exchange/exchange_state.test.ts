@@ -60,7 +60,7 @@ async function makeExchange(
   const screen = new ExchangeScreenState({
     confirmer: fakes.confirmer,
     api,
-    kept: device.kept ? keptFor(api, () => 1_700_000_000_000) : undefined,
+    kept: device.kept ? keptFor(api, () => 1_700_000_000_000, store) : undefined,
     navigator,
     notices: { show: (text) => void fakes.notices.push(text) },
     dialogs: {
@@ -304,7 +304,7 @@ describe('_executeConvert', () => {
     await first.screen._executeConvert();
     expect(first.fakes.notices).toEqual([outcomeUnknownNotice('conversion')]);
     expect(first.fakes.dialogs).toEqual([]);
-    const kept = () => deviceKeptMovements(new ApiService({ store })).list();
+    const kept = () => deviceKeptMovements(new ApiService({ store }), store).list();
     const [waiting, ...others] = await kept();
     expect(others).toEqual([]);
     expect(waiting).toMatchObject({

@@ -107,7 +107,7 @@ async function makeScreen(options: Options = {}) {
   });
   const local = new LocalTransferScreenState({
     api,
-    kept: options.kept ? keptFor(api, () => fakes.clock) : undefined,
+    kept: options.kept ? keptFor(api, () => fakes.clock, store) : undefined,
     notices: { show: (text) => void fakes.notices.push(text) },
     views,
     now: () => (fakes.clock += 7),
@@ -758,7 +758,7 @@ describe('a local transfer whose reply is lost', () => {
     const first = await filledForm({ store, kept: true, receiveTimeoutMs: 600, routes });
     await sendUnanswered(first.local);
     expect(first.fakes.notices).toEqual([outcomeUnknownNotice('transfer')]);
-    const kept = () => deviceKeptMovements(new ApiService({ store })).list();
+    const kept = () => deviceKeptMovements(new ApiService({ store }), store).list();
     const [sent] = server.received('POST /transfers');
     const [waiting, ...others] = await kept();
     expect(others).toEqual([]);

@@ -114,7 +114,7 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
   });
   const send = new SendScreenState({
     api: calls.wrap(api),
-    kept: options.kept ? keptFor(api, () => fakes.clock) : undefined,
+    kept: options.kept ? keptFor(api, () => fakes.clock, store) : undefined,
     notices: { show: (text) => void fakes.notices.push(text) },
     views,
     now: () => (fakes.clock += 7),
@@ -1494,7 +1494,7 @@ describe('a transfer whose reply is lost', () => {
     return made;
   }
   const kept = (store: MemorySecureStore) =>
-    deviceKeptMovements(new ApiService({ baseUrl: server.baseUrl, store })).list();
+    deviceKeptMovements(new ApiService({ baseUrl: server.baseUrl, store }), store).list();
 
   it.each<[string, string, (options: Options) => Promise<{ send: SendScreenState; fakes: Fakes }>]>(
     [
