@@ -168,7 +168,7 @@ test('a failed purchase reads as a failure and keeps what was typed; a wrong met
   await confirmWithPasscode(page);
   await expect(
     page.getByText(
-      'We could not confirm this payment. Check your NGN balance before you try again.',
+      'We could not confirm this payment yet. It will not be paid twice: try again to check, or find it under "Not confirmed yet" on Home.',
     ),
   ).toBeVisible();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
@@ -221,7 +221,7 @@ for (const reload of [false, true]) {
     await confirmWithPasscode(page);
     await expect(
       page.getByText(
-        'We could not confirm this payment. Check your NGN balance before you try again.',
+        'We could not confirm this payment yet. It will not be paid twice: try again to check, or find it under "Not confirmed yet" on Home.',
       ),
     ).toBeVisible();
     expect((await balancesOf(request, user)).NGN).toBe('4800.00');

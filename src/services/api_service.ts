@@ -44,6 +44,36 @@ export interface ActivityPage {
 
 // The bodies of the bill purchases, also for whoever keeps a purchase to send again as it was.
 
+export function p2pTransferBody(
+  amount: string,
+  note: string | null | undefined,
+  receiveMode: string,
+  recipientUserId: string,
+  sourceCurrency: string,
+): JsonMap {
+  return {
+    recipient_user_id: recipientUserId,
+    source_currency: sourceCurrency,
+    amount,
+    receive_mode: receiveMode,
+    note: note ?? null,
+  };
+}
+
+export function conversionBody(
+  fromCurrency: string,
+  toCurrency: string,
+  fromAmount: string,
+  toAmount: string,
+): JsonMap {
+  return {
+    from_currency: fromCurrency,
+    to_currency: toCurrency,
+    from_amount: fromAmount,
+    to_amount: toAmount,
+  };
+}
+
 export function airtimeBody(amount: string, operatorCode: string, phoneNumber: string): JsonMap {
   return { phone_number: phoneNumber, operator_code: operatorCode, amount, country_iso: 'NG' };
 }
@@ -279,12 +309,7 @@ export class ApiService {
       {
         method: 'POST',
         path: '/wallets/convert',
-        body: {
-          from_currency: fromCurrency,
-          to_currency: toCurrency,
-          from_amount: fromAmount,
-          to_amount: toAmount,
-        },
+        body: conversionBody(fromCurrency, toCurrency, fromAmount, toAmount),
       },
       true,
       { 'Idempotency-Key': idempotencyKey },
@@ -377,6 +402,14 @@ export class ApiService {
     );
   }
 
+  /**
+   * Sends a movement of money again exactly as it first went (path, body, key), to learn how it
+   * ended: the backend answers a key it has booked with the reply it stored.
+   */
+  resendMovement(path: string, body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole({ method: 'POST', path, body }, true, { 'Idempotency-Key': idempotencyKey });
+  }
+
   createTransfer(transfer: JsonMap, idempotencyKey: string): Promise<JsonMap> {
     return this.whole({ method: 'POST', path: '/transfers', body: transfer }, true, {
       'Idempotency-Key': idempotencyKey,
@@ -460,13 +493,7 @@ export class ApiService {
       {
         method: 'POST',
         path: '/p2p/transfer',
-        body: {
-          recipient_user_id: recipientUserId,
-          source_currency: sourceCurrency,
-          amount,
-          receive_mode: receiveMode,
-          note: note ?? null,
-        },
+        body: p2pTransferBody(amount, note, receiveMode, recipientUserId, sourceCurrency),
       },
       true,
       { 'Idempotency-Key': idempotencyKey },

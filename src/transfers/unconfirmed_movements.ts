@@ -5,11 +5,21 @@
 // reply of what it booked, or books it now, once. Never with a new key, so nothing is paid twice,
 // also across restarts of the app.
 
+import type { Movement } from '@/data/movements';
 import { HttpError, HttpClient } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
 import type { SecureStore } from '@/services/secure_store';
 
 export const UNCONFIRMED_KEY = 'unconfirmed_movements';
+/** Movements settled as booked without their screen: a retry there reuses the key a while. */
+export const SETTLED_KEY = 'settled_movements';
+
+/**
+ * How long a movement settled as booked stays recognisable to its screen. The user may have
+ * retried on the screen while the app settled it at start; sent under a new key, that retry
+ * would pay twice, so the same request goes out under the settled key and gets its reply.
+ */
+export const SETTLED_KEPT_MS = 15 * 60_000;
 
 /** How many are kept at most; beyond it the oldest is let go (a device, not an archive). */
 export const MAX_UNCONFIRMED = 30;
@@ -24,6 +34,34 @@ export interface UnconfirmedMovement {
   summary: string;
   /** Device time in ms when it was first sent. */
   startedAt: number;
+  /** Device time in ms when the backend was found to have booked it, once settled so. */
+  settledAt?: number;
+  /** What kind of movement it is, for what to ask for again once it is settled. */
+  kind?: Movement;
+  /** The signed-in account (lower-case e-mail) it was sent for; only that account settles it. */
+  account?: string;
+}
+
+/** A kept movement's kind; kept bill purchases from before the kind was noted are bills. */
+export function kindOf(movement: UnconfirmedMovement): Movement {
+  if (movement.kind !== undefined) return movement.kind;
+  if (movement.path.startsWith('/bills/')) return 'billPurchase';
+  if (movement.path === '/p2p/transfer') return 'p2pTransfer';
+  if (movement.path === '/wallets/convert') return 'conversion';
+  return 'bankPayout';
+}
+
+/** Whether a kept movement is the given account's to see and settle. */
+export function belongsTo(movement: UnconfirmedMovement, account: string | null): boolean {
+  return account !== null && (movement.account === undefined || movement.account === account);
+}
+
+/**
+ * What a screen says when a movement got no usable reply: the outcome is open, and a retry is
+ * safe because it goes out under the same key. `what` is "transfer", "conversion", "payment".
+ */
+export function outcomeUnknownNotice(what: string): string {
+  return `We could not confirm this ${what} yet. It will not be paid twice: try again to check, or find it under "Not confirmed yet" on Home.`;
 }
 
 export type Settlement =
@@ -36,6 +74,9 @@ export type Settlement =
 
 /** Sends a kept movement again, under its own key; resolves with the reply's JSON object. */
 export type Resend = (movement: UnconfirmedMovement) => Promise<JsonMap>;
+
+// Who is told when the kept movements of a store change: every instance over the same store.
+const watchers = new WeakMap<SecureStore, Set<() => void>>();
 
 // A refusal for these says nothing about the movement: the session ended, or the backend asked
 // to come back later. The movement stays unknown.
@@ -51,7 +92,10 @@ function isMovement(value: unknown): value is UnconfirmedMovement {
     typeof m.startedAt === 'number' &&
     m.body !== null &&
     typeof m.body === 'object' &&
-    !Array.isArray(m.body)
+    !Array.isArray(m.body) &&
+    (m.kind === undefined || typeof m.kind === 'string') &&
+    (m.account === undefined || typeof m.account === 'string') &&
+    (m.settledAt === undefined || typeof m.settledAt === 'number')
   );
 }
 
@@ -61,14 +105,40 @@ export class UnconfirmedMovements {
   /** Writes run one after another, so two updates never lose one another. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(store: SecureStore, resend: Resend) {
+  private readonly now: () => number;
+
+  constructor(store: SecureStore, resend: Resend, now: () => number = Date.now) {
     this.store = store;
     this.resend = resend;
+    this.now = now;
+  }
+
+  /** Calls `listener` after every change of what this store keeps; returns the unsubscribe. */
+  watch(listener: () => void): () => void {
+    let listeners = watchers.get(this.store);
+    if (listeners === undefined) {
+      listeners = new Set();
+      watchers.set(this.store, listeners);
+    }
+    const own = listeners;
+    const entry = () => listener();
+    own.add(entry);
+    return () => own.delete(entry);
   }
 
   /** The kept movements, oldest first; a stored value that cannot be read counts as none. */
-  async list(): Promise<UnconfirmedMovement[]> {
-    const text = await this.store.getItem(UNCONFIRMED_KEY);
+  list(): Promise<UnconfirmedMovement[]> {
+    return this.read(UNCONFIRMED_KEY);
+  }
+
+  /** Movements settled as booked in the last `SETTLED_KEPT_MS`, oldest first. */
+  async recentlySettled(): Promise<UnconfirmedMovement[]> {
+    const since = this.now() - SETTLED_KEPT_MS;
+    return (await this.read(SETTLED_KEY)).filter((m) => (m.settledAt ?? 0) >= since);
+  }
+
+  private async read(storeKey: string): Promise<UnconfirmedMovement[]> {
+    const text = await this.store.getItem(storeKey);
     if (text === null) return [];
     try {
       const parsed: unknown = JSON.parse(text);
@@ -87,17 +157,25 @@ export class UnconfirmedMovements {
     return this.update((kept) => [...kept.filter((m) => m.key !== movement.key), movement]);
   }
 
-  forget(key: string): Promise<void> {
-    return this.update((kept) => kept.filter((m) => m.key !== key));
+  /** Lets a movement go, kept or settled: a reply on its screen said how it ended. */
+  async forget(key: string): Promise<void> {
+    await this.update((kept) => kept.filter((m) => m.key !== key));
+    await this.update((settled) => settled.filter((m) => m.key !== key), SETTLED_KEY);
   }
 
   /**
    * Sends every kept movement again under its key, one at a time. A reply settles it either way
-   * and it is let go; without one it stays for the next try.
+   * and it leaves the kept ones (one found booked is remembered as settled a while, see
+   * `recentlySettled`); without one it stays for the next try. Given an `account`, only that
+   * account's are sent: another's, sent under this session, would be booked for the wrong user.
    */
-  async settleAll(): Promise<Settlement[]> {
+  async settleAll(account?: string | null): Promise<Settlement[]> {
     const settled: Settlement[] = [];
-    for (const movement of await this.list()) settled.push(await this.settle(movement));
+    for (const movement of await this.list()) {
+      if (account === undefined || belongsTo(movement, account)) {
+        settled.push(await this.settle(movement));
+      }
+    }
     return settled;
   }
 
@@ -112,15 +190,33 @@ export class UnconfirmedMovements {
         ? { movement, outcome: 'refused', error: error as HttpError }
         : { movement, outcome: 'unknown', error };
     }
-    if (result.outcome !== 'unknown') await this.forget(movement.key);
+    if (result.outcome === 'refused') await this.forget(movement.key);
+    if (result.outcome === 'done') {
+      const settled = { ...movement, settledAt: this.now() };
+      const since = settled.settledAt - SETTLED_KEPT_MS;
+      await this.update(
+        (kept) => [
+          ...kept.filter((m) => m.key !== movement.key && (m.settledAt ?? 0) >= since),
+          settled,
+        ],
+        SETTLED_KEY,
+      );
+      await this.update((kept) => kept.filter((m) => m.key !== movement.key));
+    }
     return result;
   }
 
-  private update(change: (kept: UnconfirmedMovement[]) => UnconfirmedMovement[]): Promise<void> {
+  private update(
+    change: (kept: UnconfirmedMovement[]) => UnconfirmedMovement[],
+    storeKey = UNCONFIRMED_KEY,
+  ): Promise<void> {
     const next = this.queue.then(async () => {
-      const kept = change(await this.list()).slice(-MAX_UNCONFIRMED);
-      if (kept.length === 0) await this.store.deleteItem(UNCONFIRMED_KEY);
-      else await this.store.setItem(UNCONFIRMED_KEY, JSON.stringify(kept));
+      const before = await this.read(storeKey);
+      const kept = change(before).slice(-MAX_UNCONFIRMED);
+      if (kept.length === 0 && before.length === 0) return;
+      if (kept.length === 0) await this.store.deleteItem(storeKey);
+      else await this.store.setItem(storeKey, JSON.stringify(kept));
+      for (const listener of [...(watchers.get(this.store) ?? [])]) listener();
     });
     this.queue = next.catch(() => undefined);
     return next;

@@ -2,6 +2,7 @@ import type { BillsReceipt } from '@/receipts/receipt_image';
 import { HttpError } from '@/services/http_client';
 import { isReplyNumber, textOf, type JsonMap } from '@/services/json_text';
 import { MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 
 import { DEFAULT_NETWORK_ICON } from './bills_rules';
 
@@ -28,14 +29,13 @@ export function _errMsg(error: unknown): string {
   }
 }
 
-export const PAYMENT_UNCONFIRMED =
-  'We could not confirm this payment. Check your NGN balance before you try again.';
+export const PAYMENT_UNCONFIRMED = outcomeUnknownNotice('payment');
 
 /**
  * The message for a failed purchase. When the backend answered with an error status, nothing
  * was paid and its "detail" says why. Without a readable answer (no reply in time, a lost
- * connection, a garbled body) the payment may have gone through, and inviting a plain retry
- * could pay twice.
+ * connection, a garbled body) the payment may have gone through: it is kept, and a retry goes
+ * out under the same key, so it is never paid twice.
  */
 export function purchaseFailure(error: unknown): string {
   return error instanceof HttpError && error.kind === 'http' ? _errMsg(error) : PAYMENT_UNCONFIRMED;

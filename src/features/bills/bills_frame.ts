@@ -2,8 +2,7 @@
 // which then runs the same way whichever tab started it, and the debounce of a typed field.
 
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
-import { backendReplied } from '@/services/reply_detail';
-import type { UnconfirmedMovements } from '@/transfers/unconfirmed_movements';
+import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
@@ -43,46 +42,7 @@ export interface PaymentHost {
 }
 
 /** Where purchases whose outcome is unknown are kept across restarts, and the clock they note. */
-export interface KeptPurchases {
-  movements: UnconfirmedMovements;
-  now: () => number;
-}
-
-/**
- * Sends a purchase under its key. With `kept`, the purchase is on the device from before it goes
- * out until a reply says how it ended; an unchanged purchase kept from an earlier attempt (also
- * one from before the app restarted) goes out again under that attempt's key, so the backend
- * answers with what it booked then instead of charging again.
- */
-async function sendKept(
-  purchase: Purchase,
-  keys: IdempotencyKeys,
-  kept: KeptPurchases | undefined,
-): Promise<JsonMap> {
-  if (!kept) return keys.send(purchase.keyPrefix, purchase.fingerprint, purchase.call);
-  const body = JSON.stringify(purchase.body);
-  const earlier = (await kept.movements.list()).find(
-    (m) => m.path === purchase.path && JSON.stringify(m.body) === body,
-  );
-  return keys.send(purchase.keyPrefix, purchase.fingerprint, async (fresh) => {
-    const key = earlier?.key ?? fresh;
-    await kept.movements.record({
-      key,
-      path: purchase.path,
-      body: purchase.body,
-      summary: purchase.summary,
-      startedAt: earlier?.startedAt ?? kept.now(),
-    });
-    try {
-      const reply = await purchase.call(key);
-      await kept.movements.forget(key);
-      return reply;
-    } catch (error) {
-      if (backendReplied(error)) await kept.movements.forget(key);
-      throw error;
-    }
-  });
-}
+export type KeptPurchases = KeptMovements;
 
 /**
  * Runs one payment: the user confirms with the passcode first, and a cancel leaves the tab as
@@ -102,7 +62,7 @@ export async function payBill(
   }
   if (!host.mounted) return;
   try {
-    const reply = await sendKept(purchase, keys, kept);
+    const reply = await sendKept({ ...purchase, kind: 'billPurchase' }, keys, kept);
     if (!host.mounted) return;
     const refused = refusedPurchase(reply);
     if (refused !== undefined) {

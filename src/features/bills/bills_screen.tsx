@@ -1,12 +1,8 @@
 import { useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiBaseUrl } from '@/config/settings';
 import { systemSharing } from '@/platform/sharing';
-import type { ApiService } from '@/services/api_service';
-import { defaultSecureStore } from '@/services/default_secure_store';
-import { HttpClient } from '@/services/http_client';
-import { resendTo, UnconfirmedMovements } from '@/transfers/unconfirmed_movements';
+import { keptFor } from '@/transfers/kept_send';
 import { brand } from '@/theme/design_tokens';
 import { useAppServices } from '@/ui/app_services';
 import { Icon, type IconName } from '@/ui/icon';
@@ -34,15 +30,6 @@ export interface BillsScreenProps {
   initialTab?: unknown;
 }
 
-/** Purchases whose outcome is unknown, kept on the device's secure store across restarts. */
-function keptMovements(api: ApiService): UnconfirmedMovements {
-  const client = new HttpClient({ baseUrl: apiBaseUrl() });
-  return new UnconfirmedMovements(
-    defaultSecureStore(),
-    resendTo(client, () => api._authHeaders()),
-  );
-}
-
 /** Airtime, data and electricity for Nigerian accounts; opened on one of its three tabs. */
 export function BillsScreen({ route, initialTab }: BillsScreenProps) {
   const services = useAppServices();
@@ -50,7 +37,7 @@ export function BillsScreen({ route, initialTab }: BillsScreenProps) {
     const api = services.createApi();
     return new BillsScreenState({
       api,
-      kept: { movements: keptMovements(api), now: services.now },
+      kept: keptFor(api, services.now),
       notices: services.notices,
       sheets: services.sheets,
       clipboard: services.clipboard,

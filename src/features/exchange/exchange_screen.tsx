@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { estimateColour, greenTint } from '@/theme/fixed_colours';
+import { keptFor } from '@/transfers/kept_send';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
@@ -33,18 +34,19 @@ const views: ExchangeViews = {
 /** Converts between two wallets at a quoted rate; lists the corridors below. */
 export function ExchangeScreen() {
   const services = useAppServices();
-  const state = useScreenState(
-    () =>
-      new ExchangeScreenState({
-        api: services.createApi(),
-        navigator: services.navigator,
-        notices: services.notices,
-        dialogs: services.dialogs,
-        confirmer: services.confirmer,
-        views,
-        queries: services.queries.client,
-      }),
-  );
+  const state = useScreenState(() => {
+    const api = services.createApi();
+    return new ExchangeScreenState({
+      api,
+      kept: keptFor(api, services.now),
+      navigator: services.navigator,
+      notices: services.notices,
+      dialogs: services.dialogs,
+      confirmer: services.confirmer,
+      views,
+      queries: services.queries.client,
+    });
+  });
   const palette = usePalette();
 
   return (

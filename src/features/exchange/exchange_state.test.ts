@@ -2,10 +2,12 @@ import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { HttpError } from '@/services/http_client';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NO_CONNECTION } from '@/services/reply_detail';
+import { deviceKeptMovements, keptFor } from '@/transfers/kept_send';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { AppNavigator } from '@/ui/navigator';
 
 import { localQuote } from './exchange_rates';
@@ -29,9 +31,20 @@ interface Fakes {
   confirmer: ScriptedConfirmer;
 }
 
-async function makeExchange(): Promise<{ screen: ExchangeScreenState; fakes: Fakes }> {
-  const store = new MemorySecureStore();
+interface Device {
+  /** The device's secure store, kept across a "restart"; a new one unless given. */
+  store?: MemorySecureStore;
+  /** Keep conversions whose outcome is unknown on the store, as the app does. */
+  kept?: boolean;
+}
+
+async function makeExchange(
+  device: Device = {},
+): Promise<{ screen: ExchangeScreenState; fakes: Fakes }> {
+  const store = device.store ?? new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'tok');
+  await store.setItem(SAVED_EMAIL_KEY, 'ada@example.com');
+  const api = new ApiService({ baseUrl: server.baseUrl, store });
   const fakes: Fakes = {
     notices: [],
     dialogs: [],
@@ -46,7 +59,8 @@ async function makeExchange(): Promise<{ screen: ExchangeScreenState; fakes: Fak
   };
   const screen = new ExchangeScreenState({
     confirmer: fakes.confirmer,
-    api: new ApiService({ baseUrl: server.baseUrl, store }),
+    api,
+    kept: device.kept ? keptFor(api, () => 1_700_000_000_000, store) : undefined,
     navigator,
     notices: { show: (text) => void fakes.notices.push(text) },
     dialogs: {
@@ -86,9 +100,12 @@ function liveQuote(request: RecordedRequest): ScriptedReply {
 
 const quoteFails: ScriptedReply = { status: 503, body: { detail: 'quotes down' } };
 
-async function opened(quote: ScriptedReply | ((r: RecordedRequest) => ScriptedReply)) {
+async function opened(
+  quote: ScriptedReply | ((r: RecordedRequest) => ScriptedReply),
+  device: Device = {},
+) {
   server.on('GET /fx/quote', quote);
-  const made = await makeExchange();
+  const made = await makeExchange(device);
   made.screen.initState();
   made.screen.setAmount('500000');
   await until(() => made.screen._quote !== undefined, 'the first quote');
@@ -278,6 +295,35 @@ describe('_executeConvert', () => {
     expect(fakes.notices).toEqual([notice]);
     expect(fakes.dialogs).toEqual([]);
     expect(fakes.handedBack).toEqual([]);
+  });
+
+  it('keeps a conversion whose reply cannot be read, and converts it again under its key after a restart', async () => {
+    const store = new MemorySecureStore();
+    const first = await opened(liveQuote, { store, kept: true });
+    server.on('POST /wallets/convert', { status: 200, raw: '{"status": "SUCC' });
+    await first.screen._executeConvert();
+    expect(first.fakes.notices).toEqual([outcomeUnknownNotice('conversion')]);
+    expect(first.fakes.dialogs).toEqual([]);
+    const kept = () => deviceKeptMovements(new ApiService({ store }), store).list();
+    const [waiting, ...others] = await kept();
+    expect(others).toEqual([]);
+    expect(waiting).toMatchObject({
+      key: converts()[0]?.headers['idempotency-key'],
+      path: '/wallets/convert',
+      body: converts()[0]?.body,
+      kind: 'conversion',
+    });
+    first.screen.dispose();
+
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    const again = await opened(liveQuote, { store, kept: true });
+    await again.screen._executeConvert();
+    expect(converts().map((r) => r.headers['idempotency-key'])).toEqual([
+      waiting!.key,
+      waiting!.key,
+    ]);
+    expect(again.fakes.dialogs).toHaveLength(1);
+    expect(await kept()).toEqual([]);
   });
 
   it('converts nothing and says so when the backend does not answer once confirmed', async () => {

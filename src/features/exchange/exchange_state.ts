@@ -6,11 +6,18 @@ import type { ReactNode } from 'react';
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, type Money } from '@/money/money';
 import { formatMoney, midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
-import type { ApiService } from '@/services/api_service';
+import { conversionBody, type ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
-import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
+import {
+  backendAnswers,
+  backendReplied,
+  failureDetail,
+  NO_CONNECTION,
+} from '@/services/reply_detail';
+import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { shownText } from '@/transfers/transfer_display';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Dialogs } from '@/ui/overlays/dialogs';
@@ -47,6 +54,8 @@ export interface ExchangeScreenDeps {
   confirmer: MovementConfirmer;
   /** The root's query cache: a conversion invalidates the balances it moved. */
   queries?: QueryClient;
+  /** Where a conversion whose outcome is unknown is kept across restarts; none: in memory only. */
+  kept?: KeptMovements;
 }
 
 /** The inputs a quote was made for; a quote counts only for the inputs on screen. */
@@ -284,13 +293,28 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     if (!this.mounted) return;
     try {
       const request = [inputs.from, inputs.to, amount.toPlain(), toAmount] as const;
-      await this.keys.send('mob_fx_', JSON.stringify(request), (key) =>
-        this._api.convertWallet(...request, key),
+      await sendKept(
+        {
+          kind: 'conversion',
+          path: '/wallets/convert',
+          body: conversionBody(...request),
+          summary,
+          keyPrefix: 'mob_fx_',
+          fingerprint: JSON.stringify(request),
+          call: (key) => this._api.convertWallet(...request, key),
+        },
+        this.keys,
+        this.deps.kept,
       );
     } catch (error) {
       if (!this.mounted) return;
       this.setState({ _isConverting: false });
-      this.deps.notices.show(failureDetail(error) ?? CONVERSION_FAILED, { tone: 'error' });
+      // Without a reply the wallets may have been changed: the conversion is kept and a retry
+      // reuses its key, so it is not said to have failed.
+      const message = backendReplied(error)
+        ? (failureDetail(error) ?? CONVERSION_FAILED)
+        : outcomeUnknownNotice('conversion');
+      this.deps.notices.show(message, { tone: 'error' });
       return;
     }
     // Every screen showing the balances shows the converted ones, this one gone or not.

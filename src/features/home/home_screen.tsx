@@ -4,6 +4,7 @@ import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
 import { useAppeared } from '@/navigation/use_appeared';
 import { TRANSFER_CARD_GAP, TRANSFER_CARD_HEIGHT } from '@/transfers/transfer_parts';
+import { UnconfirmedList } from '@/transfers/unconfirmed_list';
 import { useAppServices } from '@/ui/app_services';
 import { Logo } from '@/ui/logo';
 import { TopBar, TopBarButton } from '@/ui/primitives/top_bar';
@@ -134,6 +135,7 @@ function DashboardHeader({ state }: { state: HomeScreenState }) {
         link="All Activity"
         onLink={() => void state._openTransactions()}
       />
+      <UnconfirmedList onTransfer={(record) => void state._showTransactionDetails(record)} />
     </View>
   );
 }

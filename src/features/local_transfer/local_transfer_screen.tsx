@@ -12,6 +12,7 @@ import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
 import { brand, MIN_TARGET } from '@/theme/design_tokens';
 import { greenTint, onHero } from '@/theme/fixed_colours';
+import { keptFor } from '@/transfers/kept_send';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAmountsCovered } from '@/ui/amounts_cover';
 import { useAppServices, type AppServices } from '@/ui/app_services';
@@ -52,24 +53,25 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
   const navigation = useNavigation() as unknown as NavigationLike;
   // A page address reloaded in the browser carries the prefill as text: the form starts empty.
   const prefill = route?.params?.prefill;
-  const state = useScreenState(
-    () =>
-      new LocalTransferScreenState({
-        api: services.createApi(),
-        notices: services.notices,
-        views: localViews(services),
-        now: services.now,
-        close: () => services.navigator.pop(),
-        sharing: systemSharing,
-        prefill:
-          typeof prefill === 'object' && prefill !== null
-            ? (prefill as LocalTransferPrefill)
-            : undefined,
-        confirmer: services.confirmer,
-        privacy: services.balancePrivacy,
-        queries: services.queries.client,
-      }),
-  );
+  const state = useScreenState(() => {
+    const api = services.createApi();
+    return new LocalTransferScreenState({
+      api,
+      kept: keptFor(api, services.now),
+      notices: services.notices,
+      views: localViews(services),
+      now: services.now,
+      close: () => services.navigator.pop(),
+      sharing: systemSharing,
+      prefill:
+        typeof prefill === 'object' && prefill !== null
+          ? (prefill as LocalTransferPrefill)
+          : undefined,
+      confirmer: services.confirmer,
+      privacy: services.balancePrivacy,
+      queries: services.queries.client,
+    });
+  });
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const receipt = state.receipt;

@@ -11,9 +11,11 @@ import { until, useFakeClock } from '@test/wait';
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { localFallbackBanks } from '@/catalogues/banks';
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NO_CONNECTION } from '@/services/reply_detail';
+import { deviceKeptMovements, keptFor } from '@/transfers/kept_send';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 
 import {
@@ -65,11 +67,16 @@ interface Options {
   receiveTimeoutMs?: number;
   routes?: Record<string, Responder>;
   prefill?: LocalTransferPrefill;
+  /** The device's secure store, kept across a "restart"; a new one unless given. */
+  store?: MemorySecureStore;
+  /** Keep transfers whose outcome is unknown on the store, as the app does. */
+  kept?: boolean;
 }
 
 async function makeScreen(options: Options = {}) {
-  const store = new MemorySecureStore();
+  const store = options.store ?? new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'token');
+  await store.setItem(SAVED_EMAIL_KEY, 'ada@example.com');
   const fakes: Fakes = {
     notices: [],
     closed: 0,
@@ -92,13 +99,15 @@ async function makeScreen(options: Options = {}) {
       return Promise.resolve(fakes.answer);
     },
   };
+  const api = new ApiService({
+    baseUrl: options.baseUrl ?? server.baseUrl,
+    store,
+    receiveTimeoutMs: options.receiveTimeoutMs,
+    connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
+  });
   const local = new LocalTransferScreenState({
-    api: new ApiService({
-      baseUrl: options.baseUrl ?? server.baseUrl,
-      store,
-      receiveTimeoutMs: options.receiveTimeoutMs,
-      connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
-    }),
+    api,
+    kept: options.kept ? keptFor(api, () => fakes.clock, store) : undefined,
     notices: { show: (text) => void fakes.notices.push(text) },
     views,
     now: () => (fakes.clock += 7),
@@ -597,7 +606,15 @@ describe('confirming and sending', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).toBe(keys[0]);
     expect(new Set(keys.slice(2)).size).toBe(4);
-    expect(fakes.notices).toEqual(Array(6).fill(TRANSFER_FAILED));
+    const unknown = outcomeUnknownNotice('transfer');
+    expect(fakes.notices).toEqual([
+      unknown,
+      unknown,
+      TRANSFER_FAILED,
+      TRANSFER_FAILED,
+      unknown,
+      unknown,
+    ]);
   });
 
   it('sends nothing and says so when the backend does not answer, then sends once it does', async () => {
@@ -729,5 +746,37 @@ describe('confirming before the money moves', () => {
     await local._confirmAndSend();
     expect(fakes.confirmer.asked).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('a local transfer whose reply is lost', () => {
+  it('is kept with its key and body, and a retry after a restart reuses the key', async () => {
+    useFakeClock();
+    const store = new MemorySecureStore();
+    let answer: ScriptedReply = { ...accepted, delayMs: 1500 };
+    const routes = { 'POST /transfers': () => answer };
+    const first = await filledForm({ store, kept: true, receiveTimeoutMs: 600, routes });
+    await sendUnanswered(first.local);
+    expect(first.fakes.notices).toEqual([outcomeUnknownNotice('transfer')]);
+    const kept = () => deviceKeptMovements(new ApiService({ store }), store).list();
+    const [sent] = server.received('POST /transfers');
+    const [waiting, ...others] = await kept();
+    expect(others).toEqual([]);
+    expect(waiting).toMatchObject({
+      key: sent!.headers['idempotency-key'],
+      path: '/transfers',
+      body: sent!.body,
+      kind: 'localTransfer',
+    });
+    first.local.dispose();
+
+    answer = accepted;
+    const again = await filledForm({ store, kept: true, routes });
+    await again.local._confirmAndSend();
+    expect(server.received('POST /transfers').map((r) => r.headers['idempotency-key'])).toEqual([
+      waiting!.key,
+    ]);
+    expect(again.local._transferResult).toMatchObject({ transfer_id: 'trf_loc_1' });
+    expect(await kept()).toEqual([]);
   });
 });

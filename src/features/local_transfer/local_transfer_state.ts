@@ -20,9 +20,11 @@ import { readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { backendAnswers, NO_CONNECTION } from '@/services/reply_detail';
+import { backendAnswers, backendReplied, NO_CONNECTION } from '@/services/reply_detail';
+import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import type { LocalTransferPrefill } from '@/transfers/prefill';
 import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
@@ -83,6 +85,8 @@ export interface LocalTransferDeps {
   privacy?: BalancePrivacy;
   /** The root's query cache: reads go through it, and what a payment moves is invalidated. */
   queries?: QueryClient;
+  /** Where a transfer whose outcome is unknown is kept across restarts; none: in memory only. */
+  kept?: KeptMovements;
 }
 
 /**
@@ -364,16 +368,28 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
         institution: bankName,
       },
     };
-    const fingerprint = JSON.stringify(transfer);
-    const key = this.keys.keyFor('mob_loc_', fingerprint);
     let reply: JsonMap;
     try {
-      reply = await this._api.createTransfer(transfer, key);
+      reply = await sendKept(
+        {
+          kind: 'localTransfer',
+          path: '/transfers',
+          body: transfer,
+          summary,
+          keyPrefix: 'mob_loc_',
+          fingerprint: JSON.stringify(transfer),
+          call: (key) => this._api.createTransfer(transfer, key),
+        },
+        this.keys,
+        this.deps.kept,
+      );
     } catch (error) {
-      this.keys.settle(fingerprint, key, error);
-      return this.sendFailed();
+      // Without a reply the transfer may have been booked: it is kept and a retry reuses its
+      // key, so it is not called failed.
+      return this.sendFailed(
+        backendReplied(error) ? TRANSFER_FAILED : outcomeUnknownNotice('transfer'),
+      );
     }
-    this.keys.settle(fingerprint, key);
     if (this.deps.queries !== undefined) void afterMovement(this.deps.queries, 'localTransfer');
     if (!this.mounted) return;
     // A transfer the backend reports as already ended did not pay out.
@@ -385,10 +401,10 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     });
   }
 
-  private sendFailed(): void {
+  private sendFailed(message = TRANSFER_FAILED): void {
     if (!this.mounted) return;
     this.setState({ _sending: false });
-    this._snack(TRANSFER_FAILED);
+    this._snack(message);
   }
 
   /** "Share" on the receipt: the backend's record of the transfer as an image. */

@@ -4,13 +4,21 @@
 import type { BankRecord } from '@/catalogues/banks';
 import type { CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
+import type { Movement as MovementKind } from '@/data/movements';
 import type { Wallet } from '@/data/records';
 import type { QueryWatch } from '@/data/watch';
 import type { ApiService } from '@/services/api_service';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
+import {
+  backendAnswers,
+  backendReplied,
+  failureDetail,
+  NO_CONNECTION,
+} from '@/services/reply_detail';
+import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { isEnded, shownText } from '@/transfers/transfer_display';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 export interface RailOption {
@@ -131,6 +139,10 @@ export interface ScreenTimers {
 
 /** One request of a rail, as it goes out once the user has confirmed. */
 export interface TransferRequest {
+  kind: MovementKind;
+  /** The API path and the exact body `send` sends, kept while the outcome is unknown. */
+  path: string;
+  body: JsonMap;
   /** Stands for everything the request sends, so an unchanged retry keeps its key. */
   fingerprint: string;
   keyPrefix: string;
@@ -165,6 +177,8 @@ export interface SendingDeps {
   keys: IdempotencyKeys;
   /** Asked for the live balances before anything is confirmed or sent. */
   api: Pick<ApiService, 'getWallets'>;
+  /** Where a transfer whose outcome is unknown is kept across restarts; none: in memory only. */
+  kept?: KeptMovements;
 }
 
 /**
@@ -186,20 +200,27 @@ export async function sendMovement(
   if (!yes || !host.mounted) return;
   if (!(await backendAnswers(deps.api))) return sendFailed(host, NO_CONNECTION);
   if (!host.mounted) return;
-  const { fingerprint, keyPrefix, failedMessage, send } = movement.request();
-  const key = deps.keys.keyFor(keyPrefix, fingerprint);
+  const request = movement.request();
   let reply: JsonMap;
   try {
-    reply = await send(key);
+    reply = await sendKept(
+      { ...request, summary: movement.summary, call: request.send },
+      deps.keys,
+      deps.kept,
+    );
   } catch (error) {
-    deps.keys.settle(fingerprint, key, error);
-    return sendFailed(host, failureDetail(error) ?? failedMessage);
+    // Without a reply the transfer may have been booked: it is kept, and a retry goes out under
+    // the same key, so saying it failed would invite paying twice.
+    if (!backendReplied(error)) return sendFailed(host, outcomeUnknownNotice('transfer'));
+    return sendFailed(host, failureDetail(error) ?? request.failedMessage);
   }
-  deps.keys.settle(fingerprint, key);
   await host._moved();
   if (!host.mounted) return;
   if (isEnded(reply)) {
-    sendFailed(host, shownText(reply.detail) ?? shownText(reply.failure_reason) ?? failedMessage);
+    sendFailed(
+      host,
+      shownText(reply.detail) ?? shownText(reply.failure_reason) ?? request.failedMessage,
+    );
     return;
   }
   host.setState({ _transferResult: reply, _sending: false });

@@ -2,7 +2,7 @@
 // straight into their wallet.
 
 import type { Rail, ReceiveMode } from '@/catalogues/quotes';
-import type { ApiService } from '@/services/api_service';
+import { p2pTransferBody, type ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
@@ -154,6 +154,9 @@ export function inAppMovement(
   return {
     summary: `Send ${source} ${amountText} to ${name}`,
     request: () => ({
+      kind: 'p2pTransfer',
+      path: '/p2p/transfer',
+      body: p2pTransferBody(amountText, note, receiveMode, recipientId, source),
       fingerprint: JSON.stringify(['P2P', amountText, note, receiveMode, recipientId, source]),
       keyPrefix: 'mob_p2p_',
       failedMessage: P2P_FAILED,

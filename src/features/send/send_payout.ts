@@ -231,6 +231,9 @@ export function payoutMovement(
         account_details: accountDetails,
       };
       return {
+        kind: rail === 'BANK' ? 'bankPayout' : 'mobileMoneyPayout',
+        path: '/transfers',
+        body: transfer,
         fingerprint: JSON.stringify([rail, transfer]),
         keyPrefix: `mob_${rail.toLowerCase()}_`,
         failedMessage: TRANSFER_FAILED,

@@ -9,6 +9,7 @@ import { openOptionList } from '@/catalogues/option_list_sheet';
 import { useAppeared } from '@/navigation/use_appeared';
 import { systemSharing } from '@/platform/sharing';
 import { greenTint } from '@/theme/fixed_colours';
+import { keptFor } from '@/transfers/kept_send';
 import type { SentReceipt } from '@/transfers/transfer_display';
 import { ReceiptActions } from '@/transfers/transfer_parts';
 import { useAppServices, type AppServices } from '@/ui/app_services';
@@ -48,22 +49,23 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
   const services = useAppServices();
   // Absent only where the screen is drawn outside a navigator (view tests).
   const navigation = useContext(NavigationContext);
-  const state = useScreenState(
-    () =>
-      new SendScreenState({
-        api: services.createApi(),
-        notices: services.notices,
-        now: services.now,
-        views: sendViews(services),
-        returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
-        prefill,
-        sharing: systemSharing,
-        confirmer: services.confirmer,
-        privacy: services.balancePrivacy,
-        queries: services.queries.client,
-        behindFirstScreen: asTab,
-      }),
-  );
+  const state = useScreenState(() => {
+    const api = services.createApi();
+    return new SendScreenState({
+      api,
+      kept: keptFor(api, services.now),
+      notices: services.notices,
+      now: services.now,
+      views: sendViews(services),
+      returnHome: () => (asTab ? navigation?.navigate('Home') : services.navigator.pop()),
+      prefill,
+      sharing: systemSharing,
+      confirmer: services.confirmer,
+      privacy: services.balancePrivacy,
+      queries: services.queries.client,
+      behindFirstScreen: asTab,
+    });
+  });
   useAppeared(() => state._appeared());
   const palette = usePalette();
   const insets = useSafeAreaInsets();

@@ -13,9 +13,11 @@ import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf, type CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NO_CONNECTION } from '@/services/reply_detail';
+import { deviceKeptMovements, keptFor } from '@/transfers/kept_send';
+import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 
 import {
   acceptAmountEdit,
@@ -74,11 +76,16 @@ interface Options {
   /** Routes answered before the screen starts; the start-up loads answer politely otherwise. */
   routes?: Record<string, Responder>;
   prefill?: SendPrefill;
+  /** The device's secure store, kept across a "restart"; a new one unless given. */
+  store?: MemorySecureStore;
+  /** Keep transfers whose outcome is unknown on the store, as the app does. */
+  kept?: boolean;
 }
 
 async function makeScreen(options: Options = {}): Promise<{ send: SendScreenState; fakes: Fakes }> {
-  const store = new MemorySecureStore();
+  const store = options.store ?? new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'token');
+  await store.setItem(SAVED_EMAIL_KEY, 'ada@example.com');
   const fakes: Fakes = {
     notices: [],
     returnedHome: 0,
@@ -99,15 +106,15 @@ async function makeScreen(options: Options = {}): Promise<{ send: SendScreenStat
       return Promise.resolve(fakes.option);
     },
   };
+  const api = new ApiService({
+    baseUrl: options.baseUrl ?? server.baseUrl,
+    store,
+    receiveTimeoutMs: options.receiveTimeoutMs,
+    connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
+  });
   const send = new SendScreenState({
-    api: calls.wrap(
-      new ApiService({
-        baseUrl: options.baseUrl ?? server.baseUrl,
-        store,
-        receiveTimeoutMs: options.receiveTimeoutMs,
-        connectTimeoutMs: options.receiveTimeoutMs === undefined ? undefined : 0,
-      }),
-    ),
+    api: calls.wrap(api),
+    kept: options.kept ? keptFor(api, () => fakes.clock, store) : undefined,
     notices: { show: (text) => void fakes.notices.push(text) },
     views,
     now: () => (fakes.clock += 7),
@@ -594,7 +601,11 @@ describe('sending in-app', () => {
       'Insufficient USD balance.',
     ],
     ['"Transfer failed." without a detail', { status: 500, body: {} }, P2P_FAILED],
-    ['"Transfer failed." when nothing answers in time', { delayMs: 1500, body: {} }, P2P_FAILED],
+    [
+      'that the outcome is not known yet when nothing answers in time',
+      { delayMs: 1500, body: {} },
+      outcomeUnknownNotice('transfer'),
+    ],
   ])('shows %s and keeps the form when the transfer fails', async (_name, reply, message) => {
     useFakeClock();
     const { send, fakes } = await withRecipient(CHIDI, { 'POST /p2p/transfer': reply }, 600);
@@ -808,7 +819,7 @@ describe('idempotency keys on a retry', () => {
       routes: { 'POST /transfers': () => answer },
     });
     await sendUnanswered(send, 'POST /transfers'); // times out
-    expect(fakes.notices).toEqual([TRANSFER_FAILED]);
+    expect(fakes.notices).toEqual([outcomeUnknownNotice('transfer')]);
     await sendUnanswered(send, 'POST /transfers'); // times out again, same request
     answer = { status: 503, body: { detail: 'Busy' } };
     await send._executeSend(); // a reply: the next key is new
@@ -1455,4 +1466,74 @@ describe('confirming before the money moves', () => {
     await send._executeSend();
     expect(fakes.confirmer.asked).toEqual([]);
   });
+});
+
+describe('a transfer whose reply is lost', () => {
+  /** The mobile-money rail with a number and a name filled in. */
+  async function momoForm(options: Options = {}) {
+    const made = await started(options);
+    made.send._selectRail('MOMO');
+    made.send.setText('_accountController', '08031234567');
+    made.send._recipientNameController.text = 'Ama Mensah';
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+  async function inAppForm(options: Options = {}) {
+    const made = await started({
+      ...options,
+      routes: {
+        'GET /p2p/lookup': { body: CHIDI },
+        'GET /p2p/quote': { body: { exchange_rate: '1500.0', destination_amount: '1.00' } },
+        ...options.routes,
+      },
+    });
+    await lookUp(made.send, '@chidi');
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+  const kept = (store: MemorySecureStore) =>
+    deviceKeptMovements(new ApiService({ baseUrl: server.baseUrl, store }), store).list();
+
+  it.each<[string, string, (options: Options) => Promise<{ send: SendScreenState; fakes: Fakes }>]>(
+    [
+      ['an in-app transfer', 'POST /p2p/transfer', inAppForm],
+      ['a bank payout', 'POST /transfers', bankForm],
+      ['a mobile-money payout', 'POST /transfers', momoForm],
+    ],
+  )(
+    'keeps %s with its key and body, and a retry after a restart reuses the key',
+    async (_name, route, form) => {
+      useFakeClock();
+      const store = new MemorySecureStore();
+      const booked = { transfer_id: 'tr_1', state: 'PENDING', source_amount: '500.00' };
+      let answer: ScriptedReply = { delayMs: 1500, status: 201, body: booked };
+      const routes = { [route]: () => answer };
+      const first = await form({ store, kept: true, receiveTimeoutMs: 600, routes });
+      await sendUnanswered(first.send, route);
+      expect(first.fakes.notices).toEqual([outcomeUnknownNotice('transfer')]);
+      expect(first.send._transferResult).toBeNull();
+      const [sent] = server.received(route);
+      const [waiting, ...others] = await kept(store);
+      expect(others).toEqual([]);
+      expect(waiting).toMatchObject({
+        key: sent!.headers['idempotency-key'],
+        path: route.slice('POST '.length),
+        body: sent!.body,
+        account: 'ada@example.com',
+      });
+      first.send.dispose();
+
+      // The app starts again and the same transfer is filled in and sent once more.
+      answer = { status: 201, body: booked };
+      const again = await form({ store, kept: true, routes });
+      await again.send._executeSend();
+      expect(server.received(route).map((r) => r.headers['idempotency-key'])).toEqual([
+        waiting!.key,
+      ]);
+      expect(again.send._transferResult).toMatchObject({ transfer_id: 'tr_1' });
+      expect(await kept(store)).toEqual([]);
+    },
+  );
 });

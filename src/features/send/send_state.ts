@@ -26,6 +26,7 @@ import { transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
+import type { KeptMovements } from '@/transfers/kept_send';
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
@@ -113,6 +114,8 @@ export interface SendScreenDeps {
   queries?: QueryClient;
   /** Drawn as a tab behind another: loads the balances at once, the rest once the cache is quiet. */
   behindFirstScreen?: boolean;
+  /** Where a transfer whose outcome is unknown is kept across restarts; none: in memory only. */
+  kept?: KeptMovements;
 }
 
 export type SendTextField =
@@ -380,7 +383,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     if (typeof movement === 'string') return this._snack(movement);
     return sendMovement(
       this,
-      { confirmer: this.deps.confirmer, keys: this.keys, api: this._api },
+      { confirmer: this.deps.confirmer, keys: this.keys, api: this._api, kept: this.deps.kept },
       movement,
     );
   }
