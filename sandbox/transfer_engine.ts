@@ -1,7 +1,7 @@
 import { statement, type DB } from './db';
 import { newOrderedId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
-import { nextStep, type TransferState } from './transfer_states';
+import { nextStep, type Scheduled, type TransferState } from './transfer_states';
 
 // Transfers move on through their states (transfer_states.ts) by the clock: a timer moves due
 // transfers on in small batches, found through the index of due times. A reply that shows a
@@ -109,16 +109,24 @@ export function insertTransfer(
 }
 
 /** How many due transfers one step of the clock moves on, in one short transaction. */
-export const DUE_BATCH = 200;
+export const DUE_BATCH = 50;
+
+/** What a step reads of a transfer: its schedule, and what a refund needs. */
+type DueRow = Scheduled & { rowid: number } & Pick<
+    TransferRow,
+    'id' | 'user_id' | 'source_amount' | 'source_currency'
+  >;
+const DUE_COLUMNS = `rowid, id, user_id, source_amount, source_currency, state, final_state,
+  processing_at, settle_at, failure_reason`;
 
 /** Applies the schedule's next step to a transfer read just now; refunds a failure. In a transaction. */
-function step(db: DB, row: TransferRow, now: number): void {
+function step(db: DB, row: DueRow, now: number): void {
   const next = nextStep(row, now);
   if (!next) return;
   const changed = statement(
     db,
-    'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE id = ? AND state = ?',
-  ).run(next.state, next.failureReason, now, row.id, row.state).changes;
+    'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE rowid = ? AND state = ?',
+  ).run(next.state, next.failureReason, now, row.rowid, row.state).changes;
   if (changed === 1 && next.state === 'FAILED') refund(db, row, now);
 }
 
@@ -130,8 +138,8 @@ function step(db: DB, row: TransferRow, now: number): void {
 export function advanceDue(db: DB, now: number, limit = DUE_BATCH): number {
   const rows = statement(
     db,
-    'SELECT * FROM transfers WHERE due_at <= ? ORDER BY due_at LIMIT ?',
-  ).all(now, limit) as TransferRow[];
+    `SELECT ${DUE_COLUMNS} FROM transfers WHERE due_at <= ? ORDER BY due_at LIMIT ?`,
+  ).all(now, limit) as DueRow[];
   if (rows.length === 0) return 0;
   db.transaction(() => {
     for (const row of rows) step(db, row, now);
@@ -151,10 +159,10 @@ export function advanceTransfers(db: DB, now: number): void {
  * shows each as it is at `now`, whether or not the clock has come to it yet.
  */
 export function advanceNamed(db: DB, ids: readonly string[], now: number): void {
-  const read = statement(db, 'SELECT * FROM transfers WHERE id = ? AND due_at <= ?');
+  const read = statement(db, `SELECT ${DUE_COLUMNS} FROM transfers WHERE id = ? AND due_at <= ?`);
   db.transaction(() => {
     for (const id of ids) {
-      const row = read.get(id, now) as TransferRow | undefined;
+      const row = read.get(id, now) as DueRow | undefined;
       if (row) step(db, row, now);
     }
   })();
@@ -195,7 +203,7 @@ export function startTransferClock(db: DB, now: () => number, everyMs: number): 
   };
 }
 
-function refund(db: DB, row: TransferRow, now: number): void {
+function refund(db: DB, row: DueRow, now: number): void {
   const wallet = statement(
     db,
     "SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?",
