@@ -7,7 +7,7 @@
 // written straight into the database (mostly completed, every tenth in flight, as the history
 // control makes them). The event-loop figure is the largest delay monitorEventLoopDelay (1 ms
 // resolution) saw over the measured requests, the clock's own work included.
-// Run: npx tsx scripts/bench_history.ts [-- --json]
+// Run: npx tsx scripts/bench_history.ts [--json] [--sizes 0,5000,20000,100000,300000]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,9 +17,20 @@ import { parseArgs } from 'node:util';
 import { openDatabase } from '../sandbox/db';
 import { buildSandbox } from '../sandbox/server';
 
-const { values } = parseArgs({ options: { json: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: {
+    json: { type: 'boolean', default: false },
+    sizes: { type: 'string', default: '0,5000,20000,100000,300000' },
+  },
+});
 
-const SIZES = [0, 5_000, 20_000, 100_000, 300_000];
+/** History lengths measured, in order; the largest is also the one made due all at once. */
+const SIZES = values.sizes
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n >= 0)
+  .sort((a, b) => a - b);
+const LARGEST = SIZES[SIZES.length - 1] ?? 0;
 const FIRST_PAGE = 50;
 const TARGET_FIRST_PAGE_MS = 3;
 const TARGET_HOLD_MS = 50;
@@ -117,7 +128,9 @@ async function main() {
           `/transfers?limit=1000${before ? `&before=${encodeURIComponent(before)}` : ''}`,
           token,
         );
-        before = (reply.json() as { next_before?: string }).next_before;
+        // Only the cursor is read (at the reply's end), so that this process's own parsing of
+        // a thousand rows is not counted against the sandbox's event loop.
+        before = /"next_before":"([^"]+)"}$/.exec(reply.payload)?.[1];
         pages += 1;
       } while (before);
       loop.disable();
@@ -130,7 +143,8 @@ async function main() {
     }
   }
 
-  // Every transfer in flight and due at once: the clock moves past all their steps.
+  // Every transfer of the longest history in flight and due at once: the clock has moved past
+  // all their next steps.
   writer
     .prepare(
       "UPDATE transfers SET state = 'PENDING', processing_at = ?, settle_at = ? WHERE user_id = ?",
@@ -145,46 +159,52 @@ async function main() {
   // Meanwhile and afterwards the sandbox moves them on; give it time and keep asking.
   const probes: number[] = [];
   const until = performance.now() + 15_000;
-  let inFlight = Number.POSITIVE_INFINITY;
-  while (performance.now() < until && inFlight > 0) {
+  // Whether any is still due: one step along the index of due times.
+  const anyDue = writer.prepare('SELECT 1 FROM transfers WHERE due_at <= ? LIMIT 1').pluck();
+  while (performance.now() < until && anyDue.get(clock.now) !== undefined) {
     const probe = performance.now();
     await api(`/transfers?limit=${FIRST_PAGE}`, token);
     probes.push(performance.now() - probe);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    inFlight = writer
-      .prepare("SELECT count(*) FROM transfers WHERE state = 'PENDING' AND user_id = ?")
-      .pluck()
-      .get(userId) as number;
   }
   loop.disable();
+  const inFlight = writer
+    .prepare("SELECT count(*) FROM transfers WHERE state = 'PENDING' AND user_id = ?")
+    .pluck()
+    .get(userId) as number;
   const hold = loop.max / 1e6;
   console.log(
-    `300,000 due at once: first history page ${firstAfter.toFixed(1)} ms, then ${probes.length} ` +
+    `${LARGEST.toLocaleString('en')} due at once: first history page ${firstAfter.toFixed(1)} ms, then ${probes.length} ` +
       `pages, slowest ${Math.max(...probes).toFixed(1)} ms; ${inFlight} still PENDING after ` +
       `${((performance.now() - started) / 1000).toFixed(1)} s; event loop held at most ${hold.toFixed(1)} ms`,
   );
 
-  const at100k = rows.find((r) => r.size === 100_000) as { first: { ms: number } };
-  const at0 = rows.find((r) => r.size === 0) as { first: { ms: number } };
+  const firstPage = (size: number) =>
+    (rows.find((r) => r.size === size) as { first: { ms: number } }).first.ms;
+  const smallest = SIZES[0] ?? 0;
+  const [small, large] = [firstPage(smallest), firstPage(LARGEST)];
   const worstHold = Math.max(
     hold,
-    ...rows.flatMap((r) => {
-      const row = r as Record<string, { heldMs?: number }>;
-      return Object.values(row).map((v) => (typeof v === 'object' ? (v.heldMs ?? 0) : 0));
-    }),
+    ...rows.flatMap((r) =>
+      Object.values(r as Record<string, { heldMs?: number }>).map((v) =>
+        typeof v === 'object' ? (v.heldMs ?? 0) : 0,
+      ),
+    ),
   );
-  const flat = at100k.first.ms <= Math.max(2 * at0.first.ms, at0.first.ms + 1);
+  // Flat: the longest history's page within twice the shortest's (or a millisecond of it).
+  const flat = large <= Math.max(2 * small, small + 1);
+  const size = (n: number) => n.toLocaleString('en');
   console.log('');
   console.log(
-    `first history page at 100k ${at100k.first.ms.toFixed(2)} ms (target ≤ ${TARGET_FIRST_PAGE_MS} ms): ` +
-      verdict(at100k.first.ms <= TARGET_FIRST_PAGE_MS),
+    `first history page at ${size(LARGEST)} ${large.toFixed(2)} ms (target ≤ ${TARGET_FIRST_PAGE_MS} ms): ` +
+      verdict(large <= TARGET_FIRST_PAGE_MS),
   );
   console.log(
-    `first history page flat, 0 → 100k (${at0.first.ms.toFixed(2)} → ${at100k.first.ms.toFixed(2)} ms): ` +
+    `first history page flat, ${size(smallest)} → ${size(LARGEST)} (${small.toFixed(2)} → ${large.toFixed(2)} ms): ` +
       verdict(flat),
   );
   console.log(
-    `longest event-loop hold, up to 300k (${worstHold.toFixed(1)} ms, target ≤ ${TARGET_HOLD_MS} ms): ` +
+    `longest event-loop hold, up to ${LARGEST.toLocaleString('en')} (${worstHold.toFixed(1)} ms, target ≤ ${TARGET_HOLD_MS} ms): ` +
       verdict(worstHold <= TARGET_HOLD_MS),
   );
   if (values.json) console.log(JSON.stringify({ rows, hold, worstHold }));
