@@ -107,6 +107,9 @@ async function main() {
     if (size > written) {
       insert.run({ from: written + 1, to: size, user: userId, now: clock.now });
       written = size;
+      // What was written here is moved into the database file now, not at the sandbox's next
+      // commit: the setup's own work is not counted against the sandbox.
+      writer.pragma('wal_checkpoint(TRUNCATE)');
     }
     const first = await timed(`/transfers?limit=${FIRST_PAGE}`, 30);
     const activity = await timed(`/activity?limit=${FIRST_PAGE}`, 30);
@@ -150,6 +153,7 @@ async function main() {
       "UPDATE transfers SET state = 'PENDING', processing_at = ?, settle_at = ? WHERE user_id = ?",
     )
     .run(clock.now + 1, clock.now + HOUR, userId);
+  writer.pragma('wal_checkpoint(TRUNCATE)');
   clock.now += 2;
   loop.reset();
   loop.enable();
