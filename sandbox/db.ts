@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { DUE_AT } from './transfer_states';
+
 export type DB = Database.Database;
 
 const SCHEMA = `
@@ -89,7 +91,9 @@ CREATE TABLE IF NOT EXISTS transfers (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transfers_by_user ON transfers(user_id, created_at);
+-- The history's order, newest first: a page is a walk along this index from where the last ended.
+DROP INDEX IF EXISTS transfers_by_user;
+CREATE INDEX IF NOT EXISTS transfers_by_user_time ON transfers(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS idempotency (
   user_id TEXT NOT NULL,
@@ -114,6 +118,7 @@ CREATE TABLE IF NOT EXISTS deposits (
   paid_at INTEGER,
   credited_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS deposits_by_user_time ON deposits(user_id, created_at, reference);
 
 CREATE TABLE IF NOT EXISTS beneficiaries (
   id TEXT PRIMARY KEY,
@@ -137,6 +142,7 @@ CREATE TABLE IF NOT EXISTS bill_payments (
   token TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS bills_by_user_time ON bill_payments(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS conversions (
   id TEXT PRIMARY KEY,
@@ -148,6 +154,7 @@ CREATE TABLE IF NOT EXISTS conversions (
   rate TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS conversions_by_user_time ON conversions(user_id, created_at, id);
 
 CREATE TABLE IF NOT EXISTS password_resets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -226,6 +233,31 @@ function addDailyTotals(db: DB): void {
 }
 
 /**
+ * Gives "transfers" its due-time column, derived from the row by DUE_AT (transfer_states.ts), and
+ * the index of the transfers in flight by due time. A database made with another schedule has
+ * the column made again from the current one.
+ */
+function addDueTimes(db: DB): void {
+  const current = db.prepare("SELECT value FROM meta WHERE key = 'transfer_due_at'").pluck();
+  if (current.get() === DUE_AT) return;
+  db.transaction(() => {
+    if (current.get() === DUE_AT) return;
+    const columns = db.prepare('PRAGMA table_xinfo(transfers)').all() as { name: string }[];
+    db.exec('DROP INDEX IF EXISTS transfers_due');
+    if (columns.some((column) => column.name === 'due_at')) {
+      db.exec('ALTER TABLE transfers DROP COLUMN due_at');
+    }
+    db.exec(
+      `ALTER TABLE transfers ADD COLUMN due_at INTEGER GENERATED ALWAYS AS (${DUE_AT}) VIRTUAL`,
+    );
+    db.exec('CREATE INDEX transfers_due ON transfers(due_at) WHERE due_at IS NOT NULL');
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('transfer_due_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(DUE_AT);
+  })();
+}
+
+/**
  * Opens the database with the same settings on every start, new file or not: write-ahead log,
  * and a sync of the log on every commit, so an acknowledged change survives a power cut.
  */
@@ -246,6 +278,7 @@ export function openDatabase(path: string): DB {
     transaction(fn).immediate) as DB['transaction'];
   db.exec(SCHEMA);
   addDailyTotals(db);
+  addDueTimes(db);
   return db;
 }
 

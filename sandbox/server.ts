@@ -54,6 +54,7 @@ import { ErrorReply, open } from './schemas';
 import { ReplyChecker } from './reply_check';
 import { inThreadBooker, WorkerBooker, type PayoutBooker } from './payout_booker';
 import { isRevoked } from './revoked_tokens';
+import { startTransferClock } from './transfer_engine';
 import { precompressWebBuild, REVALIDATE, SECURITY_HEADERS, setStaticHeaders } from './web_serving';
 
 export interface SandboxOptions {
@@ -83,12 +84,19 @@ export interface SandboxOptions {
   httpLimits?: Partial<HttpLimits>;
   /** Sign-in throttling; the defaults suit every use. */
   signInLimits?: Partial<SignInLimits>;
+  /**
+   * How often, in ms of real time, the clock moves transfers on whose next step is due (250
+   * unless set); 0 leaves that to the replies that show them.
+   */
+  transferClockMs?: number;
   /** Checks every JSON reply of the API against the OpenAPI document and records what differs. */
   checkReplies?: boolean;
   logger?: boolean;
 }
 
 export const API_PREFIX = '/api/v1';
+/** Transfers due are moved on this often (ms of real time), a small batch per turn. */
+const TRANSFER_CLOCK_MS = 250;
 const BODY_LIMIT = 1024 * 1024;
 /** No request of the API nests deeper than a few levels; far deeper bodies are refused. */
 const MAX_BODY_DEPTH = 32;
@@ -231,7 +239,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   app.decorateRequest('userId', '');
   app.decorateRequest('fault', undefined);
   app.decorateRequest('uploadImages', undefined);
+  const transferClock =
+    options.transferClockMs === 0
+      ? undefined
+      : startTransferClock(db, now, options.transferClockMs ?? TRANSFER_CLOCK_MS);
   app.addHook('onClose', async () => {
+    transferClock?.stop();
     await payouts.close();
     db.close();
   });

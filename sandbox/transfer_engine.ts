@@ -1,11 +1,13 @@
 import { statement, type DB } from './db';
 import { newOrderedId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
+import { nextStep, type Scheduled, type TransferState } from './transfer_states';
 
-// Outgoing payouts move PENDING -> PROCESSING -> COMPLETED (or FAILED, refunded)
-// as sandbox time passes. States are brought up to date whenever they are read.
+// Transfers move on through their states (transfer_states.ts) by the clock: a timer moves due
+// transfers on in small batches, found through the index of due times. A reply that shows a
+// transfer whose step has come before the clock got to it moves that one transfer on first.
 
-export type TransferState = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
+export type { TransferState } from './transfer_states';
 
 export interface TransferRow {
   id: string;
@@ -106,39 +108,102 @@ export function insertTransfer(
   return row;
 }
 
-/** Moves in-flight transfers on to the state their schedule has reached; refunds failures. */
-export function advanceTransfers(db: DB, now: number, userId?: string): void {
-  // Only transfers whose next step is due: a long history of in-flight transfers costs nothing
-  // until one of them moves.
+/** How many due transfers one step of the clock moves on, in one short transaction. */
+export const DUE_BATCH = 50;
+
+/** What a step reads of a transfer: its schedule, and what a refund needs. */
+type DueRow = Scheduled & { rowid: number } & Pick<
+    TransferRow,
+    'id' | 'user_id' | 'source_amount' | 'source_currency'
+  >;
+const DUE_COLUMNS = `rowid, id, user_id, source_amount, source_currency, state, final_state,
+  processing_at, settle_at, failure_reason`;
+
+/** Applies the schedule's next step to a transfer read just now; refunds a failure. In a transaction. */
+function step(db: DB, row: DueRow, now: number): void {
+  const next = nextStep(row, now);
+  if (!next) return;
+  const changed = statement(
+    db,
+    'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE rowid = ? AND state = ?',
+  ).run(next.state, next.failureReason, now, row.rowid, row.state).changes;
+  if (changed === 1 && next.state === 'FAILED') refund(db, row, now);
+}
+
+/**
+ * Moves on up to `limit` transfers whose next step is due, those waiting longest first, and says
+ * how many it moved. Found through the index of due times: transfers that are not due cost
+ * nothing, however many there are.
+ */
+export function advanceDue(db: DB, now: number, limit = DUE_BATCH): number {
   const rows = statement(
     db,
-    `SELECT * FROM transfers WHERE state IN ('PENDING', 'PROCESSING')
-       AND (settle_at <= ? OR (state = 'PENDING' AND processing_at <= ?))
-     ${userId ? 'AND user_id = ?' : ''}`,
-  ).all(now, now, ...(userId ? [userId] : [])) as TransferRow[];
-  if (rows.length === 0) return;
-  const setState = statement(
-    db,
-    'UPDATE transfers SET state = ?, failure_reason = ?, updated_at = ? WHERE id = ? AND state = ?',
-  );
+    `SELECT ${DUE_COLUMNS} FROM transfers WHERE due_at <= ? ORDER BY due_at LIMIT ?`,
+  ).all(now, limit) as DueRow[];
+  if (rows.length === 0) return 0;
   db.transaction(() => {
-    for (const row of rows) {
-      if (now >= row.settle_at) {
-        const reason =
-          row.final_state === 'FAILED'
-            ? (row.failure_reason ??
-              'The receiving bank returned the payment. Your wallet was refunded.')
-            : null;
-        const changed = setState.run(row.final_state, reason, now, row.id, row.state).changes;
-        if (changed === 1 && row.final_state === 'FAILED') refund(db, row, now);
-      } else if (now >= row.processing_at && row.state === 'PENDING') {
-        setState.run('PROCESSING', null, now, row.id, 'PENDING');
-      }
+    for (const row of rows) step(db, row, now);
+  })();
+  return rows.length;
+}
+
+/** Moves every due transfer on at once (seeding, a forced settlement), a batch at a time. */
+export function advanceTransfers(db: DB, now: number): void {
+  while (advanceDue(db, now) === DUE_BATCH) {
+    // each batch is its own transaction; the next one reads what is still due
+  }
+}
+
+/**
+ * Moves on those of the named transfers whose step is due, so that a reply about to show them
+ * shows each as it is at `now`, whether or not the clock has come to it yet.
+ */
+export function advanceNamed(db: DB, ids: readonly string[], now: number): void {
+  const read = statement(db, `SELECT ${DUE_COLUMNS} FROM transfers WHERE id = ? AND due_at <= ?`);
+  db.transaction(() => {
+    for (const id of ids) {
+      const row = read.get(id, now) as DueRow | undefined;
+      if (row) step(db, row, now);
     }
   })();
 }
 
-function refund(db: DB, row: TransferRow, now: number): void {
+/** Rows read with their due time: the ids among them whose next step has come by `now`. */
+export function dueAmong(rows: readonly { id: string; due_at: number | null }[], now: number) {
+  return rows.filter((row) => row.due_at !== null && row.due_at <= now).map((row) => row.id);
+}
+
+/**
+ * The clock of the transfers: every `everyMs` it moves due transfers on, a batch per turn of the
+ * event loop, so that no request waits behind more than one short batch. Stopped by stop().
+ */
+export function startTransferClock(db: DB, now: () => number, everyMs: number): { stop(): void } {
+  let running = false;
+  let stopped = false;
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  const tick = async () => {
+    if (running || stopped) return;
+    running = true;
+    try {
+      while (!stopped && db.open && advanceDue(db, now()) === DUE_BATCH) await turn();
+    } catch (err) {
+      // A busy database (the booking worker's commit) is tried again at the next tick.
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err;
+    } finally {
+      running = false;
+    }
+  };
+  const timer = setInterval(() => void tick(), everyMs);
+  timer.unref();
+  return {
+    stop: () => {
+      stopped = true;
+      clearInterval(timer);
+    },
+  };
+}
+
+function refund(db: DB, row: DueRow, now: number): void {
   const wallet = statement(
     db,
     "SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?",
@@ -170,7 +235,7 @@ export function settleNow(
     `UPDATE transfers SET final_state = ?, processing_at = MIN(processing_at, ?), settle_at = ?
      WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
   ).run(finalState, now, now, id).changes;
-  if (changed) advanceTransfers(db, now);
+  if (changed) advanceNamed(db, [id], now);
   return changed === 1;
 }
 

@@ -495,15 +495,36 @@ describe('history paging', () => {
     expect(seen).toEqual(ids(whole.body));
   });
 
-  it('gives a history longer than one chunk whole and in order', async () => {
-    const { email, token } = await s.register();
-    await s.call('POST', '/__sandbox/history', { body: { email, count: 1250 } });
-    const whole = await s.call('GET', '/transfers', { token });
-    expect(whole.body.transfers).toHaveLength(1250);
-    expect(new Set(ids(whole.body)).size).toBe(1250);
-    const times = whole.body.transfers.map((t: { created_at: string }) => t.created_at);
-    expect([...times].sort().reverse()).toEqual(times);
-  });
+  it.each([
+    ['/transfers', 'transfers', 'transfer_id'],
+    ['/activity', 'activity', 'reference'],
+  ] as const)(
+    'answers %s asked for without a limit a page at a time, the pages giving the whole list in order',
+    async (path, key, idKey) => {
+      const { email, token } = await s.register();
+      await s.call('POST', '/__sandbox/history', { body: { email, count: 1250 } });
+      const pages: { [k: string]: string }[][] = [];
+      let before: string | undefined;
+      do {
+        const page = await s.call(
+          'GET',
+          before ? `${path}?before=${encodeURIComponent(before)}` : path,
+          { token },
+        );
+        expect(page.status).toBe(200);
+        pages.push(page.body[key]);
+        before = page.body.next_before;
+        if (before !== undefined) expect(before).toBe(page.body[key].at(-1)[idKey]);
+      } while (before !== undefined && pages.length < 10);
+      expect(pages[0]).toHaveLength(1000);
+      const rows = pages.flat();
+      const transfers = rows.filter((row) => key === 'transfers' || row.kind === 'TRANSFER');
+      expect(transfers).toHaveLength(1250);
+      expect(new Set(rows.map((row) => row[idKey])).size).toBe(rows.length);
+      const times = rows.map((row) => row.created_at);
+      expect([...times].sort().reverse()).toEqual(times);
+    },
+  );
 
   it.each([
     ['an unknown transfer', '/transfers?before=trf_nope'],

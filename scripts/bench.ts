@@ -6,9 +6,9 @@
 //   installed packages (no download: Metro resolves every module from ./node_modules), and
 //   Glimvo's web app is built into .bench/glimvo. Both are exported by the same Expo CLI.
 // - Initial JS: the scripts index.html loads (what runs before anything is drawn), gzip level 9.
-// - Serving: both builds from one plain static file server (gzip, no caching), each on its own
-//   port; Glimvo is also measured as `npm start` users get it, served by the sandbox itself
-//   (`sandbox/main.ts --web .bench/glimvo`), with whatever compression and caching that applies.
+// - Serving: each build by a sandbox of its own (`sandbox/main.ts --web <build>`), the serving
+//   code `npm start` users get (Brotli or gzip made at start, the same headers), so the two are
+//   compared like for like.
 // - Browser: Chromium from PATH (or CHROMIUM_PATH), 390x844, cache disabled, throttled through
 //   the DevTools protocol: CPU 4x slower, 400 ms latency, 400 kbit/s down and up. A new browser
 //   context per run; the three start-up cases run interleaved, --runs times (default 5), and the
@@ -18,20 +18,21 @@
 //   the page (performance.now()).
 // - History: a user with 5,005 transfers signs in through the sandbox-served app (CPU 4x, no
 //   network throttling). Open: from the tap on "All Activity" to the frame with the first card.
-//   Keystrokes: "kamau 132" typed one character at a time; each time is from the input event
-//   to the next frame after it (requestAnimationFrame, then a task). Median and worst over all
-//   keystrokes of all runs.
+//   Keystrokes: once every transfer has arrived (the history's last page, the one without
+//   "next_before", has been answered and drawn), "kamau 132" is typed one character at a time,
+//   so each keystroke searches the whole history; each time is from the input event to the next
+//   frame after it (requestAnimationFrame, then a task). Median and worst over all keystrokes.
+// - Lighthouse 12.2.3 (its own mobile preset: simulated slow 4G and 4x CPU), performance only,
+//   3 runs of each build on the same sandbox serving; medians of the score and total blocking time.
+// - Sandbox history: scripts/bench_history.ts at 0 and 100,000 transfers (first page, in process).
 // - Sandbox POST /transfers per second: from scripts/bench_transfers.ts when it exists, the
 //   median of as many runs as the start-up has, each on a fresh sandbox.
 //
 // Run: npm run bench [-- --runs 5]
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
@@ -45,13 +46,18 @@ const BLANK = join(WORK, 'blank');
 const GLIMVO = join(WORK, 'glimvo');
 const RUNS = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5;
 const HISTORY_COUNT = 5_005;
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_VERSION = '12.2.3';
 const TARGETS = {
-  sizeRatio: 1.8,
-  readyRatio: 2.0,
+  sizeRatio: 1.25,
+  readyRatio: 1.3,
+  lighthouseScore: 98,
+  blockingRatio: 1.5,
   keyMedian: 50,
   keyWorst: 100,
   open: 800,
   transfersPerSecond: 2000,
+  historyPageMs: 3,
 };
 
 const log = (text: string) => process.stderr.write(`${text}\n`);
@@ -106,42 +112,8 @@ function buildBlank() {
   expoExport(BLANK, join(BLANK, 'dist'));
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/** A plain static server: gzip for text and fonts, no caching, index.html for unknown paths. */
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const cache = new Map<string, Buffer>();
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]!));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || path === '/') file = join(dir, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
-    let body: Buffer = readFileSync(file);
-    if (/text|json|font/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      body = cache.get(file) ?? gzipSync(body, { level: 9 });
-      cache.set(file, body);
-      headers['Content-Encoding'] = 'gzip';
-    }
-    response.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
-    response.end(body);
-  });
-  return new Promise((resolveServer) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolveServer({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
-    ),
-  );
-}
-
-async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
+/** A sandbox on a fresh data folder serving `webRoot` at "/". */
+async function startSandbox(webRoot: string): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
     process.execPath,
     [
@@ -153,7 +125,7 @@ async function startSandbox(): Promise<{ url: string; child: ChildProcess }> {
       '--data',
       mkdtempSync(join(tmpdir(), 'bench-web-')),
       '--web',
-      GLIMVO,
+      webRoot,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -254,6 +226,20 @@ async function historyRun(
   });
   await api(base, '/__sandbox/history', { email, count: HISTORY_COUNT });
   const page = await throttledPage(browser, false);
+  // The history has every transfer once a page of it comes without "next_before".
+  let lastPageSeen: () => void = () => {};
+  const wholeHistory = new Promise<void>((resolveWhole) => (lastPageSeen = resolveWhole));
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/api/v1/transfers' || response.request().method() !== 'GET') return;
+    if (!url.searchParams.has('before')) return;
+    response
+      .json()
+      .then((body: { next_before?: string }) => {
+        if (body.next_before === undefined) lastPageSeen();
+      })
+      .catch(() => {});
+  });
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Email Address' }).fill(email);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
@@ -281,6 +267,9 @@ async function historyRun(
   );
   const hint = 'Search by recipient or transfer reference...';
   await page.locator(`input[placeholder="${hint}"]`).waitFor();
+  await wholeHistory;
+  // Pages that arrive are drawn at least once a second; wait for the last one to be in the list.
+  await page.waitForTimeout(1_500);
   const keys = await page.evaluate(async (placeholder) => {
     const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
     input.focus();
@@ -340,6 +329,74 @@ function transfersPerSecond(runs: number): TransferFigure {
   };
 }
 
+interface LighthouseFigure {
+  scores: number[];
+  blockingMs: number[];
+}
+
+/** Lighthouse's performance score and total blocking time of the page at `url`, each run. */
+function lighthouse(url: string, runs: number): LighthouseFigure {
+  const figure: LighthouseFigure = { scores: [], blockingMs: [] };
+  const cli = join(ROOT, 'node_modules/lighthouse/cli/index.js');
+  if (!existsSync(cli)) return figure;
+  try {
+    for (let run = 1; run <= runs; run++) {
+      log(`Lighthouse ${url}, run ${run} of ${runs}…`);
+      const out = execFileSync(
+        process.execPath,
+        [
+          cli,
+          url,
+          '--only-categories=performance',
+          '--output=json',
+          '--output-path=stdout',
+          '--quiet',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+        ],
+        {
+          encoding: 'utf8',
+          maxBuffer: 64 * 1024 * 1024,
+          env: { ...process.env, CHROME_PATH: chromiumPath() },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
+      const report = JSON.parse(out) as {
+        categories: { performance: { score: number } };
+        audits: Record<string, { numericValue?: number }>;
+      };
+      figure.scores.push(Math.round(report.categories.performance.score * 100));
+      figure.blockingMs.push(report.audits['total-blocking-time']?.numericValue ?? Number.NaN);
+    }
+  } catch (error) {
+    log(
+      `Lighthouse failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    );
+    return { scores: [], blockingMs: [] };
+  }
+  return figure;
+}
+
+/** The first history page at 0 and 100,000 transfers, from scripts/bench_history.ts. */
+function historyPage(): { at0: number; at100k: number } | undefined {
+  try {
+    const out = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'scripts/bench_history.ts', '--json', '--sizes', '0,100000'],
+      { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const rows = (
+      JSON.parse(out.trim().split('\n').pop() ?? '') as {
+        rows: { size?: number; first?: { ms: number } }[];
+      }
+    ).rows;
+    const at = (size: number) => rows.find((row) => row.size === size)?.first?.ms ?? Number.NaN;
+    return { at0: at(0), at100k: at(100_000) };
+  } catch (error) {
+    log(`The history bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -357,22 +414,22 @@ async function main() {
   const blankJs = initialJs(join(BLANK, 'dist')).gzip;
   const glimvoJs = initialJs(GLIMVO).gzip;
 
-  const blankServer = await serveStatic(join(BLANK, 'dist'));
-  const glimvoServer = await serveStatic(GLIMVO);
-  const sandbox = await startSandbox();
+  const blankSandbox = await startSandbox(join(BLANK, 'dist'));
+  const sandbox = await startSandbox(GLIMVO);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  const ready = { blank: [] as number[], glimvo: [] as number[], sandbox: [] as number[] };
+  const ready = { blank: [] as number[], glimvo: [] as number[] };
   const opens: number[] = [];
   const keys: number[] = [];
+  let lighthouseGlimvo: LighthouseFigure = { scores: [], blockingMs: [] };
+  let lighthouseBlank: LighthouseFigure = { scores: [], blockingMs: [] };
   try {
     for (let run = 1; run <= RUNS; run++) {
       log(`Start-up run ${run} of ${RUNS}…`);
-      ready.blank.push(await readyTime(browser, blankServer.url, 'Blank Expo app'));
-      ready.glimvo.push(await readyTime(browser, glimvoServer.url, 'Sign In to Account'));
-      ready.sandbox.push(await readyTime(browser, sandbox.url, 'Sign In to Account'));
+      ready.blank.push(await readyTime(browser, blankSandbox.url, 'Blank Expo app'));
+      ready.glimvo.push(await readyTime(browser, sandbox.url, 'Sign In to Account'));
     }
     for (let run = 1; run <= Math.max(3, Math.ceil(RUNS / 2)); run++) {
       log(`History run ${run}…`);
@@ -380,19 +437,34 @@ async function main() {
       opens.push(result.openMs);
       keys.push(...result.keys);
     }
+    lighthouseBlank = lighthouse(blankSandbox.url, LIGHTHOUSE_RUNS);
+    lighthouseGlimvo = lighthouse(sandbox.url, LIGHTHOUSE_RUNS);
   } finally {
     await browser.close();
-    blankServer.server.close();
-    glimvoServer.server.close();
+    blankSandbox.child.kill('SIGTERM');
     sandbox.child.kill('SIGTERM');
   }
   const transfers = transfersPerSecond(RUNS);
+  log('Sandbox history pages…');
+  const history = historyPage();
 
   const sizeRatio = glimvoJs / blankJs;
   const readyRatio = median(ready.glimvo) / median(ready.blank);
   const keyMedian = median(keys);
   const keyWorst = Math.max(...keys);
   const openMs = median(opens);
+  const measured = (figure: LighthouseFigure) => figure.scores.length > 0;
+  const score = {
+    glimvo: median(lighthouseGlimvo.scores),
+    blank: median(lighthouseBlank.scores),
+  };
+  const blocking = {
+    glimvo: median(lighthouseGlimvo.blockingMs),
+    blank: median(lighthouseBlank.blockingMs),
+  };
+  const lighthouseRan = measured(lighthouseGlimvo) && measured(lighthouseBlank);
+  const historyFlat =
+    history !== undefined && history.at100k <= Math.max(2 * history.at0, history.at0 + 1);
   const rows: string[][] = [
     ['Measure', 'Glimvo', 'Blank', 'Ratio', 'Target', ''],
     [
@@ -400,11 +472,11 @@ async function main() {
       kb(glimvoJs),
       kb(blankJs),
       `${sizeRatio.toFixed(2)}×`,
-      `≤ ${TARGETS.sizeRatio}× (about ${kb(INITIAL_JS_TARGET_BYTES)}; npm test budget ${kb(INITIAL_JS_BUDGET_BYTES)})`,
+      `≤ ${TARGETS.sizeRatio}× (npm test budget ${kb(INITIAL_JS_BUDGET_BYTES)}, aim ${kb(INITIAL_JS_TARGET_BYTES)})`,
       met(sizeRatio <= TARGETS.sizeRatio),
     ],
     [
-      'sign-in ready, 4× CPU + 400 ms, 400 kbit/s (static server)',
+      'sign-in ready, 4× CPU + 400 ms, 400 kbit/s, both served by the sandbox',
       seconds(median(ready.glimvo)),
       seconds(median(ready.blank)),
       `${readyRatio.toFixed(2)}×`,
@@ -412,15 +484,23 @@ async function main() {
       met(readyRatio <= TARGETS.readyRatio),
     ],
     [
-      'sign-in ready, same, served by the sandbox',
-      seconds(median(ready.sandbox)),
+      `Lighthouse ${LIGHTHOUSE_VERSION} performance score (mobile)`,
+      lighthouseRan ? String(score.glimvo) : 'not measured',
+      lighthouseRan ? String(score.blank) : '',
       '',
-      `${(median(ready.sandbox) / median(ready.blank)).toFixed(2)}×`,
-      '',
-      '',
+      `≥ ${TARGETS.lighthouseScore}`,
+      met(lighthouseRan && score.glimvo >= TARGETS.lighthouseScore),
     ],
     [
-      `history (${HISTORY_COUNT.toLocaleString('en')} transfers) keystroke → next paint, 4× CPU`,
+      `Lighthouse ${LIGHTHOUSE_VERSION} total blocking time`,
+      lighthouseRan ? `${Math.round(blocking.glimvo)} ms` : 'not measured',
+      lighthouseRan ? `${Math.round(blocking.blank)} ms` : '',
+      lighthouseRan ? `${(blocking.glimvo / Math.max(blocking.blank, 1)).toFixed(2)}×` : '',
+      `≤ ${TARGETS.blockingRatio}×`,
+      met(lighthouseRan && blocking.glimvo <= TARGETS.blockingRatio * Math.max(blocking.blank, 1)),
+    ],
+    [
+      `history (${HISTORY_COUNT.toLocaleString('en')} transfers, all arrived) keystroke → next paint, 4× CPU`,
       `median ${keyMedian.toFixed(1)} ms, worst ${keyWorst.toFixed(1)} ms`,
       '',
       '',
@@ -443,6 +523,14 @@ async function main() {
       '≥ 2,000/s, ledger balanced',
       met(transfers.met),
     ],
+    [
+      'sandbox first history page at 100k transfers',
+      history ? `${history.at100k.toFixed(2)} ms (${history.at0.toFixed(2)} ms at 0)` : 'failed',
+      '',
+      '',
+      `≤ ${TARGETS.historyPageMs} ms, flat`,
+      met(historyFlat && history.at100k <= TARGETS.historyPageMs),
+    ],
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   const line = (row: string[]) =>
@@ -453,7 +541,9 @@ async function main() {
   console.log(
     `\nMedians of ${RUNS} interleaved start-up runs and ${opens.length} history runs ` +
       `(${keys.length} keystrokes). Sign-in ready, ms: Glimvo ${ready.glimvo.map(Math.round).join(', ')}; ` +
-      `blank ${ready.blank.map(Math.round).join(', ')}; via sandbox ${ready.sandbox.map(Math.round).join(', ')}. ` +
+      `blank ${ready.blank.map(Math.round).join(', ')}. Lighthouse score and blocking time: ` +
+      `Glimvo ${lighthouseGlimvo.scores.join(', ')} / ${lighthouseGlimvo.blockingMs.map(Math.round).join(', ')} ms; ` +
+      `blank ${lighthouseBlank.scores.join(', ')} / ${lighthouseBlank.blockingMs.map(Math.round).join(', ')} ms. ` +
       `Transfers per second: ${transfers.rates.map(Math.round).join(', ')}.`,
   );
 }

@@ -321,14 +321,18 @@ async function settleUnknown(): Promise<number> {
 async function unacknowledgedBookings(tokens: string[]): Promise<string[]> {
   const extra: string[] = [];
   for (const token of tokens) {
-    const reply = await call('GET', '/api/v1/activity', undefined, {
-      authorization: `Bearer ${token}`,
-    });
-    const rows = reply.body.activity as { kind: string; reference: string }[];
     const mine = acknowledgedBy.get(token) ?? new Set<string>();
-    for (const row of rows) {
-      if (row.kind !== 'DEPOSIT' && !mine.has(row.reference)) extra.push(row.reference);
-    }
+    // The list comes a page at a time; "next_before" says where the next one starts.
+    let before: string | undefined;
+    do {
+      const path = `/api/v1/activity${before ? `?before=${encodeURIComponent(before)}` : ''}`;
+      const reply = await call('GET', path, undefined, { authorization: `Bearer ${token}` });
+      const rows = reply.body.activity as { kind: string; reference: string }[];
+      for (const row of rows) {
+        if (row.kind !== 'DEPOSIT' && !mine.has(row.reference)) extra.push(row.reference);
+      }
+      before = reply.body.next_before as string | undefined;
+    } while (before !== undefined);
   }
   return extra;
 }

@@ -6,7 +6,7 @@ import { statement } from '../db';
 import { badRequest } from '../errors';
 import { formatMinor } from '../money';
 import { bearer, ErrorReply, MoneyOut, open } from '../schemas';
-import { advanceTransfers } from '../transfer_engine';
+import { advanceNamed, dueAmong } from '../transfer_engine';
 import { isoTime, minor, TRANSFER_JSON } from '../transfer_json';
 
 // One list of everything that moved the user's money: transfers (payouts and in-app), deposits,
@@ -51,34 +51,50 @@ const ActivityQuery = Type.Object({
   before: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
 });
 
-/** Every kind as the same columns, one row per movement of one user (bound four times). */
-const ACTIVITY_ROWS = `
+/**
+ * Every kind as the same columns, one row per movement of one user older than a place in the
+ * order, newest first (bound as @user, @at and @ref, @limit). Each kind is read along its
+ * own (user, created_at, id) index and the four are merged, so a page costs the same however
+ * many movements the user has.
+ */
+export const ACTIVITY_PAGE = `
   SELECT 'TRANSFER' AS kind, id AS reference, created_at, source_amount AS amount,
-         source_currency AS currency, state, recipient_name AS title, ${TRANSFER_JSON} AS details
-    FROM transfers WHERE user_id = ?
+         source_currency AS currency, state, recipient_name AS title, ${TRANSFER_JSON} AS details,
+         due_at
+    FROM transfers WHERE user_id = @user AND (created_at, id) < (@at, @ref)
   UNION ALL
   SELECT 'DEPOSIT', reference, created_at, amount, currency,
          CASE status WHEN 'PENDING' THEN 'PENDING' WHEN 'PAID' THEN 'PROCESSING' ELSE 'COMPLETED' END,
          CASE gateway WHEN 'PAYSTACK' THEN 'Paystack deposit' ELSE 'Flutterwave deposit' END,
          json_object('gateway', gateway, 'status', status,
-           'credited_at', CASE WHEN credited_at IS NULL THEN NULL ELSE ${isoTime('credited_at')} END)
-    FROM deposits WHERE user_id = ?
+           'credited_at', CASE WHEN credited_at IS NULL THEN NULL ELSE ${isoTime('credited_at')} END),
+         NULL
+    FROM deposits WHERE user_id = @user AND (created_at, reference) < (@at, @ref)
   UNION ALL
   SELECT 'CONVERSION', id, created_at, from_amount, from_currency, 'COMPLETED',
          from_currency || ' to ' || to_currency,
          json_object('from_currency', from_currency, 'from_amount', ${minor('from_amount')},
-           'to_currency', to_currency, 'to_amount', ${minor('to_amount')}, 'rate', rate)
-    FROM conversions WHERE user_id = ?
+           'to_currency', to_currency, 'to_amount', ${minor('to_amount')}, 'rate', rate),
+         NULL
+    FROM conversions WHERE user_id = @user AND (created_at, id) < (@at, @ref)
   UNION ALL
   SELECT 'BILL', id, created_at, amount, 'NGN', 'COMPLETED', biller || ' ' || lower(kind),
-         json_object('bill_kind', kind, 'biller', biller, 'customer', customer, 'token', token)
-    FROM bill_payments WHERE user_id = ?`;
+         json_object('bill_kind', kind, 'biller', biller, 'customer', customer, 'token', token),
+         NULL
+    FROM bill_payments WHERE user_id = @user AND (created_at, id) < (@at, @ref)
+  ORDER BY created_at DESC, reference DESC LIMIT @limit`;
 
-const PAGE_FIRST = `SELECT * FROM (${ACTIVITY_ROWS})
-  ORDER BY created_at DESC, reference DESC LIMIT ?`;
-const PAGE_AFTER = `SELECT * FROM (${ACTIVITY_ROWS})
-  WHERE (created_at, reference) < (?, ?) ORDER BY created_at DESC, reference DESC LIMIT ?`;
-const CURSOR = `SELECT created_at, reference FROM (${ACTIVITY_ROWS}) WHERE reference = ?`;
+/** Where a movement of the user sits in the order (bound as @user, @ref). */
+const CURSOR = `
+  SELECT created_at, id AS reference FROM transfers WHERE id = @ref AND user_id = @user
+  UNION ALL SELECT created_at, reference FROM deposits WHERE reference = @ref AND user_id = @user
+  UNION ALL SELECT created_at, id FROM conversions WHERE id = @ref AND user_id = @user
+  UNION ALL SELECT created_at, id FROM bill_payments WHERE id = @ref AND user_id = @user`;
+
+/** A list asked for without "limit" is answered a page of this many at a time. */
+const ACTIVITY_LIMIT = 1000;
+/** Sorts after every movement: the first page starts here. */
+const NEWEST = { created_at: Number.MAX_SAFE_INTEGER, reference: '' };
 
 interface ActivityRow {
   kind: string;
@@ -89,6 +105,7 @@ interface ActivityRow {
   state: string;
   title: string;
   details: string;
+  due_at: number | null;
 }
 
 export default async function activityRoutes(app: FastifyInstance, ctx: SandboxContext) {
@@ -101,9 +118,10 @@ export default async function activityRoutes(app: FastifyInstance, ctx: SandboxC
         summary:
           "The user's transfers, deposits, conversions and bill purchases in one list, newest first",
         description:
-          'Paged as "/transfers": without "limit" everything comes back; with it, at most that ' +
-          'many, and "next_before" names the last one when older ones remain; pass it as ' +
-          '"before" to get the next page.',
+          'Paged as "/transfers": at most "limit" come back (' +
+          String(ACTIVITY_LIMIT) +
+          ' when no "limit" is given), and "next_before" names the last one when older ones ' +
+          'remain; pass it as "before" to get the next page.',
         security: bearer,
         querystring: ActivityQuery,
         response: {
@@ -119,26 +137,34 @@ export default async function activityRoutes(app: FastifyInstance, ctx: SandboxC
     async (request) => {
       const query = request.query as Static<typeof ActivityQuery>;
       const userId = request.userId;
-      const users = [userId, userId, userId, userId];
-      advanceTransfers(ctx.db, ctx.now(), userId);
-      const limit = query.limit === undefined ? -1 : Number(query.limit);
-      // One row beyond the page tells whether older ones remain.
-      const want = limit < 0 ? -1 : limit + 1;
-      let rows: ActivityRow[];
+      let cursor = NEWEST;
       if (query.before !== undefined) {
-        const cursor = statement(ctx.db, CURSOR).get(...users, query.before) as
-          { created_at: number; reference: string } | undefined;
-        if (!cursor) throw badRequest('Field "before" must name one of your movements.');
-        rows = statement(ctx.db, PAGE_AFTER).all(
-          ...users,
-          cursor.created_at,
-          cursor.reference,
-          want,
-        ) as ActivityRow[];
-      } else {
-        rows = statement(ctx.db, PAGE_FIRST).all(...users, want) as ActivityRow[];
+        const found = statement(ctx.db, CURSOR).get({ user: userId, ref: query.before }) as
+          typeof NEWEST | undefined;
+        if (!found) throw badRequest('Field "before" must name one of your movements.');
+        cursor = found;
       }
-      const more = limit >= 0 && rows.length > limit;
+      const limit = query.limit === undefined ? ACTIVITY_LIMIT : Number(query.limit);
+      // One row beyond the page tells whether older ones remain.
+      const read = () =>
+        statement(ctx.db, ACTIVITY_PAGE).all({
+          user: userId,
+          at: cursor.created_at,
+          ref: cursor.reference,
+          limit: limit + 1,
+        }) as ActivityRow[];
+      let rows = read();
+      // A transfer whose step has come is moved on before the page shows it.
+      const now = ctx.now();
+      const due = dueAmong(
+        rows.slice(0, limit).map((row) => ({ id: row.reference, due_at: row.due_at })),
+        now,
+      );
+      if (due.length > 0) {
+        advanceNamed(ctx.db, due, now);
+        rows = read();
+      }
+      const more = rows.length > limit;
       const page = more ? rows.slice(0, limit) : rows;
       return {
         activity: page.map((row) => ({

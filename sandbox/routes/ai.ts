@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { dailyLimitFor, UNITS_PER_USD } from '../catalog';
 import type { SandboxContext } from '../context';
+import { statement } from '../db';
 import { quote } from '../fx';
 import { walletsOf } from '../ledger';
 import { formatMinor } from '../money';
 import { bearer, ErrorReply, open } from '../schemas';
-import { advanceTransfers, type TransferRow } from '../transfer_engine';
+import { advanceNamed, dueAmong, type TransferRow } from '../transfer_engine';
 import { requireUser } from '../users';
 import { sentToday } from './transfers';
 
@@ -37,12 +38,17 @@ export function answer(
   const has = (...words: string[]) => words.some((w) => text.includes(w));
 
   if (has('status', 'clearing', 'latest transfer', 'my transfer', 'payout', 'track')) {
-    advanceTransfers(ctx.db, ctx.now(), userId);
-    const latest = ctx.db
-      .prepare(
-        'SELECT * FROM transfers WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
-      )
-      .get(userId) as TransferRow | undefined;
+    const readLatest = () =>
+      statement(
+        ctx.db,
+        'SELECT * FROM transfers WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+      ).get(userId) as (TransferRow & { due_at: number | null }) | undefined;
+    let latest = readLatest();
+    const now = ctx.now();
+    if (latest && dueAmong([latest], now).length > 0) {
+      advanceNamed(ctx.db, [latest.id], now);
+      latest = readLatest();
+    }
     if (!latest) return { intent: 'transfer_status', text: 'You have not made any transfers yet.' };
     return {
       intent: 'transfer_status',

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { BANKS_BY_COUNTRY } from '../catalog';
 import type { SandboxContext } from '../context';
 import { requireWithinDailyLimit, sentOnDayOf } from '../daily_limit';
-import { singleValue, statement } from '../db';
+import { statement } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS } from '../fixtures';
 import { isSupportedCurrency } from '../fx';
@@ -23,7 +23,7 @@ import {
   MoneyOut,
   open,
 } from '../schemas';
-import { advanceTransfers } from '../transfer_engine';
+import { advanceNamed, dueAmong } from '../transfer_engine';
 import { TRANSFER_JSON } from '../transfer_json';
 
 export const TransferReply = open({
@@ -103,37 +103,40 @@ const HistoryQuery = Type.Object({
 
 interface HistoryCursor {
   created_at: number;
-  rowid: number;
+  id: string;
 }
 
+/** A list asked for without "limit" is answered a page of this many at a time. */
+export const HISTORY_PAGE = 1000;
 const HISTORY_CHUNK = 200;
 
-/** A history row: where it sits in the order, and its reply as JSON text. */
+/** A history row: where it sits in the order, when its next step is due, and its reply as JSON text. */
 interface HistoryRow extends HistoryCursor {
-  id: string;
+  due_at: number | null;
   reply: string;
 }
 
-const HISTORY_FIRST = `SELECT rowid, created_at, id, ${TRANSFER_JSON} AS reply FROM transfers
-  WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`;
-const HISTORY_AFTER = `SELECT rowid, created_at, id, ${TRANSFER_JSON} AS reply FROM transfers
-  WHERE user_id = ? AND (created_at, rowid) < (?, ?) ORDER BY created_at DESC, rowid DESC LIMIT ?`;
+/** The transfers of a user older than (created_at, id), newest first: a walk along transfers_by_user_time. */
+export const HISTORY_AFTER = `SELECT created_at, id, due_at, ${TRANSFER_JSON} AS reply FROM transfers
+  WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`;
+/** Sorts after every transfer: the first page starts here. */
+const NEWEST: HistoryCursor = { created_at: Number.MAX_SAFE_INTEGER, id: '' };
 
 /**
  * The history reply as JSON text, newest first, in pieces: rows are read a chunk at a time and
- * each chunk is written out before the next is read, so a long history neither holds the server
- * nor builds one huge text. SQLite writes each row's JSON.
+ * each chunk is written out before the next is read, so a page neither holds the server nor
+ * builds one huge text. SQLite writes each row's JSON. A row whose step has come is moved on and
+ * its chunk read again, so every row shows its state at the time of the reply.
  */
 async function* historyPieces(
   ctx: SandboxContext,
   userId: string,
-  start: HistoryCursor | undefined,
-  limit: number | undefined,
+  start: HistoryCursor,
+  limit: number,
 ): AsyncGenerator<string> {
-  const first = statement(ctx.db, HISTORY_FIRST);
   const after = statement(ctx.db, HISTORY_AFTER);
   let cursor = start;
-  let left = limit ?? Number.POSITIVE_INFINITY;
+  let left = limit;
   let last: HistoryRow | undefined;
   let more = false;
   let separator = '';
@@ -141,9 +144,14 @@ async function* historyPieces(
   while (left > 0) {
     // One row beyond the page tells whether older transfers remain.
     const want = Math.min(HISTORY_CHUNK, left) + 1;
-    const rows = (
-      cursor ? after.all(userId, cursor.created_at, cursor.rowid, want) : first.all(userId, want)
-    ) as HistoryRow[];
+    const read = () => after.all(userId, cursor.created_at, cursor.id, want) as HistoryRow[];
+    let rows = read();
+    const now = ctx.now();
+    const due = dueAmong(rows.slice(0, want - 1), now);
+    if (due.length > 0) {
+      advanceNamed(ctx.db, due, now);
+      rows = read();
+    }
     const page = rows.slice(0, want - 1);
     if (page.length > 0) {
       yield separator + page.map((row) => row.reply).join(',');
@@ -153,11 +161,10 @@ async function* historyPieces(
     last = page[page.length - 1] ?? last;
     more = rows.length === want;
     if (!more || !last) break;
-    cursor = { created_at: last.created_at, rowid: last.rowid };
+    cursor = { created_at: last.created_at, id: last.id };
     await new Promise((resolve) => setImmediate(resolve));
   }
-  const next =
-    limit !== undefined && more && last ? `,"next_before":${JSON.stringify(last.id)}` : '';
+  const next = more && last ? `,"next_before":${JSON.stringify(last.id)}` : '';
   yield `]${next}}`;
 }
 
@@ -170,9 +177,11 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         tags: ['transfers'],
         summary: "The user's transfers, newest first",
         description:
-          'Without paging every transfer comes back. With "limit", at most that many come back ' +
-          'and "next_before" names the last one when older transfers remain; pass it as ' +
-          '"before" to get the next page.',
+          'Paged, newest first: at most "limit" transfers come back (' +
+          String(HISTORY_PAGE) +
+          ' when no "limit" is given), and "next_before" names the last one when older ' +
+          'transfers remain; pass it as "before" to get the next page. A page costs the same ' +
+          'however long the history is.',
         security: bearer,
         querystring: HistoryQuery,
         response: {
@@ -187,15 +196,16 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
     },
     async (request, reply) => {
       const query = request.query as Static<typeof HistoryQuery>;
-      advanceTransfers(ctx.db, ctx.now(), request.userId);
-      let cursor: HistoryCursor | undefined;
+      let cursor = NEWEST;
       if (query.before !== undefined) {
-        cursor = ctx.db
-          .prepare('SELECT created_at, rowid FROM transfers WHERE id = ? AND user_id = ?')
-          .get(query.before, request.userId) as HistoryCursor | undefined;
-        if (!cursor) throw badRequest('Field "before" must name one of your transfers.');
+        const found = statement(
+          ctx.db,
+          'SELECT created_at, id FROM transfers WHERE id = ? AND user_id = ?',
+        ).get(query.before, request.userId) as HistoryCursor | undefined;
+        if (!found) throw badRequest('Field "before" must name one of your transfers.');
+        cursor = found;
       }
-      const limit = query.limit === undefined ? undefined : Number(query.limit);
+      const limit = query.limit === undefined ? HISTORY_PAGE : Number(query.limit);
       return reply
         .type('application/json; charset=utf-8')
         .send(Readable.from(historyPieces(ctx, request.userId, cursor, limit)));
@@ -217,13 +227,20 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
     },
     async (request, reply) => {
       const { id } = request.params as { id: string };
-      advanceTransfers(ctx.db, ctx.now(), request.userId);
-      const text = singleValue(
-        ctx.db,
-        `SELECT ${TRANSFER_JSON} FROM transfers WHERE id = ? AND user_id = ?`,
-      ).get(id, request.userId) as string | undefined;
-      if (text === undefined) throw notFound('No transfer with this id was found.');
-      return reply.type('application/json; charset=utf-8').send(text);
+      const read = () =>
+        statement(
+          ctx.db,
+          `SELECT id, due_at, ${TRANSFER_JSON} AS reply FROM transfers WHERE id = ? AND user_id = ?`,
+        ).get(id, request.userId) as
+          { id: string; due_at: number | null; reply: string } | undefined;
+      let row = read();
+      if (row === undefined) throw notFound('No transfer with this id was found.');
+      const now = ctx.now();
+      if (dueAmong([row], now).length > 0) {
+        advanceNamed(ctx.db, [row.id], now);
+        row = read()!;
+      }
+      return reply.type('application/json; charset=utf-8').send(row.reply);
     },
   );
 

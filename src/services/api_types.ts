@@ -214,7 +214,7 @@ export interface paths {
     };
     /**
      * The user's transfers, newest first
-     * @description Without paging every transfer comes back. With "limit", at most that many come back and "next_before" names the last one when older transfers remain; pass it as "before" to get the next page.
+     * @description Paged, newest first: at most "limit" transfers come back (1000 when no "limit" is given), and "next_before" names the last one when older transfers remain; pass it as "before" to get the next page. A page costs the same however long the history is.
      */
     get: operations['getTransfers'];
     put?: never;
@@ -289,7 +289,7 @@ export interface paths {
     };
     /**
      * The user's transfers, deposits, conversions and bill purchases in one list, newest first
-     * @description Paged as "/transfers": without "limit" everything comes back; with it, at most that many, and "next_before" names the last one when older ones remain; pass it as "before" to get the next page.
+     * @description Paged as "/transfers": at most "limit" come back (1000 when no "limit" is given), and "next_before" names the last one when older ones remain; pass it as "before" to get the next page.
      */
     get: operations['getActivity'];
     put?: never;
