@@ -8,7 +8,11 @@ import {
 } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
+import {
+  ACCOUNT_NOT_VERIFIED,
+  NAME_NOT_VERIFIED,
+  VERIFY_ACCOUNT_FIRST,
+} from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { localFallbackBanks } from '@/catalogues/banks';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -21,7 +25,6 @@ import {
   INVALID_AMOUNT,
   LocalTransferScreenState,
   NO_BANK,
-  NO_RECIPIENT,
   TRANSFER_FAILED,
   type LocalTransferViews,
   type LocalTransferPrefill,
@@ -132,13 +135,20 @@ async function sendUnanswered(local: LocalTransferScreenState): Promise<void> {
   await sending;
 }
 
+/** A form with a bank, an account number the bank verified, and an amount. */
 async function filledForm(options: Options = {}, amount = '1500') {
-  const made = await started(options);
+  const made = await started({
+    ...options,
+    routes: {
+      'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } },
+      ...options.routes,
+    },
+  });
   const { local, fakes } = made;
   fakes.bank = GTBANK;
   await local._openSearchableBankPicker();
   local._accountController.text = '0123456789';
-  local.setText('_recipientNameController', 'FOLAKE ADEBAYO');
+  await local._resolveAccount();
   local.setText('_amountController', amount);
   server.requests.length = 0;
   return made;
@@ -411,9 +421,12 @@ describe('_confirmAndSend checks, in order', () => {
       NO_BANK,
     ],
     [
-      'no name typed and none resolved',
-      (l) => (l._recipientNameController.text = ' '),
-      NO_RECIPIENT,
+      'no name the bank verified, whatever is typed',
+      (l) => {
+        l._resolvedAccountName = null;
+        l._recipientNameController.text = 'Typed Name';
+      },
+      VERIFY_ACCOUNT_FIRST,
     ],
     ['an empty amount', (l) => (l._amountController.text = ''), INVALID_AMOUNT],
     ['an amount that does not parse', (l) => (l._amountController.text = '12a'), INVALID_AMOUNT],
@@ -729,5 +742,45 @@ describe('confirming before the money moves', () => {
     await local._confirmAndSend();
     expect(fakes.confirmer.asked).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('whose name a local transfer pays', () => {
+  const CHASE: BankRecord = { code: 'CHASUS33', name: 'JPMorgan Chase', name_resolution: false };
+
+  it('pays the typed name where the banks give none, and says the bank did not verify it', async () => {
+    const { local, fakes } = await started({
+      routes: {
+        'GET /wallets': { body: { wallets: [{ currency: 'USD', available_balance: '900.00' }] } },
+        'GET /transfers/banks': { body: { banks: [CHASE] } },
+        'POST /transfers': accepted,
+      },
+    });
+    fakes.bank = CHASE;
+    await local._openSearchableBankPicker();
+    local.setText('_accountController', '021000021');
+    local.setText('_recipientNameController', 'John Doe');
+    local.setText('_amountController', '10');
+    expect(local.nameNotVerifiedLine).toBe(NAME_NOT_VERIFIED);
+    await local._confirmAndSend();
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
+    expect(fakes.dialogs[0]?.message).toContain(NAME_NOT_VERIFIED);
+    expect(server.received('POST /transfers')[0]?.body).toMatchObject({
+      recipient_name: 'John Doe',
+    });
+  });
+
+  it('does not pay a typed name for an account the bank could not verify', async () => {
+    const { local, fakes } = await filledForm({
+      routes: {
+        'POST /transfers/resolve-account': { status: 404, body: { detail: 'No account' } },
+        'POST /transfers': accepted,
+      },
+    });
+    local.setText('_recipientNameController', 'John Doe');
+    expect([local.sendBlocked, local.accountNotVerifiedLine]).toEqual([true, ACCOUNT_NOT_VERIFIED]);
+    await local._confirmAndSend();
+    expect(fakes.notices).toEqual([ACCOUNT_NOT_VERIFIED]);
+    expect(server.received('POST /transfers')).toEqual([]);
   });
 });
