@@ -483,7 +483,10 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   }
 
   get sendLabel(): string {
-    const name = this._recipientNameController.text.trim();
+    // The button names whom the money would go to: the bank's name where the bank gives one.
+    const name = this.nameResolution
+      ? (this._resolvedAccountName ?? '').trim()
+      : this._recipientNameController.text.trim();
     if (name === '') return 'Transfer';
     const firstWord = name.split(/\s/)[0]!;
     // Only an amount is ever written on the button, never the field's text as it stands.
