@@ -237,8 +237,17 @@ describe('the paying wallet and its banks', () => {
 });
 
 describe('the form', () => {
+  // Banks that give no names: the label follows the typed name.
+  const typedNames: Options = {
+    routes: {
+      'GET /transfers/banks': {
+        body: { banks: [{ code: '058', name: 'Guaranty Trust Bank', name_resolution: false }] },
+      },
+    },
+  };
+
   it('builds the button label from the symbol, the amount and the first word of the name', async () => {
-    const { local } = await started();
+    const { local } = await started(typedNames);
     expect(local.sendLabel).toBe('Transfer');
     local.setText('_recipientNameController', 'Folake Adebayo');
     // No amount yet, or text that is not one: the label names no figure.
@@ -256,8 +265,14 @@ describe('the form', () => {
     expect(local.sendLabel).toBe('Transfer');
   });
 
+  it("names the bank's name on the button where the bank gives names, never a typed one", async () => {
+    const { local } = await filledForm();
+    local.setText('_recipientNameController', 'Someone Else');
+    expect(local.sendLabel).toBe('Transfer ₦1,500.00 to FOLAKE');
+  });
+
   it('redraws on every amount keystroke so the label follows what is typed', async () => {
-    const { local } = await started();
+    const { local } = await started(typedNames);
     local.setText('_recipientNameController', 'Folake Adebayo');
     const before = local.version;
     local.setText('_amountController', '750');
