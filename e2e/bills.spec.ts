@@ -287,17 +287,16 @@ test('a non-Nigerian account sees the lock panel instead of the tabs', async ({
 }) => {
   const user = await registerUser(request, { country_iso: 'GH', phone: '+233201234567' });
   await signIn(page, user.email, user.password);
-  await openBillsLocked(page);
+  // The dashboard offers no bill actions to this account; the page's own address still opens.
+  await expect(page.getByRole('button', { name: 'Electricity', exact: true })).toHaveCount(0);
+  await page.goto('/bills/electricity');
+  await unlockWithPasscode(page);
+  await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
   await expect(page.getByText('Nigeria Only Service')).toBeVisible();
   await expect(page.getByText(/Your account country is GH\./)).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Airtime' })).toHaveCount(0);
   await snap(page, 'bills-locked-dark');
 });
-
-async function openBillsLocked(page: Page) {
-  await page.getByRole('button', { name: 'Electricity', exact: true }).click();
-  await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
-}
 
 /** A finger dragged from right to left across the page, as on a phone. */
 async function swipeLeft(page: Page) {

@@ -145,17 +145,21 @@ test('an unverified account, the balance check and a refused transfer, in light 
   await form.getByRole('textbox', { name: 'ACCOUNT NUMBER' }).fill('1111111111');
   await expect(
     form.getByText(
-      "Could not verify this account. Check the number, or type the recipient's legal name.",
+      'Could not verify this account with the bank. Check the account number and the bank: only a name the bank verifies can be paid.',
     ),
   ).toBeVisible();
   const legalName = form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' });
   await expect(legalName).toHaveValue('');
+  // A name cannot be typed in for an account the bank did not verify, and it cannot be paid.
+  await expect(legalName).not.toBeEditable();
+  await expect(form.getByRole('button', { name: 'Transfer', exact: true })).toBeDisabled();
   await snap(page, 'local-not-verified-light');
 
-  await legalName.fill('Ngozi Eze');
+  await form.getByRole('textbox', { name: 'ACCOUNT NUMBER' }).fill('0690000031');
+  await expect(legalName).toHaveValue('EMEKA ONYEKACHI');
   const amount = form.getByRole('textbox', { name: 'AMOUNT (NGN)' });
   await amount.fill('1,000.01');
-  await form.getByRole('button', { name: 'Transfer ₦1,000.01 to Ngozi' }).click();
+  await form.getByRole('button', { name: 'Transfer ₦1,000.01 to EMEKA' }).click();
   // Said at the field as soon as it is typed, and again when the button is pressed.
   await expect(page.getByText('Insufficient NGN balance.')).toHaveCount(2);
   await snap(page, 'local-insufficient-light');
@@ -168,7 +172,7 @@ test('an unverified account, the balance check and a refused transfer, in light 
     times: 1,
     email: user.email,
   });
-  await form.getByRole('button', { name: 'Transfer ₦1,000.00 to Ngozi' }).click();
+  await form.getByRole('button', { name: 'Transfer ₦1,000.00 to EMEKA' }).click();
   await page
     .getByRole('dialog', { name: 'Confirm Transfer' })
     .getByRole('button', { name: 'Confirm' })
@@ -176,7 +180,7 @@ test('an unverified account, the balance check and a refused transfer, in light 
   await confirmWithPasscode(page);
   await expect(page.getByText('Transfer failed. Please try again.')).toBeVisible();
   await expect(page.getByText('Transfer Sent')).toBeHidden();
-  await expect(legalName).toHaveValue('Ngozi Eze');
+  await expect(legalName).toHaveValue('EMEKA ONYEKACHI');
   await expect(amount).toHaveValue('1,000');
   await snap(page, 'local-failed-light');
   expect(apiLog.calls.filter((call) => call === 'POST /transfers')).toHaveLength(1);
@@ -196,9 +200,13 @@ test('the local transfer and recipients pages fit a small phone without console 
   await signIn(page, 'demo@glimvo.test', 'Demo#2026');
   const form = await openToBank(page);
   await expect(form.getByText('₦250,000.00')).toBeVisible();
-  await form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' }).fill('Amina Yusuf');
+  await pickBank(page, 'zenith', 'Zenith Bank');
+  await form.getByRole('textbox', { name: 'ACCOUNT NUMBER' }).fill('2211334455');
+  await expect(form.getByRole('textbox', { name: 'RECIPIENT LEGAL FULL NAME' })).toHaveValue(
+    'AMINA YUSUF',
+  );
   await form.getByRole('button', { name: '₦100000', exact: true }).click();
-  await expect(form.getByRole('button', { name: 'Transfer ₦100,000.00 to Amina' })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Transfer ₦100,000.00 to AMINA' })).toBeVisible();
   await snap(page, 'local-small-dark');
   await page.getByRole('button', { name: /^Recipient bank: / }).click();
   await expect(page.getByText('Select Recipient Bank (NG · A–Z)')).toBeVisible();

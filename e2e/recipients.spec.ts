@@ -33,23 +33,22 @@ test('adds a mobile-money beneficiary, lists it under Mobile Money, and drops on
 
   await page.getByRole('button', { name: 'Add Recipient' }).click();
   await expect(page.getByText('Add Saved Beneficiary')).toBeVisible();
-  // Saving without a name does nothing.
+  // Saving without a name keeps the sheet open and says so at the field.
   await page.getByRole('button', { name: 'Save Beneficiary' }).click();
   await expect(page.getByText('Add Saved Beneficiary')).toBeVisible();
+  await expect(page.getByText("Please enter the recipient's legal full name.")).toBeVisible();
   await page.getByRole('textbox', { name: 'Recipient Legal Full Name' }).fill('Ama Owusu');
   await choose(page, /^Country: /, '🇬🇭 Ghana');
   await choose(page, /^Payout Rail: /, 'Mobile Money');
   await page.getByRole('textbox', { name: 'Mobile Phone Number' }).fill('0241234567');
-  await page
-    .getByRole('textbox', { name: 'Telco Provider (MTN / M-Pesa / Airtel)' })
-    .fill('MTN Mobile Money');
+  await choose(page, /^Telco Provider \(MTN \/ M-Pesa \/ Airtel\): /, 'MTN Mobile Money (MoMo)');
   await snap(page, 'recipients-add-sheet-dark');
   await page.getByRole('button', { name: 'Save Beneficiary' }).click();
   await expect(page.getByText('Add Saved Beneficiary')).toBeHidden();
 
   const card = list.getByLabel('Ama Owusu, MOMO');
   await expect(card).toBeVisible();
-  await expect(card.getByText('MTN Mobile Money • 0241234567')).toBeVisible();
+  await expect(card.getByText('MTN Mobile Money (MoMo) • 0241234567')).toBeVisible();
   await expect(card.getByText('Receives in GHS')).toBeVisible();
   await expect(card.getByText('Saving…')).toBeHidden();
   expect(apiLog.calls.filter((call) => call === 'POST /beneficiaries')).toHaveLength(1);
@@ -71,8 +70,11 @@ test('adds a mobile-money beneficiary, lists it under Mobile Money, and drops on
   });
   await page.getByRole('button', { name: 'Add Recipient' }).click();
   await page.getByRole('textbox', { name: 'Recipient Legal Full Name' }).fill('Kojo Mensah');
+  await choose(page, /^Country: /, '🇬🇭 Ghana');
   await page.getByRole('textbox', { name: 'Account Number / IBAN' }).fill('1020304050');
-  await page.getByRole('textbox', { name: 'Bank / Financial Institution' }).fill('GCB Bank');
+  await page.getByRole('button', { name: /^Bank \/ Financial Institution: / }).click();
+  await page.getByRole('textbox', { name: 'Search bank name...' }).fill('gcb');
+  await page.getByRole('button', { name: 'GCB Bank', exact: true }).click();
   await page.getByRole('button', { name: 'Save Beneficiary' }).click();
   const pending = list.getByLabel('Kojo Mensah, BANK');
   await expect(pending.getByText('Saving…')).toBeVisible();

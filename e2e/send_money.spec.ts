@@ -146,11 +146,12 @@ test('pays a bank account whose name the backend verified, from the dashboard, i
   await account.fill('0123456780');
   await expect(
     page.getByText(
-      "Could not verify this account. Check the number, or type the recipient's legal name.",
+      'Could not verify this account with the bank. Check the account number and the bank: only a name the bank verifies can be paid.',
     ),
   ).toBeVisible();
   await expect(page.getByText(/^Verified:/)).toBeHidden();
   await expect(legalName).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Authorize & Send to Bank' })).toBeDisabled();
   await snap(page, 'send-bank-not-verified-light');
 
   await account.fill('0123456789');

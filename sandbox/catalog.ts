@@ -205,6 +205,17 @@ function banks(rows: [string, string][]): Bank[] {
   return rows.map(([code, name]) => ({ code, name }));
 }
 
+/**
+ * Bank countries whose banks give the holder's name for an account number (an account-name
+ * enquiry). A payout to a bank in one of them goes only to the name the bank gave; elsewhere
+ * the sender's typed name is paid as it stands.
+ */
+export const NAME_RESOLUTION_COUNTRIES: ReadonlySet<string> = new Set(['NG', 'GH', 'KE', 'GB']);
+
+export function hasNameResolution(country: string): boolean {
+  return NAME_RESOLUTION_COUNTRIES.has(country);
+}
+
 export const BANKS_BY_COUNTRY: Record<string, Bank[]> = {
   NG: banks([
     ['044', 'Access Bank'],

@@ -22,6 +22,8 @@ interface MoneyRoute {
   body(): Promise<Record<string, unknown>>;
   /** The same request with another amount or name. */
   other(body: Record<string, unknown>): Record<string, unknown>;
+  /** What the same body answers under a new key when it may be done only once (a duplicate). */
+  onceOnly?: { status: number; detail: string };
 }
 
 const prepaid = METERS.find((m) => m.meterType === 'PREPAID')!;
@@ -113,6 +115,7 @@ const ROUTES: MoneyRoute[] = [
       account_details: { account_number: '0244123456', institution: 'MTN MoMo', type: 'MOMO' },
     }),
     other: (body) => ({ ...body, name: 'Ama Mensah' }),
+    onceOnly: { status: 409, detail: 'This recipient is already saved.' },
   },
 ];
 
@@ -165,7 +168,14 @@ describe.each(ROUTES)('$name ($url) with an Idempotency-Key', (route) => {
   it('takes the same body under a new key as a new request', async () => {
     const body = await route.body();
     const first = await post('key-3', body);
+    const afterFirst = await holdings();
     const again = await post('key-4', body);
+    if (route.onceOnly !== undefined) {
+      // A new key does not make a second copy of what may exist once.
+      expect({ status: again.status, detail: again.body.detail }).toEqual(route.onceOnly);
+      expect(await holdings()).toEqual(afterFirst);
+      return;
+    }
     expect(again.status).toBe(first.status);
     expect(again.headers['idempotent-replayed']).toBeUndefined();
     expect(again.body).not.toEqual(first.body);

@@ -31,6 +31,8 @@ export const OPERATION_IDS: Readonly<Record<string, string>> = {
   'POST /api/v1/p2p/transfer': 'createP2PTransfer',
   'GET /api/v1/beneficiaries': 'getBeneficiaries',
   'POST /api/v1/beneficiaries': 'createBeneficiary',
+  'PUT /api/v1/beneficiaries/:id': 'updateBeneficiary',
+  'DELETE /api/v1/beneficiaries/:id': 'deleteBeneficiary',
   'GET /api/v1/bills/operators': 'getBillOperators',
   'GET /api/v1/bills/electricity-providers': 'getElectricityProviders',
   'GET /api/v1/bills/detect-operator': 'detectOperator',

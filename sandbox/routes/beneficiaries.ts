@@ -3,12 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { flagOf } from '../catalog';
 import type { SandboxContext } from '../context';
-import { badRequest } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { idempotently, OptionalKeyHeader } from '../idempotency';
 import { newId } from '../ledger';
 import { bearer, CountryCode, CurrencyCode, ErrorReply, open } from '../schemas';
 
-const CreateBody = Type.Object({
+const BeneficiaryBody = Type.Object({
   name: Type.String({ maxLength: 120 }),
   country_iso: CountryCode,
   currency: CurrencyCode,
@@ -28,6 +28,90 @@ interface BeneficiaryRow {
   institution: string;
   account_number: string;
   created_at: number;
+}
+
+const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) });
+
+type Body = Static<typeof BeneficiaryBody>;
+
+/** What a saved recipient is made of, trimmed and checked as a bank or network would. */
+interface RecipientFields {
+  name: string;
+  country_iso: string;
+  currency: string;
+  type: string;
+  institution: string;
+  account_number: string;
+}
+
+export const DUPLICATE_RECIPIENT = 'This recipient is already saved.';
+
+/**
+ * The fields of a save or an edit. A bank account number is 10 digits in Nigeria (NUBAN) and 6 to
+ * 34 letters and digits elsewhere; a mobile-money number is a phone number of 7 to 15 digits.
+ */
+function recipientFields(body: Body): RecipientFields {
+  const name = body.name.trim();
+  const accountNumber = body.account_details.account_number.replace(/\s+/g, '');
+  const institution = body.account_details.institution.trim();
+  const type = body.account_details.type;
+  if (!name) throw badRequest('Field "name" must not be empty.');
+  if (!accountNumber) throw badRequest('Field "account_details.account_number" must not be empty.');
+  if (!institution) throw badRequest('Field "account_details.institution" must not be empty.');
+  if (type === 'MOMO') {
+    if (!/^\+?\d{7,15}$/.test(accountNumber)) {
+      throw badRequest('Field "account_details.account_number" must be a phone number.');
+    }
+  } else if (
+    body.country_iso === 'NG'
+      ? !/^\d{10}$/.test(accountNumber)
+      : !/^[A-Z0-9]{6,34}$/i.test(accountNumber)
+  ) {
+    throw badRequest(
+      'Field "account_details.account_number" is not an account number of this country.',
+    );
+  }
+  return {
+    name,
+    country_iso: body.country_iso,
+    currency: body.currency,
+    type,
+    institution,
+    account_number: accountNumber,
+  };
+}
+
+/** The same account on the same rail, bank or network and country is one recipient. */
+function refuseDuplicate(
+  ctx: SandboxContext,
+  userId: string,
+  fields: RecipientFields,
+  exceptId: string | null,
+): void {
+  const same = ctx.db
+    .prepare(
+      `SELECT id FROM beneficiaries
+       WHERE user_id = ? AND type = ? AND country_iso = ? AND account_number = ?
+         AND lower(institution) = lower(?) AND id IS NOT ?`,
+    )
+    .get(
+      userId,
+      fields.type,
+      fields.country_iso,
+      fields.account_number,
+      fields.institution,
+      exceptId,
+    );
+  if (same !== undefined) throw conflict(DUPLICATE_RECIPIENT);
+}
+
+function ownRecipient(ctx: SandboxContext, userId: string, id: string): BeneficiaryRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM beneficiaries WHERE id = ? AND user_id = ?')
+    .get(id, userId) as BeneficiaryRow | undefined;
+  // Another user's recipient is answered as one that does not exist.
+  if (row === undefined) throw notFound('No saved recipient with this id.');
+  return row;
 }
 
 export function beneficiaryView(row: BeneficiaryRow) {
@@ -91,31 +175,15 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
         summary: 'Save a recipient',
         security: bearer,
         headers: OptionalKeyHeader,
-        body: CreateBody,
+        body: BeneficiaryBody,
         response: { 201: BeneficiaryReply, 400: ErrorReply, 409: ErrorReply },
       },
     },
     async (request, reply) =>
       idempotently(ctx.db, request, reply, 'beneficiary', ctx.now, () => {
-        const body = request.body as Static<typeof CreateBody>;
-        const name = body.name.trim();
-        const accountNumber = body.account_details.account_number.trim();
-        const institution = body.account_details.institution.trim();
-        if (!name) throw badRequest('Field "name" must not be empty.');
-        if (!accountNumber)
-          throw badRequest('Field "account_details.account_number" must not be empty.');
-        if (!institution)
-          throw badRequest('Field "account_details.institution" must not be empty.');
-        const row: BeneficiaryRow = {
-          id: newId('ben'),
-          name,
-          country_iso: body.country_iso,
-          currency: body.currency,
-          type: body.account_details.type,
-          institution,
-          account_number: accountNumber,
-          created_at: ctx.now(),
-        };
+        const fields = recipientFields(request.body as Body);
+        refuseDuplicate(ctx, request.userId, fields, null);
+        const row: BeneficiaryRow = { id: newId('ben'), ...fields, created_at: ctx.now() };
         ctx.db
           .prepare(
             `INSERT INTO beneficiaries (id, user_id, name, country_iso, currency, type, institution, account_number, created_at)
@@ -124,5 +192,66 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
           .run({ ...row, user_id: request.userId });
         return { status: 201, body: beneficiaryView(row) };
       }),
+  );
+
+  app.put(
+    '/beneficiaries/:id',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['beneficiaries'],
+        summary: 'Change a saved recipient',
+        security: bearer,
+        headers: OptionalKeyHeader,
+        params: IdParams,
+        body: BeneficiaryBody,
+        response: { 200: BeneficiaryReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params as Static<typeof IdParams>;
+      return idempotently(ctx.db, request, reply, `beneficiary-edit:${id}`, ctx.now, () => {
+        const existing = ownRecipient(ctx, request.userId, id);
+        const fields = recipientFields(request.body as Body);
+        refuseDuplicate(ctx, request.userId, fields, id);
+        const row: BeneficiaryRow = { ...existing, ...fields };
+        ctx.db
+          .prepare(
+            `UPDATE beneficiaries SET name = @name, country_iso = @country_iso, currency = @currency,
+               type = @type, institution = @institution, account_number = @account_number
+             WHERE id = @id AND user_id = @user_id`,
+          )
+          .run({ ...row, user_id: request.userId });
+        return { status: 200, body: beneficiaryView(row) };
+      });
+    },
+  );
+
+  app.delete(
+    '/beneficiaries/:id',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['beneficiaries'],
+        summary: 'Delete a saved recipient',
+        security: bearer,
+        headers: OptionalKeyHeader,
+        params: IdParams,
+        response: {
+          200: open({ id: Type.String(), deleted: Type.Boolean() }),
+          404: ErrorReply,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params as Static<typeof IdParams>;
+      return idempotently(ctx.db, request, reply, `beneficiary-delete:${id}`, ctx.now, () => {
+        ownRecipient(ctx, request.userId, id);
+        ctx.db
+          .prepare('DELETE FROM beneficiaries WHERE id = ? AND user_id = ?')
+          .run(id, request.userId);
+        return { status: 200, body: { id, deleted: true } };
+      });
+    },
   );
 }

@@ -3,7 +3,7 @@ import { Readable } from 'node:stream';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { BANKS_BY_COUNTRY } from '../catalog';
+import { BANKS_BY_COUNTRY, hasNameResolution } from '../catalog';
 import type { SandboxContext } from '../context';
 import { requireWithinDailyLimit, sentOnDayOf } from '../daily_limit';
 import { statement } from '../db';
@@ -322,7 +322,15 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         summary: 'Bank directory of a country',
         querystring: Type.Object({ country: Type.String({ minLength: 2, maxLength: 2 }) }),
         response: {
-          200: open({ banks: Type.Array(open({ code: Type.String(), name: Type.String() })) }),
+          200: open({
+            name_resolution: Type.Boolean({
+              description:
+                "Whether this country's banks give the holder's name for an account number",
+            }),
+            banks: Type.Array(
+              open({ code: Type.String(), name: Type.String(), name_resolution: Type.Boolean() }),
+            ),
+          }),
           400: ErrorReply,
         },
       },
@@ -330,7 +338,12 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
     async (request) => {
       const country = (request.query as { country: string }).country.toUpperCase();
       const banks = BANKS_BY_COUNTRY[country] ?? [];
-      return { country, banks: banks.map((b) => ({ ...b, country })) };
+      const nameResolution = hasNameResolution(country);
+      return {
+        country,
+        name_resolution: nameResolution,
+        banks: banks.map((b) => ({ ...b, country, name_resolution: nameResolution })),
+      };
     },
   );
 
@@ -352,7 +365,8 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
       const number = body.account_number.trim();
       const bank = body.account_bank.trim();
       const account = BANK_ACCOUNTS.find((a) => a.accountNumber === number && a.bankCode === bank);
-      if (!account) {
+      // Banks of a country without account-name enquiry never give a name.
+      if (!account || !hasNameResolution(account.countryIso)) {
         throw notFound('No account with this number was found at the selected bank.');
       }
       return {

@@ -7,7 +7,64 @@ import { isReplyNumber, textOf } from '@/services/json_text';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 export const ACCOUNT_NOT_VERIFIED =
-  "Could not verify this account. Check the number, or type the recipient's legal name.";
+  'Could not verify this account with the bank. Check the account number and the bank: only a name the bank verifies can be paid.';
+
+/** Said where the bank's country cannot tell whose account a number is. */
+export const NAME_NOT_VERIFIED = 'Name not verified by the bank';
+
+/** Said when a payout that needs the bank's name is asked for before the bank has given one. */
+export const VERIFY_ACCOUNT_FIRST = 'Please wait until the bank has verified the account name.';
+
+/**
+ * Bank countries whose banks give the holder's name for an account number, for when the bank
+ * directory could not be loaded and the built-in lists stand in (the backend's directory says so
+ * itself, with each bank).
+ */
+const BUILT_IN_NAME_RESOLUTION: ReadonlySet<string> = new Set(['NG', 'GH', 'KE', 'GB']);
+
+/**
+ * Whether the banks of a country give the holder's name: the chosen bank's own word, else the
+ * directory's, else the built-in list.
+ */
+export function hasNameResolution(
+  countryCode: string,
+  banks: readonly BankRecord[],
+  bank: BankRecord | null,
+): boolean {
+  for (const record of [bank, ...banks]) {
+    const flag = record?.name_resolution;
+    if (typeof flag === 'boolean') return flag;
+  }
+  return BUILT_IN_NAME_RESOLUTION.has(countryCode);
+}
+
+/** Who a bank payout goes to, and whether the bank gave that name. */
+export type PayeeName =
+  { ok: true; name: string; verified: boolean } | { ok: false; reason: string };
+
+/**
+ * The name a bank payout may go to. Where the country's banks give names, only the name the bank
+ * gave for the account and bank on screen: a typed name is never paid there. Elsewhere the typed
+ * name is paid as it stands, marked as not verified.
+ */
+export function payeeName(
+  host: Pick<AccountNameHost, '_recipientNameController' | '_resolvedAccountName'> &
+    Pick<AccountNameFields, '_accountNotVerified'>,
+  nameResolution: boolean,
+  missingName: string,
+): PayeeName {
+  if (nameResolution) {
+    const resolved = host._resolvedAccountName;
+    if (resolved !== null) return { ok: true, name: resolved, verified: true };
+    return {
+      ok: false,
+      reason: host._accountNotVerified ? ACCOUNT_NOT_VERIFIED : VERIFY_ACCOUNT_FIRST,
+    };
+  }
+  const typed = host._recipientNameController.text.trim();
+  if (typed === '') return { ok: false, reason: missingName };
+  return { ok: true, name: typed, verified: false };
+}
 
 /** Account numbers are 10 digits in Nigeria (NUBAN); elsewhere 7 characters are enough to ask. */
 export function minAccountLength(countryCode: string): number {

@@ -1,6 +1,6 @@
-// The bank row, the verify button and the not-verified line of a bank account number field.
+// The bank row and the verify button of a bank account number field.
 
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { SelectorRow, ThinProgressBar } from '@/ui/form_parts';
 import { Icon } from '@/ui/icon';
@@ -61,13 +61,6 @@ export function VerifyAccountButton({
   );
 }
 
-/** The grey line under the account field when the last resolution found no name. */
-export function NotVerifiedLine({ text }: { text?: string }) {
-  const muted = usePalette().muted;
-  return text ? <Text style={[styles.notVerified, { color: muted }]}>{text}</Text> : null;
-}
-
 const styles = StyleSheet.create({
   iconButton: { minWidth: 28, minHeight: 28, alignItems: 'center', justifyContent: 'center' },
-  notVerified: { fontSize: 12, lineHeight: 17, marginTop: -6, marginBottom: 6 },
 });

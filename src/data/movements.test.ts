@@ -64,6 +64,7 @@ describe('afterMovement', () => {
     ['billPurchase', ['GET /wallets']],
     ['virtualAccountCreated', ['GET /users/me', 'GET /wallets/virtual-account']],
     ['beneficiarySaved', ['GET /beneficiaries']],
+    ['beneficiaryEdited', ['GET /beneficiaries']],
     ['beneficiaryDeleted', ['GET /beneficiaries']],
   ])(
     'after %s asks again for what a mounted screen shows of it, and only that',

@@ -17,6 +17,7 @@ export type Movement =
   | 'billPurchase'
   | 'virtualAccountCreated'
   | 'beneficiarySaved'
+  | 'beneficiaryEdited'
   | 'beneficiaryDeleted';
 
 const PAYOUT: readonly QueryKey[] = [walletKeys.all, transferKeys.all];
@@ -36,6 +37,7 @@ export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   // The profile says whether an account is assigned, and at which bank.
   virtualAccountCreated: [virtualAccountKeys.all, profileKeys.all],
   beneficiarySaved: [beneficiaryKeys.all],
+  beneficiaryEdited: [beneficiaryKeys.all],
   beneficiaryDeleted: [beneficiaryKeys.all],
 };
 

@@ -529,6 +529,38 @@ export class ApiService {
     );
   }
 
+  updateBeneficiary(
+    id: string,
+    name: string,
+    countryCode: string,
+    currency: string,
+    accountDetails: Record<string, string>,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    return this.whole(
+      {
+        method: 'PUT',
+        path: `/beneficiaries/${encodeURIComponent(id)}`,
+        body: {
+          name,
+          country_iso: countryCode,
+          currency,
+          account_details: accountDetails,
+        },
+      },
+      true,
+      { 'Idempotency-Key': idempotencyKey },
+    );
+  }
+
+  deleteBeneficiary(id: string, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole(
+      { method: 'DELETE', path: `/beneficiaries/${encodeURIComponent(id)}` },
+      true,
+      { 'Idempotency-Key': idempotencyKey },
+    );
+  }
+
   // ---- Bill payments (Nigeria only) ----
 
   getBillOperators(): Promise<unknown[]> {

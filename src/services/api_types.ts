@@ -369,6 +369,24 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/beneficiaries/{id}': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    /** Change a saved recipient */
+    put: operations['updateBeneficiary'];
+    post?: never;
+    /** Delete a saved recipient */
+    delete: operations['deleteBeneficiary'];
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v1/bills/operators': {
     parameters: {
       query?: never;
@@ -1977,9 +1995,12 @@ export interface operations {
         };
         content: {
           'application/json': {
+            /** @description Whether this country's banks give the holder's name for an account number */
+            name_resolution: boolean;
             banks: ({
               code: string;
               name: string;
+              name_resolution: boolean;
             } & {
               [key: string]: unknown;
             })[];
@@ -2619,6 +2640,212 @@ export interface operations {
         };
       };
       413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  updateBeneficiary: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          name: string;
+          /** @description ISO 3166-1 alpha-2 */
+          country_iso: string;
+          /** @description ISO 4217, upper case */
+          currency: string;
+          account_details: {
+            account_number: string;
+            institution: string;
+            type: 'BANK' | 'MOMO';
+          };
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            id: string;
+            name: string;
+            country_iso: string;
+            currency: string;
+            type: string;
+            institution: string;
+            account_number: string;
+            flag: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      408: components['responses']['RequestTimeout'];
+      /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      413: components['responses']['ContentTooLarge'];
+      414: components['responses']['UriTooLong'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  deleteBeneficiary: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Sent again with the same body, the first reply comes back and nothing moves twice; with another body, 409. */
+        'idempotency-key'?: string;
+      };
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            id: string;
+            deleted: boolean;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      414: components['responses']['UriTooLong'];
       431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {

@@ -73,17 +73,20 @@ export function ThinProgressBar({ label }: { label: string }) {
 export function SendMoneyButton({
   label,
   sending,
+  blocked = false,
   onPress,
 }: {
   label: string;
   sending: boolean;
+  /** The form says at a field why this cannot be sent. */
+  blocked?: boolean;
   onPress: () => void;
 }) {
   return (
     <PrimaryButton
       label={label}
       onPress={onPress}
-      disabled={sending}
+      disabled={sending || blocked}
       icon={
         sending ? (
           <SmallProgress color={brand.ink} />

@@ -25,7 +25,6 @@ import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
 import {
-  HOME_ACTIONS,
   type HomeAction,
   type HomeScreenState,
   type TransferCard as TransferCardModel,
@@ -124,9 +123,10 @@ function actionColour(action: HomeAction, dark: boolean): string {
 
 export function ActionGrid({ state }: { state: HomeScreenState }) {
   const palette = usePalette();
+  const note = state.billsNote;
   return (
     <View style={styles.actions}>
-      {HOME_ACTIONS.map((action) => {
+      {state.actions.map((action) => {
         const colour = actionColour(action, palette.dark);
         return (
           <Pressable
@@ -145,6 +145,11 @@ export function ActionGrid({ state }: { state: HomeScreenState }) {
           </Pressable>
         );
       })}
+      {note !== undefined ? (
+        <Text testID="bills-note" style={[styles.actionsNote, { color: palette.muted }]}>
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -323,6 +328,7 @@ const styles = StyleSheet.create({
     rowGap: 14,
   },
   action: { width: '25%', alignItems: 'center', gap: 6 },
+  actionsNote: { width: '100%', fontSize: 13, lineHeight: 18, paddingHorizontal: 8 },
   actionSquare: {
     width: 56,
     height: 56,

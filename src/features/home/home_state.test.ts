@@ -17,6 +17,7 @@ import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
 import {
+  BILLS_NIGERIA_ONLY,
   BALANCES_UNAVAILABLE,
   BALANCES_UNAVAILABLE_TAP,
   TRANSFERS_UNAVAILABLE_HINT,
@@ -844,5 +845,29 @@ describe('balances kept on the device from an earlier run', () => {
     const { home, fakes } = await makeHome();
     await show(home, fakes);
     expect(home.asOfLine).toBeUndefined();
+  });
+});
+
+describe('actions by country', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a Nigerian user is offered the bill actions', { ...PROFILE, country_iso: 'NG' }, true],
+    [
+      'a Ghanaian user is told bills are for Nigerian accounts',
+      { ...PROFILE, country_iso: 'GH' },
+      false,
+    ],
+    ['a profile without a country leaves the actions as they are', PROFILE, true],
+  ])('%s', async (_case, profile, bills) => {
+    script({ profile: ok(profile), wallets: wallets(NGN, USD), transfers: transfers() });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    const labels = home.actions.map((action) => action.label);
+    expect(labels.filter((label) => ['Airtime', 'Data', 'Electricity'].includes(label))).toEqual(
+      bills ? ['Airtime', 'Data', 'Electricity'] : [],
+    );
+    expect(labels).toEqual(
+      expect.arrayContaining(['Send Abroad', 'To Bank', 'Deposit', 'Recipients']),
+    );
+    expect(home.billsNote).toBe(bills ? undefined : BILLS_NIGERIA_ONLY);
   });
 });

@@ -105,6 +105,12 @@ export const HOME_ACTIONS: readonly HomeAction[] = Object.freeze([
   { label: 'Recipients', colour: actionColours.recipients, page: 'Recipients' },
 ]);
 
+/** The actions that pay bills, which only Nigerian accounts can use. */
+const BILL_PAGES: ReadonlySet<string> = new Set(['Bills']);
+
+export const BILLS_NIGERIA_ONLY =
+  'Airtime, data and electricity payments are for Nigerian accounts.';
+
 /** Where the section links go. */
 export const WALLETS_PAGE = { page: 'WalletsPage' } as const;
 export const EXCHANGE_PAGE = { page: 'Exchange' } as const;
@@ -384,6 +390,26 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       return `${bank}: ${account}`;
     }
     return `Acc No: ${account}`;
+  }
+
+  /**
+   * Whether the user's country can pay bills. Until the profile says otherwise the actions are
+   * offered; a country that cannot is told so before anything is opened.
+   */
+  get billsAvailable(): boolean {
+    const country = shownText(this._profile?.country_iso)?.trim().toUpperCase();
+    return country === undefined || country === 'NG';
+  }
+
+  /** The actions of the grid: the bill actions only where the user's country can pay bills. */
+  get actions(): readonly HomeAction[] {
+    if (this.billsAvailable) return HOME_ACTIONS;
+    return HOME_ACTIONS.filter((action) => !BILL_PAGES.has(action.page));
+  }
+
+  /** The line under the grid where the bill actions are left out. */
+  get billsNote(): string | undefined {
+    return this.billsAvailable ? undefined : BILLS_NIGERIA_ONLY;
   }
 
   get tagLine(): string {

@@ -3,11 +3,7 @@ import { useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  BankSelector,
-  NotVerifiedLine,
-  VerifyAccountButton,
-} from '@/catalogues/bank_account_parts';
+import { BankSelector, VerifyAccountButton } from '@/catalogues/bank_account_parts';
 import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { systemSharing } from '@/platform/sharing';
 import { brand, MIN_TARGET } from '@/theme/design_tokens';
@@ -107,6 +103,7 @@ export function LocalTransferScreen({ route }: { route?: { params?: { prefill?: 
         <SendMoneyButton
           label={state.sendLabel}
           sending={state._sending}
+          blocked={state.sendBlocked}
           onPress={() => void state._confirmAndSend()}
         />
       </ScrollView>
@@ -138,6 +135,8 @@ function RecipientCard({ state }: { state: LocalTransferScreenState }) {
   const bankRow = state.bankRow;
   const verified = state._resolvedAccountName !== null;
   const notVerified = state.accountNotVerifiedLine;
+  // Where the banks give names, the name paid is the bank's alone: the field only shows it.
+  const bankNamesOnly = state.nameResolution;
   return (
     <Card>
       <Label text="RECIPIENT BANK (A–Z SEARCHABLE)" />
@@ -154,18 +153,22 @@ function RecipientCard({ state }: { state: LocalTransferScreenState }) {
         value={state._accountController.text}
         onChangeText={(text) => state.setText('_accountController', text)}
         autoCorrect={false}
+        errorText={notVerified}
         trailing={
-          <VerifyAccountButton
-            resolving={state._resolvingAccount}
-            verified={verified}
-            onVerify={() => void state._resolveAccount()}
-          />
+          bankNamesOnly ? (
+            <VerifyAccountButton
+              resolving={state._resolvingAccount}
+              verified={verified}
+              onVerify={() => void state._resolveAccount()}
+            />
+          ) : undefined
         }
       />
-      <NotVerifiedLine text={notVerified} />
       <LabeledField
         label="RECIPIENT LEGAL FULL NAME"
-        placeholder="Auto-populated when account number is verified"
+        placeholder={bankNamesOnly ? 'Auto-populated when account number is verified' : undefined}
+        editable={!bankNamesOnly}
+        helperText={state.nameNotVerifiedLine}
         icon={verified ? 'shield-checkmark' : 'person'}
         iconColor={verified ? palette.accent : undefined}
         autoCapitalize="characters"
@@ -173,7 +176,9 @@ function RecipientCard({ state }: { state: LocalTransferScreenState }) {
         multiline
         numberOfLines={2}
         submitBehavior="blurAndSubmit"
-        value={state._recipientNameController.text}
+        value={
+          bankNamesOnly ? (state._resolvedAccountName ?? '') : state._recipientNameController.text
+        }
         onChangeText={(text) => state.setText('_recipientNameController', text)}
       />
     </Card>

@@ -8,7 +8,11 @@ import {
 } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
+import {
+  ACCOUNT_NOT_VERIFIED,
+  NAME_NOT_VERIFIED,
+  VERIFY_ACCOUNT_FIRST,
+} from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { localFallbackBanks } from '@/catalogues/banks';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
@@ -23,7 +27,6 @@ import {
   INVALID_AMOUNT,
   LocalTransferScreenState,
   NO_BANK,
-  NO_RECIPIENT,
   TRANSFER_FAILED,
   type LocalTransferViews,
   type LocalTransferPrefill,
@@ -141,13 +144,20 @@ async function sendUnanswered(local: LocalTransferScreenState): Promise<void> {
   await sending;
 }
 
+/** A form with a bank, an account number the bank verified, and an amount. */
 async function filledForm(options: Options = {}, amount = '1500') {
-  const made = await started(options);
+  const made = await started({
+    ...options,
+    routes: {
+      'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } },
+      ...options.routes,
+    },
+  });
   const { local, fakes } = made;
   fakes.bank = GTBANK;
   await local._openSearchableBankPicker();
   local._accountController.text = '0123456789';
-  local.setText('_recipientNameController', 'FOLAKE ADEBAYO');
+  await local._resolveAccount();
   local.setText('_amountController', amount);
   server.requests.length = 0;
   return made;
@@ -236,8 +246,17 @@ describe('the paying wallet and its banks', () => {
 });
 
 describe('the form', () => {
+  // Banks that give no names: the label follows the typed name.
+  const typedNames: Options = {
+    routes: {
+      'GET /transfers/banks': {
+        body: { banks: [{ code: '058', name: 'Guaranty Trust Bank', name_resolution: false }] },
+      },
+    },
+  };
+
   it('builds the button label from the symbol, the amount and the first word of the name', async () => {
-    const { local } = await started();
+    const { local } = await started(typedNames);
     expect(local.sendLabel).toBe('Transfer');
     local.setText('_recipientNameController', 'Folake Adebayo');
     // No amount yet, or text that is not one: the label names no figure.
@@ -255,8 +274,14 @@ describe('the form', () => {
     expect(local.sendLabel).toBe('Transfer');
   });
 
+  it("names the bank's name on the button where the bank gives names, never a typed one", async () => {
+    const { local } = await filledForm();
+    local.setText('_recipientNameController', 'Someone Else');
+    expect(local.sendLabel).toBe('Transfer ₦1,500.00 to FOLAKE');
+  });
+
   it('redraws on every amount keystroke so the label follows what is typed', async () => {
-    const { local } = await started();
+    const { local } = await started(typedNames);
     local.setText('_recipientNameController', 'Folake Adebayo');
     const before = local.version;
     local.setText('_amountController', '750');
@@ -420,9 +445,12 @@ describe('_confirmAndSend checks, in order', () => {
       NO_BANK,
     ],
     [
-      'no name typed and none resolved',
-      (l) => (l._recipientNameController.text = ' '),
-      NO_RECIPIENT,
+      'no name the bank verified, whatever is typed',
+      (l) => {
+        l._resolvedAccountName = null;
+        l._recipientNameController.text = 'Typed Name';
+      },
+      VERIFY_ACCOUNT_FIRST,
     ],
     ['an empty amount', (l) => (l._amountController.text = ''), INVALID_AMOUNT],
     ['an amount that does not parse', (l) => (l._amountController.text = '12a'), INVALID_AMOUNT],
@@ -778,5 +806,45 @@ describe('a local transfer whose reply is lost', () => {
     ]);
     expect(again.local._transferResult).toMatchObject({ transfer_id: 'trf_loc_1' });
     expect(await kept()).toEqual([]);
+  });
+});
+
+describe('whose name a local transfer pays', () => {
+  const CHASE: BankRecord = { code: 'CHASUS33', name: 'JPMorgan Chase', name_resolution: false };
+
+  it('pays the typed name where the banks give none, and says the bank did not verify it', async () => {
+    const { local, fakes } = await started({
+      routes: {
+        'GET /wallets': { body: { wallets: [{ currency: 'USD', available_balance: '900.00' }] } },
+        'GET /transfers/banks': { body: { banks: [CHASE] } },
+        'POST /transfers': accepted,
+      },
+    });
+    fakes.bank = CHASE;
+    await local._openSearchableBankPicker();
+    local.setText('_accountController', '021000021');
+    local.setText('_recipientNameController', 'John Doe');
+    local.setText('_amountController', '10');
+    expect(local.nameNotVerifiedLine).toBe(NAME_NOT_VERIFIED);
+    await local._confirmAndSend();
+    expect(server.received('POST /transfers/resolve-account')).toEqual([]);
+    expect(fakes.dialogs[0]?.message).toContain(NAME_NOT_VERIFIED);
+    expect(server.received('POST /transfers')[0]?.body).toMatchObject({
+      recipient_name: 'John Doe',
+    });
+  });
+
+  it('does not pay a typed name for an account the bank could not verify', async () => {
+    const { local, fakes } = await filledForm({
+      routes: {
+        'POST /transfers/resolve-account': { status: 404, body: { detail: 'No account' } },
+        'POST /transfers': accepted,
+      },
+    });
+    local.setText('_recipientNameController', 'John Doe');
+    expect([local.sendBlocked, local.accountNotVerifiedLine]).toEqual([true, ACCOUNT_NOT_VERIFIED]);
+    await local._confirmAndSend();
+    expect(fakes.notices).toEqual([ACCOUNT_NOT_VERIFIED]);
+    expect(server.received('POST /transfers')).toEqual([]);
   });
 });

@@ -2,8 +2,12 @@ import type { QueryClient } from '@tanstack/query-core';
 import {
   ACCOUNT_NOT_VERIFIED,
   forgetAccountName,
+  hasNameResolution,
   minAccountLength,
+  NAME_NOT_VERIFIED,
+  payeeName,
   resolveAccountName,
+  type PayeeName,
 } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { matchingBank } from '@/catalogues/banks';
@@ -299,25 +303,41 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     return this._walletCurrency;
   }
 
+  /** Whether the country's banks give the holder's name; nothing is asked where they do not. */
+  get nameResolution(): boolean {
+    return hasNameResolution(this._country, this._banks, this._selectedBank);
+  }
+
   _resolveAccount(): Promise<void> {
+    if (!this.nameResolution) return Promise.resolve();
     return resolveAccountName(this._api, this, this._minAccLen);
   }
 
   // ---- Sending ----
 
-  /** The name the transfer goes to: as typed (trimmed), else the verified one. */
-  private get recipientName(): string {
-    const typed = this._recipientNameController.text.trim();
-    return typed !== '' ? typed : (this._resolvedAccountName ?? '');
+  /** The name the transfer goes to: the bank's where its banks give names, else as typed. */
+  private get payee(): PayeeName {
+    return payeeName(this, this.nameResolution, NO_RECIPIENT);
+  }
+
+  /** The bank could not verify the account: it cannot be paid until the account or bank changes. */
+  get sendBlocked(): boolean {
+    return this.nameResolution && this._accountNotVerified;
+  }
+
+  /** The line under the name field where the transfer goes to a typed name. */
+  get nameNotVerifiedLine(): string | undefined {
+    return this.nameResolution ? undefined : NAME_NOT_VERIFIED;
   }
 
   async _confirmAndSend(): Promise<void> {
     if (this._sending) return;
     const reading = this.amountReading;
-    const name = this.recipientName;
     const bank = this._selectedBank;
     if (bank === null) return this._snack(NO_BANK);
-    if (name === '') return this._snack(NO_RECIPIENT);
+    const payee = this.payee;
+    if (!payee.ok) return this._snack(payee.reason);
+    const name = payee.name;
     if (!reading.ok) return this._snack(INVALID_AMOUNT);
     const amount = reading.money;
     if (amount.compare(this.walletBalance) > 0) {
@@ -330,7 +350,9 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     const bankName = textOf(bank.name);
     const confirmed = await this.deps.views.confirm({
       title: 'Confirm Transfer',
-      message: `Send ${amountShown} to\n${name}\n${bankName} • ${accountTyped}`,
+      message: payee.verified
+        ? `Send ${amountShown} to\n${name}\n${bankName} • ${accountTyped}`
+        : `Send ${amountShown} to\n${name}\n${bankName} • ${accountTyped}\n${NAME_NOT_VERIFIED}`,
       cancelLabel: 'Cancel',
       confirmLabel: 'Confirm',
     });
@@ -475,7 +497,10 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   }
 
   get sendLabel(): string {
-    const name = this._recipientNameController.text.trim();
+    // The button names whom the money would go to: the bank's name where the bank gives one.
+    const name = this.nameResolution
+      ? (this._resolvedAccountName ?? '').trim()
+      : this._recipientNameController.text.trim();
     if (name === '') return 'Transfer';
     const firstWord = name.split(/\s/)[0]!;
     // Only an amount is ever written on the button, never the field's text as it stands.

@@ -1,8 +1,10 @@
-// The add-beneficiary sheet: a name, a country and a payout rail, the account or phone number
-// and the bank or telco. It hands back what was typed when saved with a name.
+// The add and edit sheet of a saved recipient: a name, a country and a payout rail, the account
+// or phone number, and the bank or network from the country's lists. It hands back the entry
+// once every field is right; until then each field says what is wrong with it.
 
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
@@ -15,6 +17,7 @@ import {
   AddBeneficiaryForm,
   BENEFICIARY_COUNTRIES,
   PAYOUT_RAILS,
+  type BeneficiaryFormOptions,
   type NewBeneficiary,
 } from './recipients_state';
 
@@ -22,14 +25,20 @@ function DropDown({
   label,
   value,
   onPress,
+  errorText,
+  wide = false,
 }: {
   label: string;
   value: string;
   onPress: () => void;
+  /** A red line under the box. */
+  errorText?: string;
+  /** Takes the whole row. */
+  wide?: boolean;
 }) {
   const palette = usePalette();
   return (
-    <View style={styles.dropDown}>
+    <View style={wide ? styles.wide : styles.dropDown}>
       <Text style={[styles.dropDownLabel, { color: palette.muted }]}>{label}</Text>
       <Pressable
         accessibilityRole="button"
@@ -45,18 +54,21 @@ function DropDown({
         </Text>
         <Icon name="chevron-down" size={16} color={palette.muted} />
       </Pressable>
+      {errorText ? <Text style={[styles.error, { color: palette.error }]}>{errorText}</Text> : null}
     </View>
   );
 }
 
 export function AddBeneficiarySheet({
   sheets,
+  options,
   onSave,
 }: {
   sheets: SheetPresenter;
+  options: BeneficiaryFormOptions;
   onSave: (entry: NewBeneficiary) => void;
 }) {
-  const form = useScreenState(() => new AddBeneficiaryForm());
+  const form = useScreenState(() => new AddBeneficiaryForm(options));
   const palette = usePalette();
   const isDark = palette.dark;
 
@@ -72,14 +84,36 @@ export function AddBeneficiarySheet({
     const rail = PAYOUT_RAILS.find((r) => r.label === label);
     if (rail) form.selectRail(rail.key);
   };
+  const pickInstitution = async () => {
+    if (form.selectedRail === 'BANK') {
+      const bank = await _openSearchableBankPicker(sheets, {
+        title: `Select Bank (${form.selectedCountry} · A–Z)`,
+        banks: form.banks,
+        selectedBank: form.selectedBank,
+        isDark,
+      });
+      form.selectBank(bank);
+      return;
+    }
+    const network = await openOptionList(
+      sheets,
+      isDark,
+      form.institutionLabel,
+      form.networks,
+      form.selectedNetwork ?? '',
+    );
+    form.selectNetwork(network);
+  };
+  const institution = form.institutionRow;
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.container}>
       <Text accessibilityRole="header" style={[styles.title, { color: palette.onSurface }]}>
-        Add Saved Beneficiary
+        {form.title}
       </Text>
       <LabeledField
         label="Recipient Legal Full Name"
+        errorText={form.nameError}
         value={form.nameController.text}
         onChangeText={(text) => form.setText('nameController', text)}
         autoCapitalize="words"
@@ -88,20 +122,26 @@ export function AddBeneficiarySheet({
         <DropDown label="Country" value={form.countryLabel} onPress={() => void pickCountry()} />
         <DropDown label="Payout Rail" value={form.railLabel} onPress={() => void pickRail()} />
       </View>
+      <DropDown
+        wide
+        label={form.institutionLabel}
+        value={
+          form.loadingBanks && form.selectedRail === 'BANK' ? 'Loading banks…' : institution.text
+        }
+        errorText={form.institutionError}
+        onPress={() => void pickInstitution()}
+      />
       <LabeledField
         label={form.accountLabel}
         keyboard={form.selectedRail === 'BANK' ? 'default' : 'phone'}
+        errorText={form.accountError}
         value={form.accountController.text}
         onChangeText={(text) => form.setText('accountController', text)}
+        autoCapitalize="characters"
         autoCorrect={false}
       />
-      <LabeledField
-        label={form.institutionLabel}
-        value={form.institutionController.text}
-        onChangeText={(text) => form.setText('institutionController', text)}
-      />
       <PrimaryButton
-        label="Save Beneficiary"
+        label={form.saveLabel}
         onPress={() => {
           const entry = form.submit();
           if (entry) onSave(entry);
@@ -115,9 +155,10 @@ export function AddBeneficiarySheet({
 export function openAddBeneficiarySheet(
   sheets: SheetPresenter,
   isDark: boolean,
+  options: BeneficiaryFormOptions,
 ): Promise<NewBeneficiary | undefined> {
   return sheets.present<NewBeneficiary>(
-    (close) => <AddBeneficiarySheet sheets={sheets} onSave={close} />,
+    (close) => <AddBeneficiarySheet sheets={sheets} options={options} onSave={close} />,
     {
       sizing: { kind: 'tall' },
       background: paletteOf(isDark ? 'dark' : 'light').surface,
@@ -130,6 +171,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '800', marginBottom: 16 },
   row: { flexDirection: 'row', gap: 12 },
   dropDown: { flex: 1, marginBottom: 14, minWidth: 0 },
+  wide: { marginBottom: 14 },
+  error: { fontSize: 12, lineHeight: 17, marginTop: 4 },
   dropDownLabel: { fontSize: 13, fontWeight: '600', marginBottom: 6 },
   dropDownBox: {
     flexDirection: 'row',

@@ -37,7 +37,9 @@ export function RecipientsScreen() {
         notices: services.notices,
         views: {
           // The sheet opens in the mode in force when it is asked for.
-          addBeneficiary: () => openAddBeneficiarySheet(services.sheets, services.theme.isDarkMode),
+          addBeneficiary: (options) =>
+            openAddBeneficiarySheet(services.sheets, services.theme.isDarkMode, options),
+          confirmDelete: (options) => services.dialogs.confirm(options),
         },
         now: services.now,
         openSend: (prefill) => void services.navigator.push('Send', { prefill }),
@@ -86,12 +88,14 @@ export function RecipientsScreen() {
         ) : visible.length === 0 ? (
           <Text style={[styles.empty, { color: palette.muted }]}>{EMPTY_LIST}</Text>
         ) : (
-          visible.map(({ record, card, saving }, index) => (
+          visible.map(({ record, card, saving, changeable }, index) => (
             <BeneficiaryRow
               key={`${index}:${String(record.id)}`}
               card={card}
               saving={saving}
               onSend={() => state._send(record)}
+              onEdit={changeable ? () => void state._editBeneficiary(record) : undefined}
+              onDelete={changeable ? () => void state._deleteBeneficiary(record) : undefined}
             />
           ))
         )}
@@ -104,10 +108,15 @@ function BeneficiaryRow({
   card,
   saving,
   onSend,
+  onEdit,
+  onDelete,
 }: {
   card: BeneficiaryCard;
   saving: boolean;
   onSend: () => void;
+  /** Absent while the backend does not have the record yet. */
+  onEdit?: () => void;
+  onDelete?: () => void;
 }) {
   const palette = usePalette();
   const rail = railColours[palette.dark ? 'dark' : 'light'][card.rail];
@@ -132,6 +141,27 @@ function BeneficiaryRow({
           {card.details}
         </Text>
         <Text style={[styles.line, { color: palette.muted }]}>{card.receivesIn}</Text>
+        {onEdit && onDelete ? (
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Edit ${card.name}`}
+              onPress={onEdit}
+              style={[styles.action, touchTarget]}
+            >
+              <Text style={[styles.actionText, { color: palette.accent }]}>Edit</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Delete ${card.name}`}
+              onPress={onDelete}
+              style={[styles.action, touchTarget]}
+            >
+              <Icon name="trash-outline" size={16} color={palette.error} />
+              <Text style={[styles.actionText, { color: palette.error }]}>Delete</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -175,6 +205,9 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 0.5 },
   saving: { fontSize: 12, fontStyle: 'italic' },
   line: { fontSize: 12 },
+  actions: { flexDirection: 'row', gap: 16, marginTop: 4 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  actionText: { fontSize: 13, fontWeight: '700' },
   send: {
     backgroundColor: brand.green,
     borderRadius: 12,

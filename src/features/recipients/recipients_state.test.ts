@@ -13,8 +13,17 @@ import {
   RecipientsScreenState,
   SAVE_FAILED,
   visibleBeneficiaries,
+  type BeneficiaryFormOptions,
   type NewBeneficiary,
 } from './recipients_state';
+import {
+  DUPLICATE_RECIPIENT,
+  NO_ACCOUNT,
+  NO_BANK_CHOSEN,
+  NO_NAME,
+  NO_NETWORK_CHOSEN,
+  NO_PHONE,
+} from './recipient_fields';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -56,18 +65,38 @@ interface Fakes {
   notices: string[];
   sends: SendPrefill[];
   entry?: NewBeneficiary;
+  /** What the add or edit sheet was opened with. */
+  forms: BeneficiaryFormOptions[];
+  /** The answer to "Delete …?". */
+  deleteAnswer: boolean;
+  deleteQuestions: string[];
 }
 
 async function makeScreen(routes: Record<string, ScriptedReply> = {}, baseUrl?: string) {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'token');
-  const fakes: Fakes = { notices: [], sends: [] };
+  const fakes: Fakes = {
+    notices: [],
+    sends: [],
+    forms: [],
+    deleteAnswer: true,
+    deleteQuestions: [],
+  };
   server.on('GET /beneficiaries', { body: { beneficiaries: [FOLAKE, WANJIKU, UNTYPED] } });
   for (const [route, reply] of Object.entries(routes)) server.on(route, reply);
   const recipients = new RecipientsScreenState({
     api: new ApiService({ baseUrl: baseUrl ?? server.baseUrl, store }),
     notices: { show: (text) => void fakes.notices.push(text) },
-    views: { addBeneficiary: () => Promise.resolve(fakes.entry) },
+    views: {
+      addBeneficiary: (options) => {
+        fakes.forms.push(options);
+        return Promise.resolve(fakes.entry);
+      },
+      confirmDelete: (options) => {
+        fakes.deleteQuestions.push(options.message ?? '');
+        return Promise.resolve(fakes.deleteAnswer);
+      },
+    },
     now: () => 1_760_000_000_000,
     openSend: (prefill) => void fakes.sends.push(prefill),
   });
@@ -203,19 +232,160 @@ describe('the add sheet', () => {
     ]);
   });
 
-  it('gives nothing for an empty name, and a name of blanks with empty fields passes as typed', () => {
-    const form = new AddBeneficiaryForm();
-    form.setText('accountController', '0123');
+  const GTBANK = { code: '058', name: 'Guaranty Trust Bank (GTBank)' };
+  const NIGERIAN_10 = 'An account number in Nigeria is 10 digits.';
+  const GHANA_PHONE = 'A mobile number in Ghana is 0 and 9 digits, or +233 and 9 digits.';
+  const MTN_GHANA = 'MTN Mobile Money (MoMo) numbers start with 024, 025, 053, 054, 055 or 059.';
+  type Fill = {
+    name?: string;
+    country?: string;
+    rail?: 'BANK' | 'MOMO';
+    account?: string;
+    bank?: typeof GTBANK;
+    network?: string;
+  };
+  const bank: Fill = { name: 'Folake Adebayo', bank: GTBANK };
+  const momo = (account: string, network = 'MTN Mobile Money (MoMo)'): Fill => ({
+    name: 'Ama Owusu',
+    country: 'GH',
+    rail: 'MOMO',
+    account,
+    network,
+  });
+
+  function filled(fill: Fill, options: Partial<BeneficiaryFormOptions> = {}) {
+    const form = new AddBeneficiaryForm(options);
+    if (fill.country) form.selectCountry(fill.country);
+    if (fill.rail) form.selectRail(fill.rail);
+    if (fill.name !== undefined) form.setText('nameController', fill.name);
+    if (fill.account !== undefined) form.setText('accountController', fill.account);
+    form.selectBank(fill.bank);
+    form.selectNetwork(fill.network);
+    return form;
+  }
+  const messages = (form: AddBeneficiaryForm) => [
+    form.nameError,
+    form.accountError,
+    form.institutionError,
+  ];
+
+  it.each<[string, Fill, (string | undefined)[]]>([
+    ['an empty bank form', {}, [NO_NAME, NO_ACCOUNT, NO_BANK_CHOSEN]],
+    [
+      'a name of blanks',
+      { ...bank, name: '   ', account: '0123456789' },
+      [NO_NAME, undefined, undefined],
+    ],
+    [
+      'a Nigerian number of 9 digits',
+      { ...bank, account: '012345678' },
+      [undefined, NIGERIAN_10, undefined],
+    ],
+    [
+      'a Nigerian number with letters',
+      { ...bank, account: '12ab567890' },
+      [undefined, NIGERIAN_10, undefined],
+    ],
+    [
+      'no bank from the list',
+      { ...bank, bank: undefined, account: '0123456789' },
+      [undefined, undefined, NO_BANK_CHOSEN],
+    ],
+    [
+      'a UK number of 10 digits',
+      { ...bank, country: 'GB', account: '3192681900' },
+      [undefined, 'An account number in United Kingdom is 8 digits.', undefined],
+    ],
+    [
+      'a UAE number that is no IBAN',
+      { ...bank, country: 'AE', account: '12345678' },
+      [
+        undefined,
+        'An account number in United Arab Emirates is an IBAN: AE and 21 digits.',
+        undefined,
+      ],
+    ],
+    ['an empty phone number', momo(''), [undefined, NO_PHONE, undefined]],
+    [
+      'no network from the list',
+      { ...momo('0241234567'), network: undefined },
+      [undefined, undefined, NO_NETWORK_CHOSEN],
+    ],
+    ['a Ghanaian number one digit short', momo('024123456'), [undefined, GHANA_PHONE, undefined]],
+    ['a Telecel number on MTN', momo('0201234567'), [undefined, MTN_GHANA, undefined]],
+    ['a Ghanaian number with letters', momo('02412a4567'), [undefined, GHANA_PHONE, undefined]],
+  ])('refuses %s with the message at its field', (_case, fill, expected) => {
+    const form = filled(fill);
+    // Nothing is said before a save is tried.
+    expect(messages(form)).toEqual([undefined, undefined, undefined]);
     expect(form.submit()).toBeUndefined();
-    form.setText('nameController', '  ');
-    expect(form.submit()).toEqual({
-      name: '  ',
-      country: 'NG',
-      currency: 'NGN',
-      rail: 'BANK',
-      account: '0123',
-      institution: '',
+    expect(messages(form)).toEqual(expected);
+  });
+
+  it.each<[string, Fill, Partial<NewBeneficiary>]>([
+    [
+      'a Nigerian number written with blanks',
+      { ...bank, account: '012 345 6789' },
+      { account: '0123456789', institution: 'Guaranty Trust Bank (GTBank)' },
+    ],
+    [
+      'a UK number of 8 digits',
+      { ...bank, country: 'GB', account: '31926819' },
+      { country: 'GB', currency: 'GBP', account: '31926819' },
+    ],
+    [
+      'a UAE IBAN in small letters',
+      { ...bank, country: 'AE', account: 'ae070331234567890123456' },
+      { account: 'AE070331234567890123456' },
+    ],
+    [
+      'an MTN number the local way',
+      momo('024 123 4567'),
+      { account: '0241234567', institution: 'MTN Mobile Money (MoMo)' },
+    ],
+    ['an MTN number with the dial code', momo('+233551234567'), { account: '+233551234567' }],
+    ['any Ghanaian number on G-Money', momo('0201234567', 'G-Money'), { institution: 'G-Money' }],
+  ])('saves %s, as it is sent', (_case, fill, expected) => {
+    const form = filled(fill);
+    expect(form.submit()).toMatchObject(expected);
+    expect(messages(form)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('refuses a recipient saved already, and lets the one being edited be saved as it is', () => {
+    const twin = filled(
+      { ...bank, name: 'Folake A.', account: '0123456789' },
+      { existing: [FOLAKE] },
+    );
+    expect(twin.submit()).toBeUndefined();
+    expect(twin.accountError).toBe(DUPLICATE_RECIPIENT);
+    // The same number at another bank is another account.
+    twin.selectBank({ code: '044', name: 'Access Bank' });
+    expect(twin.accountError).toBeUndefined();
+    expect(twin.submit()).toMatchObject({ institution: 'Access Bank' });
+
+    const editing = new AddBeneficiaryForm({ existing: [FOLAKE, WANJIKU], editing: FOLAKE });
+    editing.initState();
+    return until(() => !editing.loadingBanks).then(() => {
+      expect(editing.selectedBank).toMatchObject({ name: 'Guaranty Trust Bank (GTBank)' });
+      expect(editing.submit()).toEqual({
+        name: 'Folake Adebayo',
+        country: 'NG',
+        currency: 'NGN',
+        rail: 'BANK',
+        account: '0123456789',
+        institution: 'Guaranty Trust Bank (GTBank)',
+      });
+      editing.dispose();
     });
+  });
+
+  it('empties the account field on a rail switch and forgets the bank on a country switch', () => {
+    const form = filled({ ...bank, account: '0123456789' });
+    form.selectCountry('GH');
+    expect(form.selectedBank).toBeNull();
+    form.setText('accountController', '1020304050');
+    form.selectRail('MOMO');
+    expect(form.accountController.text).toBe('');
   });
 });
 
@@ -392,5 +562,112 @@ describe('"Send" on a beneficiary', () => {
     expect(fakes.sends).toEqual([prefill]);
     expect(prefillFromBeneficiary(record)).toEqual(prefill);
     expect(server.received('POST /transfers')).toEqual([]);
+  });
+});
+
+describe('changing and deleting a saved beneficiary', () => {
+  const CHANGED: NewBeneficiary = {
+    name: 'Folake Bello',
+    country: 'NG',
+    currency: 'NGN',
+    rail: 'BANK',
+    account: '0690000031',
+    institution: 'Access Bank',
+  };
+  const edited: ScriptedReply = {
+    body: {
+      ...FOLAKE,
+      name: 'Folake Bello',
+      account_number: '0690000031',
+      institution: 'Access Bank',
+    },
+  };
+
+  it('opens the sheet filled in with the record and shows what the backend saved', async () => {
+    const { recipients, fakes } = await loaded({ 'PUT /beneficiaries/ben_a': edited });
+    fakes.entry = CHANGED;
+    await recipients._editBeneficiary(recipients._beneficiaries[0]!);
+    expect(fakes.forms[0]?.editing).toEqual(FOLAKE);
+    const [request] = server.received('PUT /beneficiaries/ben_a');
+    expect(request?.body).toEqual({
+      name: 'Folake Bello',
+      country_iso: 'NG',
+      currency: 'NGN',
+      account_details: { account_number: '0690000031', institution: 'Access Bank', type: 'BANK' },
+    });
+    expect(request?.headers['idempotency-key']).toMatch(/^mob_ben_edit_/);
+    expect(recipients.visible.map(({ card }) => card.details)).toEqual([
+      'Access Bank • 0690000031',
+      'M-Pesa • +254712345678',
+      'Financial Institution • —',
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'with its reason',
+      { status: 409, body: { detail: 'This recipient is already saved.' } },
+      'This recipient is already saved.',
+    ],
+    [
+      'with the default text',
+      { status: 500, body: {} },
+      'Could not change this beneficiary. Please try again.',
+    ],
+  ])(
+    'keeps the record as it was when the backend refuses the change, %s',
+    async (_case, reply, notice) => {
+      const { recipients, fakes } = await loaded({ 'PUT /beneficiaries/ben_a': reply });
+      fakes.entry = CHANGED;
+      await recipients._editBeneficiary(recipients._beneficiaries[0]!);
+      expect(fakes.notices).toEqual([notice]);
+      expect(names(recipients)).toEqual(['Folake Adebayo', 'Wanjiku Kamau', 'No Type']);
+    },
+  );
+
+  it('deletes only once confirmed, and the record goes when the backend has deleted it', async () => {
+    const { recipients, fakes } = await loaded({
+      'DELETE /beneficiaries/ben_b': { body: { id: 'ben_b', deleted: true } },
+    });
+    const wanjiku = recipients._beneficiaries[1]!;
+    fakes.deleteAnswer = false;
+    await recipients._deleteBeneficiary(wanjiku);
+    expect(server.received('DELETE /beneficiaries/ben_b')).toEqual([]);
+    fakes.deleteAnswer = true;
+    await recipients._deleteBeneficiary(wanjiku);
+    expect(fakes.deleteQuestions).toEqual([
+      'Delete Wanjiku Kamau from your saved recipients?',
+      'Delete Wanjiku Kamau from your saved recipients?',
+    ]);
+    expect(server.received('DELETE /beneficiaries/ben_b')[0]?.headers['idempotency-key']).toMatch(
+      /^mob_ben_del_/,
+    );
+    expect(names(recipients)).toEqual(['Folake Adebayo', 'No Type']);
+  });
+
+  it('keeps a record the backend would not delete, and says why', async () => {
+    const { recipients, fakes } = await loaded({
+      'DELETE /beneficiaries/ben_a': {
+        status: 404,
+        body: { detail: 'No saved recipient with this id.' },
+      },
+    });
+    await recipients._deleteBeneficiary(recipients._beneficiaries[0]!);
+    expect(fakes.notices).toEqual(['No saved recipient with this id.']);
+    expect(names(recipients)).toHaveLength(3);
+  });
+
+  it('offers no change of a record the backend has not saved yet', async () => {
+    const { recipients, fakes } = await loaded({
+      'POST /beneficiaries': { status: 201, body: { id: 'ben_new' }, delayMs: 50 },
+    });
+    fakes.entry = MOMO_ENTRY;
+    const saving = recipients._showAddBeneficiaryDialog();
+    await until(() => recipients._saving.size === 1, 'the record on screen');
+    expect(recipients.visible[0]?.changeable).toBe(false);
+    await recipients._deleteBeneficiary(recipients._beneficiaries[0]!);
+    expect(fakes.deleteQuestions).toEqual([]);
+    await saving;
+    expect(recipients.visible[0]?.changeable).toBe(true);
   });
 });

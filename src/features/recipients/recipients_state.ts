@@ -1,5 +1,9 @@
 import type { QueryClient } from '@tanstack/query-core';
 
+import { _fallbackBanksForCountry, type BankRecord } from '@/catalogues/banks';
+import { countryOf } from '@/catalogues/countries';
+import { _getMomoNetworks } from '@/catalogues/momo_networks';
+import { banksQuery } from '@/data/catalogues';
 import { beneficiariesQuery } from '@/data/beneficiaries';
 import { afterMovement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
@@ -8,14 +12,29 @@ import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';
+import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
+import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
 import { TextController } from '@/ui/state/text_controller';
+
+import {
+  accountProblem,
+  cleanAccount,
+  cleanPhone,
+  DUPLICATE_RECIPIENT,
+  NO_BANK_CHOSEN,
+  NO_NAME,
+  NO_NETWORK_CHOSEN,
+  phoneProblem,
+} from './recipient_fields';
 
 export { RECIPIENTS_TITLE } from '@/navigation/page_titles';
 export const EMPTY_LIST = 'No beneficiaries found in this category.';
 export const SAVE_FAILED = 'Could not save this beneficiary. Please try again.';
 export const SAVING_MARK = 'Saving…';
+export const EDIT_FAILED = 'Could not change this beneficiary. Please try again.';
+export const DELETE_FAILED = 'Could not delete this beneficiary. Please try again.';
 
 export type BeneficiaryFilter = 'ALL' | 'BANK' | 'MOMO';
 export type PayoutRail = 'BANK' | 'MOMO';
@@ -127,29 +146,168 @@ export interface NewBeneficiary {
   institution: string;
 }
 
-export type AddBeneficiaryField = 'nameController' | 'accountController' | 'institutionController';
+export type AddBeneficiaryField = 'nameController' | 'accountController';
 
-/** The add-beneficiary sheet's own state, new for every opening. */
+/** What the add or edit sheet is given when it opens. */
+export interface BeneficiaryFormOptions {
+  /** The directory of a country's banks; the built-in list stands in when it cannot load. */
+  loadBanks: (countryCode: string) => Promise<BankRecord[]>;
+  /** The recipients already saved: the same one is not saved twice. */
+  existing: readonly JsonMap[];
+  /** The saved recipient being changed; none when a new one is added. */
+  editing?: JsonMap;
+}
+
+const builtInBanks = (countryCode: string) =>
+  Promise.resolve(_fallbackBanksForCountry(countryCode));
+
+/** Whether two entries are the same account on the same rail, bank or network and country. */
+function sameRecipient(entry: NewBeneficiary, record: JsonMap): boolean {
+  const card = {
+    type: record.type === 'MOMO' ? 'MOMO' : 'BANK',
+    country: shownText(record.country_iso),
+    account: shownText(detailOf(record, 'account_number')) ?? '',
+    institution: shownText(detailOf(record, 'institution')) ?? '',
+  };
+  const cleaned = entry.rail === 'BANK' ? cleanAccount(card.account) : cleanPhone(card.account);
+  return (
+    card.type === entry.rail &&
+    card.country === entry.country &&
+    cleaned === entry.account &&
+    card.institution.trim().toLowerCase() === entry.institution.trim().toLowerCase()
+  );
+}
+
+/**
+ * The add or edit sheet's own state, new for every opening. Each field says at the field what
+ * is wrong with it once a save was tried; the bank is one of the country's directory and the
+ * network one of its networks, never typed.
+ */
 export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
   readonly nameController = new TextController();
   readonly accountController = new TextController();
-  readonly institutionController = new TextController();
   selectedCountry = 'NG';
   selectedCurrency = 'NGN';
   selectedRail: PayoutRail = 'BANK';
+  selectedBank: BankRecord | null = null;
+  selectedNetwork: string | null = null;
+  banks: BankRecord[] = [];
+  loadingBanks = false;
+  /** A save was tried: every field's message shows from now on. */
+  tried = false;
+  /** The entry was refused as one already saved; until the next edit. */
+  duplicate = false;
+
+  private readonly options: BeneficiaryFormOptions;
+  private readonly bankQuestions = new NewestQuestion();
+  /** The saved bank's name, chosen once the directory holds it. */
+  private bankToFind: string | undefined;
+
+  constructor(options: Partial<BeneficiaryFormOptions> = {}) {
+    super();
+    this.options = { loadBanks: builtInBanks, existing: [], ...options };
+    const editing = options.editing;
+    if (editing !== undefined) {
+      const country = shownText(editing.country_iso)?.toUpperCase() ?? 'NG';
+      this.nameController.text = shownText(editing.name) ?? '';
+      this.accountController.text = shownText(detailOf(editing, 'account_number')) ?? '';
+      this.selectedCountry = country;
+      this.selectedCurrency = shownText(editing.currency) ?? beneficiaryCountry(country).currency;
+      this.selectedRail = editing.type === 'MOMO' ? 'MOMO' : 'BANK';
+      const institution = shownText(detailOf(editing, 'institution'));
+      if (this.selectedRail === 'MOMO') {
+        this.selectedNetwork = this.networks.find((n) => n === institution) ?? null;
+      } else {
+        this.bankToFind = institution;
+      }
+    }
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.loadBanks();
+  }
+
+  get isEditing(): boolean {
+    return this.options.editing !== undefined;
+  }
+
+  get title(): string {
+    return this.isEditing ? 'Edit Saved Beneficiary' : 'Add Saved Beneficiary';
+  }
+
+  get saveLabel(): string {
+    return this.isEditing ? 'Save Changes' : 'Save Beneficiary';
+  }
+
+  /** The chosen country's directory; a failure gives the built-in list. */
+  async loadBanks(): Promise<void> {
+    const country = this.selectedCountry;
+    const asked = this.bankQuestions.ask([country]);
+    this.setState({ loadingBanks: true });
+    let banks: BankRecord[];
+    try {
+      banks = await this.options.loadBanks(country);
+    } catch {
+      banks = [];
+    }
+    if (!this.mounted || !this.bankQuestions.isNewest(asked)) return;
+    if (banks.length === 0) banks = _fallbackBanksForCountry(country);
+    const wanted = this.bankToFind?.trim().toLowerCase();
+    this.bankToFind = undefined;
+    const found =
+      wanted === undefined
+        ? undefined
+        : banks.find((bank) => textOf(bank.name).toLowerCase() === wanted);
+    this.setState({
+      banks,
+      loadingBanks: false,
+      ...(found !== undefined ? { selectedBank: found } : {}),
+    });
+  }
 
   setText(field: AddBeneficiaryField, text: string): void {
     this[field].text = text;
-    this.setState();
+    this.setState({ duplicate: false });
   }
 
-  /** Choosing a country sets its currency with it. */
+  /** Choosing a country sets its currency with it; its banks and networks are others. */
   selectCountry(key: string): void {
-    this.setState({ selectedCountry: key, selectedCurrency: beneficiaryCountry(key).currency });
+    if (key === this.selectedCountry) return;
+    this.setState({
+      selectedCountry: key,
+      selectedCurrency: beneficiaryCountry(key).currency,
+      selectedBank: null,
+      selectedNetwork: null,
+      duplicate: false,
+    });
+    void this.loadBanks();
   }
 
+  /** A bank account number is no phone number: the other rail starts with an empty field. */
   selectRail(rail: PayoutRail): void {
-    this.setState({ selectedRail: rail });
+    if (rail === this.selectedRail) return;
+    this.accountController.text = '';
+    this.setState({
+      selectedRail: rail,
+      selectedBank: null,
+      selectedNetwork: null,
+      duplicate: false,
+    });
+  }
+
+  selectBank(bank: BankRecord | undefined): void {
+    if (bank !== undefined) this.setState({ selectedBank: bank, duplicate: false });
+  }
+
+  selectNetwork(network: string | undefined): void {
+    if (network !== undefined && network !== '') {
+      this.setState({ selectedNetwork: network, duplicate: false });
+    }
+  }
+
+  get networks(): string[] {
+    return _getMomoNetworks(this.selectedCountry);
   }
 
   get countryLabel(): string {
@@ -157,6 +315,10 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
       BENEFICIARY_COUNTRIES.find((c) => c.key === this.selectedCountry)?.label ??
       this.selectedCountry
     );
+  }
+
+  private get countryName(): string {
+    return countryOf(this.selectedCountry, this.selectedCurrency).name;
   }
 
   get railLabel(): string {
@@ -173,24 +335,103 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
       : 'Telco Provider (MTN / M-Pesa / Airtel)';
   }
 
-  /** The entry to save, or nothing while the name is empty (a name of blanks passes). */
-  submit(): NewBeneficiary | undefined {
-    const name = this.nameController.text;
-    if (name.length === 0) return undefined;
+  /** The chosen bank or network, or the prompt to choose one. */
+  get institutionRow(): { text: string; chosen: boolean } {
+    const chosen =
+      this.selectedRail === 'BANK'
+        ? this.selectedBank === null
+          ? undefined
+          : textOf(this.selectedBank.name)
+        : (this.selectedNetwork ?? undefined);
+    if (chosen !== undefined) return { text: chosen, chosen: true };
     return {
-      name,
+      text: this.selectedRail === 'BANK' ? 'Choose the bank' : 'Choose the network',
+      chosen: false,
+    };
+  }
+
+  // What is wrong with each field, whether shown yet or not.
+
+  private get nameProblem(): string | undefined {
+    return this.nameController.text.trim() === '' ? NO_NAME : undefined;
+  }
+
+  private get institutionProblem(): string | undefined {
+    if (this.selectedRail === 'BANK')
+      return this.selectedBank === null ? NO_BANK_CHOSEN : undefined;
+    return this.selectedNetwork === null ? NO_NETWORK_CHOSEN : undefined;
+  }
+
+  private get accountProblem(): string | undefined {
+    const text = this.accountController.text;
+    if (this.selectedRail === 'BANK') {
+      return accountProblem(this.selectedCountry, this.countryName, text);
+    }
+    return phoneProblem(this.selectedCountry, this.countryName, this.selectedNetwork ?? '', text);
+  }
+
+  // The messages at the fields: once a save was tried.
+
+  get nameError(): string | undefined {
+    return this.tried ? this.nameProblem : undefined;
+  }
+
+  get accountError(): string | undefined {
+    if (!this.tried) return undefined;
+    return this.accountProblem ?? (this.duplicate ? DUPLICATE_RECIPIENT : undefined);
+  }
+
+  get institutionError(): string | undefined {
+    return this.tried ? this.institutionProblem : undefined;
+  }
+
+  /** The entry as it is saved: trimmed, the account number without blanks. */
+  private get entry(): NewBeneficiary {
+    const rail = this.selectedRail;
+    return {
+      name: this.nameController.text.trim(),
       country: this.selectedCountry,
       currency: this.selectedCurrency,
-      rail: this.selectedRail,
-      account: this.accountController.text,
-      institution: this.institutionController.text,
+      rail,
+      account:
+        rail === 'BANK'
+          ? cleanAccount(this.accountController.text)
+          : cleanPhone(this.accountController.text),
+      institution:
+        rail === 'BANK' ? textOf(this.selectedBank?.name ?? '') : (this.selectedNetwork ?? ''),
     };
+  }
+
+  /**
+   * The entry to save, or nothing while a field is wrong or the same recipient is saved already:
+   * then every field's message shows.
+   */
+  submit(): NewBeneficiary | undefined {
+    const problems = [this.nameProblem, this.accountProblem, this.institutionProblem];
+    if (problems.some((problem) => problem !== undefined)) {
+      this.setState({ tried: true });
+      return undefined;
+    }
+    const entry = this.entry;
+    const editingId = valueText(this.options.editing?.id);
+    const twin = this.options.existing.some(
+      (record) =>
+        (editingId === undefined || valueText(record.id) !== editingId) &&
+        sameRecipient(entry, record),
+    );
+    if (twin) {
+      this.setState({ tried: true, duplicate: true });
+      return undefined;
+    }
+    return entry;
   }
 }
 
 export interface RecipientsViews {
-  /** Opens the add sheet; resolves with the entry saved, or nothing when it was closed. */
-  addBeneficiary(): Promise<NewBeneficiary | undefined>;
+  /** Opens the add or edit sheet; resolves with the entry saved, or nothing when closed. */
+  addBeneficiary(options: BeneficiaryFormOptions): Promise<NewBeneficiary | undefined>;
+  /** Asks before a recipient is deleted; dismissing the question counts as no. */
+  confirmDelete(options: ConfirmOptions): Promise<boolean>;
 }
 
 export interface RecipientsDeps {
@@ -254,10 +495,86 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     this.setState({ _filter: filter });
   }
 
+  /** What the add or edit sheet opens with: the directory and the recipients saved already. */
+  private formOptions(editing?: JsonMap): BeneficiaryFormOptions {
+    const queries = this.deps.queries;
+    return {
+      loadBanks: async (country) => {
+        const list = await (queries?.fetchQuery(banksQuery(this._api, country)) ??
+          this._api.getSupportedBanks(country));
+        return list.map(asMap);
+      },
+      existing: this._beneficiaries,
+      editing,
+    };
+  }
+
   async _showAddBeneficiaryDialog(): Promise<void> {
-    const entry = await this.deps.views.addBeneficiary();
+    const entry = await this.deps.views.addBeneficiary(this.formOptions());
     if (!this.mounted || entry === undefined) return;
     await this._save(entry);
+  }
+
+  /** Whether a record can be changed or deleted: the backend has it under its own id. */
+  canChange(record: JsonMap): boolean {
+    return !this._saving.has(record) && valueText(record.id) !== undefined;
+  }
+
+  /** "Edit": the sheet opens filled in; the list shows the record as the backend saved it. */
+  async _editBeneficiary(record: JsonMap): Promise<void> {
+    const id = valueText(record.id);
+    if (id === undefined || !this.canChange(record)) return;
+    const entry = await this.deps.views.addBeneficiary(this.formOptions(record));
+    if (!this.mounted || entry === undefined) return;
+    let reply: JsonMap;
+    try {
+      const details = {
+        account_number: entry.account,
+        institution: entry.institution,
+        type: entry.rail,
+      };
+      const request = [id, entry.name, entry.country, entry.currency, details] as const;
+      reply = await this.keys.send('mob_ben_edit_', JSON.stringify(request), (key) =>
+        this._api.updateBeneficiary(...request, key),
+      );
+    } catch (error) {
+      if (this.mounted)
+        this.deps.notices.show(failureDetail(error) ?? EDIT_FAILED, { tone: 'error' });
+      return;
+    }
+    if (this.deps.queries !== undefined) void afterMovement(this.deps.queries, 'beneficiaryEdited');
+    if (!this.mounted) return;
+    this.setState({
+      _beneficiaries: this._beneficiaries.map((r) => (valueText(r.id) === id ? reply : r)),
+    });
+  }
+
+  /** "Delete", once confirmed: the record goes when the backend has deleted it. */
+  async _deleteBeneficiary(record: JsonMap): Promise<void> {
+    const id = valueText(record.id);
+    if (id === undefined || !this.canChange(record)) return;
+    const name = beneficiaryCard(record).name;
+    const yes = await this.deps.views.confirmDelete({
+      title: 'Delete Beneficiary',
+      message: `Delete ${name} from your saved recipients?`,
+      confirmLabel: 'Delete',
+      cancelLabel: 'Cancel',
+      destructive: true,
+    });
+    if (!yes || !this.mounted) return;
+    try {
+      await this.keys.send('mob_ben_del_', JSON.stringify(['delete', id]), (key) =>
+        this._api.deleteBeneficiary(id, key),
+      );
+    } catch (error) {
+      if (this.mounted)
+        this.deps.notices.show(failureDetail(error) ?? DELETE_FAILED, { tone: 'error' });
+      return;
+    }
+    if (this.deps.queries !== undefined)
+      void afterMovement(this.deps.queries, 'beneficiaryDeleted');
+    if (!this.mounted) return;
+    this.setState({ _beneficiaries: this._beneficiaries.filter((r) => valueText(r.id) !== id) });
   }
 
   /** Shows the record at once and keeps it only when the backend saved it. */
@@ -330,11 +647,17 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     ].map((chip) => ({ ...chip, selected: chip.key === this._filter }));
   }
 
-  get visible(): { record: JsonMap; card: BeneficiaryCard; saving: boolean }[] {
+  get visible(): {
+    record: JsonMap;
+    card: BeneficiaryCard;
+    saving: boolean;
+    changeable: boolean;
+  }[] {
     return visibleBeneficiaries(this._beneficiaries, this._filter).map((record) => ({
       record,
       card: beneficiaryCard(record),
       saving: this._saving.has(record),
+      changeable: this.canChange(record),
     }));
   }
 }

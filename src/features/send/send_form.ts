@@ -154,6 +154,8 @@ export interface TransferRequest {
 /** What a rail wants to send: the line the user confirms, and the request made afterwards. */
 export interface Movement {
   summary: string;
+  /** The recipient's name is the one the bank or the app gave, not one typed by the sender. */
+  nameVerified: boolean;
   /** Built once confirmed, from the form as it is then. */
   request(): TransferRequest;
 }

@@ -153,6 +153,8 @@ export function inAppMovement(
   const name = shownText(recipient.display_name) ?? shownText(recipient.tag) ?? 'the recipient';
   return {
     summary: `Send ${source} ${amountText} to ${name}`,
+    // The app's own record of its user.
+    nameVerified: true,
     request: () => ({
       kind: 'p2pTransfer',
       path: '/p2p/transfer',

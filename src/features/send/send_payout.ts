@@ -1,7 +1,7 @@
 // The payout rails: money leaves for a bank account, whose holder's name the backend resolves,
 // or for a mobile-money wallet on one of the destination country's networks.
 
-import { forgetAccountName } from '@/catalogues/account_names';
+import { forgetAccountName, NAME_NOT_VERIFIED, payeeName } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { applyPickedBank } from '@/catalogues/load_banks';
@@ -52,6 +52,9 @@ export interface PayoutHost {
   readonly _momoNetwork: string;
   readonly _selectedBank: BankRecord | null;
   readonly _resolvedAccountName: string | null;
+  readonly _accountNotVerified: boolean;
+  /** The destination's banks give the holder's name: only that name is paid to a bank. */
+  readonly nameResolution: boolean;
   /** The account-name resolution asked for last; an edit forgets it. */
   readonly _accountQuestions: NewestQuestion;
   readonly _accountCurrency: string;
@@ -207,11 +210,25 @@ export function payoutMovement(
   if (rail === 'BANK' && bank === null) return NO_BANK;
   const account = host._accountController.text.trim();
   if (account === '') return rail === 'BANK' ? NO_BANK_ACCOUNT : NO_MOMO_PHONE;
-  const typedName = host._recipientNameController.text.trim();
-  const name = typedName !== '' ? typedName : (host._resolvedAccountName ?? '');
-  if (name === '') return NO_RECIPIENT_NAME;
+  let name: string;
+  let nameVerified: boolean;
+  if (rail === 'BANK') {
+    const payee = payeeName(host, host.nameResolution, NO_RECIPIENT_NAME);
+    if (!payee.ok) return payee.reason;
+    name = payee.name;
+    nameVerified = payee.verified;
+  } else {
+    // No network tells whose wallet a phone number is: the typed name is paid.
+    name = host._recipientNameController.text.trim();
+    if (name === '') return NO_RECIPIENT_NAME;
+    nameVerified = false;
+  }
   return {
-    summary: `Send ${host._sourceCurrency} ${amountText} to ${name}`,
+    summary:
+      rail === 'BANK' && !nameVerified
+        ? `Send ${host._sourceCurrency} ${amountText} to ${name}. ${NAME_NOT_VERIFIED}`
+        : `Send ${host._sourceCurrency} ${amountText} to ${name}`,
+    nameVerified,
     request: () => {
       const accountDetails: JsonMap = {
         account_number: account,

@@ -3,11 +3,7 @@
 
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  BankSelector,
-  NotVerifiedLine,
-  VerifyAccountButton,
-} from '@/catalogues/bank_account_parts';
+import { BankSelector, VerifyAccountButton } from '@/catalogues/bank_account_parts';
 import { brand } from '@/theme/design_tokens';
 import { greenTint, providerColours } from '@/theme/fixed_colours';
 import { Card, Label, SelectorRow } from '@/ui/form_parts';
@@ -134,6 +130,8 @@ export function ExternalRecipientCard({ state }: { state: SendScreenState }) {
   const provider = providerColours[hint.gateway];
   const resolved = state._resolvedAccountName;
   const notVerified = state.accountNotVerifiedLine;
+  // Where the banks give names, the name paid is the bank's alone: the field only shows it.
+  const bankNamesOnly = state._rail === 'BANK' && state.nameResolution;
   return (
     <Card>
       <Label text="DESTINATION COUNTRY (ALL COUNTRIES A–Z)" />
@@ -154,20 +152,26 @@ export function ExternalRecipientCard({ state }: { state: SendScreenState }) {
           />
           <LabeledField
             label="Account Number / IBAN"
-            helperText="Recipient legal full name populates automatically once entered"
+            helperText={
+              bankNamesOnly
+                ? 'Recipient legal full name populates automatically once entered'
+                : undefined
+            }
+            errorText={notVerified}
             value={state._accountController.text}
             onChangeText={(text) => state.setText('_accountController', text)}
             autoCapitalize="characters"
             autoCorrect={false}
             trailing={
-              <VerifyAccountButton
-                resolving={state._resolvingAccount}
-                verified={resolved !== null}
-                onVerify={() => void state._resolveBankAccount()}
-              />
+              bankNamesOnly ? (
+                <VerifyAccountButton
+                  resolving={state._resolvingAccount}
+                  verified={resolved !== null}
+                  onVerify={() => void state._resolveBankAccount()}
+                />
+              ) : undefined
             }
           />
-          <NotVerifiedLine text={notVerified} />
           {resolved !== null ? (
             <View style={styles.greenBox}>
               <Icon name="checkmark-circle" size={20} color={palette.accent} />
@@ -200,7 +204,10 @@ export function ExternalRecipientCard({ state }: { state: SendScreenState }) {
         icon={resolved !== null ? 'checkmark-circle' : 'person'}
         iconColor={resolved !== null ? palette.accent : undefined}
         autoCapitalize="characters"
-        value={state._recipientNameController.text}
+        value={bankNamesOnly ? (resolved ?? '') : state._recipientNameController.text}
+        editable={!bankNamesOnly}
+        placeholder={bankNamesOnly ? 'Filled in by the bank' : undefined}
+        helperText={state.nameNotVerifiedLine}
         onChangeText={(text) => state.setText('_recipientNameController', text)}
       />
       <View

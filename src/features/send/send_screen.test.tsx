@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, testServices } from '@test/render_screen';
 
+import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import { ApiService } from '@/services/api_service';
 import { HttpError } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
@@ -57,11 +58,9 @@ describe('SendScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Verify Account Name' }));
     await act(async () => undefined);
     expect(screen.queryByText(/^Verified:/)).toBeNull();
-    expect(
-      screen.getByText(
-        "Could not verify this account. Check the number, or type the recipient's legal name.",
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(ACCOUNT_NOT_VERIFIED)).toBeTruthy();
+    // A name typed by hand cannot stand in for the bank's: the account cannot be paid.
+    expect(screen.getByRole('button', { name: 'Authorize & Send to Bank' })).toBeDisabled();
 
     api.resolve = () => Promise.resolve({ account_name: 'FOLAKE ADEBAYO' });
     fireEvent.changeText(screen.getByLabelText('Account Number / IBAN'), '0123456789');
@@ -73,6 +72,7 @@ describe('SendScreen', () => {
       'FOLAKE ADEBAYO',
     );
     expect(screen.queryByText(/^Could not verify/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Authorize & Send to Bank' })).toBeEnabled();
   });
 
   it('disables the send button while sending, and shows the receipt only for an accepted transfer', async () => {
@@ -86,7 +86,7 @@ describe('SendScreen', () => {
       });
     await renderSend(api);
     fireEvent.changeText(screen.getByLabelText('Account Number / IBAN'), '0123456789');
-    fireEvent.changeText(screen.getByLabelText('Recipient Legal Full Name'), 'Folake Adebayo');
+    fireEvent.press(screen.getByRole('button', { name: 'Verify Account Name' }));
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Authorize & Send to Bank' }));
     await act(async () => undefined);

@@ -109,6 +109,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
         <SendMoneyButton
           label={state.sendLabel}
           sending={state._sending}
+          blocked={state.sendBlocked}
           onPress={() => void state._executeSend()}
         />
         <Text style={[styles.footer, { color: palette.muted }]}>

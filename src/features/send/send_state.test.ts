@@ -9,7 +9,11 @@ import {
 } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
+import {
+  ACCOUNT_NOT_VERIFIED,
+  NAME_NOT_VERIFIED,
+  VERIFY_ACCOUNT_FIRST,
+} from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf, type CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
@@ -35,6 +39,7 @@ import {
   type SendPrefill,
   type SendViews,
 } from './send_state';
+import { payoutMovement } from './send_payout';
 
 const server = new ScriptedServer();
 const calls = new CallRecorder();
@@ -141,15 +146,21 @@ async function started(options: Options = {}) {
   return made;
 }
 
-/** A screen on the bank rail with a bank, an account number and a recipient name filled in. */
+/** A screen on the bank rail with a bank, an account number and the name the bank gave for it. */
 async function bankForm(options: Options = {}) {
-  const made = await started(options);
+  const made = await started({
+    ...options,
+    routes: {
+      'POST /transfers/resolve-account': { body: { account_name: 'Folake Adebayo' } },
+      ...options.routes,
+    },
+  });
   const { send, fakes } = made;
   send._selectRail('BANK');
   fakes.bank = GTBANK;
   await send._openSearchableBankPicker();
   send._accountController.text = '0123456789';
-  send._recipientNameController.text = '  Folake Adebayo ';
+  await send._resolveBankAccount();
   await until(() => !send._quoting);
   server.requests.length = 0;
   return made;
@@ -330,11 +341,12 @@ describe('rails, receive mode and amount', () => {
     ['mobile money by way of the in-app rail too', ['P2P', 'MOMO'], { account: '', bank: null }],
   ])('from a bank payout, %s', async (_case, rails, kept) => {
     const { send } = await bankForm();
+    send.setText('_recipientNameController', 'Folake A.');
     send._onP2PQueryChanged('@chidi');
     for (const rail of rails) send._selectRail(rail);
     expect({ account: send._accountController.text, bank: send._selectedBank }).toEqual(kept);
     // The typed name, the network and the in-app query are not the bank's.
-    expect(send._recipientNameController.text).toBe('  Folake Adebayo ');
+    expect(send._recipientNameController.text).toBe('Folake A.');
     expect(send._momoNetwork).toBe('OPay Wallet');
     expect(send._p2pQueryController.text).toBe('@chidi');
   });
@@ -743,6 +755,7 @@ describe('sending to a bank or mobile-money account', () => {
     send._selectRail('MOMO');
     send._momoNetwork = 'Paga';
     send.setText('_accountController', '08031234567');
+    send.setText('_recipientNameController', 'Folake Adebayo');
     await send._executeSend();
     const body = server.received('POST /transfers')[0]?.body as Record<string, unknown>;
     expect(body.payout_method).toBe('MOBILE_MONEY');
@@ -791,7 +804,7 @@ describe('sending to a bank or mobile-money account', () => {
       expect(send._sending).toBe(false);
       expect(send._selectedBank).toEqual(GTBANK);
       expect(send._accountController.text).toBe('0123456789');
-      expect(send._recipientNameController.text).toBe('  Folake Adebayo ');
+      expect(send._recipientNameController.text).toBe('Folake Adebayo');
     },
   );
 
@@ -1536,4 +1549,111 @@ describe('a transfer whose reply is lost', () => {
       expect(await kept(store)).toEqual([]);
     },
   );
+});
+
+describe('paying only a name the bank verified, where its banks verify names', () => {
+  const CHASE: BankRecord = { code: 'CHASUS33', name: 'JPMorgan Chase', name_resolution: false };
+  const notFound: ScriptedReply = { status: 404, body: { detail: 'No account' } };
+  const found: ScriptedReply = { body: { account_name: 'FOLAKE ADEBAYO' } };
+
+  it.each<{
+    case: string;
+    bank: BankRecord;
+    resolution: ScriptedReply;
+    sent: { recipient_name: string } | undefined;
+    notice?: string;
+    blocked: boolean;
+    resolveCalls: number;
+  }>([
+    {
+      case: 'an account its bank could not verify is not paid to a typed name',
+      bank: GTBANK,
+      resolution: notFound,
+      sent: undefined,
+      notice: ACCOUNT_NOT_VERIFIED,
+      blocked: true,
+      resolveCalls: 1,
+    },
+    {
+      case: 'a verified account is paid to the name the bank gave, not the typed one',
+      bank: GTBANK,
+      resolution: found,
+      sent: { recipient_name: 'FOLAKE ADEBAYO' },
+      blocked: false,
+      resolveCalls: 1,
+    },
+    {
+      case: 'a bank whose directory says it gives no names is paid the typed name, never asked',
+      bank: CHASE,
+      resolution: found,
+      sent: { recipient_name: 'John Doe' },
+      blocked: false,
+      resolveCalls: 0,
+    },
+  ])('$case', async ({ bank, resolution, sent, notice, blocked, resolveCalls }) => {
+    const { send, fakes } = await started({
+      routes: {
+        'GET /transfers/banks': { body: { banks: [bank] } },
+        'POST /transfers/resolve-account': resolution,
+        'POST /transfers': { status: 201, body: { transfer_id: 'trf_1', state: 'PENDING' } },
+      },
+    });
+    send._selectRail('BANK');
+    fakes.bank = bank;
+    await send._openSearchableBankPicker();
+    send.setText('_recipientNameController', 'John Doe');
+    send._accountController.text = '0123456789';
+    await send._resolveBankAccount();
+    expect(send.sendBlocked).toBe(blocked);
+    await send._executeSend();
+    expect(server.received('POST /transfers/resolve-account')).toHaveLength(resolveCalls);
+    const [request] = server.received('POST /transfers');
+    if (sent === undefined) {
+      expect(request).toBeUndefined();
+      expect(fakes.confirmer.asked).toEqual([]);
+      expect(fakes.notices).toEqual([notice]);
+    } else {
+      expect(request?.body).toMatchObject(sent);
+    }
+  });
+
+  it('hands confirmation whether the bank gave the name, and says so where it did not', async () => {
+    const { send, fakes } = await started({
+      routes: {
+        'GET /transfers/banks': { body: { banks: [CHASE] } },
+        'POST /transfers': { status: 201, body: { transfer_id: 'trf_1', state: 'PENDING' } },
+      },
+    });
+    send._selectRail('BANK');
+    fakes.bank = CHASE;
+    await send._openSearchableBankPicker();
+    send.setText('_accountController', '021000021');
+    send.setText('_recipientNameController', 'John Doe');
+    expect(send.nameNotVerifiedLine).toBe(NAME_NOT_VERIFIED);
+    const unverified = payoutMovement(send._api, send, '10.00');
+    expect(typeof unverified !== 'string' && unverified.nameVerified).toBe(false);
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toEqual([`Send USD 500.00 to John Doe. ${NAME_NOT_VERIFIED}`]);
+
+    // The same form at a Nigerian bank the bank verified: the flag says so and the line goes.
+    fakes.bank = GTBANK;
+    server.on('POST /transfers/resolve-account', { body: { account_name: 'FOLAKE ADEBAYO' } });
+    send._banks = [GTBANK];
+    await send._openSearchableBankPicker();
+    send._accountController.text = '0123456789';
+    await send._resolveBankAccount();
+    expect(send.nameNotVerifiedLine).toBeUndefined();
+    const verified = payoutMovement(send._api, send, '10.00');
+    expect(typeof verified !== 'string' && verified.nameVerified).toBe(true);
+  });
+
+  it('asks the bank to wait where it has not verified the account yet', async () => {
+    const { send, fakes } = await started();
+    send._selectRail('BANK');
+    fakes.bank = GTBANK;
+    await send._openSearchableBankPicker();
+    send.setText('_recipientNameController', 'John Doe');
+    send._accountController.text = '0123456789';
+    expect(payoutMovement(send._api, send, '10.00')).toBe(VERIFY_ACCOUNT_FIRST);
+  });
 });

@@ -7,7 +7,9 @@ import { walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
 import {
   ACCOUNT_NOT_VERIFIED,
+  hasNameResolution,
   minAccountLength,
+  NAME_NOT_VERIFIED,
   resolveAccountName,
 } from '@/catalogues/account_names';
 import { matchingBank, type BankRecord } from '@/catalogues/banks';
@@ -362,7 +364,13 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     return this._destCurrency;
   }
 
+  /** Whether the destination's banks give the holder's name; nothing is asked where they do not. */
+  get nameResolution(): boolean {
+    return hasNameResolution(this._destCountry, this._banks, this._selectedBank);
+  }
+
   _resolveBankAccount(): Promise<void> {
+    if (!this.nameResolution) return Promise.resolve();
     return resolveAccountName(this._api, this, this._minAccountLength);
   }
 
@@ -513,6 +521,19 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   /** The grey line under the account field when the last resolution found no name. */
   get accountNotVerifiedLine(): string | undefined {
     return this._accountNotVerified ? ACCOUNT_NOT_VERIFIED : undefined;
+  }
+
+  /**
+   * The bank could not verify the account, in a country whose banks give names: the account
+   * cannot be paid, and the line at the field says why, until the account or bank changes.
+   */
+  get sendBlocked(): boolean {
+    return this._rail === 'BANK' && this.nameResolution && this._accountNotVerified;
+  }
+
+  /** The line under the name field where a bank payout goes to a typed name. */
+  get nameNotVerifiedLine(): string | undefined {
+    return this._rail === 'BANK' && !this.nameResolution ? NAME_NOT_VERIFIED : undefined;
   }
 
   get routingHint(): RoutingHint {

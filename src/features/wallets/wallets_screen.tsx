@@ -16,6 +16,7 @@ import { usePalette } from '@/ui/use_theme';
 
 import { CheckoutSheet, DepositSheet, VirtualAccountSheet } from './wallets_parts';
 import {
+  NUBAN_NIGERIA_ONLY,
   WALLETS_TITLE,
   WalletsScreenState,
   type WalletCardModel,
@@ -123,15 +124,23 @@ function BankAccountCard({ state }: { state: WalletsScreenState }) {
         <Text style={[styles.caption, { color: muted }]}>
           RECEIVE BANK TRANSFERS (OPAY / ALL BANKS)
         </Text>
-        <Text style={[styles.body, { color: palette.onSurface }]}>
-          Generate your own permanent 10-digit Nigerian bank account number (Paystack-Titan / Wema /
-          Flutterwave) to fund your wallet straight from OPay.
-        </Text>
-        <PrimaryButton
-          label="Get My Bank Account Number (NUBAN)"
-          onPress={() => void state._showProvisionVirtualAccountDialog()}
-          style={styles.cardButton}
-        />
+        {state.bankAccountNumberOffered ? (
+          <>
+            <Text style={[styles.body, { color: palette.onSurface }]}>
+              Generate your own permanent 10-digit Nigerian bank account number (Paystack-Titan /
+              Wema / Flutterwave) to fund your wallet straight from OPay.
+            </Text>
+            <PrimaryButton
+              label="Get My Bank Account Number (NUBAN)"
+              onPress={() => void state._showProvisionVirtualAccountDialog()}
+              style={styles.cardButton}
+            />
+          </>
+        ) : (
+          <Text testID="bank-account-nigeria-only" style={[styles.body, { color: muted }]}>
+            {NUBAN_NIGERIA_ONLY}
+          </Text>
+        )}
       </Card>
     );
   }

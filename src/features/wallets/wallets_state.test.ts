@@ -719,3 +719,30 @@ describe('conversion', () => {
     expect(server.received('GET /wallets').length).toBe(before + reloads);
   });
 });
+
+describe('the bank account number by wallet', () => {
+  const GHS = { currency: 'GHS', available_balance: '900.00' };
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['a user with an NGN wallet is offered one', ok({ wallets: [NGN, USD] }), true],
+    [
+      'a Ghanaian user without one is told it is for Nigerian accounts',
+      ok({ wallets: [GHS, USD] }),
+      false,
+    ],
+    [
+      'wallets that could not be loaded do not take the offer away',
+      { status: 500, body: { detail: 'no' } },
+      true,
+    ],
+  ])('%s', async (_case, walletsReply, offered) => {
+    scriptLoads(walletsReply, ok({ assigned: false }));
+    let opened = 0;
+    const made = await shown(await makeWallets({ vaSheet: () => void (opened += 1) }));
+    expect(made.screen.bankAccountNumberOffered).toBe(offered);
+    // Without the offer the sheet never opens.
+    void made.screen._showProvisionVirtualAccountDialog();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).toBe(offered ? 1 : 0);
+  });
+});

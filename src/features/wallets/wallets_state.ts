@@ -29,6 +29,8 @@ import { readyNotice, VirtualAccountSheetState } from './virtual_account_sheet_s
 export const WALLETS_TITLE = 'Double Currency Wallets';
 export const WALLETS_SUBTITLE = 'Authoritative Local Currency + USD • Zero negative balance drift';
 export const WALLETS_UNAVAILABLE = 'Balances unavailable · tap refresh';
+export const NUBAN_NIGERIA_ONLY =
+  'Bank account numbers are for Nigerian accounts: they pay into an NGN wallet, which this account does not have.';
 export const PAYMENT_NOT_CONFIRMED =
   'Payment not confirmed yet. Complete checkout, then tap "I Have Completed Payment".';
 export const VERIFY_FAILED = 'Could not verify payment right now. Please try again.';
@@ -247,6 +249,15 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     });
   }
 
+  /**
+   * Whether a bank account number can be asked for: it pays into an NGN wallet, so only a user
+   * who holds one is offered it. While the wallets are unknown it is offered as before.
+   */
+  get bankAccountNumberOffered(): boolean {
+    if (this._balancesUnavailable || this._wallets.length === 0) return true;
+    return this._wallets.some((wallet) => shownText(wallet.currency) === 'NGN');
+  }
+
   get virtualAccountCard(): VirtualAccountCardModel | undefined {
     const account = this._virtualAccount;
     if (!account) return undefined;
@@ -330,6 +341,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   // ---- Bank account number ----
 
   async _showProvisionVirtualAccountDialog(): Promise<void> {
+    if (!this.bankAccountNumberOffered) return;
     const sheet = new VirtualAccountSheetState(this._api);
     await this.deps.sheets.present<void>(
       (close) =>
