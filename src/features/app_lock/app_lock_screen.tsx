@@ -30,10 +30,17 @@ import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
 import { useHeldFocus } from '@/ui/overlays/held_focus';
 import type { Notices } from '@/ui/overlays/notices';
+import { PaymentReviewCard } from '@/ui/payment_review_card';
 import { SmallProgress } from '@/ui/progress';
 import { usePalette } from '@/ui/use_theme';
 
-import { AppLock, BIOMETRIC_UNLOCK, FORGOT_LABEL, FORGOT_QUESTION } from './app_lock_state';
+import {
+  AppLock,
+  BIOMETRIC_CONFIRM,
+  BIOMETRIC_UNLOCK,
+  FORGOT_LABEL,
+  FORGOT_QUESTION,
+} from './app_lock_state';
 
 export const PASSCODE_FIELD_LABEL = 'Passcode';
 
@@ -287,8 +294,16 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
             {lock.title}
           </Text>
           <Text style={[styles.hint, { color: palette.hint }]}>{lock.hint}</Text>
+          {lock._review !== undefined ? <PaymentReviewCard review={lock._review} /> : null}
           <PasscodeField lock={lock} />
           <Message lock={lock} />
+          {lock.offersBiometricConfirmation ? (
+            <TextButton
+              label={BIOMETRIC_CONFIRM}
+              color={palette.primary}
+              onPress={() => void lock.confirmWithBiometrics()}
+            />
+          ) : null}
           <PrimaryButton
             label="Cancel"
             color={palette.fieldFill}

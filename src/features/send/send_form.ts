@@ -11,6 +11,11 @@ import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { backendAnswers, failureDetail, NO_CONNECTION } from '@/services/reply_detail';
 import { isEnded, shownText } from '@/transfers/transfer_display';
+import {
+  confirmReviewed,
+  type ReviewedPrice,
+  type ReviewTimers,
+} from '@/transfers/reviewed_confirmation';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 export interface RailOption {
@@ -142,6 +147,8 @@ export interface TransferRequest {
 /** What a rail wants to send: the line the user confirms, and the request made afterwards. */
 export interface Movement {
   summary: string;
+  /** The review the user confirms, at a price that may run out. */
+  price?: ReviewedPrice;
   /** Built once confirmed, from the form as it is then. */
   request(): TransferRequest;
 }
@@ -165,7 +172,11 @@ export interface SendingDeps {
   keys: IdempotencyKeys;
   /** Asked for the live balances before anything is confirmed or sent. */
   api: Pick<ApiService, 'getWallets'>;
+  /** The screen's clock and timers, which renew a price that runs out during its review. */
+  timers: ReviewTimers;
 }
+
+export const PRICE_UNAVAILABLE = 'A new price could not be had. Nothing was sent.';
 
 /**
  * Sends one movement. The form is busy while the user confirms, and a refusal leaves it as it
@@ -181,9 +192,15 @@ export async function sendMovement(
   movement: Movement,
 ): Promise<void> {
   host.setState({ _sending: true });
-  const yes = await deps.confirmer.confirmMovement(movement.summary);
-  if (!yes && host.mounted) host.setState({ _sending: false });
-  if (!yes || !host.mounted) return;
+  const outcome =
+    movement.price === undefined
+      ? (await deps.confirmer.confirmMovement(movement.summary))
+        ? 'confirmed'
+        : 'refused'
+      : await confirmReviewed(deps.confirmer, movement.summary, movement.price, deps.timers);
+  if (outcome === 'unpriced') return sendFailed(host, PRICE_UNAVAILABLE);
+  if (outcome !== 'confirmed' && host.mounted) host.setState({ _sending: false });
+  if (outcome !== 'confirmed' || !host.mounted) return;
   if (!(await backendAnswers(deps.api))) return sendFailed(host, NO_CONNECTION);
   if (!host.mounted) return;
   const { fingerprint, keyPrefix, failedMessage, send } = movement.request();
