@@ -1,5 +1,6 @@
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
+import { NAME_NOT_VERIFIED } from '@/transfers/payment_review_rows';
 import {
   refusedBaseUrl,
   ScriptedServer,
@@ -721,6 +722,39 @@ describe('confirming before the money moves', () => {
       local._selectedBank,
     ]).toEqual(['0123456789', 'FOLAKE ADEBAYO', '1500', GTBANK]);
     expect(fakes.notices).toEqual([]);
+  });
+
+  it.each<[string, string | undefined, string, string | undefined]>([
+    ['a name the bank gave', 'FOLAKE ADEBAYO', 'FOLAKE ADEBAYO', undefined],
+    [
+      'a name typed for an account the bank did not name',
+      undefined,
+      'FOLAKE ADEBAYO',
+      NAME_NOT_VERIFIED,
+    ],
+    ['a name typed over the one the bank gave', 'FOLAKE ADEBAYO', 'JOHN DOE', NAME_NOT_VERIFIED],
+  ])('shows with the passcode the review of %s', async (_n, resolved, typed, warning) => {
+    const routes: Record<string, ScriptedReply> = { 'POST /transfers': sent };
+    if (resolved !== undefined) {
+      routes['POST /transfers/resolve-account'] = { body: { account_name: resolved } };
+    }
+    const { local, fakes } = await filledForm({ routes });
+    if (resolved !== undefined) await local._resolveAccount();
+    local.setText('_recipientNameController', typed);
+    await local._confirmAndSend();
+    const rows = Object.fromEntries(
+      (fakes.confirmer.reviews[0]?.current.rows ?? []).map((row) => [row.key, row.value]),
+    );
+    expect(rows).toMatchObject({
+      to: typed,
+      institution: GTBANK.name,
+      account: '•••• 6789',
+      sent: 'NGN 1,500.00',
+      fee: 'No fee',
+      total: 'NGN 1,500.00',
+    });
+    expect(rows.unverified).toBe(warning);
+    expect(rows.rate).toBeUndefined();
   });
 
   it('asks nothing when the review question is declined', async () => {

@@ -23,7 +23,9 @@ import { textOf, type JsonMap } from '@/services/json_text';
 import { backendAnswers, NO_CONNECTION } from '@/services/reply_detail';
 import type { LocalTransferPrefill } from '@/transfers/prefill';
 import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
+import { reviewRows } from '@/transfers/payment_review_rows';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
+import { LiveReview } from '@/ui/payment_review';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
@@ -309,6 +311,13 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     return typed !== '' ? typed : (this._resolvedAccountName ?? '');
   }
 
+  /** The bank gave a name for this account and the name paid is that one. */
+  private get nameVerified(): boolean {
+    const resolved = this._resolvedAccountName;
+    const typed = this._recipientNameController.text.trim();
+    return resolved !== null && (typed === '' || typed.toUpperCase() === resolved.toUpperCase());
+  }
+
   async _confirmAndSend(): Promise<void> {
     if (this._sending) return;
     const reading = this.amountReading;
@@ -336,7 +345,20 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
     this.setState({ _sending: true });
     const summary = `Send ${formatMoney(amount)} to ${name}`;
-    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+    const review = new LiveReview({
+      rows: reviewRows({
+        recipient: {
+          name,
+          nameVerified: this.nameVerified,
+          institution: { label: 'Bank', name: bankName },
+          account: { label: 'Account', number: accountTyped },
+        },
+        amount,
+        destCurrency: this._walletCurrency,
+        quote: undefined,
+      }),
+    });
+    if (!(await this.deps.confirmer.confirmMovement(summary, review))) {
       if (this.mounted) this.setState({ _sending: false });
       return;
     }
