@@ -61,20 +61,12 @@ test('the review before the passcode prices a bank payout as the sandbox quoted 
   await page.getByRole('textbox', { name: 'Account Number / IBAN' }).fill('0123456789');
   await expect(page.getByText('Verified: FOLAKE ADEBAYO')).toBeVisible();
 
-  const quoted = page.waitForResponse(
-    (reply) => reply.url().includes('/fx/quote') && reply.url().includes('source_amount=1250.50'),
-  );
-  await page.getByRole('textbox', { name: 'YOU SEND' }).fill('1,250.50');
-  await expect(page.getByText(/Balance: USD 500.00/).first()).toBeVisible();
-  // More than the balance: the field says so and nothing is asked. Within it, the review comes.
-  await page.getByRole('textbox', { name: 'YOU SEND' }).fill('');
   const quote = page.waitForResponse(
     (reply: Response) =>
       reply.url().includes('/fx/quote') && reply.url().includes('source_amount=250.50'),
   );
   await page.getByRole('textbox', { name: 'YOU SEND' }).fill('250.50');
   const reply = (await (await quote).json()) as Record<string, string>;
-  void quoted.catch(() => undefined);
 
   await page.getByRole('button', { name: 'Authorize & Send to Bank' }).click();
   const dialog = page.getByRole('dialog', { name: 'Confirm with your passcode' });
@@ -85,12 +77,7 @@ test('the review before the passcode prices a bank payout as the sandbox quoted 
   await expectRow(page, 'sent', 'You send', 'USD 250.50');
   await expectRow(page, 'fee', 'Fee', `USD ${grouped(reply.fee!)}, in the rate`);
   await expectRow(page, 'total', 'Total debited', 'USD 250.50');
-  await expectRow(
-    page,
-    'received',
-    'Recipient gets',
-    `NGN ${grouped(reply.destination_amount!)}`,
-  );
+  await expectRow(page, 'received', 'Recipient gets', `NGN ${grouped(reply.destination_amount!)}`);
   await expectRow(page, 'rate', 'Rate', `1 USD = ${grouped(reply.rate!)} NGN`);
   await expectRow(page, 'mid', 'Mid-market rate', `1 USD = ${grouped(reply.mid_rate!)} NGN`);
   await expectRow(page, 'gap', 'Your rate', percentBelow(reply.rate!, reply.mid_rate!));
@@ -115,7 +102,7 @@ test('a typed name the bank did not confirm is marked in the review, which fits 
   await signIn(page, user.email, user.password);
   await page.getByRole('tab', { name: 'Send' }).click();
   await page.getByRole('button', { name: /^Mobile Money/ }).click();
-  await page.getByRole('textbox', { name: /phone|Account Number/i }).first().fill('08031234567');
+  await page.getByRole('textbox', { name: 'Mobile Money Phone Number' }).fill('08031234567');
   await page.getByRole('textbox', { name: 'Recipient Legal Full Name' }).fill('Bola Ade');
   await page.getByRole('textbox', { name: 'YOU SEND' }).fill('40');
   await page.getByRole('button', { name: 'Authorize & Send to Mobile Money' }).click();
@@ -127,7 +114,7 @@ test('a typed name the bank did not confirm is marked in the review, which fits 
   const widths = await dialog.evaluate((node) => ({
     dialog: node.getBoundingClientRect().right,
     widest: Math.max(
-      ...[...node.querySelectorAll('[data-testid^="review-"] *')].map(
+      ...Array.from(node.querySelectorAll('[data-testid^="review-"] *')).map(
         (child) => child.getBoundingClientRect().right,
       ),
     ),

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   countdownText,
@@ -67,9 +67,12 @@ export function PaymentReviewCard({ review }: { review: LiveReview }) {
   const now = useNow(expiresAt !== undefined && current.renewing !== true);
   const countdown = expiresAt === undefined ? undefined : countdownText(expiresAt, now);
   const changed = new Set(current.changed ?? []);
+  // The rows scroll within what the title, the passcode field and Cancel leave of the screen.
+  const { height } = useWindowDimensions();
+  const rowsHeight = Math.max(160, height - 460);
   return (
     <View style={[styles.card, { backgroundColor: palette.insetFill }]}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+      <ScrollView style={{ maxHeight: rowsHeight }} contentContainerStyle={styles.rows}>
         {current.rows.map((row) => (
           <Row key={row.key} row={row} changed={changed.has(row.key)} />
         ))}
@@ -96,7 +99,6 @@ export function PaymentReviewCard({ review }: { review: LiveReview }) {
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
-  scroll: { maxHeight: 330 },
   rows: { paddingVertical: 2 },
   row: {
     flexDirection: 'row',
