@@ -30,7 +30,7 @@ import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
 import { useHeldFocus } from '@/ui/overlays/held_focus';
 import type { Notices } from '@/ui/overlays/notices';
-import { PaymentReviewCard } from '@/ui/payment_review_card';
+import { paymentReviewSlot } from '@/ui/payment_review_slot';
 import { SmallProgress } from '@/ui/progress';
 import { usePalette } from '@/ui/use_theme';
 
@@ -262,6 +262,7 @@ function LockScreen({ lock }: { lock: AppLock }) {
 
 function ConfirmOverlay({ lock }: { lock: AppLock }) {
   const palette = usePalette();
+  const ReviewCard = paymentReviewSlot.Card;
   const insets = useSafeAreaInsets();
   const focusRef = useHeldFocus();
   useEffect(
@@ -294,7 +295,9 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
             {lock.title}
           </Text>
           <Text style={[styles.hint, { color: palette.hint }]}>{lock.hint}</Text>
-          {lock._review !== undefined ? <PaymentReviewCard review={lock._review} /> : null}
+          {lock._review !== undefined && ReviewCard !== undefined ? (
+            <ReviewCard review={lock._review} />
+          ) : null}
           <PasscodeField lock={lock} />
           <Message lock={lock} />
           {lock.offersBiometricConfirmation ? (
