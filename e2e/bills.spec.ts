@@ -82,7 +82,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await expect(row(page, 'Verified Network', 'MTN Nigeria')).toBeVisible();
   await expect(row(page, 'Phone', '0803 123 4001')).toBeVisible();
   await expect(row(page, 'Amount', '₦500.00')).toBeVisible();
-  await expect(row(page, 'New Balance', '₦49500.00')).toBeVisible();
+  await expect(row(page, 'New Balance', '₦49,500.00')).toBeVisible();
   await snap(page, 'bills-airtime-receipt-dark');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('Airtime Sent')).toBeHidden();
@@ -95,13 +95,13 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await expect(page.getByText('Live Verified (Ported): Globacom (Glo)')).toBeVisible();
   await expect(page.getByText('CHOOSE GLO DATA BUNDLE')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy 500MB for ₦200.00' })).toBeVisible();
-  await page.getByRole('radio', { name: '1.5GB Weekly, ₦1000.00' }).click();
+  await page.getByRole('radio', { name: '1.5GB Weekly, ₦1,000.00' }).click();
   await snap(page, 'bills-data-dark');
-  await page.getByRole('button', { name: 'Buy 1.5GB for ₦1000.00' }).click();
+  await page.getByRole('button', { name: 'Buy 1.5GB for ₦1,000.00' }).click();
   await confirmWithPasscode(page);
   await expect(page.getByText('Data Activated')).toBeVisible();
   await expect(row(page, 'Plan', '1.5GB Weekly')).toBeVisible();
-  await expect(row(page, 'New Balance', '₦48500.00')).toBeVisible();
+  await expect(row(page, 'New Balance', '₦48,500.00')).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
 
   // A prepaid meter, verified live, paid, and its token copied without the dashes.
@@ -114,7 +114,7 @@ test('buys airtime, a data plan and a prepaid token; the dashboard balance drops
   await confirmWithPasscode(page);
   await expect(page.getByText('Token Generated')).toBeVisible();
   await expect(row(page, 'Meter', '4503 1234 567')).toBeVisible();
-  await expect(row(page, 'New Balance', '₦47500.00')).toBeVisible();
+  await expect(row(page, 'New Balance', '₦47,500.00')).toBeVisible();
   const token = (await page.getByTestId('token-text').textContent()) ?? '';
   expect(token).toMatch(/^\d{4}(-\d{4}){4}$/);
   await snap(page, 'bills-token-receipt-dark');

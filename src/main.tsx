@@ -40,6 +40,8 @@ import type { FirstPage, StartUp } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
 import type { SendPrefill } from '@/transfers/prefill';
 import { useAppServices } from '@/ui/app_services';
+import { PaymentReviewCard } from '@/ui/payment_review_card';
+import { paymentReviewSlot } from '@/ui/payment_review_slot';
 import { CenteredProgress } from '@/ui/progress';
 import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette, useTheme } from '@/ui/use_theme';
@@ -47,6 +49,9 @@ import { usePalette, useTheme } from '@/ui/use_theme';
 export type { ShellTab };
 
 /** The root's start, for the stack's gate; set by `AppPages`. */
+// Payments are confirmed with their review from here on.
+paymentReviewSlot.Card = PaymentReviewCard;
+
 const StartContext = createContext<StartUp | undefined>(undefined);
 
 /** The five tabs, in order. */

@@ -137,6 +137,7 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
         destination_amount: formatMinor(result.destinationExact),
         exchange_rate: result.rate,
         rate: result.rate,
+        mid_rate: result.midRate,
         fee: formatMinor(result.feeMinor),
         receive_mode: q.receive_mode,
         quote_id: newId('qte'),

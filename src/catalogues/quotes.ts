@@ -92,6 +92,9 @@ function quoteQuestion(host: QuoteHost): Question {
 
 export type QuoteApi = Pick<ApiService, 'getFXQuote' | 'getP2PQuote'>;
 
+/** Where the FX quote comes from: the backend, or the query cache in front of it. */
+export type FxQuoteSource = (source: string, dest: string, amount: string) => Promise<unknown>;
+
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -107,7 +110,11 @@ function copyPresent(entries: [string, unknown][]): QuoteRecord {
  * silently by the built-in estimate. Only the reply to the newest question is shown, and only
  * while the amount, currencies, rail and receive mode are still the ones it was asked for.
  */
-export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void> {
+export async function _fetchQuote(
+  api: QuoteApi,
+  host: QuoteHost,
+  fx: FxQuoteSource = (source, dest, amount) => api.getFXQuote(source, dest, amount),
+): Promise<void> {
   const typed = host._amountController.text;
   const source = host._sourceCurrency;
   const reading = readTypedAmount(typed, source);
@@ -145,11 +152,13 @@ export async function _fetchQuote(api: QuoteApi, host: QuoteHost): Promise<void>
       if (!isJsonObject(reply)) throw new TypeError('P2P quote reply is not an object');
       quote = copyPresent([
         ['rate', reply.exchange_rate],
+        ['mid_rate', reply.mid_rate],
         ['destination_amount', reply.destination_amount],
         ['fee', reply.fee],
+        ['expires_at', reply.expires_at],
       ]);
     } else {
-      const reply: unknown = await api.getFXQuote(source, dest, amountText);
+      const reply: unknown = await fx(source, dest, amountText);
       if (!isJsonObject(reply)) throw new TypeError('FX quote reply is not an object');
       quote = reply;
     }

@@ -1,3 +1,5 @@
+import type { LiveReview } from './payment_review';
+
 /**
  * What the rest of the app asks of the app lock: confirming a movement of money, hearing of
  * sign-ins and sign-outs, and the lock's own settings. The lock itself lives with its screens;
@@ -11,8 +13,12 @@ export const DEFAULT_LOCK_AFTER: LockAfterMinutes = 5;
 
 /** Asks the user to prove it is them right before money moves. */
 export interface MovementConfirmer {
-  /** True only once the passcode or biometrics were given; a cancel answers false. */
-  confirmMovement(summary: string): Promise<boolean>;
+  /**
+   * True only once the passcode or biometrics were given; a cancel answers false. With a
+   * review, the confirmation shows it (as it changes) above the passcode, and biometrics are
+   * offered there rather than asked for at once, so the review is always read first.
+   */
+  confirmMovement(summary: string, review?: LiveReview): Promise<boolean>;
 }
 
 /** What a sign-in or sign-out elsewhere in the app tells the lock. */

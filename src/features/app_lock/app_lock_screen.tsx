@@ -30,10 +30,17 @@ import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
 import { useHeldFocus } from '@/ui/overlays/held_focus';
 import type { Notices } from '@/ui/overlays/notices';
+import { paymentReviewSlot } from '@/ui/payment_review_slot';
 import { SmallProgress } from '@/ui/progress';
 import { usePalette } from '@/ui/use_theme';
 
-import { AppLock, BIOMETRIC_UNLOCK, FORGOT_LABEL, FORGOT_QUESTION } from './app_lock_state';
+import {
+  AppLock,
+  BIOMETRIC_CONFIRM,
+  BIOMETRIC_UNLOCK,
+  FORGOT_LABEL,
+  FORGOT_QUESTION,
+} from './app_lock_state';
 
 export const PASSCODE_FIELD_LABEL = 'Passcode';
 
@@ -255,6 +262,7 @@ function LockScreen({ lock }: { lock: AppLock }) {
 
 function ConfirmOverlay({ lock }: { lock: AppLock }) {
   const palette = usePalette();
+  const ReviewCard = paymentReviewSlot.Card;
   const insets = useSafeAreaInsets();
   const focusRef = useHeldFocus();
   useEffect(
@@ -287,8 +295,18 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
             {lock.title}
           </Text>
           <Text style={[styles.hint, { color: palette.hint }]}>{lock.hint}</Text>
+          {lock._review !== undefined && ReviewCard !== undefined ? (
+            <ReviewCard review={lock._review} />
+          ) : null}
           <PasscodeField lock={lock} />
           <Message lock={lock} />
+          {lock.offersBiometricConfirmation ? (
+            <TextButton
+              label={BIOMETRIC_CONFIRM}
+              color={palette.primary}
+              onPress={() => void lock.confirmWithBiometrics()}
+            />
+          ) : null}
           <PrimaryButton
             label="Cancel"
             color={palette.fieldFill}

@@ -4,6 +4,7 @@ import { nextTurn } from '@test/wait';
 
 import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
+import { LiveReview } from '@/ui/payment_review';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { renewSession } from '@/services/session_renewal';
@@ -504,6 +505,40 @@ describe('confirming a movement of money', () => {
       expect(lock._confirming).toBeUndefined();
     }
   });
+
+  it.each<[BiometricOutcome, boolean | undefined]>([
+    ['success', true],
+    ['cancelled', undefined],
+    ['failed', undefined],
+  ])(
+    'with a review, shows it before biometrics, which end in %s and answer %s',
+    async (outcome, expected) => {
+      const { lock, fakes } = await unlockedDevice();
+      fakes.biometrics = { available: true, outcome: 'success' };
+      await lock.setBiometrics(true);
+      fakes.biometrics.outcome = outcome;
+      const review = new LiveReview({ rows: [{ key: 'to', label: 'To', value: 'Grace Hopper' }] });
+      const prompts = fakes.biometricPrompts.length;
+      let answered: boolean | undefined;
+      void lock.confirmMovement('Send USD 5.00', review).then((yes) => (answered = yes));
+      await nextTurn();
+      // The review is up and nothing was asked of the sensor yet.
+      expect([lock._review, fakes.biometricPrompts.length]).toEqual([review, prompts]);
+      expect(lock.offersBiometricConfirmation).toBe(true);
+      await lock.confirmWithBiometrics();
+      await nextTurn();
+      expect(fakes.biometricPrompts.at(-1)).toBe('Send USD 5.00');
+      expect(answered).toBe(expected);
+      // A sensor that did not confirm leaves the passcode to give.
+      if (expected === undefined) {
+        expect(lock._review).toBe(review);
+        await lock.setEntry(PASSCODE);
+        await nextTurn();
+        expect(answered).toBe(true);
+      }
+      expect(lock._review).toBeUndefined();
+    },
+  );
 });
 
 describe('locking itself', () => {

@@ -14,6 +14,7 @@ import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
+import type { LiveReview } from '@/ui/payment_review';
 
 import { forgetBiometrics, readLockSettings, setBiometrics, setLockAfter } from './lock_settings';
 import { MAX_WRONG_PASSCODES, PasscodeKeeper } from './passcode_keeper';
@@ -41,6 +42,7 @@ export const LOCKED_OUT_NOTICE =
   'Too many wrong passcodes. You have been signed out; sign in with your password.';
 export const SIGN_OUT_FAILED = 'Could not sign out on this device. Please try again.';
 export const BIOMETRIC_UNLOCK = 'Unlock with biometrics';
+export const BIOMETRIC_CONFIRM = 'Confirm with biometrics';
 export const UNLOCK_PROMPT = 'Unlock Glimvo';
 
 export function wrongPasscodeText(triesLeft: number): string {
@@ -82,6 +84,8 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   _lockAfter: LockAfterMinutes = DEFAULT_LOCK_AFTER;
   /** The movement waiting for the passcode, as the user will read it. */
   _confirming: string | undefined = undefined;
+  /** The review of the payment being confirmed, when its screen gave one. */
+  _review: LiveReview | undefined = undefined;
   /** Set once the session was opened with the passcode or the password; the shell waits for it. */
   _unlockedOnce = false;
 
@@ -313,10 +317,10 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   // ---- Confirming a movement of money ----
 
-  async confirmMovement(summary: string): Promise<boolean> {
+  async confirmMovement(summary: string, review?: LiveReview): Promise<boolean> {
     if (this._phase !== 'unlocked' || this._confirming !== undefined) return false;
     this.timer.interaction();
-    if (this._biometricsOn && this._biometricsAvailable) {
+    if (review === undefined && this._biometricsOn && this._biometricsAvailable) {
       const outcome = await this.deps.biometrics.check(summary);
       if (outcome === 'cancelled' || this._phase !== 'unlocked') return false;
       if (outcome === 'success') {
@@ -329,8 +333,24 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     }
     return new Promise<boolean>((resolve) => {
       this.resolveConfirmation = resolve;
-      this.setState({ _confirming: summary, _entry: '', _message: undefined });
+      this.setState({ _confirming: summary, _review: review, _entry: '', _message: undefined });
     });
+  }
+
+  /** The confirmation shows a review and offers biometrics beside the passcode. */
+  get offersBiometricConfirmation(): boolean {
+    return this._review !== undefined && this._biometricsOn && this._biometricsAvailable;
+  }
+
+  /** "Use biometrics" on a payment's review: the sensor confirms it as the passcode would. */
+  async confirmWithBiometrics(): Promise<void> {
+    if (!this.offersBiometricConfirmation || this._busy) return;
+    const summary = this._confirming;
+    if (summary === undefined) return;
+    const outcome = await this.deps.biometrics.check(summary);
+    if (outcome !== 'success' || this._confirming !== summary) return;
+    await this.passcode.resetFailures();
+    this.finishConfirmation(this._phase === 'unlocked');
   }
 
   cancelConfirmation(): void {
@@ -342,7 +362,12 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     const resolve = this.resolveConfirmation;
     this.resolveConfirmation = undefined;
     if (this._confirming !== undefined) {
-      this.setState({ _confirming: undefined, _entry: '', _message: undefined });
+      this.setState({
+        _confirming: undefined,
+        _review: undefined,
+        _entry: '',
+        _message: undefined,
+      });
     }
     resolve?.(confirmed);
   }

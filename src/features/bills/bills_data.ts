@@ -4,7 +4,14 @@ import { dataBody, type ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
-import { _errMsg, dataReceipt, planTiles, type NetworkState, type PlanTile } from './bills_display';
+import {
+  _errMsg,
+  amountText,
+  dataReceipt,
+  planTiles,
+  type NetworkState,
+  type PlanTile,
+} from './bills_display';
 import { asMap, isSet, type PayBill } from './bills_frame';
 import { NO_NETWORK } from './bills_phone';
 import { _validNigerianPhone } from './bills_rules';
@@ -62,7 +69,7 @@ export function dataPlanTiles(host: DataHost): PlanTile[] {
 export function dataButtonLabel(host: DataHost): string {
   const plan = host._selectedPlan;
   if (!plan) return 'Enter Phone to Load Data Plans';
-  return `Buy ${textOf(plan.allowance)} for ${host._currencySymbol}${textOf(plan.amount)}`;
+  return `Buy ${textOf(plan.allowance)} for ${amountText(plan.amount, host._currencySymbol)}`;
 }
 
 export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promise<void> {
@@ -75,7 +82,7 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
 
   const symbol = host._currencySymbol;
   await pay({
-    summary: `Buy ${textOf(plan.allowance)} data for ${symbol}${textOf(plan.amount)} on ${phone.trim()}`,
+    summary: `Buy ${textOf(plan.allowance)} data for ${amountText(plan.amount, symbol)} on ${phone.trim()}`,
     keyPrefix: 'mob_data_',
     path: '/bills/data',
     body: dataBody(textOf(plan.amount), network.code, phone.trim(), textOf(plan.id)),

@@ -66,7 +66,7 @@ describe('airtime receipt', () => {
   it('lists network, phone, amount, balance and reference in order', () => {
     const receipt = airtimeReceipt(
       reply(
-        '{"operator_name":"Airtel Nigeria","operator":"AIRTEL","amount":500.0,"wallet_balance_after":"249500.00","transaction_id":"bil_1"}',
+        '{"operator_name":"Airtel Nigeria","operator":"AIRTEL","amount":500.0,"wallet_balance_after":"249,500.00","transaction_id":"bil_1"}',
       ),
       tab,
       ' 0803 123 4567 ',
@@ -76,8 +76,8 @@ describe('airtime receipt', () => {
     expect(receipt.rows).toEqual([
       ['Verified Network', 'Airtel Nigeria'],
       ['Phone', ' 0803 123 4567 '],
-      ['Amount', '₦500.0'],
-      ['New Balance', '₦249500.00'],
+      ['Amount', '₦500.00'],
+      ['New Balance', '₦249,500.00'],
       ['Reference', 'bil_1'],
     ]);
   });
@@ -131,7 +131,7 @@ describe('data receipt', () => {
       ['Verified Network', 'MTN'],
       ['Plan', '1.5GB Monthly'],
       ['Phone', '08031234567'],
-      ['Amount', '₦1000.00'],
+      ['Amount', '₦1,000.00'],
       ['Reference', 'bil_2'],
     ]);
   });
@@ -140,7 +140,7 @@ describe('data receipt', () => {
 describe('electricity receipt', () => {
   const disco = { code: 'IKEDC', name: 'Ikeja Electric' };
   const full =
-    '{"disco_name":"Ikeja Electric","customer_name":"ADA OBI","amount":"2000.00","units":"9.54 kWh","token":"1234-5678-9012-3456-7890","wallet_balance_after":"248000.00","transaction_id":"bil_3"}';
+    '{"disco_name":"Ikeja Electric","customer_name":"ADA OBI","amount":"2000.00","units":"9.54 kWh","token":"1234-5678-9012-3456-7890","wallet_balance_after":"248,000.00","transaction_id":"bil_3"}';
 
   it('shows a prepaid purchase with its units and token', () => {
     const receipt = electricityReceipt(reply(full), disco, '4503-1234-567', 'PREPAID');
@@ -149,9 +149,9 @@ describe('electricity receipt', () => {
       ['Verified Provider', 'Ikeja Electric'],
       ['Meter', '4503-1234-567'],
       ['Customer', 'ADA OBI'],
-      ['Amount', '₦2000.00'],
+      ['Amount', '₦2,000.00'],
       ['Units', '9.54 kWh'],
-      ['New Balance', '₦248000.00'],
+      ['New Balance', '₦248,000.00'],
       ['Reference', 'bil_3'],
     ]);
     expect(receipt.token).toEqual({ text: '1234-5678-9012-3456-7890', copyable: true });
@@ -293,8 +293,8 @@ describe('planTiles', () => {
     ];
     const tiles = planTiles(plans, { ...plans[0]! });
     expect(tiles.map((t) => [t.name, t.validity, t.price, t.selected])).toEqual([
-      ['1GB', '30 days', '₦500', true],
-      ['2GB', undefined, '₦1000.00', false],
+      ['1GB', '30 days', '₦500.00', true],
+      ['2GB', undefined, '₦1,000.00', false],
       ['No id', undefined, '—', false],
     ]);
     expect(planTiles(plans, { ...plans[2]! }).some((t) => t.selected)).toBe(false);

@@ -1,3 +1,5 @@
+import { moneyOfReply } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { HttpError } from '@/services/http_client';
 import { isReplyNumber, textOf, type JsonMap } from '@/services/json_text';
@@ -42,8 +44,13 @@ export function purchaseFailure(error: unknown): string {
 }
 
 /** What a successful purchase ends with. */
-/** A reply value after the currency symbol, or "—" alone when the backend sent none. */
+/**
+ * A reply's amount after the currency symbol, grouped as every amount is ("₦1,500.00"); a value
+ * that is not an amount as the reply wrote it, and "—" alone when the backend sent none.
+ */
 export function amountText(value: unknown, symbol = CURRENCY_SYMBOL): string {
+  const money = moneyOfReply(value, BILLS_CURRENCY);
+  if (money !== undefined) return formatMoney(money, { symbol });
   const text = shownText(value);
   return text === undefined ? MISSING : symbol + text;
 }
@@ -57,8 +64,8 @@ function firstShown(...values: unknown[]): string | undefined {
 }
 
 function balanceRow(reply: JsonMap, symbol: string): ReceiptRow[] {
-  const after = shownText(reply.wallet_balance_after);
-  return after === undefined ? [] : [['New Balance', symbol + after]];
+  if (shownText(reply.wallet_balance_after) === undefined) return [];
+  return [['New Balance', amountText(reply.wallet_balance_after, symbol)]];
 }
 
 function referenceRow(reply: JsonMap): ReceiptRow {

@@ -35,7 +35,7 @@ describe('the receipt image of a bill payment', () => {
     expect(billsReceiptImage(receipt).rows).toEqual([
       ['Verified Provider', 'IKEDC'],
       ['Meter', '•••• 4567'],
-      ['Amount', '₦2000'],
+      ['Amount', '₦2,000.00'],
       ['Token', '1234-5678'],
     ]);
   });

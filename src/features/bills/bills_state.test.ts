@@ -479,7 +479,7 @@ describe('manual network choice', () => {
     jest.advanceTimersByTime(350);
     await until(() => bills._plans.length === 2, 'the MTN plans');
     expect(bills._selectedPlan).toEqual(MTN_PLANS[0]);
-    expect(bills.dataButtonLabel).toBe('Buy 1.5GB for ₦1000.00');
+    expect(bills.dataButtonLabel).toBe('Buy 1.5GB for ₦1,000.00');
 
     fakes.pick = BUILT_IN_NETWORKS[0];
     await bills._changeNetwork('data');
@@ -491,7 +491,7 @@ describe('manual network choice', () => {
     await until(() => bills._plans.length === 1, 'the GLO plans');
     expect(query(server.received('GET /bills/data-plans')[1]).get('operator_code')).toBe('GLO');
     expect(bills._selectedPlan?.name).toBe('2GB Weekly');
-    expect(bills.dataButtonLabel).toBe('Buy 2GB for ₦600');
+    expect(bills.dataButtonLabel).toBe('Buy 2GB for ₦600.00');
   });
 });
 
@@ -541,7 +541,7 @@ describe('buying airtime', () => {
         operator_name: 'MTN Nigeria',
         operator_corrected: false,
         amount: '1000.00',
-        wallet_balance_after: '249000.00',
+        wallet_balance_after: '249,000.00',
       }),
     );
     expect(bills.airtimeButtonLabel).toBe('Buy ₦1,000.00  Airtime');
@@ -561,8 +561,8 @@ describe('buying airtime', () => {
         rows: [
           ['Verified Network', 'MTN Nigeria'],
           ['Phone', ' 0803 123 4567 '],
-          ['Amount', '₦1000.00'],
-          ['New Balance', '₦249000.00'],
+          ['Amount', '₦1,000.00'],
+          ['New Balance', '₦249,000.00'],
           ['Reference', 'bil_9'],
         ],
       },
@@ -744,7 +744,7 @@ describe('buying data', () => {
         transaction_id: 'bil_5',
         operator: 'GLO',
         amount: 600,
-        wallet_balance_after: '249400.00',
+        wallet_balance_after: '249,400.00',
       }),
     );
     await bills._buyData();
@@ -757,8 +757,8 @@ describe('buying data', () => {
         ['Verified Network', 'Globacom (Glo)'],
         ['Plan', '2GB Weekly'],
         ['Phone', ' 0805 123 4567'],
-        ['Amount', '₦600'],
-        ['New Balance', '₦249400.00'],
+        ['Amount', '₦600.00'],
+        ['New Balance', '₦249,400.00'],
         ['Reference', 'bil_5'],
       ],
     });
@@ -784,7 +784,7 @@ describe('buying data', () => {
     await until(() => bills._plans.length === 2, 'the plans');
     bills._selectPlan(bills._plans[1]!);
     expect(bills.planTiles.map((tile) => tile.selected)).toEqual([false, true]);
-    expect(bills.dataButtonLabel).toBe('Buy 3GB for ₦1500.00');
+    expect(bills.dataButtonLabel).toBe('Buy 3GB for ₦1,500.00');
   });
 });
 
@@ -1062,7 +1062,7 @@ describe('confirming before a payment', () => {
 
   const payments: [string, () => Promise<Ready>, string][] = [
     ['airtime', airtime, 'Buy ₦500.00 MTN airtime for 08031234567'],
-    ['data', data, 'Buy 2GB data for ₦600 on 08051234567'],
+    ['data', data, 'Buy 2GB data for ₦600.00 on 08051234567'],
     ['electricity', electricity, 'Pay ₦1,500.00 for meter 45031234567'],
   ];
 

@@ -36,6 +36,8 @@ interface Device {
   store?: MemorySecureStore;
   /** Keep conversions whose outcome is unknown on the store, as the app does. */
   kept?: boolean;
+  /** The screen's clock; the system's unless given. */
+  now?: () => number;
 }
 
 async function makeExchange(
@@ -58,6 +60,7 @@ async function makeExchange(
     handBack: (result) => void fakes.handedBack.push(result),
   };
   const screen = new ExchangeScreenState({
+    ...(device.now === undefined ? {} : { now: device.now }),
     confirmer: fakes.confirmer,
     api,
     kept: device.kept ? keptFor(api, () => 1_700_000_000_000, store) : undefined,
@@ -400,5 +403,40 @@ describe('_executeConvert', () => {
       'GBP',
     ]);
     expect([fakes.dialogs, fakes.notices, fakes.handedBack]).toEqual([[], [], []]);
+  });
+});
+
+describe('a quote that runs out before the conversion is confirmed', () => {
+  const converts = () => server.received('POST /wallets/convert');
+
+  it('converts at a new quote, shown to the user first, and never at the one that ran out', async () => {
+    let clock = 1_700_000_000_000;
+    const figures = ['258.70', '257.90'];
+    let asked = 0;
+    server.on('GET /fx/quote', () => ({
+      body: {
+        rate: '0.0005174',
+        mid_rate: '0.00052',
+        fee: '2500.00',
+        destination_amount: figures[Math.min(asked++, figures.length - 1)],
+        expires_at: new Date(clock + 60_000).toISOString(),
+      },
+    }));
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    const { screen, fakes } = await makeExchange({ now: () => clock });
+    screen.initState();
+    screen.setAmount('500000');
+    await until(() => screen._quote !== undefined, 'the first quote');
+    const shown: (string | undefined)[] = [];
+    fakes.confirmer.whileAsking = async (review, ask) => {
+      shown.push(review?.current.rows.find((row) => row.key === 'received')?.value);
+      expect(converts()).toHaveLength(0);
+      if (ask === 1) clock += 60_001;
+    };
+    await screen._executeConvert();
+    expect(shown).toEqual(['GBP 258.70', 'GBP 257.90']);
+    expect(fakes.confirmer.reviews[1]?.current.changed).toContain('received');
+    expect(converts()).toHaveLength(1);
+    expect(converts()[0]?.body).toMatchObject({ to_amount: '257.90' });
   });
 });

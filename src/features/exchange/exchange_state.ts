@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import { afterMovement } from '@/data/movements';
+import { fxQuoteQuery } from '@/data/quotes';
 import type { ReactNode } from 'react';
 
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
@@ -16,6 +17,8 @@ import {
   NO_CONNECTION,
 } from '@/services/reply_detail';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
+import { quoteExpiry, reviewRows } from '@/transfers/payment_review_rows';
+import { confirmReviewed, type ReviewedPrice } from '@/transfers/reviewed_confirmation';
 import { shownText } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
@@ -56,6 +59,8 @@ export interface ExchangeScreenDeps {
   queries?: QueryClient;
   /** Where a conversion whose outcome is unknown is kept across restarts; none: in memory only. */
   kept?: KeptMovements;
+  /** The wall clock in milliseconds since 1970; the system's unless given. */
+  now?: () => number;
 }
 
 /** The inputs a quote was made for; a quote counts only for the inputs on screen. */
@@ -274,13 +279,42 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       }
     }
 
-    const toAmount = shownText(quote.destination_amount)!;
-    const toShown = shownReplyAmount(quote.destination_amount, inputs.to) ?? toAmount;
+    // The review shows the quote it will convert at; one that runs out is asked for again.
+    const price: ReviewedPrice = {
+      review: () => {
+        const expiresAt = quoteExpiry(quote);
+        return {
+          rows: reviewRows({
+            amount,
+            destCurrency: inputs.to,
+            quote,
+            receivedLabel: 'You get',
+          }),
+          ...(expiresAt === undefined ? {} : { expiresAt }),
+        };
+      },
+      renew: async () => {
+        const fresh = await this.freshQuote(inputs, amount);
+        if (fresh === undefined || !this.mounted) return false;
+        quote = fresh;
+        if (sameInputs(this._quoteInputs, inputs)) this.setState({ _quote: fresh });
+        return true;
+      },
+    };
+    const toShown = shownReplyAmount(quote.destination_amount, inputs.to) ?? '';
     const summary = `Convert ${formatMoney(amount, AFTER)} into ${toShown} ${inputs.to}`;
-    if (!(await this.deps.confirmer.confirmMovement(summary))) {
-      if (this.mounted) this.setState({ _isConverting: false });
+    const outcome = await confirmReviewed(this.deps.confirmer, summary, price, {
+      now: this.deps.now ?? Date.now,
+      start: (ms, run) => this.startTimer(ms, run),
+      cancel: (timer) => this.cancelTimer(timer),
+    });
+    if (outcome !== 'confirmed') {
+      if (!this.mounted) return;
+      this.setState({ _isConverting: false });
+      if (outcome === 'unpriced') this.deps.notices.show(LIVE_RATE_UNAVAILABLE, { tone: 'error' });
       return;
     }
+    const toAmount = shownText(quote.destination_amount)!;
     if (!this.mounted) return;
     // The balances shown may be the device's last-known copy: only a backend that answers now
     // is asked to convert.
@@ -324,6 +358,23 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     // The wallets screen that opened this page reloads its balances when it is back on top.
     this.deps.navigator.handBack?.(true);
     await this._showSuccessDialog(amount, inputs, quote);
+  }
+
+  /** A new quote of exactly this amount and pair from the backend, whatever the cache holds. */
+  private async freshQuote(inputs: QuoteInputs, amount: Money): Promise<JsonMap | undefined> {
+    const plain = amount.toPlain();
+    try {
+      const quote =
+        this.deps.queries === undefined
+          ? await this._api.getFXQuote(inputs.from, inputs.to, plain)
+          : await this.deps.queries.fetchQuery({
+              ...fxQuoteQuery(this._api, inputs.from, inputs.to, plain),
+              staleTime: 0,
+            });
+      return shownText(quote.destination_amount) === undefined ? undefined : (quote as JsonMap);
+    } catch {
+      return undefined;
+    }
   }
 
   async _showSuccessDialog(amount: Money, inputs: QuoteInputs, quote: JsonMap): Promise<void> {

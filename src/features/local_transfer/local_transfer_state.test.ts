@@ -768,6 +768,36 @@ describe('confirming before the money moves', () => {
     expect(fakes.notices).toEqual([]);
   });
 
+  // Where the bank names its accounts, the name paid, and reviewed, is the bank's own; a name
+  // typed where banks give none is reviewed with its warning (see whose name a transfer pays).
+  it.each<[string, string]>([
+    ['a name the bank gave', 'FOLAKE ADEBAYO'],
+    ['a name typed over the one the bank gave', 'JOHN DOE'],
+  ])('shows with the passcode the review of %s, paid to the bank’s name', async (_n, typed) => {
+    const { local, fakes } = await filledForm({
+      routes: {
+        'POST /transfers': sent,
+        'POST /transfers/resolve-account': { body: { account_name: 'FOLAKE ADEBAYO' } },
+      },
+    });
+    await local._resolveAccount();
+    local.setText('_recipientNameController', typed);
+    await local._confirmAndSend();
+    const rows = Object.fromEntries(
+      (fakes.confirmer.reviews[0]?.current.rows ?? []).map((row) => [row.key, row.value]),
+    );
+    expect(rows).toMatchObject({
+      to: 'FOLAKE ADEBAYO',
+      institution: GTBANK.name,
+      account: '•••• 6789',
+      sent: 'NGN 1,500.00',
+      fee: 'No fee',
+      total: 'NGN 1,500.00',
+    });
+    expect(rows.unverified).toBeUndefined();
+    expect(rows.rate).toBeUndefined();
+  });
+
   it('asks nothing when the review question is declined', async () => {
     const { local, fakes } = await filledForm();
     fakes.answer = false;
@@ -829,6 +859,11 @@ describe('whose name a local transfer pays', () => {
     await local._confirmAndSend();
     expect(server.received('POST /transfers/resolve-account')).toEqual([]);
     expect(fakes.dialogs[0]?.message).toContain(NAME_NOT_VERIFIED);
+    const reviewed = fakes.confirmer.reviews[0]?.current.rows ?? [];
+    expect(Object.fromEntries(reviewed.map((row) => [row.key, row.value]))).toMatchObject({
+      to: 'John Doe',
+      unverified: NAME_NOT_VERIFIED,
+    });
     expect(server.received('POST /transfers')[0]?.body).toMatchObject({
       recipient_name: 'John Doe',
     });

@@ -29,7 +29,9 @@ import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import type { LocalTransferPrefill } from '@/transfers/prefill';
 import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
+import { reviewRows } from '@/transfers/payment_review_rows';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
+import { LiveReview } from '@/ui/payment_review';
 import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
@@ -360,7 +362,20 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
 
     this.setState({ _sending: true });
     const summary = `Send ${formatMoney(amount)} to ${name}`;
-    if (!(await this.deps.confirmer.confirmMovement(summary))) {
+    const review = new LiveReview({
+      rows: reviewRows({
+        recipient: {
+          name,
+          nameVerified: payee.verified,
+          institution: { label: 'Bank', name: bankName },
+          account: { label: 'Account', number: accountTyped },
+        },
+        amount,
+        destCurrency: this._walletCurrency,
+        quote: undefined,
+      }),
+    });
+    if (!(await this.deps.confirmer.confirmMovement(summary, review))) {
       if (this.mounted) this.setState({ _sending: false });
       return;
     }

@@ -19,6 +19,11 @@ import {
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { isEnded, shownText } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
+import {
+  confirmReviewed,
+  type ReviewedPrice,
+  type ReviewTimers,
+} from '@/transfers/reviewed_confirmation';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 export interface RailOption {
@@ -156,6 +161,8 @@ export interface Movement {
   summary: string;
   /** The recipient's name is the one the bank or the app gave, not one typed by the sender. */
   nameVerified: boolean;
+  /** The review the user confirms, at a price that may run out. */
+  price?: ReviewedPrice;
   /** Built once confirmed, from the form as it is then. */
   request(): TransferRequest;
 }
@@ -181,7 +188,11 @@ export interface SendingDeps {
   api: Pick<ApiService, 'getWallets'>;
   /** Where a transfer whose outcome is unknown is kept across restarts; none: in memory only. */
   kept?: KeptMovements;
+  /** The screen's clock and timers, which renew a price that runs out during its review. */
+  timers: ReviewTimers;
 }
+
+export const PRICE_UNAVAILABLE = 'A new price could not be had. Nothing was sent.';
 
 /**
  * Sends one movement. The form is busy while the user confirms, and a refusal leaves it as it
@@ -197,9 +208,15 @@ export async function sendMovement(
   movement: Movement,
 ): Promise<void> {
   host.setState({ _sending: true });
-  const yes = await deps.confirmer.confirmMovement(movement.summary);
-  if (!yes && host.mounted) host.setState({ _sending: false });
-  if (!yes || !host.mounted) return;
+  const outcome =
+    movement.price === undefined
+      ? (await deps.confirmer.confirmMovement(movement.summary))
+        ? 'confirmed'
+        : 'refused'
+      : await confirmReviewed(deps.confirmer, movement.summary, movement.price, deps.timers);
+  if (outcome === 'unpriced') return sendFailed(host, PRICE_UNAVAILABLE);
+  if (outcome !== 'confirmed' && host.mounted) host.setState({ _sending: false });
+  if (outcome !== 'confirmed' || !host.mounted) return;
   if (!(await backendAnswers(deps.api))) return sendFailed(host, NO_CONNECTION);
   if (!host.mounted) return;
   const request = movement.request();

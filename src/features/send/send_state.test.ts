@@ -19,9 +19,11 @@ import { countryOf, type CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { textOf } from '@/services/json_text';
 import { NO_CONNECTION } from '@/services/reply_detail';
 import { deviceKeptMovements, keptFor } from '@/transfers/kept_send';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
+import type { LiveReview, PaymentReview } from '@/ui/payment_review';
 
 import {
   acceptAmountEdit,
@@ -1655,5 +1657,120 @@ describe('paying only a name the bank verified, where its banks verify names', (
     send.setText('_recipientNameController', 'John Doe');
     send._accountController.text = '0123456789';
     expect(payoutMovement(send._api, send, '10.00')).toBe(VERIFY_ACCOUNT_FIRST);
+  });
+});
+
+describe('a price that runs out during its review', () => {
+  const sent = { status: 201, body: { transfer_id: 'trf_1', source_amount: '500.00' } };
+  const HELD_MS = 60_000;
+
+  /** Quotes that hold for a minute from the screen's clock; each one a little worse. */
+  function quotes(fakes: { clock: number }) {
+    const rates = ['1530.76923077', '1525.00', '1520.00'];
+    let asked = 0;
+    return () => {
+      const rate = rates[Math.min(asked++, rates.length - 1)]!;
+      return {
+        body: {
+          rate,
+          mid_rate: '1538.46153846',
+          fee: '2.50',
+          destination_amount: `${(Number(rate) * 500).toFixed(2)}`,
+          expires_at: new Date(fakes.clock + HELD_MS).toISOString(),
+        },
+      };
+    };
+  }
+
+  async function pricedBankForm() {
+    const made = await makeScreen({
+      routes: {
+        'POST /transfers': sent,
+        'POST /transfers/resolve-account': { body: { account_name: 'Folake Adebayo' } },
+      },
+    });
+    server.on('GET /fx/quote', quotes(made.fakes));
+    made.send.initState();
+    await until(() => !made.send._quoting && !made.send._loadingBanks);
+    made.send._selectRail('BANK');
+    made.fakes.bank = GTBANK;
+    await made.send._openSearchableBankPicker();
+    made.send._accountController.text = '0123456789';
+    await made.send._resolveBankAccount();
+    await until(() => !made.send._quoting);
+    server.requests.length = 0;
+    return made;
+  }
+
+  const valueIn = (review: PaymentReview | undefined, key: string) =>
+    review?.rows.find((row) => row.key === key)?.value;
+  const rowValue = (review: LiveReview | undefined, key: string) => valueIn(review?.current, key);
+
+  it('shows the quote on the form, with its end, in the review', async () => {
+    const { send, fakes } = await pricedBankForm();
+    const onForm = send._quote;
+    let seen: PaymentReview | undefined;
+    fakes.confirmer.whileAsking = async (review) => void (seen = review?.current);
+    await send._executeSend();
+    expect(seen?.expiresAt).toBe(Date.parse(textOf(onForm?.expires_at)));
+    expect(valueIn(seen, 'rate')?.replaceAll(',', '')).toBe(`1 USD = ${textOf(onForm?.rate)} NGN`);
+    expect(valueIn(seen, 'account')).toBe('•••• 6789');
+    expect(valueIn(seen, 'institution')).toBe('Guaranty Trust Bank');
+  });
+
+  it('asks for a new price when the old one lapses while the review is open, and sends after it', async () => {
+    useFakeClock();
+    const { send, fakes } = await pricedBankForm();
+    let renewedBeforeAnswer = false;
+    fakes.confirmer.whileAsking = async (review) => {
+      fakes.clock += HELD_MS + 1;
+      await jest.advanceTimersByTimeAsync(HELD_MS + 1);
+      await until(() => review?.current.renewed === true, 'the new price');
+      renewedBeforeAnswer = server.received('POST /transfers').length === 0;
+    };
+    await send._executeSend();
+    expect(renewedBeforeAnswer).toBe(true);
+    const review = fakes.confirmer.reviews[0];
+    expect(review?.current.changed).toEqual(expect.arrayContaining(['rate', 'received']));
+    // The new quote, then the live balances, then the payout.
+    expect(server.routesCalled().slice(0, 3)).toEqual([
+      'GET /fx/quote',
+      'GET /wallets',
+      'POST /transfers',
+    ]);
+    expect(fakes.confirmer.asked).toHaveLength(1);
+  });
+
+  it('confirms nothing on a price that ran out while the passcode was given: the new one is asked', async () => {
+    const { send, fakes } = await pricedBankForm();
+    const seen: { rate?: string; renewed?: boolean; transfers: number }[] = [];
+    fakes.confirmer.whileAsking = async (review, ask) => {
+      seen.push({
+        rate: rowValue(review, 'rate'),
+        renewed: review?.current.renewed,
+        transfers: server.received('POST /transfers').length,
+      });
+      // The first answer comes after the price's end, before its timer could renew it.
+      if (ask === 1) fakes.clock += HELD_MS + 1;
+    };
+    await send._executeSend();
+    expect(seen).toEqual([
+      { rate: '1 USD = 1,525.00 NGN', renewed: undefined, transfers: 0 },
+      { rate: '1 USD = 1,520.00 NGN', renewed: true, transfers: 0 },
+    ]);
+    expect(server.received('GET /fx/quote')).toHaveLength(1);
+    expect(server.received('POST /transfers')).toHaveLength(1);
+  });
+
+  it('sends nothing when the user cancels the renewed price', async () => {
+    const { send, fakes } = await pricedBankForm();
+    fakes.confirmer.whileAsking = async (_review, ask) => {
+      if (ask === 1) fakes.clock += HELD_MS + 1;
+      else fakes.confirmer.answer = false;
+    };
+    await send._executeSend();
+    expect(fakes.confirmer.asked).toHaveLength(2);
+    expect(server.received('POST /transfers')).toHaveLength(0);
+    expect(send._sending).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
 import { createQueryClient, whenQuiet } from '@/data/query_client';
 import type { Wallet } from '@/data/records';
+import { fxQuoteQuery } from '@/data/quotes';
 import { walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
 import {
@@ -10,6 +11,7 @@ import {
   hasNameResolution,
   minAccountLength,
   NAME_NOT_VERIFIED,
+  payeeName,
   resolveAccountName,
 } from '@/catalogues/account_names';
 import { matchingBank, type BankRecord } from '@/catalogues/banks';
@@ -19,6 +21,7 @@ import { _getMomoNetworks } from '@/catalogues/momo_networks';
 import {
   _effectiveDestCurrency,
   _fetchQuote,
+  fallbackFeeRate,
   type QuoteRecord,
   type Rail,
   type ReceiveMode,
@@ -35,7 +38,10 @@ import { formatMoney } from '@/money/money_text';
 import { type JsonMap } from '@/services/json_text';
 import type { SendPrefill } from '@/transfers/prefill';
 import { sendAgainTarget } from '@/transfers/send_again';
-import { sentReceipt, type SentReceipt } from '@/transfers/transfer_display';
+import { quoteExpiry, reviewRows, type ReviewRecipient } from '@/transfers/payment_review_rows';
+import type { ReviewedPrice } from '@/transfers/reviewed_confirmation';
+import { sentReceipt, shownText, type SentReceipt } from '@/transfers/transfer_display';
+import type { PaymentReview } from '@/ui/payment_review';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
@@ -273,8 +279,16 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     return loadSendScreenBanks(this._api, this);
   }
 
-  _fetchQuote(): Promise<void> {
-    return _fetchQuote(this._api, this);
+  /**
+   * Asks for the quote of what is on the form. A fresh one (a price that ran out during its
+   * review) goes through the query cache, asked of the backend whatever the cache holds, so
+   * every screen showing that pair sees the new price.
+   */
+  _fetchQuote(fresh = false): Promise<void> {
+    if (!fresh) return _fetchQuote(this._api, this);
+    return _fetchQuote(this._api, this, (source, dest, amount) =>
+      this.queries.fetchQuery({ ...fxQuoteQuery(this._api, source, dest, amount), staleTime: 0 }),
+    );
   }
 
   // ---- Form edits ----
@@ -389,11 +403,86 @@ export class SendScreenState extends ScreenState<SendScreenState> {
         ? inAppMovement(this._api, this, amountText)
         : payoutMovement(this._api, this, amountText);
     if (typeof movement === 'string') return this._snack(movement);
+    // A quote still under way may be for an earlier amount: the review waits for this one's.
+    if (this._quoting) await this._fetchQuote();
+    if (!this.mounted) return;
+    const amount = reading.money;
+    const price: ReviewedPrice = {
+      review: () => this.reviewOf(amount),
+      renew: async () => {
+        await this._fetchQuote(true);
+        return this.mounted && this._quote !== null && !this.quoteLapsed;
+      },
+    };
     return sendMovement(
       this,
-      { confirmer: this.deps.confirmer, keys: this.keys, api: this._api, kept: this.deps.kept },
-      movement,
+      {
+        confirmer: this.deps.confirmer,
+        keys: this.keys,
+        api: this._api,
+        kept: this.deps.kept,
+        timers: {
+          now: this.deps.now,
+          start: (ms, run) => this.startTimer(ms, run),
+          cancel: (timer) => this.cancelTimer(timer),
+        },
+      },
+      { ...movement, price },
     );
+  }
+
+  /** The quote on the form has an end and it has passed. */
+  private get quoteLapsed(): boolean {
+    const at = quoteExpiry(this._quote);
+    return at !== undefined && this.deps.now() >= at;
+  }
+
+  /** Who is paid, as the review names them. */
+  private get reviewRecipient(): ReviewRecipient {
+    if (this._rail === 'P2P') {
+      const recipient = this._p2pRecipient;
+      const name =
+        shownText(recipient?.display_name) ?? shownText(recipient?.tag) ?? 'the recipient';
+      const account = shownText(recipient?.account_number);
+      return {
+        name,
+        institution: { label: 'Via', name: 'Glimvo app' },
+        ...(account === undefined ? {} : { account: { label: 'Account', number: account } }),
+      };
+    }
+    const account = this._accountController.text.trim();
+    if (this._rail === 'MOMO') {
+      return {
+        name: this._recipientNameController.text.trim(),
+        nameVerified: false,
+        institution: { label: 'Network', name: this._momoNetwork },
+        account: { label: 'Phone', number: account },
+      };
+    }
+    // The same rule as the payout itself: the bank's name where its banks give names.
+    const payee = payeeName(this, this.nameResolution, '');
+    return {
+      name: payee.ok ? payee.name : '',
+      nameVerified: payee.ok && payee.verified,
+      institution: { label: 'Bank', name: shownText(this._selectedBank?.name) ?? '' },
+      account: { label: 'Account', number: account },
+    };
+  }
+
+  /** The review of sending `amount` at the quote on the form. */
+  private reviewOf(amount: Money): PaymentReview {
+    const quote = this._quote;
+    const expiresAt = quoteExpiry(quote);
+    return {
+      rows: reviewRows({
+        recipient: this.reviewRecipient,
+        amount,
+        destCurrency: this.effectiveDestCurrency,
+        quote,
+        fallbackFee: fallbackFeeRate(this._rail),
+      }),
+      ...(expiresAt === undefined ? {} : { expiresAt }),
+    };
   }
 
   /** "Share" on the receipt: the backend's record of the transfer as an image. */
