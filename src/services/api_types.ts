@@ -1684,6 +1684,8 @@ export interface operations {
               /** @description two decimals, e.g. "1500.00" */
               estimated_fee: string;
               rail: string;
+              /** @description the ledger booked the amount back into the wallet it was sent from */
+              refunded?: boolean;
             } & {
               [key: string]: unknown;
             })[];
@@ -1791,6 +1793,8 @@ export interface operations {
             /** @description two decimals, e.g. "1500.00" */
             estimated_fee: string;
             rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
           } & {
             [key: string]: unknown;
           };
@@ -1897,6 +1901,8 @@ export interface operations {
             /** @description two decimals, e.g. "1500.00" */
             estimated_fee: string;
             rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
           } & {
             [key: string]: unknown;
           };
@@ -2379,6 +2385,8 @@ export interface operations {
             /** @description two decimals, e.g. "1500.00" */
             estimated_fee: string;
             rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
           } & {
             [key: string]: unknown;
           };
