@@ -1,6 +1,6 @@
 import type { ReceiptImage } from '@/receipts/receipt_paper';
 import { activityRows } from '@/transfers/activity_display';
-import type { MovementKind } from '@/transfers/status_words';
+import { statusWords, type MovementKind } from '@/transfers/status_words';
 import {
   accountDetailsOf,
   formatDateTime,
@@ -125,7 +125,12 @@ const MASKED: ReadonlySet<string> = new Set(['Phone', 'Meter']);
  */
 export function billsReceiptImage(receipt: BillsReceipt): ReceiptImage {
   const rows: ReceiptRow[] = [];
+  let date: string | undefined;
   for (const [label, value] of receipt.rows) {
+    if (label === 'Date') {
+      date = value;
+      continue;
+    }
     if (LEFT_OUT.has(label)) continue;
     const text = shownText(value);
     if (text === undefined || text === MISSING) continue;
@@ -133,5 +138,14 @@ export function billsReceiptImage(receipt: BillsReceipt): ReceiptImage {
   }
   const token = receipt.token;
   if (token?.copyable) rows.push(['Token', token.text]);
-  return { appName: APP_NAME, title: receipt.title, state: { text: 'PAID', tone: 'green' }, rows };
+  return {
+    appName: APP_NAME,
+    title: receipt.title,
+    // Only a purchase that went through gets a receipt: it reads as a booked bill does.
+    state: (({ words, tone }) => ({ text: words, tone }))(
+      statusWords({ kind: 'BILL', state: 'COMPLETED', currency: undefined, refunded: false }),
+    ),
+    ...(date === undefined ? {} : { date }),
+    rows,
+  };
 }
