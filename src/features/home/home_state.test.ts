@@ -734,6 +734,74 @@ describe('transfers and navigation', () => {
   });
 });
 
+describe('the recent activity', () => {
+  it('lists deposits, conversions and bill purchases with the transfers, each as its card', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN) });
+    server.on('GET /activity', {
+      body: {
+        activity: [
+          {
+            kind: 'DEPOSIT',
+            reference: 'dep_1',
+            amount: '1000.50',
+            currency: 'NGN',
+            state: 'COMPLETED',
+            title: 'Paystack deposit',
+            created_at: '2026-12-20T09:00:00.000Z',
+            details: {},
+          },
+          {
+            kind: 'BILL',
+            reference: 'bill_1',
+            amount: '200.00',
+            currency: 'NGN',
+            state: 'COMPLETED',
+            title: 'MTN airtime',
+            created_at: '2026-12-20T08:00:00.000Z',
+            details: {},
+          },
+          {
+            kind: 'TRANSFER',
+            reference: 'trf_1',
+            details: {
+              transfer_id: 'trf_1',
+              recipient_name: 'Folake',
+              source_amount: '5000.00',
+              source_currency: 'NGN',
+              state: 'FAILED',
+              refunded: true,
+            },
+          },
+        ],
+      },
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home._transfersOnly).toBe(false);
+    expect(
+      home.transferCards.map((c) => [c.title, c.subtitle, c.amount, c.badge.text, c.icon]),
+    ).toEqual([
+      ['Paystack deposit', 'dep_1 • Deposit', '+1,000.50 NGN', 'Completed', 'add-circle'],
+      ['MTN airtime', 'bill_1 • Bill payment', '-200.00 NGN', 'Delivered', 'receipt'],
+      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'Failed', 'close-circle'],
+    ]);
+    await home._showTransactionDetails(home.transferCards[2]!.transfer);
+    expect(fakes.sheets[0]!.badge.text).toBe('● Failed — money returned to your NGN wallet');
+  });
+
+  it('shows the transfers and says it shows only those when the backend has no activity list', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN) });
+    server.on('GET /activity', { status: 404, body: { detail: 'Not Found' } });
+    server.on('GET /transfers', transfers({ transfer_id: 'trf_1', recipient_name: 'Folake' }));
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home._transfersOnly).toBe(true);
+    expect(home._transfersUnavailable).toBe(false);
+    expect(home.transferCards.map((c) => c.title)).toEqual(['Folake']);
+    expect(server.received('GET /transfers')[0]!.query).toBe('limit=25');
+  });
+});
+
 describe('read through the shared cache', () => {
   it('two dashboards on one cache ask for each thing once', async () => {
     script({ profile: ok(PROFILE), wallets: wallets(NGN), transfers: transfers(TRANSFER) });
