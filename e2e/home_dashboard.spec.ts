@@ -141,7 +141,7 @@ test('a long history shows its newest transfers first; older ones that fail to a
   await signIn(page, user.email, user.password);
   await expect(page.getByRole('button', { name: 'All Activity' })).toBeVisible();
   // Older pages fail; the first one comes through.
-  const older = /\/api\/v1\/transfers\?.*before=/;
+  const older = /\/api\/v1\/(transfers|activity)\?.*before=/;
   await page.route(older, (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
   );

@@ -97,6 +97,9 @@ test("the history and the statement list a deposit, a conversion, an airtime pur
   await expect(card(page, 'MTN airtime')).toBeVisible();
   await expect(card(page, 'FOLAKE ADEBAYO')).toBeHidden();
   await page.getByRole('button', { name: 'All (4)' }).click();
+  // Cards are drawn in place: the tap waits until every kind is back in its slot.
+  await expect(card(page, 'FOLAKE ADEBAYO')).toBeVisible();
+  await expect(card(page, 'Flutterwave deposit')).toBeVisible();
 
   // A bill purchase opens its receipt, with its date.
   await card(page, 'MTN airtime').click();

@@ -102,7 +102,8 @@ test('an open tracking sheet follows a transfer until it is delivered, then Send
   const asked = (route: string) => apiLog.calls.filter((call) => call === route).length;
   const refreshes = () => asked(`GET /transfers/${sent.transfer_id}`);
   const refreshesBefore = refreshes();
-  const listsBefore = asked('GET /transfers');
+  const lists = () => asked('GET /transfers') + asked('GET /activity');
+  const listsBefore = lists();
   const moved = await request.post('/__sandbox/clock', {
     headers: CONTROL_HEADERS,
     data: { advanceMs: 125_000 },
@@ -115,7 +116,7 @@ test('an open tracking sheet follows a transfer until it is delivered, then Send
 
   // The sheet asks for its one transfer, not for the whole history; once delivered, it stops.
   expect(refreshes()).toBeGreaterThan(refreshesBefore);
-  expect(asked('GET /transfers')).toBe(listsBefore);
+  expect(lists()).toBe(listsBefore);
   const settled = refreshes();
   await page.waitForTimeout(6_000);
   expect(refreshes()).toBe(settled);
