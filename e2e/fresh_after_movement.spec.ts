@@ -130,7 +130,7 @@ test('signing in asks for the profile and the wallets once each, and what the da
     gets.join(', '),
   ).toHaveLength(1);
   expect(gets.filter((call) => call === 'GET /wallets')).toHaveLength(1);
-  expect(gets.filter((call) => call === 'GET /transfers')).toHaveLength(1);
+  expect(gets.filter((call) => call === 'GET /activity')).toHaveLength(1);
   // Nothing else is asked twice either (the tabs drawn behind the dashboard ask for what they
   // show: the bank directory, a quote, the account number).
   expect(gets, gets.join(', ')).toEqual([...new Set(gets)]);

@@ -57,7 +57,7 @@ test('the history stays smooth with 5,000 transfers', async ({ page, request }) 
 
   const opened = Date.now();
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByRole('button', { name: `All Transfers (${COUNT})` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `All (${COUNT})` })).toBeVisible();
   await expect(historyCard(page, 'FOLAKE ADEBAYO 1')).toBeVisible();
   const openMs = Date.now() - opened;
   // Only a window of cards is drawn, not all five thousand.
@@ -80,8 +80,8 @@ test('the history stays smooth with 5,000 transfers', async ({ page, request }) 
   }, hint);
   const chips = [
     await clickAndTime(page, 'Completed'),
-    await clickAndTime(page, 'In-Flight'),
-    await clickAndTime(page, `All Transfers (${COUNT})`),
+    await clickAndTime(page, 'Processing'),
+    await clickAndTime(page, `All (${COUNT})`),
   ];
   await expect(historyCard(page, 'FOLAKE ADEBAYO 1')).toBeVisible();
 

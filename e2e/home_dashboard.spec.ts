@@ -6,8 +6,8 @@ const DEMO_PASSWORD = 'Demo#2026';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-/** The transfer list, whole or a page of it, and not one transfer. */
-const TRANSFER_LIST = new RegExp(`${API}/transfers(\\?|$)`);
+/** The activity or transfer list, whole or a page of it, and not one transfer. */
+const TRANSFER_LIST = new RegExp(`${API}/(transfers|activity)(\\?|$)`);
 
 test('the dashboard shows the demo balances and transfers, copies the tag and opens a receipt, closed by Escape too', async ({
   page,
@@ -24,17 +24,17 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
   await expect(page.getByText('Glimvo Tag copied: @ada')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('@ada');
 
-  // Every transfer with its own status, not "DELIVERED" for all.
+  // Every transfer with its own status, not "Delivered" for all.
   const card = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}, `) });
-  await expect(card('FOLAKE ADEBAYO')).toContainText('DELIVERED');
-  await expect(card('WANJIKU KAMAU')).toContainText('CLEARING');
-  await expect(card('RETURNED PAYOUT TEST')).toContainText('FAILED');
+  await expect(card('FOLAKE ADEBAYO')).toContainText('Delivered');
+  await expect(card('WANJIKU KAMAU')).toContainText('Processing');
+  await expect(card('RETURNED PAYOUT TEST')).toContainText('Failed');
 
   await card('KWAME ASANTE').scrollIntoViewIfNeeded();
   await snap(page, 'home-transfers-dark');
   await card('KWAME ASANTE').click();
   await expect(page.getByText('Transaction Receipt')).toBeVisible();
-  await expect(page.getByText('● IN-FLIGHT')).toBeVisible();
+  await expect(page.getByText('● Processing')).toBeVisible();
   await expect(page.getByLabel('Amount Sent: 200.00 USD')).toBeVisible();
   await expect(page.getByLabel('Fee: 1.00 USD')).toBeVisible();
   await expect(page.getByLabel('Clearing Rail: GhIPSS Instant Pay')).toBeVisible();
@@ -48,11 +48,11 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
   await expect(page.getByTestId('main-amount')).toHaveText('••••••••••');
   await snap(page, 'home-light-masked');
   await card('RETURNED PAYOUT TEST').click();
-  await expect(page.getByText('● FAILED')).toBeVisible();
+  await expect(page.getByText('● Failed')).toBeVisible();
   await snap(page, 'home-receipt-light');
   // Escape closes the sheet in front, as on any web page.
   await page.keyboard.press('Escape');
-  await expect(page.getByText('● FAILED')).toBeHidden();
+  await expect(page.getByText('● Failed')).toBeHidden();
   await expect(page.getByText('Transaction Receipt')).toBeHidden();
 
   // The refresh button is the web build's way to reload.
@@ -68,35 +68,35 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('button', { name: 'All Activity' }).click();
   await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'All Transfers (5)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All (5)' })).toBeVisible();
   await snap(page, 'history-dark');
 
   const names = () =>
-    page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED), / }).allTextContents();
+    page.getByRole('button', { name: /, (Delivered|Processing|Failed), / }).allTextContents();
   const search = page.getByPlaceholder('Search by recipient or transfer reference...');
   await search.fill('KWAME');
   await expect.poll(async () => (await names()).length).toBe(1);
   await search.fill('');
 
-  await page.getByRole('button', { name: 'In-Flight' }).click();
+  await page.getByRole('button', { name: 'Processing', exact: true }).click();
   await expect.poll(async () => (await names()).length).toBe(2);
-  expect((await names()).join()).not.toContain('FAILED');
+  expect((await names()).join()).not.toContain('Failed');
   await page.getByRole('button', { name: 'Completed' }).click();
   await expect.poll(async () => (await names()).length).toBe(2);
   await snap(page, 'history-completed-dark');
 
-  await page.getByRole('button', { name: 'All Transfers (5)' }).click();
+  await page.getByRole('button', { name: 'All (5)' }).click();
   await page.getByRole('button', { name: /^RETURNED PAYOUT TEST, / }).click();
   await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
-  await expect(page.getByText('● FAILED')).toBeVisible();
-  await expect(page.getByText('Transfer failed')).toBeVisible();
+  await expect(page.getByText('● Failed')).toBeVisible();
+  await expect(page.getByText('5. Delivered to the recipient')).toBeVisible();
   await expect(page.getByLabel('Clearing Rail: NIBSS Instant Payment (NIP)')).toBeVisible();
   await snap(page, 'history-tracking-failed-dark');
   await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
 
   await page.getByRole('button', { name: /^WANJIKU KAMAU, / }).click();
-  await expect(page.getByText('● IN-FLIGHT')).toBeVisible();
-  await expect(page.getByText('Awaiting provider ACK')).toBeVisible();
+  await expect(page.getByText('● Processing')).toBeVisible();
+  await expect(page.getByText("Waiting for the recipient's bank to confirm")).toBeVisible();
   await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
 
   await page.getByRole('link', { name: 'Back', exact: true }).click();
@@ -123,7 +123,7 @@ test('a history that could not be loaded says so, exports nothing, and loads on 
 
   await page.unroute(TRANSFER_LIST);
   await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.getByRole('button', { name: 'All Transfers (5)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All (5)' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^WANJIKU KAMAU, / })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
 });
@@ -141,12 +141,12 @@ test('a long history shows its newest transfers first; older ones that fail to a
   await signIn(page, user.email, user.password);
   await expect(page.getByRole('button', { name: 'All Activity' })).toBeVisible();
   // Older pages fail; the first one comes through.
-  const older = /\/api\/v1\/transfers\?.*before=/;
+  const older = /\/api\/v1\/(transfers|activity)\?.*before=/;
   await page.route(older, (route) =>
     route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' }),
   );
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByRole('button', { name: 'All Transfers (25+)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All (25+)' })).toBeVisible();
   await expect(
     page.getByText('Older transfers could not be loaded. Check your connection and try again.'),
   ).toBeVisible();
@@ -158,7 +158,7 @@ test('a long history shows its newest transfers first; older ones that fail to a
 
   await page.unroute(older);
   await page.getByRole('button', { name: 'Try Again' }).click();
-  await expect(page.getByRole('button', { name: 'All Transfers (60)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All (60)' })).toBeVisible();
   await expect(
     page.getByText('Older transfers could not be loaded.', { exact: false }),
   ).toHaveCount(0);
@@ -237,8 +237,8 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
   await expect(card('RETURNED PAYOUT TEST').getByTestId('transfer-icon-arrow-up')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Hide balances' }).click();
-  await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, DELIVERED, /);
-  const amounts = page.getByRole('button', { name: /, (DELIVERED|CLEARING|FAILED), / });
+  await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, Delivered, /);
+  const amounts = page.getByRole('button', { name: /, (Delivered|Processing|Failed), / });
   await expect(amounts).toHaveCount(5);
   for (const text of await amounts.allTextContents()) {
     expect(text).not.toMatch(/\d+\.\d\d (NGN|USD|KES|GHS)/);
@@ -249,7 +249,7 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
 
   await page.getByRole('button', { name: 'All Activity' }).click();
   await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
-  await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, DELIVERED, /);
+  await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, Delivered, /);
   // (Transfer ids hold runs of digits too: the amount is looked for as it is written.)
   await expect(card('FOLAKE ADEBAYO')).not.toContainText('50,000.00');
   await snap(page, 'history-masked-dark');

@@ -70,7 +70,7 @@ async function downloadFrom(page: Page, button: string): Promise<{ name: string;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-test('an open tracking sheet follows a transfer to DELIVERED, then Send again fills the form in', async ({
+test('an open tracking sheet follows a transfer until it is delivered, then Send again fills the form in', async ({
   page,
   request,
   apiLog,
@@ -92,8 +92,8 @@ test('an open tracking sheet follows a transfer to DELIVERED, then Send again fi
   await expect(card(page, 'FOLAKE ADEBAYO')).toContainText(when);
   await card(page, 'FOLAKE ADEBAYO').click();
   await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
-  await expect(page.getByText('● IN-FLIGHT')).toBeVisible();
-  await expect(page.getByText('Awaiting provider ACK')).toBeVisible();
+  await expect(page.getByText('● Processing')).toBeVisible();
+  await expect(page.getByText("Waiting for the recipient's bank to confirm")).toBeVisible();
   await expect(page.getByLabel(`Date: ${when}`)).toBeVisible();
   // A transfer still on its way cannot be sent again yet.
   await expect(page.getByRole('button', { name: 'Send again' })).toBeHidden();
@@ -102,20 +102,21 @@ test('an open tracking sheet follows a transfer to DELIVERED, then Send again fi
   const asked = (route: string) => apiLog.calls.filter((call) => call === route).length;
   const refreshes = () => asked(`GET /transfers/${sent.transfer_id}`);
   const refreshesBefore = refreshes();
-  const listsBefore = asked('GET /transfers');
+  const lists = () => asked('GET /transfers') + asked('GET /activity');
+  const listsBefore = lists();
   const moved = await request.post('/__sandbox/clock', {
     headers: CONTROL_HEADERS,
     data: { advanceMs: 125_000 },
   });
   expect(moved.ok()).toBeTruthy();
-  await expect(page.getByText('● DELIVERED')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('Beneficiary credited instantly')).toBeVisible();
+  await expect(page.getByText('● Delivered')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('The money has reached the recipient')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
   await snap(page, 'tracking-live-delivered-dark');
 
   // The sheet asks for its one transfer, not for the whole history; once delivered, it stops.
   expect(refreshes()).toBeGreaterThan(refreshesBefore);
-  expect(asked('GET /transfers')).toBe(listsBefore);
+  expect(lists()).toBe(listsBefore);
   const settled = refreshes();
   await page.waitForTimeout(6_000);
   expect(refreshes()).toBe(settled);
@@ -186,7 +187,7 @@ test('the history exports what it shows, searched and filtered, as a CSV file', 
 
   await signIn(page, user.email, user.password);
   await openHistory(page);
-  await page.getByRole('button', { name: 'In-Flight' }).click();
+  await page.getByRole('button', { name: 'Processing', exact: true }).click();
   await expect(card(page, 'FOLAKE ADEBAYO')).toBeHidden();
   await snap(page, 'history-export-dark');
 
@@ -197,21 +198,22 @@ test('the history exports what it shows, searched and filtered, as a CSV file', 
   const rows = readCsv(text.slice(1));
   expect(rows[0]).toEqual([
     'Date',
+    'Type',
     'Reference',
-    'Recipient',
+    'Description',
     'Amount',
     'Currency',
     'Fee',
-    'State',
+    'Status',
     'Rail',
   ]);
-  expect(rows.slice(1).map((row) => [row[2], row[3], row[4], row[6]])).toEqual([
-    ['Tunde, "TJ" Bakare', '70.00', 'USD', 'PENDING'],
-    [`'${formula}`, '60.00', 'USD', 'PENDING'],
+  expect(rows.slice(1).map((row) => [row[1], row[3], row[4], row[5], row[7]])).toEqual([
+    ['Transfer', 'Tunde, "TJ" Bakare', '-70.00', 'USD', 'Processing'],
+    ['Transfer', `'${formula}`, '-60.00', 'USD', 'Processing'],
   ]);
   for (const row of rows.slice(1)) {
     expect(new Date(row[0]!).getTime()).not.toBeNaN();
-    expect(row[1]).toMatch(/^trf_/);
+    expect(row[2]).toMatch(/^trf_/);
   }
   await expect(page.getByText('Statement saved as CSV.')).toBeVisible();
 
@@ -219,7 +221,7 @@ test('the history exports what it shows, searched and filtered, as a CSV file', 
   await expect(card(page, 'Tunde, "TJ" Bakare')).toBeVisible();
   const second = await downloadFrom(page, 'Export CSV');
   const only = readCsv(second.bytes.toString('utf8').slice(1));
-  expect(only.map((row) => row[2])).toEqual(['Recipient', 'Tunde, "TJ" Bakare']);
+  expect(only.map((row) => row[3])).toEqual(['Description', 'Tunde, "TJ" Bakare']);
 
   await page.getByPlaceholder('Search by recipient or transfer reference...').fill('nobody');
   await page.getByRole('button', { name: 'Export CSV', exact: true }).click();
@@ -269,7 +271,7 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   expect(settled.ok()).toBeTruthy();
   await openHistory(page);
   await card(page, 'FOLAKE ADEBAYO').click();
-  await expect(page.getByText('● DELIVERED')).toBeVisible();
+  await expect(page.getByText('● Delivered')).toBeVisible();
   await snap(page, 'tracking-delivered-light');
   const sentBefore = apiLog.calls.filter((call) => call === 'POST /transfers').length;
   await page.getByRole('button', { name: 'Send again' }).click();
@@ -329,7 +331,7 @@ test('Send again on an in-app payment finds the recipient again and fills the am
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Refresh' }).click();
   await card(page, 'CHIDI OKEKE').click();
-  await expect(page.getByText('● DELIVERED')).toBeVisible();
+  await expect(page.getByText('● Delivered')).toBeVisible();
   const lookups = apiLog.calls.filter((call) => call === 'GET /p2p/lookup').length;
   await page.getByRole('button', { name: 'Send again' }).click();
   const form = page.getByTestId('send-page');

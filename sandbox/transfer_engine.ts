@@ -258,6 +258,8 @@ export function transferView(row: TransferRow) {
     account_details: row.account_details ? (JSON.parse(row.account_details) as unknown) : null,
     narration: row.narration,
     failure_reason: row.failure_reason,
+    // Written when the transfer is booked, before any refund; the lists read the ledger.
+    refunded: false,
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
     sandbox: true,

@@ -31,6 +31,9 @@ export const TRANSFER_JSON = `json_object(
   'account_details', json(account_details),
   'narration', narration,
   'failure_reason', failure_reason,
+  'refunded', json(CASE WHEN state IN ('FAILED', 'CANCELLED', 'REVERSED') AND EXISTS (
+    SELECT 1 FROM journals WHERE journals.reference = transfers.id AND journals.kind = 'TRANSFER_REFUND'
+  ) THEN 'true' ELSE 'false' END),
   'created_at', ${isoTime('created_at')},
   'updated_at', ${isoTime('updated_at')},
   'sandbox', json('true')

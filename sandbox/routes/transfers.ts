@@ -37,6 +37,11 @@ export const TransferReply = open({
   destination_currency: Type.String(),
   estimated_fee: MoneyOut,
   rail: Type.String(),
+  refunded: Type.Optional(
+    Type.Boolean({
+      description: 'the ledger booked the amount back into the wallet it was sent from',
+    }),
+  ),
 });
 
 const CreateTransferBody = Type.Object({

@@ -4,6 +4,7 @@ import { until } from '@test/wait';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
+import { firstActivityQuery } from './activity';
 import { beneficiariesQuery } from './beneficiaries';
 import { afterMovement, type Movement } from './movements';
 import { profileQuery } from './profile';
@@ -21,6 +22,7 @@ beforeEach(() => {
   server.on('GET /users/me', () => ({ body: { user_id: 'u1' } }));
   server.on('GET /wallets', () => ({ body: { wallets: [] } }));
   server.on('GET /transfers', () => ({ body: { transfers: [] } }));
+  server.on('GET /activity', () => ({ body: { activity: [] } }));
   server.on('GET /beneficiaries', () => ({ body: { beneficiaries: [] } }));
   server.on('GET /wallets/virtual-account', () => ({ body: { assigned: false } }));
 });
@@ -46,6 +48,7 @@ async function api(): Promise<ApiService> {
 }
 
 const ALL = [
+  'GET /activity',
   'GET /beneficiaries',
   'GET /transfers',
   'GET /users/me',
@@ -55,13 +58,13 @@ const ALL = [
 
 describe('afterMovement', () => {
   it.each<[Movement, string[]]>([
-    ['p2pTransfer', ['GET /transfers', 'GET /wallets']],
-    ['bankPayout', ['GET /transfers', 'GET /wallets']],
-    ['mobileMoneyPayout', ['GET /transfers', 'GET /wallets']],
-    ['localTransfer', ['GET /transfers', 'GET /wallets']],
-    ['depositVerified', ['GET /wallets']],
-    ['conversion', ['GET /wallets']],
-    ['billPurchase', ['GET /wallets']],
+    ['p2pTransfer', ['GET /activity', 'GET /transfers', 'GET /wallets']],
+    ['bankPayout', ['GET /activity', 'GET /transfers', 'GET /wallets']],
+    ['mobileMoneyPayout', ['GET /activity', 'GET /transfers', 'GET /wallets']],
+    ['localTransfer', ['GET /activity', 'GET /transfers', 'GET /wallets']],
+    ['depositVerified', ['GET /activity', 'GET /wallets']],
+    ['conversion', ['GET /activity', 'GET /wallets']],
+    ['billPurchase', ['GET /activity', 'GET /wallets']],
     ['virtualAccountCreated', ['GET /users/me', 'GET /wallets/virtual-account']],
     ['beneficiarySaved', ['GET /beneficiaries']],
     ['beneficiaryEdited', ['GET /beneficiaries']],
@@ -76,6 +79,7 @@ describe('afterMovement', () => {
         watchQuery(screen, client, profileQuery(backend), () => undefined),
         watchQuery(screen, client, walletsQuery(backend), () => undefined),
         watchQuery(screen, client, firstPageQuery(backend), () => undefined),
+        watchQuery(screen, client, firstActivityQuery(backend), () => undefined),
         watchQuery(screen, client, beneficiariesQuery(backend), () => undefined),
         watchQuery(screen, client, virtualAccountQuery(backend), () => undefined),
       ];

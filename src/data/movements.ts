@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/query-core';
 
+import { activityKeys } from './activity';
 import { beneficiaryKeys } from './beneficiaries';
 import { profileKeys } from './profile';
 import { transferKeys } from './transfers';
@@ -20,20 +21,22 @@ export type Movement =
   | 'beneficiaryEdited'
   | 'beneficiaryDeleted';
 
-const PAYOUT: readonly QueryKey[] = [walletKeys.all, transferKeys.all];
+const PAYOUT: readonly QueryKey[] = [walletKeys.all, transferKeys.all, activityKeys.all];
+/** Deposits, conversions and bills move balances and are in the activity, but are no transfer. */
+const OWN_MONEY: readonly QueryKey[] = [walletKeys.all, activityKeys.all];
 
 /**
- * What each movement changes. Transfers list payouts and transfers to other users only:
- * deposits, conversions and bills move balances without a transfer.
+ * What each movement changes. Transfers list payouts and transfers to other users only; the
+ * activity lists every movement of money.
  */
 export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   p2pTransfer: PAYOUT,
   bankPayout: PAYOUT,
   mobileMoneyPayout: PAYOUT,
   localTransfer: PAYOUT,
-  depositVerified: [walletKeys.all],
-  conversion: [walletKeys.all],
-  billPurchase: [walletKeys.all],
+  depositVerified: OWN_MONEY,
+  conversion: OWN_MONEY,
+  billPurchase: OWN_MONEY,
   // The profile says whether an account is assigned, and at which bank.
   virtualAccountCreated: [virtualAccountKeys.all, profileKeys.all],
   beneficiarySaved: [beneficiaryKeys.all],

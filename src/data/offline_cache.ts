@@ -12,6 +12,7 @@ import {
 import type { OfflineVault } from '@/platform/offline_vault';
 import { encodeJson, parseJson } from '@/services/json_text';
 
+import { activityKeys } from './activity';
 import { beneficiaryKeys } from './beneficiaries';
 import { catalogueKeys } from './catalogues';
 import { profileKeys } from './profile';
@@ -26,6 +27,7 @@ export const OFFLINE_KEPT: readonly QueryKey[] = [
   profileKeys.all,
   walletKeys.all,
   // The newest page, whatever its length; older pages are not kept.
+  [...activityKeys.pages(), { before: null }],
   [...transferKeys.pages(), { before: null }],
   beneficiaryKeys.all,
   catalogueKeys.all,

@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import type { ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
 
+import { patchActivity } from './activity';
 import type { DataQuery } from './query_root';
 import { asRecord, type Transfer, type TransferPageRecord } from './records';
 
@@ -75,7 +76,8 @@ export function transferIdOf(record: unknown): string | undefined {
 
 /**
  * Writes the newest record of one transfer into the cache: its own entry, and in place of the
- * older record on every cached page that lists it, so that each screen showing it follows.
+ * older record on every cached page of transfers or activity that lists it, so that each
+ * screen showing it follows.
  * Pages keep the time they were loaded at: a patch is not a reload.
  */
 export function patchTransfer(client: QueryClient, record: JsonMap): void {
@@ -95,4 +97,5 @@ export function patchTransfer(client: QueryClient, record: JsonMap): void {
       { updatedAt: query.state.dataUpdatedAt },
     );
   }
+  patchActivity(client, record);
 }

@@ -31,7 +31,7 @@ describe('the receipt image of a transfer', () => {
     expect(image).toEqual({
       appName: 'Glimvo',
       title: 'Transfer Receipt',
-      state: { text: 'DELIVERED', tone: 'green' },
+      state: { text: 'Delivered', tone: 'green' },
       date: '20 Dec 2026, 07:04',
       rows: [
         ['Reference', 'trf_9a'],
@@ -74,13 +74,18 @@ describe('the receipt image of a transfer', () => {
   });
 
   test.each([
-    ['PENDING', { text: 'IN-FLIGHT', tone: 'amber' }],
-    ['PROCESSING', { text: 'IN-FLIGHT', tone: 'amber' }],
-    ['FAILED', { text: 'FAILED', tone: 'red' }],
-    ['REVERSED', { text: 'REVERSED', tone: 'red' }],
-    ['completed', { text: 'IN-FLIGHT', tone: 'amber' }],
-  ])('states %s as the sheets do', (state, expected) => {
-    expect(transferReceiptImage({ state }).state).toEqual(expected);
+    ['PENDING', {}, { text: 'Processing', tone: 'amber' }],
+    ['PROCESSING', {}, { text: 'Processing', tone: 'amber' }],
+    ['FAILED', {}, { text: 'Failed', tone: 'red' }],
+    [
+      'FAILED',
+      { refunded: true, source_currency: 'NGN' },
+      { text: 'Failed — money returned to your NGN wallet', tone: 'red' },
+    ],
+    ['REVERSED', {}, { text: 'Reversed', tone: 'red' }],
+    ['completed', {}, { text: 'Processing', tone: 'amber' }],
+  ])('states %s %j as the sheets do', (state, more, expected) => {
+    expect(transferReceiptImage({ state, ...more }).state).toEqual(expected);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { ReceiptImage } from '@/receipts/receipt_paper';
+import { activityRows } from '@/transfers/activity_display';
+import { statusWords, type MovementKind } from '@/transfers/status_words';
 import {
   accountDetailsOf,
   formatDateTime,
-  isCompleted,
-  isEnded,
+  kindOf,
   MISSING,
   shownAmount,
   shownText,
+  statusWordsOf,
   type DateTimeStyle,
   type ReceiptRow,
   type TransferRecord,
@@ -46,11 +48,40 @@ function knownRows(rows: readonly (readonly [string, string | undefined])[]): Re
  * not read as delivered here: an image that people keep claims nothing the backend did not say.
  */
 function transferState(transfer: TransferRecord): ReceiptImage['state'] {
-  const state = shownText(transfer.state);
-  if (state === undefined) return undefined;
-  if (isCompleted(transfer)) return { text: 'DELIVERED', tone: 'green' };
-  if (isEnded(transfer)) return { text: state, tone: 'red' };
-  return { text: 'IN-FLIGHT', tone: 'amber' };
+  if (shownText(transfer.state) === undefined) return undefined;
+  const status = statusWordsOf(transfer);
+  return { text: status.words, tone: status.tone };
+}
+
+const RECEIPT_TITLES: Readonly<Record<MovementKind, string>> = {
+  TRANSFER: 'Transfer Receipt',
+  DEPOSIT: 'Deposit Receipt',
+  CONVERSION: 'Conversion Receipt',
+  BILL: 'Bill Payment Receipt',
+};
+
+/** Rows of a movement's receipt that go on its image only in part. */
+const MASKED_ACTIVITY: ReadonlySet<string> = new Set(['Customer']);
+
+/**
+ * The image of a deposit's, conversion's or bill purchase's receipt, from its activity row: the
+ * customer's phone or meter number shows its last four characters.
+ */
+export function activityReceiptImage(
+  record: TransferRecord,
+  style: DateTimeStyle = {},
+): ReceiptImage {
+  const state = transferState(record);
+  const date = formatDateTime(record.created_at, style);
+  return {
+    appName: APP_NAME,
+    title: RECEIPT_TITLES[kindOf(record)],
+    ...(state === undefined ? {} : { state }),
+    ...(date === undefined ? {} : { date }),
+    rows: activityRows(record)
+      .filter(([label]) => label !== 'Date')
+      .map(([label, value]) => [label, MASKED_ACTIVITY.has(label) ? maskAccount(value) : value]),
+  };
 }
 
 /** The image of one transfer's receipt, from the backend's record of it. */
@@ -94,7 +125,12 @@ const MASKED: ReadonlySet<string> = new Set(['Phone', 'Meter']);
  */
 export function billsReceiptImage(receipt: BillsReceipt): ReceiptImage {
   const rows: ReceiptRow[] = [];
+  let date: string | undefined;
   for (const [label, value] of receipt.rows) {
+    if (label === 'Date') {
+      date = value;
+      continue;
+    }
     if (LEFT_OUT.has(label)) continue;
     const text = shownText(value);
     if (text === undefined || text === MISSING) continue;
@@ -102,5 +138,14 @@ export function billsReceiptImage(receipt: BillsReceipt): ReceiptImage {
   }
   const token = receipt.token;
   if (token?.copyable) rows.push(['Token', token.text]);
-  return { appName: APP_NAME, title: receipt.title, state: { text: 'PAID', tone: 'green' }, rows };
+  return {
+    appName: APP_NAME,
+    title: receipt.title,
+    // Only a purchase that went through gets a receipt: it reads as a booked bill does.
+    state: (({ words, tone }) => ({ text: words, tone }))(
+      statusWords({ kind: 'BILL', state: 'COMPLETED', currency: undefined, refunded: false }),
+    ),
+    ...(date === undefined ? {} : { date }),
+    rows,
+  };
 }

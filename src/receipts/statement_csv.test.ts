@@ -5,14 +5,14 @@ import type { TransferRecord } from '@/transfers/transfer_display';
 
 import { inertCell, quoteField, statementCsv, statementFileName } from './statement_csv';
 
-const HEADER = 'Date,Reference,Recipient,Amount,Currency,Fee,State,Rail';
+const HEADER = 'Date,Type,Reference,Description,Amount,Currency,Fee,Status,Rail';
 
 describe('statement CSV', () => {
   it('writes only the header line for an empty list', () => {
     expect(statementCsv([])).toBe(`${HEADER}\r\n`);
   });
 
-  it('writes one line per transfer, in order, with the backend values', () => {
+  it('writes one line per transfer, in order, with the backend values and money out negative', () => {
     const text = statementCsv([
       {
         created_at: '2026-12-20T07:04:37.000Z',
@@ -31,16 +31,82 @@ describe('statement CSV', () => {
       HEADER.split(','),
       [
         '2026-12-20T07:04:37.000Z',
+        'Transfer',
         'trf_1',
         'Folake Adebayo',
-        '100000.00',
+        '-100000.00',
         'NGN',
         '500.00',
-        'COMPLETED',
+        'Delivered',
         'NIBSS Instant Payment (NIP)',
       ],
-      ['', 'trf_2', '', '', '', '', '', ''],
+      ['', 'Transfer', 'trf_2', '', '', '', '', '', ''],
     ]);
+  });
+
+  test.each([
+    [
+      'a deposit, as money in',
+      {
+        kind: 'DEPOSIT',
+        reference: 'dep_1',
+        amount: '1,000.50',
+        currency: 'NGN',
+        state: 'COMPLETED',
+        title: 'Paystack deposit',
+      },
+      ['Deposit', 'dep_1', 'Paystack deposit', '1000.50', 'NGN', 'Completed'],
+    ],
+    [
+      'a conversion, as money out of its wallet',
+      {
+        kind: 'CONVERSION',
+        reference: 'cnv_1',
+        amount: '10.00',
+        currency: 'USD',
+        state: 'COMPLETED',
+        title: 'USD to NGN',
+      },
+      ['Conversion', 'cnv_1', 'USD to NGN', '-10.00', 'USD', 'Completed'],
+    ],
+    [
+      'a bill purchase, as money out',
+      {
+        kind: 'BILL',
+        reference: 'bill_1',
+        amount: '30,000.00',
+        currency: 'NGN',
+        state: 'COMPLETED',
+        title: 'MTN airtime',
+      },
+      ['Bill payment', 'bill_1', 'MTN airtime', '-30000.00', 'NGN', 'Delivered'],
+    ],
+    [
+      'a failed transfer the ledger refunded',
+      {
+        transfer_id: 'trf_9',
+        recipient_name: 'Ada',
+        source_amount: '50.00',
+        source_currency: 'NGN',
+        state: 'FAILED',
+        refunded: true,
+      },
+      ['Transfer', 'trf_9', 'Ada', '-50.00', 'NGN', 'Failed — money returned to your NGN wallet'],
+    ],
+    [
+      'a transfer still on its way',
+      {
+        transfer_id: 'trf_8',
+        recipient_name: 'Obi',
+        source_amount: '5.00',
+        source_currency: 'USD',
+        state: 'PROCESSING',
+      },
+      ['Transfer', 'trf_8', 'Obi', '-5.00', 'USD', 'Processing'],
+    ],
+  ])('writes %s with its kind, reference, signed amount and status', (_name, record, cells) => {
+    const [, line] = readCsv(statementCsv([record]));
+    expect([...line!.slice(1, 6), line![7]]).toEqual(cells);
   });
 
   it('writes number values in the shared text form and leaves odd amounts as text', () => {
@@ -48,14 +114,14 @@ describe('statement CSV', () => {
       '{"source_amount":1500.50,"estimated_fee":"1.000,50","source_currency":"EUR"}',
     ) as TransferRecord;
     const [, line] = readCsv(statementCsv([transfer]));
-    expect(line!.slice(3, 6)).toEqual(['1500.5', 'EUR', '1.000,50']);
+    expect(line!.slice(4, 7)).toEqual(['-1500.5', 'EUR', '1.000,50']);
   });
 
   it('quotes commas, quotes and line breaks so every line reads back whole', () => {
     const name = 'Ade, "Tunde"\r\nOkafor';
     const text = statementCsv([{ recipient_name: name, rail: 'a\nb' }]);
     expect(text).toContain('"Ade, ""Tunde""\r\nOkafor"');
-    expect(readCsv(text)[1]).toEqual(['', '', name, '', '', '', '', 'a\nb']);
+    expect(readCsv(text)[1]).toEqual(['', 'Transfer', '', name, '', '', '', '', 'a\nb']);
   });
 
   test.each([
@@ -71,7 +137,7 @@ describe('statement CSV', () => {
   ])('makes %s inert in a text cell', (_name, value, expected) => {
     expect(inertCell(value)).toBe(expected);
     const [, line] = readCsv(statementCsv([{ recipient_name: value }]));
-    expect(line![2]).toBe(expected);
+    expect(line![3]).toBe(expected);
   });
 
   test.each([
@@ -82,7 +148,7 @@ describe('statement CSV', () => {
     ['a plus-signed amount', '+5', "'+5"],
   ])('keeps %s readable only when it is a plain number', (_name, amount, expected) => {
     const [, line] = readCsv(statementCsv([{ source_amount: amount, estimated_fee: amount }]));
-    expect([line![3], line![5]]).toEqual([expected, expected]);
+    expect([line![4], line![6]]).toEqual([expected, expected]);
   });
 
   it('quotes only what needs it', () => {

@@ -1,13 +1,21 @@
-import { shownText, ungroupedAmount, type TransferRecord } from '@/transfers/transfer_display';
+import { isTransfer, KIND_NAMES, movementTitle } from '@/transfers/activity_display';
+import {
+  kindOf,
+  shownText,
+  statusWordsOf,
+  ungroupedAmount,
+  type TransferRecord,
+} from '@/transfers/transfer_display';
 
 export const STATEMENT_COLUMNS = [
   'Date',
+  'Type',
   'Reference',
-  'Recipient',
+  'Description',
   'Amount',
   'Currency',
   'Fee',
-  'State',
+  'Status',
   'Rail',
 ] as const;
 
@@ -15,6 +23,7 @@ export const STATEMENT_COLUMNS = [
 const FORMULA_START = /^[=+\-@\t\r]/;
 /** A plain decimal number: opened as a number, it cannot run anything. */
 const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
+const UNSIGNED_NUMBER = /^\d+(\.\d+)?$/;
 
 /**
  * One cell as text a spreadsheet shows but does not run: a cell that would start a formula
@@ -41,24 +50,36 @@ function money(value: unknown): string {
   return text === undefined ? '' : ungroupedAmount(text);
 }
 
+/** The amount with its direction, as a number a spreadsheet adds up: money out is negative. */
+function signedMoney(value: unknown, incoming: boolean): string {
+  const text = money(value);
+  return !incoming && UNSIGNED_NUMBER.test(text) ? `-${text}` : text;
+}
+
 /**
- * The transfers as a CSV statement: a header line, then one line per transfer in the order
- * given, lines ended by CRLF. The date is the backend's own timestamp text; a value the
- * backend did not send is an empty cell.
+ * The movements as a CSV statement: a header line, then one line per movement in the order
+ * given, lines ended by CRLF. The date is the backend's own timestamp text and the status the
+ * words the screens use; a value the backend did not send is an empty cell.
  */
-export function statementCsv(transfers: readonly TransferRecord[]): string {
+export function statementCsv(records: readonly TransferRecord[]): string {
   const lines = [STATEMENT_COLUMNS.join(',')];
-  for (const transfer of transfers) {
+  for (const record of records) {
+    const transfer = isTransfer(record);
+    const kind = kindOf(record);
     lines.push(
       [
-        cell(transfer.created_at),
-        cell(transfer.transfer_id),
-        cell(transfer.recipient_name),
-        cell(money(transfer.source_amount), true),
-        cell(transfer.source_currency),
-        cell(money(transfer.estimated_fee), true),
-        cell(transfer.state),
-        cell(transfer.rail),
+        cell(record.created_at),
+        cell(KIND_NAMES[kind]),
+        cell(transfer ? record.transfer_id : record.reference),
+        cell(transfer ? record.recipient_name : movementTitle(record)),
+        cell(
+          signedMoney(transfer ? record.source_amount : record.amount, kind === 'DEPOSIT'),
+          true,
+        ),
+        cell(transfer ? record.source_currency : record.currency),
+        cell(money(record.estimated_fee), true),
+        cell(shownText(record.state) === undefined ? undefined : statusWordsOf(record).words),
+        cell(record.rail),
       ].join(','),
     );
   }

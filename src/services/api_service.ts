@@ -380,12 +380,16 @@ export class ApiService {
    * Transfers, deposits, conversions and bill purchases in one list, newest first: every one, or
    * at most `limit` older than the one `before` names. A backend without the list answers 404.
    */
-  async getActivity(limit?: number, before?: string): Promise<ActivityPage> {
+  async getActivity(
+    limit?: number,
+    before?: string,
+    { onSent }: { onSent?: () => void } = {},
+  ): Promise<ActivityPage> {
     const path = '/activity';
     const query: [string, string][] = [];
     if (limit !== undefined) query.push(['limit', String(limit)]);
     if (before !== undefined) query.push(['before', before]);
-    const reply = await this.send({ method: 'GET', path, query }, true);
+    const reply = await this.send({ method: 'GET', path, query, onSent }, true);
     const activity = listUnder(reply, 'activity', path);
     const next = (reply as JsonMap).next_before;
     if (next === undefined || next === null) return { activity };

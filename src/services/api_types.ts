@@ -1702,6 +1702,8 @@ export interface operations {
               /** @description two decimals, e.g. "1500.00" */
               estimated_fee: string;
               rail: string;
+              /** @description the ledger booked the amount back into the wallet it was sent from */
+              refunded?: boolean;
             } & {
               [key: string]: unknown;
             })[];
@@ -1809,6 +1811,8 @@ export interface operations {
             /** @description two decimals, e.g. "1500.00" */
             estimated_fee: string;
             rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
           } & {
             [key: string]: unknown;
           };
@@ -1915,6 +1919,8 @@ export interface operations {
             /** @description two decimals, e.g. "1500.00" */
             estimated_fee: string;
             rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
           } & {
             [key: string]: unknown;
           };
@@ -2400,6 +2406,8 @@ export interface operations {
             /** @description two decimals, e.g. "1500.00" */
             estimated_fee: string;
             rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
           } & {
             [key: string]: unknown;
           };

@@ -73,26 +73,48 @@ describe('receipt rows', () => {
 });
 
 describe('status', () => {
+  const WAITING = "Waiting for the recipient's bank to confirm";
+  const ARRIVED = 'The money has reached the recipient';
   test.each([
-    ['COMPLETED', 'DELIVERED', '● DELIVERED', 'green', true, 'Beneficiary credited instantly'],
-    [undefined, 'DELIVERED', '● DELIVERED', 'green', true, 'Beneficiary credited instantly'],
-    ['PENDING', 'CLEARING', '● IN-FLIGHT', 'amber', false, 'Awaiting provider ACK'],
-    ['PROCESSING', 'CLEARING', '● IN-FLIGHT', 'amber', false, 'Awaiting provider ACK'],
-    ['completed', 'CLEARING', '● IN-FLIGHT', 'amber', false, 'Awaiting provider ACK'],
-    ['FAILED', 'FAILED', '● FAILED', 'red', false, 'Transfer failed'],
-    ['CANCELLED', 'CANCELLED', '● CANCELLED', 'red', false, 'Transfer cancelled'],
-    ['REVERSED', 'REVERSED', '● REVERSED', 'red', false, 'Transfer reversed'],
-  ])('a state of %s', (state, card, sheet, tone, lastDone, lastSubtitle) => {
-    const transfer = state === undefined ? {} : { state };
+    ['COMPLETED', {}, 'Delivered', '● Delivered', 'green', true, ARRIVED],
+    [undefined, {}, 'Delivered', '● Delivered', 'green', true, ARRIVED],
+    ['PENDING', {}, 'Processing', '● Processing', 'amber', false, WAITING],
+    ['PROCESSING', {}, 'Processing', '● Processing', 'amber', false, WAITING],
+    ['completed', {}, 'Processing', '● Processing', 'amber', false, WAITING],
+    ['FAILED', {}, 'Failed', '● Failed', 'red', false, 'Failed'],
+    [
+      'FAILED',
+      { refunded: true, source_currency: 'GHS' },
+      'Failed',
+      '● Failed — money returned to your GHS wallet',
+      'red',
+      false,
+      'Failed — money returned to your GHS wallet',
+    ],
+    ['CANCELLED', {}, 'Cancelled', '● Cancelled', 'red', false, 'Cancelled'],
+    ['REVERSED', {}, 'Reversed', '● Reversed', 'red', false, 'Reversed'],
+  ])('a state of %s %j', (state, more, card, sheet, tone, lastDone, lastSubtitle) => {
+    const transfer = state === undefined ? { ...more } : { state, ...more };
     expect(cardBadge(transfer)).toEqual({ text: card, tone });
     expect(sheetBadge(transfer)).toEqual({ text: sheet, tone });
     const steps = timelineSteps(transfer);
     expect(steps.map((step) => step.isDone)).toEqual([true, true, true, true, lastDone]);
     expect(steps[4]).toEqual({
-      title: '5. Payout Delivered to Recipient',
+      title: '5. Delivered to the recipient',
       subtitle: lastSubtitle,
       isDone: lastDone,
     });
+  });
+
+  test.each([
+    [{ payout_method: 'LOCAL_BANK' }, "4. Sent to the recipient's bank"],
+    [{ payout_method: 'MOBILE_MONEY' }, "4. Sent to the recipient's mobile-money provider"],
+    [{ type: 'APP_TO_APP' }, "4. Sent to the recipient's Glimvo wallet"],
+  ])('says where %j was sent, in plain words', (transfer, title) => {
+    const steps = timelineSteps({ state: 'PENDING', ...transfer });
+    expect(steps[3]!.title).toBe(title);
+    const words = steps.map((step) => `${step.title} ${step.subtitle}`).join(' ');
+    expect(words).not.toMatch(/ACK|CLEARING|IN-FLIGHT|idempotency|ledger/i);
   });
 });
 

@@ -2,6 +2,16 @@ import { AMOUNT_MASK } from '@/money/amount_text';
 import { shownReplyAmount } from '@/money/money_text';
 import { isReplyNumber, textOf } from '@/services/json_text';
 
+import {
+  deliveryWords,
+  statusWords,
+  type MovementKind,
+  type StatusWords,
+  type Tone,
+} from './status_words';
+
+export type { Tone };
+
 /** A transfer record as the backend sent it; only the keys below are read. */
 export type TransferRecord = Record<string, unknown>;
 
@@ -13,10 +23,6 @@ export const MISSING = '—';
  * that ended without paying out (failed, cancelled, reversed) is said to have done so.
  */
 export type TransferStatus = 'delivered' | 'inFlight' | 'ended';
-
-export type Tone = 'green' | 'amber' | 'red';
-
-const ENDED_STATES: ReadonlySet<string> = new Set(['FAILED', 'CANCELLED', 'REVERSED']);
 
 export const DEFAULT_RAIL = 'Instant Faster Payments';
 
@@ -55,25 +61,63 @@ function stateOf(transfer: TransferRecord): string | undefined {
   return state === null || state === undefined ? undefined : textOf(state);
 }
 
+const OTHER_KINDS: ReadonlySet<string> = new Set(['DEPOSIT', 'CONVERSION', 'BILL']);
+
+/**
+ * What a record of the activity list is. Transfers are their own records; the other kinds are
+ * the list's rows, which say their "kind".
+ */
+export function kindOf(record: TransferRecord): MovementKind {
+  const kind = shownText(record.kind);
+  return kind !== undefined && OTHER_KINDS.has(kind) ? (kind as MovementKind) : 'TRANSFER';
+}
+
+/** The wallet a record's money left from: a transfer's source currency, else the row's own. */
+export function walletCurrencyOf(record: TransferRecord): string | undefined {
+  return shownText(record.source_currency) ?? shownText(record.currency);
+}
+
+/** How the record's state reads, from the one table of status words. */
+export function statusWordsOf(record: TransferRecord): StatusWords {
+  return statusWords({
+    kind: kindOf(record),
+    state: stateOf(record),
+    currency: walletCurrencyOf(record),
+    refunded: record.refunded === true,
+  });
+}
+
 /** Completed means a "state" of exactly "COMPLETED"; case matters. */
 export function isCompleted(transfer: TransferRecord): boolean {
   return stateOf(transfer) === 'COMPLETED';
 }
 
 export function isEnded(transfer: TransferRecord): boolean {
-  const state = stateOf(transfer);
-  return state !== undefined && ENDED_STATES.has(state);
+  return statusWordsOf(transfer).phase === 'ended';
 }
 
 export function statusOfTransfer(transfer: TransferRecord): TransferStatus {
-  const state = stateOf(transfer);
-  if (state === undefined || state === 'COMPLETED') return 'delivered';
-  return ENDED_STATES.has(state) ? 'ended' : 'inFlight';
+  switch (statusWordsOf(transfer).phase) {
+    case 'done':
+      return 'delivered';
+    case 'ended':
+      return 'ended';
+    case 'processing':
+      return 'inFlight';
+  }
 }
 
 /** The symbols a transfer card may carry; names of the app's icon set. */
 export type TransferIcon =
-  'arrow-up' | 'checkmark-circle' | 'sync' | 'close-circle' | 'ban' | 'arrow-undo-circle';
+  | 'arrow-up'
+  | 'checkmark-circle'
+  | 'sync'
+  | 'close-circle'
+  | 'ban'
+  | 'arrow-undo-circle'
+  | 'add-circle'
+  | 'swap-horizontal'
+  | 'receipt';
 
 const ENDED_ICONS: Readonly<Record<string, TransferIcon>> = {
   FAILED: 'close-circle',
@@ -91,7 +135,9 @@ export function cardIcon(
   list: 'dashboard' | 'history',
 ): { icon: TransferIcon; tone: Tone } {
   const status = statusOfTransfer(transfer);
-  if (status === 'ended') return { icon: ENDED_ICONS[stateOf(transfer)!]!, tone: 'red' };
+  if (status === 'ended') {
+    return { icon: ENDED_ICONS[stateOf(transfer) ?? ''] ?? 'close-circle', tone: 'red' };
+  }
   if (list === 'dashboard') return { icon: 'arrow-up', tone: 'green' };
   return status === 'delivered'
     ? { icon: 'checkmark-circle', tone: 'green' }
@@ -103,28 +149,16 @@ export interface Badge {
   tone: Tone;
 }
 
-/** The small badge on a transfer card. */
+/** The small badge on a card: the status in a word or two. */
 export function cardBadge(transfer: TransferRecord): Badge {
-  switch (statusOfTransfer(transfer)) {
-    case 'delivered':
-      return { text: 'DELIVERED', tone: 'green' };
-    case 'inFlight':
-      return { text: 'CLEARING', tone: 'amber' };
-    case 'ended':
-      return { text: stateOf(transfer)!, tone: 'red' };
-  }
+  const status = statusWordsOf(transfer);
+  return { text: status.label, tone: status.tone };
 }
 
-/** The badge in the header of a receipt or tracking sheet. */
+/** The badge in the header of a receipt or tracking sheet: the whole status. */
 export function sheetBadge(transfer: TransferRecord): Badge {
-  switch (statusOfTransfer(transfer)) {
-    case 'delivered':
-      return { text: '● DELIVERED', tone: 'green' };
-    case 'inFlight':
-      return { text: '● IN-FLIGHT', tone: 'amber' };
-    case 'ended':
-      return { text: `● ${stateOf(transfer)!}`, tone: 'red' };
-  }
+  const status = statusWordsOf(transfer);
+  return { text: `● ${status.words}`, tone: status.tone };
 }
 
 export function recipientOf(transfer: TransferRecord): string {
@@ -234,40 +268,45 @@ export interface TimelineStep {
   isDone: boolean;
 }
 
-/** The five clearing steps; the last is done only once the payout was delivered. */
+/** Where a payout goes once it leaves the app: a bank, a mobile-money wallet, another user. */
+function handedTo(transfer: TransferRecord): string {
+  if (shownText(transfer.type) === 'APP_TO_APP') return "Sent to the recipient's Glimvo wallet";
+  if (shownText(transfer.payout_method) === 'MOBILE_MONEY') {
+    return "Sent to the recipient's mobile-money provider";
+  }
+  return "Sent to the recipient's bank";
+}
+
+/** The five steps of a transfer, in plain words; the last is done only once it was delivered. */
 export function timelineSteps(transfer: TransferRecord): TimelineStep[] {
-  const status = statusOfTransfer(transfer);
-  const last =
-    status === 'delivered'
-      ? 'Beneficiary credited instantly'
-      : status === 'ended'
-        ? `Transfer ${stateOf(transfer)!.toLowerCase()}`
-        : 'Awaiting provider ACK';
+  const words = statusWordsOf(transfer);
+  const currency = walletCurrencyOf(transfer);
   return [
     {
-      title: '1. Transfer Initiated',
-      subtitle: 'Cryptographic idempotency lock acquired',
+      title: '1. Transfer started',
+      subtitle: 'We have your instructions',
       isDone: true,
     },
     {
-      title: '2. Source Account Debited',
-      subtitle: 'Double-entry balanced ledger updated',
+      title: '2. Money taken from your wallet',
+      subtitle:
+        currency === undefined ? 'Your wallet paid for it' : `Paid from your ${currency} wallet`,
       isDone: true,
     },
     {
-      title: '3. Compliance & Sanctions Cleared',
-      subtitle: 'PEP/Sanctions screened in 0.04s',
+      title: '3. Security checks passed',
+      subtitle: 'The recipient was checked against sanctions lists',
       isDone: true,
     },
     {
-      title: '4. Provider Liquidity Routed',
-      subtitle: 'Connected to real-time clearing rail',
+      title: `4. ${handedTo(transfer)}`,
+      subtitle: 'On its way to the recipient',
       isDone: true,
     },
     {
-      title: '5. Payout Delivered to Recipient',
-      subtitle: last,
-      isDone: status === 'delivered',
+      title: '5. Delivered to the recipient',
+      subtitle: deliveryWords(words),
+      isDone: words.phase === 'done',
     },
   ];
 }

@@ -126,9 +126,9 @@ describe('live status of an open tracking sheet', () => {
       await after(1, sheet);
       expect(refreshes()).toBe(asked);
     }
-    expect(sheet.model.badge.text).toBe('● DELIVERED');
+    expect(sheet.model.badge.text).toBe('● Delivered');
     expect(sheet.model.steps[4]).toMatchObject({ isDone: true });
-    expect(redraws).toEqual(['● IN-FLIGHT', '● IN-FLIGHT', '● DELIVERED']);
+    expect(redraws).toEqual(['● Processing', '● Processing', '● Delivered']);
     expect(sheet.isLive).toBe(false);
     await after(LIVE_REFRESH_MS * 6, sheet);
     expect(refreshes()).toBe(3);
@@ -141,7 +141,7 @@ describe('live status of an open tracking sheet', () => {
     expect(sheet.sendAgain).toBeUndefined();
     sheet.initState();
     await after(LIVE_REFRESH_MS, sheet);
-    expect(sheet.model.badge.text).toBe('● FAILED');
+    expect(sheet.model.badge.text).toBe('● Failed');
     await after(LIVE_REFRESH_MS * 6, sheet);
     expect(refreshes()).toBe(1);
     expect(sheet.sendAgain?.page).toBe('Send');
@@ -158,7 +158,7 @@ describe('live status of an open tracking sheet', () => {
     // The reply goes out after a second; the clock runs on well past the next refresh.
     await after(LIVE_REFRESH_MS * 10, sheet);
     expect(refreshes()).toBe(1);
-    expect(sheet.model.badge.text).toBe('● IN-FLIGHT');
+    expect(sheet.model.badge.text).toBe('● Processing');
   });
 
   it('keeps what it shows through failed refreshes and goes on asking', async () => {
@@ -172,9 +172,9 @@ describe('live status of an open tracking sheet', () => {
     sheet.initState();
     for (let i = 0; i < 3; i++) await after(LIVE_REFRESH_MS, sheet);
     expect(refreshes()).toBe(3);
-    expect(sheet.model.badge.text).toBe('● IN-FLIGHT');
+    expect(sheet.model.badge.text).toBe('● Processing');
     await after(LIVE_REFRESH_MS, sheet);
-    expect(sheet.model.badge.text).toBe('● DELIVERED');
+    expect(sheet.model.badge.text).toBe('● Delivered');
     sheet.dispose();
   });
 
@@ -210,7 +210,7 @@ describe('live status of an open tracking sheet', () => {
     sheet.subscribe(() => redraws.push(textOf(sheet._transfer.state)));
     sheet.initState();
     for (let i = 0; i < 5; i++) await after(LIVE_REFRESH_MS, sheet);
-    expect(sheet.model.badge.text).toBe('● DELIVERED');
+    expect(sheet.model.badge.text).toBe('● Delivered');
     // A failed reply, one about another transfer and a cut-off one change nothing shown.
     expect(redraws).toEqual(['PROCESSING', 'COMPLETED']);
     await after(LIVE_REFRESH_MS * 6, sheet);
@@ -227,7 +227,7 @@ describe('live status of an open tracking sheet', () => {
       sheet.initState();
       await after(LIVE_REFRESH_MS, sheet);
       await after(LIVE_REFRESH_MS, sheet);
-      expect(sheet.model.badge.text).toBe('● DELIVERED');
+      expect(sheet.model.badge.text).toBe('● Delivered');
       expect([singleAsks(), refreshes()]).toEqual([1, 2]);
       sheet.dispose();
     },

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 
 import { patchTransfer } from '@/data/transfers';
 import type { Sharing } from '@/platform/sharing_types';
-import { transferReceiptImage } from '@/receipts/receipt_image';
+import { activityReceiptImage, transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
@@ -10,6 +10,7 @@ import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
+import { activityReceiptModel, isTransfer } from './activity_display';
 import { sendAgainTarget, type SendAgainTarget } from './send_again';
 import {
   asTransfer,
@@ -86,8 +87,9 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     const masked = this.deps.masked?.() ?? false;
     const cached = this.cachedModel;
     if (cached?.transfer === this._transfer && cached.masked === masked) return cached.model;
-    const model =
-      this.deps.kind === 'tracking'
+    const model = !isTransfer(this._transfer)
+      ? activityReceiptModel(this._transfer, masked)
+      : this.deps.kind === 'tracking'
         ? trackingModel(this._transfer, masked)
         : receiptModel(this._transfer, masked);
     this.cachedModel = { transfer: this._transfer, masked, model };
@@ -95,7 +97,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   }
 
   get sendAgain(): SendAgainTarget | undefined {
-    return sendAgainTarget(this._transfer);
+    return isTransfer(this._transfer) ? sendAgainTarget(this._transfer) : undefined;
   }
 
   private scheduleRefresh(): void {
@@ -143,7 +145,10 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   }
 
   _share(): Promise<void> {
-    return shareReceipt(this.deps.sharing, this.deps.notices, transferReceiptImage(this._transfer));
+    const image = isTransfer(this._transfer)
+      ? transferReceiptImage(this._transfer)
+      : activityReceiptImage(this._transfer);
+    return shareReceipt(this.deps.sharing, this.deps.notices, image);
   }
 
   /** Opens the page that made the transfer, filled in; nothing is sent from here. */

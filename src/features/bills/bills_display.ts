@@ -3,7 +3,7 @@ import { formatMoney } from '@/money/money_text';
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { HttpError } from '@/services/http_client';
 import { isReplyNumber, textOf, type JsonMap } from '@/services/json_text';
-import { MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
+import { formatDateTime, MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 
 import { DEFAULT_NETWORK_ICON } from './bills_rules';
@@ -180,6 +180,21 @@ export function electricityReceipt(
         ? { text: TOKEN_BY_SMS, copyable: false }
         : { text: token, copyable: true },
   };
+}
+
+/**
+ * The receipt with its date last: when the backend booked the purchase ("created_at" of its
+ * reply). A backend whose reply has no such time gets the moment its reply arrived, which is
+ * the closest the app knows.
+ */
+export function datedReceipt(
+  receipt: BillsReceipt,
+  reply: JsonMap,
+  arrivedAt: number,
+): BillsReceipt {
+  const date =
+    formatDateTime(reply.created_at) ?? formatDateTime(new Date(arrivedAt).toISOString());
+  return date === undefined ? receipt : { ...receipt, rows: [...receipt.rows, ['Date', date]] };
 }
 
 /** The token as it goes on the clipboard: without its group dashes. */

@@ -6,7 +6,7 @@ import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
-import { purchaseFailure, refusedPurchase, type BillsReceipt } from './bills_display';
+import { datedReceipt, purchaseFailure, refusedPurchase, type BillsReceipt } from './bills_display';
 
 /**
  * One payment of a tab: the line the user confirms, the request, and the receipt it ends with.
@@ -69,7 +69,7 @@ export async function payBill(
       host._snack(refused);
       return;
     }
-    void host._showReceipt(purchase.receipt(reply));
+    void host._showReceipt(datedReceipt(purchase.receipt(reply), reply, Date.now()));
   } catch (error) {
     if (host.mounted) host._snack(purchaseFailure(error));
   } finally {

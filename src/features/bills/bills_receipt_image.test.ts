@@ -1,6 +1,8 @@
 import { billsReceiptImage } from '@/receipts/receipt_image';
 
-import { airtimeReceipt, electricityReceipt } from './bills_display';
+import { formatDateTime } from '@/transfers/transfer_display';
+
+import { airtimeReceipt, datedReceipt, electricityReceipt } from './bills_display';
 
 describe('the receipt image of a bill payment', () => {
   const network = { code: 'MTN', name: 'MTN Nigeria' };
@@ -15,7 +17,7 @@ describe('the receipt image of a bill payment', () => {
     expect(image).toEqual({
       appName: 'Glimvo',
       title: 'Airtime Sent',
-      state: { text: 'PAID', tone: 'green' },
+      state: { text: 'Delivered', tone: 'green' },
       rows: [
         ['Verified Network', 'MTN Nigeria'],
         ['Phone', '•••• 4567'],
@@ -23,6 +25,26 @@ describe('the receipt image of a bill payment', () => {
         ['Reference', 'bill_7'],
       ],
     });
+  });
+
+  test.each([
+    [
+      "the backend's booking time",
+      { created_at: '2026-12-20T09:04:05.000Z' },
+      '2026-12-20T09:04:05.000Z',
+    ],
+    ['the moment of the reply, when the backend sent no time', {}, '2026-12-21T00:30:00.000Z'],
+  ])('dates the receipt and its image with %s', (_name, reply, shown) => {
+    const arrivedAt = Date.parse('2026-12-21T00:30:00.000Z');
+    const receipt = datedReceipt(
+      airtimeReceipt({ amount: '500.00', transaction_id: 'bill_7', ...reply }, network, '0803'),
+      { amount: '500.00', ...reply },
+      arrivedAt,
+    );
+    expect(receipt.rows.at(-1)).toEqual(['Date', formatDateTime(shown)]);
+    const image = billsReceiptImage(receipt);
+    expect(image.date).toBe(formatDateTime(shown));
+    expect(image.rows.map(([label]) => label)).not.toContain('Date');
   });
 
   it('shows the token, masks the meter and leaves out rows the backend left empty', () => {

@@ -5,6 +5,7 @@ import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { formatDateTime } from '@/transfers/transfer_display';
 import { UnconfirmedMovements } from '@/transfers/unconfirmed_movements';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
@@ -30,6 +31,8 @@ import {
   TOKEN_COPIED,
 } from './bills_state';
 
+/** When the sandbox booked a purchase, as its reply says. */
+const BOOKED_AT = '2026-12-20T09:04:05.000Z';
 const server = new ScriptedServer();
 const calls = new CallRecorder();
 beforeAll(() => server.start());
@@ -542,6 +545,7 @@ describe('buying airtime', () => {
         operator_corrected: false,
         amount: '1000.00',
         wallet_balance_after: '249,000.00',
+        created_at: BOOKED_AT,
       }),
     );
     expect(bills.airtimeButtonLabel).toBe('Buy ₦1,000.00  Airtime');
@@ -564,6 +568,7 @@ describe('buying airtime', () => {
           ['Amount', '₦1,000.00'],
           ['New Balance', '₦249,000.00'],
           ['Reference', 'bil_9'],
+          ['Date', formatDateTime(BOOKED_AT)],
         ],
       },
     ]);
@@ -745,6 +750,7 @@ describe('buying data', () => {
         operator: 'GLO',
         amount: 600,
         wallet_balance_after: '249,400.00',
+        created_at: BOOKED_AT,
       }),
     );
     await bills._buyData();
@@ -760,6 +766,7 @@ describe('buying data', () => {
         ['Amount', '₦600.00'],
         ['New Balance', '₦249,400.00'],
         ['Reference', 'bil_5'],
+        ['Date', formatDateTime(BOOKED_AT)],
       ],
     });
   });

@@ -1,17 +1,13 @@
-// The history's entries: one card per transfer, with what the search and the chips compare,
+// The history's entries: one card per movement of money, with what the search and the chips compare,
 // each worked out once and only when first needed.
 
-import { textOf } from '@/services/json_text';
+import { movementCard, movementReference, movementTitle } from '@/transfers/activity_display';
 import {
-  cardAmount,
-  cardBadge,
-  cardIcon,
   isCompleted,
   isEnded,
-  recipientOf,
-  referenceOf,
+  MISSING,
+  shownText,
   statusOfTransfer,
-  transferDate,
   type Badge,
   type Tone,
   type TransferIcon,
@@ -19,7 +15,7 @@ import {
   type TransferStatus,
 } from '@/transfers/transfer_display';
 
-export type TransferFilter = 'ALL' | 'COMPLETED' | 'PENDING';
+export type TransferFilter = 'ALL' | 'COMPLETED' | 'PENDING' | 'FAILED';
 
 /** One history card, with what the search compares computed once per load. */
 export interface HistoryEntry {
@@ -42,9 +38,10 @@ export interface HistoryEntry {
   key: string;
 }
 
-function cardIconOf(transfer: TransferRecord): Pick<HistoryEntry, 'icon' | 'iconTone'> {
-  const { icon, tone } = cardIcon(transfer, 'history');
-  return { icon, iconTone: tone };
+/** A reference the backend did not send is not searched as "—". */
+function searchedReference(record: TransferRecord): string {
+  const reference = movementReference(record);
+  return reference === MISSING ? '' : reference.toLowerCase();
 }
 
 /**
@@ -71,8 +68,12 @@ export class HistoryEntryOf implements HistoryEntry {
   /** What the search and the chips compare. */
   get compared() {
     this.search ??= {
-      searchName: textOf(this.transfer.recipient_name).toLowerCase(),
-      searchId: textOf(this.transfer.transfer_id).toLowerCase(),
+      searchName:
+        shownText(this.transfer.recipient_name) === undefined &&
+        shownText(this.transfer.title) === undefined
+          ? ''
+          : movementTitle(this.transfer).toLowerCase(),
+      searchId: searchedReference(this.transfer),
       completed: isCompleted(this.transfer),
       ended: isEnded(this.transfer),
     };
@@ -94,13 +95,8 @@ export class HistoryEntryOf implements HistoryEntry {
 
   private get texts() {
     this.card ??= {
-      title: recipientOf(this.transfer),
-      subtitle: `${referenceOf(this.transfer)} • Tap to track clearing`,
-      amount: cardAmount(this.transfer),
-      badge: cardBadge(this.transfer),
+      ...movementCard(this.transfer, 'history', 'Tap to track clearing'),
       status: statusOfTransfer(this.transfer),
-      ...cardIconOf(this.transfer),
-      date: transferDate(this.transfer),
     };
     return this.card;
   }
@@ -136,7 +132,7 @@ export function prepareSearch(entries: HistoryEntryOf[]): void {
   for (const entry of entries) void entry.compared;
 }
 
-/** Whether an entry belongs under a filter chip. Ended transfers are neither done nor on their way. */
+/** Whether an entry belongs under a filter chip, whatever its kind. Ended ones are neither done nor on their way. */
 export function passesFilter(entry: HistoryEntry, filter: TransferFilter): boolean {
   switch (filter) {
     case 'ALL':
@@ -145,6 +141,8 @@ export function passesFilter(entry: HistoryEntry, filter: TransferFilter): boole
       return entry.completed;
     case 'PENDING':
       return !entry.completed && !entry.ended;
+    case 'FAILED':
+      return entry.ended;
   }
 }
 

@@ -4,6 +4,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TRANSFERS_ONLY } from '@/transfers/activity_display';
 import type { TimelineStep } from '@/transfers/transfer_display';
 import { ReceiptActions, ReceiptBox, TransferCard } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
@@ -18,6 +19,8 @@ import { usePalette } from '@/ui/use_theme';
 
 import type { HistoryEntry, TransactionsScreenState, TransferFilter } from './transactions_state';
 import { MIN_TARGET } from '@/theme/design_tokens';
+
+export { TRANSFERS_ONLY };
 
 export const SEARCH_HINT = 'Search by recipient or transfer reference...';
 
@@ -60,9 +63,15 @@ function SearchAndFilters({ state }: { state: TransactionsScreenState }) {
     <View style={styles.header}>
       <HistorySearch state={state} query={state._searchQuery} />
       <FilterChips state={state} filter={state._filter} count={state.allCount} />
+      {state._transfersOnly ? <TransfersOnlyLine /> : null}
       <ExportButton state={state} loading={!state._isComplete} exporting={state._exporting} />
     </View>
   );
+}
+
+function TransfersOnlyLine() {
+  const muted = usePalette().muted;
+  return <Text style={[styles.transfersOnly, { color: muted }]}>{TRANSFERS_ONLY}</Text>;
 }
 
 const HistorySearch = memo(function HistorySearch({
@@ -179,36 +188,45 @@ function TimelineRow({ step }: { step: TimelineStep }) {
   );
 }
 
-/** Where a transfer is in its clearing, and its receipt; it follows a transfer on its way. */
+/**
+ * Where a transfer is in its clearing, and its receipt; it follows a transfer on its way. A
+ * deposit, conversion or bill purchase has no way to go: its sheet is its receipt.
+ */
 export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
   const state = useScreenState(() => sheet);
   const palette = usePalette();
   const model = state.model;
   const again = state.sendAgain;
+  const tracked = model.steps.length > 0;
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.sheetHeader}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
-          Clearing & Ledger Lifecycle
+          {tracked ? 'Clearing & Ledger Lifecycle' : 'Transaction Receipt'}
         </Text>
         <StatusBadge badge={model.badge} large />
       </View>
-      <View
-        style={[
-          styles.timeline,
-          { backgroundColor: palette.insetFill, borderColor: palette.cardBorder },
-        ]}
-      >
-        {model.steps.map((step) => (
-          <TimelineRow key={step.title} step={step} />
-        ))}
-      </View>
+      {tracked ? (
+        <View
+          style={[
+            styles.timeline,
+            { backgroundColor: palette.insetFill, borderColor: palette.cardBorder },
+          ]}
+        >
+          {model.steps.map((step) => (
+            <TimelineRow key={step.title} step={step} />
+          ))}
+        </View>
+      ) : null}
       <ReceiptBox rows={model.rows} />
       <ReceiptActions
         onShare={() => void state._share()}
         onSendAgain={again ? () => state._sendAgain() : undefined}
       />
-      <PrimaryButton label="Close Tracking Sheet" onPress={() => state._close()} />
+      <PrimaryButton
+        label={tracked ? 'Close Tracking Sheet' : 'Close Receipt'}
+        onPress={() => state._close()}
+      />
     </ScrollView>
   );
 }
@@ -228,6 +246,7 @@ const styles = StyleSheet.create({
   },
   exportText: { fontSize: 13, fontWeight: '700' },
   message: { textAlign: 'center', marginTop: 48, fontSize: 15 },
+  transfersOnly: { fontSize: 13, lineHeight: 18 },
   failure: { gap: 16, paddingHorizontal: 8 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
   // The title above the badge: the header is as tall with "● DELIVERED" as with "● CANCELLED".

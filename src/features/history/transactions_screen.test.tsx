@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, testServices } from '@test/render_screen';
 
-import { ApiService, type TransferPage } from '@/services/api_service';
+import { transferRow } from '@test/activity_replies';
+
+import { ApiService, type ActivityPage, type TransferPage } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import { SEARCH_HINT, TransactionsScreen } from './transactions_screen';
@@ -21,6 +23,13 @@ class FixtureApi extends ApiService {
     const more = start + limit < this.transfers.length;
     return more ? { transfers, nextBefore: transfers.at(-1)!.transfer_id } : { transfers };
   }
+  override async getActivity(limit?: number, before?: string): Promise<ActivityPage> {
+    const page = await this.getTransferPage(limit ?? this.transfers.length, before);
+    return {
+      ...page,
+      activity: page.transfers.map((t) => transferRow(t as Record<string, unknown>)),
+    };
+  }
 }
 
 const HISTORY = [
@@ -37,9 +46,11 @@ async function renderHistory() {
 describe('TransactionsScreen', () => {
   it('narrows the list with the search and the chips, and says when nothing is left', async () => {
     await renderHistory();
-    expect(screen.getByRole('button', { name: 'All Transfers (3)' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'In-Flight' }));
-    expect(screen.getByRole('button', { name: 'In-Flight' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'All (3)' })).toBeSelected();
+    // The chip comes first; the badge of an in-flight card says the same word.
+    const chip = () => screen.getAllByRole('button', { name: 'Processing' })[0]!;
+    fireEvent.press(chip());
+    expect(chip()).toBeSelected();
     expect(screen.getByText('Wanjiku Kamau')).toBeTruthy();
     expect(screen.queryByText('Sade Bankole')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText(SEARCH_HINT), 'FOLAKE');
@@ -57,7 +68,7 @@ describe('TransactionsScreen', () => {
     renderScreen(<TransactionsScreen />, testServices({ createApi: () => api }));
     await act(async () => undefined);
     expect(screen.getByText('Ama Owusu 0')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'All Transfers (25+)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All (25+)' })).toBeTruthy();
     expect(await screen.findByRole('alert', {}, { timeout: 2_000 })).toHaveTextContent(
       'Older transfers could not be loaded. Check your connection and try again.',
     );
@@ -69,7 +80,7 @@ describe('TransactionsScreen', () => {
     api.down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await act(async () => undefined);
-    expect(screen.getByRole('button', { name: 'All Transfers (40)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'All (40)' })).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'Export CSV' })).toBeEnabled();
   });
@@ -78,9 +89,9 @@ describe('TransactionsScreen', () => {
     await renderHistory();
     fireEvent.press(screen.getByText('Sade Bankole'));
     expect(await screen.findByText('Clearing & Ledger Lifecycle')).toBeTruthy();
-    expect(screen.getByText('● FAILED')).toBeTruthy();
+    expect(screen.getByText('● Failed')).toBeTruthy();
     expect(screen.getAllByTestId('step-done')).toHaveLength(4);
-    expect(screen.getByText('Transfer failed')).toBeTruthy();
+    expect(screen.getByText('5. Delivered to the recipient')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close Tracking Sheet' }));
     expect(screen.queryByText('Clearing & Ledger Lifecycle')).toBeNull();
   });

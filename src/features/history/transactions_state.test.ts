@@ -1,14 +1,18 @@
 import type { QueryClient } from '@tanstack/query-core';
+import { asActivityReply, transferRow } from '@test/activity_replies';
 import { CallRecorder } from '@test/call_recorder';
 import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
-import { ApiService, TOKEN_KEY, type TransferPage } from '@/services/api_service';
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { activityKeys, firstActivityQuery, type ActivityPageRecord } from '@/data/activity';
 import { createQueryClient } from '@/data/query_client';
-import { firstPageQuery, transferKeys } from '@/data/transfers';
+import { transferKeys } from '@/data/transfers';
+import { TRANSFERS_ONLY } from '@/transfers/activity_display';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
+import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetOptions } from '@/ui/overlays/bottom_sheet';
 
@@ -42,6 +46,8 @@ interface Made {
   sheets: { model: TransferSheetModel; options?: SheetOptions }[];
   sharing: RecordingSharing;
   notices: string[];
+  /** The state of the sheet opened last. */
+  opened: () => TransferSheetState | undefined;
 }
 
 function make(
@@ -55,6 +61,7 @@ function make(
   const sharing = new RecordingSharing();
   const notices: string[] = [];
   let last: TransferSheetModel | undefined;
+  let lastSheet: TransferSheetState | undefined;
   const history = new TransactionsScreenState({
     api: calls.wrap(new ApiService({ baseUrl: server.baseUrl, store })),
     sheets: {
@@ -70,13 +77,14 @@ function make(
     now: () => new Date(2026, 11, 20, 9, 30).getTime(),
     renderTracking: (sheet) => {
       last = sheet.model;
+      lastSheet = sheet;
       return null;
     },
     privacy,
     queries,
     pageSizes,
   });
-  return { history, sheets, sharing, notices };
+  return { history, sheets, sharing, notices, opened: () => lastSheet };
 }
 
 async function loaded(list: unknown[] = HISTORY, privacy?: BalancePrivacy): Promise<Made> {
@@ -110,7 +118,7 @@ describe('the visible list', () => {
     history._setFilter(filter);
     expect(history.visibleTransfers.map((entry) => entry.transfer.recipient_name)).toEqual(names);
     // The chip counts everything loaded, whatever is visible.
-    expect(history.filterChips[0]!.label).toBe(`All Transfers (${HISTORY.length})`);
+    expect(history.filterChips[0]!.label).toBe(`All (${HISTORY.length})`);
   });
 
   it('gives the same list typed character by character as typed at once, through every edit', async () => {
@@ -154,13 +162,14 @@ describe('the visible list', () => {
     }
   });
 
-  it('lists ended transfers under "All Transfers" only', async () => {
+  it('lists ended transfers under "All" and "Failed" only', async () => {
     const { history } = await loaded();
     const shown = (filter: TransferFilter) => {
       history._setFilter(filter);
       return history.visibleTransfers.map((entry) => entry.transfer.state);
     };
     expect(shown('ALL')).toEqual(expect.arrayContaining(['FAILED', 'REVERSED']));
+    expect(shown('FAILED')).toEqual(['FAILED', 'REVERSED']);
     for (const filter of ['COMPLETED', 'PENDING'] as const) {
       expect(shown(filter)).not.toContain('FAILED');
       expect(shown(filter)).not.toContain('REVERSED');
@@ -181,18 +190,19 @@ describe('the visible list', () => {
         badge.tone,
       ]),
     ).toEqual([
-      ['Recipient', 'trf_1 • Tap to track clearing', '-100,000.00 NGN', 'DELIVERED', 'green'],
-      ['Recipient', '— • Tap to track clearing', '-5.00 USD', 'FAILED', 'red'],
+      ['Recipient', 'trf_1 • Tap to track clearing', '-100,000.00 NGN', 'Delivered', 'green'],
+      ['Recipient', '— • Tap to track clearing', '-5.00 USD', 'Failed', 'red'],
     ]);
   });
 });
 
 describe('loading', () => {
   it('opens on a fresh first page in the cache without asking again; "Try Again" asks anew', async () => {
-    server.on('GET /transfers', { body: { transfers: HISTORY } });
+    server.on('GET /activity', asActivityReply({ body: { transfers: HISTORY } }));
     const queries = createQueryClient();
-    queries.setQueryData(transferKeys.firstPage(), {
-      transfers: [{ transfer_id: 'trf_asked', state: 'COMPLETED' }],
+    queries.setQueryData<ActivityPageRecord>(activityKeys.firstPage(), {
+      records: [{ transfer_id: 'trf_asked', state: 'COMPLETED' }],
+      transfersOnly: false,
     });
     const { history } = make(undefined, queries);
     history.initState();
@@ -204,18 +214,18 @@ describe('loading', () => {
 
     await history._loadTransfers();
     expect(history.allCount).toBe(HISTORY.length);
-    expect(server.routesCalled()).toEqual(['GET /transfers']);
+    expect(server.routesCalled()).toEqual(['GET /activity']);
     // The cache keeps the answer the page asked for, for the dashboard too.
-    expect(queries.getQueryData<TransferPage>(transferKeys.firstPage())?.transfers).toHaveLength(
-      HISTORY.length,
-    );
+    expect(
+      queries.getQueryData<ActivityPageRecord>(activityKeys.firstPage())?.records,
+    ).toHaveLength(HISTORY.length);
   });
 
   it('shares the first page the tap asked for while it is on its way, and a failure reads as not loaded', async () => {
     const queries = createQueryClient();
     let fail: (error: Error) => void = () => undefined;
     const asked = queries.fetchQuery({
-      ...firstPageQuery(new ApiService({ baseUrl: server.baseUrl })),
+      ...firstActivityQuery(new ApiService({ baseUrl: server.baseUrl })),
       queryFn: () => new Promise<never>((_resolve, reject) => (fail = reject)),
     });
     asked.catch(() => undefined);
@@ -233,13 +243,14 @@ describe('loading', () => {
     history.initState();
     expect(history._isLoading).toBe(true);
     expect(history.filterChips.map((chip) => chip.label)).toEqual([
-      'All Transfers (0)',
+      'All (0)',
       'Completed',
-      'In-Flight',
+      'Processing',
+      'Failed',
     ]);
     expect(history.filterChips[0]!.selected).toBe(true);
     await until(() => !history._isLoading, 'the first page');
-    expect(history.filterChips[0]!.label).toBe('All Transfers (7)');
+    expect(history.filterChips[0]!.label).toBe('All (7)');
   });
 
   test.each([
@@ -329,7 +340,7 @@ describe('a long history, a page at a time', () => {
     await until(() => !history._isLoading);
     expect(ids(history)).toEqual(LONG.slice(0, 5).map((t) => t.transfer_id));
     expect(history._loadingOlder).toBe(true);
-    expect(history.filterChips[0]!.label).toBe('All Transfers (5+)');
+    expect(history.filterChips[0]!.label).toBe('All (5+)');
     // A statement of part of the history is not written.
     await history._exportStatement();
     expect([sharing.files, notices]).toEqual([[], []]);
@@ -337,7 +348,7 @@ describe('a long history, a page at a time', () => {
     await jest.advanceTimersByTimeAsync(300);
     await olderPagesOneByOne(history);
     expect(ids(history)).toEqual(LONG.map((t) => t.transfer_id));
-    expect(history.filterChips[0]!.label).toBe('All Transfers (23)');
+    expect(history.filterChips[0]!.label).toBe('All (23)');
     expect(server.received('GET /transfers').map((r) => r.query)).toEqual([
       'limit=5',
       'limit=8&before=trf_4',
@@ -413,7 +424,7 @@ describe('a long history, a page at a time', () => {
     await until(() => history._olderFailed);
     expect([history._loadingOlder, history._loadFailed]).toEqual([false, false]);
     expect(ids(history)).toEqual(LONG.slice(0, 13).map((t) => t.transfer_id));
-    expect(history.filterChips[0]!.label).toBe('All Transfers (13+)');
+    expect(history.filterChips[0]!.label).toBe('All (13+)');
     await history._exportStatement();
     expect(sharing.files).toEqual([]);
 
@@ -469,11 +480,203 @@ describe('a long history, a page at a time', () => {
   });
 });
 
+/** One of each kind, as `GET /activity` lists them, newest first. */
+const KINDS = [
+  {
+    kind: 'BILL',
+    reference: 'bill_1',
+    created_at: '2026-12-20T09:04:00.000Z',
+    amount: '30000.00',
+    currency: 'NGN',
+    state: 'COMPLETED',
+    title: 'MTN airtime',
+    details: { bill_kind: 'AIRTIME', biller: 'MTN', customer: '08031234567', token: null },
+  },
+  {
+    kind: 'CONVERSION',
+    reference: 'cnv_1',
+    created_at: '2026-12-20T09:03:00.000Z',
+    amount: '10.00',
+    currency: 'USD',
+    state: 'COMPLETED',
+    title: 'USD to NGN',
+    details: {
+      from_currency: 'USD',
+      from_amount: '10.00',
+      to_currency: 'NGN',
+      to_amount: '15300.00',
+      rate: '1530.00',
+    },
+  },
+  {
+    kind: 'DEPOSIT',
+    reference: 'dep_1',
+    created_at: '2026-12-20T09:02:00.000Z',
+    amount: '1000.50',
+    currency: 'NGN',
+    state: 'PENDING',
+    title: 'Paystack deposit',
+    details: { gateway: 'PAYSTACK', status: 'PENDING', credited_at: null },
+  },
+  transferRow({
+    transfer_id: 'trf_1',
+    recipient_name: 'Ada Obi',
+    source_amount: '5000.00',
+    source_currency: 'NGN',
+    state: 'PROCESSING',
+    created_at: '2026-12-20T09:01:00.000Z',
+  }),
+];
+
+async function withActivity(rows: unknown[] = KINDS, queries?: QueryClient): Promise<Made> {
+  server.on('GET /activity', { body: { activity: rows } });
+  const made = make(undefined, queries);
+  made.history.initState();
+  await until(() => !made.history._isLoading, 'the first page');
+  return made;
+}
+
+describe('the activity', () => {
+  it('lists every kind of movement with its reference, signed amount and status', async () => {
+    const { history } = await withActivity();
+    expect(history._transfersOnly).toBe(false);
+    expect(
+      history.visibleTransfers.map(({ title, subtitle, amount, badge }) => [
+        title,
+        subtitle,
+        amount,
+        badge.text,
+      ]),
+    ).toEqual([
+      ['MTN airtime', 'bill_1 • Bill payment', '-30,000.00 NGN', 'Delivered'],
+      ['USD to NGN', 'cnv_1 • Conversion', '-10.00 USD', 'Completed'],
+      ['Paystack deposit', 'dep_1 • Deposit', '+1,000.50 NGN', 'Awaiting payment'],
+      ['Ada Obi', 'trf_1 • Tap to track clearing', '-5,000.00 NGN', 'Processing'],
+    ]);
+    expect(server.routesCalled()).toEqual(['GET /activity']);
+  });
+
+  test.each<[TransferFilter, string, string[]]>([
+    ['COMPLETED', '', ['bill_1', 'cnv_1']],
+    ['PENDING', '', ['dep_1', 'trf_1']],
+    ['FAILED', '', []],
+    ['ALL', 'airtime', ['bill_1']],
+    ['ALL', 'CNV_', ['cnv_1']],
+  ])('filters every kind alike: %s with "%s"', async (filter, query, references) => {
+    const { history } = await withActivity();
+    history._setFilter(filter);
+    history._setSearchQuery(query);
+    expect(history.visibleTransfers.map((entry) => entry.subtitle.split(' ')[0])).toEqual(
+      references,
+    );
+  });
+
+  it('shows transfers only, and says so, against a backend without the list', async () => {
+    server.on('GET /activity', { status: 404, body: { detail: 'Not Found' } });
+    const { history } = await loaded(HISTORY.slice(0, 2));
+    expect(history._transfersOnly).toBe(true);
+    expect(TRANSFERS_ONLY).toMatch(/transfers only/);
+    expect(history.allCount).toBe(2);
+    expect(server.routesCalled()).toEqual(['GET /activity', 'GET /transfers']);
+  });
+
+  it('does not read a failing list as one without other kinds', async () => {
+    server.on('GET /activity', { status: 503, body: { detail: 'down' } });
+    server.on('GET /transfers', { body: { transfers: HISTORY } });
+    const made = make();
+    made.history.initState();
+    await until(() => !made.history._isLoading, 'the first page');
+    expect([made.history._loadFailed, made.history._transfersOnly]).toEqual([true, false]);
+    expect(server.received('GET /transfers')).toEqual([]);
+  });
+
+  it('opens a receipt with its date for a deposit, and the tracking sheet for a transfer', async () => {
+    const { history, sheets } = await withActivity();
+    const [bill, , deposit, transfer] = history.visibleTransfers;
+    await history._showTransactionDetails(deposit!.transfer);
+    await history._showTransactionDetails(bill!.transfer);
+    await history._showTransactionDetails(transfer!.transfer);
+    const [depositSheet, billSheet, transferSheet] = sheets.map((sheet) => sheet.model);
+    expect(depositSheet!.steps).toEqual([]);
+    expect(depositSheet!.badge.text).toBe('● Awaiting payment');
+    expect(Object.fromEntries(depositSheet!.rows)).toMatchObject({
+      Reference: 'dep_1',
+      Type: 'Deposit',
+      Amount: '1,000.50 NGN',
+      Date: expect.stringContaining('2026') as unknown,
+    });
+    expect(Object.fromEntries(billSheet!.rows)).toMatchObject({
+      Service: 'MTN airtime',
+      Amount: '30,000.00 NGN',
+      Customer: '08031234567',
+    });
+    expect(transferSheet!.steps).toHaveLength(5);
+  });
+
+  it('exports every kind in the statement, amounts signed and plain', async () => {
+    const { history, sharing } = await withActivity();
+    await history._exportStatement();
+    const lines = sharing.files[0]!.text.slice(1).split('\r\n');
+    expect(lines.slice(1, 5).map((line) => line.split(',').slice(1, 8))).toEqual([
+      ['Bill payment', 'bill_1', 'MTN airtime', '-30000.00', 'NGN', '', 'Delivered'],
+      ['Conversion', 'cnv_1', 'USD to NGN', '-10.00', 'USD', '', 'Completed'],
+      ['Deposit', 'dep_1', 'Paystack deposit', '1000.50', 'NGN', '', 'Awaiting payment'],
+      ['Transfer', 'trf_1', 'Ada Obi', '-5000.00', 'NGN', '', 'Processing'],
+    ]);
+  });
+});
+
+describe('live status from the cached record', () => {
+  it("shows a state the tracking sheet polled on the transfer's card, chips and statement", async () => {
+    const queries = createQueryClient();
+    const { history, opened, sharing } = await withActivity(KINDS, queries);
+    const card = () => history.visibleTransfers.find((entry) => entry.subtitle.startsWith('trf_1'));
+    history._setFilter('PENDING');
+    await history._showTransactionDetails(card()!.transfer);
+    const sheet = opened()!;
+    sheet.initState();
+    server.on('GET /transfers/trf_1', {
+      body: {
+        transfer_id: 'trf_1',
+        recipient_name: 'Ada Obi',
+        source_amount: '5000.00',
+        source_currency: 'NGN',
+        state: 'FAILED',
+        refunded: true,
+      },
+    });
+    await sheet._refresh();
+    sheet.dispose();
+
+    expect(card()).toBeUndefined();
+    history._setFilter('FAILED');
+    expect(card()?.badge).toEqual({ text: 'Failed', tone: 'red' });
+    expect(queries.getQueryData(transferKeys.one('trf_1'))).toMatchObject({ state: 'FAILED' });
+    await history._exportStatement();
+    expect(sharing.files[0]!.text).toContain(
+      'trf_1,Ada Obi,-5000.00,NGN,,Failed — money returned to your NGN wallet',
+    );
+  });
+});
+
 describe('the tracking sheet', () => {
   test.each([
-    ['an in-flight transfer', { state: 'PENDING' }, '● IN-FLIGHT', 4, 'Awaiting provider ACK'],
-    ['a transfer without a state', {}, '● DELIVERED', 5, 'Beneficiary credited instantly'],
-    ['a failed transfer', { state: 'FAILED' }, '● FAILED', 4, 'Transfer failed'],
+    [
+      'an in-flight transfer',
+      { state: 'PENDING' },
+      '● Processing',
+      4,
+      "Waiting for the recipient's bank to confirm",
+    ],
+    ['a transfer without a state', {}, '● Delivered', 5, 'The money has reached the recipient'],
+    ['a failed transfer', { state: 'FAILED' }, '● Failed', 4, 'Failed'],
+    [
+      'a failed transfer the ledger refunded',
+      { state: 'FAILED', refunded: true },
+      '● Failed — money returned to your NGN wallet',
+      4,
+      'Failed — money returned to your NGN wallet',
+    ],
   ])('for %s', async (_n, state, badge, done, last) => {
     const { history, sheets } = await loaded([
       { transfer_id: 'trf_1', recipient_name: 'Ada', source_currency: 'NGN', ...state },
@@ -511,8 +714,8 @@ describe('the statement export', () => {
     expect(fileName).toBe('glimvo-statement-2026-12-20.csv');
     expect(text.startsWith('\uFEFF')).toBe(true);
     expect(text.slice(1).split('\r\n')).toEqual([
-      'Date,Reference,Recipient,Amount,Currency,Fee,State,Rail',
-      ',trf_3,Tunde Adebayo,,,,PENDING,',
+      'Date,Type,Reference,Description,Amount,Currency,Fee,Status,Rail',
+      ',Transfer,trf_3,Tunde Adebayo,,,,Processing,',
       '',
     ]);
     expect(notices).toEqual([]);
@@ -523,7 +726,7 @@ describe('the statement export', () => {
     const { history, sharing } = await loaded(LIST);
     history._setSearchQuery('trf_2');
     await history._exportStatement();
-    expect(sharing.files[0]!.text).toContain(",trf_2,'=cmd|calc,5,");
+    expect(sharing.files[0]!.text).toContain(",trf_2,'=cmd|calc,-5,");
   });
 
   test.each<[string, RecordingSharing['answer'], string[]]>([

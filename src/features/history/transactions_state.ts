@@ -1,12 +1,14 @@
 import type { QueryClient } from '@tanstack/query-core';
-
-import { FIRST_PAGE_SIZE, firstPageQuery } from '@/data/transfers';
 import type { ReactNode } from 'react';
+
+import { firstActivityQuery, type ActivityPageRecord } from '@/data/activity';
+import { FIRST_PAGE_SIZE, transferKeys } from '@/data/transfers';
 
 import type { Sharing } from '@/platform/sharing_types';
 import { statementCsv, statementFileName } from '@/receipts/statement_csv';
-import type { ApiService, TransferPage } from '@/services/api_service';
-import { MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
+import type { ApiService } from '@/services/api_service';
+import { isTransfer, TRANSFERS_ONLY } from '@/transfers/activity_display';
+import { asTransfer, MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
@@ -43,6 +45,7 @@ export interface TransactionsScreenDeps {
 }
 
 export const NOTHING_TO_EXPORT = 'No transactions to export.';
+export { TRANSFERS_ONLY };
 /** Said instead of "No transactions found." when the list could not be loaded at all. */
 export const HISTORY_UNAVAILABLE =
   'Your transfers could not be loaded. Check your connection and try again.';
@@ -54,7 +57,9 @@ export const EXPORT_FAILED = 'Could not export the statement. Please try again.'
 export const STATEMENT_SAVED = 'Statement saved as CSV.';
 
 /**
- * The transfer history: loaded once, searched and filtered on the device. The visible list is
+ * The activity: transfers, deposits, conversions and bill purchases, loaded once, searched and
+ * filtered on the device. A transfer's card follows the cached record of that transfer, so a
+ * tracking sheet's live status shows here as soon as the sheet hears it. The visible list is
  * recomputed only when the transfers, the query or the filter change, so redraws stay cheap
  * with thousands of transfers.
  */
@@ -64,6 +69,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
   _isLoading = true;
   /** The last load failed: the empty list is unknown, not "no transactions". */
   _loadFailed = false;
+  /** The backend has no list of every movement: transfers alone are shown, and the page says so. */
+  _transfersOnly = false;
   _filter: TransferFilter = 'ALL';
   _searchQuery = '';
   _exporting = false;
@@ -105,7 +112,21 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     super.initState();
     this.hold(followPrivacy(this.privacy, () => this.setState()));
     const queries = this.deps.queries;
-    void this._loadTransfers(queries?.fetchQuery(firstPageQuery(this._api, this.pageSizes.first)));
+    if (queries !== undefined) this.hold(this.followTransfers(queries));
+    void this._loadTransfers(
+      queries?.fetchQuery(firstActivityQuery(this._api, this.pageSizes.first)),
+    );
+  }
+
+  /** Every newer record of one transfer written into the cache replaces the listed one. */
+  private followTransfers(queries: QueryClient): () => void {
+    const [domain, one] = transferKeys.one('');
+    return queries.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'success') return;
+      const key = event.query.queryKey;
+      if (key[0] !== domain || key[1] !== one || !this.mounted) return;
+      if (this.pages.replace(asTransfer(event.query.state.data))) this.setState();
+    });
   }
 
   /** Public so that the paging stores what arrives. */
@@ -128,12 +149,15 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
    * Loads the history from its newest transfer: the first page is shown at once, older pages
    * follow until there are no more. `asked` is a request for the first page already on its way.
    */
-  _loadTransfers(asked?: Promise<TransferPage>): Promise<void> {
+  _loadTransfers(asked?: Promise<ActivityPageRecord>): Promise<void> {
     const queries = this.deps.queries;
     // Asked again (Try Again): the backend answers, and the cache keeps that answer.
     const page =
       asked ??
-      queries?.fetchQuery({ ...firstPageQuery(this._api, this.pageSizes.first), staleTime: 0 });
+      queries?.fetchQuery({
+        ...firstActivityQuery(this._api, this.pageSizes.first),
+        staleTime: 0,
+      });
     return this.pages.load(page);
   }
 
@@ -147,7 +171,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     return !this._isLoading && !this._loadFailed && !this._loadingOlder && !this._olderFailed;
   }
 
-  /** The number in the "All Transfers" chip: everything loaded, whatever is visible. */
+  /** The number in the "All" chip: everything loaded, whatever is visible. */
   get allCount(): number {
     return this._transfers.length;
   }
@@ -158,13 +182,14 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
     return `${this.allCount}${more ? '+' : ''}`;
   }
 
-  /** The three chips, in order, with their labels. */
+  /** The chips, in order, with their labels: the same words as the cards' badges. */
   get filterChips(): { key: TransferFilter; label: string; selected: boolean }[] {
     return (
       [
-        ['ALL', `All Transfers (${this.allCountText})`],
+        ['ALL', `All (${this.allCountText})`],
         ['COMPLETED', 'Completed'],
-        ['PENDING', 'In-Flight'],
+        ['PENDING', 'Processing'],
+        ['FAILED', 'Failed'],
       ] as const
     ).map(([key, label]) => ({ key, label, selected: this._filter === key }));
   }
@@ -231,7 +256,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           navigator: this.deps.navigator,
           transfer,
           close: () => close(),
-          kind: 'tracking',
+          // Only a transfer has a way to go; the other kinds show their receipt.
+          kind: isTransfer(transfer) ? 'tracking' : 'receipt',
           masked: () => this._hideAmounts,
           queries: this.deps.queries,
         });

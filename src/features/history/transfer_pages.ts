@@ -1,8 +1,8 @@
-// Loading the history page by page: the first page is shown at once, older pages follow until
+// Loading the activity page by page: the first page is shown at once, older pages follow until
 // there are no more, each read while nobody is typing.
 
-import type { ApiService, TransferPage } from '@/services/api_service';
-import { asTransfer, type TransferRecord } from '@/transfers/transfer_display';
+import { activityPage, type ActivityApi, type ActivityPageRecord } from '@/data/activity';
+import { asTransfer, shownText, type TransferRecord } from '@/transfers/transfer_display';
 
 import { HistoryEntryOf, prepareSearch, type HistoryEntry } from './history_entries';
 
@@ -18,6 +18,8 @@ const OLDER_REDRAW_MS = 1_000;
 
 export interface PageFields {
   _isLoading: boolean;
+  /** The backend lists transfers alone: it has no list of every movement. */
+  _transfersOnly: boolean;
   _loadFailed: boolean;
   _loadingOlder: boolean;
   _olderFailed: boolean;
@@ -25,7 +27,7 @@ export interface PageFields {
 
 /** What the paging reads of the history screen, and how it stores what arrived. */
 export interface PagesHost {
-  /** Every transfer loaded so far, in list order; it grows without a redraw of its own. */
+  /** Every movement loaded so far, in list order; it grows without a redraw of its own. */
   _transfers: TransferRecord[];
   readonly _loadingOlder: boolean;
   readonly _olderFailed: boolean;
@@ -34,7 +36,7 @@ export interface PagesHost {
   setState(patch: Partial<PageFields>): void;
 }
 
-export type PagesApi = Pick<ApiService, 'getTransferPage'>;
+export type PagesApi = ActivityApi;
 
 export interface PageSizes {
   first: number;
@@ -46,6 +48,8 @@ export class TransferPages {
   private _entries: HistoryEntry[] = [];
   /** Where the next older page begins. */
   private olderCursor: string | undefined;
+  /** Older pages are asked for as the first one was answered: as activity, or transfers alone. */
+  private transfersOnly = false;
   /** Counts loads, so that a page of a load that was started again is dropped. */
   private loadRun = 0;
   /** When the page last asked to be drawn again. */
@@ -80,7 +84,7 @@ export class TransferPages {
    * Loads the history from its newest transfer: the first page is shown at once, older pages
    * follow until there are no more. `asked` is a request for the first page already on its way.
    */
-  async load(asked?: Promise<TransferPage>): Promise<void> {
+  async load(asked?: Promise<ActivityPageRecord>): Promise<void> {
     const host = this.host;
     const run = ++this.loadRun;
     this.olderCursor = undefined;
@@ -90,9 +94,9 @@ export class TransferPages {
       _loadingOlder: false,
       _olderFailed: false,
     });
-    let page: TransferPage | undefined;
+    let page: ActivityPageRecord | undefined;
     try {
-      page = await (asked ?? this.api.getTransferPage(this.sizes.first));
+      page = await (asked ?? activityPage(this.api, this.sizes.first));
     } catch {
       // The list stays empty, but the page says it could not be loaded rather than that there
       // is nothing: a person must not read a failure as having no transfers.
@@ -101,10 +105,12 @@ export class TransferPages {
     if (!host.mounted || run !== this.loadRun) return;
     this._entries = [];
     host._transfers = [];
-    this.append(page?.transfers ?? []);
+    this.transfersOnly = page?.transfersOnly ?? false;
+    this.append(page?.records ?? []);
     host.setState({
       _isLoading: false,
       _loadFailed: page === undefined,
+      _transfersOnly: this.transfersOnly,
       _loadingOlder: page?.nextBefore !== undefined,
     });
     if (page?.nextBefore === undefined) return;
@@ -130,9 +136,11 @@ export class TransferPages {
       this.olderCursor = cursor;
       await this.typingPause();
       if (!host.mounted || run !== this.loadRun) return;
-      let page: TransferPage;
+      let page: ActivityPageRecord;
       try {
-        page = await this.api.getTransferPage(this.sizes.older, cursor);
+        page = await activityPage(this.api, this.sizes.older, cursor, {
+          transfersOnly: this.transfersOnly,
+        });
       } catch {
         if (!host.mounted || run !== this.loadRun) return;
         // What did arrive stays; the page says that older transfers are missing.
@@ -145,8 +153,8 @@ export class TransferPages {
         host.setState({ _loadingOlder: false, _olderFailed: true });
         return;
       }
-      this.append(page.transfers);
-      cursor = page.transfers.length === 0 ? undefined : page.nextBefore;
+      this.append(page.records);
+      cursor = page.records.length === 0 ? undefined : page.nextBefore;
       // Drawing the list again for each page would hold up typing: the list is drawn again
       // with the next keystroke or chip anyway, and here at most once a second.
       if (cursor !== undefined && Date.now() - this.drawnAt >= OLDER_REDRAW_MS) host.setState({});
@@ -166,6 +174,25 @@ export class TransferPages {
       if (quiet >= TYPING_PAUSE_MS || !this.host.mounted) return;
       await new Promise((resume) => setTimeout(resume, TYPING_PAUSE_MS - quiet));
     }
+  }
+
+  /**
+   * Puts a newer record of a listed transfer in place of the one shown; false when it is not
+   * listed or is already the one shown. The entries become a new list, so what was searched and
+   * filtered before is worked out again.
+   */
+  replace(record: TransferRecord): boolean {
+    const id = shownText(record.transfer_id);
+    if (id === undefined) return false;
+    const at = this.host._transfers.findIndex((shown) => shownText(shown.transfer_id) === id);
+    if (at < 0 || this.host._transfers[at] === record) return false;
+    const entries = this._entries.slice();
+    entries[at] = new HistoryEntryOf(record, at);
+    this._entries = entries;
+    const transfers = this.host._transfers.slice();
+    transfers[at] = record;
+    this.host._transfers = transfers;
+    return true;
   }
 
   /** Adds the next transfers in list order, and prepares their search soon after. */

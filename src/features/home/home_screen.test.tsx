@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { transferRow } from '@test/activity_replies';
 import { renderScreen, testServices } from '@test/render_screen';
 
 import { ApiService } from '@/services/api_service';
@@ -22,8 +23,10 @@ class FixtureApi extends ApiService {
   override getWallets() {
     return Promise.resolve(this.fixture.wallets);
   }
-  override getTransferPage() {
-    return Promise.resolve({ transfers: this.fixture.transfers });
+  override getActivity() {
+    return Promise.resolve({
+      activity: this.fixture.transfers.map((t) => transferRow(t as Record<string, unknown>)),
+    });
   }
 }
 
@@ -68,14 +71,14 @@ describe('HomeScreen', () => {
         },
       ],
     });
-    expect(screen.getByText('CLEARING')).toBeTruthy();
+    expect(screen.getByText('Processing')).toBeTruthy();
     fireEvent.press(
       screen.getByRole('button', {
-        name: 'Kwame Asante, -200.00 USD, CLEARING, trf_77 • Dispatched',
+        name: 'Kwame Asante, -200.00 USD, Processing, trf_77 • Dispatched',
       }),
     );
     expect(await screen.findByText('Transaction Receipt')).toBeTruthy();
-    expect(screen.getByText('● IN-FLIGHT')).toBeTruthy();
+    expect(screen.getByText('● Processing')).toBeTruthy();
     expect(screen.getByLabelText('Fee: —')).toBeTruthy();
     expect(screen.getByLabelText('Clearing Rail: GhIPSS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close Receipt' }));

@@ -1,8 +1,9 @@
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { systemSharing } from '@/platform/sharing';
 import { brand } from '@/theme/design_tokens';
 import { useAppeared } from '@/navigation/use_appeared';
+import { TRANSFERS_ONLY } from '@/transfers/activity_display';
 import { TRANSFER_CARD_GAP, TRANSFER_CARD_HEIGHT } from '@/transfers/transfer_parts';
 import { UnconfirmedList } from '@/transfers/unconfirmed_list';
 import { useAppServices } from '@/ui/app_services';
@@ -136,12 +137,19 @@ function DashboardHeader({ state }: { state: HomeScreenState }) {
         onLink={() => void state._openTransactions()}
       />
       <UnconfirmedList onTransfer={(record) => void state._showTransactionDetails(record)} />
+      {state._transfersOnly ? <TransfersOnlyLine /> : null}
     </View>
   );
+}
+
+function TransfersOnlyLine() {
+  const muted = usePalette().muted;
+  return <Text style={[styles.transfersOnly, { color: muted }]}>{TRANSFERS_ONLY}</Text>;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   listContent: { paddingBottom: 32 },
   gutter: { paddingHorizontal: 16 },
+  transfersOnly: { marginHorizontal: 16, marginBottom: 10, fontSize: 13, lineHeight: 18 },
 });

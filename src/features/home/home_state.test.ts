@@ -1,3 +1,4 @@
+import { asActivityReply } from '@test/activity_replies';
 import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
@@ -6,9 +7,9 @@ import { afterMovement } from '@/data/movements';
 import { OFFLINE_KEPT, OfflineCache } from '@/data/offline_cache';
 import { profileKeys } from '@/data/profile';
 import { createQueryClient } from '@/data/query_client';
-import { FIRST_PAGE_SIZE, transferKeys } from '@/data/transfers';
+import { activityKeys, type ActivityPageRecord, FIRST_ACTIVITY_PAGE } from '@/data/activity';
 import { walletKeys } from '@/data/wallets';
-import { ApiService, TOKEN_KEY, type TransferPage } from '@/services/api_service';
+import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
 import { BalancePrivacy } from '@/ui/balance_privacy';
@@ -124,7 +125,9 @@ function script(routes: {
   };
   server.on('GET /users/me', sequence(routes.profile));
   server.on('GET /wallets', sequence(routes.wallets));
-  server.on('GET /transfers', sequence(routes.transfers));
+  // Transfers come as the activity list; none scripted is a failing list, as before.
+  const transferReplies = sequence(routes.transfers ?? { status: 500, body: {} });
+  server.on('GET /activity', () => asActivityReply(transferReplies()));
   if (routes.login) server.on('POST /auth/login', routes.login);
 }
 
@@ -133,7 +136,7 @@ const wallets = (...list: unknown[]) => ok({ wallets: list });
 const transfers = (...list: unknown[]) => ok({ transfers: list });
 const fail = (status: number): ScriptedReply => ({ status, body: { detail: 'no' } });
 
-const THREE_CALLS = ['GET /transfers', 'GET /users/me', 'GET /wallets'];
+const THREE_CALLS = ['GET /activity', 'GET /users/me', 'GET /wallets'];
 
 /** The routes called, each round of parallel calls in name order. */
 function rounds(...sizes: number[]): string[][] {
@@ -256,7 +259,7 @@ describe('_loadDashboard', () => {
     expect(home.greeting).toBe(c.greeting);
     // The three are asked together, the transfers as the first page only.
     expect(server.routesCalled().sort()).toEqual(c.calls);
-    expect(server.received('GET /transfers')[0]!.query).toBe('limit=25');
+    expect(server.received('GET /activity')[0]!.query).toBe('limit=25');
     expect(fakes.notices).toEqual([]);
     expect(fakes.replaced).toEqual([]);
   });
@@ -646,12 +649,12 @@ describe('transfers and navigation', () => {
         badge.text,
       ]),
     ).toEqual([
-      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'DELIVERED'],
-      ['Recipient', 'trf_2 • Dispatched', '—', 'CLEARING'],
-      ['Kwame', 'trf_3 • Dispatched', '—', 'REVERSED'],
+      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'Delivered'],
+      ['Recipient', 'trf_2 • Dispatched', '—', 'Processing'],
+      ['Kwame', 'trf_3 • Dispatched', '—', 'Reversed'],
     ]);
     await home._showTransactionDetails(home.transferCards[1]!.transfer);
-    expect(fakes.sheets[0]!.badge).toEqual({ text: '● IN-FLIGHT', tone: 'amber' });
+    expect(fakes.sheets[0]!.badge).toEqual({ text: '● Processing', tone: 'amber' });
     expect(fakes.sheets[0]!.rows[0]).toEqual(['Reference', 'trf_2']);
   });
 
@@ -685,11 +688,11 @@ describe('transfers and navigation', () => {
     await opening;
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
     await jest.advanceTimersByTimeAsync(300);
-    await until(() => queries.getQueryData(transferKeys.firstPage()) !== undefined, 'the page');
-    const page = queries.getQueryData<TransferPage>(transferKeys.firstPage());
-    expect(page?.transfers).toHaveLength(2);
-    expect(server.routesCalled()).toEqual(['GET /transfers']);
-    expect(server.received('GET /transfers')[0]!.query).toBe(`limit=${FIRST_PAGE_SIZE}`);
+    await until(() => queries.getQueryData(activityKeys.firstPage()) !== undefined, 'the page');
+    const page = queries.getQueryData<ActivityPageRecord>(activityKeys.firstPage());
+    expect(page?.records).toHaveLength(2);
+    expect(server.routesCalled()).toEqual(['GET /activity']);
+    expect(server.received('GET /activity')[0]!.query).toBe(`limit=${FIRST_ACTIVITY_PAGE}`);
   });
 
   it("opens the history at once without asking again while the dashboard's first page is fresh", async () => {
@@ -724,9 +727,79 @@ describe('transfers and navigation', () => {
     expect(fakes.pushes).toEqual([['Transactions', undefined]]);
     expect(server.routesCalled()).toEqual([]);
     await jest.advanceTimersByTimeAsync(850);
-    await until(() => queries.getQueryData(transferKeys.firstPage()) !== undefined, 'the page');
-    expect(queries.getQueryData<TransferPage>(transferKeys.firstPage())?.transfers).toHaveLength(1);
-    expect(server.routesCalled()).toEqual(['GET /transfers']);
+    await until(() => queries.getQueryData(activityKeys.firstPage()) !== undefined, 'the page');
+    expect(
+      queries.getQueryData<ActivityPageRecord>(activityKeys.firstPage())?.records,
+    ).toHaveLength(1);
+    expect(server.routesCalled()).toEqual(['GET /activity']);
+  });
+});
+
+describe('the recent activity', () => {
+  it('lists deposits, conversions and bill purchases with the transfers, each as its card', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN) });
+    server.on('GET /activity', {
+      body: {
+        activity: [
+          {
+            kind: 'DEPOSIT',
+            reference: 'dep_1',
+            amount: '1000.50',
+            currency: 'NGN',
+            state: 'COMPLETED',
+            title: 'Paystack deposit',
+            created_at: '2026-12-20T09:00:00.000Z',
+            details: {},
+          },
+          {
+            kind: 'BILL',
+            reference: 'bill_1',
+            amount: '200.00',
+            currency: 'NGN',
+            state: 'COMPLETED',
+            title: 'MTN airtime',
+            created_at: '2026-12-20T08:00:00.000Z',
+            details: {},
+          },
+          {
+            kind: 'TRANSFER',
+            reference: 'trf_1',
+            details: {
+              transfer_id: 'trf_1',
+              recipient_name: 'Folake',
+              source_amount: '5000.00',
+              source_currency: 'NGN',
+              state: 'FAILED',
+              refunded: true,
+            },
+          },
+        ],
+      },
+    });
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home._transfersOnly).toBe(false);
+    expect(
+      home.transferCards.map((c) => [c.title, c.subtitle, c.amount, c.badge.text, c.icon]),
+    ).toEqual([
+      ['Paystack deposit', 'dep_1 • Deposit', '+1,000.50 NGN', 'Completed', 'add-circle'],
+      ['MTN airtime', 'bill_1 • Bill payment', '-200.00 NGN', 'Delivered', 'receipt'],
+      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'Failed', 'close-circle'],
+    ]);
+    await home._showTransactionDetails(home.transferCards[2]!.transfer);
+    expect(fakes.sheets[0]!.badge.text).toBe('● Failed — money returned to your NGN wallet');
+  });
+
+  it('shows the transfers and says it shows only those when the backend has no activity list', async () => {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN) });
+    server.on('GET /activity', { status: 404, body: { detail: 'Not Found' } });
+    server.on('GET /transfers', transfers({ transfer_id: 'trf_1', recipient_name: 'Folake' }));
+    const { home, fakes } = await makeHome();
+    await show(home, fakes);
+    expect(home._transfersOnly).toBe(true);
+    expect(home._transfersUnavailable).toBe(false);
+    expect(home.transferCards.map((c) => c.title)).toEqual(['Folake']);
+    expect(server.received('GET /transfers')[0]!.query).toBe('limit=25');
   });
 });
 
@@ -743,13 +816,14 @@ describe('read through the shared cache', () => {
   });
 
   it.each([
-    ['a transfer to another user', 'p2pTransfer', true],
-    ['a bank payout', 'bankPayout', true],
-    ['a verified deposit', 'depositVerified', false],
-    ['a conversion', 'conversion', false],
+    ['a transfer to another user', 'p2pTransfer'],
+    ['a bank payout', 'bankPayout'],
+    ['a verified deposit', 'depositVerified'],
+    ['a conversion', 'conversion'],
+    ['a bill purchase', 'billPurchase'],
   ] as const)(
-    'after %s shows the new balance without a refresh',
-    async (_name, movement, asksTransfers) => {
+    'after %s shows the new balance and the new activity without a refresh',
+    async (_name, movement) => {
       script({
         profile: ok(PROFILE),
         wallets: [wallets(NGN), wallets({ ...NGN, available_balance: '249000.50' })],
@@ -762,8 +836,9 @@ describe('read through the shared cache', () => {
       home.subscribe(redraws);
       await afterMovement(queries, movement);
       expect(home.mainAmount).toBe('NGN 249,000.50');
-      expect(home._transfers).toHaveLength(asksTransfers ? 1 : 0);
-      expect(server.received('GET /transfers')).toHaveLength(asksTransfers ? 2 : 1);
+      // Every movement of money is in the activity, whatever its kind.
+      expect(home._transfers).toHaveLength(1);
+      expect(server.received('GET /activity')).toHaveLength(2);
       // The profile did not move: it is not asked again.
       expect(server.received('GET /users/me')).toHaveLength(1);
       expect(redraws).toHaveBeenCalled();

@@ -2,8 +2,8 @@ import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
 import { profileQuery } from '@/data/profile';
-import type { Profile, TransferPageRecord, Wallet } from '@/data/records';
-import { FIRST_PAGE_SIZE, firstPageQuery } from '@/data/transfers';
+import { firstActivityQuery, type ActivityPageRecord } from '@/data/activity';
+import type { Profile, Wallet } from '@/data/records';
 import { walletKeys, walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch, type WatchResult } from '@/data/watch';
 
@@ -18,17 +18,12 @@ import { statusOf } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
 import { renewSession } from '@/services/session_renewal';
 import { actionColours } from '@/theme/fixed_colours';
+import { movementCard } from '@/transfers/activity_display';
 import {
   asTransfer,
-  cardAmount,
-  cardIcon,
-  cardBadge,
   MISSING,
-  recipientOf,
-  referenceOf,
   shownText,
   type Badge,
-  transferDate,
   type Tone,
   type TransferIcon,
   type TransferRecord,
@@ -177,6 +172,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   _balancesUnavailable = false;
   /** The transfers could not be loaded and none ever were: an empty list is unknown, not none. */
   _transfersUnavailable = false;
+  /** The backend lists transfers alone: deposits, conversions and bills are missing from the list. */
+  _transfersOnly = false;
   /** The last refresh failed: when what is shown was loaded, in ms since 1970. */
   _refreshFailedAt: number | undefined = undefined;
 
@@ -187,7 +184,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     | {
         profile: QueryWatch<Profile>;
         wallets: QueryWatch<Wallet[]>;
-        transfers: QueryWatch<TransferPageRecord>;
+        transfers: QueryWatch<ActivityPageRecord>;
       }
     | undefined;
   /** A load of the screen's own is under way: it applies the answers once all are in. */
@@ -235,7 +232,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.watches = {
       profile: watchQuery(this, this.queries, profileQuery(this._api), follow),
       wallets: watchQuery(this, this.queries, walletsQuery(this._api), follow),
-      transfers: watchQuery(this, this.queries, firstPageQuery(this._api), follow),
+      transfers: watchQuery(this, this.queries, firstActivityQuery(this._api), follow),
     };
     return this.watches;
   }
@@ -310,7 +307,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       }
     }
     if (transfers.data !== undefined && transfers.data !== this.applied.transfers) {
-      next._transfers = transfers.data.transfers.map(asTransfer);
+      next._transfers = transfers.data.records.map(asTransfer);
+      next._transfersOnly = transfers.data.transfersOnly;
     }
     const shownTransfers = next._transfers ?? this._transfers;
     next._transfersUnavailable = transfers.isError && shownTransfers.length === 0;
@@ -436,16 +434,16 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     });
   }
 
+  /** The newest movements of money, every kind, each as its card. */
   get transferCards(): TransferCard[] {
-    return this._transfers.map((transfer) => ({
-      transfer,
-      ...iconOf(transfer),
-      title: recipientOf(transfer),
-      subtitle: `${referenceOf(transfer)} • Dispatched`,
-      amount: this._hideBalances ? MASKED_SHORT : cardAmount(transfer),
-      badge: cardBadge(transfer),
-      ...withDate(transfer),
-    }));
+    return this._transfers.map((transfer) => {
+      const card = movementCard(transfer, 'dashboard', 'Dispatched');
+      return {
+        transfer,
+        ...card,
+        amount: this._hideBalances ? MASKED_SHORT : card.amount,
+      };
+    });
   }
 
   // ---- Actions ----
@@ -503,7 +501,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       };
       const timer = setTimeout(() => open(), OPEN_HISTORY_WAIT_MS);
       // A fresh first page in the cache opens the page at once; a failure is the page's to show.
-      this.queries.fetchQuery(firstPageQuery(this._api, FIRST_PAGE_SIZE, () => open())).then(
+      this.queries.fetchQuery(firstActivityQuery(this._api, undefined, () => open())).then(
         () => open(),
         () => open(),
       );
@@ -545,16 +543,6 @@ function failedAt(results: WatchResult<unknown>[]): number | undefined {
     at = Math.min(at ?? result.dataUpdatedAt, result.dataUpdatedAt);
   }
   return at;
-}
-
-function withDate(transfer: TransferRecord): { date?: string } {
-  const date = transferDate(transfer);
-  return date === undefined ? {} : { date };
-}
-
-function iconOf(transfer: TransferRecord): { icon: TransferIcon; iconTone: Tone } {
-  const { icon, tone } = cardIcon(transfer, 'dashboard');
-  return { icon, iconTone: tone };
 }
 
 function textOfProfile(profile: JsonMap | undefined, key: string): string {
