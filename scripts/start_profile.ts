@@ -33,6 +33,7 @@ interface Run {
   longest: number;
   bytes: number;
   requests: number;
+  tasks: number[];
 }
 
 async function once(browser: Browser, url: string): Promise<Run> {
@@ -111,7 +112,14 @@ async function once(browser: Browser, url: string): Promise<Run> {
   const bytes = finished.filter((f) => toPage(f.at) <= ready).reduce((sum, f) => sum + f.bytes, 0);
   const requests = finished.filter((f) => toPage(f.at) <= ready).length;
   await context.close();
-  return { ready, blocking, longest, bytes, requests };
+  return {
+    ready,
+    blocking,
+    longest,
+    bytes,
+    requests,
+    tasks: before.map(([, duration]) => duration),
+  };
 }
 
 const median = (values: number[]) => {
@@ -159,11 +167,11 @@ async function main() {
       const run = await once(browser, url);
       all.push(run);
       process.stderr.write(
-        `run ${i + 1}: ready ${run.ready.toFixed(0)} ms, blocking ${run.blocking.toFixed(0)} ms (longest task ${run.longest.toFixed(0)} ms), ${run.bytes} B in ${run.requests} responses\n`,
+        `run ${i + 1}: ready ${run.ready.toFixed(0)} ms, blocking ${run.blocking.toFixed(0)} ms (longest task ${run.longest.toFixed(0)} ms), ${run.bytes} B in ${run.requests} responses; long tasks ${run.tasks.map(Math.round).join(', ')} ms\n`,
       );
     }
     await browser.close();
-    const pick = (key: keyof Run) => median(all.map((run) => run[key]));
+    const pick = (key: Exclude<keyof Run, 'tasks'>) => median(all.map((run) => run[key]));
     console.log(
       `median of ${runs}${fast ? ' (no network throttling)' : ''}: ready ${pick('ready').toFixed(0)} ms, ` +
         `total blocking ${pick('blocking').toFixed(0)} ms, longest task ${pick('longest').toFixed(0)} ms, ` +

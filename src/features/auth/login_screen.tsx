@@ -43,8 +43,8 @@ const views: LoginViews = {
   ),
 };
 
-/** The signed-out page: sign in, or create an account. */
-export function LoginScreen() {
+/** The signed-out page: sign in, or create an account. `onSignIn` is told as a sign-in is sent. */
+export function LoginScreen({ onSignIn }: { onSignIn?: () => void } = {}) {
   const services = useAppServices();
   const state = useScreenState(
     () => new LoginScreenState({ ...services, api: services.createApi(), views }),
@@ -101,7 +101,11 @@ export function LoginScreen() {
               </Text>
             </View>
           ) : null}
-          {state._isSignUp ? <SignUpForm state={state} /> : <SignInForm state={state} />}
+          {state._isSignUp ? (
+            <SignUpForm state={state} />
+          ) : (
+            <SignInForm state={state} onSubmit={onSignIn} />
+          )}
         </View>
       </ScrollView>
     </View>
