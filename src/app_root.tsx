@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -72,6 +72,9 @@ function StartUpGate({ start: given }: { start: StartUp }) {
   const start = useStartUp(given);
   const palette = usePalette();
   const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
+  // The sign-in form is the start's biggest drawing: React draws it in slices between which the
+  // page stays responsive, the progress circle showing meanwhile.
+  const formShown = useDeferredValue(signedOut);
   const keptSession = !signedOut && !state._isLoading;
   const unlocked = lock._unlockedOnce;
   useEffect(() => {
@@ -81,7 +84,7 @@ function StartUpGate({ start: given }: { start: StartUp }) {
     prefetchPasscodeHashing();
     if (unlocked) start.admit();
   }, [keptSession, unlocked, start]);
-  if (signedOut) return <SignInPage prefetch={prefetchPages} onSignIn={loadPages} />;
+  if (signedOut && formShown) return <SignInPage prefetch={prefetchPages} onSignIn={loadPages} />;
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <CenteredProgress />
