@@ -30,6 +30,8 @@ const fast = args.includes('--fast');
 interface Run {
   ready: number;
   blocking: number;
+  /** Blocking time in the five seconds after ready, while what follows the form is fetched. */
+  blockingAfter: number;
   longest: number;
   bytes: number;
   requests: number;
@@ -53,11 +55,9 @@ async function once(browser: Browser, url: string): Promise<Run> {
     });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Bytes as they come off the line, with the time they came (CDP timestamps are in seconds).
-  const received: { at: number; bytes: number }[] = [];
-  cdp.on('Network.dataReceived', (event) =>
-    received.push({ at: event.timestamp, bytes: event.encodedDataLength }),
-  );
+  // Each response with the time its last byte came.
+  const sent: number[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => sent.push(event.timestamp));
   const finished: { at: number; bytes: number }[] = [];
   cdp.on('Network.loadingFinished', (event) =>
     finished.push({ at: event.timestamp, bytes: event.encodedDataLength }),
@@ -81,40 +81,35 @@ async function once(browser: Browser, url: string): Promise<Run> {
       requestAnimationFrame(look);
     });
   });
-  const { timestamp: started } = (await cdp.send('Runtime.evaluate', {
-    expression: '0',
-  })) as unknown as { timestamp?: number };
-  void started;
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const ready = await page.evaluate(
     () => (window as unknown as { __ready: Promise<number> }).__ready,
   );
-  // The page's clock starts at navigation; CDP's is monotonic seconds: the same origin is read
-  // from the navigation's own timing.
-  const origin = (await page.evaluate(() => performance.timeOrigin)) as number;
+  await page.waitForTimeout(5000);
   const tasks = await page.evaluate(
     () => (window as unknown as { __tasks: [number, number][] }).__tasks,
   );
-  const wallNow = await page.evaluate(() => Date.now());
-  void wallNow;
   const before = tasks.filter(([start]) => start < ready);
-  const blocking = before.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  const blockingOf = (list: [number, number][]) =>
+    list.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  const blocking = blockingOf(before);
+  const blockingAfter = blockingOf(
+    tasks.filter(([start]) => start >= ready && start < ready + 5000),
+  );
   const longest = before.reduce((max, [, duration]) => Math.max(max, duration), 0);
-  // Network timestamps: map to the page's clock with the first request as the navigation start.
-  const { result } = (await cdp.send('Runtime.evaluate', {
-    expression: 'performance.getEntriesByType("navigation")[0].requestStart',
-    returnByValue: true,
-  })) as { result: { value: number } };
-  void origin;
-  const firstAt = Math.min(...received.map((r) => r.at), ...finished.map((f) => f.at));
-  const firstPageMs = result.value;
-  const toPage = (at: number) => (at - firstAt) * 1000 + firstPageMs;
+  // CDP's clock is monotonic seconds: the page's own request is the point both clocks share.
+  const requestStart = await page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).requestStart,
+  );
+  const toPage = (at: number) => (at - (sent[0] ?? 0)) * 1000 + requestStart;
   const bytes = finished.filter((f) => toPage(f.at) <= ready).reduce((sum, f) => sum + f.bytes, 0);
   const requests = finished.filter((f) => toPage(f.at) <= ready).length;
   await context.close();
   return {
     ready,
     blocking,
+    blockingAfter,
     longest,
     bytes,
     requests,
@@ -167,14 +162,14 @@ async function main() {
       const run = await once(browser, url);
       all.push(run);
       process.stderr.write(
-        `run ${i + 1}: ready ${run.ready.toFixed(0)} ms, blocking ${run.blocking.toFixed(0)} ms (longest task ${run.longest.toFixed(0)} ms), ${run.bytes} B in ${run.requests} responses; long tasks ${run.tasks.map(Math.round).join(', ')} ms\n`,
+        `run ${i + 1}: ready ${run.ready.toFixed(0)} ms, blocking ${run.blocking.toFixed(0)} ms (longest task ${run.longest.toFixed(0)} ms), ${run.blockingAfter.toFixed(0)} ms in the 5 s after, ${run.bytes} B in ${run.requests} responses; long tasks ${run.tasks.map(Math.round).join(', ')} ms\n`,
       );
     }
     await browser.close();
     const pick = (key: Exclude<keyof Run, 'tasks'>) => median(all.map((run) => run[key]));
     console.log(
       `median of ${runs}${fast ? ' (no network throttling)' : ''}: ready ${pick('ready').toFixed(0)} ms, ` +
-        `total blocking ${pick('blocking').toFixed(0)} ms, longest task ${pick('longest').toFixed(0)} ms, ` +
+        `total blocking ${pick('blocking').toFixed(0)} ms (${pick('blockingAfter').toFixed(0)} ms in the 5 s after), longest task ${pick('longest').toFixed(0)} ms, ` +
         `${pick('bytes')} B until ready in ${pick('requests')} responses`,
     );
   } finally {
