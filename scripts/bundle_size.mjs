@@ -12,9 +12,12 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * so it cannot grow unnoticed. The app lock (its unlock screen comes before the shell), page
  * addresses and the accessibility work took the start-up code from 240 KB to about 263 KB;
  * drawing the start-up gate's screens before and without the navigation, which now arrives
- * with the signed-in pages as one file on demand, brought it to about 160 KB.
+ * with the signed-in pages as one file on demand, brought it to about 160 KB. The exact-decimal
+ * money code and the lock's stricter checks took it to 166.0 KB; icons as CSS font faces in the
+ * browser (without the font and asset libraries), the clipboard code on first copy and the
+ * sign-up form on demand brought it to 155.7 KB.
  */
-export const INITIAL_JS_BUDGET_BYTES = 166_500;
+export const INITIAL_JS_BUDGET_BYTES = 156_500;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { AppLockLayer, createDeviceAppLock } from '@/features/app_lock/app_lock_
 import type { AppLock } from '@/features/app_lock/app_lock_state';
 import { prefetchPasscodeHashing } from '@/features/app_lock/passcode_hash';
 import { SignInPage } from '@/features/auth/sign_in_page';
+import { fetchPageCode } from '@/page_code';
 import { systemClipboard } from '@/platform/clipboard';
 import { devicePreferences, type Preferences } from '@/platform/preferences';
 import { ReceiptCaptureHost } from '@/platform/sharing';
@@ -38,10 +39,15 @@ import { usePalette, useTheme } from '@/ui/use_theme';
  */
 const AppPages = lazyScreen(() => import('@/main').then((pages) => pages.AppPages));
 
-/** What comes after the first screen: the pages, and the passcode's hash for the app lock. */
-function prefetchPages() {
+/** Runs the pages' code (fetching it if it is not there yet). */
+function loadPages() {
   // Code that fails to arrive now is fetched again when it is needed.
   AppPages.preload().catch(() => undefined);
+}
+
+/** What comes after the sign-in form: the pages' code, and the passcode's hash for the lock. */
+function prefetchPages() {
+  fetchPageCode(AppPages);
   prefetchPasscodeHashing();
 }
 
@@ -66,15 +72,19 @@ function StartUpGate({ start: given }: { start: StartUp }) {
   const start = useStartUp(given);
   const palette = usePalette();
   const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
+  // The sign-in form is the start's biggest drawing: React draws it in slices between which the
+  // page stays responsive, the progress circle showing meanwhile.
+  const formShown = useDeferredValue(signedOut);
   const keptSession = !signedOut && !state._isLoading;
   const unlocked = lock._unlockedOnce;
   useEffect(() => {
     if (!keptSession) return;
-    // What follows is fetched while the unlock screen is up.
-    prefetchPages();
+    // What follows is loaded while the unlock screen is up.
+    loadPages();
+    prefetchPasscodeHashing();
     if (unlocked) start.admit();
   }, [keptSession, unlocked, start]);
-  if (signedOut) return <SignInPage prefetch={prefetchPages} />;
+  if (signedOut && formShown) return <SignInPage prefetch={prefetchPages} onSignIn={loadPages} />;
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <CenteredProgress />

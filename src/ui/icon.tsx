@@ -1,7 +1,6 @@
-import { isLoaded, loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
+import { loadIconFont, useIconFont } from './icon_font';
 import { ICON_GLYPHS, MATERIAL_ICON_GLYPHS } from './icon_glyphs';
 
 export interface GlyphIconProps<Name extends string> extends Omit<TextProps, 'children'> {
@@ -18,21 +17,10 @@ export interface GlyphIconProps<Name extends string> extends Omit<TextProps, 'ch
 function glyphIcons<Name extends string>(
   glyphs: Readonly<Record<Name, number>>,
   family: string,
-  asset: number,
+  asset: number | string,
 ) {
-  const font = { [family]: asset };
   function GlyphIcon({ name, size = 12, color, style, ...text }: GlyphIconProps<Name>) {
-    const [loaded, setLoaded] = useState(() => isLoaded(family));
-    useEffect(() => {
-      if (loaded) return;
-      let mounted = true;
-      void loadAsync(font).then(() => {
-        if (mounted) setLoaded(true);
-      });
-      return () => {
-        mounted = false;
-      };
-    }, [loaded]);
+    const loaded = useIconFont(family, asset);
     if (!loaded) return <Text />;
     return (
       <Text
@@ -49,7 +37,7 @@ function glyphIcons<Name extends string>(
       </Text>
     );
   }
-  GlyphIcon.loadFont = () => loadAsync(font);
+  GlyphIcon.loadFont = () => loadIconFont(family, asset);
   return GlyphIcon;
 }
 

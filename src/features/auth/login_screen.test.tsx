@@ -25,7 +25,10 @@ describe('LoginScreen', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('tab', { name: 'Create Account' }));
     expect(screen.getByRole('tab', { name: 'Create Account' })).toBeSelected();
-    expect(screen.getByText('✓ Provisioned Wallets: NGN (Local) + USD (Foreign)')).toBeTruthy();
+    // The sign-up form's code is fetched on demand.
+    expect(
+      await screen.findByText('✓ Provisioned Wallets: NGN (Local) + USD (Foreign)'),
+    ).toBeTruthy();
     expect(screen.getByText('+234')).toBeTruthy();
     fireEvent.changeText(
       screen.getByLabelText('BVN (For Instant Bank Account Number / NUBAN)'),
@@ -55,6 +58,7 @@ describe('LoginScreen', () => {
     renderLogin();
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('tab', { name: 'Create Account' }));
+    await screen.findByRole('button', { name: 'Create Glimvo Account →' });
     const submit = () =>
       fireEvent.press(screen.getByRole('button', { name: 'Create Glimvo Account →' }));
 

@@ -6,6 +6,7 @@ import { MIN_TARGET } from '@/theme/design_tokens';
 import { forgetLanding } from '@/navigation/landing';
 import { useAppServices } from '@/ui/app_services';
 import { Icon } from '@/ui/icon';
+import { lazyScreen } from '@/ui/lazy_screen';
 import { Logo } from '@/ui/logo';
 import { TopBar } from '@/ui/primitives/top_bar';
 import { useScreenState } from '@/ui/state/use_screen_state';
@@ -17,8 +18,20 @@ import { LoginScreenState, type LoginViews } from './login_state';
 import { useMessageReveal } from './message_reveal';
 import { PasswordResetSheet } from './password_reset_sheet';
 import { SignInForm } from './sign_in_form';
-import { SignUpForm } from './sign_up_form';
-import { WelcomeDialog } from './welcome_dialog';
+
+// Most people sign in: the sign-up form and the dialog that greets a new account load on
+// demand (or once the sign-in form is idle, by `prefetchSignUp`).
+const SignUpForm = lazyScreen(() => import('./sign_up_form').then((form) => form.SignUpForm));
+const WelcomeDialog = lazyScreen(() =>
+  import('./welcome_dialog').then((dialog) => dialog.WelcomeDialog),
+);
+
+/** Starts fetching the sign-up form and its welcome dialog. */
+export function prefetchSignUp(): void {
+  // Code that fails to arrive now is fetched again when it is needed.
+  SignUpForm.preload().catch(() => undefined);
+  WelcomeDialog.preload().catch(() => undefined);
+}
 
 const views: LoginViews = {
   resetSheet: (sheet, close) => <PasswordResetSheet sheet={sheet} close={close} />,
@@ -30,8 +43,8 @@ const views: LoginViews = {
   ),
 };
 
-/** The signed-out page: sign in, or create an account. */
-export function LoginScreen() {
+/** The signed-out page: sign in, or create an account. `onSignIn` is told as a sign-in is sent. */
+export function LoginScreen({ onSignIn }: { onSignIn?: () => void } = {}) {
   const services = useAppServices();
   const state = useScreenState(
     () => new LoginScreenState({ ...services, api: services.createApi(), views }),
@@ -88,7 +101,11 @@ export function LoginScreen() {
               </Text>
             </View>
           ) : null}
-          {state._isSignUp ? <SignUpForm state={state} /> : <SignInForm state={state} />}
+          {state._isSignUp ? (
+            <SignUpForm state={state} />
+          ) : (
+            <SignInForm state={state} onSubmit={onSignIn} />
+          )}
         </View>
       </ScrollView>
     </View>

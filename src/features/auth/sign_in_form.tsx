@@ -7,8 +7,18 @@ import { LabeledField } from '@/ui/text_field';
 import type { LoginScreenState } from './login_state';
 
 /** Email and password, the way to a reset, and the button that signs in. */
-export function SignInForm({ state }: { state: LoginScreenState }) {
+export function SignInForm({
+  state,
+  onSubmit,
+}: {
+  state: LoginScreenState;
+  onSubmit?: () => void;
+}) {
   const passwordRef = useRef<TextInput>(null);
+  const signIn = () => {
+    onSubmit?.();
+    void state._handleLogin();
+  };
   return (
     <View>
       <LabeledField
@@ -32,7 +42,7 @@ export function SignInForm({ state }: { state: LoginScreenState }) {
         value={state._passwordController}
         onChangeText={(text) => state.setText('_passwordController', text)}
         returnKeyType="go"
-        onSubmitEditing={() => void state._handleLogin()}
+        onSubmitEditing={signIn}
       />
       <View style={styles.forgotRow}>
         <TextButton
@@ -40,11 +50,7 @@ export function SignInForm({ state }: { state: LoginScreenState }) {
           onPress={() => void state._showForgotPasswordSheet()}
         />
       </View>
-      <PrimaryButton
-        label="Sign In to Account →"
-        busy={state._isLoading}
-        onPress={() => void state._handleLogin()}
-      />
+      <PrimaryButton label="Sign In to Account →" busy={state._isLoading} onPress={signIn} />
     </View>
   );
 }

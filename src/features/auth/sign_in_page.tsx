@@ -1,22 +1,31 @@
 import { useEffect } from 'react';
 
-import { LoginScreen } from '@/features/auth/login_screen';
+import { prefetchClipboard } from '@/platform/clipboard';
+import { whenIdle } from '@/platform/when_idle';
+
+import { LoginScreen, prefetchSignUp } from '@/features/auth/login_screen';
 
 /**
- * The sign-in form. Once it is up, `prefetch` starts fetching what comes after signing in, so
- * that it is there when the user is let in.
+ * The sign-in form. What comes after it (the sign-up form, what follows signing in) is fetched
+ * only once the page's own files have arrived and the main thread is idle, so that on a slow
+ * line it never shares the line with the form or holds up its first keystrokes. `onSignIn` is
+ * told when the form is sent: what follows can get ready while the reply is on its way.
  */
-export function SignInPage({ prefetch }: { prefetch: () => void }) {
-  useEffect(() => {
-    let left = false;
-    // In a browser the form's icon font is fetched first: on a slow line it would share it.
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts?.ready;
-    void Promise.resolve(fonts).then(() => {
-      if (!left) prefetch();
-    });
-    return () => {
-      left = true;
-    };
-  }, [prefetch]);
-  return <LoginScreen />;
+export function SignInPage({
+  prefetch,
+  onSignIn,
+}: {
+  prefetch: () => void;
+  onSignIn?: () => void;
+}) {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchSignUp();
+        prefetchClipboard();
+        prefetch();
+      }),
+    [prefetch],
+  );
+  return <LoginScreen onSignIn={onSignIn} />;
 }
