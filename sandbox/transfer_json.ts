@@ -31,6 +31,10 @@ export const TRANSFER_JSON = `json_object(
   'account_details', json(account_details),
   'narration', narration,
   'failure_reason', failure_reason,
+  'cancellable', json(CASE WHEN state = 'PENDING' AND type <> 'APP_TO_APP' THEN 'true' ELSE 'false' END),
+  'sent_at', CASE WHEN state IN ('PROCESSING', 'COMPLETED', 'FAILED') THEN ${isoTime('processing_at')} END,
+  'delivered_at', CASE WHEN state = 'COMPLETED' THEN ${isoTime('settle_at')} END,
+  'delivery_due_at', ${isoTime('COALESCE(delivery_due_at, settle_at)')},
   'created_at', ${isoTime('created_at')},
   'updated_at', ${isoTime('updated_at')},
   'sandbox', json('true')
