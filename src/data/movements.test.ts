@@ -59,6 +59,7 @@ describe('afterMovement', () => {
     ['bankPayout', ['GET /transfers', 'GET /wallets']],
     ['mobileMoneyPayout', ['GET /transfers', 'GET /wallets']],
     ['localTransfer', ['GET /transfers', 'GET /wallets']],
+    ['transferCancelled', ['GET /transfers', 'GET /wallets']],
     ['depositVerified', ['GET /wallets']],
     ['conversion', ['GET /wallets']],
     ['billPurchase', ['GET /wallets']],

@@ -2,6 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/query-core';
 
 import { beneficiaryKeys } from './beneficiaries';
 import { profileKeys } from './profile';
+import { supportCaseKeys } from './support_cases';
 import { transferKeys } from './transfers';
 import { virtualAccountKeys } from './virtual_account';
 import { walletKeys } from './wallets';
@@ -12,12 +13,14 @@ export type Movement =
   | 'bankPayout'
   | 'mobileMoneyPayout'
   | 'localTransfer'
+  | 'transferCancelled'
   | 'depositVerified'
   | 'conversion'
   | 'billPurchase'
   | 'virtualAccountCreated'
   | 'beneficiarySaved'
-  | 'beneficiaryDeleted';
+  | 'beneficiaryDeleted'
+  | 'problemReported';
 
 const PAYOUT: readonly QueryKey[] = [walletKeys.all, transferKeys.all];
 
@@ -30,6 +33,8 @@ export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   bankPayout: PAYOUT,
   mobileMoneyPayout: PAYOUT,
   localTransfer: PAYOUT,
+  // The money is back in its wallet and the transfer reads as cancelled.
+  transferCancelled: PAYOUT,
   depositVerified: [walletKeys.all],
   conversion: [walletKeys.all],
   billPurchase: [walletKeys.all],
@@ -37,6 +42,7 @@ export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   virtualAccountCreated: [virtualAccountKeys.all, profileKeys.all],
   beneficiarySaved: [beneficiaryKeys.all],
   beneficiaryDeleted: [beneficiaryKeys.all],
+  problemReported: [supportCaseKeys.all],
 };
 
 /**

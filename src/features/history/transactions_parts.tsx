@@ -5,6 +5,7 @@ import { memo, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TimelineStep } from '@/transfers/transfer_display';
+import { CancelSection, LateDeliveryNotice, ReportSection } from '@/transfers/stuck_transfer_parts';
 import { ReceiptActions, ReceiptBox, TransferCard } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { PrimaryButton } from '@/ui/buttons';
@@ -193,6 +194,8 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
         </Text>
         <StatusBadge badge={model.badge} large />
       </View>
+      <LateDeliveryNotice state={state} />
+      <CancelSection state={state} />
       <View
         style={[
           styles.timeline,
@@ -208,6 +211,7 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
         onShare={() => void state._share()}
         onSendAgain={again ? () => state._sendAgain() : undefined}
       />
+      <ReportSection state={state} />
       <PrimaryButton label="Close Tracking Sheet" onPress={() => state._close()} />
     </ScrollView>
   );

@@ -9,6 +9,7 @@ import type { ApiService, TransferPage } from '@/services/api_service';
 import { MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
@@ -29,6 +30,8 @@ export interface TransactionsScreenDeps {
   sharing: Sharing;
   /** Draws the tracking sheet of one transfer. */
   renderTracking: RenderTracking;
+  /** Asked before a transfer is cancelled from its sheet; the sheet offers no cancel without it. */
+  confirmer?: MovementConfirmer;
   /** The wall clock in milliseconds since 1970, for the statement's file name. */
   now: () => number;
   /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
@@ -240,6 +243,8 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           kind: 'tracking',
           masked: () => this._hideAmounts,
           queries: this.deps.queries,
+          confirmer: this.deps.confirmer,
+          now: this.deps.now,
         });
         return this.renderTracking(sheet);
       },
