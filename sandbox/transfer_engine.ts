@@ -223,7 +223,8 @@ export function cancelTransfer(
 
 /**
  * Holds an in-flight transfer at the recipient's bank: it is sent on now (when not already),
- * its expected delivery is passed, and it is not delivered for thirty days.
+ * its expected delivery was an hour ago at the latest (the app tells lateness by the device's
+ * clock, which a test's clock advances leave behind), and it is not delivered for thirty days.
  */
 export function holdAtRecipient(db: DB, id: string, now: number): boolean {
   const changed = statement(
@@ -232,7 +233,7 @@ export function holdAtRecipient(db: DB, id: string, now: number): boolean {
        delivery_due_at = MIN(COALESCE(delivery_due_at, settle_at), ?), settle_at = ?,
        updated_at = ?
      WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
-  ).run(now, now - 1, now + 30 * 86_400_000, now, id).changes;
+  ).run(now, now - 3_600_000, now + 30 * 86_400_000, now, id).changes;
   return changed === 1;
 }
 

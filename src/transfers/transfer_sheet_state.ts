@@ -16,7 +16,13 @@ import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
-import { cancelSummary, deliverySteps, isCancellable, lateDeliveryLine } from './delivery_display';
+import {
+  CANCELLED_LINE,
+  cancelSummary,
+  deliverySteps,
+  isCancellable,
+  lateDeliveryLine,
+} from './delivery_display';
 import {
   ALREADY_REPORTED,
   caseOf,
@@ -61,6 +67,8 @@ export interface TransferSheetDeps {
   confirmer?: MovementConfirmer;
   /** The wall clock in milliseconds since 1970, to tell a late delivery. */
   now?: () => number;
+  /** Told of the record a cancel answered, for the list the sheet was opened from. */
+  onMoved?: (transfer: TransferRecord) => void;
   /** Keys of the cancel requests; new ones unless a test gives them. */
   keys?: IdempotencyKeys;
 }
@@ -256,8 +264,12 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     if (this._cancelStage !== 'review' || id === undefined || confirmer === undefined) return;
     this.setState({ _cancelStage: 'cancelling', _cancelError: undefined });
     const yes = await confirmer.confirmMovement(cancelSummary(this._transfer));
-    if (!this.mounted) return;
-    if (!yes) return this.setState({ _cancelStage: 'review' });
+    if (!yes) {
+      if (this.mounted) this.setState({ _cancelStage: 'review' });
+      return;
+    }
+    // Once the passcode is given the cancel goes through, even when the sheet has closed since:
+    // what happened is then said by a notice and shown in the list.
     let reply: TransferRecord;
     try {
       reply = asTransfer(
@@ -266,18 +278,18 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
         ),
       );
     } catch (error) {
-      if (!this.mounted) return;
-      this.setState({ _cancelStage: 'none', _cancelError: failureDetail(error) ?? CANCEL_FAILED });
+      const why = failureDetail(error) ?? CANCEL_FAILED;
+      if (!this.mounted) return this.deps.notices.show(why);
+      this.setState({ _cancelStage: 'none', _cancelError: why });
       void this._refresh();
       return;
     }
     const queries = this.deps.queries;
-    if (queries !== undefined) {
-      patchTransfer(queries, reply);
-      await afterMovement(queries, 'transferCancelled');
-    }
-    if (!this.mounted) return;
-    this.setState({ _transfer: reply, _cancelStage: 'none' });
+    if (queries !== undefined) patchTransfer(queries, reply);
+    this.deps.onMoved?.(reply);
+    if (this.mounted) this.setState({ _transfer: reply, _cancelStage: 'none' });
+    else this.deps.notices.show(CANCELLED_LINE);
+    if (queries !== undefined) await afterMovement(queries, 'transferCancelled');
   }
 
   // ---- Reporting a problem ----

@@ -245,6 +245,7 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           queries: this.deps.queries,
           confirmer: this.deps.confirmer,
           now: this.deps.now,
+          onMoved: (record) => this.pages.replace(record),
         });
         return this.renderTracking(sheet);
       },

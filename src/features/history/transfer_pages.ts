@@ -2,7 +2,7 @@
 // there are no more, each read while nobody is typing.
 
 import type { ApiService, TransferPage } from '@/services/api_service';
-import { asTransfer, type TransferRecord } from '@/transfers/transfer_display';
+import { asTransfer, shownText, type TransferRecord } from '@/transfers/transfer_display';
 
 import { HistoryEntryOf, prepareSearch, type HistoryEntry } from './history_entries';
 
@@ -166,6 +166,25 @@ export class TransferPages {
       if (quiet >= TYPING_PAUSE_MS || !this.host.mounted) return;
       await new Promise((resume) => setTimeout(resume, TYPING_PAUSE_MS - quiet));
     }
+  }
+
+  /**
+   * Puts a newer record of a transfer in the list in place of the one shown (a cancel from its
+   * sheet). The entries become a new list, so what is visible is filtered again.
+   */
+  replace(record: TransferRecord): void {
+    const id = shownText(record.transfer_id);
+    if (id === undefined) return;
+    const at = this.host._transfers.findIndex((entry) => shownText(entry.transfer_id) === id);
+    if (at < 0 || at >= this._entries.length) return;
+    const entry = new HistoryEntryOf(record, at);
+    this._entries = this._entries.slice();
+    this._entries[at] = entry;
+    const transfers = this.host._transfers.slice();
+    transfers[at] = record;
+    this.host._transfers = transfers;
+    prepareSearch([entry]);
+    if (this.host.mounted) this.host.setState({});
   }
 
   /** Adds the next transfers in list order, and prepares their search soon after. */
