@@ -9,8 +9,10 @@ import { walletKeys } from '@/data/wallets';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
 import {
+  CANCELLED_LINE,
   cannotCancelLine,
   deliverySteps,
   lateDeliveryLine,
@@ -65,6 +67,8 @@ interface Options {
   /** What the passcode question answers; undefined: the sheet has no confirmer. */
   passcode?: boolean | undefined;
   baseUrl?: string;
+  /** A passcode question of the test's own, instead of one answering `passcode`. */
+  confirmer?: MovementConfirmer;
 }
 
 function make(transfer: TransferRecord, options: Options = {}) {
@@ -73,30 +77,34 @@ function make(transfer: TransferRecord, options: Options = {}) {
   const asked: string[] = [];
   const passcode = 'passcode' in options ? options.passcode : true;
   let key = 0;
+  const notices: string[] = [];
+  const moved: TransferRecord[] = [];
   const keys = new IdempotencyKeys(() => `k${++key}`);
   const sheet = new TransferSheetState({
     api: new ApiService({ baseUrl: options.baseUrl ?? server.baseUrl, store }),
     sharing: new RecordingSharing(),
-    notices: { show: () => undefined },
+    notices: { show: (text) => void notices.push(text) },
     navigator: { push: async () => undefined },
     transfer,
     close: () => undefined,
     kind: options.kind ?? 'tracking',
     queries: options.queries,
     confirmer:
-      passcode === undefined
+      options.confirmer ??
+      (passcode === undefined
         ? undefined
         : {
             confirmMovement: async (summary) => {
               asked.push(summary);
               return passcode;
             },
-          },
+          }),
     keys,
+    onMoved: (record) => void moved.push(record),
     now: () => Date.parse('2026-12-20T12:00:00.000Z'),
   });
   open.push(sheet);
-  return { sheet, asked, keys };
+  return { sheet, asked, keys, notices, moved };
 }
 
 const noCases = () => server.on('GET /support/cases', { body: { cases: [] } });
@@ -127,6 +135,24 @@ describe('cancelling from the tracking sheet', () => {
     expect(queries.getQueryData(transferKeys.one('trf_live'))).toMatchObject({
       state: 'CANCELLED',
     });
+  });
+
+  it('finishes a confirmed cancel after the sheet has closed, and says so by a notice', async () => {
+    noCases();
+    server.on(cancelRoute, { body: pending({ state: 'CANCELLED', cancellable: false }) });
+    let answer: (yes: boolean) => void = () => undefined;
+    const { sheet, notices, moved } = make(pending(), {
+      confirmer: { confirmMovement: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+    });
+    sheet.initState();
+    sheet._askToCancel();
+    const cancelling = sheet._confirmCancel();
+    sheet.dispose();
+    answer(true);
+    await cancelling;
+    expect(server.received(cancelRoute)).toHaveLength(1);
+    expect(notices).toEqual([CANCELLED_LINE]);
+    expect(moved.map((record) => record.state)).toEqual(['CANCELLED']);
   });
 
   it('sends nothing when the passcode is not given, and keeps the review', async () => {
