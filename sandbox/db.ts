@@ -88,6 +88,7 @@ CREATE TABLE IF NOT EXISTS transfers (
   failure_reason TEXT,
   processing_at INTEGER NOT NULL,
   settle_at INTEGER NOT NULL,
+  delivery_due_at INTEGER,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
@@ -162,6 +163,23 @@ CREATE TABLE IF NOT EXISTS password_resets (
   created_at INTEGER NOT NULL
 );
 
+-- Problems reported on a transfer, deposit or bill purchase: one case per item and user.
+CREATE TABLE IF NOT EXISTS support_cases (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  item_kind TEXT NOT NULL,
+  reference TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  note TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  currency TEXT NOT NULL,
+  item TEXT NOT NULL,
+  state TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, reference)
+);
+
 -- Tokens ended by a sign-out before they expire, by the SHA-256 of the token text.
 CREATE TABLE IF NOT EXISTS revoked_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -232,6 +250,14 @@ function addDailyTotals(db: DB): void {
   })();
 }
 
+/** Adds the columns of later versions to a database made before them. */
+function addLaterColumns(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(transfers)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'delivery_due_at')) {
+    db.exec('ALTER TABLE transfers ADD COLUMN delivery_due_at INTEGER');
+  }
+}
+
 /**
  * Gives "transfers" its due-time column, derived from the row by DUE_AT (transfer_states.ts), and
  * the index of the transfers in flight by due time. A database made with another schedule has
@@ -277,6 +303,7 @@ export function openDatabase(path: string): DB {
   db.transaction = ((fn: Parameters<DB['transaction']>[0]) =>
     transaction(fn).immediate) as DB['transaction'];
   db.exec(SCHEMA);
+  addLaterColumns(db);
   addDailyTotals(db);
   addDueTimes(db);
   return db;

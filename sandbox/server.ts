@@ -38,6 +38,7 @@ import depositRoutes, { checkoutPageRoutes } from './routes/deposits';
 import controlRoutes from './routes/faults';
 import kycRoutes from './routes/kyc';
 import p2pRoutes from './routes/p2p';
+import supportRoutes from './routes/support';
 import transferRoutes from './routes/transfers';
 import walletRoutes from './routes/wallets';
 import { TokenSigner } from './security';
@@ -485,6 +486,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       await beneficiaryRoutes(api, ctx);
       await billRoutes(api, ctx);
       await kycRoutes(api, ctx);
+      await supportRoutes(api, ctx);
       await aiRoutes(api, ctx);
       // The document names the address it was fetched from as the server.
       api.get('/openapi.json', { schema: { hide: true } }, async (request) => ({

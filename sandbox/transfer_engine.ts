@@ -1,5 +1,5 @@
 import { statement, type DB } from './db';
-import { newOrderedId, post, systemAccount } from './ledger';
+import { LedgerError, newOrderedId, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
 import { nextStep, type Scheduled, type TransferState } from './transfer_states';
 
@@ -8,6 +8,21 @@ import { nextStep, type Scheduled, type TransferState } from './transfer_states'
 // transfer whose step has come before the clock got to it moves that one transfer on first.
 
 export type { TransferState } from './transfer_states';
+// Only a PENDING payout can still be cancelled by its sender, which refunds it and ends it as
+// CANCELLED; PROCESSING is the moment it is sent on to the recipient's bank or network.
+
+/**
+ * Why a transfer in each state can no longer be cancelled; a state without a reason can be.
+ * Shown as the refusal's "detail".
+ */
+export const NOT_CANCELLABLE: Readonly<Record<TransferState, string | undefined>> = {
+  PENDING: undefined,
+  PROCESSING:
+    "This transfer has already been sent on to the recipient's bank or network and can no longer be cancelled.",
+  COMPLETED: 'This transfer has already been delivered and can no longer be cancelled.',
+  FAILED: 'This transfer has already failed and its money was returned to your wallet.',
+  CANCELLED: 'This transfer has already been cancelled.',
+};
 
 export interface TransferRow {
   id: string;
@@ -32,6 +47,8 @@ export interface TransferRow {
   failure_reason: string | null;
   processing_at: number;
   settle_at: number;
+  /** When delivery was expected when the transfer was made; settle_at where not recorded. */
+  delivery_due_at?: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -61,8 +78,8 @@ export function insertTransfer(
     `INSERT INTO transfers (id, user_id, type, state, final_state, recipient_name, recipient_user_id,
        source_amount, source_currency, destination_amount, destination_currency, exchange_rate, fee,
        rail, payout_method, destination_country, receive_mode, account_details, narration,
-       failure_reason, processing_at, settle_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       failure_reason, processing_at, settle_at, delivery_due_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     row.id,
     row.user_id,
@@ -86,6 +103,7 @@ export function insertTransfer(
     row.failure_reason,
     row.processing_at,
     row.settle_at,
+    row.delivery_due_at ?? row.settle_at,
     row.created_at,
     row.updated_at,
   );
@@ -203,7 +221,12 @@ export function startTransferClock(db: DB, now: () => number, everyMs: number): 
   };
 }
 
-function refund(db: DB, row: DueRow, now: number): void {
+function refund(
+  db: DB,
+  row: Pick<TransferRow, 'id' | 'user_id' | 'source_amount' | 'source_currency'>,
+  now: number,
+  kind = 'TRANSFER_REFUND',
+): void {
   const wallet = statement(
     db,
     "SELECT id FROM accounts WHERE kind = 'WALLET' AND user_id = ? AND currency = ?",
@@ -212,7 +235,7 @@ function refund(db: DB, row: DueRow, now: number): void {
   const clearing = systemAccount(db, 'payouts', row.source_currency, now);
   post(
     db,
-    'TRANSFER_REFUND',
+    kind,
     row.id,
     `Refund of ${row.id}`,
     [
@@ -239,6 +262,54 @@ export function settleNow(
   return changed === 1;
 }
 
+/**
+ * Cancels one of the user's pending payouts and returns its money to the wallet it came from,
+ * in the caller's transaction. The transfer as it now reads; undefined when the user has no
+ * transfer with this id. A transfer past PENDING is refused with the reason.
+ */
+export function cancelTransfer(
+  db: DB,
+  userId: string,
+  id: string,
+  now: number,
+): TransferRow | undefined {
+  const row = statement(db, 'SELECT * FROM transfers WHERE id = ? AND user_id = ?').get(
+    id,
+    userId,
+  ) as TransferRow | undefined;
+  if (!row) return undefined;
+  const refusal =
+    row.type === 'APP_TO_APP' ? NOT_CANCELLABLE.COMPLETED : NOT_CANCELLABLE[row.state];
+  if (refusal !== undefined) throw new LedgerError(refusal, 409);
+  const changed = statement(
+    db,
+    "UPDATE transfers SET state = 'CANCELLED', updated_at = ? WHERE id = ? AND state = 'PENDING'",
+  ).run(now, id).changes;
+  if (changed !== 1) throw new LedgerError(NOT_CANCELLABLE.PROCESSING!, 409);
+  refund(db, row, now, 'TRANSFER_CANCEL');
+  return { ...row, state: 'CANCELLED', updated_at: now };
+}
+
+/**
+ * Holds an in-flight transfer at the recipient's bank: it is sent on now (when not already),
+ * its expected delivery was an hour ago at the latest (the app tells lateness by the device's
+ * clock, which a test's clock advances leave behind), and it is not delivered for thirty days.
+ */
+export function holdAtRecipient(db: DB, id: string, now: number): boolean {
+  const changed = statement(
+    db,
+    `UPDATE transfers SET state = 'PROCESSING', processing_at = MIN(processing_at, ?),
+       delivery_due_at = MIN(COALESCE(delivery_due_at, settle_at), ?), settle_at = ?,
+       updated_at = ?
+     WHERE id = ? AND state IN ('PENDING', 'PROCESSING')`,
+  ).run(now, now - 3_600_000, now + 30 * 86_400_000, now, id).changes;
+  return changed === 1;
+}
+
+/** Whether the transfer has been sent on to the recipient's bank or network. */
+const wasSent = (state: string) =>
+  state === 'PROCESSING' || state === 'COMPLETED' || state === 'FAILED';
+
 export function transferView(row: TransferRow) {
   return {
     transfer_id: row.id,
@@ -258,8 +329,12 @@ export function transferView(row: TransferRow) {
     account_details: row.account_details ? (JSON.parse(row.account_details) as unknown) : null,
     narration: row.narration,
     failure_reason: row.failure_reason,
-    // Written when the transfer is booked, before any refund; the lists read the ledger.
+    // Written when the transfer is booked, before any refund or cancel; the lists read the ledger.
     refunded: false,
+    cancellable: row.state === 'PENDING' && row.type !== 'APP_TO_APP',
+    sent_at: wasSent(row.state) ? new Date(row.processing_at).toISOString() : null,
+    delivered_at: row.state === 'COMPLETED' ? new Date(row.settle_at).toISOString() : null,
+    delivery_due_at: new Date(row.delivery_due_at ?? row.settle_at).toISOString(),
     created_at: new Date(row.created_at).toISOString(),
     updated_at: new Date(row.updated_at).toISOString(),
     sandbox: true,

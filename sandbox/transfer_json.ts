@@ -32,8 +32,12 @@ export const TRANSFER_JSON = `json_object(
   'narration', narration,
   'failure_reason', failure_reason,
   'refunded', json(CASE WHEN state IN ('FAILED', 'CANCELLED', 'REVERSED') AND EXISTS (
-    SELECT 1 FROM journals WHERE journals.reference = transfers.id AND journals.kind = 'TRANSFER_REFUND'
+    SELECT 1 FROM journals WHERE journals.reference = transfers.id AND journals.kind IN ('TRANSFER_REFUND', 'TRANSFER_CANCEL')
   ) THEN 'true' ELSE 'false' END),
+  'cancellable', json(CASE WHEN state = 'PENDING' AND type <> 'APP_TO_APP' THEN 'true' ELSE 'false' END),
+  'sent_at', CASE WHEN state IN ('PROCESSING', 'COMPLETED', 'FAILED') THEN ${isoTime('processing_at')} END,
+  'delivered_at', CASE WHEN state = 'COMPLETED' THEN ${isoTime('settle_at')} END,
+  'delivery_due_at', ${isoTime('COALESCE(delivery_due_at, settle_at)')},
   'created_at', ${isoTime('created_at')},
   'updated_at', ${isoTime('updated_at')},
   'sandbox', json('true')

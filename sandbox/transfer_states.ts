@@ -4,9 +4,11 @@
 //
 // Outgoing payouts move PENDING -> PROCESSING -> final_state (COMPLETED, or FAILED and refunded)
 // as sandbox time passes: PROCESSING at processing_at, the final state at settle_at. A payout
-// whose settle_at has come goes to its final state even if it never showed PROCESSING.
+// whose settle_at has come goes to its final state even if it never showed PROCESSING. Its
+// sender can cancel it while PENDING (transfer_engine.ts), which ends it as CANCELLED: no step
+// is due after that.
 
-export type TransferState = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
+export type TransferState = 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED' | 'CANCELLED';
 
 /** The columns the schedule reads. */
 export interface Scheduled {

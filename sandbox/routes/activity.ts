@@ -26,6 +26,7 @@ const ActivityState = Type.Union(
     Type.Literal('PROCESSING'),
     Type.Literal('COMPLETED'),
     Type.Literal('FAILED'),
+    Type.Literal('CANCELLED'),
   ],
   {
     description:

@@ -7,7 +7,7 @@ import type { SandboxContext } from '../context';
 import { notFound } from '../errors';
 import { driftedAccounts, trialBalance } from '../ledger';
 import { seedHistory } from '../seed';
-import { settleNow } from '../transfer_engine';
+import { holdAtRecipient, settleNow } from '../transfer_engine';
 import type { UserRow } from '../users';
 import { markPaid } from './deposits';
 
@@ -107,6 +107,18 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
       if (!settleNow(ctx.db, id, state, ctx.now()))
         throw notFound('No in-flight transfer with this id.');
       return { transfer_id: id, state };
+    },
+  );
+
+  // Sent on and held at the recipient's bank past its expected delivery; settle ends it later.
+  app.post(
+    '/__sandbox/transfers/:id/stuck',
+    { schema: { ...hide, params: Type.Object({ id: Type.String() }) } },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      if (!holdAtRecipient(ctx.db, id, ctx.now()))
+        throw notFound('No in-flight transfer with this id.');
+      return { transfer_id: id, state: 'PROCESSING' };
     },
   );
 

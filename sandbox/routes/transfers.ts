@@ -10,7 +10,7 @@ import { statement } from '../db';
 import { ApiError, badRequest, notFound, unprocessable } from '../errors';
 import { BANK_ACCOUNTS } from '../fixtures';
 import { isSupportedCurrency } from '../fx';
-import { bodyHash, idempotencyKeyOf } from '../idempotency';
+import { bodyHash, idempotencyKeyOf, idempotently } from '../idempotency';
 import { LedgerError } from '../ledger';
 import { preparePayout } from '../payout_booking';
 import { MoneyError, parseAmount } from '../money';
@@ -23,7 +23,7 @@ import {
   MoneyOut,
   open,
 } from '../schemas';
-import { advanceNamed, dueAmong } from '../transfer_engine';
+import { advanceNamed, cancelTransfer, dueAmong, transferView } from '../transfer_engine';
 import { TRANSFER_JSON } from '../transfer_json';
 
 export const TransferReply = open({
@@ -41,6 +41,26 @@ export const TransferReply = open({
     Type.Boolean({
       description: 'the ledger booked the amount back into the wallet it was sent from',
     }),
+  ),
+  cancellable: Type.Optional(
+    Type.Boolean({
+      description:
+        "True while the payout has not been sent on to the recipient's bank or network: " +
+        'POST /transfers/{id}/cancel can still stop it.',
+    }),
+  ),
+  sent_at: Type.Optional(
+    Type.Union([Type.String(), Type.Null()], {
+      description: "When it was sent on to the recipient's bank or network, ISO 8601 UTC",
+    }),
+  ),
+  delivered_at: Type.Optional(
+    Type.Union([Type.String(), Type.Null()], {
+      description: "When the recipient's bank or wallet received it, ISO 8601 UTC",
+    }),
+  ),
+  delivery_due_at: Type.Optional(
+    Type.String({ description: 'When delivery was expected when it was made, ISO 8601 UTC' }),
   ),
 });
 
@@ -312,6 +332,43 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
           .code(outcome.status as 201)
           .type('application/json; charset=utf-8')
           .send(outcome.text);
+      } catch (err) {
+        if (err instanceof LedgerError) throw new ApiError(err.statusCode, err.message);
+        throw err;
+      }
+    },
+  );
+
+  app.post(
+    '/transfers/:id/cancel',
+    {
+      onRequest: ctx.authenticate,
+      schema: {
+        tags: ['transfers'],
+        summary: 'Cancel a payout not yet sent on (idempotent by Idempotency-Key)',
+        description:
+          'Only while the transfer is cancellable: its money goes back to the wallet it came ' +
+          'from and its state becomes CANCELLED. A transfer already sent on, delivered, failed ' +
+          'or cancelled is refused with 409 and a "detail" saying why. A transfer of another ' +
+          'user is not found.',
+        security: bearer,
+        headers: Type.Object({ 'idempotency-key': Type.String() }, { additionalProperties: true }),
+        params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) }),
+        response: { 200: TransferReply, 404: ErrorReply, 409: ErrorReply },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params as { id: string };
+      idempotencyKeyOf(request);
+      // The transfer's schedule is brought up to date first: one whose time to be sent on has
+      // come is no longer cancellable.
+      advanceNamed(ctx.db, [id], ctx.now());
+      try {
+        return idempotently(ctx.db, request, reply, `cancel:${id}`, ctx.now, () => {
+          const row = cancelTransfer(ctx.db, request.userId, id, ctx.now());
+          if (!row) throw notFound('No transfer with this id was found.');
+          return { status: 200, body: transferView(row) };
+        });
       } catch (err) {
         if (err instanceof LedgerError) throw new ApiError(err.statusCode, err.message);
         throw err;

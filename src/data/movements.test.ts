@@ -62,6 +62,7 @@ describe('afterMovement', () => {
     ['bankPayout', ['GET /activity', 'GET /transfers', 'GET /wallets']],
     ['mobileMoneyPayout', ['GET /activity', 'GET /transfers', 'GET /wallets']],
     ['localTransfer', ['GET /activity', 'GET /transfers', 'GET /wallets']],
+    ['transferCancelled', ['GET /activity', 'GET /transfers', 'GET /wallets']],
     ['depositVerified', ['GET /activity', 'GET /wallets']],
     ['conversion', ['GET /activity', 'GET /wallets']],
     ['billPurchase', ['GET /activity', 'GET /wallets']],

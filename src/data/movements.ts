@@ -3,6 +3,7 @@ import type { QueryClient, QueryKey } from '@tanstack/query-core';
 import { activityKeys } from './activity';
 import { beneficiaryKeys } from './beneficiaries';
 import { profileKeys } from './profile';
+import { supportCaseKeys } from './support_cases';
 import { transferKeys } from './transfers';
 import { virtualAccountKeys } from './virtual_account';
 import { walletKeys } from './wallets';
@@ -13,13 +14,15 @@ export type Movement =
   | 'bankPayout'
   | 'mobileMoneyPayout'
   | 'localTransfer'
+  | 'transferCancelled'
   | 'depositVerified'
   | 'conversion'
   | 'billPurchase'
   | 'virtualAccountCreated'
   | 'beneficiarySaved'
   | 'beneficiaryEdited'
-  | 'beneficiaryDeleted';
+  | 'beneficiaryDeleted'
+  | 'problemReported';
 
 const PAYOUT: readonly QueryKey[] = [walletKeys.all, transferKeys.all, activityKeys.all];
 /** Deposits, conversions and bills move balances and are in the activity, but are no transfer. */
@@ -34,6 +37,8 @@ export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   bankPayout: PAYOUT,
   mobileMoneyPayout: PAYOUT,
   localTransfer: PAYOUT,
+  // The money is back in its wallet and the transfer reads as cancelled.
+  transferCancelled: PAYOUT,
   depositVerified: OWN_MONEY,
   conversion: OWN_MONEY,
   billPurchase: OWN_MONEY,
@@ -42,6 +47,7 @@ export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   beneficiarySaved: [beneficiaryKeys.all],
   beneficiaryEdited: [beneficiaryKeys.all],
   beneficiaryDeleted: [beneficiaryKeys.all],
+  problemReported: [supportCaseKeys.all],
 };
 
 /**

@@ -16,6 +16,7 @@ export type Wallet = ReplyOf<'getWallets'>['wallets'][number];
 export type Transfer = ReplyOf<'getTransfer'>;
 export type TransferListEntry = ReplyOf<'getTransfers'>['transfers'][number];
 export type Beneficiary = ReplyOf<'getBeneficiaries'>['beneficiaries'][number];
+export type SupportCase = ReplyOf<'getSupportCases'>['cases'][number];
 export type VirtualAccount = ReplyOf<'getVirtualAccount'>;
 export type FxQuote = ReplyOf<'getFXQuote'>;
 export type Bank = ReplyOf<'getSupportedBanks'>['banks'][number];

@@ -504,6 +504,29 @@ export class ApiService {
     );
   }
 
+  /** Stops a payout not yet sent on; the backend refuses one past that point with 409. */
+  cancelTransfer(transferId: string, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole(
+      { method: 'POST', path: `/transfers/${encodeURIComponent(transferId)}/cancel`, body: {} },
+      true,
+      { 'Idempotency-Key': idempotencyKey },
+    );
+  }
+
+  // ---- Reported problems ----
+
+  /** Opens a case on a transfer, deposit or bill purchase; one already reported gives its case. */
+  openSupportCase(reference: string, reason: string, note: string): Promise<JsonMap> {
+    return this.whole(
+      { method: 'POST', path: '/support/cases', body: { reference, reason, note } },
+      true,
+    );
+  }
+
+  getSupportCases(): Promise<unknown[]> {
+    return this.list({ method: 'GET', path: '/support/cases' }, true, 'cases');
+  }
+
   // ---- Beneficiaries ----
 
   getBeneficiaries(): Promise<unknown[]> {

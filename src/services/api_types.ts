@@ -246,6 +246,26 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/transfers/{id}/cancel': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Cancel a payout not yet sent on (idempotent by Idempotency-Key)
+     * @description Only while the transfer is cancellable: its money goes back to the wallet it came from and its state becomes CANCELLED. A transfer already sent on, delivered, failed or cancelled is refused with 409 and a "detail" saying why. A transfer of another user is not found.
+     */
+    post: operations['cancelTransfer'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v1/transfers/banks': {
     parameters: {
       query?: never;
@@ -534,6 +554,27 @@ export interface paths {
     put?: never;
     /** Verify identity from a document number, a document photo and a selfie (JPEG, Base64) */
     post: operations['verifyKYC'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v1/support/cases': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** The user's reported problems, newest first */
+    get: operations['getSupportCases'];
+    put?: never;
+    /**
+     * Report a problem with a transfer, deposit or bill purchase
+     * @description Opens a case carrying the item as it reads now (reference, amounts, timeline) and answers 201. An item already reported answers 200 with its existing case, unchanged: each item has one case. An item of another user is not found.
+     */
+    post: operations['openSupportCase'];
     delete?: never;
     options?: never;
     head?: never;
@@ -1704,6 +1745,14 @@ export interface operations {
               rail: string;
               /** @description the ledger booked the amount back into the wallet it was sent from */
               refunded?: boolean;
+              /** @description True while the payout has not been sent on to the recipient's bank or network: POST /transfers/{id}/cancel can still stop it. */
+              cancellable?: boolean;
+              /** @description When it was sent on to the recipient's bank or network, ISO 8601 UTC */
+              sent_at?: string | null;
+              /** @description When the recipient's bank or wallet received it, ISO 8601 UTC */
+              delivered_at?: string | null;
+              /** @description When delivery was expected when it was made, ISO 8601 UTC */
+              delivery_due_at?: string;
             } & {
               [key: string]: unknown;
             })[];
@@ -1813,6 +1862,14 @@ export interface operations {
             rail: string;
             /** @description the ledger booked the amount back into the wallet it was sent from */
             refunded?: boolean;
+            /** @description True while the payout has not been sent on to the recipient's bank or network: POST /transfers/{id}/cancel can still stop it. */
+            cancellable?: boolean;
+            /** @description When it was sent on to the recipient's bank or network, ISO 8601 UTC */
+            sent_at?: string | null;
+            /** @description When the recipient's bank or wallet received it, ISO 8601 UTC */
+            delivered_at?: string | null;
+            /** @description When delivery was expected when it was made, ISO 8601 UTC */
+            delivery_due_at?: string;
           } & {
             [key: string]: unknown;
           };
@@ -1921,6 +1978,14 @@ export interface operations {
             rail: string;
             /** @description the ledger booked the amount back into the wallet it was sent from */
             refunded?: boolean;
+            /** @description True while the payout has not been sent on to the recipient's bank or network: POST /transfers/{id}/cancel can still stop it. */
+            cancellable?: boolean;
+            /** @description When it was sent on to the recipient's bank or network, ISO 8601 UTC */
+            sent_at?: string | null;
+            /** @description When the recipient's bank or wallet received it, ISO 8601 UTC */
+            delivered_at?: string | null;
+            /** @description When delivery was expected when it was made, ISO 8601 UTC */
+            delivery_due_at?: string;
           } & {
             [key: string]: unknown;
           };
@@ -1966,6 +2031,125 @@ export interface operations {
         };
       };
       408: components['responses']['RequestTimeout'];
+      414: components['responses']['UriTooLong'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  cancelTransfer: {
+    parameters: {
+      query?: never;
+      header: {
+        'idempotency-key': string;
+      };
+      path: {
+        id: string;
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            transfer_id: string;
+            type: string;
+            state: string;
+            recipient_name: string;
+            /** @description two decimals, e.g. "1500.00" */
+            source_amount: string;
+            source_currency: string;
+            /** @description two decimals, e.g. "1500.00" */
+            destination_amount: string;
+            destination_currency: string;
+            /** @description two decimals, e.g. "1500.00" */
+            estimated_fee: string;
+            rail: string;
+            /** @description the ledger booked the amount back into the wallet it was sent from */
+            refunded?: boolean;
+            /** @description True while the payout has not been sent on to the recipient's bank or network: POST /transfers/{id}/cancel can still stop it. */
+            cancellable?: boolean;
+            /** @description When it was sent on to the recipient's bank or network, ISO 8601 UTC */
+            sent_at?: string | null;
+            /** @description When the recipient's bank or wallet received it, ISO 8601 UTC */
+            delivered_at?: string | null;
+            /** @description When delivery was expected when it was made, ISO 8601 UTC */
+            delivery_due_at?: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      408: components['responses']['RequestTimeout'];
+      /** @description an error */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      413: components['responses']['ContentTooLarge'];
       414: components['responses']['UriTooLong'];
       431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
@@ -2150,7 +2334,7 @@ export interface operations {
               amount: string;
               currency: string;
               /** @description A deposit is PENDING until paid, PROCESSING once paid and COMPLETED once credited; conversions and bill purchases are COMPLETED when booked. */
-              state: 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED';
+              state: 'PENDING' | 'PROCESSING' | 'COMPLETED' | 'FAILED' | 'CANCELLED';
               /** @description the recipient, gateway, currency pair or biller */
               title: string;
               details: {
@@ -2408,6 +2592,14 @@ export interface operations {
             rail: string;
             /** @description the ledger booked the amount back into the wallet it was sent from */
             refunded?: boolean;
+            /** @description True while the payout has not been sent on to the recipient's bank or network: POST /transfers/{id}/cancel can still stop it. */
+            cancellable?: boolean;
+            /** @description When it was sent on to the recipient's bank or network, ISO 8601 UTC */
+            sent_at?: string | null;
+            /** @description When the recipient's bank or wallet received it, ISO 8601 UTC */
+            delivered_at?: string | null;
+            /** @description When delivery was expected when it was made, ISO 8601 UTC */
+            delivery_due_at?: string;
           } & {
             [key: string]: unknown;
           };
@@ -3654,6 +3846,215 @@ export interface operations {
           };
         };
       };
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  getSupportCases: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            cases: ({
+              case_id: string;
+              reference: string;
+              item_kind: 'TRANSFER' | 'DEPOSIT' | 'BILL';
+              reason: string;
+              note: string;
+              /** @description OPEN until support has answered */
+              state: string;
+              /** @description the amount of the item, two decimals */
+              amount: string;
+              currency: string;
+              /** @description the item as it read when the case was opened, its timeline included */
+              item: {
+                [key: string]: unknown;
+              };
+              /** @description ISO 8601 UTC */
+              created_at: string;
+              /** @description ISO 8601 UTC */
+              updated_at: string;
+            } & {
+              [key: string]: unknown;
+            })[];
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      400: components['responses']['BadRequest'];
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      408: components['responses']['RequestTimeout'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  openSupportCase: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          /** @description the transfer id, deposit reference or bill purchase id */
+          reference: string;
+          reason: 'not_received' | 'wrong_amount' | 'wrong_recipient' | 'charged_twice' | 'other';
+          note?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            case_id: string;
+            reference: string;
+            item_kind: 'TRANSFER' | 'DEPOSIT' | 'BILL';
+            reason: string;
+            note: string;
+            /** @description OPEN until support has answered */
+            state: string;
+            /** @description the amount of the item, two decimals */
+            amount: string;
+            currency: string;
+            /** @description the item as it read when the case was opened, its timeline included */
+            item: {
+              [key: string]: unknown;
+            };
+            /** @description ISO 8601 UTC */
+            created_at: string;
+            /** @description ISO 8601 UTC */
+            updated_at: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description Default Response */
+      201: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            case_id: string;
+            reference: string;
+            item_kind: 'TRANSFER' | 'DEPOSIT' | 'BILL';
+            reason: string;
+            note: string;
+            /** @description OPEN until support has answered */
+            state: string;
+            /** @description the amount of the item, two decimals */
+            amount: string;
+            currency: string;
+            /** @description the item as it read when the case was opened, its timeline included */
+            item: {
+              [key: string]: unknown;
+            };
+            /** @description ISO 8601 UTC */
+            created_at: string;
+            /** @description ISO 8601 UTC */
+            updated_at: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
       431: components['responses']['RequestHeaderFieldsTooLarge'];
       /** @description an error */
       default: {

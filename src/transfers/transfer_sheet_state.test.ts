@@ -243,7 +243,8 @@ describe('live status of an open tracking sheet', () => {
     const { sheet } = make(transfer, kind);
     sheet.initState();
     await after(LIVE_REFRESH_MS * 5, sheet);
-    expect(server.routesCalled()).toEqual([]);
+    // The sheet's one look for a reported problem is not a refresh.
+    expect(server.routesCalled().filter((route) => route !== 'GET /support/cases')).toEqual([]);
     sheet.dispose();
   });
 });

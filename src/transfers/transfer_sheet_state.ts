@@ -1,16 +1,36 @@
 import type { QueryClient } from '@tanstack/query-core';
 
+import { afterMovement } from '@/data/movements';
+import type { SupportCase } from '@/data/records';
+import { supportCasesQuery } from '@/data/support_cases';
 import { patchTransfer } from '@/data/transfers';
 import type { Sharing } from '@/platform/sharing_types';
 import { activityReceiptImage, transferReceiptImage } from '@/receipts/receipt_image';
 import { shareReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
+import { IdempotencyKeys } from '@/services/idempotency_keys';
+import { failureDetail } from '@/services/reply_detail';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { activityReceiptModel, isTransfer } from './activity_display';
+import {
+  CANCELLED_LINE,
+  cancelSummary,
+  deliverySteps,
+  isCancellable,
+  lateDeliveryLine,
+} from './delivery_display';
+import {
+  ALREADY_REPORTED,
+  caseOf,
+  NOTE_MAX,
+  REPORT_FAILED,
+  type ReportReason,
+} from './problem_report';
 import { sendAgainTarget, type SendAgainTarget } from './send_again';
 import {
   asTransfer,
@@ -25,8 +45,13 @@ import {
 /** How often an open tracking sheet asks for its transfer while it is on its way. */
 export const LIVE_REFRESH_MS = 4000;
 
+export const CANCEL_FAILED = 'The transfer could not be cancelled. Please try again.';
+
 export interface TransferSheetDeps {
-  api: Pick<ApiService, 'getTransfer' | 'getTransfers'>;
+  api: Pick<
+    ApiService,
+    'getTransfer' | 'getTransfers' | 'cancelTransfer' | 'openSupportCase' | 'getSupportCases'
+  >;
   sharing: Pick<Sharing, 'shareReceipt'>;
   notices: Notices;
   navigator: Pick<AppNavigator, 'push'>;
@@ -39,7 +64,20 @@ export interface TransferSheetDeps {
   masked?: () => boolean;
   /** The root's query cache: each newer record is written there, for every list showing it. */
   queries?: QueryClient;
+  /** Asked before a cancel; without it the sheet offers none. */
+  confirmer?: MovementConfirmer;
+  /** The wall clock in milliseconds since 1970, to tell a late delivery. */
+  now?: () => number;
+  /** Told of the record a cancel answered, for the list the sheet was opened from. */
+  onMoved?: (transfer: TransferRecord) => void;
+  /** Keys of the cancel requests; new ones unless a test gives them. */
+  keys?: IdempotencyKeys;
 }
+
+/** Where the sheet's cancel is: not asked, the review shown, or the request on its way. */
+export type CancelStage = 'none' | 'review' | 'cancelling';
+/** Where the sheet's report is: not asked, the form shown, or the report on its way. */
+export type ReportStage = 'none' | 'form' | 'sending';
 
 /** Statuses that say the backend has no route for one transfer: the whole list is asked then. */
 const NO_SINGLE_ROUTE: ReadonlySet<number | undefined> = new Set([404, 405, 501]);
@@ -55,9 +93,23 @@ const NO_SINGLE_ROUTE: ReadonlySet<number | undefined> = new Set([404, 405, 501]
 export class TransferSheetState extends ScreenState<TransferSheetState> {
   _transfer: TransferRecord;
   _refreshing = false;
+  _cancelStage: CancelStage = 'none';
+  /** Why the last cancel did not go through; cleared by the next try. */
+  _cancelError: string | undefined = undefined;
+  _reportStage: ReportStage = 'none';
+  _reportReason: ReportReason | undefined = undefined;
+  _reportNote = '';
+  _reportError: string | undefined = undefined;
+  /** The problem reported on this transfer, once known. */
+  _case: SupportCase | undefined = undefined;
+  /** Whether the sheet shows the case in full, as "Report a problem" does once there is one. */
+  _showCase = false;
+  /** Said above the case when a report found the one made before. */
+  _caseNotice: string | undefined = undefined;
 
   private readonly deps: TransferSheetDeps;
   private readonly id: string | undefined;
+  private readonly keys: IdempotencyKeys;
   private wholeListOnly = false;
   private cachedModel:
     { transfer: TransferRecord; masked: boolean; model: TransferSheetModel } | undefined;
@@ -67,11 +119,31 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     this.deps = deps;
     this._transfer = deps.transfer;
     this.id = shownText(deps.transfer.transfer_id);
+    this.keys = deps.keys ?? new IdempotencyKeys();
   }
 
   override initState(): void {
     super.initState();
     this.scheduleRefresh();
+    if (this.canReport) void this.loadCase();
+  }
+
+  /** The case already open on this transfer; none shown when the reports cannot be had. */
+  private async loadCase(): Promise<void> {
+    let cases: SupportCase[];
+    try {
+      const query = supportCasesQuery(this.deps.api);
+      cases =
+        this.deps.queries === undefined
+          ? ((await query.queryFn()) ?? [])
+          : await this.deps.queries.fetchQuery(query);
+    } catch {
+      return;
+    }
+    const found = caseOf(cases, this.id);
+    if (this.mounted && found !== undefined && this._case === undefined) {
+      this.setState({ _case: found });
+    }
   }
 
   /** Whether the sheet still follows the transfer: a tracking sheet of one on its way. */
@@ -87,11 +159,15 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     const masked = this.deps.masked?.() ?? false;
     const cached = this.cachedModel;
     if (cached?.transfer === this._transfer && cached.masked === masked) return cached.model;
-    const model = !isTransfer(this._transfer)
-      ? activityReceiptModel(this._transfer, masked)
-      : this.deps.kind === 'tracking'
-        ? trackingModel(this._transfer, masked)
-        : receiptModel(this._transfer, masked);
+    let model: TransferSheetModel;
+    if (!isTransfer(this._transfer)) {
+      model = activityReceiptModel(this._transfer, masked);
+    } else if (this.deps.kind === 'tracking') {
+      const tracking = trackingModel(this._transfer, masked);
+      model = { ...tracking, steps: [...tracking.steps, ...deliverySteps(this._transfer)] };
+    } else {
+      model = receiptModel(this._transfer, masked);
+    }
     this.cachedModel = { transfer: this._transfer, masked, model };
     return model;
   }
@@ -157,5 +233,140 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     if (target === undefined) return;
     this.deps.close();
     void this.deps.navigator.push(target.page, target.params);
+  }
+
+  // ---- Cancelling ----
+
+  /** Whether the sheet offers "Cancel transfer": the backend says it can still be stopped. */
+  get canCancel(): boolean {
+    return (
+      this.deps.kind === 'tracking' &&
+      this.deps.confirmer !== undefined &&
+      this.id !== undefined &&
+      isCancellable(this._transfer)
+    );
+  }
+
+  /** "Cancel transfer": the short review comes first; nothing is sent yet. */
+  _askToCancel(): void {
+    if (!this.canCancel || this._cancelStage !== 'none') return;
+    this.setState({ _cancelStage: 'review', _cancelError: undefined });
+  }
+
+  /** "Keep transfer": the review goes away. */
+  _keepTransfer(): void {
+    if (this._cancelStage !== 'review') return;
+    this.setState({ _cancelStage: 'none' });
+  }
+
+  /**
+   * Confirmed in the review: the passcode, then the cancel under its key. The sheet then shows
+   * the record the backend answered, and the balances and lists are asked for again. A refusal
+   * says why, and the record is asked for again, as it has moved on.
+   */
+  async _confirmCancel(): Promise<void> {
+    const id = this.id;
+    const confirmer = this.deps.confirmer;
+    if (this._cancelStage !== 'review' || id === undefined || confirmer === undefined) return;
+    this.setState({ _cancelStage: 'cancelling', _cancelError: undefined });
+    const yes = await confirmer.confirmMovement(cancelSummary(this._transfer));
+    if (!yes) {
+      if (this.mounted) this.setState({ _cancelStage: 'review' });
+      return;
+    }
+    // Once the passcode is given the cancel goes through, even when the sheet has closed since:
+    // what happened is then said by a notice and shown in the list.
+    let reply: TransferRecord;
+    try {
+      reply = asTransfer(
+        await this.keys.send('mob_cancel_', `cancel:${id}`, (key) =>
+          this.deps.api.cancelTransfer(id, key),
+        ),
+      );
+    } catch (error) {
+      const why = failureDetail(error) ?? CANCEL_FAILED;
+      if (!this.mounted) return this.deps.notices.show(why);
+      this.setState({ _cancelStage: 'none', _cancelError: why });
+      void this._refresh();
+      return;
+    }
+    const queries = this.deps.queries;
+    if (queries !== undefined) patchTransfer(queries, reply);
+    this.deps.onMoved?.(reply);
+    if (this.mounted) this.setState({ _transfer: reply, _cancelStage: 'none' });
+    else this.deps.notices.show(CANCELLED_LINE);
+    if (queries !== undefined) await afterMovement(queries, 'transferCancelled');
+  }
+
+  // ---- Reporting a problem ----
+
+  /** Said on the sheet when delivery has taken longer than the record's estimate. */
+  get lateLine(): string | undefined {
+    if (this.deps.kind !== 'tracking') return undefined;
+    return lateDeliveryLine(this._transfer, (this.deps.now ?? Date.now)());
+  }
+
+  get canReport(): boolean {
+    return this.deps.kind === 'tracking' && this.id !== undefined;
+  }
+
+  /** "Report a problem": the case already open on this transfer, else the short form. */
+  _openReport(): void {
+    if (!this.canReport || this._reportStage !== 'none') return;
+    if (this._case !== undefined) return this.setState({ _showCase: true });
+    this.setState({ _reportStage: 'form', _reportError: undefined });
+  }
+
+  _chooseReason(reason: ReportReason): void {
+    if (this._reportStage !== 'form') return;
+    this.setState({ _reportReason: reason, _reportError: undefined });
+  }
+
+  _setReportNote(text: string): void {
+    if (this._reportStage !== 'form') return;
+    this.setState({ _reportNote: text.slice(0, NOTE_MAX) });
+  }
+
+  _closeReport(): void {
+    if (this._reportStage !== 'form') return;
+    this.setState({ _reportStage: 'none' });
+  }
+
+  get canSendReport(): boolean {
+    return this._reportStage === 'form' && this._reportReason !== undefined;
+  }
+
+  /** Opens the case; a transfer reported before gives back its case, said as such. */
+  async _sendReport(): Promise<void> {
+    const id = this.id;
+    const reason = this._reportReason;
+    if (!this.canSendReport || id === undefined || reason === undefined) return;
+    this.setState({ _reportStage: 'sending', _reportError: undefined });
+    let opened: SupportCase;
+    try {
+      const reply = await this.deps.api.openSupportCase(id, reason, this._reportNote.trim());
+      opened = asTransfer(reply) as unknown as SupportCase;
+    } catch (error) {
+      if (this.mounted) {
+        this.setState({
+          _reportStage: 'form',
+          _reportError: failureDetail(error) ?? REPORT_FAILED,
+        });
+      }
+      return;
+    }
+    // An item has one case: one that answers with another reason or note was made before.
+    const note = this._reportNote.trim();
+    const before = shownText(opened.reason) !== reason || (shownText(opened.note) ?? '') !== note;
+    if (this.deps.queries !== undefined) await afterMovement(this.deps.queries, 'problemReported');
+    if (!this.mounted) return;
+    this.setState({
+      _case: opened,
+      _showCase: true,
+      _reportStage: 'none',
+      _reportReason: undefined,
+      _reportNote: '',
+      _caseNotice: before ? ALREADY_REPORTED : undefined,
+    });
   }
 }

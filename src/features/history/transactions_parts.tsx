@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TRANSFERS_ONLY } from '@/transfers/activity_display';
 import type { TimelineStep } from '@/transfers/transfer_display';
+import { CancelSection, LateDeliveryNotice, ReportSection } from '@/transfers/stuck_transfer_parts';
 import { ReceiptActions, ReceiptBox, TransferCard } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { PrimaryButton } from '@/ui/buttons';
@@ -206,6 +207,8 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
         </Text>
         <StatusBadge badge={model.badge} large />
       </View>
+      <LateDeliveryNotice state={state} />
+      <CancelSection state={state} />
       {tracked ? (
         <View
           style={[
@@ -223,6 +226,7 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
         onShare={() => void state._share()}
         onSendAgain={again ? () => state._sendAgain() : undefined}
       />
+      <ReportSection state={state} />
       <PrimaryButton
         label={tracked ? 'Close Tracking Sheet' : 'Close Receipt'}
         onPress={() => state._close()}

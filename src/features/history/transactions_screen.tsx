@@ -40,6 +40,7 @@ export function TransactionsScreen() {
         now: services.now,
         privacy: services.balancePrivacy,
         queries: services.queries.client,
+        confirmer: services.confirmer,
         renderTracking: (sheet) => <TrackingSheet sheet={sheet} />,
       }),
   );

@@ -11,6 +11,7 @@ import { isTransfer, TRANSFERS_ONLY } from '@/transfers/activity_display';
 import { asTransfer, MASKED_AMOUNT, type TransferRecord } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
@@ -31,6 +32,8 @@ export interface TransactionsScreenDeps {
   sharing: Sharing;
   /** Draws the tracking sheet of one transfer. */
   renderTracking: RenderTracking;
+  /** Asked before a transfer is cancelled from its sheet; the sheet offers no cancel without it. */
+  confirmer?: MovementConfirmer;
   /** The wall clock in milliseconds since 1970, for the statement's file name. */
   now: () => number;
   /** Whether amounts are hidden, as the dashboard set it; a private one unless given. */
@@ -260,6 +263,11 @@ export class TransactionsScreenState extends ScreenState<TransactionsScreenState
           kind: isTransfer(transfer) ? 'tracking' : 'receipt',
           masked: () => this._hideAmounts,
           queries: this.deps.queries,
+          confirmer: this.deps.confirmer,
+          now: this.deps.now,
+          onMoved: (record) => {
+            if (this.pages.replace(record)) this.setState();
+          },
         });
         return this.renderTracking(sheet);
       },

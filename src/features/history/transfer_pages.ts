@@ -187,8 +187,10 @@ export class TransferPages {
     const at = this.host._transfers.findIndex((shown) => shownText(shown.transfer_id) === id);
     if (at < 0 || this.host._transfers[at] === record) return false;
     const entries = this._entries.slice();
-    entries[at] = new HistoryEntryOf(record, at);
+    const entry = new HistoryEntryOf(record, at);
+    entries[at] = entry;
     this._entries = entries;
+    prepareSearch([entry]);
     const transfers = this.host._transfers.slice();
     transfers[at] = record;
     this.host._transfers = transfers;

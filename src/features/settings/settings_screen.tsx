@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deviceCamera, type Camera } from '@/platform/camera';
@@ -15,6 +16,7 @@ import { AppLockCard } from './app_lock_settings';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { KycSheet } from './kyc_sheet';
 import { LegalEntry, LegalSheet } from './legal_parts';
+import { MyReportsCard } from './my_reports_card';
 import { CopyRowView, Divider, SettingsCard, ThemeTile } from './settings_card';
 import { SettingsScreenState } from './settings_state';
 import {
@@ -53,6 +55,10 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         queries: services.queries.client,
       }),
   );
+  const [reportsDeps] = useState(() => ({
+    api: services.createApi(),
+    queries: services.queries.client,
+  }));
   const palette = usePalette();
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]}>
@@ -62,6 +68,7 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
         <AppearanceCard state={state} />
         <TierCard state={state} />
         <AppLockCard lock={services.appLock} />
+        <MyReportsCard deps={reportsDeps} />
         <LegalCard state={state} />
         <SessionCard state={state} />
         <Text style={[styles.footer, { color: palette.muted }]}>{FOOTER}</Text>
