@@ -12,6 +12,7 @@ import { SignInPage } from '@/features/auth/sign_in_page';
 import { systemClipboard } from '@/platform/clipboard';
 import { devicePreferences, type Preferences } from '@/platform/preferences';
 import { ReceiptCaptureHost } from '@/platform/sharing';
+import { onSessionEnded } from '@/services/session_renewal';
 import { StartUp } from '@/start_up';
 import {
   AppServicesProvider,
@@ -66,14 +67,15 @@ function StartUpGate({ start: given }: { start: StartUp }) {
   const start = useStartUp(given);
   const palette = usePalette();
   const signedOut = start.signInAsked || (!state._isLoading && !state._isAuthenticated);
-  const keptSession = !signedOut && !state._isLoading;
-  const unlocked = lock._unlockedOnce;
+  const behindLock = !signedOut && state._behindLock;
+  const admitted = !signedOut && !state._isLoading && lock._unlockedOnce;
   useEffect(() => {
-    if (!keptSession) return;
     // What follows is fetched while the unlock screen is up.
-    prefetchPages();
-    if (unlocked) start.admit();
-  }, [keptSession, unlocked, start]);
+    if (behindLock) prefetchPages();
+  }, [behindLock]);
+  useEffect(() => {
+    if (admitted) start.admit();
+  }, [admitted, start]);
   if (signedOut) return <SignInPage prefetch={prefetchPages} />;
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
@@ -129,6 +131,8 @@ export function TandeoApp({
   const [appLock] = useState(
     () => givenLock ?? createDeviceAppLock(defaultCreateApi, own.navigator, own.notices),
   );
+  // Whichever screen's request found the session ended, the sign-in page follows.
+  useEffect(() => onSessionEnded(() => appLock.sessionEnded()), [appLock]);
   const services = useMemo<AppServices>(
     () => ({
       createApi: defaultCreateApi,

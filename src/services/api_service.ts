@@ -1,12 +1,13 @@
 import { apiBaseUrl } from '@/config/settings';
 
 import { defaultSecureStore } from './default_secure_store';
-import { HttpClient, type HttpRequest } from './http_client';
+import { HttpClient, statusOf, type HttpRequest } from './http_client';
 import type { JsonMap } from './json_text';
 import { OFFLINE_CACHE_ENTRY } from './offline_cache_entry';
 import { forgetPagePassword, pagePasswordFor, rememberPagePassword } from './page_password';
 import { PASSWORD_KEPT_AT_REST } from './password_at_rest';
 import type { SecureStore } from './secure_store';
+import { renewSession, sessionReleased } from './session_renewal';
 
 export const TOKEN_KEY = 'jwt_token';
 export const SAVED_EMAIL_KEY = 'saved_login_email';
@@ -27,6 +28,13 @@ export interface SavedCredentials {
 }
 
 type Headers = Record<string, string>;
+
+interface SendOptions {
+  /** Moves money: sent again after a renewal only when it carries an Idempotency-Key. */
+  movesMoney?: boolean;
+  /** Goes out while the lock holds the session, and is never followed by a renewal. */
+  whileLocked?: boolean;
+}
 
 /** Some of the user's transfers, newest first, and where the older ones begin. */
 export interface TransferPage {
@@ -88,6 +96,11 @@ function asMap(reply: unknown, path: string): JsonMap {
   return reply as JsonMap;
 }
 
+function withToken(token: string | null, extra: Headers | undefined): Headers {
+  const headers: Headers = token === null ? {} : { Authorization: `Bearer ${token}` };
+  return extra === undefined ? headers : Object.assign(headers, extra);
+}
+
 function sameAccount(saved: string | null, email: string): boolean {
   return saved !== null && saved.trim().toLowerCase() === email.trim().toLowerCase();
 }
@@ -129,9 +142,7 @@ export class ApiService {
   }
 
   async _authHeaders(): Promise<Headers> {
-    const token = await this.getAuthToken();
-    if (token === null || token === undefined) return {};
-    return { Authorization: `Bearer ${token}` };
+    return withToken(await this.getAuthToken(), undefined);
   }
 
   async saveCredentials(email: string, password: string): Promise<void> {
@@ -207,19 +218,76 @@ export class ApiService {
    * longer accepts, or no connection all resolve, as the device signs out either way.
    */
   async revokeSession(): Promise<void> {
-    await this.send({ method: 'POST', path: '/auth/logout' }, true).catch(() => undefined);
+    await this.send({ method: 'POST', path: '/auth/logout' }, true, undefined, {
+      whileLocked: true,
+    }).catch(() => undefined);
   }
 
   // ---- Request helpers ----
 
-  private async send(request: HttpRequest, auth: boolean, extra?: Headers): Promise<unknown> {
-    const headers = auth ? await this._authHeaders() : {};
-    if (extra) Object.assign(headers, extra);
-    return this._client.request({ ...request, headers });
+  /**
+   * Sends a request, with the stored token when `auth`. A request that carries the token waits
+   * while the app lock holds the session. A 401 to it means the backend no longer takes that
+   * token: the session is renewed once (every request refused at the same time shares that one
+   * renewal) and the request goes again once with the new token; a 401 to a request without a
+   * token (a wrong password) is the backend's answer as it is. Only a failed renewal ends the
+   * session, and the 401 is then what the caller sees.
+   */
+  private async send(
+    request: HttpRequest,
+    auth: boolean,
+    extra?: Headers,
+    options: SendOptions = {},
+  ): Promise<unknown> {
+    if (!auth) return this._client.request({ ...request, headers: { ...extra } });
+    if (!options.whileLocked) await sessionReleased();
+    const sent = await this.getAuthToken();
+    try {
+      return await this._client.request({ ...request, headers: withToken(sent, extra) });
+    } catch (error) {
+      if (sent === null || !this.mayRenewAfter(error, sent, extra, options)) throw error;
+      const token = await this.tokenAfterRenewal(sent);
+      if (token === null) throw error;
+      // The caller heard once that its request is on its way.
+      const again: HttpRequest = { ...request, onSent: undefined };
+      return this._client.request({ ...again, headers: withToken(token, extra) });
+    }
   }
 
-  private async whole(request: HttpRequest, auth: boolean, extra?: Headers): Promise<JsonMap> {
-    return asMap(await this.send(request, auth, extra), request.path);
+  private mayRenewAfter(
+    error: unknown,
+    sent: string,
+    extra: Headers | undefined,
+    options: SendOptions,
+  ): boolean {
+    if (statusOf(error) !== 401 || sent === '' || options.whileLocked) return false;
+    return !options.movesMoney || extra?.['Idempotency-Key'] !== undefined;
+  }
+
+  /**
+   * The token to send again with, or null when the session has ended. When another request's
+   * renewal already replaced the token this one carried, the new one is used as it is.
+   */
+  private async tokenAfterRenewal(sent: string): Promise<string | null> {
+    const stored = await this.getAuthToken().catch(() => null);
+    if (stored === null || stored === '') return null;
+    if (stored === sent && !(await renewSession(this, this._storage))) return null;
+    const renewed = await this.getAuthToken().catch(() => null);
+    return renewed === null || renewed === '' ? null : renewed;
+  }
+
+  private async whole(
+    request: HttpRequest,
+    auth: boolean,
+    extra?: Headers,
+    options?: SendOptions,
+  ): Promise<JsonMap> {
+    return asMap(await this.send(request, auth, extra, options), request.path);
+  }
+
+  /** A request the backend carries out once per Idempotency-Key: every movement of money. */
+  private movement(request: HttpRequest, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole(request, true, { 'Idempotency-Key': idempotencyKey }, { movesMoney: true });
   }
 
   private async list(request: HttpRequest, auth: boolean, key: string): Promise<unknown[]> {
@@ -275,7 +343,7 @@ export class ApiService {
     toAmount: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/wallets/convert',
@@ -286,8 +354,7 @@ export class ApiService {
           to_amount: toAmount,
         },
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -297,10 +364,9 @@ export class ApiService {
     gateway: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       { method: 'POST', path: '/wallets/deposit/initialize', body: { currency, amount, gateway } },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -378,9 +444,7 @@ export class ApiService {
   }
 
   createTransfer(transfer: JsonMap, idempotencyKey: string): Promise<JsonMap> {
-    return this.whole({ method: 'POST', path: '/transfers', body: transfer }, true, {
-      'Idempotency-Key': idempotencyKey,
-    });
+    return this.movement({ method: 'POST', path: '/transfers', body: transfer }, idempotencyKey);
   }
 
   resolveBankAccount(accountNumber: string, bankCode: string, currency: string): Promise<JsonMap> {
@@ -456,7 +520,7 @@ export class ApiService {
     recipientUserId: string,
     sourceCurrency: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/p2p/transfer',
@@ -468,8 +532,7 @@ export class ApiService {
           note: note ?? null,
         },
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -486,7 +549,7 @@ export class ApiService {
     accountDetails: Record<string, string>,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/beneficiaries',
@@ -497,8 +560,7 @@ export class ApiService {
           account_details: accountDetails,
         },
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -555,14 +617,13 @@ export class ApiService {
     phoneNumber: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/bills/airtime',
         body: airtimeBody(amount, operatorCode, phoneNumber),
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -573,14 +634,13 @@ export class ApiService {
     planId: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/bills/data',
         body: dataBody(amount, operatorCode, phoneNumber, planId),
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -606,9 +666,7 @@ export class ApiService {
     idempotencyKey: string,
   ): Promise<JsonMap> {
     const body = electricityBody(amount, customerName, discoCode, meterNumber, meterType);
-    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true, {
-      'Idempotency-Key': idempotencyKey,
-    });
+    return this.movement({ method: 'POST', path: '/bills/electricity', body }, idempotencyKey);
   }
 
   // ---- Identity verification and assistant ----

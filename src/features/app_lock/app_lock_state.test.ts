@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import { nextTurn } from '@test/wait';
+import { ScriptedServer } from '@test/scripted_server';
+import { nextTurn, sleep, until } from '@test/wait';
 
 import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
@@ -341,6 +342,46 @@ describe('what the lock holds back', () => {
     await lock.setEntry(PASSCODE);
     // The page remembers no password after a start behind the lock: the renewal gives up.
     await expect(renewal).resolves.toBe(false);
+  });
+
+  describe('on the wire', () => {
+    const server = new ScriptedServer();
+    beforeAll(() => server.start());
+    afterAll(() => server.stop());
+    beforeEach(() => {
+      server.reset();
+      server.on('GET /wallets', { body: { wallets: [] } });
+    });
+
+    it.each<[string, () => Promise<{ lock: AppLock; fakes: Fakes }>]>([
+      ['at start-up', lockedDevice],
+      [
+        'once it has locked itself',
+        async () => {
+          const device = await lockedDevice();
+          await device.lock.setEntry(PASSCODE);
+          await device.lock.lockNow();
+          return device;
+        },
+      ],
+    ])('lets no request with the token go out while it shows %s', async (_when, device) => {
+      const { lock, fakes } = await device();
+      expect(lock._phase).toBe('locked');
+      const api = new ApiService({ baseUrl: server.baseUrl, store: fakes.store });
+      let answered = false;
+      const wallets = api.getWallets().then(() => (answered = true));
+      await sleep(40);
+      expect([answered, server.requests.length]).toEqual([false, 0]);
+
+      await lock.setEntry(WRONG);
+      await sleep(20);
+      expect(server.requests).toHaveLength(0);
+
+      await lock.setEntry(PASSCODE);
+      await wallets;
+      await until(() => answered, 'the held request');
+      expect(server.received('GET /wallets')[0]!.headers.authorization).toBe('Bearer tok');
+    });
   });
 
   it.each<[string, (lock: AppLock) => Promise<void>]>([

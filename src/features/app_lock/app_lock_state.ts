@@ -9,7 +9,7 @@ import type { Biometrics } from '@/platform/biometrics';
 import type { ApiService } from '@/services/api_service';
 import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
-import { holdSessionRenewal, releaseSessionRenewal } from '@/services/session_renewal';
+import { holdSession, releaseSession } from '@/services/session_renewal';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
@@ -160,6 +160,21 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.showLock();
   }
 
+  opened(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const settle = (): boolean => {
+        if (this._phase === 'unlocked') resolve(true);
+        else if (this._phase === 'off') resolve(false);
+        else return false;
+        return true;
+      };
+      if (settle()) return;
+      const stop = this.subscribe(() => {
+        if (settle()) stop();
+      });
+    });
+  }
+
   /**
    * A sign-in with the password proves who the user is. The passcode this device keeps for the
    * same account stays; one kept for another account is forgotten and a new one chosen. A
@@ -191,8 +206,17 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.timer.stop();
     forgetPagePassword();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
-    releaseSessionRenewal();
+    releaseSession();
     if (forgetPasscode) void this.forgetStored();
+  }
+
+  /**
+   * The backend no longer takes the session and it could not be renewed: the token is gone, and
+   * the sign-in page is shown. The passcode stays for the next sign-in to this account.
+   */
+  sessionEnded(): void {
+    this.signedOut(false);
+    this.deps.navigator.replaceAll(SIGN_IN_PAGE);
   }
 
   // ---- Typing the passcode ----
@@ -372,12 +396,12 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   private startSetup(): void {
     this.timer.stop();
     this.passcode.use(undefined);
-    holdSessionRenewal();
+    holdSession();
     this.setState({ ...this.cleared(), _phase: 'setup' });
   }
 
   private showLock(): void {
-    holdSessionRenewal();
+    holdSession();
     // What the password of this page's sign-in could do is the passcode's to allow again.
     forgetPagePassword();
     this.setState({ ...this.cleared(), _phase: 'locked' });
@@ -386,7 +410,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   private unlocked(): void {
     this.setState({ ...this.cleared(), _phase: 'unlocked', _unlockedOnce: true });
-    releaseSessionRenewal();
+    releaseSession();
     this.timer.setLockAfter(this._lockAfter);
     this.timer.start();
   }
@@ -411,7 +435,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     await api.clearSavedCredentials().catch(() => undefined);
     await this.forgetStored();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
-    releaseSessionRenewal();
+    releaseSession();
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
     this.deps.notices.show(notice);
   }
