@@ -12,7 +12,7 @@ interface Operation {
 type Paths = Record<string, Record<string, Operation>>;
 
 /** The request helpers of ApiService; every other method is an operation or keeps the session. */
-const REQUEST_HELPERS = new Set(['constructor', 'send', 'whole', 'list']);
+const REQUEST_HELPERS = new Set(['constructor', 'send', 'whole', 'list', 'movement']);
 
 /** Methods that call another method's operation in another form: a page of the same list. */
 const FORMS_OF: Record<string, string> = { getTransferPage: 'getTransfers' };

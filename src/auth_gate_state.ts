@@ -41,14 +41,14 @@ export class AuthGateState extends ScreenState<AuthGateState> {
   }
 
   async _checkAuth(): Promise<void> {
-    let token: string | null;
+    let kept: boolean;
     try {
-      token = await this._api.getAuthToken();
+      kept = await this._api.hasSession();
     } catch {
       // A store that cannot be read counts as no token: the gate never stays loading.
-      token = null;
+      kept = false;
     }
-    if (token === null || token === '') return this.decide(false);
+    if (!kept) return this.decide(false);
     if (!this.mounted) return;
 
     await this.lock.resume();

@@ -8,6 +8,19 @@ import { forgetPagePassword, pagePasswordFor, rememberPagePassword } from './pag
 import { PASSWORD_KEPT_AT_REST } from './password_at_rest';
 import type { SecureStore } from './secure_store';
 import { renewSession, sessionReleased } from './session_renewal';
+import {
+  importPublicKey,
+  isSealed,
+  openedToken,
+  openWith,
+  rememberOpenedToken,
+  sealTo,
+  sessionSealKey,
+  SEAL_PUBLIC_KEY,
+  TOKEN_DIGEST_KEY,
+  tokenDigest,
+} from './session_seal';
+import { TOKEN_SEALED_AT_REST } from './token_at_rest';
 
 export const TOKEN_KEY = 'jwt_token';
 export const SAVED_EMAIL_KEY = 'saved_login_email';
@@ -20,6 +33,8 @@ export interface ApiServiceOptions {
   receiveTimeoutMs?: number;
   /** Whether the saved password is written to the store; the platform decides unless given. */
   passwordAtRest?: boolean;
+  /** Whether the token is sealed for the app lock at rest; the platform decides unless given. */
+  sealToken?: boolean;
 }
 
 export interface SavedCredentials {
@@ -101,6 +116,17 @@ function withToken(token: string | null, extra: Headers | undefined): Headers {
   return extra === undefined ? headers : Object.assign(headers, extra);
 }
 
+/** A 401 to a request that carried a token: renewed, unless it may not be sent twice. */
+function mayRenewAfter(
+  error: unknown,
+  sent: string,
+  extra: Headers | undefined,
+  options: SendOptions,
+): boolean {
+  if (statusOf(error) !== 401 || sent === '' || options.whileLocked) return false;
+  return !options.movesMoney || extra?.['Idempotency-Key'] !== undefined;
+}
+
 function sameAccount(saved: string | null, email: string): boolean {
   return saved !== null && saved.trim().toLowerCase() === email.trim().toLowerCase();
 }
@@ -120,6 +146,7 @@ export class ApiService {
   private readonly _client: HttpClient;
   private readonly _storage: SecureStore;
   private readonly _passwordAtRest: boolean;
+  private readonly _sealToken: boolean;
 
   constructor(options: ApiServiceOptions = {}) {
     this._client = new HttpClient({
@@ -129,16 +156,69 @@ export class ApiService {
     });
     this._storage = options.store ?? defaultSecureStore();
     this._passwordAtRest = options.passwordAtRest ?? PASSWORD_KEPT_AT_REST;
+    this._sealToken = options.sealToken ?? TOKEN_SEALED_AT_REST;
   }
 
   // ---- Stored token and sign-in details ----
 
+  /**
+   * The token to send. Where it is sealed for the app lock, it is the one this page opened or was
+   * given, and null while the lock shows: the sealed text itself is of no use to anyone.
+   */
   async getAuthToken(): Promise<string | null> {
-    return this._storage.getItem(TOKEN_KEY);
+    const stored = await this._storage.getItem(TOKEN_KEY);
+    if (!this._sealToken) return stored;
+    if (stored === null) return openedToken() ?? null;
+    if (!isSealed(stored)) return stored;
+    const known = openedToken();
+    if (known !== undefined) return known;
+    const key = sessionSealKey();
+    if (key === undefined) return null;
+    const token = await openWith(key, stored);
+    if (token !== null) rememberOpenedToken(token);
+    return token;
   }
 
+  /** Whether the device keeps a session, open or behind the lock. */
+  async hasSession(): Promise<boolean> {
+    const stored = await this._storage.getItem(TOKEN_KEY);
+    if (stored !== null) return stored !== '';
+    return this._sealToken && openedToken() !== undefined;
+  }
+
+  /**
+   * Keeps the token. Sealed for the app lock where that is the rule; until a passcode is chosen
+   * there is nothing to seal it to, and it lives in this page only.
+   */
   async setAuthToken(token: string): Promise<void> {
-    await this._storage.setItem(TOKEN_KEY, token);
+    if (!this._sealToken) {
+      await this._storage.setItem(TOKEN_KEY, token);
+      return;
+    }
+    rememberOpenedToken(token);
+    const publicKey = await this.sealPublicKey();
+    if (publicKey === undefined) {
+      await this._storage.deleteItem(TOKEN_KEY);
+      await this._storage.deleteItem(TOKEN_DIGEST_KEY);
+      return;
+    }
+    await this._storage.setItem(TOKEN_KEY, await sealTo(publicKey, token));
+    await this._storage.setItem(TOKEN_DIGEST_KEY, await tokenDigest(token));
+  }
+
+  /** Seals the token this page holds again, once the lock has a (new) key to seal it to. */
+  async resealToken(): Promise<void> {
+    const token = openedToken();
+    if (this._sealToken && token !== undefined) await this.setAuthToken(token);
+  }
+
+  private async sealPublicKey(): Promise<CryptoKey | undefined> {
+    try {
+      const hex = await this._storage.getItem(SEAL_PUBLIC_KEY);
+      return hex === null ? undefined : await importPublicKey(hex);
+    } catch {
+      return undefined;
+    }
   }
 
   async _authHeaders(): Promise<Headers> {
@@ -190,6 +270,8 @@ export class ApiService {
   /** Signs out on this device: the token goes, and the copy of server data kept for offline use. */
   async logout(): Promise<void> {
     await this._storage.deleteItem(TOKEN_KEY);
+    rememberOpenedToken(undefined);
+    await this._storage.deleteItem(TOKEN_DIGEST_KEY).catch(() => undefined);
     await this.forgetOfflineCopy();
   }
 
@@ -198,8 +280,7 @@ export class ApiService {
    * The offline copy of server data is kept for that account only.
    */
   async signedInAccount(): Promise<string | null> {
-    const token = await this.getAuthToken();
-    if (token === null || token === '') return null;
+    if (!(await this.hasSession())) return null;
     const email = await this._storage.getItem(SAVED_EMAIL_KEY);
     return email === null || email.trim() === '' ? null : email.trim().toLowerCase();
   }
@@ -215,12 +296,28 @@ export class ApiService {
   /**
    * Asks the backend to refuse the stored token from now on; the token stays stored (`logout`
    * deletes it). Its answer changes nothing: a backend without the route (404), a token it no
-   * longer accepts, or no connection all resolve, as the device signs out either way.
+   * longer accepts, or no connection all resolve, as the device signs out either way. A token
+   * sealed behind the lock is named by its digest alone.
    */
   async revokeSession(): Promise<void> {
+    if (this._sealToken && (await this.getAuthToken().catch(() => null)) === null) {
+      const digest = await this._storage.getItem(TOKEN_DIGEST_KEY).catch(() => null);
+      if (digest !== null) {
+        await this.revokeTokenDigest(digest).catch(() => undefined);
+        return;
+      }
+    }
     await this.send({ method: 'POST', path: '/auth/logout' }, true, undefined, {
       whileLocked: true,
     }).catch(() => undefined);
+  }
+
+  /** Asks the backend to refuse the token whose SHA-256 (hex) this is. */
+  async revokeTokenDigest(digest: string): Promise<void> {
+    await this.send(
+      { method: 'POST', path: '/auth/revoke', body: { token_sha256: digest } },
+      false,
+    );
   }
 
   // ---- Request helpers ----
@@ -245,23 +342,13 @@ export class ApiService {
     try {
       return await this._client.request({ ...request, headers: withToken(sent, extra) });
     } catch (error) {
-      if (sent === null || !this.mayRenewAfter(error, sent, extra, options)) throw error;
+      if (sent === null || !mayRenewAfter(error, sent, extra, options)) throw error;
       const token = await this.tokenAfterRenewal(sent);
       if (token === null) throw error;
       // The caller heard once that its request is on its way.
       const again: HttpRequest = { ...request, onSent: undefined };
       return this._client.request({ ...again, headers: withToken(token, extra) });
     }
-  }
-
-  private mayRenewAfter(
-    error: unknown,
-    sent: string,
-    extra: Headers | undefined,
-    options: SendOptions,
-  ): boolean {
-    if (statusOf(error) !== 401 || sent === '' || options.whileLocked) return false;
-    return !options.movesMoney || extra?.['Idempotency-Key'] !== undefined;
   }
 
   /**

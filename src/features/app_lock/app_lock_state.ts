@@ -10,6 +10,7 @@ import type { ApiService } from '@/services/api_service';
 import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
 import { holdSession, releaseSession } from '@/services/session_renewal';
+import { closeSessionSeal, openSessionSeal } from '@/services/session_seal';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
@@ -17,6 +18,7 @@ import { ScreenState } from '@/ui/state/screen_state';
 
 import { forgetBiometrics, readLockSettings, setBiometrics, setLockAfter } from './lock_settings';
 import { MAX_WRONG_PASSCODES, PasscodeKeeper } from './passcode_keeper';
+import { createSessionKey, forgetSessionKey, openSessionKey } from './session_key';
 
 export { BIOMETRICS_KEY, BIOMETRICS_UNAVAILABLE, LOCK_AFTER_KEY } from './lock_settings';
 export { FAILURES_KEY, PASSCODE_KEY } from './passcode_keeper';
@@ -60,6 +62,11 @@ export interface AppLockDeps {
   /** PBKDF2 rounds for a newly chosen passcode. */
   rounds: number;
   clock?: AutoLockClock;
+  /**
+   * Whether the session token at rest is sealed to a key only the passcode opens (browsers),
+   * as the ApiService of `createApi` does.
+   */
+  sealsToken?: boolean;
 }
 
 /**
@@ -205,6 +212,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.finishConfirmation(false);
     this.timer.stop();
     forgetPagePassword();
+    closeSessionSeal();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
     releaseSession();
     if (forgetPasscode) void this.forgetStored();
@@ -251,6 +259,11 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.setState({ _busy: true });
     try {
       await this.passcode.choose(code, this.account);
+      if (this.deps.sealsToken) {
+        const { store, randomBytes, rounds } = this.deps;
+        openSessionSeal(await createSessionKey(store, code, randomBytes, rounds));
+        await this.deps.createApi().resealToken();
+      }
     } catch {
       this.setState({ _busy: false, _firstEntry: undefined, _entry: '', _message: SAVE_FAILED });
       return;
@@ -261,7 +274,28 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   }
 
   private async unlockStep(code: string): Promise<void> {
-    if ((await this.check(code)) === 'right' && this._phase === 'locked') this.unlocked();
+    if ((await this.check(code)) !== 'right' || this._phase !== 'locked') return;
+    if (this.deps.sealsToken && !(await this.openSeal(code))) return this.signOut(FORGOT_NOTICE);
+    if (this._phase === 'locked') this.unlocked();
+  }
+
+  /**
+   * Opens the session token with the passcode's key. A key or token that is missing, altered or
+   * sealed for another passcode opens nothing: the device is signed out.
+   */
+  private async openSeal(code: string): Promise<boolean> {
+    this.setState({ _busy: true });
+    const key = await openSessionKey(this.deps.store, code);
+    if (key !== undefined) openSessionSeal(key);
+    const token =
+      key === undefined
+        ? null
+        : await this.deps
+            .createApi()
+            .getAuthToken()
+            .catch(() => null);
+    this.setState({ _busy: false });
+    return token !== null && token !== '';
   }
 
   private async confirmStep(code: string): Promise<void> {
@@ -293,14 +327,14 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   /** Covers the app with the unlock screen; the screen beneath stays as it was. */
   async lockNow(): Promise<void> {
     if (this._phase !== 'unlocked') return;
-    let token: string | null = 'unknown';
+    let kept = true;
     try {
-      token = await this.deps.createApi().getAuthToken();
+      kept = await this.deps.createApi().hasSession();
     } catch {
       // A store that cannot be read locks all the same.
     }
     if (this._phase !== 'unlocked') return;
-    if (token === null || token === '') return this.signedOut(false);
+    if (!kept) return this.signedOut(false);
     this.finishConfirmation(false);
     this.timer.stop();
     this.showLock();
@@ -402,8 +436,10 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
 
   private showLock(): void {
     holdSession();
-    // What the password of this page's sign-in could do is the passcode's to allow again.
+    // What the password of this page's sign-in, or the token it opened, could do is the
+    // passcode's to allow again.
     forgetPagePassword();
+    closeSessionSeal();
     this.setState({ ...this.cleared(), _phase: 'locked' });
     if (this._biometricsOn && this._biometricsAvailable) void this.unlockWithBiometrics();
   }
@@ -434,6 +470,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     }
     await api.clearSavedCredentials().catch(() => undefined);
     await this.forgetStored();
+    closeSessionSeal();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
     releaseSession();
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
@@ -443,6 +480,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   /** Forgets the passcode, the count of wrong entries and biometric unlock. */
   private async forgetStored(): Promise<void> {
     await this.passcode.forget();
+    await forgetSessionKey(this.deps.store);
     await forgetBiometrics(this.deps.store);
     this.setState({ _biometricsOn: false });
   }
