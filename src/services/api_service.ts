@@ -9,16 +9,13 @@ import { PASSWORD_KEPT_AT_REST } from './password_at_rest';
 import type { SecureStore } from './secure_store';
 import { renewSession, sessionReleased } from './session_renewal';
 import {
-  importPublicKey,
   isSealed,
+  loadSealing,
   openedToken,
-  openWith,
   rememberOpenedToken,
-  sealTo,
   sessionSealKey,
   SEAL_PUBLIC_KEY,
   TOKEN_DIGEST_KEY,
-  tokenDigest,
 } from './session_seal';
 import { TOKEN_SEALED_AT_REST } from './token_at_rest';
 
@@ -174,7 +171,7 @@ export class ApiService {
     if (known !== undefined) return known;
     const key = sessionSealKey();
     if (key === undefined) return null;
-    const token = await openWith(key, stored);
+    const token = await (await loadSealing()).openWith(key, stored);
     if (token !== null) rememberOpenedToken(token);
     return token;
   }
@@ -202,6 +199,7 @@ export class ApiService {
       await this._storage.deleteItem(TOKEN_DIGEST_KEY);
       return;
     }
+    const { sealTo, tokenDigest } = await loadSealing();
     await this._storage.setItem(TOKEN_KEY, await sealTo(publicKey, token));
     await this._storage.setItem(TOKEN_DIGEST_KEY, await tokenDigest(token));
   }
@@ -215,7 +213,7 @@ export class ApiService {
   private async sealPublicKey(): Promise<CryptoKey | undefined> {
     try {
       const hex = await this._storage.getItem(SEAL_PUBLIC_KEY);
-      return hex === null ? undefined : await importPublicKey(hex);
+      return hex === null ? undefined : await (await loadSealing()).importPublicKey(hex);
     } catch {
       return undefined;
     }

@@ -10,7 +10,12 @@ import type { ApiService } from '@/services/api_service';
 import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
 import { holdSession, releaseSession } from '@/services/session_renewal';
-import { closeSessionSeal, openSessionSeal } from '@/services/session_seal';
+import {
+  closeSessionSeal,
+  openSessionSeal,
+  SEAL_PRIVATE_KEY,
+  SEAL_PUBLIC_KEY,
+} from '@/services/session_seal';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
@@ -18,7 +23,8 @@ import { ScreenState } from '@/ui/state/screen_state';
 
 import { forgetBiometrics, readLockSettings, setBiometrics, setLockAfter } from './lock_settings';
 import { MAX_WRONG_PASSCODES, PasscodeKeeper } from './passcode_keeper';
-import { createSessionKey, forgetSessionKey, openSessionKey } from './session_key';
+// The lock's key for a sealed token is fetched when a passcode is chosen or entered.
+const sessionKeys = () => import('./session_key');
 
 export { BIOMETRICS_KEY, BIOMETRICS_UNAVAILABLE, LOCK_AFTER_KEY } from './lock_settings';
 export { FAILURES_KEY, PASSCODE_KEY } from './passcode_keeper';
@@ -261,6 +267,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       await this.passcode.choose(code, this.account);
       if (this.deps.sealsToken) {
         const { store, randomBytes, rounds } = this.deps;
+        const { createSessionKey } = await sessionKeys();
         openSessionSeal(await createSessionKey(store, code, randomBytes, rounds));
         await this.deps.createApi().resealToken();
       }
@@ -285,7 +292,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
    */
   private async openSeal(code: string): Promise<boolean> {
     this.setState({ _busy: true });
-    const key = await openSessionKey(this.deps.store, code);
+    const key = await (await sessionKeys()).openSessionKey(this.deps.store, code);
     if (key !== undefined) openSessionSeal(key);
     const token =
       key === undefined
@@ -480,7 +487,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   /** Forgets the passcode, the count of wrong entries and biometric unlock. */
   private async forgetStored(): Promise<void> {
     await this.passcode.forget();
-    await forgetSessionKey(this.deps.store);
+    for (const key of [SEAL_PRIVATE_KEY, SEAL_PUBLIC_KEY]) {
+      await this.deps.store.deleteItem(key).catch(() => undefined);
+    }
     await forgetBiometrics(this.deps.store);
     this.setState({ _biometricsOn: false });
   }

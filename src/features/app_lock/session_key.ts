@@ -1,14 +1,13 @@
 // The app lock's key for the session token at rest (browsers): its public half seals every new
 // token, its private half is kept only wrapped under a key derived from the passcode.
 
+import { SEAL_PRIVATE_KEY, SEAL_PUBLIC_KEY } from '@/services/session_seal';
 import {
   createLockKeys,
   exportPrivateKey,
   exportPublicKey,
   importPrivateKey,
-  SEAL_PRIVATE_KEY,
-  SEAL_PUBLIC_KEY,
-} from '@/services/session_seal';
+} from '@/services/session_seal_crypto';
 import type { SecureStore } from '@/services/secure_store';
 
 import { bytesToHex, hexToBytes } from './hex_bytes';
@@ -72,12 +71,6 @@ export async function openSessionKey(
     return await importPrivateKey(new Uint8Array(pkcs8));
   } catch {
     return undefined;
-  }
-}
-
-export async function forgetSessionKey(store: SecureStore): Promise<void> {
-  for (const key of [SEAL_PRIVATE_KEY, SEAL_PUBLIC_KEY]) {
-    await store.deleteItem(key).catch(() => undefined);
   }
 }
 
