@@ -12,9 +12,10 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * so it cannot grow unnoticed. The app lock (its unlock screen comes before the shell), page
  * addresses and the accessibility work took the start-up code from 240 KB to about 263 KB;
  * drawing the start-up gate's screens before and without the navigation, which now arrives
- * with the signed-in pages as one file on demand, brought it to about 160 KB.
+ * with the signed-in pages as one file on demand, brought it to about 160 KB. Renewal beneath
+ * every call and the token sealed for the lock (its WebCrypto code fetched on demand) add 1 KB.
  */
-export const INITIAL_JS_BUDGET_BYTES = 166_500;
+export const INITIAL_JS_BUDGET_BYTES = 168_000;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {

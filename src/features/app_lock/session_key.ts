@@ -1,13 +1,7 @@
 // The app lock's key for the session token at rest (browsers): its public half seals every new
 // token, its private half is kept only wrapped under a key derived from the passcode.
 
-import { SEAL_PRIVATE_KEY, SEAL_PUBLIC_KEY } from '@/services/session_seal';
-import {
-  createLockKeys,
-  exportPrivateKey,
-  exportPublicKey,
-  importPrivateKey,
-} from '@/services/session_seal_crypto';
+import { loadSealing, SEAL_PRIVATE_KEY, SEAL_PUBLIC_KEY } from '@/services/session_seal';
 import type { SecureStore } from '@/services/secure_store';
 
 import { bytesToHex, hexToBytes } from './hex_bytes';
@@ -33,6 +27,8 @@ export async function createSessionKey(
   randomBytes: (count: number) => Uint8Array,
   rounds: number,
 ): Promise<CryptoKey> {
+  const { createLockKeys, exportPrivateKey, exportPublicKey, importPrivateKey } =
+    await loadSealing();
   const keys = await createLockKeys();
   const salt = randomBytes(SALT_BYTES);
   const iv = randomBytes(12);
@@ -62,6 +58,7 @@ export async function openSessionKey(
     if (text === null) return undefined;
     const record = JSON.parse(text) as WrappedKey;
     if (!Number.isInteger(record.rounds) || record.rounds < 1) return undefined;
+    const { importPrivateKey } = await loadSealing();
     const key = await wrappingKey(passcode, hexToBytes(record.salt), record.rounds);
     const pkcs8 = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: copy(hexToBytes(record.iv)) },
