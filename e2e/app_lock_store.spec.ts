@@ -79,11 +79,19 @@ async function decryptEverything(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** A signed-in browser with its passcode chosen, reloaded: the unlock screen shows. */
-async function lockedBrowser(page: Page, user: NewUser): Promise<void> {
+/**
+ * A signed-in browser with its passcode chosen, reloaded: the unlock screen shows. Gives the
+ * token the backend handed to the page at sign-in.
+ */
+async function lockedBrowser(page: Page, user: NewUser): Promise<string> {
+  const signedIn = page.waitForResponse(
+    (reply) => reply.url().endsWith(`${API}/auth/login`) && reply.ok(),
+  );
   await signIn(page, user.email, user.password);
+  const { access_token: token } = (await (await signedIn).json()) as { access_token: string };
   await page.reload();
   await expect(unlockScreen(page)).toBeVisible();
+  return token;
 }
 
 async function expectSignInPage(page: Page): Promise<void> {
@@ -144,16 +152,36 @@ test('removing the count of wrong passcodes does not start it again', async ({ p
   await expectSignInPage(page);
 });
 
-test('while locked, the page’s own key opens no password', async ({ page, request }) => {
+test('while locked, the page’s own key opens no password and no usable token', async ({
+  page,
+  request,
+}) => {
   const user = await registerUser(request);
-  await lockedBrowser(page, user);
+  const token = await lockedBrowser(page, user);
   const plain = await decryptEverything(page);
   expect(Object.keys(plain)).not.toContain('saved_login_password');
   for (const [name, text] of Object.entries(plain)) {
     expect([name, text.includes(user.password)]).toEqual([name, false]);
     expect([name, text.includes(E2E_PASSCODE)]).toEqual([name, false]);
+    expect([name, text.includes(token)]).toEqual([name, false]);
   }
+  // The session is kept, sealed: what the page's key gives is refused by the backend.
+  expect(plain.jwt_token).toBeTruthy();
+  for (const text of Object.values(plain)) {
+    const reply = await request.get(`${API}/users/me`, {
+      headers: { Authorization: `Bearer ${text}` },
+    });
+    expect(reply.status()).toBe(401);
+  }
+  // The session itself still works, and the passcode opens it.
+  const profile = await request.get(`${API}/users/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(profile.status()).toBe(200);
   await expect(unlockScreen(page)).toBeVisible();
+  await unlockWithPasscode(page);
+  await expect(homeTab(page)).toBeVisible();
+  await snap(page, 'lock-store-sealed-token-opened-dark');
 });
 
 test('behind the lock the app does not sign in again by itself', async ({
@@ -177,9 +205,7 @@ test('behind the lock the app does not sign in again by itself', async ({
 
 test('five wrong passcodes end the session on the backend too', async ({ page, request }) => {
   const user = await registerUser(request);
-  await lockedBrowser(page, user);
-  const { jwt_token: token } = await decryptEverything(page);
-  expect(token).toBeTruthy();
+  const token = await lockedBrowser(page, user);
   const profile = () =>
     request.get(`${API}/users/me`, { headers: { Authorization: `Bearer ${token}` } });
   expect((await profile()).status()).toBe(200);

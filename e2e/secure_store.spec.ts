@@ -65,12 +65,15 @@ test('the browser keeps the token, the sign-in e-mail and the passcode encrypted
       'value:app_passcode',
       'value:offline_cache',
       'value:jwt_token',
+      'value:jwt_token_sha256',
       'value:saved_login_email',
+      'value:session_seal_private',
+      'value:session_seal_public',
     ].sort(),
   );
   expect(stored.algorithm).toBe('AES-GCM');
   expect(stored.extractable).toBe(false);
-  expect(stored.ivLengths).toEqual([12, 12, 12, 12]);
+  expect(stored.ivLengths).toEqual([12, 12, 12, 12, 12, 12, 12]);
   for (const bytes of stored.bytes) {
     expect(bytes).not.toContain(user.password);
     expect(bytes).not.toContain(user.email);

@@ -12,6 +12,7 @@ import {
   test,
   unlockWithPasscode,
 } from './support';
+import { CONTROL_HEADERS } from './sandbox_controls';
 
 const LIGHT_BACKGROUND = 'rgb(248, 250, 252)';
 const DARK_BACKGROUND = 'rgb(11, 19, 43)';
@@ -358,6 +359,36 @@ test('deleting the account signs out, forgets the details and the account is gon
   await page.getByRole('button', { name: 'Sign In to Account →' }).click();
   await expect(page.getByText('Invalid email address or password.')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  const reply = await request.post(`${API}/auth/login`, {
+    data: { email: user.email, password: user.password },
+  });
+  expect(reply.status()).toBe(401);
+});
+
+test('deleting the account after the session expired renews it and deletes the account', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request);
+  await signIn(page, user.email, user.password);
+  await openVault(page);
+  const expired = await request.post('/__sandbox/expire-tokens', {
+    headers: CONTROL_HEADERS,
+    data: { email: user.email },
+  });
+  expect(expired.ok(), await expired.text()).toBeTruthy();
+  const loginsBefore = apiLog.calls.filter((call) => call === 'POST /auth/login').length;
+
+  await page.getByRole('button', { name: 'Delete My Account & Personal Data' }).click();
+  await page.getByRole('button', { name: 'Delete Permanently' }).click();
+  await expect(
+    page.getByText('Your Glimvo account and personal data have been permanently deleted.'),
+  ).toBeVisible();
+  await snap(page, 'vault-delete-after-expiry-dark');
+  // One silent sign-in, then the deletion went again with the new token.
+  expect(apiLog.calls.filter((call) => call === 'POST /auth/login')).toHaveLength(loginsBefore + 1);
+  expect(apiLog.calls.filter((call) => call === 'DELETE /auth/account')).toHaveLength(2);
   const reply = await request.post(`${API}/auth/login`, {
     data: { email: user.email, password: user.password },
   });

@@ -15,7 +15,14 @@ type Paths = Record<string, Record<string, Operation>>;
  * The request helpers of ApiService; every other method is an operation or keeps the session.
  * `resendMovement` sends again, to its own path, a movement that one of the operations sent.
  */
-const REQUEST_HELPERS = new Set(['constructor', 'send', 'whole', 'list', 'resendMovement']);
+const REQUEST_HELPERS = new Set([
+  'constructor',
+  'send',
+  'whole',
+  'list',
+  'movement',
+  'resendMovement',
+]);
 
 /** Methods that call another method's operation in another form: a page of the same list. */
 const FORMS_OF: Record<string, string> = { getTransferPage: 'getTransfers' };

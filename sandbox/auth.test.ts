@@ -255,6 +255,22 @@ describe('tokens', () => {
     expect((await s.call('GET', '/wallets', { token: fresh })).status).toBe(200);
   });
 
+  it('invalidates only the named user’s earlier tokens when the control names one', async () => {
+    const ada = await s.register();
+    const grace = await s.register();
+    const reply = await s.call('POST', '/__sandbox/expire-tokens', { body: { email: ada.email } });
+    expect(reply.status).toBe(200);
+    expect((await s.call('GET', '/wallets', { token: ada.token })).status).toBe(401);
+    expect((await s.call('GET', '/wallets', { token: grace.token })).status).toBe(200);
+    s.clock.now += 1;
+    const fresh = await s.login(ada.email);
+    expect((await s.call('GET', '/wallets', { token: fresh })).status).toBe(200);
+    const unknown = await s.call('POST', '/__sandbox/expire-tokens', {
+      body: { email: 'nobody@x.io' },
+    });
+    expect(unknown.status).toBe(404);
+  });
+
   it('moves sandbox time with the clock control route', async () => {
     const { token } = await s.register();
     await s.call('POST', '/__sandbox/clock', { body: { advanceMs: 61_000 } });

@@ -24,6 +24,8 @@ export interface SandboxContext {
   tokens: TokenSigner;
   tokenGeneration(): number;
   bumpTokenGeneration(): number;
+  /** Every token of this user issued until now answers 401; their later sign-ins do not. */
+  expireTokensOf(userId: string): void;
   faults: FaultStore;
   /** Books payouts (POST /transfers) and settles once each is committed. */
   payouts: PayoutBooker;

@@ -10,6 +10,7 @@ export const OPERATION_IDS: Readonly<Record<string, string>> = {
   'POST /api/v1/auth/register': 'register',
   'POST /api/v1/auth/login': 'login',
   'POST /api/v1/auth/logout': 'revokeSession',
+  'POST /api/v1/auth/revoke': 'revokeTokenDigest',
   'POST /api/v1/auth/forgot-password': 'requestPasswordReset',
   'GET /api/v1/users/me': 'getUserProfile',
   'DELETE /api/v1/auth/account': 'deleteAccount',

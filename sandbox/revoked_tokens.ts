@@ -17,6 +17,20 @@ export function revokeToken(db: DB, token: string, expiresAt: number, now: numbe
   })();
 }
 
+/**
+ * Ends a token known only by its SHA-256 (hex), as a device whose copy is sealed can name it.
+ * Kept until the longest a token lives has passed.
+ */
+export function revokeTokenDigest(db: DB, digest: string, expiresAt: number, now: number): void {
+  db.transaction(() => {
+    statement(db, 'DELETE FROM revoked_tokens WHERE expires_at <= ?').run(now);
+    statement(
+      db,
+      'INSERT INTO revoked_tokens (token_hash, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    ).run(digest.toLowerCase(), expiresAt);
+  })();
+}
+
 export function isRevoked(db: DB, token: string): boolean {
   return (
     statement(db, 'SELECT 1 FROM revoked_tokens WHERE token_hash = ?').get(hashOf(token)) !==

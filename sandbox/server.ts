@@ -157,6 +157,8 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const faults = new FaultStore();
   const tokens = new TokenSigner(tokenSecretFor(options));
   let tokenGeneration = Number(getMeta(db, 'token_generation') ?? '0');
+  // Per user: tokens issued at or before this sandbox time are expired (a test control).
+  const expiredUntil = new Map<string, number>();
 
   const authenticate = async (request: FastifyRequest) => {
     const header = request.headers.authorization;
@@ -164,7 +166,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     const token = header.slice('Bearer '.length).trim();
     const claims = tokens.verify(token);
     if (!claims) throw unauthorized('Invalid bearer token.');
-    if (claims.exp <= ctx.now() || claims.gen < ctx.tokenGeneration() || isRevoked(db, token)) {
+    if (
+      claims.exp <= ctx.now() ||
+      claims.gen < ctx.tokenGeneration() ||
+      claims.iat <= (expiredUntil.get(claims.sub) ?? -Infinity) ||
+      isRevoked(db, token)
+    ) {
       throw unauthorized('The session has expired. Please sign in again.');
     }
     requireUserExists(db, claims.sub);
@@ -199,6 +206,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
       tokenGeneration = next;
       return next;
     },
+    expireTokensOf: (userId) => expiredUntil.set(userId, now()),
     faults,
     payouts,
     authenticate,

@@ -15,9 +15,10 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * with the signed-in pages as one file on demand, brought it to about 160 KB. The exact-decimal
  * money code and the lock's stricter checks took it to 166.0 KB; icons as CSS font faces in the
  * browser (without the font and asset libraries), the clipboard code on first copy and the
- * sign-up form on demand brought it to 155.7 KB.
+ * sign-up form on demand brought it to 155.7 KB. Renewal beneath every call and the token sealed
+ * for the lock (its WebCrypto code fetched on demand) add about 1.5 KB.
  */
-export const INITIAL_JS_BUDGET_BYTES = 156_500;
+export const INITIAL_JS_BUDGET_BYTES = 158_000;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {

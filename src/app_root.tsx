@@ -13,6 +13,7 @@ import { fetchPageCode } from '@/page_code';
 import { systemClipboard } from '@/platform/clipboard';
 import { devicePreferences, type Preferences } from '@/platform/preferences';
 import { ReceiptCaptureHost } from '@/platform/sharing';
+import { onSessionEnded } from '@/services/session_renewal';
 import { StartUp } from '@/start_up';
 import {
   AppServicesProvider,
@@ -75,15 +76,17 @@ function StartUpGate({ start: given }: { start: StartUp }) {
   // The sign-in form is the start's biggest drawing: React draws it in slices between which the
   // page stays responsive, the progress circle showing meanwhile.
   const formShown = useDeferredValue(signedOut);
-  const keptSession = !signedOut && !state._isLoading;
-  const unlocked = lock._unlockedOnce;
+  const behindLock = !signedOut && state._behindLock;
+  const admitted = !signedOut && !state._isLoading && lock._unlockedOnce;
   useEffect(() => {
-    if (!keptSession) return;
     // What follows is loaded while the unlock screen is up.
+    if (!behindLock) return;
     loadPages();
     prefetchPasscodeHashing();
-    if (unlocked) start.admit();
-  }, [keptSession, unlocked, start]);
+  }, [behindLock]);
+  useEffect(() => {
+    if (admitted) start.admit();
+  }, [admitted, start]);
   if (signedOut && formShown) return <SignInPage prefetch={prefetchPages} onSignIn={loadPages} />;
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
@@ -139,6 +142,8 @@ export function TandeoApp({
   const [appLock] = useState(
     () => givenLock ?? createDeviceAppLock(defaultCreateApi, own.navigator, own.notices),
   );
+  // Whichever screen's request found the session ended, the sign-in page follows.
+  useEffect(() => onSessionEnded(() => appLock.sessionEnded()), [appLock]);
   const services = useMemo<AppServices>(
     () => ({
       createApi: defaultCreateApi,

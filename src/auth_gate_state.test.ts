@@ -1,4 +1,9 @@
-import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/scripted_server';
+import {
+  refusedBaseUrl,
+  ScriptedServer,
+  type Responder,
+  type ScriptedReply,
+} from '@test/scripted_server';
 import { until } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
@@ -13,25 +18,31 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 const lockResumed = jest.fn(async () => undefined);
-beforeEach(() => lockResumed.mockClear());
+const lockOpened = jest.fn(async () => true);
+const lock = { resume: lockResumed, opened: lockOpened };
+beforeEach(() => {
+  lockResumed.mockClear();
+  lockOpened.mockClear();
+});
 
 async function decide(api: ApiService): Promise<AuthGateState> {
-  const gate = new AuthGateState(api, { resume: lockResumed });
+  const gate = new AuthGateState(api, lock);
   gate.initState();
-  await new Promise<void>((resolve) => {
-    const stop = gate.subscribe(() => {
-      stop();
-      resolve();
-    });
-  });
+  await until(() => !gate._isLoading, 'the decision');
   return gate;
 }
+
+/** The profile as the backend answers it: refused until the renewed token comes. */
+const expiredUntilRenewed: Responder = (request) =>
+  request.headers.authorization === 'Bearer fresh'
+    ? { body: { first_name: 'Ada' } }
+    : { status: 401, body: { detail: 'The session has expired. Please sign in again.' } };
 
 interface GateCase {
   name: string;
   token?: string;
   saved?: [string, string];
-  profile?: ScriptedReply;
+  profile?: Responder;
   login?: ScriptedReply;
   shell: boolean;
   calls: string[];
@@ -61,10 +72,10 @@ const gateCases: GateCase[] = [
     name: 'a 401 and good saved details',
     token: 'stale',
     saved: ['ada@x.io', 'pw123456'],
-    profile: { status: 401, body: { detail: 'expired' } },
+    profile: expiredUntilRenewed,
     login: { body: { access_token: 'fresh' } },
     shell: true,
-    calls: ['GET /users/me', 'POST /auth/login'],
+    calls: ['GET /users/me', 'POST /auth/login', 'GET /users/me'],
     tokenAfter: 'fresh',
   },
   {
@@ -112,8 +123,8 @@ describe('the start-up decision', () => {
 
       expect(gate._isLoading).toBe(false);
       expect(gate._isAuthenticated).toBe(shell);
-      // Only a kept session goes behind the app lock.
-      expect(lockResumed).toHaveBeenCalledTimes(shell ? 1 : 0);
+      // Every kept session goes behind the app lock, before anything is asked of the backend.
+      expect(lockResumed).toHaveBeenCalledTimes(token ? 1 : 0);
       expect(server.routesCalled()).toEqual(calls);
       expect(await store.getItem(TOKEN_KEY)).toBe(tokenAfter);
       if (saved) {
@@ -139,22 +150,38 @@ describe('the start-up decision', () => {
     });
   });
 
-  it('stays loading until the app lock knows what to ask for', async () => {
+  it('asks nothing of the backend, and signs in again silently, only once the lock is opened', async () => {
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 'stale');
+    await new ApiService({ store }).saveCredentials('ada@x.io', 'pw123456');
+    server.on('GET /users/me', expiredUntilRenewed);
+    server.on('POST /auth/login', { body: { access_token: 'fresh' } });
+    let open: ((opened: boolean) => void) | undefined;
+    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
+      resume: lockResumed,
+      opened: () => new Promise<boolean>((resolve) => (open = resolve)),
+    });
+    gate.initState();
+    await until(() => open !== undefined, 'the lock to be asked');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([gate._isLoading, gate._behindLock, server.routesCalled()]).toEqual([true, true, []]);
+    open!(true);
+    await until(() => !gate._isLoading, 'the decision');
+    expect(gate._isAuthenticated).toBe(true);
+    expect(server.routesCalled()).toEqual(['GET /users/me', 'POST /auth/login', 'GET /users/me']);
+  });
+
+  it('sends nothing when the lock ends the session instead', async () => {
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 't1');
-    server.on('GET /users/me', { body: {} });
-    let lockReady: (() => void) | undefined;
     const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
-      resume: () => new Promise<void>((resolve) => (lockReady = resolve)),
+      resume: lockResumed,
+      opened: async () => false,
     });
-    const check = jest.spyOn(gate, '_checkAuth');
     gate.initState();
-    // The profile has answered once the lock is asked.
-    await until(() => lockReady !== undefined, 'the lock to be asked');
-    expect(gate._isLoading).toBe(true);
-    lockReady!();
-    await check.mock.results[0]!.value;
-    expect([gate._isLoading, gate._isAuthenticated]).toEqual([false, true]);
+    await until(() => !gate._isLoading, 'the decision');
+    expect(gate._isAuthenticated).toBe(false);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('shows the shell when the backend cannot be reached', async () => {
@@ -176,20 +203,18 @@ describe('the start-up decision', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('changes nothing when the reply arrives after the gate has gone', async () => {
+  it('asks nothing, not even the lock, when the gate has gone before the token was read', async () => {
     const store = new MemorySecureStore();
     await store.setItem(TOKEN_KEY, 't1');
     server.on('GET /users/me', { body: {} });
-    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
-      resume: lockResumed,
-    });
+    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), lock);
     const redraws = jest.fn();
     gate.subscribe(redraws);
     const check = jest.spyOn(gate, '_checkAuth');
     gate.initState();
     gate.dispose();
     await check.mock.results[0]!.value;
-    expect(server.routesCalled()).toEqual(['GET /users/me']);
+    expect(server.routesCalled()).toEqual([]);
     expect(lockResumed).not.toHaveBeenCalled();
     expect(redraws).not.toHaveBeenCalled();
     expect(gate._isLoading).toBe(true);

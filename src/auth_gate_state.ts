@@ -2,19 +2,21 @@ import { profileKeys } from '@/data/profile';
 import type { QueryRoot } from '@/data/query_root';
 import { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
-import { renewSession } from '@/services/session_renewal';
 import { ScreenState } from '@/ui/state/screen_state';
 
 /** The app lock, told when a stored session is kept so it can ask for the passcode first. */
 export interface ResumingLock {
   resume(): Promise<void>;
+  /** True once the lock has been opened; false when the session ended instead. */
+  opened(): Promise<boolean>;
 }
 
 /**
- * The start-up decision: is the stored token still good? Made once per start. A backend that
- * is down or failing keeps the user signed in; only a 401 leads to a silent sign-in with the
- * saved details, and when that fails, to the sign-in screen. A kept session opens behind the
- * app lock: the decision is announced only once the lock knows what to ask for.
+ * The start-up decision: is the stored token still good? Made once per start. A kept session
+ * is decided by the app lock first: nothing is asked of the backend, and no silent sign-in runs,
+ * before the passcode has opened it. Then a backend that is down or failing keeps the user
+ * signed in; only a 401 (the request's silent sign-in with the saved details failed too) leads
+ * to the sign-in screen.
  */
 export class AuthGateState extends ScreenState<AuthGateState> {
   readonly _api: ApiService;
@@ -22,6 +24,8 @@ export class AuthGateState extends ScreenState<AuthGateState> {
   private readonly queries: QueryRoot | undefined;
   _isLoading = true;
   _isAuthenticated = false;
+  /** A session is kept and the lock decides it: what follows the gate may be fetched. */
+  _behindLock = false;
 
   /** `queries`: where the probed profile is left for the dashboard, which then need not ask. */
   constructor(api: ApiService, lock: ResumingLock, queries?: QueryRoot) {
@@ -37,14 +41,21 @@ export class AuthGateState extends ScreenState<AuthGateState> {
   }
 
   async _checkAuth(): Promise<void> {
-    let token: string | null;
+    let kept: boolean;
     try {
-      token = await this._api.getAuthToken();
+      kept = await this._api.hasSession();
     } catch {
       // A store that cannot be read counts as no token: the gate never stays loading.
-      token = null;
+      kept = false;
     }
-    if (token === null || token === '') return this.decide(false);
+    if (!kept) return this.decide(false);
+    if (!this.mounted) return;
+
+    await this.lock.resume();
+    if (!this.mounted) return;
+    this.setState({ _behindLock: true });
+    if (!(await this.lock.opened())) return this.decide(false);
+    if (!this.mounted) return;
 
     let status: number | undefined;
     try {
@@ -57,14 +68,11 @@ export class AuthGateState extends ScreenState<AuthGateState> {
     } catch (error) {
       status = statusOf(error);
     }
-    if (status !== 401) return this.decide(true);
-
-    return this.decide(await renewSession(this._api));
+    // A 401 comes only once the silent sign-in beneath the request has failed too.
+    return this.decide(status !== 401);
   }
 
-  private async decide(authenticated: boolean): Promise<void> {
-    if (!this.mounted) return;
-    if (authenticated) await this.lock.resume();
+  private decide(authenticated: boolean): void {
     if (!this.mounted) return;
     this.setState({ _isAuthenticated: authenticated, _isLoading: false });
   }

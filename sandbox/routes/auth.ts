@@ -10,7 +10,7 @@ import { ApiError, badRequest, conflict, unauthorized } from '../errors';
 import { formatMinor } from '../money';
 import { walletsOf } from '../ledger';
 import { bearer, CountryCode, ErrorReply, open } from '../schemas';
-import { revokeToken } from '../revoked_tokens';
+import { revokeToken, revokeTokenDigest } from '../revoked_tokens';
 import { hashPassword, verifyPassword } from '../security';
 import { clientAddress, SignInThrottle, tooManyAttemptsDetail } from '../sign_in_throttle';
 import { identifiers, profile, requireUser, type UserRow } from '../users';
@@ -299,6 +299,26 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
       const token = (request.headers.authorization ?? '').slice('Bearer '.length).trim();
       const claims = ctx.tokens.verify(token);
       if (claims) revokeToken(ctx.db, token, claims.exp, ctx.now());
+      return { status: 'SIGNED_OUT' };
+    },
+  );
+
+  // A device that keeps its token sealed behind the app lock can still have it refused, by
+  // naming its digest: the digest cannot be used to sign in.
+  app.post(
+    '/auth/revoke',
+    {
+      schema: {
+        tags: ['account'],
+        summary: 'Sign out a token named by its SHA-256: it is refused from now on',
+        body: Type.Object({ token_sha256: Type.String({ pattern: '^[0-9a-f]{64}$' }) }),
+        response: { 200: open({ status: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const { token_sha256: digest } = request.body as { token_sha256: string };
+      const now = ctx.now();
+      revokeTokenDigest(ctx.db, digest, now + ctx.settings.tokenTtlSeconds * 1000, now);
       return { status: 'SIGNED_OUT' };
     },
   );

@@ -93,10 +93,21 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
     return { now: new Date(ctx.now()).toISOString(), now_ms: ctx.now() };
   });
 
-  app.post('/__sandbox/expire-tokens', { schema: hide }, async () => ({
-    status: 'EXPIRED',
-    token_generation: ctx.bumpTokenGeneration(),
-  }));
+  // With an e-mail only that user's tokens expire, so journeys running alongside keep theirs.
+  app.post('/__sandbox/expire-tokens', { schema: hide }, async (request) => {
+    // The body is optional: a bare POST expires every token.
+    const body = request.body as { email?: unknown } | null | undefined;
+    const email = typeof body?.email === 'string' ? body.email : undefined;
+    if (email === undefined) {
+      return { status: 'EXPIRED', token_generation: ctx.bumpTokenGeneration() };
+    }
+    const user = ctx.db
+      .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+      .get(email.trim().toLowerCase()) as UserRow | undefined;
+    if (!user) throw notFound('No user with this e-mail.');
+    ctx.expireTokensOf(user.id);
+    return { status: 'EXPIRED', email: user.email };
+  });
 
   app.post(
     '/__sandbox/transfers/:id/settle',

@@ -1,12 +1,23 @@
 import { apiBaseUrl } from '@/config/settings';
 
 import { defaultSecureStore } from './default_secure_store';
-import { HttpClient, type HttpRequest } from './http_client';
+import { HttpClient, statusOf, type HttpRequest } from './http_client';
 import type { JsonMap } from './json_text';
 import { OFFLINE_CACHE_ENTRY } from './offline_cache_entry';
 import { forgetPagePassword, pagePasswordFor, rememberPagePassword } from './page_password';
 import { PASSWORD_KEPT_AT_REST } from './password_at_rest';
 import type { SecureStore } from './secure_store';
+import { renewSession, sessionReleased } from './session_renewal';
+import {
+  isSealed,
+  loadSealing,
+  openedToken,
+  rememberOpenedToken,
+  sessionSealKey,
+  SEAL_PUBLIC_KEY,
+  TOKEN_DIGEST_KEY,
+} from './session_seal';
+import { TOKEN_SEALED_AT_REST } from './token_at_rest';
 
 export const TOKEN_KEY = 'jwt_token';
 export const SAVED_EMAIL_KEY = 'saved_login_email';
@@ -19,6 +30,8 @@ export interface ApiServiceOptions {
   receiveTimeoutMs?: number;
   /** Whether the saved password is written to the store; the platform decides unless given. */
   passwordAtRest?: boolean;
+  /** Whether the token is sealed for the app lock at rest; the platform decides unless given. */
+  sealToken?: boolean;
 }
 
 export interface SavedCredentials {
@@ -27,6 +40,13 @@ export interface SavedCredentials {
 }
 
 type Headers = Record<string, string>;
+
+interface SendOptions {
+  /** Moves money: sent again after a renewal only when it carries an Idempotency-Key. */
+  movesMoney?: boolean;
+  /** Goes out while the lock holds the session, and is never followed by a renewal. */
+  whileLocked?: boolean;
+}
 
 /** Some of the user's transfers, newest first, and where the older ones begin. */
 export interface TransferPage {
@@ -118,6 +138,22 @@ function asMap(reply: unknown, path: string): JsonMap {
   return reply as JsonMap;
 }
 
+function withToken(token: string | null, extra: Headers | undefined): Headers {
+  const headers: Headers = token === null ? {} : { Authorization: `Bearer ${token}` };
+  return extra === undefined ? headers : Object.assign(headers, extra);
+}
+
+/** A 401 to a request that carried a token: renewed, unless it may not be sent twice. */
+function mayRenewAfter(
+  error: unknown,
+  sent: string,
+  extra: Headers | undefined,
+  options: SendOptions,
+): boolean {
+  if (statusOf(error) !== 401 || sent === '' || options.whileLocked) return false;
+  return !options.movesMoney || extra?.['Idempotency-Key'] !== undefined;
+}
+
 function sameAccount(saved: string | null, email: string): boolean {
   return saved !== null && saved.trim().toLowerCase() === email.trim().toLowerCase();
 }
@@ -137,6 +173,7 @@ export class ApiService {
   private readonly _client: HttpClient;
   private readonly _storage: SecureStore;
   private readonly _passwordAtRest: boolean;
+  private readonly _sealToken: boolean;
 
   constructor(options: ApiServiceOptions = {}) {
     this._client = new HttpClient({
@@ -146,22 +183,74 @@ export class ApiService {
     });
     this._storage = options.store ?? defaultSecureStore();
     this._passwordAtRest = options.passwordAtRest ?? PASSWORD_KEPT_AT_REST;
+    this._sealToken = options.sealToken ?? TOKEN_SEALED_AT_REST;
   }
 
   // ---- Stored token and sign-in details ----
 
+  /**
+   * The token to send. Where it is sealed for the app lock, it is the one this page opened or was
+   * given, and null while the lock shows: the sealed text itself is of no use to anyone.
+   */
   async getAuthToken(): Promise<string | null> {
-    return this._storage.getItem(TOKEN_KEY);
+    const stored = await this._storage.getItem(TOKEN_KEY);
+    if (!this._sealToken) return stored;
+    if (stored === null) return openedToken() ?? null;
+    if (!isSealed(stored)) return stored;
+    const known = openedToken();
+    if (known !== undefined) return known;
+    const key = sessionSealKey();
+    if (key === undefined) return null;
+    const token = await (await loadSealing()).openWith(key, stored);
+    if (token !== null) rememberOpenedToken(token);
+    return token;
   }
 
+  /** Whether the device keeps a session, open or behind the lock. */
+  async hasSession(): Promise<boolean> {
+    const stored = await this._storage.getItem(TOKEN_KEY);
+    if (stored !== null) return stored !== '';
+    return this._sealToken && openedToken() !== undefined;
+  }
+
+  /**
+   * Keeps the token. Sealed for the app lock where that is the rule; until a passcode is chosen
+   * there is nothing to seal it to, and it lives in this page only.
+   */
   async setAuthToken(token: string): Promise<void> {
-    await this._storage.setItem(TOKEN_KEY, token);
+    if (!this._sealToken) {
+      await this._storage.setItem(TOKEN_KEY, token);
+      return;
+    }
+    rememberOpenedToken(token);
+    const publicKey = await this.sealPublicKey();
+    if (publicKey === undefined) {
+      await this._storage.deleteItem(TOKEN_KEY);
+      await this._storage.deleteItem(TOKEN_DIGEST_KEY);
+      return;
+    }
+    const { sealTo, tokenDigest } = await loadSealing();
+    await this._storage.setItem(TOKEN_KEY, await sealTo(publicKey, token));
+    await this._storage.setItem(TOKEN_DIGEST_KEY, await tokenDigest(token));
+  }
+
+  /** Seals the token this page holds again, once the lock has a (new) key to seal it to. */
+  async resealToken(): Promise<void> {
+    const token = openedToken();
+    if (this._sealToken && token !== undefined) await this.setAuthToken(token);
+  }
+
+  private async sealPublicKey(): Promise<CryptoKey | undefined> {
+    try {
+      const hex = await this._storage.getItem(SEAL_PUBLIC_KEY);
+      return hex === null ? undefined : await (await loadSealing()).importPublicKey(hex);
+    } catch {
+      return undefined;
+    }
   }
 
   async _authHeaders(): Promise<Headers> {
-    const token = await this.getAuthToken();
-    if (token === null || token === undefined) return {};
-    return { Authorization: `Bearer ${token}` };
+    return withToken(await this.getAuthToken(), undefined);
   }
 
   async saveCredentials(email: string, password: string): Promise<void> {
@@ -209,6 +298,8 @@ export class ApiService {
   /** Signs out on this device: the token goes, and the copy of server data kept for offline use. */
   async logout(): Promise<void> {
     await this._storage.deleteItem(TOKEN_KEY);
+    rememberOpenedToken(undefined);
+    await this._storage.deleteItem(TOKEN_DIGEST_KEY).catch(() => undefined);
     await this.forgetOfflineCopy();
   }
 
@@ -217,8 +308,7 @@ export class ApiService {
    * The offline copy of server data is kept for that account only.
    */
   async signedInAccount(): Promise<string | null> {
-    const token = await this.getAuthToken();
-    if (token === null || token === '') return null;
+    if (!(await this.hasSession())) return null;
     const email = await this._storage.getItem(SAVED_EMAIL_KEY);
     return email === null || email.trim() === '' ? null : email.trim().toLowerCase();
   }
@@ -234,22 +324,85 @@ export class ApiService {
   /**
    * Asks the backend to refuse the stored token from now on; the token stays stored (`logout`
    * deletes it). Its answer changes nothing: a backend without the route (404), a token it no
-   * longer accepts, or no connection all resolve, as the device signs out either way.
+   * longer accepts, or no connection all resolve, as the device signs out either way. A token
+   * sealed behind the lock is named by its digest alone.
    */
   async revokeSession(): Promise<void> {
-    await this.send({ method: 'POST', path: '/auth/logout' }, true).catch(() => undefined);
+    if (this._sealToken && (await this.getAuthToken().catch(() => null)) === null) {
+      const digest = await this._storage.getItem(TOKEN_DIGEST_KEY).catch(() => null);
+      if (digest !== null) {
+        await this.revokeTokenDigest(digest).catch(() => undefined);
+        return;
+      }
+    }
+    await this.send({ method: 'POST', path: '/auth/logout' }, true, undefined, {
+      whileLocked: true,
+    }).catch(() => undefined);
+  }
+
+  /** Asks the backend to refuse the token whose SHA-256 (hex) this is. */
+  async revokeTokenDigest(digest: string): Promise<void> {
+    await this.send(
+      { method: 'POST', path: '/auth/revoke', body: { token_sha256: digest } },
+      false,
+    );
   }
 
   // ---- Request helpers ----
 
-  private async send(request: HttpRequest, auth: boolean, extra?: Headers): Promise<unknown> {
-    const headers = auth ? await this._authHeaders() : {};
-    if (extra) Object.assign(headers, extra);
-    return this._client.request({ ...request, headers });
+  /**
+   * Sends a request, with the stored token when `auth`. A request that carries the token waits
+   * while the app lock holds the session. A 401 to it means the backend no longer takes that
+   * token: the session is renewed once (every request refused at the same time shares that one
+   * renewal) and the request goes again once with the new token; a 401 to a request without a
+   * token (a wrong password) is the backend's answer as it is. Only a failed renewal ends the
+   * session, and the 401 is then what the caller sees.
+   */
+  private async send(
+    request: HttpRequest,
+    auth: boolean,
+    extra?: Headers,
+    options: SendOptions = {},
+  ): Promise<unknown> {
+    if (!auth) return this._client.request({ ...request, headers: { ...extra } });
+    if (!options.whileLocked) await sessionReleased();
+    const sent = await this.getAuthToken();
+    try {
+      return await this._client.request({ ...request, headers: withToken(sent, extra) });
+    } catch (error) {
+      if (sent === null || !mayRenewAfter(error, sent, extra, options)) throw error;
+      const token = await this.tokenAfterRenewal(sent);
+      if (token === null) throw error;
+      // The caller heard once that its request is on its way.
+      const again: HttpRequest = { ...request, onSent: undefined };
+      return this._client.request({ ...again, headers: withToken(token, extra) });
+    }
   }
 
-  private async whole(request: HttpRequest, auth: boolean, extra?: Headers): Promise<JsonMap> {
-    return asMap(await this.send(request, auth, extra), request.path);
+  /**
+   * The token to send again with, or null when the session has ended. When another request's
+   * renewal already replaced the token this one carried, the new one is used as it is.
+   */
+  private async tokenAfterRenewal(sent: string): Promise<string | null> {
+    const stored = await this.getAuthToken().catch(() => null);
+    if (stored === null || stored === '') return null;
+    if (stored === sent && !(await renewSession(this, this._storage))) return null;
+    const renewed = await this.getAuthToken().catch(() => null);
+    return renewed === null || renewed === '' ? null : renewed;
+  }
+
+  private async whole(
+    request: HttpRequest,
+    auth: boolean,
+    extra?: Headers,
+    options?: SendOptions,
+  ): Promise<JsonMap> {
+    return asMap(await this.send(request, auth, extra, options), request.path);
+  }
+
+  /** A request the backend carries out once per Idempotency-Key: every movement of money. */
+  private movement(request: HttpRequest, idempotencyKey: string): Promise<JsonMap> {
+    return this.whole(request, true, { 'Idempotency-Key': idempotencyKey }, { movesMoney: true });
   }
 
   private async list(request: HttpRequest, auth: boolean, key: string): Promise<unknown[]> {
@@ -305,14 +458,13 @@ export class ApiService {
     toAmount: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/wallets/convert',
         body: conversionBody(fromCurrency, toCurrency, fromAmount, toAmount),
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -322,10 +474,9 @@ export class ApiService {
     gateway: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       { method: 'POST', path: '/wallets/deposit/initialize', body: { currency, amount, gateway } },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -415,9 +566,7 @@ export class ApiService {
   }
 
   createTransfer(transfer: JsonMap, idempotencyKey: string): Promise<JsonMap> {
-    return this.whole({ method: 'POST', path: '/transfers', body: transfer }, true, {
-      'Idempotency-Key': idempotencyKey,
-    });
+    return this.movement({ method: 'POST', path: '/transfers', body: transfer }, idempotencyKey);
   }
 
   resolveBankAccount(accountNumber: string, bankCode: string, currency: string): Promise<JsonMap> {
@@ -493,14 +642,13 @@ export class ApiService {
     recipientUserId: string,
     sourceCurrency: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/p2p/transfer',
         body: p2pTransferBody(amount, note, receiveMode, recipientUserId, sourceCurrency),
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -540,7 +688,7 @@ export class ApiService {
     accountDetails: Record<string, string>,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/beneficiaries',
@@ -551,8 +699,7 @@ export class ApiService {
           account_details: accountDetails,
         },
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -641,14 +788,13 @@ export class ApiService {
     phoneNumber: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/bills/airtime',
         body: airtimeBody(amount, operatorCode, phoneNumber),
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -659,14 +805,13 @@ export class ApiService {
     planId: string,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'POST',
         path: '/bills/data',
         body: dataBody(amount, operatorCode, phoneNumber, planId),
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
@@ -692,9 +837,7 @@ export class ApiService {
     idempotencyKey: string,
   ): Promise<JsonMap> {
     const body = electricityBody(amount, customerName, discoCode, meterNumber, meterType);
-    return this.whole({ method: 'POST', path: '/bills/electricity', body }, true, {
-      'Idempotency-Key': idempotencyKey,
-    });
+    return this.movement({ method: 'POST', path: '/bills/electricity', body }, idempotencyKey);
   }
 
   // ---- Identity verification and assistant ----

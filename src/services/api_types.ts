@@ -102,6 +102,23 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v1/auth/revoke': {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Sign out a token named by its SHA-256: it is refused from now on */
+    post: operations['revokeTokenDigest'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v1/wallets': {
     parameters: {
       query?: never;
@@ -1070,6 +1087,65 @@ export interface operations {
       400: components['responses']['BadRequest'];
       /** @description an error */
       401: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      408: components['responses']['RequestTimeout'];
+      413: components['responses']['ContentTooLarge'];
+      431: components['responses']['RequestHeaderFieldsTooLarge'];
+      /** @description an error */
+      default: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            detail: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+    };
+  };
+  revokeTokenDigest: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': {
+          token_sha256: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Default Response */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': {
+            status: string;
+          } & {
+            [key: string]: unknown;
+          };
+        };
+      };
+      /** @description an error */
+      400: {
         headers: {
           [name: string]: unknown;
         };

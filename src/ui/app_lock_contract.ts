@@ -48,4 +48,6 @@ export interface AppLockService extends MovementConfirmer, SessionLock, LockSett
   readonly _unlockedOnce: boolean;
   /** Asks for the passcode (or its choice) when a stored session is kept at start-up. */
   resume(): Promise<void>;
+  /** Resolves true once the lock has been opened, false once the session ended instead. */
+  opened(): Promise<boolean>;
 }

@@ -22,6 +22,7 @@ import { watchKeyPresses } from '@/platform/key_presses';
 import { secureRandomBytes } from '@/platform/random_bytes';
 import type { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
+import { TOKEN_SEALED_AT_REST } from '@/services/token_at_rest';
 import { brand, scrim } from '@/theme/design_tokens';
 import { AmountsCoveredContext } from '@/ui/amounts_cover';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
@@ -58,6 +59,7 @@ export function createDeviceAppLock(
     biometrics: deviceBiometrics,
     randomBytes: secureRandomBytes,
     rounds: Platform.OS === 'web' ? BROWSER_ROUNDS : PHONE_ROUNDS,
+    sealsToken: TOKEN_SEALED_AT_REST,
   });
 }
 

@@ -1,6 +1,7 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
-import { nextTurn } from '@test/wait';
+import { ScriptedServer } from '@test/scripted_server';
+import { nextTurn, sleep, until } from '@test/wait';
 
 import { parsePasscodeRecord } from '@/features/app_lock/passcode_hash';
 import type { BiometricOutcome, Biometrics } from '@/platform/biometrics';
@@ -8,6 +9,7 @@ import { LiveReview } from '@/ui/payment_review';
 import { ApiService, SAVED_EMAIL_KEY, SAVED_PASSWORD_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { renewSession } from '@/services/session_renewal';
+import { closeSessionSeal, SEAL_PRIVATE_KEY } from '@/services/session_seal';
 
 import {
   AppLock,
@@ -344,6 +346,46 @@ describe('what the lock holds back', () => {
     await expect(renewal).resolves.toBe(false);
   });
 
+  describe('on the wire', () => {
+    const server = new ScriptedServer();
+    beforeAll(() => server.start());
+    afterAll(() => server.stop());
+    beforeEach(() => {
+      server.reset();
+      server.on('GET /wallets', { body: { wallets: [] } });
+    });
+
+    it.each<[string, () => Promise<{ lock: AppLock; fakes: Fakes }>]>([
+      ['at start-up', lockedDevice],
+      [
+        'once it has locked itself',
+        async () => {
+          const device = await lockedDevice();
+          await device.lock.setEntry(PASSCODE);
+          await device.lock.lockNow();
+          return device;
+        },
+      ],
+    ])('lets no request with the token go out while it shows %s', async (_when, device) => {
+      const { lock, fakes } = await device();
+      expect(lock._phase).toBe('locked');
+      const api = new ApiService({ baseUrl: server.baseUrl, store: fakes.store });
+      let answered = false;
+      const wallets = api.getWallets().then(() => (answered = true));
+      await sleep(40);
+      expect([answered, server.requests.length]).toEqual([false, 0]);
+
+      await lock.setEntry(WRONG);
+      await sleep(20);
+      expect(server.requests).toHaveLength(0);
+
+      await lock.setEntry(PASSCODE);
+      await wallets;
+      await until(() => answered, 'the held request');
+      expect(server.received('GET /wallets')[0]!.headers.authorization).toBe('Bearer tok');
+    });
+  });
+
   it.each<[string, (lock: AppLock) => Promise<void>]>([
     ['it locks', (lock) => lock.lockNow()],
     ['the user signs out', async (lock) => lock.signedOut(false)],
@@ -594,5 +636,152 @@ describe('locking itself', () => {
     lock.signedOut(true);
     await nextTurn();
     expect(await fakes.store.getItem(PASSCODE_KEY)).toBeNull();
+  });
+});
+
+describe('a session token sealed for the lock', () => {
+  const TOKEN = 'v1.session-token-of-ada';
+  const server = new ScriptedServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.reset());
+  afterEach(() => closeSessionSeal());
+
+  function sealedLock(existing?: Fakes) {
+    const fakes: Fakes = existing ?? {
+      store: new MemorySecureStore(),
+      notices: [],
+      pages: [],
+      biometricPrompts: [],
+      biometrics: { available: false, outcome: 'success' },
+    };
+    const createApi = () =>
+      new ApiService({ baseUrl: server.baseUrl, store: fakes.store, sealToken: true });
+    const lock = new AppLock({
+      store: fakes.store,
+      createApi,
+      navigator: {
+        push: async () => undefined,
+        pop: () => undefined,
+        replaceAll: (page) => void fakes.pages.push(page),
+      },
+      notices: { show: (text) => void fakes.notices.push(text) },
+      biometrics: { isAvailable: async () => false, check: async () => 'failed' },
+      randomBytes: (count) => new Uint8Array(randomBytes(count)),
+      rounds: 50,
+      sealsToken: true,
+    });
+    made.push(lock);
+    return { lock, fakes, api: createApi() };
+  }
+
+  /** Signed in, the passcode chosen, then the page reloaded: the lock shows. */
+  async function reloadedBehindLock() {
+    const first = sealedLock();
+    server.on('POST /auth/login', { body: { access_token: TOKEN } });
+    await first.api.login(EMAIL, 'pw123456');
+    await first.lock.signedIn(EMAIL);
+    await first.lock.setEntry(PASSCODE);
+    await first.lock.setEntry(PASSCODE);
+    expect(first.lock._phase).toBe('unlocked');
+    first.lock.timer.stop();
+    // A new page: nothing of the last one's memory is left.
+    closeSessionSeal();
+    const again = sealedLock(first.fakes);
+    server.reset();
+    await again.lock.resume();
+    expect(again.lock._phase).toBe('locked');
+    return again;
+  }
+
+  const storedValues = (fakes: Fakes) => [...fakes.store.values.values()].join('\n');
+
+  it('keeps nothing in the store that holds or opens the token, and opens it with the passcode', async () => {
+    const { lock, fakes, api } = await reloadedBehindLock();
+    expect(storedValues(fakes)).not.toContain(TOKEN);
+    expect(fakes.store.values.get(TOKEN_KEY)).toMatch(/^sealed1\./);
+    expect(await api.getAuthToken()).toBeNull();
+    expect(await api.hasSession()).toBe(true);
+
+    await lock.setEntry(WRONG);
+    expect(await api.getAuthToken()).toBeNull();
+    await lock.setEntry(PASSCODE);
+    expect(lock._phase).toBe('unlocked');
+    expect(await api.getAuthToken()).toBe(TOKEN);
+  });
+
+  it('drops the opened token when it locks itself, and seals a renewed one for the next unlock', async () => {
+    const { lock, fakes, api } = await reloadedBehindLock();
+    await lock.setEntry(PASSCODE);
+    await api.setAuthToken('v1.renewed');
+    expect(storedValues(fakes)).not.toContain('v1.renewed');
+    await lock.lockNow();
+    expect([lock._phase, await api.getAuthToken()]).toEqual(['locked', null]);
+    await lock.setEntry(PASSCODE);
+    expect(await api.getAuthToken()).toBe('v1.renewed');
+  });
+
+  it.each<[string, (fakes: Fakes) => Promise<void>]>([
+    ['its wrapped key is removed', (fakes) => fakes.store.deleteItem(SEAL_PRIVATE_KEY)],
+    [
+      'its wrapped key is altered',
+      async (fakes) => {
+        const record = JSON.parse(fakes.store.values.get(SEAL_PRIVATE_KEY)!) as { wrapped: string };
+        const flipped = (record.wrapped[0] === '0' ? '1' : '0') + record.wrapped.slice(1);
+        await fakes.store.setItem(
+          SEAL_PRIVATE_KEY,
+          JSON.stringify({ ...record, wrapped: flipped }),
+        );
+      },
+    ],
+    [
+      'the sealed token is altered',
+      async (fakes) => {
+        const sealed = fakes.store.values.get(TOKEN_KEY)!;
+        const flipped = sealed.slice(0, -1) + (sealed.endsWith('0') ? '1' : '0');
+        await fakes.store.setItem(TOKEN_KEY, flipped);
+      },
+    ],
+  ])('signs out at the right passcode when %s', async (_name, tamper) => {
+    const { lock, fakes } = await reloadedBehindLock();
+    await tamper(fakes);
+    await lock.setEntry(PASSCODE);
+    await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+    expect(fakes.store.values.get(TOKEN_KEY)).toBeUndefined();
+  });
+
+  it('seals the token of a later sign-in with the password, which needs no passcode', async () => {
+    const { lock, fakes, api } = await reloadedBehindLock();
+    await lock.forgotPasscode();
+    await expectSignedOut(lock, fakes, FORGOT_NOTICE);
+    // The passcode went with the sign-out; a new one is chosen and sealed to a new key.
+    server.on('POST /auth/login', { body: { access_token: 'v1.second' } });
+    await api.login(EMAIL, 'pw123456');
+    await lock.signedIn(EMAIL);
+    await lock.setEntry(PASSCODE);
+    await lock.setEntry(PASSCODE);
+    lock.signedOut(false);
+    // The passcode stays for this account: the password alone opens the app, and the new
+    // token is sealed all the same.
+    server.on('POST /auth/login', { body: { access_token: 'v1.third' } });
+    await api.login(EMAIL, 'pw123456');
+    await lock.signedIn(EMAIL);
+    expect([lock._phase, await api.getAuthToken()]).toEqual(['unlocked', 'v1.third']);
+    expect(storedValues(fakes)).not.toContain('v1.third');
+    await lock.lockNow();
+    expect(await api.getAuthToken()).toBeNull();
+    await lock.setEntry(PASSCODE);
+    expect(await api.getAuthToken()).toBe('v1.third');
+  });
+
+  it('has the backend refuse the sealed token by its digest after five wrong passcodes', async () => {
+    const { lock, fakes } = await reloadedBehindLock();
+    server.on('POST /auth/revoke', { body: { status: 'SIGNED_OUT' } });
+    for (let i = 0; i < 5; i += 1) await lock.setEntry(WRONG);
+    await expectSignedOut(lock, fakes, LOCKED_OUT_NOTICE);
+    expect(server.routesCalled()).toEqual(['POST /auth/revoke']);
+    expect(server.received('POST /auth/revoke')[0]!.body).toEqual({
+      token_sha256: createHash('sha256').update(TOKEN).digest('hex'),
+    });
   });
 });

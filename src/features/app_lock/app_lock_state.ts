@@ -9,7 +9,13 @@ import type { Biometrics } from '@/platform/biometrics';
 import type { ApiService } from '@/services/api_service';
 import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
-import { holdSessionRenewal, releaseSessionRenewal } from '@/services/session_renewal';
+import { holdSession, releaseSession } from '@/services/session_renewal';
+import {
+  closeSessionSeal,
+  openSessionSeal,
+  SEAL_PRIVATE_KEY,
+  SEAL_PUBLIC_KEY,
+} from '@/services/session_seal';
 import type { AppLockService } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
 import type { Notices } from '@/ui/overlays/notices';
@@ -18,6 +24,8 @@ import type { LiveReview } from '@/ui/payment_review';
 
 import { forgetBiometrics, readLockSettings, setBiometrics, setLockAfter } from './lock_settings';
 import { MAX_WRONG_PASSCODES, PasscodeKeeper } from './passcode_keeper';
+// The lock's key for a sealed token is fetched when a passcode is chosen or entered.
+const sessionKeys = () => import('./session_key');
 
 export { BIOMETRICS_KEY, BIOMETRICS_UNAVAILABLE, LOCK_AFTER_KEY } from './lock_settings';
 export { FAILURES_KEY, PASSCODE_KEY } from './passcode_keeper';
@@ -62,6 +70,11 @@ export interface AppLockDeps {
   /** PBKDF2 rounds for a newly chosen passcode. */
   rounds: number;
   clock?: AutoLockClock;
+  /**
+   * Whether the session token at rest is sealed to a key only the passcode opens (browsers),
+   * as the ApiService of `createApi` does.
+   */
+  sealsToken?: boolean;
 }
 
 /**
@@ -164,6 +177,21 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.showLock();
   }
 
+  opened(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const settle = (): boolean => {
+        if (this._phase === 'unlocked') resolve(true);
+        else if (this._phase === 'off') resolve(false);
+        else return false;
+        return true;
+      };
+      if (settle()) return;
+      const stop = this.subscribe(() => {
+        if (settle()) stop();
+      });
+    });
+  }
+
   /**
    * A sign-in with the password proves who the user is. The passcode this device keeps for the
    * same account stays; one kept for another account is forgotten and a new one chosen. A
@@ -194,9 +222,19 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.finishConfirmation(false);
     this.timer.stop();
     forgetPagePassword();
+    closeSessionSeal();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
-    releaseSessionRenewal();
+    releaseSession();
     if (forgetPasscode) void this.forgetStored();
+  }
+
+  /**
+   * The backend no longer takes the session and it could not be renewed: the token is gone, and
+   * the sign-in page is shown. The passcode stays for the next sign-in to this account.
+   */
+  sessionEnded(): void {
+    this.signedOut(false);
+    this.deps.navigator.replaceAll(SIGN_IN_PAGE);
   }
 
   // ---- Typing the passcode ----
@@ -231,6 +269,12 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     this.setState({ _busy: true });
     try {
       await this.passcode.choose(code, this.account);
+      if (this.deps.sealsToken) {
+        const { store, randomBytes, rounds } = this.deps;
+        const { createSessionKey } = await sessionKeys();
+        openSessionSeal(await createSessionKey(store, code, randomBytes, rounds));
+        await this.deps.createApi().resealToken();
+      }
     } catch {
       this.setState({ _busy: false, _firstEntry: undefined, _entry: '', _message: SAVE_FAILED });
       return;
@@ -241,7 +285,28 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   }
 
   private async unlockStep(code: string): Promise<void> {
-    if ((await this.check(code)) === 'right' && this._phase === 'locked') this.unlocked();
+    if ((await this.check(code)) !== 'right' || this._phase !== 'locked') return;
+    if (this.deps.sealsToken && !(await this.openSeal(code))) return this.signOut(FORGOT_NOTICE);
+    if (this._phase === 'locked') this.unlocked();
+  }
+
+  /**
+   * Opens the session token with the passcode's key. A key or token that is missing, altered or
+   * sealed for another passcode opens nothing: the device is signed out.
+   */
+  private async openSeal(code: string): Promise<boolean> {
+    this.setState({ _busy: true });
+    const key = await (await sessionKeys()).openSessionKey(this.deps.store, code);
+    if (key !== undefined) openSessionSeal(key);
+    const token =
+      key === undefined
+        ? null
+        : await this.deps
+            .createApi()
+            .getAuthToken()
+            .catch(() => null);
+    this.setState({ _busy: false });
+    return token !== null && token !== '';
   }
 
   private async confirmStep(code: string): Promise<void> {
@@ -273,14 +338,14 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   /** Covers the app with the unlock screen; the screen beneath stays as it was. */
   async lockNow(): Promise<void> {
     if (this._phase !== 'unlocked') return;
-    let token: string | null = 'unknown';
+    let kept = true;
     try {
-      token = await this.deps.createApi().getAuthToken();
+      kept = await this.deps.createApi().hasSession();
     } catch {
       // A store that cannot be read locks all the same.
     }
     if (this._phase !== 'unlocked') return;
-    if (token === null || token === '') return this.signedOut(false);
+    if (!kept) return this.signedOut(false);
     this.finishConfirmation(false);
     this.timer.stop();
     this.showLock();
@@ -397,21 +462,23 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   private startSetup(): void {
     this.timer.stop();
     this.passcode.use(undefined);
-    holdSessionRenewal();
+    holdSession();
     this.setState({ ...this.cleared(), _phase: 'setup' });
   }
 
   private showLock(): void {
-    holdSessionRenewal();
-    // What the password of this page's sign-in could do is the passcode's to allow again.
+    holdSession();
+    // What the password of this page's sign-in, or the token it opened, could do is the
+    // passcode's to allow again.
     forgetPagePassword();
+    closeSessionSeal();
     this.setState({ ...this.cleared(), _phase: 'locked' });
     if (this._biometricsOn && this._biometricsAvailable) void this.unlockWithBiometrics();
   }
 
   private unlocked(): void {
     this.setState({ ...this.cleared(), _phase: 'unlocked', _unlockedOnce: true });
-    releaseSessionRenewal();
+    releaseSession();
     this.timer.setLockAfter(this._lockAfter);
     this.timer.start();
   }
@@ -435,8 +502,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
     }
     await api.clearSavedCredentials().catch(() => undefined);
     await this.forgetStored();
+    closeSessionSeal();
     this.setState({ ...this.cleared(), _phase: 'off', _unlockedOnce: false });
-    releaseSessionRenewal();
+    releaseSession();
     this.deps.navigator.replaceAll(SIGN_IN_PAGE);
     this.deps.notices.show(notice);
   }
@@ -444,6 +512,9 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
   /** Forgets the passcode, the count of wrong entries and biometric unlock. */
   private async forgetStored(): Promise<void> {
     await this.passcode.forget();
+    for (const key of [SEAL_PRIVATE_KEY, SEAL_PUBLIC_KEY]) {
+      await this.deps.store.deleteItem(key).catch(() => undefined);
+    }
     await forgetBiometrics(this.deps.store);
     this.setState({ _biometricsOn: false });
   }

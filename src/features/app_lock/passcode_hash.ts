@@ -52,6 +52,15 @@ async function derive(passcode: string, salt: Uint8Array, rounds: number): Promi
   return pbkdf2Sha256(digitBytes(passcode), salt, rounds, HASH_BYTES);
 }
 
+/** A 256-bit key from the passcode, by the same slow hash under its own salt. */
+export function derivePasscodeKey(
+  passcode: string,
+  salt: Uint8Array,
+  rounds: number,
+): Promise<Uint8Array> {
+  return derive(passcode, salt, rounds);
+}
+
 export async function hashPasscode(
   passcode: string,
   account: string,

@@ -11,6 +11,7 @@ import { activityKeys, type ActivityPageRecord, FIRST_ACTIVITY_PAGE } from '@/da
 import { walletKeys } from '@/data/wallets';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { onSessionEnded } from '@/services/session_renewal';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { refreshFailedText } from '@/ui/refresh_failed';
@@ -387,15 +388,23 @@ describe('_loadDashboard', () => {
   });
 
   describe('after a 401', () => {
+    let ended: jest.Mock;
+    let unsubscribe: () => void;
+    beforeEach(() => {
+      ended = jest.fn();
+      unsubscribe = onSessionEnded(ended);
+    });
+    afterEach(() => unsubscribe());
+
     async function saved(fakes: Fakes, email: string, password: string) {
       await new ApiService({ store: fakes.store }).saveCredentials(email, password);
     }
 
-    it('signs in once with the saved details and repeats all three calls', async () => {
+    it('signs in once with the saved details when all three are refused, and repeats each', async () => {
       script({
         profile: [fail(401), ok(PROFILE)],
-        wallets: wallets(NGN, USD),
-        transfers: transfers(TRANSFER),
+        wallets: [fail(401), wallets(NGN, USD)],
+        transfers: [fail(401), transfers(TRANSFER)],
         login: ok({ access_token: 'fresh' }),
       });
       const { home, fakes } = await makeHome();
@@ -408,10 +417,11 @@ describe('_loadDashboard', () => {
       });
       expect(server.received('GET /wallets').at(-1)!.headers.authorization).toBe('Bearer fresh');
       expect(home.mainAmount).toBe('NGN 250,000.00');
-      expect(fakes.replaced).toEqual([]);
+      expect(home._transfers).toHaveLength(1);
+      expect(ended).not.toHaveBeenCalled();
     });
 
-    it('renews after a 401 on the wallets call too', async () => {
+    it('repeats only the call that was refused', async () => {
       script({
         profile: ok(PROFILE),
         wallets: [fail(401), wallets(NGN)],
@@ -421,7 +431,7 @@ describe('_loadDashboard', () => {
       const { home, fakes } = await makeHome();
       await saved(fakes, 'ada@x.io', 'pw123456');
       await show(home, fakes);
-      expect(server.received('POST /auth/login')).toHaveLength(1);
+      expect(rounds(3, 1, 1)).toEqual([THREE_CALLS, ['POST /auth/login'], ['GET /wallets']]);
       expect(home.mainAmount).toBe('NGN 250,000.00');
     });
 
@@ -436,15 +446,15 @@ describe('_loadDashboard', () => {
         [THREE_CALLS, ['POST /auth/login']],
       ],
     ])(
-      'with %s deletes the token and opens the sign-in screen',
+      'with %s deletes the token and ends the session once',
       async (_n, email, pw, login, calls) => {
-        script({ profile: fail(401), login });
+        script({ profile: fail(401), wallets: fail(401), transfers: fail(401), login });
         const { home, fakes } = await makeHome();
         if (email !== '') await saved(fakes, email, pw);
         await show(home, fakes);
         expect(rounds(3, 1)).toEqual(calls);
         expect(await fakes.store.getItem(TOKEN_KEY)).toBeNull();
-        expect(fakes.replaced).toEqual(['Login']);
+        expect(ended).toHaveBeenCalledTimes(1);
         if (email !== '') {
           expect(await new ApiService({ store: fakes.store }).getSavedCredentials()).toEqual({
             email,
@@ -459,8 +469,8 @@ describe('_loadDashboard', () => {
       const { home, fakes } = await makeHome();
       await saved(fakes, 'ada@x.io', 'pw123456');
       await show(home, fakes);
-      expect(rounds(3, 1, 3)).toEqual([THREE_CALLS, ['POST /auth/login'], THREE_CALLS]);
-      expect(fakes.replaced).toEqual([]);
+      expect(rounds(3, 1, 1)).toEqual([THREE_CALLS, ['POST /auth/login'], ['GET /users/me']]);
+      expect(ended).not.toHaveBeenCalled();
       expect(await fakes.store.getItem(TOKEN_KEY)).toBe('fresh');
       expect(home._isLoading).toBe(false);
       expect(home.walletCards.map((card) => card.currency)).toEqual(['NGN', 'USD']);

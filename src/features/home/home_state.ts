@@ -14,9 +14,7 @@ import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
-import { statusOf } from '@/services/http_client';
 import type { JsonMap } from '@/services/json_text';
-import { renewSession } from '@/services/session_renewal';
 import { actionColours } from '@/theme/fixed_colours';
 import { movementCard } from '@/transfers/activity_display';
 import {
@@ -156,9 +154,9 @@ function asMap(entry: unknown): JsonMap {
 
 /**
  * The dashboard: profile, wallets and the newest transfers, read through the query cache, so
- * that a payment made on any screen shows here at once. The only place that renews an expired
- * token while the app is in use: after a 401 it signs in again with the saved details and
- * repeats the load once; when that cannot work it signs out.
+ * that a payment made on any screen shows here at once. An expired session is renewed beneath
+ * it, in `ApiService`; a 401 that still reaches it means the session has ended, and the app
+ * has been sent to the sign-in page.
  */
 export class HomeScreenState extends ScreenState<HomeScreenState> {
   readonly _api: ApiService;
@@ -215,7 +213,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   override initState(): void {
     super.initState();
     this.privacy.hidden = this._hideBalances;
-    void this._loadDashboard(false, false);
+    void this._loadDashboard(false);
   }
 
   override dispose(): void {
@@ -251,13 +249,13 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
    * whatever the cache holds; the first load uses a fresh answer in the cache as it is (the
    * start-up gate's profile). A failure keeps what was shown and says so.
    */
-  async _loadDashboard(retriedAfterRefresh = false, again = true): Promise<void> {
+  async _loadDashboard(again = true): Promise<void> {
     const watches = this.watched();
     if (watches === undefined) return;
     this.loading = true;
     this.setState({ _isLoading: true });
     const ask = <T>(watch: QueryWatch<T>) => (again ? watch.reload() : watch.load());
-    const [profile, wallets] = await Promise.allSettled([
+    await Promise.allSettled([
       ask(watches.profile),
       ask(watches.wallets),
       // Without the transfers the dashboard still shows balances and the transfers shown
@@ -265,13 +263,6 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       ask(watches.transfers),
     ]);
     this.loading = false;
-    const failed = [profile, wallets].find((outcome) => outcome.status === 'rejected');
-    if (failed !== undefined && statusOf(failed.reason) === 401 && !retriedAfterRefresh) {
-      if (!this.mounted) return;
-      if (await renewSession(this._api)) return this._loadDashboard(true);
-      if (this.mounted) this.navigator.replaceAll('Login');
-      return;
-    }
     if (!this.mounted) return;
     this.applyCache({ _isLoading: false });
   }
