@@ -111,14 +111,14 @@ test('signing in asks for the profile and the wallets once each, and what the da
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 0.00');
   await page.waitForLoadState('networkidle');
   // The sign-in and what the dashboard shows go first; the tabs drawn behind it wait for those
-  // answers before they ask for their own (the bank directory, a quote).
+  // answers before they ask for their own (the bank directory, a quote, the reports).
   const first = apiLog.calls.slice(0, 5);
   expect(first.sort(), apiLog.calls.join(', ')).toEqual(
     [
       'POST /auth/login',
       'GET /users/me',
       'GET /wallets',
-      'GET /transfers',
+      'GET /activity',
       'GET /wallets/virtual-account',
     ].sort(),
   );

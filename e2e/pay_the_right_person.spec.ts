@@ -67,7 +67,9 @@ test('a bank without name checks is paid the typed name, marked as not verified 
 
   await form.getByRole('button', { name: 'Authorize & Send to Bank' }).click();
   const question = page.getByRole('dialog', { name: 'Confirm with your passcode' });
-  await expect(question.getByText(/Name not verified by the bank/)).toBeVisible();
+  await expect(question.getByTestId('review-unverified')).toContainText(
+    'Name not verified by the bank',
+  );
   await snap(page, 'right-person-typed-name-confirm-dark');
   await question.getByRole('textbox', { name: 'Passcode' }).fill(E2E_PASSCODE);
   await expect(page.getByText('Transfer Dispatched!')).toBeVisible();

@@ -93,7 +93,7 @@ test('a pending transfer is cancelled from its sheet and its money comes back', 
   // The history shows it cancelled, and its sheet says so.
   const sheet = page.getByRole('dialog', { name: 'Clearing & Ledger Lifecycle' });
   if (await sheet.isVisible()) await closeTracking(page);
-  await expect(card(page)).toContainText('CANCELLED');
+  await expect(card(page)).toContainText('Cancelled');
   await card(page).click();
   await expect(page.getByRole('heading', { name: 'Cancelled — money returned' })).toBeVisible();
   await expect(page.getByText('● CANCELLED')).toBeVisible();

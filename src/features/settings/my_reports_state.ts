@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/query-core';
 
-import { createQueryClient } from '@/data/query_client';
+import { createQueryClient, whenQuiet } from '@/data/query_client';
 import type { SupportCase } from '@/data/records';
 import { supportCasesQuery } from '@/data/support_cases';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -15,6 +15,8 @@ export interface MyReportsDeps {
   queries?: QueryClient;
   /** How dates read; the device's locale and time zone unless given. */
   dateStyle?: DateTimeStyle;
+  /** Drawn as a tab behind another: the list is asked for once the cache is quiet. */
+  behindFirstScreen?: boolean;
 }
 
 /**
@@ -45,7 +47,12 @@ export class MyReportsState extends ScreenState<MyReportsState> {
         }
       },
     );
-    void this._load();
+    const queries = this.deps.queries;
+    if (this.deps.behindFirstScreen && queries !== undefined) {
+      void whenQuiet(queries).then(() => (this.mounted ? this._load() : undefined));
+    } else {
+      void this._load();
+    }
   }
 
   async _load(): Promise<void> {

@@ -58,6 +58,8 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
   const [reportsDeps] = useState(() => ({
     api: services.createApi(),
     queries: services.queries.client,
+    // The Vault is a tab drawn behind the dashboard at sign-in.
+    behindFirstScreen: true,
   }));
   const palette = usePalette();
   return (
