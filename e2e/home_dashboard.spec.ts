@@ -89,14 +89,17 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
   await page.getByRole('button', { name: /^RETURNED PAYOUT TEST, / }).click();
   await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
   await expect(page.getByText('● Failed')).toBeVisible();
-  await expect(page.getByText('5. Delivered to the recipient')).toBeVisible();
+  await expect(page.getByText("5. Received by the recipient's bank")).toBeVisible();
   await expect(page.getByLabel('Clearing Rail: NIBSS Instant Payment (NIP)')).toBeVisible();
   await snap(page, 'history-tracking-failed-dark');
   await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
 
   await page.getByRole('button', { name: /^WANJIKU KAMAU, / }).click();
   await expect(page.getByText('● Processing')).toBeVisible();
-  await expect(page.getByText("Waiting for the recipient's bank to confirm")).toBeVisible();
+  // Still on its way: the step of its arrival says when it is expected, from the record.
+  await expect(
+    page.getByLabel(/^5\. Received by the recipient's wallet, Expected by .*, not done$/),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
 
   await page.getByRole('link', { name: 'Back', exact: true }).click();

@@ -93,7 +93,10 @@ test('an open tracking sheet follows a transfer until it is delivered, then Send
   await card(page, 'FOLAKE ADEBAYO').click();
   await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
   await expect(page.getByText('● Processing')).toBeVisible();
-  await expect(page.getByText("Waiting for the recipient's bank to confirm")).toBeVisible();
+  // Still on its way: the step of its arrival says when it is expected, from the record.
+  await expect(
+    page.getByLabel(/^5\. Received by the recipient's bank, Expected by .*, not done$/),
+  ).toBeVisible();
   await expect(page.getByLabel(`Date: ${when}`)).toBeVisible();
   // A transfer still on its way cannot be sent again yet.
   await expect(page.getByRole('button', { name: 'Send again' })).toBeHidden();
@@ -110,7 +113,7 @@ test('an open tracking sheet follows a transfer until it is delivered, then Send
   });
   expect(moved.ok()).toBeTruthy();
   await expect(page.getByText('● Delivered')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('The money has reached the recipient')).toBeVisible();
+  await expect(page.getByLabel(/^5\. Received by the recipient's bank, .*, done$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send again' })).toBeVisible();
   await snap(page, 'tracking-live-delivered-dark');
 

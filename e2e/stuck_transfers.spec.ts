@@ -162,9 +162,9 @@ test('a transfer stuck at the bank past its estimate says so and offers the repo
     ),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cancel transfer' })).toHaveCount(0);
-  await expect(page.getByLabel(/^Sent from Glimvo, .*, done$/)).toBeVisible();
+  await expect(page.getByLabel(/^4\. Sent from Glimvo, .*, done$/)).toBeVisible();
   await expect(
-    page.getByLabel(/^Received by the recipient's bank, Expected by .*, not done$/),
+    page.getByLabel(/^5\. Received by the recipient's bank, Expected by .*, not done$/),
   ).toBeVisible();
   await snap(page, 'stuck-late');
   await page.getByRole('button', { name: 'Report a problem' }).click();
@@ -186,8 +186,8 @@ test('the timeline shows the transfer sent from Glimvo and received by the bank'
   await openTracking(page);
 
   await expect(page.getByText('● DELIVERED')).toBeVisible();
-  await expect(page.getByLabel(/^Sent from Glimvo, .*, done$/)).toBeVisible();
-  const received = page.getByLabel(/^Received by the recipient's bank, .*, done$/);
+  await expect(page.getByLabel(/^4\. Sent from Glimvo, .*, done$/)).toBeVisible();
+  const received = page.getByLabel(/^5\. Received by the recipient's bank, .*, done$/);
   await expect(received).toBeVisible();
   await expect(received).not.toHaveAccessibleName(/Expected by/);
   await expect(

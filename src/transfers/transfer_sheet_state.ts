@@ -164,7 +164,17 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
       model = activityReceiptModel(this._transfer, masked);
     } else if (this.deps.kind === 'tracking') {
       const tracking = trackingModel(this._transfer, masked);
-      model = { ...tracking, steps: [...tracking.steps, ...deliverySteps(this._transfer)] };
+      // A record that says when it was sent on and when it was received: those two steps, from
+      // the record, replace the last two, which a record without them can only infer.
+      const delivery = deliverySteps(this._transfer);
+      const steps =
+        delivery.length === 0
+          ? tracking.steps
+          : [
+              ...tracking.steps.slice(0, 3),
+              ...delivery.map((step, at) => ({ ...step, title: `${at + 4}. ${step.title}` })),
+            ];
+      model = { ...tracking, steps };
     } else {
       model = receiptModel(this._transfer, masked);
     }
