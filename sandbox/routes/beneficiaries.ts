@@ -1,4 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { flagOf } from '../catalog';
@@ -144,6 +144,28 @@ const BeneficiaryReply = open({
   flag: Type.String(),
 });
 
+/**
+ * The options of a route on one saved recipient (`/beneficiaries/:id`): signed in, its id in
+ * the path, once per Idempotency-Key; the body and the replies are the route's own.
+ */
+function savedRecipientRoute(
+  ctx: SandboxContext,
+  summary: string,
+  own: { body?: typeof BeneficiaryBody; response: Record<number, TSchema> },
+) {
+  return {
+    onRequest: ctx.authenticate,
+    schema: {
+      tags: ['beneficiaries'],
+      summary,
+      security: bearer,
+      headers: OptionalKeyHeader,
+      params: IdParams,
+      ...own,
+    },
+  };
+}
+
 export default async function beneficiaryRoutes(app: FastifyInstance, ctx: SandboxContext) {
   app.get(
     '/beneficiaries',
@@ -196,18 +218,10 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
 
   app.put(
     '/beneficiaries/:id',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['beneficiaries'],
-        summary: 'Change a saved recipient',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        params: IdParams,
-        body: BeneficiaryBody,
-        response: { 200: BeneficiaryReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
-      },
-    },
+    savedRecipientRoute(ctx, 'Change a saved recipient', {
+      body: BeneficiaryBody,
+      response: { 200: BeneficiaryReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
+    }),
     async (request, reply) => {
       const { id } = request.params as Static<typeof IdParams>;
       return idempotently(ctx.db, request, reply, `beneficiary-edit:${id}`, ctx.now, () => {
@@ -229,20 +243,9 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
 
   app.delete(
     '/beneficiaries/:id',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['beneficiaries'],
-        summary: 'Delete a saved recipient',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        params: IdParams,
-        response: {
-          200: open({ id: Type.String(), deleted: Type.Boolean() }),
-          404: ErrorReply,
-        },
-      },
-    },
+    savedRecipientRoute(ctx, 'Delete a saved recipient', {
+      response: { 200: open({ id: Type.String(), deleted: Type.Boolean() }), 404: ErrorReply },
+    }),
     async (request, reply) => {
       const { id } = request.params as Static<typeof IdParams>;
       return idempotently(ctx.db, request, reply, `beneficiary-delete:${id}`, ctx.now, () => {
