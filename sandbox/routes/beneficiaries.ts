@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { flagOf } from '../catalog';
+import { BANKS_BY_COUNTRY, flagOf } from '../catalog';
 import type { SandboxContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { idempotently, OptionalKeyHeader } from '../idempotency';
@@ -45,6 +45,18 @@ interface RecipientFields {
 }
 
 export const DUPLICATE_RECIPIENT = 'This recipient is already saved.';
+export const UNKNOWN_BANK = 'Please choose the bank from the list.';
+
+/**
+ * Whether a bank account's institution is one of its country's directory, by name (any case)
+ * or code. A country without a directory here takes any bank its sender names.
+ */
+function inDirectory(country: string, institution: string): boolean {
+  const directory = BANKS_BY_COUNTRY[country];
+  if (directory === undefined) return true;
+  const wanted = institution.toLowerCase();
+  return directory.some((bank) => bank.name.toLowerCase() === wanted || bank.code === institution);
+}
 
 /**
  * The fields of a save or an edit. A bank account number is 10 digits in Nigeria (NUBAN) and 6 to
@@ -62,6 +74,8 @@ function recipientFields(body: Body): RecipientFields {
     if (!/^\+?\d{7,15}$/.test(accountNumber)) {
       throw badRequest('Field "account_details.account_number" must be a phone number.');
     }
+  } else if (!inDirectory(body.country_iso, institution)) {
+    throw badRequest(UNKNOWN_BANK);
   } else if (
     body.country_iso === 'NG'
       ? !/^\d{10}$/.test(accountNumber)
