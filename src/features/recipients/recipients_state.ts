@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { _fallbackBanksForCountry, type BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { _getMomoNetworks } from '@/catalogues/momo_networks';
-import { banksQuery } from '@/data/catalogues';
+import { cachedBankDirectory } from '@/data/catalogues';
 import { beneficiariesQuery } from '@/data/beneficiaries';
 import { afterMovement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
@@ -500,9 +500,9 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     const queries = this.deps.queries;
     return {
       loadBanks: async (country) => {
-        const list = await (queries?.fetchQuery(banksQuery(this._api, country)) ??
-          this._api.getSupportedBanks(country));
-        return list.map(asMap);
+        const directory =
+          queries === undefined ? this._api : cachedBankDirectory(queries, this._api);
+        return (await directory.getSupportedBanks(country)).map(asMap);
       },
       existing: this._beneficiaries,
       editing,

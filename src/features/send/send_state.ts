@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/query-core';
 
+import { cachedBankDirectory } from '@/data/catalogues';
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
 import { createQueryClient, whenQuiet } from '@/data/query_client';
 import type { Wallet } from '@/data/records';
@@ -276,7 +277,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _loadBanks(): Promise<void> {
-    return loadSendScreenBanks(this._api, this);
+    return loadSendScreenBanks(cachedBankDirectory(this.queries, this._api), this);
   }
 
   /**
