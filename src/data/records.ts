@@ -2,12 +2,17 @@ import type { LosslessNumber } from 'lossless-json';
 
 import type { operations } from '@/services/api_types';
 
-/** The body of an operation's successful reply, as the backend's OpenAPI document describes it. */
+/**
+ * The body of an operation's successful reply (200, or 201 for what it creates), as the
+ * backend's OpenAPI document describes it.
+ */
 export type ReplyOf<Op extends keyof operations> = operations[Op] extends {
   responses: { 200: { content: { 'application/json': infer Body } } };
 }
   ? Body
-  : never;
+  : operations[Op] extends { responses: { 201: { content: { 'application/json': infer Body } } } }
+    ? Body
+    : never;
 
 /**
  * The records the cache holds. Amounts are the reply's own text ("1500.00"): the cache never
