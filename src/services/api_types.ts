@@ -1449,6 +1449,10 @@ export interface operations {
         content: {
           'application/json': {
             assigned: boolean;
+            account_number?: string;
+            bank_name?: string;
+            account_name?: string;
+            provider?: string;
           } & {
             [key: string]: unknown;
           };
