@@ -2499,6 +2499,14 @@ export interface operations {
         content: {
           'application/json': {
             found: boolean;
+            message?: string;
+            verified?: boolean;
+            user_id?: string;
+            display_name?: string;
+            tag?: string;
+            account_number?: string;
+            country_iso?: string;
+            local_currency?: string;
           } & {
             [key: string]: unknown;
           };
