@@ -32,6 +32,7 @@ export type ElectricityProvider = ReplyOf<'getElectricityProviders'>['providers'
 export type DataPlan = ReplyOf<'getDataPlans'>['plans'][number];
 export type IdentityCheck = ReplyOf<'verifyKYC'>;
 export type AccountName = ReplyOf<'resolveBankAccount'>;
+export type P2PUser = ReplyOf<'lookupP2PUser'>;
 
 /** The body of an operation's request, as the document describes it. */
 export type BodyOf<Op extends keyof operations> = operations[Op] extends {
