@@ -287,7 +287,11 @@ describe('account deletion', () => {
         name: 'Someone',
         country_iso: 'NG',
         currency: 'NGN',
-        account_details: { account_number: '0123456789', institution: 'GTBank', type: 'BANK' },
+        account_details: {
+          account_number: '0123456789',
+          institution: 'Guaranty Trust Bank (GTBank)',
+          type: 'BANK',
+        },
       },
     });
     // The client sends a JSON content type with no body here.

@@ -36,27 +36,43 @@ const listOf = async (token: string) =>
   }[];
 
 describe('saving a recipient', () => {
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-    ['a Nigerian account of 9 digits', {}, { account_number: '012345678' }],
-    ['a Nigerian account with letters', {}, { account_number: '12ab567890' }],
+  const notAnAccount =
+    'Field "account_details.account_number" is not an account number of this country.';
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a Nigerian account of 9 digits', {}, { account_number: '012345678' }, notAnAccount],
+    ['a Nigerian account with letters', {}, { account_number: '12ab567890' }, notAnAccount],
     [
       'a foreign account of 5 characters',
       { country_iso: 'GB', currency: 'GBP' },
-      { account_number: '31926' },
+      { account_number: '31926', institution: 'Barclays' },
+      notAnAccount,
     ],
     [
       'a phone number with letters',
       {},
       { type: 'MOMO', institution: 'MTN MoMo', account_number: '0803abc4567' },
+      'Field "account_details.account_number" must be a phone number.',
     ],
-    ['an empty bank', {}, { institution: ' ' }],
-  ])('refuses %s', async (_case, overrides, details) => {
+    [
+      'an empty bank',
+      {},
+      { institution: ' ' },
+      'Field "account_details.institution" must not be empty.',
+    ],
+    [
+      "a bank outside the country's directory",
+      {},
+      { institution: 'Barclays' },
+      'Please choose the bank from the list.',
+    ],
+  ])('refuses %s', async (_case, overrides, details, detail) => {
     const { token } = await s.register();
     const reply = await s.call('POST', '/beneficiaries', {
       token,
       body: folake(overrides, details),
     });
     expect(reply.status).toBe(400);
+    expect(reply.body.detail).toBe(detail);
     expect(await listOf(token)).toEqual([]);
   });
 

@@ -27,7 +27,11 @@ it("keeps one user's wallets, transfers, beneficiaries and deposits from another
       name: 'Secret Friend',
       country_iso: 'NG',
       currency: 'NGN',
-      account_details: { account_number: '0123456789', institution: 'GTBank', type: 'BANK' },
+      account_details: {
+        account_number: '0123456789',
+        institution: 'Guaranty Trust Bank (GTBank)',
+        type: 'BANK',
+      },
     },
   });
 

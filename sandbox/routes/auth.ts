@@ -235,9 +235,17 @@ export default async function authRoutes(app: FastifyInstance, ctx: SandboxConte
         response: {
           200: open({
             user_id: Type.String(),
+            first_name: Type.Union([Type.String(), Type.Null()]),
+            last_name: Type.Union([Type.String(), Type.Null()]),
             email: Type.String(),
+            phone: Type.Union([Type.String(), Type.Null()]),
             country_iso: Type.String(),
+            local_currency: Type.String(),
+            foreign_currency: Type.String(),
             ...IdentifierKeys,
+            kyc_tier: Type.Integer({ minimum: 1, maximum: 3 }),
+            kyc_document_type: Type.Union([Type.String(), Type.Null()]),
+            created_at: Type.String(),
           }),
           401: ErrorReply,
         },

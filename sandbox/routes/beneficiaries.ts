@@ -1,7 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { flagOf } from '../catalog';
+import { BANKS_BY_COUNTRY, flagOf } from '../catalog';
 import type { SandboxContext } from '../context';
 import { badRequest, conflict, notFound } from '../errors';
 import { idempotently, OptionalKeyHeader } from '../idempotency';
@@ -45,6 +45,18 @@ interface RecipientFields {
 }
 
 export const DUPLICATE_RECIPIENT = 'This recipient is already saved.';
+export const UNKNOWN_BANK = 'Please choose the bank from the list.';
+
+/**
+ * Whether a bank account's institution is one of its country's directory, by name (any case)
+ * or code. A country without a directory here takes any bank its sender names.
+ */
+function inDirectory(country: string, institution: string): boolean {
+  const directory = BANKS_BY_COUNTRY[country];
+  if (directory === undefined) return true;
+  const wanted = institution.toLowerCase();
+  return directory.some((bank) => bank.name.toLowerCase() === wanted || bank.code === institution);
+}
 
 /**
  * The fields of a save or an edit. A bank account number is 10 digits in Nigeria (NUBAN) and 6 to
@@ -62,6 +74,8 @@ function recipientFields(body: Body): RecipientFields {
     if (!/^\+?\d{7,15}$/.test(accountNumber)) {
       throw badRequest('Field "account_details.account_number" must be a phone number.');
     }
+  } else if (!inDirectory(body.country_iso, institution)) {
+    throw badRequest(UNKNOWN_BANK);
   } else if (
     body.country_iso === 'NG'
       ? !/^\d{10}$/.test(accountNumber)
@@ -144,6 +158,28 @@ const BeneficiaryReply = open({
   flag: Type.String(),
 });
 
+/**
+ * The options of a route on one saved recipient (`/beneficiaries/:id`): signed in, its id in
+ * the path, once per Idempotency-Key; the body and the replies are the route's own.
+ */
+function savedRecipientRoute(
+  ctx: SandboxContext,
+  summary: string,
+  own: { body?: typeof BeneficiaryBody; response: Record<number, TSchema> },
+) {
+  return {
+    onRequest: ctx.authenticate,
+    schema: {
+      tags: ['beneficiaries'],
+      summary,
+      security: bearer,
+      headers: OptionalKeyHeader,
+      params: IdParams,
+      ...own,
+    },
+  };
+}
+
 export default async function beneficiaryRoutes(app: FastifyInstance, ctx: SandboxContext) {
   app.get(
     '/beneficiaries',
@@ -196,18 +232,10 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
 
   app.put(
     '/beneficiaries/:id',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['beneficiaries'],
-        summary: 'Change a saved recipient',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        params: IdParams,
-        body: BeneficiaryBody,
-        response: { 200: BeneficiaryReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
-      },
-    },
+    savedRecipientRoute(ctx, 'Change a saved recipient', {
+      body: BeneficiaryBody,
+      response: { 200: BeneficiaryReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
+    }),
     async (request, reply) => {
       const { id } = request.params as Static<typeof IdParams>;
       return idempotently(ctx.db, request, reply, `beneficiary-edit:${id}`, ctx.now, () => {
@@ -229,20 +257,9 @@ export default async function beneficiaryRoutes(app: FastifyInstance, ctx: Sandb
 
   app.delete(
     '/beneficiaries/:id',
-    {
-      onRequest: ctx.authenticate,
-      schema: {
-        tags: ['beneficiaries'],
-        summary: 'Delete a saved recipient',
-        security: bearer,
-        headers: OptionalKeyHeader,
-        params: IdParams,
-        response: {
-          200: open({ id: Type.String(), deleted: Type.Boolean() }),
-          404: ErrorReply,
-        },
-      },
-    },
+    savedRecipientRoute(ctx, 'Delete a saved recipient', {
+      response: { 200: open({ id: Type.String(), deleted: Type.Boolean() }), 404: ErrorReply },
+    }),
     async (request, reply) => {
       const { id } = request.params as Static<typeof IdParams>;
       return idempotently(ctx.db, request, reply, `beneficiary-delete:${id}`, ctx.now, () => {

@@ -84,7 +84,21 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
         summary: 'Find another user by account number, @tag, phone or e-mail',
         security: bearer,
         querystring: Type.Object({ q: Type.String({ maxLength: 254 }) }),
-        response: { 200: open({ found: Type.Boolean() }), 401: ErrorReply },
+        response: {
+          // A user who is not found is only "found": false and a message.
+          200: open({
+            found: Type.Boolean(),
+            message: Type.Optional(Type.String()),
+            verified: Type.Optional(Type.Boolean()),
+            user_id: Type.Optional(Type.String()),
+            display_name: Type.Optional(Type.String()),
+            tag: Type.Optional(Type.String()),
+            account_number: Type.Optional(Type.String()),
+            country_iso: Type.Optional(Type.String()),
+            local_currency: Type.Optional(Type.String()),
+          }),
+          401: ErrorReply,
+        },
       },
     },
     async (request) => {

@@ -278,7 +278,17 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
         tags: ['wallets'],
         summary: "The user's dedicated Nigerian account number, if any",
         security: bearer,
-        response: { 200: open({ assigned: Type.Boolean() }), 401: ErrorReply },
+        response: {
+          // Without an account, only "assigned": false.
+          200: open({
+            assigned: Type.Boolean(),
+            account_number: Type.Optional(Type.String()),
+            bank_name: Type.Optional(Type.String()),
+            account_name: Type.Optional(Type.String()),
+            provider: Type.Optional(Type.String()),
+          }),
+          401: ErrorReply,
+        },
       },
     },
     async (request) => virtualAccountView(requireUser(ctx.db, request.userId)),

@@ -1,7 +1,8 @@
 // Who holds a bank account: the name the backend gives for an account number at a bank. A name
 // is shown as verified only when the backend gave it for the account and bank on screen.
 
-import type { BankRecord } from '@/catalogues/banks';
+import { bankCode, type BankRecord } from '@/catalogues/banks';
+import { asRecord, type AccountName } from '@/data/records';
 import type { ApiService } from '@/services/api_service';
 import { isReplyNumber, textOf } from '@/services/json_text';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
@@ -98,7 +99,7 @@ function accountQuestion(host: AccountNameHost): Question {
   const bank = host._selectedBank;
   return [
     host._accountController.text.trim(),
-    bank === null ? null : textOf(bank.code),
+    bank === null ? null : bankCode(bank),
     host._accountCurrency,
   ];
 }
@@ -151,14 +152,14 @@ export async function resolveAccountName(
   const account = host._accountController.text.trim();
   const bank = host._selectedBank;
   if (bank === null || account.length < minLength) return;
-  const bankCode = textOf(bank.code);
+  const code = bankCode(bank);
   const currency = host._accountCurrency;
   const questions = host._accountQuestions;
   const asked = questions.ask(accountQuestion(host));
   host.setState({ _resolvingAccount: true, _accountNotVerified: false });
   let name: string | undefined;
   try {
-    const reply = await api.resolveBankAccount(account, bankCode, currency);
+    const reply = asRecord<AccountName>(await api.resolveBankAccount(account, code, currency));
     name = nameOf(reply.account_name);
   } catch {
     name = undefined;

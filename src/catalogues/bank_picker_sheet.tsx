@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sameBank, searchBanks, type BankRecord } from '@/catalogues/banks';
+import { bankCode, bankName, sameBank, searchBanks, type BankRecord } from '@/catalogues/banks';
 import {
   RowDivider,
   SelectedMark,
@@ -12,7 +12,6 @@ import {
   sheetPalette,
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
-import { textOf } from '@/services/json_text';
 import { Icon } from '@/ui/icon';
 import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
@@ -60,12 +59,12 @@ export function BankPickerSheet({
         <FlatList
           data={rows}
           // Backend codes need not be unique, so the position is part of the key.
-          keyExtractor={(bank, index) => `${index}:${textOf(bank.code)}`}
+          keyExtractor={(bank, index) => `${index}:${bankCode(bank)}`}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={15}
           ItemSeparatorComponent={() => <RowDivider palette={palette} />}
           renderItem={({ item }) => {
-            const name = textOf(item.name);
+            const name = bankName(item);
             const selected = sameBank(item, selectedBank);
             return (
               <Pressable

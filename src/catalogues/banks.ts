@@ -151,13 +151,23 @@ function toRecords(rows: BankRows): BankRecord[] {
   return rows.map(([code, name]) => ({ code, name }));
 }
 
+/** A bank's name as the directory wrote it (an older backend's number as its digits). */
+export function bankName(bank: BankRecord): string {
+  return textOf(bank.name);
+}
+
+/** A bank's code as the directory wrote it. */
+export function bankCode(bank: BankRecord): string {
+  return textOf(bank.code);
+}
+
 /**
  * Directory order: names lower-cased and compared by UTF-16 code units, a prefix first.
  * Case is ignored so that "Halifax" comes before "HSBC UK".
  */
 export function compareBankNames(a: BankRecord, b: BankRecord): number {
-  const x = textOf(a.name).toLowerCase();
-  const y = textOf(b.name).toLowerCase();
+  const x = bankName(a).toLowerCase();
+  const y = bankName(b).toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
@@ -194,15 +204,13 @@ export function searchBanks(query: string, banks: readonly BankRecord[]): BankRe
   const needle = query.trim().toLowerCase();
   if (needle === '') return [...banks];
   return banks.filter(
-    (b) =>
-      textOf(b.name).toLowerCase().includes(needle) ||
-      textOf(b.code).toLowerCase().includes(needle),
+    (b) => bankName(b).toLowerCase().includes(needle) || bankCode(b).toLowerCase().includes(needle),
   );
 }
 
 /** Whether two banks are the same by code (the bank sheet's check mark). */
 export function sameBank(a: BankRecord | null | undefined, b: BankRecord | null | undefined) {
-  return a != null && b != null && textOf(a.code) === textOf(b.code);
+  return a != null && b != null && bankCode(a) === bankCode(b);
 }
 
 const lowered = (text: string) => text.trim().toLowerCase();
@@ -213,12 +221,11 @@ export function matchingBank(
   prefill: { bankCode?: string; institution?: string },
 ): BankRecord | undefined {
   const code = prefill.bankCode?.trim();
-  const byCode = code ? banks.find((bank) => textOf(bank.code) === code) : undefined;
+  const byCode = code ? banks.find((bank) => bankCode(bank) === code) : undefined;
   if (byCode) return byCode;
   const institution = lowered(prefill.institution ?? '');
   if (institution === '') return undefined;
   return banks.find(
-    (bank) =>
-      lowered(textOf(bank.name)) === institution || lowered(textOf(bank.code)) === institution,
+    (bank) => lowered(bankName(bank)) === institution || lowered(bankCode(bank)) === institution,
   );
 }

@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/query-core';
+
 import type { ApiService } from '@/services/api_service';
 
 import type { DataQuery } from './query_root';
@@ -30,6 +32,17 @@ export function banksQuery(
     queryFn: async () => asRecords<Bank>(await api.getSupportedBanks(countryCode)),
     staleTime: CATALOGUE_STALE_MS,
   };
+}
+
+/**
+ * A bank directory that answers from the cache: every screen that asks for one country's banks
+ * within the stale time shares one request and one answer.
+ */
+export function cachedBankDirectory(
+  queries: QueryClient,
+  api: Pick<ApiService, 'getSupportedBanks'>,
+): Pick<ApiService, 'getSupportedBanks'> {
+  return { getSupportedBanks: (countryCode) => queries.fetchQuery(banksQuery(api, countryCode)) };
 }
 
 /** The airtime and data operators (`GET /bills/operators`). */

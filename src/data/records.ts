@@ -1,11 +1,18 @@
+import type { LosslessNumber } from 'lossless-json';
+
 import type { operations } from '@/services/api_types';
 
-/** The body of an operation's successful reply, as the backend's OpenAPI document describes it. */
+/**
+ * The body of an operation's successful reply (200, or 201 for what it creates), as the
+ * backend's OpenAPI document describes it.
+ */
 export type ReplyOf<Op extends keyof operations> = operations[Op] extends {
   responses: { 200: { content: { 'application/json': infer Body } } };
 }
   ? Body
-  : never;
+  : operations[Op] extends { responses: { 201: { content: { 'application/json': infer Body } } } }
+    ? Body
+    : never;
 
 /**
  * The records the cache holds. Amounts are the reply's own text ("1500.00"): the cache never
@@ -24,6 +31,35 @@ export type BillOperator = ReplyOf<'getBillOperators'>['operators'][number];
 export type ElectricityProvider = ReplyOf<'getElectricityProviders'>['providers'][number];
 export type DataPlan = ReplyOf<'getDataPlans'>['plans'][number];
 export type IdentityCheck = ReplyOf<'verifyKYC'>;
+export type AccountName = ReplyOf<'resolveBankAccount'>;
+export type P2PUser = ReplyOf<'lookupP2PUser'>;
+
+/** The body of an operation's request, as the document describes it. */
+export type BodyOf<Op extends keyof operations> = operations[Op] extends {
+  requestBody?: { content: { 'application/json': infer Body } };
+}
+  ? Body
+  : never;
+
+/** The fields a record's document names, without the room it leaves for others. */
+export type Known<T> = {
+  [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K];
+};
+
+/**
+ * A saved recipient as a backend of any age lists it: any field may be missing, an older one
+ * wrote some account numbers as numbers, and nests the account under "account_details" as it
+ * was saved (with the bank's code where it knew one).
+ */
+export type SavedRecipient = Partial<Omit<Known<Beneficiary>, 'account_number'>> & {
+  account_number?: string | LosslessNumber | number;
+  account_details?: Partial<BodyOf<'createTransfer'>['account_details']> & { type?: string };
+};
+
+/** A text field of a record, or nothing when the backend left it out, blank or not a text. */
+export function presentText(text: string | null | undefined): string | undefined {
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
 
 /** Some transfers, newest first, and where the older ones begin. */
 export interface TransferPageRecord {

@@ -711,7 +711,7 @@ export class ApiService {
     accountDetails: Record<string, string>,
     idempotencyKey: string,
   ): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       {
         method: 'PUT',
         path: `/beneficiaries/${encodeURIComponent(id)}`,
@@ -722,16 +722,14 @@ export class ApiService {
           account_details: accountDetails,
         },
       },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 
   deleteBeneficiary(id: string, idempotencyKey: string): Promise<JsonMap> {
-    return this.whole(
+    return this.movement(
       { method: 'DELETE', path: `/beneficiaries/${encodeURIComponent(id)}` },
-      true,
-      { 'Idempotency-Key': idempotencyKey },
+      idempotencyKey,
     );
   }
 

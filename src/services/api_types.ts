@@ -965,13 +965,21 @@ export interface operations {
         content: {
           'application/json': {
             user_id: string;
+            first_name: string | null;
+            last_name: string | null;
             email: string;
+            phone: string | null;
             country_iso: string;
+            local_currency: string;
+            foreign_currency: string;
             account_number: string;
             bank_name: string | null;
             virtual_account_assigned: boolean;
             tandeo_tag: string;
             wallet_address: string;
+            kyc_tier: number;
+            kyc_document_type: string | null;
+            created_at: string;
           } & {
             [key: string]: unknown;
           };
@@ -1441,6 +1449,10 @@ export interface operations {
         content: {
           'application/json': {
             assigned: boolean;
+            account_number?: string;
+            bank_name?: string;
+            account_name?: string;
+            provider?: string;
           } & {
             [key: string]: unknown;
           };
@@ -2487,6 +2499,14 @@ export interface operations {
         content: {
           'application/json': {
             found: boolean;
+            message?: string;
+            verified?: boolean;
+            user_id?: string;
+            display_name?: string;
+            tag?: string;
+            account_number?: string;
+            country_iso?: string;
+            local_currency?: string;
           } & {
             [key: string]: unknown;
           };

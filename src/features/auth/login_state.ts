@@ -8,7 +8,8 @@ import {
 import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { asRecord, type BodyOf, type ReplyOf } from '@/data/records';
+import { textOf } from '@/services/json_text';
 import { failureDetail, failureField, NO_CONNECTION, noReply } from '@/services/reply_detail';
 import type { SessionLock } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
@@ -89,8 +90,8 @@ export function internationalPhone(country: SignUpCountry, phone: string): strin
 }
 
 /** The registration request, keys in the order the backend documents them. */
-export function registrationOf(inputs: SignUpInputs, country: SignUpCountry): JsonMap {
-  const registration: JsonMap = {
+export function registrationOf(inputs: SignUpInputs, country: SignUpCountry): BodyOf<'register'> {
+  const registration: BodyOf<'register'> = {
     first_name: inputs.firstName,
     last_name: inputs.lastName,
     email: inputs.email.toLowerCase(),
@@ -112,16 +113,19 @@ export interface SignUpResult {
 }
 
 /** Identifiers from the sign-in reply first, the registration reply where that has none. */
-export function signUpResultOf(signIn: JsonMap, registration: JsonMap): SignUpResult {
-  const valueOf = (key: string): unknown => signIn[key] ?? registration[key] ?? undefined;
-  const bank = valueOf('bank_name');
-  const bankName = bank === undefined ? undefined : textOf(bank);
+export function signUpResultOf(
+  signIn: ReplyOf<'login'>,
+  registration: ReplyOf<'register'>,
+): SignUpResult {
+  const bankName = signIn.bank_name ?? registration.bank_name ?? undefined;
   return {
-    accountNumber: textOf(valueOf('account_number')),
+    // An older backend wrote the account number as a number: its digits as written.
+    accountNumber: textOf(signIn.account_number ?? registration.account_number),
     bankName: bankName === '' ? undefined : bankName,
-    virtualAccountAssigned: valueOf('virtual_account_assigned') === true,
-    tag: textOf(valueOf('tandeo_tag')),
-    walletAddress: textOf(valueOf('wallet_address')),
+    virtualAccountAssigned:
+      (signIn.virtual_account_assigned ?? registration.virtual_account_assigned) === true,
+    tag: signIn.tandeo_tag ?? registration.tandeo_tag ?? '',
+    walletAddress: signIn.wallet_address ?? registration.wallet_address ?? '',
   };
 }
 
@@ -439,7 +443,10 @@ export class LoginScreenState extends ScreenState<LoginScreenState> {
     try {
       const registration = await this._api.register(registrationOf(inputs, country));
       const signIn = await this._api.login(inputs.email.toLowerCase(), inputs.password);
-      const result = signUpResultOf(signIn, registration);
+      const result = signUpResultOf(
+        asRecord<ReplyOf<'login'>>(signIn),
+        asRecord<ReplyOf<'register'>>(registration),
+      );
       if (!this.mounted) return;
       // The request is over: the button stops its progress circle behind the welcome dialog.
       this.setState({ _isLoading: false });

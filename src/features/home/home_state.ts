@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { profileQuery } from '@/data/profile';
 import { firstActivityQuery, type ActivityPageRecord } from '@/data/activity';
-import type { Profile, Wallet } from '@/data/records';
+import { asRecord, asRecords, presentText, type Profile, type Wallet } from '@/data/records';
 import { walletKeys, walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch, type WatchResult } from '@/data/watch';
 
@@ -14,7 +14,6 @@ import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
 import { actionColours } from '@/theme/fixed_colours';
 import { movementCard } from '@/transfers/activity_display';
 import {
@@ -146,10 +145,11 @@ export interface HomeScreenDeps {
   canPullToRefresh?: boolean;
 }
 
-function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
+/** A list entry that is not a JSON object reads as a wallet with nothing known of it. */
+function asWallet(entry: unknown): Wallet {
+  return asRecord<Wallet>(
+    entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {},
+  );
 }
 
 /**
@@ -160,8 +160,8 @@ function asMap(entry: unknown): JsonMap {
  */
 export class HomeScreenState extends ScreenState<HomeScreenState> {
   readonly _api: ApiService;
-  _profile: JsonMap | undefined = undefined;
-  _wallets: JsonMap[] = [];
+  _profile: Profile | undefined = undefined;
+  _wallets: Wallet[] = [];
   _transfers: TransferRecord[] = [];
   _isLoading = true;
   _hideBalances = false;
@@ -280,7 +280,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
       // included: the placeholders' balances are unknown, not zero, and so is the list.
       this.setState({
         ...next,
-        _wallets: placeholderWallets(),
+        _wallets: asRecords<Wallet>(placeholderWallets()),
         _balancesUnavailable: true,
         _transfersUnavailable: this._transfers.length === 0 || this._transfersUnavailable,
         _refreshFailedAt: undefined,
@@ -293,7 +293,9 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     if (wallets.data !== undefined) {
       if (wallets.data !== this.applied.wallets || this._balancesUnavailable) {
         next._wallets =
-          wallets.data.length > 0 ? wallets.data.slice(0, 2).map(asMap) : placeholderWallets();
+          wallets.data.length > 0
+            ? wallets.data.slice(0, 2).map(asWallet)
+            : asRecords<Wallet>(placeholderWallets());
         next._balancesUnavailable = false;
       }
     }
@@ -331,7 +333,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   get greeting(): string {
-    const name = textOfProfile(this._profile, 'first_name').trim();
+    const name = (presentText(this._profile?.first_name) ?? '').trim();
     return name === '' ? 'Hi there' : `Hi ${name}`;
   }
 
@@ -340,7 +342,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     if (this._balancesUnavailable) return MISSING;
     const first = this._wallets[0];
     if (!first) return 'NGN 0.00';
-    const currency = shownText(first.currency);
+    const currency = presentText(first.currency);
     const balance = shownReplyAmount(first.available_balance, currency);
     if (balance === undefined) return MISSING;
     return currency === undefined ? balance : `${currency} ${balance}`;
@@ -357,10 +359,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     }
     const second = this._wallets[1];
     if (this._wallets.length < 2 || !second) return 'Double-Currency Digital Wallets';
-    const currency = shownText(second.currency) ?? MISSING;
+    const currency = presentText(second.currency) ?? MISSING;
     const balance = this._hideBalances
       ? MASKED_SHORT
-      : (shownReplyAmount(second.available_balance, shownText(second.currency)) ?? MISSING);
+      : (shownReplyAmount(second.available_balance, presentText(second.currency)) ?? MISSING);
     return `Foreign Wallet: ${currency} ${balance}`;
   }
 
@@ -369,12 +371,12 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   }
 
   private get tag(): string | undefined {
-    return shownText(this._profile?.tandeo_tag);
+    return presentText(this._profile?.tandeo_tag);
   }
 
   get accountLine(): string {
     const account = this.accountNumber ?? MISSING;
-    const bank = textOfProfile(this._profile, 'bank_name');
+    const bank = presentText(this._profile?.bank_name) ?? '';
     if (this._profile?.virtual_account_assigned === true && bank !== '') {
       return `${bank}: ${account}`;
     }
@@ -386,7 +388,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
    * offered; a country that cannot is told so before anything is opened.
    */
   get billsAvailable(): boolean {
-    const country = shownText(this._profile?.country_iso)?.trim().toUpperCase();
+    const country = presentText(this._profile?.country_iso)?.trim().toUpperCase();
     return country === undefined || country === 'NG';
   }
 
@@ -407,7 +409,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
 
   get walletCards(): WalletCard[] {
     return this._wallets.map((wallet) => {
-      const currency = shownText(wallet.currency);
+      const currency = presentText(wallet.currency);
       const balance = this._balancesUnavailable
         ? undefined
         : shownReplyAmount(wallet.available_balance, currency);
@@ -534,8 +536,4 @@ function failedAt(results: WatchResult<unknown>[]): number | undefined {
     at = Math.min(at ?? result.dataUpdatedAt, result.dataUpdatedAt);
   }
   return at;
-}
-
-function textOfProfile(profile: JsonMap | undefined, key: string): string {
-  return shownText(profile?.[key]) ?? '';
 }

@@ -1,14 +1,14 @@
 import type { QueryClient } from '@tanstack/query-core';
 
-import { _fallbackBanksForCountry, type BankRecord } from '@/catalogues/banks';
+import { _fallbackBanksForCountry, bankName, type BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { _getMomoNetworks } from '@/catalogues/momo_networks';
-import { banksQuery } from '@/data/catalogues';
+import { cachedBankDirectory } from '@/data/catalogues';
 import { beneficiariesQuery } from '@/data/beneficiaries';
+import { asRecord, presentText, type SavedRecipient } from '@/data/records';
 import { afterMovement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import { textOf, type JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';
@@ -66,24 +66,23 @@ export function beneficiaryCountry(key: string): BeneficiaryCountry {
   return BENEFICIARY_COUNTRIES.find((country) => country.key === key) ?? BENEFICIARY_COUNTRIES[0]!;
 }
 
-function asMap(entry: unknown): JsonMap {
+/** Only JSON objects are records; anything else in a list reads as an empty one. */
+function asRecipient(entry: unknown): SavedRecipient {
   return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
+    ? asRecord<SavedRecipient>(entry)
     : {};
 }
 
-/** A value at the top of the record, else inside "account_details". */
-function detailOf(record: JsonMap, key: string): unknown {
-  const top = record[key];
-  if (top !== undefined && top !== null) return top;
-  return asMap(record.account_details)[key];
+// The account at the top of the record, else inside "account_details".
+
+function accountNumberOf(record: SavedRecipient): string | undefined {
+  // An older backend's number keeps its digits as written.
+  return shownText(record.account_number ?? record.account_details?.account_number);
 }
 
-/** A scalar given as text or number, else nothing. */
-function valueText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'object' && shownText(value) === undefined) return undefined;
-  return textOf(value);
+function institutionOf(record: SavedRecipient): string | undefined {
+  const institution = record.institution ?? record.account_details?.institution;
+  return typeof institution === 'string' ? institution : undefined;
 }
 
 /** What one beneficiary card shows. */
@@ -96,42 +95,42 @@ export interface BeneficiaryCard {
   receivesIn: string;
 }
 
-export function beneficiaryCard(record: JsonMap): BeneficiaryCard {
+export function beneficiaryCard(record: SavedRecipient): BeneficiaryCard {
   const flag = typeof record.flag === 'string' && record.flag !== '' ? record.flag : undefined;
   // An account number that the record does not hold is not made up.
-  const account = shownText(detailOf(record, 'account_number')) ?? MISSING;
-  const institution = valueText(detailOf(record, 'institution')) ?? 'Financial Institution';
+  const account = accountNumberOf(record) ?? MISSING;
+  const institution = institutionOf(record) ?? 'Financial Institution';
   return {
-    name: shownText(record.name) ?? 'Recipient',
+    name: presentText(record.name) ?? 'Recipient',
     flag: flag ?? (record.country_iso === 'GB' ? '🇬🇧' : '🇳🇬'),
     rail: record.type === 'MOMO' ? 'MOMO' : 'BANK',
     details: `${institution} • ${account}`,
-    receivesIn: `Receives in ${shownText(record.currency) ?? 'NGN'}`,
+    receivesIn: `Receives in ${presentText(record.currency) ?? 'NGN'}`,
   };
 }
 
 /** The filters compare the raw "type": a record without one is listed under "ALL" only. */
 export function visibleBeneficiaries(
-  records: readonly JsonMap[],
+  records: readonly SavedRecipient[],
   filter: BeneficiaryFilter,
-): JsonMap[] {
+): SavedRecipient[] {
   return filter === 'ALL' ? [...records] : records.filter((record) => record.type === filter);
 }
 
 /** What a record tells about a payout; only what it holds, nothing made up. */
-export function prefillFromBeneficiary(record: JsonMap): SendPrefill {
+export function prefillFromBeneficiary(record: SavedRecipient): SendPrefill {
   const prefill: SendPrefill = { rail: record.type === 'MOMO' ? 'MOMO' : 'BANK' };
-  const country = shownText(record.country_iso)?.trim().toUpperCase();
+  const country = presentText(record.country_iso)?.trim().toUpperCase();
   if (country !== undefined && /^[A-Z]{2}$/.test(country)) prefill.country = country;
-  const currency = shownText(record.currency)?.trim().toUpperCase();
+  const currency = presentText(record.currency)?.trim().toUpperCase();
   if (currency !== undefined && /^[A-Z]{3}$/.test(currency)) prefill.currency = currency;
-  const name = shownText(record.name);
+  const name = presentText(record.name);
   if (name !== undefined) prefill.name = name;
-  const account = shownText(detailOf(record, 'account_number'));
+  const account = accountNumberOf(record);
   if (account !== undefined) prefill.account = account.trim();
-  const institution = shownText(detailOf(record, 'institution'));
+  const institution = presentText(institutionOf(record));
   if (institution !== undefined) prefill.institution = institution;
-  const bankCode = shownText(detailOf(record, 'bank_code'));
+  const bankCode = presentText(record.account_details?.bank_code);
   if (bankCode !== undefined) prefill.bankCode = bankCode;
   return prefill;
 }
@@ -153,21 +152,21 @@ export interface BeneficiaryFormOptions {
   /** The directory of a country's banks; the built-in list stands in when it cannot load. */
   loadBanks: (countryCode: string) => Promise<BankRecord[]>;
   /** The recipients already saved: the same one is not saved twice. */
-  existing: readonly JsonMap[];
+  existing: readonly SavedRecipient[];
   /** The saved recipient being changed; none when a new one is added. */
-  editing?: JsonMap;
+  editing?: SavedRecipient;
 }
 
 const builtInBanks = (countryCode: string) =>
   Promise.resolve(_fallbackBanksForCountry(countryCode));
 
 /** Whether two entries are the same account on the same rail, bank or network and country. */
-function sameRecipient(entry: NewBeneficiary, record: JsonMap): boolean {
+function sameRecipient(entry: NewBeneficiary, record: SavedRecipient): boolean {
   const card = {
     type: record.type === 'MOMO' ? 'MOMO' : 'BANK',
-    country: shownText(record.country_iso),
-    account: shownText(detailOf(record, 'account_number')) ?? '',
-    institution: shownText(detailOf(record, 'institution')) ?? '',
+    country: presentText(record.country_iso),
+    account: accountNumberOf(record) ?? '',
+    institution: presentText(institutionOf(record)) ?? '',
   };
   const cleaned = entry.rail === 'BANK' ? cleanAccount(card.account) : cleanPhone(card.account);
   return (
@@ -208,13 +207,13 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
     this.options = { loadBanks: builtInBanks, existing: [], ...options };
     const editing = options.editing;
     if (editing !== undefined) {
-      const country = shownText(editing.country_iso)?.toUpperCase() ?? 'NG';
-      this.nameController.text = shownText(editing.name) ?? '';
-      this.accountController.text = shownText(detailOf(editing, 'account_number')) ?? '';
+      const country = presentText(editing.country_iso)?.toUpperCase() ?? 'NG';
+      this.nameController.text = presentText(editing.name) ?? '';
+      this.accountController.text = accountNumberOf(editing) ?? '';
       this.selectedCountry = country;
-      this.selectedCurrency = shownText(editing.currency) ?? beneficiaryCountry(country).currency;
+      this.selectedCurrency = presentText(editing.currency) ?? beneficiaryCountry(country).currency;
       this.selectedRail = editing.type === 'MOMO' ? 'MOMO' : 'BANK';
-      const institution = shownText(detailOf(editing, 'institution'));
+      const institution = presentText(institutionOf(editing));
       if (this.selectedRail === 'MOMO') {
         this.selectedNetwork = this.networks.find((n) => n === institution) ?? null;
       } else {
@@ -258,7 +257,7 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
     const found =
       wanted === undefined
         ? undefined
-        : banks.find((bank) => textOf(bank.name).toLowerCase() === wanted);
+        : banks.find((bank) => bankName(bank).toLowerCase() === wanted);
     this.setState({
       banks,
       loadingBanks: false,
@@ -341,7 +340,7 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
       this.selectedRail === 'BANK'
         ? this.selectedBank === null
           ? undefined
-          : textOf(this.selectedBank.name)
+          : bankName(this.selectedBank)
         : (this.selectedNetwork ?? undefined);
     if (chosen !== undefined) return { text: chosen, chosen: true };
     return {
@@ -398,7 +397,11 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
           ? cleanAccount(this.accountController.text)
           : cleanPhone(this.accountController.text),
       institution:
-        rail === 'BANK' ? textOf(this.selectedBank?.name ?? '') : (this.selectedNetwork ?? ''),
+        rail === 'BANK'
+          ? this.selectedBank === null
+            ? ''
+            : bankName(this.selectedBank)
+          : (this.selectedNetwork ?? ''),
     };
   }
 
@@ -413,11 +416,10 @@ export class AddBeneficiaryForm extends ScreenState<AddBeneficiaryForm> {
       return undefined;
     }
     const entry = this.entry;
-    const editingId = valueText(this.options.editing?.id);
+    const editingId = this.options.editing?.id;
     const twin = this.options.existing.some(
       (record) =>
-        (editingId === undefined || valueText(record.id) !== editingId) &&
-        sameRecipient(entry, record),
+        (editingId === undefined || record.id !== editingId) && sameRecipient(entry, record),
     );
     if (twin) {
       this.setState({ tried: true, duplicate: true });
@@ -452,11 +454,11 @@ export interface RecipientsDeps {
  */
 export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
   readonly _api: ApiService;
-  _beneficiaries: JsonMap[] = [];
+  _beneficiaries: SavedRecipient[] = [];
   _isLoading = true;
   _filter: BeneficiaryFilter = 'ALL';
   /** Records added here that the backend has not confirmed yet. */
-  _saving: ReadonlySet<JsonMap> = new Set();
+  _saving: ReadonlySet<SavedRecipient> = new Set();
 
   private readonly deps: RecipientsDeps;
   private readonly keys = new IdempotencyKeys();
@@ -474,20 +476,20 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
 
   async _loadBeneficiaries(): Promise<void> {
     this.setState({ _isLoading: true });
-    let loaded: JsonMap[];
+    let loaded: SavedRecipient[];
     try {
       const queries = this.deps.queries;
       const list = await (queries?.fetchQuery(beneficiariesQuery(this._api)) ??
         this._api.getBeneficiaries());
-      loaded = list.map(asMap);
+      loaded = list.map(asRecipient);
     } catch {
       loaded = [];
     }
     if (!this.mounted) return;
     // Records saved while the list was loading stay on top; one the backend already lists is
     // not shown twice.
-    const loadedIds = new Set(loaded.map((record) => valueText(record.id)));
-    const added = this._beneficiaries.filter((record) => !loadedIds.has(valueText(record.id)));
+    const loadedIds = new Set(loaded.map((record) => record.id));
+    const added = this._beneficiaries.filter((record) => !loadedIds.has(record.id));
     this.setState({ _beneficiaries: [...added, ...loaded], _isLoading: false });
   }
 
@@ -496,13 +498,13 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
   }
 
   /** What the add or edit sheet opens with: the directory and the recipients saved already. */
-  private formOptions(editing?: JsonMap): BeneficiaryFormOptions {
+  private formOptions(editing?: SavedRecipient): BeneficiaryFormOptions {
     const queries = this.deps.queries;
     return {
       loadBanks: async (country) => {
-        const list = await (queries?.fetchQuery(banksQuery(this._api, country)) ??
-          this._api.getSupportedBanks(country));
-        return list.map(asMap);
+        const directory =
+          queries === undefined ? this._api : cachedBankDirectory(queries, this._api);
+        return (await directory.getSupportedBanks(country)).map(asRecipient);
       },
       existing: this._beneficiaries,
       editing,
@@ -516,17 +518,17 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
   }
 
   /** Whether a record can be changed or deleted: the backend has it under its own id. */
-  canChange(record: JsonMap): boolean {
-    return !this._saving.has(record) && valueText(record.id) !== undefined;
+  canChange(record: SavedRecipient): boolean {
+    return !this._saving.has(record) && record.id !== undefined;
   }
 
   /** "Edit": the sheet opens filled in; the list shows the record as the backend saved it. */
-  async _editBeneficiary(record: JsonMap): Promise<void> {
-    const id = valueText(record.id);
+  async _editBeneficiary(record: SavedRecipient): Promise<void> {
+    const id = record.id;
     if (id === undefined || !this.canChange(record)) return;
     const entry = await this.deps.views.addBeneficiary(this.formOptions(record));
     if (!this.mounted || entry === undefined) return;
-    let reply: JsonMap;
+    let reply: SavedRecipient;
     try {
       const details = {
         account_number: entry.account,
@@ -535,7 +537,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
       };
       const request = [id, entry.name, entry.country, entry.currency, details] as const;
       reply = await this.keys.send('mob_ben_edit_', JSON.stringify(request), (key) =>
-        this._api.updateBeneficiary(...request, key),
+        this._api.updateBeneficiary(...request, key).then(asRecipient),
       );
     } catch (error) {
       if (this.mounted)
@@ -545,13 +547,13 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     if (this.deps.queries !== undefined) void afterMovement(this.deps.queries, 'beneficiaryEdited');
     if (!this.mounted) return;
     this.setState({
-      _beneficiaries: this._beneficiaries.map((r) => (valueText(r.id) === id ? reply : r)),
+      _beneficiaries: this._beneficiaries.map((r) => (r.id === id ? reply : r)),
     });
   }
 
   /** "Delete", once confirmed: the record goes when the backend has deleted it. */
-  async _deleteBeneficiary(record: JsonMap): Promise<void> {
-    const id = valueText(record.id);
+  async _deleteBeneficiary(record: SavedRecipient): Promise<void> {
+    const id = record.id;
     if (id === undefined || !this.canChange(record)) return;
     const name = beneficiaryCard(record).name;
     const yes = await this.deps.views.confirmDelete({
@@ -574,12 +576,12 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     if (this.deps.queries !== undefined)
       void afterMovement(this.deps.queries, 'beneficiaryDeleted');
     if (!this.mounted) return;
-    this.setState({ _beneficiaries: this._beneficiaries.filter((r) => valueText(r.id) !== id) });
+    this.setState({ _beneficiaries: this._beneficiaries.filter((r) => r.id !== id) });
   }
 
   /** Shows the record at once and keeps it only when the backend saved it. */
   async _save(entry: NewBeneficiary): Promise<void> {
-    const record: JsonMap = {
+    const record: SavedRecipient = {
       // eslint-disable-next-line money/no-double-arithmetic -- a clock reading
       id: `ben_${Math.floor(this.deps.now())}`,
       name: entry.name,
@@ -594,7 +596,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
       _beneficiaries: [record, ...this._beneficiaries],
       _saving: new Set([...this._saving, record]),
     });
-    let reply: JsonMap;
+    let reply: SavedRecipient;
     try {
       const details = {
         account_number: entry.account,
@@ -603,7 +605,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
       };
       const request = [entry.name, entry.country, entry.currency, details] as const;
       reply = await this.keys.send('mob_ben_', JSON.stringify(request), (key) =>
-        this._api.createBeneficiary(...request, key),
+        this._api.createBeneficiary(...request, key).then(asRecipient),
       );
     } catch (error) {
       if (!this.mounted) return;
@@ -616,9 +618,9 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     }
     if (this.deps.queries !== undefined) void afterMovement(this.deps.queries, 'beneficiarySaved');
     if (!this.mounted) return;
-    const id = valueText(reply.id);
+    const id = reply.id;
     const listedAlready =
-      id !== undefined && this._beneficiaries.some((r) => r !== record && valueText(r.id) === id);
+      id !== undefined && this._beneficiaries.some((r) => r !== record && r.id === id);
     this.setState({
       _beneficiaries: listedAlready
         ? this._beneficiaries.filter((r) => r !== record)
@@ -627,13 +629,13 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
     });
   }
 
-  private withoutSaving(record: JsonMap): Set<JsonMap> {
+  private withoutSaving(record: SavedRecipient): Set<SavedRecipient> {
     const saving = new Set(this._saving);
     saving.delete(record);
     return saving;
   }
 
-  _send(record: JsonMap): void {
+  _send(record: SavedRecipient): void {
     this.deps.openSend(prefillFromBeneficiary(record));
   }
 
@@ -648,7 +650,7 @@ export class RecipientsScreenState extends ScreenState<RecipientsScreenState> {
   }
 
   get visible(): {
-    record: JsonMap;
+    record: SavedRecipient;
     card: BeneficiaryCard;
     saving: boolean;
     changeable: boolean;

@@ -4,7 +4,8 @@
 import type { Rail, ReceiveMode } from '@/catalogues/quotes';
 import { p2pTransferBody, type ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { asRecord, presentText, type P2PUser } from '@/data/records';
+import { textOf } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';
@@ -26,7 +27,7 @@ export function notFoundMessage(query: string): string {
 export interface InAppFields {
   _rail: Rail;
   _receiveMode: ReceiveMode;
-  _p2pRecipient: JsonMap | null;
+  _p2pRecipient: P2PUser | null;
   _p2pLookingUp: boolean;
   _p2pError: string | null;
   /** A found recipient's country and currency become the destination. */
@@ -38,7 +39,7 @@ export interface InAppFields {
 export interface InAppHost {
   readonly _p2pQueryController: { text: string };
   readonly _noteController: { text: string };
-  readonly _p2pRecipient: JsonMap | null;
+  readonly _p2pRecipient: P2PUser | null;
   readonly _receiveMode: ReceiveMode;
   readonly _sourceCurrency: string;
   _p2pDebounce: Timer | undefined;
@@ -98,10 +99,10 @@ export async function lookupP2PUser(api: InAppApi, host: InAppHost, query: strin
   const questions = host._lookupQuestions;
   const asked = questions.ask([query]);
   host.setState({ _p2pLookingUp: true, _p2pError: null });
-  let reply: JsonMap | undefined;
+  let reply: P2PUser | undefined;
   let failure: unknown;
   try {
-    reply = await api.lookupP2PUser(query);
+    reply = asRecord<P2PUser>(await api.lookupP2PUser(query));
   } catch (error) {
     failure = error;
   }
@@ -130,8 +131,8 @@ export async function lookupP2PUser(api: InAppApi, host: InAppHost, query: strin
   }
   host.setState({
     _p2pRecipient: reply,
-    _destCountry: textOf(reply.country_iso, 'NG'),
-    _destCurrency: textOf(reply.local_currency, 'NGN'),
+    _destCountry: reply.country_iso ?? 'NG',
+    _destCurrency: reply.local_currency ?? 'NGN',
     _p2pLookingUp: false,
   });
   void host._fetchQuote();
@@ -148,9 +149,10 @@ export function inAppMovement(
   const trimmedNote = host._noteController.text.trim();
   const note = trimmedNote === '' ? undefined : trimmedNote;
   const receiveMode = host._receiveMode;
+  // An older backend's numeric id is sent as its digits.
   const recipientId = textOf(recipient.user_id);
   const source = host._sourceCurrency;
-  const name = shownText(recipient.display_name) ?? shownText(recipient.tag) ?? 'the recipient';
+  const name = recipientName(recipient);
   return {
     summary: `Send ${source} ${amountText} to ${name}`,
     // The app's own record of its user.
@@ -167,21 +169,30 @@ export function inAppMovement(
   };
 }
 
+/** How the review and the confirmation name the found recipient. */
+export function recipientName(recipient: P2PUser | null): string {
+  return presentText(recipient?.display_name) ?? presentText(recipient?.tag) ?? 'the recipient';
+}
+
+/** The found recipient's account number (an older backend's number as its digits). */
+export function recipientAccount(recipient: P2PUser | null): string | undefined {
+  return shownText(recipient?.account_number);
+}
+
 /** The found recipient's two lines. */
-export function recipientLines(recipient: JsonMap | null): [string, string] | undefined {
+export function recipientLines(recipient: P2PUser | null): [string, string] | undefined {
   if (recipient === null) return undefined;
-  const local = shownText(recipient.local_currency);
-  const name = shownText(recipient.display_name) ?? MISSING;
-  const tag = shownText(recipient.tag) ?? 'Verified';
-  const account = shownText(recipient.account_number) ?? 'Verified';
-  const country = shownText(recipient.country_iso) ?? MISSING;
+  const local = presentText(recipient.local_currency);
+  const name = presentText(recipient.display_name) ?? MISSING;
+  const tag = presentText(recipient.tag) ?? 'Verified';
+  const account = recipientAccount(recipient) ?? 'Verified';
+  const country = presentText(recipient.country_iso) ?? MISSING;
   const wallets = local === undefined ? MISSING : `${local} & ${local === 'USD' ? 'GBP' : 'USD'}`;
   return [`${name} (${tag})`, `Acc No: ${account} · Country: ${country} · Wallets: ${wallets}`];
 }
 
 /** The tile for paying out in the recipient's own currency, once one is found. */
-export function localTileTitle(recipient: JsonMap | null, destCurrency: string): string {
-  const local = recipient?.local_currency;
-  const currency = local === undefined || local === null ? destCurrency : textOf(local);
+export function localTileTitle(recipient: P2PUser | null, destCurrency: string): string {
+  const currency = recipient?.local_currency ?? destCurrency;
   return `Local Currency (${currency})`;
 }

@@ -1,8 +1,9 @@
 import type { QueryClient } from '@tanstack/query-core';
 
+import { cachedBankDirectory } from '@/data/catalogues';
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
 import { createQueryClient, whenQuiet } from '@/data/query_client';
-import type { Wallet } from '@/data/records';
+import type { P2PUser, Wallet } from '@/data/records';
 import { fxQuoteQuery } from '@/data/quotes';
 import { walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -66,7 +67,9 @@ import {
   localTileTitle,
   lookupP2PUser,
   onP2PQueryChanged,
+  recipientAccount,
   recipientLines,
+  recipientName,
 } from './send_in_app';
 import {
   applyPayoutPrefill,
@@ -155,7 +158,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     ['NGN', '0.00'],
   ]);
   _balancesLoaded = false;
-  _p2pRecipient: JsonMap | null = null;
+  _p2pRecipient: P2PUser | null = null;
   _p2pLookingUp = false;
   _p2pError: string | null = null;
   _p2pDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -276,7 +279,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   }
 
   _loadBanks(): Promise<void> {
-    return loadSendScreenBanks(this._api, this);
+    return loadSendScreenBanks(cachedBankDirectory(this.queries, this._api), this);
   }
 
   /**
@@ -441,9 +444,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   private get reviewRecipient(): ReviewRecipient {
     if (this._rail === 'P2P') {
       const recipient = this._p2pRecipient;
-      const name =
-        shownText(recipient?.display_name) ?? shownText(recipient?.tag) ?? 'the recipient';
-      const account = shownText(recipient?.account_number);
+      const name = recipientName(recipient);
+      const account = recipientAccount(recipient);
       return {
         name,
         institution: { label: 'Via', name: 'Glimvo app' },

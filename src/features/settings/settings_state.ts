@@ -4,12 +4,11 @@ import type { ReactNode } from 'react';
 import { placeholderEmail, supportEmail } from '@/config/settings';
 import { profileQuery } from '@/data/profile';
 import { createQueryClient } from '@/data/query_client';
-import type { Profile } from '@/data/records';
+import { asRecord, presentText, type Profile } from '@/data/records';
 import { watchQuery, type QueryWatch } from '@/data/watch';
 import type { Camera } from '@/platform/camera';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
 import type { ThemeMode, ThemeNotifier } from '@/theme/design_tokens';
 import { shownText } from '@/transfers/transfer_display';
 import type { SessionLock } from '@/ui/app_lock_contract';
@@ -81,7 +80,7 @@ export interface CopyRow {
 export class SettingsScreenState extends ScreenState<SettingsScreenState> {
   readonly _api: ApiService;
   readonly _imagePicker: Camera;
-  _profile: JsonMap | undefined = undefined;
+  _profile: Profile | undefined = undefined;
   /** Whether a profile load has finished, so "unknown" is told apart from "still loading". */
   _profileSettled = false;
   _isDeleting = false;
@@ -116,9 +115,9 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
 
   /** A failed load is silent: what is unknown stays shown as unknown. */
   async _loadProfile(): Promise<void> {
-    let profile: JsonMap;
+    let profile: Profile;
     try {
-      profile = (await this.profile?.load()) ?? {};
+      profile = (await this.profile?.load()) ?? asRecord<Profile>({});
     } catch {
       if (this.mounted) this.setState({ _profileSettled: true });
       return;
@@ -133,44 +132,39 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
 
   // ---- Profile values ----
 
-  /** The key's text form, or the fallback when there is no profile or no value. */
-  private valueOr(key: string, fallback: string): string {
-    const value = this._profile?.[key];
-    return value === undefined || value === null ? fallback : textOf(value);
-  }
-
-  /** An identifier is shown only when the profile has it; none is made up. */
-  private identifier(key: string): string | undefined {
-    return shownText(this._profile?.[key]);
-  }
+  // A value the profile does not hold (none loaded, or an older backend without it) gives the
+  // fallback; a blank one is shown as it is.
 
   get firstName(): string {
-    return this.valueOr('first_name', 'Glimvo');
+    return this._profile?.first_name ?? 'Glimvo';
   }
 
   get lastName(): string {
-    return this.valueOr('last_name', 'Customer');
+    return this._profile?.last_name ?? 'Customer';
   }
 
   get email(): string {
-    return this.valueOr('email', placeholderEmail);
+    return this._profile?.email ?? placeholderEmail;
   }
 
   get country(): string {
-    return this.valueOr('country_iso', 'NG');
+    return this._profile?.country_iso ?? 'NG';
   }
 
+  // An identifier is shown only when the profile has it; none is made up. An older backend
+  // wrote the account number as a number: its digits are shown as written.
+
   get accountNumber(): string | undefined {
-    return this.identifier('account_number');
+    return shownText(this._profile?.account_number);
   }
 
   get tag(): string | undefined {
-    return this.identifier('tandeo_tag');
+    return presentText(this._profile?.tandeo_tag);
   }
 
   /** The profile's own address; none is made up from the account number. */
   get routingAddress(): string | undefined {
-    return this.identifier('wallet_address');
+    return presentText(this._profile?.wallet_address);
   }
 
   get displayName(): string {

@@ -1,4 +1,5 @@
-import { textOf, type JsonMap } from '@/services/json_text';
+import { presentText, type Profile } from '@/data/records';
+import { textOf } from '@/services/json_text';
 
 /** What the tier card says: only what the profile reports, never a level it did not give. */
 export interface TierCard {
@@ -27,14 +28,14 @@ const FULL_ACCESS =
  * The card for a profile: tier 3 is the only level reached by a document and a live selfie;
  * a lower tier says the selfie check is still to do; anything else is unknown.
  */
-export function tierCard(profile: JsonMap | undefined, loaded: boolean): TierCard {
+export function tierCard(profile: Profile | undefined, loaded: boolean): TierCard {
   if (profile === undefined) return loaded ? TIER_UNKNOWN : TIER_LOADING;
-  // The levels are 1 to 3, as a number or its text; anything else is not a level.
+  // The levels are 1 to 3, as a number or (from an older backend) its text; anything else is
+  // not a level.
   const tier = textOf(profile.kyc_tier ?? '').trim();
   if (!/^[123]$/.test(tier)) return TIER_UNKNOWN;
   if (tier === '3') {
-    const raw = profile.kyc_document_type;
-    const document = raw === undefined || raw === null ? '' : textOf(raw).trim();
+    const document = presentText(profile.kyc_document_type)?.trim() ?? '';
     return {
       badge: '● TIER 3 • SELFIE VERIFIED',
       text:

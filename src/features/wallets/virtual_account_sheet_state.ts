@@ -1,7 +1,6 @@
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
 import { failureDetail } from '@/services/reply_detail';
-import { shownText } from '@/transfers/transfer_display';
+import { asRecord, presentText, type ReplyOf } from '@/data/records';
 import { ScreenState } from '@/ui/state/screen_state';
 
 export const PROVISION_FAILED = 'Could not generate bank account number right now.';
@@ -28,13 +27,16 @@ export function providerOf(partner: VirtualAccountPartner): { provider: string; 
   };
 }
 
-export function readyNotice(account: JsonMap): string {
-  return `Bank Account Ready: ${shownText(account.bank_name) ?? ''} • ${shownText(account.account_number) ?? ''}`;
+export function readyNotice(account: ProvisionedAccount): string {
+  return `Bank Account Ready: ${presentText(account.bank_name) ?? ''} • ${presentText(account.account_number) ?? ''}`;
 }
+
+/** A new account number, as the backend provisioned it. */
+export type ProvisionedAccount = ReplyOf<'createVirtualAccount'>;
 
 /** What the sheet hands to the screen: the new account, or the message of a failure. */
 export interface ProvisionOutcome {
-  account?: JsonMap;
+  account?: ProvisionedAccount;
   failure?: string;
 }
 
@@ -78,7 +80,7 @@ export class VirtualAccountSheetState extends ScreenState<VirtualAccountSheetSta
     const { provider, bank } = providerOf(this._partner);
     try {
       const account = await this.api.createVirtualAccount(this._bvn, bank, provider);
-      return { account };
+      return { account: asRecord<ProvisionedAccount>(account) };
     } catch (error) {
       if (this.mounted) this.setState({ _busy: false });
       return { failure: failureDetail(error) ?? PROVISION_FAILED };

@@ -4,7 +4,14 @@ import type { ReactNode } from 'react';
 import { GatewayRouting } from '@/config/gateway_routing';
 import { afterMovement } from '@/data/movements';
 import { createQueryClient } from '@/data/query_client';
-import type { VirtualAccount, Wallet } from '@/data/records';
+import {
+  asRecord,
+  asRecords,
+  presentText,
+  type ReplyOf,
+  type VirtualAccount,
+  type Wallet,
+} from '@/data/records';
 import { virtualAccountKeys, virtualAccountQuery } from '@/data/virtual_account';
 import { walletKeys, walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -13,7 +20,6 @@ import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/w
 import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
 import { MISSING, shownText } from '@/transfers/transfer_display';
 import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
@@ -99,10 +105,11 @@ export interface WalletsScreenDeps {
   queries?: QueryClient;
 }
 
-function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
+/** A list entry that is not a JSON object reads as a wallet with nothing known of it. */
+function asWallet(entry: unknown): Wallet {
+  return asRecord<Wallet>(
+    entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {},
+  );
 }
 
 /**
@@ -112,8 +119,8 @@ function asMap(entry: unknown): JsonMap {
  */
 export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   readonly _api: ApiService;
-  _wallets: JsonMap[] = [];
-  _virtualAccount: JsonMap | undefined = undefined;
+  _wallets: Wallet[] = [];
+  _virtualAccount: VirtualAccount | undefined = undefined;
   _isLoading = true;
   /** The wallets could not be loaded and none ever were: the placeholders stand for unknowns. */
   _balancesUnavailable = false;
@@ -193,21 +200,24 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     const watches = this.watches;
     if (watches === undefined || !this.mounted) return;
     const wallets = watches.wallets.result;
-    const account = watches.account.result.data as JsonMap | undefined;
+    const account = watches.account.result.data;
     const next: Partial<WalletsScreenState> = { ...patch };
     if (wallets.data !== undefined) {
       next._wallets =
-        wallets.data.length > 0 ? wallets.data.slice(0, 2).map(asMap) : placeholderWallets();
+        wallets.data.length > 0
+          ? wallets.data.slice(0, 2).map(asWallet)
+          : asRecords<Wallet>(placeholderWallets());
       next._balancesUnavailable = false;
       next._refreshFailedAt = wallets.isError ? wallets.dataUpdatedAt : undefined;
     } else if (wallets.isError) {
-      next._wallets = placeholderWallets();
+      next._wallets = asRecords<Wallet>(placeholderWallets());
       next._balancesUnavailable = true;
       next._refreshFailedAt = undefined;
     }
     // The account number is shown with the balances, never on a screen without them.
     if (account !== undefined && wallets.data !== undefined) {
-      const assigned = account.assigned === true && shownText(account.account_number) !== undefined;
+      const assigned =
+        account.assigned === true && presentText(account.account_number) !== undefined;
       next._virtualAccount = assigned ? account : undefined;
     }
     this.setState(next);
@@ -232,7 +242,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
 
   get walletCards(): WalletCardModel[] {
     return this._wallets.map((wallet) => {
-      const currency = shownText(wallet.currency) ?? 'USD';
+      const currency = presentText(wallet.currency) ?? 'USD';
       const balance = this._balancesUnavailable
         ? undefined
         : shownReplyAmount(wallet.available_balance, currency);
@@ -255,17 +265,17 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
    */
   get bankAccountNumberOffered(): boolean {
     if (this._balancesUnavailable || this._wallets.length === 0) return true;
-    return this._wallets.some((wallet) => shownText(wallet.currency) === 'NGN');
+    return this._wallets.some((wallet) => presentText(wallet.currency) === 'NGN');
   }
 
   get virtualAccountCard(): VirtualAccountCardModel | undefined {
     const account = this._virtualAccount;
     if (!account) return undefined;
     return {
-      provider: shownText(account.provider) ?? 'NUBAN',
-      bankName: shownText(account.bank_name) ?? '',
-      accountNumber: shownText(account.account_number) ?? '',
-      accountName: shownText(account.account_name) ?? '',
+      provider: presentText(account.provider) ?? 'NUBAN',
+      bankName: presentText(account.bank_name) ?? '',
+      accountNumber: presentText(account.account_number) ?? '',
+      accountName: presentText(account.account_name) ?? '',
     };
   }
 
@@ -316,9 +326,11 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     notices.show(`Verifying payment with ${GatewayRouting.label(deposit.gateway)}...`, {
       durationMs: 2000,
     });
-    let reply: JsonMap;
+    let reply: ReplyOf<'verifyDeposit'>;
     try {
-      reply = await this._api.verifyDeposit(deposit.currency, deposit.gateway, deposit.reference);
+      reply = asRecord(
+        await this._api.verifyDeposit(deposit.currency, deposit.gateway, deposit.reference),
+      );
     } catch {
       if (!this.mounted) return;
       notices.show(VERIFY_FAILED, { tone: 'error' });
@@ -329,7 +341,8 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
       notices.show(PAYMENT_NOT_CONFIRMED, { tone: 'error' });
       return this._showCheckoutBottomSheet(deposit);
     }
-    const verified = shownText(asMap(reply.verification).amount);
+    // The amount as the reply wrote it, a number's literal included.
+    const verified = shownText(reply.verification?.amount);
     const confirmed = verified ?? deposit.amount;
     await afterMovement(this.queries, 'depositVerified');
     if (!this.mounted) return;
@@ -356,7 +369,7 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     if (outcome.account) {
       // Shown at once, without a reload; the profile names the bank, and is asked again.
       this.setState({ _virtualAccount: outcome.account });
-      this.queries.setQueryData(virtualAccountKeys.mine(), outcome.account as VirtualAccount);
+      this.queries.setQueryData<VirtualAccount>(virtualAccountKeys.mine(), outcome.account);
       void afterMovement(this.queries, 'virtualAccountCreated');
       if (sheet.mounted) close();
       this.deps.notices.show(readyNotice(outcome.account), { tone: 'success' });
