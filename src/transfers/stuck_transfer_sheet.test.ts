@@ -11,15 +11,9 @@ import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
-import {
-  CANCELLED_LINE,
-  cannotCancelLine,
-  deliverySteps,
-  lateDeliveryLine,
-  receivedStepTitle,
-} from './delivery_display';
+import { CANCELLED_LINE, cannotCancelLine, lateDeliveryLine } from './delivery_display';
 import { ALREADY_REPORTED, REPORT_FAILED } from './problem_report';
-import type { TransferRecord } from './transfer_display';
+import { deliverySteps, receivedStepTitle, type TransferRecord } from './transfer_display';
 import { TransferSheetState, type TransferSheetDeps } from './transfer_sheet_state';
 
 const server = new ScriptedServer();

@@ -17,13 +17,7 @@ import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { activityReceiptModel, isTransfer } from './activity_display';
-import {
-  CANCELLED_LINE,
-  cancelSummary,
-  deliverySteps,
-  isCancellable,
-  lateDeliveryLine,
-} from './delivery_display';
+import { CANCELLED_LINE, cancelSummary, isCancellable, lateDeliveryLine } from './delivery_display';
 import {
   ALREADY_REPORTED,
   caseOf,
@@ -163,18 +157,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     if (!isTransfer(this._transfer)) {
       model = activityReceiptModel(this._transfer, masked);
     } else if (this.deps.kind === 'tracking') {
-      const tracking = trackingModel(this._transfer, masked);
-      // A record that says when it was sent on and when it was received: those two steps, from
-      // the record, replace the last two, which a record without them can only infer.
-      const delivery = deliverySteps(this._transfer);
-      const steps =
-        delivery.length === 0
-          ? tracking.steps
-          : [
-              ...tracking.steps.slice(0, 3),
-              ...delivery.map((step, at) => ({ ...step, title: `${at + 4}. ${step.title}` })),
-            ];
-      model = { ...tracking, steps };
+      model = trackingModel(this._transfer, masked);
     } else {
       model = receiptModel(this._transfer, masked);
     }
