@@ -39,7 +39,15 @@ describe('cancelling a payout', () => {
     const res = await cancel(token, id);
 
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ transfer_id: id, state: 'CANCELLED', cancellable: false });
+    expect(res.body).toMatchObject({
+      transfer_id: id,
+      state: 'CANCELLED',
+      cancellable: false,
+      refunded: true,
+    });
+    // The list says the same of it as the cancel's reply.
+    const listed = await s.call('GET', `/transfers/${id}`, { token });
+    expect(listed.body).toMatchObject({ state: 'CANCELLED', refunded: true });
     expect(await balanceOf(s, token, 'NGN')).toBe('10000.00');
     const ledger = await books();
     expect(ledger.drifted_accounts).toEqual([]);
