@@ -335,7 +335,12 @@ describe('reporting a problem on a deposit or a bill purchase', () => {
     const { sheet } = make(record, { kind: 'receipt' });
     sheet.initState();
     expect(sheet.canReport).toBe(true);
-    expect(sheet.lateLine).toBeUndefined();
+    // A purchase or deposit is not a transfer: nothing is said of cancelling it.
+    expect([sheet.lateLine, sheet.tooLateToCancel, sheet.isCancelled]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
     sheet._openReport();
     sheet._chooseReason('charged_twice');
     await sheet._sendReport();

@@ -17,7 +17,13 @@ import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { activityReceiptModel, isTransfer } from './activity_display';
-import { CANCELLED_LINE, cancelSummary, isCancellable, lateDeliveryLine } from './delivery_display';
+import {
+  CANCELLED_LINE,
+  cancelSummary,
+  cannotCancelLine,
+  isCancellable,
+  lateDeliveryLine,
+} from './delivery_display';
 import {
   ALREADY_REPORTED,
   caseOf,
@@ -247,6 +253,16 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     return (
       this.deps.confirmer !== undefined && this.id !== undefined && isCancellable(this._transfer)
     );
+  }
+
+  /** Why a transfer can no longer be cancelled; nothing for another kind of item. */
+  get tooLateToCancel(): string | undefined {
+    return this.id === undefined ? undefined : cannotCancelLine(this._transfer);
+  }
+
+  /** Whether the sheet says the transfer was cancelled: a transfer's own outcome. */
+  get isCancelled(): boolean {
+    return this.id !== undefined && shownText(this._transfer.state) === 'CANCELLED';
   }
 
   /** "Cancel transfer": the short review comes first; nothing is sent yet. */
