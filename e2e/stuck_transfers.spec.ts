@@ -1,4 +1,8 @@
+import { readFile } from 'node:fs/promises';
+
 import type { APIRequestContext, Page } from '@playwright/test';
+
+import { readCsv } from '../test_support/read_csv';
 
 import {
   API,
@@ -82,17 +86,19 @@ test('a pending transfer is cancelled from its sheet and its money comes back', 
   await page.getByRole('button', { name: 'Cancel transfer' }).click();
   await confirmWithPasscode(page);
 
-  // In the browser the passcode question's closing also closes the sheet beneath it: the
-  // outcome is then said by a notice.
-  await expect(page.getByText('Cancelled — money returned').first()).toBeVisible();
+  // The sheet stays open on the cancelled record: neither closed nor left on the review.
+  const sheet = page.getByRole('dialog', { name: 'Clearing & Ledger Lifecycle' });
+  await expect(sheet.getByRole('heading', { name: 'Cancelled — money returned' })).toBeVisible();
+  await expect(sheet.getByText('● Cancelled')).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Cancel this transfer?' })).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Cancel transfer' })).toHaveCount(0);
   await snap(page, 'stuck-cancelled');
   expect(apiLog.calls).toContain(`POST /transfers/${id}/cancel`);
   expect(await balancesOf(request, user)).toMatchObject({ NGN: '10000.00' });
   await expectBalancedLedger(request);
 
   // The history shows it cancelled, and its sheet says so.
-  const sheet = page.getByRole('dialog', { name: 'Clearing & Ledger Lifecycle' });
-  if (await sheet.isVisible()) await closeTracking(page);
+  await closeTracking(page);
   await expect(card(page)).toContainText('Cancelled');
   await card(page).click();
   await expect(page.getByRole('heading', { name: 'Cancelled — money returned' })).toBeVisible();
@@ -101,9 +107,130 @@ test('a pending transfer is cancelled from its sheet and its money comes back', 
   await expect(page.getByText('Cancelled before it was sent')).toBeVisible();
   await snap(page, 'stuck-cancelled-sheet');
   await closeTracking(page);
+
+  // The statement has it cancelled, its money returned.
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export CSV', exact: true }).click(),
+  ]);
+  const rows = readCsv((await readFile(await download.path())).toString('utf8').slice(1));
+  const header = rows[0]!;
+  const row = rows.find((cells) => cells[header.indexOf('Reference')] === id);
+  expect(row?.[header.indexOf('Status')]).toBe('Cancelled — money returned to your NGN wallet');
+  expect(row?.[header.indexOf('Amount')]).toBe('-2500.00');
+
   // Every balance shown was asked for again after the cancel.
   await page.goBack();
   await expect(page.getByTestId('main-amount')).toHaveText('NGN 10,000.00');
+});
+
+test("a pending transfer is cancelled from the dashboard's receipt, which then shows it cancelled", async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Chidi' });
+  await fundWallet(request, user, 'NGN', '10000.00');
+  const id = await payout(request, user, '1500.00');
+  await signIn(page, user.email, user.password);
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 8,500.00');
+  await card(page).click();
+  const receipt = page.getByRole('dialog', { name: 'Transaction Receipt' });
+  await expect(receipt).toBeVisible();
+
+  await receipt.getByRole('button', { name: 'Cancel transfer' }).click();
+  await expect(receipt.getByText('The money goes back to your NGN wallet.')).toBeVisible();
+  await receipt.getByRole('button', { name: 'Cancel transfer' }).click();
+  await confirmWithPasscode(page);
+
+  await expect(receipt.getByRole('heading', { name: 'Cancelled — money returned' })).toBeVisible();
+  await expect(receipt.getByText('● Cancelled')).toBeVisible();
+  await expect(receipt.getByRole('button', { name: 'Cancel transfer' })).toHaveCount(0);
+  await snap(page, 'stuck-dashboard-cancelled');
+  expect(apiLog.calls).toContain(`POST /transfers/${id}/cancel`);
+  await receipt.getByRole('button', { name: 'Close Receipt' }).click();
+  await expect(card(page)).toContainText('Cancelled');
+  await expect(page.getByTestId('main-amount')).toHaveText('NGN 10,000.00');
+  await expectBalancedLedger(request);
+});
+
+test('a problem reported on a bill purchase shows under My reports and follows its case', async ({
+  page,
+  request,
+}) => {
+  const user = await registerUser(request, { first_name: 'Bisi' });
+  await fundWallet(request, user, 'NGN', '5000.00');
+  keys += 1;
+  const bought = await request.post(`${API}/bills/airtime`, {
+    headers: {
+      Authorization: `Bearer ${await apiToken(request, user)}`,
+      'Idempotency-Key': `e2e_stuck_bill_${Date.now()}_${keys}`,
+    },
+    data: {
+      phone_number: '08031234001',
+      operator_code: 'MTN',
+      amount: '200.00',
+      country_iso: 'NG',
+    },
+  });
+  expect(bought.ok(), await bought.text()).toBeTruthy();
+  const reference = ((await bought.json()) as { transaction_id: string }).transaction_id;
+  await signIn(page, user.email, user.password);
+
+  const bill = page.getByRole('button', { name: /^MTN airtime, / });
+  await bill.click();
+  const receipt = page.getByRole('dialog', { name: 'Transaction Receipt' });
+  await expect(receipt.getByLabel('Amount: 200.00 NGN')).toBeVisible();
+  await expect(receipt.getByText(/can no longer be cancelled/)).toHaveCount(0);
+  await receipt.getByRole('button', { name: 'Report a problem' }).click();
+  await receipt.getByRole('radio', { name: 'Charged twice' }).click();
+  await receipt.getByRole('textbox', { name: 'Note' }).fill('Two debits for one top-up');
+  await receipt.getByRole('button', { name: 'Send report' }).click();
+  await expect(receipt.getByText(/^Reported .* · Open$/)).toBeVisible();
+  await expect(receipt.getByText(/· 200\.00 NGN$/)).toBeVisible();
+  await snap(page, 'stuck-bill-reported');
+  await receipt.getByRole('button', { name: 'Close Receipt' }).click();
+
+  await page.getByRole('tab', { name: 'Vault' }).click();
+  await expect(
+    page.getByLabel(new RegExp(`^Charged twice, Reported .* · Open, ${reference}$`)),
+  ).toBeVisible();
+
+  // Support takes the case up: the item and My reports say so, with the date.
+  const cases = await request.get(`${API}/support/cases`, {
+    headers: { Authorization: `Bearer ${await apiToken(request, user)}` },
+  });
+  const { cases: list } = (await cases.json()) as {
+    cases: { case_id: string; reference: string }[];
+  };
+  const caseId = list.find((c) => c.reference === reference)!.case_id;
+  await control(request, `/__sandbox/support/cases/${caseId}/state`, { state: 'IN_REVIEW' });
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await bill.click();
+  await expect(
+    receipt.getByText(/^Problem reported: Charged twice · Reported .* · In review since .*\d{4}/),
+  ).toBeVisible();
+  await snap(page, 'stuck-bill-in-review');
+  await receipt.getByRole('button', { name: 'Report a problem' }).click();
+  await expect(receipt.getByText('Two debits for one top-up')).toBeVisible();
+  await expect(receipt.getByRole('button', { name: 'Send report' })).toHaveCount(0);
+  await receipt.getByRole('button', { name: 'Close Receipt' }).click();
+
+  await page.getByRole('tab', { name: 'Vault' }).click();
+  const reviewed = page.getByLabel(
+    new RegExp(`^Charged twice, Reported .* · In review since .*, ${reference}$`),
+  );
+  await expect(reviewed).toBeVisible();
+  await reviewed.scrollIntoViewIfNeeded();
+  await snap(page, 'stuck-my-reports-in-review');
+
+  await control(request, `/__sandbox/support/cases/${caseId}/state`, { state: 'RESOLVED' });
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await bill.click();
+  await expect(
+    receipt.getByText(/^Problem reported: Charged twice · .* · Resolved /),
+  ).toBeVisible();
 });
 
 test('a problem reported on a transfer shows on it and under My reports', async ({

@@ -7,9 +7,9 @@ import * as fc from 'fast-check';
 
 import { DAILY_TRANSFER_LIMITS } from './catalog';
 import { DAY_MS, openDatabase, type DB } from './db';
-import { openWallet, post, systemAccount } from './ledger';
+import { LedgerError, openWallet, post, systemAccount } from './ledger';
 import { formatMinor } from './money';
-import { advanceTransfers, insertTransfer, settleNow } from './transfer_engine';
+import { advanceTransfers, cancelTransfer, insertTransfer, settleNow } from './transfer_engine';
 import { balanceOf, fundWallet, localPayout, startSandbox, type TestSandbox } from './test_support';
 
 const LIMIT_MINOR = DAILY_TRANSFER_LIMITS.NGN! * 100;
@@ -88,6 +88,22 @@ describe('daily transfer limit', () => {
     expect((await send(s, token, '20000000.00')).status).toBe(201);
   });
 
+  it('stops counting a payout once it is cancelled, and counts a new one in its place', async () => {
+    const { token } = await wealthyUser(s);
+    const first = await send(s, token, '20000000.00');
+    expect((await send(s, token, '30000000.00')).status).toBe(201);
+    expect(refusedForLimit(await send(s, token, '0.01'))).toBe(true);
+
+    const cancelled = await s.call('POST', `/transfers/${first.body.transfer_id}/cancel`, {
+      token,
+      headers: { 'idempotency-key': `limit_cancel_${keys}` },
+    });
+    expect(cancelled.status).toBe(200);
+    expect(refusedForLimit(await send(s, token, '20000000.01'))).toBe(true);
+    expect((await send(s, token, '20000000.00')).status).toBe(201);
+    expect(refusedForLimit(await send(s, token, '0.01'))).toBe(true);
+  });
+
   it('counts in-app payments against the same limit', async () => {
     const { token } = await wealthyUser(s);
     const friend = await s.register();
@@ -115,9 +131,10 @@ describe('daily totals across restarts', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
   it.each([
-    ['as they were kept', false],
-    ['rebuilt from the transfers of a database made before they were kept', true],
-  ])('hold after a restart, %s', async (_name, dropTotals) => {
+    ['as they were kept', 'kept'],
+    ['rebuilt from the transfers of a database made before they were kept', 'absent'],
+    ['rebuilt from the transfers of a database that counted cancelled ones', 'earlier rule'],
+  ] as const)('hold after a restart, %s', async (_name, totals) => {
     const dbPath = join(dir, 'sandbox.db');
     const first = await startSandbox({ dbPath });
     const { email, token } = await wealthyUser(first);
@@ -126,15 +143,25 @@ describe('daily totals across restarts', () => {
     await first.call('POST', `/__sandbox/transfers/${failed.transfer_id}/settle`, {
       body: { state: 'FAILED' },
     });
+    const cancelled = await send(first, token, '5000000.00');
+    const cancel = await first.call('POST', `/transfers/${cancelled.body.transfer_id}/cancel`, {
+      token,
+      headers: { 'idempotency-key': `restart_cancel_${keys}` },
+    });
+    expect(cancel.status).toBe(200);
     expect((await send(first, token, '49000000.00')).status).toBe(201);
     await first.app.close();
 
-    if (dropTotals) {
-      const raw = new Database(dbPath);
+    const raw = new Database(dbPath);
+    if (totals === 'absent') {
       raw.exec(`DROP TABLE daily_sent; DROP TRIGGER daily_sent_insert;
         DROP TRIGGER daily_sent_update; DROP TRIGGER daily_sent_delete;`);
-      raw.close();
+    } else if (totals === 'earlier rule') {
+      // As the earlier rule kept them: the cancelled payout still counted.
+      raw.exec(`UPDATE meta SET value = 'counted cancelled transfers' WHERE key = 'daily_sent';
+        UPDATE daily_sent SET total = total + 500000000;`);
     }
+    raw.close();
 
     const again = await startSandbox({ dbPath });
     try {
@@ -152,6 +179,7 @@ describe('running daily totals', () => {
   type Step =
     | { kind: 'send'; user: number; currency: 'NGN' | 'USD'; amount: number; fails: boolean }
     | { kind: 'settle'; pick: number; state: 'COMPLETED' | 'FAILED' }
+    | { kind: 'cancel'; pick: number }
     | { kind: 'advance'; ms: number }
     | { kind: 'rename'; pick: number };
 
@@ -168,6 +196,7 @@ describe('running daily totals', () => {
       pick: fc.nat(),
       state: fc.constantFrom('COMPLETED' as const, 'FAILED' as const),
     }),
+    fc.record({ kind: fc.constant('cancel' as const), pick: fc.nat() }),
     fc.record({ kind: fc.constant('advance' as const), ms: fc.integer({ min: 0, max: DAY_MS }) }),
     fc.record({ kind: fc.constant('rename' as const), pick: fc.nat() }),
   );
@@ -178,7 +207,8 @@ describe('running daily totals', () => {
       .prepare(
         `SELECT user_id, source_currency AS currency, created_at - created_at % ${DAY_MS} AS day,
            SUM(source_amount) AS total
-         FROM transfers WHERE state <> 'FAILED' GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
+         FROM transfers WHERE state NOT IN ('FAILED', 'CANCELLED')
+         GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`,
       )
       .all();
   const kept = (db: DB) =>
@@ -253,6 +283,18 @@ describe('running daily totals', () => {
               ids.push(row.id);
             } else if (s.kind === 'settle' && ids.length > 0) {
               settleNow(db, ids[s.pick % ids.length]!, s.state, now);
+            } else if (s.kind === 'cancel' && ids.length > 0) {
+              const id = ids[s.pick % ids.length]!;
+              const userId = db
+                .prepare('SELECT user_id FROM transfers WHERE id = ?')
+                .pluck()
+                .get(id);
+              try {
+                db.transaction(() => cancelTransfer(db, userId as string, id, now))();
+              } catch (error) {
+                // Only a pending payout can be cancelled; the others are refused, unchanged.
+                if (!(error instanceof LedgerError)) throw error;
+              }
             } else if (s.kind === 'advance') {
               now += s.ms;
               advanceTransfers(db, now);

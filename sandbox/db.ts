@@ -189,11 +189,14 @@ CREATE TABLE IF NOT EXISTS revoked_tokens (
 
 export const DAY_MS = 86_400_000;
 
+/** The states of a transfer whose money did not go: a failed or a cancelled transfer. */
+const NOT_SENT = "('FAILED', 'CANCELLED')";
+
 /**
- * What each user has sent per source currency and day of sandbox time (UTC), failed transfers
- * not counted: the daily limit reads this instead of adding up the day's transfers. Triggers keep
- * it in step with every insert, change and removal of a transfer, inside the same transaction.
- * A transfer counts on the day it was made, as long as its state is not FAILED.
+ * What each user has sent per source currency and day of sandbox time (UTC), failed and cancelled
+ * transfers not counted: the daily limit reads this instead of adding up the day's transfers.
+ * Triggers keep it in step with every insert, change and removal of a transfer, inside the same
+ * transaction. A transfer counts on the day it was made, as long as its money went.
  */
 const DAILY_SENT = `
 CREATE TABLE daily_sent (
@@ -204,14 +207,14 @@ CREATE TABLE daily_sent (
   PRIMARY KEY (user_id, currency, day)
 ) WITHOUT ROWID;
 
-CREATE TRIGGER daily_sent_insert AFTER INSERT ON transfers WHEN NEW.state <> 'FAILED'
+CREATE TRIGGER daily_sent_insert AFTER INSERT ON transfers WHEN NEW.state NOT IN ${NOT_SENT}
 BEGIN
   INSERT INTO daily_sent (user_id, currency, day, total)
     VALUES (NEW.user_id, NEW.source_currency, NEW.created_at - NEW.created_at % ${DAY_MS}, NEW.source_amount)
     ON CONFLICT (user_id, currency, day) DO UPDATE SET total = total + excluded.total;
 END;
 
-CREATE TRIGGER daily_sent_delete AFTER DELETE ON transfers WHEN OLD.state <> 'FAILED'
+CREATE TRIGGER daily_sent_delete AFTER DELETE ON transfers WHEN OLD.state NOT IN ${NOT_SENT}
 BEGIN
   UPDATE daily_sent SET total = total - OLD.source_amount
     WHERE user_id = OLD.user_id AND currency = OLD.source_currency
@@ -220,33 +223,45 @@ END;
 
 CREATE TRIGGER daily_sent_update
   AFTER UPDATE OF state, user_id, source_currency, source_amount, created_at ON transfers
-  WHEN (OLD.state = 'FAILED') IS NOT (NEW.state = 'FAILED') OR OLD.user_id IS NOT NEW.user_id
+  WHEN (OLD.state IN ${NOT_SENT}) IS NOT (NEW.state IN ${NOT_SENT}) OR OLD.user_id IS NOT NEW.user_id
     OR OLD.source_currency IS NOT NEW.source_currency OR OLD.source_amount IS NOT NEW.source_amount
     OR OLD.created_at IS NOT NEW.created_at
 BEGIN
   UPDATE daily_sent SET total = total - OLD.source_amount
-    WHERE OLD.state <> 'FAILED' AND user_id = OLD.user_id AND currency = OLD.source_currency
+    WHERE OLD.state NOT IN ${NOT_SENT} AND user_id = OLD.user_id AND currency = OLD.source_currency
       AND day = OLD.created_at - OLD.created_at % ${DAY_MS};
   INSERT INTO daily_sent (user_id, currency, day, total)
     SELECT NEW.user_id, NEW.source_currency, NEW.created_at - NEW.created_at % ${DAY_MS}, NEW.source_amount
-    WHERE NEW.state <> 'FAILED'
+    WHERE NEW.state NOT IN ${NOT_SENT}
     ON CONFLICT (user_id, currency, day) DO UPDATE SET total = total + excluded.total;
 END;
 `;
 
-/** Adds the running daily totals to a database made before they existed, from its transfers. */
+/**
+ * Gives a database the running daily totals of the rule above, made from its transfers: one made
+ * before they existed, or one kept by another rule (which counted cancelled transfers), has them
+ * made again. The rule's text in "meta" says which one a database keeps.
+ */
 function addDailyTotals(db: DB): void {
-  const present = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'daily_sent'")
-    .get();
-  if (present) return;
+  const current = db.prepare("SELECT value FROM meta WHERE key = 'daily_sent'").pluck();
+  const present = db.prepare(
+    "SELECT COUNT(*) FROM sqlite_master WHERE name IN ('daily_sent', 'daily_sent_insert', 'daily_sent_delete', 'daily_sent_update')",
+  );
+  const kept = () => current.get() === DAILY_SENT && present.pluck().get() === 4;
+  if (kept()) return;
   db.transaction(() => {
+    if (kept()) return;
+    db.exec(`DROP TRIGGER IF EXISTS daily_sent_insert; DROP TRIGGER IF EXISTS daily_sent_delete;
+      DROP TRIGGER IF EXISTS daily_sent_update; DROP TABLE IF EXISTS daily_sent;`);
     db.exec(DAILY_SENT);
     db.exec(
       `INSERT INTO daily_sent (user_id, currency, day, total)
        SELECT user_id, source_currency, created_at - created_at % ${DAY_MS}, SUM(source_amount)
-       FROM transfers WHERE state <> 'FAILED' GROUP BY 1, 2, 3`,
+       FROM transfers WHERE state NOT IN ${NOT_SENT} GROUP BY 1, 2, 3`,
     );
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('daily_sent', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(DAILY_SENT);
   })();
 }
 

@@ -18,7 +18,7 @@ async function sentPayout(amount = '2500.00') {
     body: localPayout(amount),
   });
   expect(made.status).toBe(201);
-  return { token: user.token, id: made.body.transfer_id as string };
+  return { token: user.token, email: user.email, id: made.body.transfer_id as string };
 }
 
 async function books() {
@@ -39,7 +39,15 @@ describe('cancelling a payout', () => {
     const res = await cancel(token, id);
 
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ transfer_id: id, state: 'CANCELLED', cancellable: false });
+    expect(res.body).toMatchObject({
+      transfer_id: id,
+      state: 'CANCELLED',
+      cancellable: false,
+      refunded: true,
+    });
+    // The list says the same of it as the cancel's reply.
+    const listed = await s.call('GET', `/transfers/${id}`, { token });
+    expect(listed.body).toMatchObject({ state: 'CANCELLED', refunded: true });
     expect(await balanceOf(s, token, 'NGN')).toBe('10000.00');
     const ledger = await books();
     expect(ledger.drifted_accounts).toEqual([]);
@@ -220,5 +228,91 @@ describe('reporting a problem', () => {
     expect(res.status).toBe(404);
     const theirs = await s.call('GET', '/support/cases', { token: stranger.token });
     expect(theirs.body.cases).toEqual([]);
+  });
+});
+
+describe('a reported problem moving on', () => {
+  const HOUR = 3_600_000;
+
+  async function reported() {
+    const { token, email, id } = await sentPayout('700.00');
+    const opened = await s.call('POST', '/support/cases', {
+      token,
+      body: { reference: id, reason: 'not_received' },
+    });
+    expect(opened.status).toBe(201);
+    return { email, id, caseId: opened.body.case_id as string, openedAt: s.clock.now };
+  }
+
+  // Signed in afresh each time: hours of sandbox time expire the tokens.
+  const caseOf = async (email: string) =>
+    (await s.call('GET', '/support/cases', { token: await s.login(email) })).body.cases[0] as {
+      state: string;
+      updated_at: string;
+    };
+  const advance = (advanceMs: number) =>
+    s.call('POST', '/__sandbox/clock', { body: { advanceMs } });
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  it.each([
+    ['stays open until support takes it up', 4 * HOUR - 1, 'OPEN', 0],
+    ['goes into review four hours on', 4 * HOUR, 'IN_REVIEW', 4 * HOUR],
+    ['is still in review a moment before its answer', 52 * HOUR - 1, 'IN_REVIEW', 4 * HOUR],
+    ['is resolved two days into its review', 52 * HOUR, 'RESOLVED', 52 * HOUR],
+    [
+      'left unread for a week, passes both steps at their times',
+      7 * 24 * HOUR,
+      'RESOLVED',
+      52 * HOUR,
+    ],
+  ])('by the clock, %s', async (_, after, state, changedAfter) => {
+    const { email, openedAt } = await reported();
+    await advance(after);
+    expect(await caseOf(email)).toMatchObject({ state, updated_at: iso(openedAt + changedAfter) });
+  });
+
+  it('answers a second report with the case as it stands now', async () => {
+    const { email, id, caseId } = await reported();
+    await advance(5 * HOUR);
+    const again = await s.call('POST', '/support/cases', {
+      token: await s.login(email),
+      body: { reference: id, reason: 'other' },
+    });
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ case_id: caseId, state: 'IN_REVIEW' });
+  });
+
+  it('is put in a state by the control, and the clock moves it on from then', async () => {
+    const { email, caseId, openedAt } = await reported();
+    await advance(HOUR);
+    const set = await s.call('POST', `/__sandbox/support/cases/${caseId}/state`, {
+      body: { state: 'IN_REVIEW' },
+    });
+    expect(set.status).toBe(200);
+    const setAt = openedAt + HOUR;
+    expect(await caseOf(email)).toMatchObject({ state: 'IN_REVIEW', updated_at: iso(setAt) });
+    await advance(48 * HOUR - 1);
+    expect((await caseOf(email)).state).toBe('IN_REVIEW');
+    await advance(1);
+    expect(await caseOf(email)).toMatchObject({
+      state: 'RESOLVED',
+      updated_at: iso(setAt + 48 * HOUR),
+    });
+
+    const resolved = await s.call('POST', `/__sandbox/support/cases/${caseId}/state`, {
+      body: { state: 'RESOLVED' },
+    });
+    expect(resolved.status).toBe(200);
+    expect((await caseOf(email)).state).toBe('RESOLVED');
+  });
+
+  it.each([
+    ['an unknown case', 'case_missing', { state: 'RESOLVED' }, 404],
+    ['an unknown state', undefined, { state: 'CLOSED' }, 400],
+  ])('the control refuses %s', async (_, id, body, status) => {
+    const { email, caseId } = await reported();
+    const res = await s.call('POST', `/__sandbox/support/cases/${id ?? caseId}/state`, { body });
+    expect(res.status).toBe(status);
+    expect((await caseOf(email)).state).toBe('OPEN');
   });
 });

@@ -10,6 +10,7 @@ import { seedHistory } from '../seed';
 import { holdAtRecipient, settleNow } from '../transfer_engine';
 import type { UserRow } from '../users';
 import { markPaid } from './deposits';
+import { CASE_STATES, setCaseState } from './support';
 
 const FaultBody = Type.Object({
   route: Type.String({ minLength: 1, maxLength: 200 }),
@@ -40,6 +41,10 @@ const HistoryBody = Type.Object({
 
 const SettleBody = Type.Object({
   state: Type.Union([Type.Literal('COMPLETED'), Type.Literal('FAILED')]),
+});
+
+const CaseStateBody = Type.Object({
+  state: Type.Union(CASE_STATES.map((state) => Type.Literal(state))),
 });
 
 /** Test controls, answered only to callers on this machine (checked in the server's hook). */
@@ -130,6 +135,19 @@ export default async function controlRoutes(app: FastifyInstance, ctx: SandboxCo
       if (!holdAtRecipient(ctx.db, id, ctx.now()))
         throw notFound('No in-flight transfer with this id.');
       return { transfer_id: id, state: 'PROCESSING' };
+    },
+  );
+
+  // A reported problem put in a state now; the clock moves it on from there.
+  app.post(
+    '/__sandbox/support/cases/:id/state',
+    { schema: { ...hide, body: CaseStateBody, params: Type.Object({ id: Type.String() }) } },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const { state } = request.body as Static<typeof CaseStateBody>;
+      if (!ctx.db.transaction(() => setCaseState(ctx.db, id, state, ctx.now()))())
+        throw notFound('No case with this id.');
+      return { case_id: id, state };
     },
   );
 

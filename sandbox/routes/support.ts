@@ -33,13 +33,53 @@ const CaseReply = open({
   item_kind: Type.Union([Type.Literal('TRANSFER'), Type.Literal('DEPOSIT'), Type.Literal('BILL')]),
   reason: Type.String(),
   note: Type.String(),
-  state: Type.String({ description: 'OPEN until support has answered' }),
+  state: Type.String({
+    description:
+      'OPEN when reported, IN_REVIEW once support has taken it up (four hours on), RESOLVED ' +
+      'once answered (two days after the review began)',
+  }),
   amount: Type.String({ description: 'the amount of the item, two decimals' }),
   currency: Type.String(),
   item: open({}, 'the item as it read when the case was opened, its timeline included'),
   created_at: Type.String({ description: 'ISO 8601 UTC' }),
-  updated_at: Type.String({ description: 'ISO 8601 UTC' }),
+  updated_at: Type.String({ description: 'when the case came to its state, ISO 8601 UTC' }),
 });
+
+export const CASE_STATES = ['OPEN', 'IN_REVIEW', 'RESOLVED'] as const;
+export type CaseState = (typeof CASE_STATES)[number];
+
+/** How long a case waits before support takes it up, and how long its review takes. */
+export const REVIEW_AFTER_MS = 4 * 3_600_000;
+export const RESOLVED_AFTER_MS = 2 * 86_400_000;
+
+/**
+ * Moves the user's cases on by the sandbox's clock: an open case goes into review, a case in
+ * review is resolved, each at the time it was due (its "updated_at"), so a case long left
+ * unread passes through both steps at once.
+ */
+export function advanceCases(db: DB, userId: string, now: number): void {
+  statement(
+    db,
+    `UPDATE support_cases SET state = 'IN_REVIEW', updated_at = updated_at + ${REVIEW_AFTER_MS}
+     WHERE user_id = ? AND state = 'OPEN' AND updated_at + ${REVIEW_AFTER_MS} <= ?`,
+  ).run(userId, now);
+  statement(
+    db,
+    `UPDATE support_cases SET state = 'RESOLVED', updated_at = updated_at + ${RESOLVED_AFTER_MS}
+     WHERE user_id = ? AND state = 'IN_REVIEW' AND updated_at + ${RESOLVED_AFTER_MS} <= ?`,
+  ).run(userId, now);
+}
+
+/** Puts one case in a state now (a test control); false when there is no such case. */
+export function setCaseState(db: DB, caseId: string, state: CaseState, now: number): boolean {
+  return (
+    statement(db, 'UPDATE support_cases SET state = ?, updated_at = ? WHERE id = ?').run(
+      state,
+      now,
+      caseId,
+    ).changes === 1
+  );
+}
 
 interface CaseRow {
   id: string;
@@ -182,6 +222,7 @@ export default async function supportRoutes(app: FastifyInstance, ctx: SandboxCo
       const reference = body.reference.trim();
       advanceNamed(ctx.db, [reference], ctx.now());
       const outcome = ctx.db.transaction(() => {
+        advanceCases(ctx.db, userId, ctx.now());
         const existing = statement(
           ctx.db,
           'SELECT * FROM support_cases WHERE user_id = ? AND reference = ?',
@@ -237,11 +278,15 @@ export default async function supportRoutes(app: FastifyInstance, ctx: SandboxCo
       schema: {
         tags: ['support'],
         summary: "The user's reported problems, newest first",
+        description:
+          'Each case as it stands now: the sandbox moves it from OPEN to IN_REVIEW and to ' +
+          'RESOLVED by its clock.',
         security: bearer,
         response: { 200: open({ cases: Type.Array(CaseReply) }), 401: ErrorReply },
       },
     },
     async (request) => {
+      ctx.db.transaction(() => advanceCases(ctx.db, request.userId, ctx.now()))();
       const rows = statement(
         ctx.db,
         'SELECT * FROM support_cases WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',

@@ -367,7 +367,8 @@ export default async function transferRoutes(app: FastifyInstance, ctx: SandboxC
         return idempotently(ctx.db, request, reply, `cancel:${id}`, ctx.now, () => {
           const row = cancelTransfer(ctx.db, request.userId, id, ctx.now());
           if (!row) throw notFound('No transfer with this id was found.');
-          return { status: 200, body: transferView(row) };
+          // The cancel booked the money back into the wallet: the reply says so, as the lists do.
+          return { status: 200, body: { ...transferView(row), refunded: true } };
         });
       } catch (err) {
         if (err instanceof LedgerError) throw new ApiError(err.statusCode, err.message);

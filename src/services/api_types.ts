@@ -584,7 +584,10 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    /** The user's reported problems, newest first */
+    /**
+     * The user's reported problems, newest first
+     * @description Each case as it stands now: the sandbox moves it from OPEN to IN_REVIEW and to RESOLVED by its clock.
+     */
     get: operations['getSupportCases'];
     put?: never;
     /**
@@ -3980,7 +3983,7 @@ export interface operations {
               item_kind: 'TRANSFER' | 'DEPOSIT' | 'BILL';
               reason: string;
               note: string;
-              /** @description OPEN until support has answered */
+              /** @description OPEN when reported, IN_REVIEW once support has taken it up (four hours on), RESOLVED once answered (two days after the review began) */
               state: string;
               /** @description the amount of the item, two decimals */
               amount: string;
@@ -3991,7 +3994,7 @@ export interface operations {
               };
               /** @description ISO 8601 UTC */
               created_at: string;
-              /** @description ISO 8601 UTC */
+              /** @description when the case came to its state, ISO 8601 UTC */
               updated_at: string;
             } & {
               [key: string]: unknown;
@@ -4062,7 +4065,7 @@ export interface operations {
             item_kind: 'TRANSFER' | 'DEPOSIT' | 'BILL';
             reason: string;
             note: string;
-            /** @description OPEN until support has answered */
+            /** @description OPEN when reported, IN_REVIEW once support has taken it up (four hours on), RESOLVED once answered (two days after the review began) */
             state: string;
             /** @description the amount of the item, two decimals */
             amount: string;
@@ -4073,7 +4076,7 @@ export interface operations {
             };
             /** @description ISO 8601 UTC */
             created_at: string;
-            /** @description ISO 8601 UTC */
+            /** @description when the case came to its state, ISO 8601 UTC */
             updated_at: string;
           } & {
             [key: string]: unknown;
@@ -4092,7 +4095,7 @@ export interface operations {
             item_kind: 'TRANSFER' | 'DEPOSIT' | 'BILL';
             reason: string;
             note: string;
-            /** @description OPEN until support has answered */
+            /** @description OPEN when reported, IN_REVIEW once support has taken it up (four hours on), RESOLVED once answered (two days after the review began) */
             state: string;
             /** @description the amount of the item, two decimals */
             amount: string;
@@ -4103,7 +4106,7 @@ export interface operations {
             };
             /** @description ISO 8601 UTC */
             created_at: string;
-            /** @description ISO 8601 UTC */
+            /** @description when the case came to its state, ISO 8601 UTC */
             updated_at: string;
           } & {
             [key: string]: unknown;

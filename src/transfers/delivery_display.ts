@@ -1,11 +1,11 @@
 import {
   formatDateTime,
+  landsInWallet,
   recipientOf,
   shownAmount,
   shownText,
   statusOfTransfer,
   type DateTimeStyle,
-  type TimelineStep,
   type TransferRecord,
 } from './transfer_display';
 
@@ -16,48 +16,6 @@ export const CANCELLED_LINE = 'Cancelled — money returned';
 export const CANCEL_TRANSFER = 'Cancel transfer';
 export const KEEP_TRANSFER = 'Keep transfer';
 export const CANCEL_REVIEW_TITLE = 'Cancel this transfer?';
-export const SENT_STEP = 'Sent from Glimvo';
-
-/** Where the money lands: a mobile-money or Glimvo wallet, else a bank account. */
-function landsInWallet(transfer: TransferRecord): boolean {
-  const type = shownText(transfer.type);
-  return (
-    shownText(transfer.payout_method) === 'MOBILE_MONEY' ||
-    type === 'MOBILE_MONEY' ||
-    type === 'APP_TO_APP'
-  );
-}
-
-export function receivedStepTitle(transfer: TransferRecord): string {
-  return landsInWallet(transfer)
-    ? "Received by the recipient's wallet"
-    : "Received by the recipient's bank";
-}
-
-const isCancelled = (transfer: TransferRecord) => shownText(transfer.state) === 'CANCELLED';
-
-/**
- * The two steps after the money left the wallet, each with its time from the record; none for
- * a record that does not tell them.
- */
-export function deliverySteps(transfer: TransferRecord, style: DateTimeStyle = {}): TimelineStep[] {
-  if (!('sent_at' in transfer) && !('delivered_at' in transfer)) return [];
-  const sentAt = formatDateTime(transfer.sent_at, style);
-  const deliveredAt = formatDateTime(transfer.delivered_at, style);
-  const dueBy = formatDateTime(transfer.delivery_due_at, style);
-  const cancelled = isCancelled(transfer);
-  const ended = statusOfTransfer(transfer) === 'ended';
-  const received =
-    deliveredAt ?? (ended || dueBy === undefined ? 'Not received' : `Expected by ${dueBy}`);
-  return [
-    {
-      title: SENT_STEP,
-      subtitle: sentAt ?? (cancelled ? 'Cancelled before it was sent' : 'Not sent yet'),
-      isDone: sentAt !== undefined,
-    },
-    { title: receivedStepTitle(transfer), subtitle: received, isDone: deliveredAt !== undefined },
-  ];
-}
 
 /** Whether the backend says the transfer can still be stopped. */
 export function isCancellable(transfer: TransferRecord): boolean {

@@ -39,11 +39,24 @@ export function caseStateLabel(state: unknown): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
 
+/** The case's state, and for a state past "Open" the date it came to it. */
+function stateSince(report: SupportCase, style: DateTimeStyle): string {
+  const label = caseStateLabel(report.state);
+  const state = shownText(report.state);
+  const since = formatDateTime(report.updated_at, style);
+  if (state === undefined || state === 'OPEN' || since === undefined) return label;
+  return state === 'RESOLVED' ? `${label} ${since}` : `${label} since ${since}`;
+}
+
 /** How one report reads on its item and in "My reports". */
 export interface CaseSummary {
   reference: string;
   title: string;
-  /** "Open · 20 Dec 2026, 23:40". */
+  /**
+   * When it was reported and where it stands: "Reported 20 Dec 2026, 23:40 · Open", or with the
+   * date it came to a later state, "… · In review since 21 Dec 2026, 03:40", "… · Resolved 23 Dec
+   * 2026, 03:40".
+   */
   stateLine: string;
   amount?: string;
   note?: string;
@@ -51,7 +64,7 @@ export interface CaseSummary {
 
 export function caseSummary(report: SupportCase, style: DateTimeStyle = {}): CaseSummary {
   const date = formatDateTime(report.created_at, style);
-  const state = caseStateLabel(report.state);
+  const state = stateSince(report, style);
   const amount = shownAmount(report.amount, report.currency);
   const note = shownText(report.note);
   return {

@@ -14,7 +14,6 @@ import {
   CANCEL_TRANSFER,
   CANCELLED_LINE,
   cancelReviewLines,
-  cannotCancelLine,
   KEEP_TRANSFER,
 } from './delivery_display';
 import {
@@ -55,7 +54,7 @@ function Panel({ children, label }: { children: ReactNode; label?: string }) {
 export function CancelSection({ state }: { state: TransferSheetState }) {
   const palette = usePalette();
   const transfer = state._transfer;
-  if (state._transfer.state === 'CANCELLED') {
+  if (state.isCancelled) {
     return (
       <Panel>
         <Text accessibilityRole="header" style={[styles.outcome, { color: palette.onSurface }]}>
@@ -103,7 +102,7 @@ export function CancelSection({ state }: { state: TransferSheetState }) {
       </View>
     );
   }
-  const tooLate = cannotCancelLine(transfer);
+  const tooLate = state.tooLateToCancel;
   if (tooLate === undefined && errorLine === null) return null;
   return (
     <View style={styles.stack}>

@@ -3,6 +3,7 @@ import { RecordingSharing } from '@test/recording_sharing';
 import { refusedBaseUrl, ScriptedServer } from '@test/scripted_server';
 
 import { createQueryClient } from '@/data/query_client';
+import type { SupportCase } from '@/data/records';
 import { supportCaseKeys } from '@/data/support_cases';
 import { transferKeys } from '@/data/transfers';
 import { walletKeys } from '@/data/wallets';
@@ -11,15 +12,9 @@ import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 
-import {
-  CANCELLED_LINE,
-  cannotCancelLine,
-  deliverySteps,
-  lateDeliveryLine,
-  receivedStepTitle,
-} from './delivery_display';
-import { ALREADY_REPORTED, REPORT_FAILED } from './problem_report';
-import type { TransferRecord } from './transfer_display';
+import { CANCELLED_LINE, cannotCancelLine, lateDeliveryLine } from './delivery_display';
+import { ALREADY_REPORTED, caseSummary, REPORT_FAILED } from './problem_report';
+import { deliverySteps, receivedStepTitle, type TransferRecord } from './transfer_display';
 import { TransferSheetState, type TransferSheetDeps } from './transfer_sheet_state';
 
 const server = new ScriptedServer();
@@ -47,7 +42,7 @@ const pending = (extra: TransferRecord = {}): TransferRecord => ({
   ...extra,
 });
 
-const CASE = {
+const CASE: SupportCase = {
   case_id: 'case_1',
   reference: 'trf_live',
   item_kind: 'TRANSFER',
@@ -59,6 +54,35 @@ const CASE = {
   item: {},
   created_at: '2026-12-20T11:00:00.000Z',
   updated_at: '2026-12-20T11:00:00.000Z',
+};
+
+const DEPOSIT: TransferRecord = {
+  kind: 'DEPOSIT',
+  reference: 'dep_1',
+  created_at: '2026-12-20T09:00:00.000Z',
+  amount: '5000.00',
+  currency: 'NGN',
+  state: 'PAID',
+  title: 'Paystack',
+  details: {},
+};
+const BILL: TransferRecord = {
+  kind: 'BILL',
+  reference: 'bill_1',
+  created_at: '2026-12-20T09:30:00.000Z',
+  amount: '1500.00',
+  currency: 'NGN',
+  state: 'COMPLETED',
+  title: 'MTN Airtime',
+  details: { customer: '08031234567' },
+};
+const CONVERSION: TransferRecord = {
+  kind: 'CONVERSION',
+  reference: 'cnv_1',
+  amount: '100.00',
+  currency: 'USD',
+  state: 'COMPLETED',
+  details: {},
 };
 
 interface Options {
@@ -216,7 +240,8 @@ describe('cancelling from the tracking sheet', () => {
       false,
     ],
     ['a sheet without the passcode question', pending(), { passcode: undefined }, false],
-    ['the dashboard receipt', pending(), { kind: 'receipt' }, false],
+    ['the dashboard receipt', pending(), { kind: 'receipt' }, true],
+    ["a deposit's receipt", DEPOSIT, { kind: 'receipt' }, false],
   ])('offers "Cancel transfer" or not for %s', (_n, transfer, options, offered) => {
     const { sheet } = make(transfer, options);
     expect(sheet.canCancel).toBe(offered);
@@ -294,6 +319,90 @@ describe('reporting a problem from the tracking sheet', () => {
       'Twice on my statement',
     ]);
     expect(sheet._case).toBeUndefined();
+  });
+});
+
+describe('reporting a problem on a deposit or a bill purchase', () => {
+  test.each<[string, TransferRecord, string]>([
+    ['a deposit', DEPOSIT, 'dep_1'],
+    ['a bill purchase', BILL, 'bill_1'],
+  ])("opens a case on %s's receipt under its reference", async (_n, record, reference) => {
+    noCases();
+    server.on('POST /support/cases', (request) => ({
+      status: 201,
+      body: { ...CASE, reference, ...(request.body as object) },
+    }));
+    const { sheet } = make(record, { kind: 'receipt' });
+    sheet.initState();
+    expect(sheet.canReport).toBe(true);
+    // A purchase or deposit is not a transfer: nothing is said of cancelling it.
+    expect([sheet.lateLine, sheet.tooLateToCancel, sheet.isCancelled]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    sheet._openReport();
+    sheet._chooseReason('charged_twice');
+    await sheet._sendReport();
+    expect(server.received('POST /support/cases').map((r) => r.body)).toEqual([
+      { reference, reason: 'charged_twice', note: '' },
+    ]);
+    expect(sheet._case).toMatchObject({ reference, reason: 'charged_twice' });
+    expect(sheet._showCase).toBe(true);
+  });
+
+  it('opens the case of a bill purchase reported before instead of the form', async () => {
+    server.on('GET /support/cases', {
+      body: { cases: [{ ...CASE, case_id: 'case_bill', reference: 'bill_1', item_kind: 'BILL' }] },
+    });
+    const { sheet } = make(BILL, { kind: 'receipt' });
+    sheet.initState();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    sheet._openReport();
+    expect(sheet._reportStage).toBe('none');
+    expect(sheet._case).toMatchObject({ case_id: 'case_bill' });
+    expect(server.received('POST /support/cases')).toHaveLength(0);
+  });
+
+  it('offers no report on a conversion', async () => {
+    noCases();
+    const { sheet } = make(CONVERSION, { kind: 'receipt' });
+    sheet.initState();
+    expect(sheet.canReport).toBe(false);
+    sheet._openReport();
+    expect(sheet._reportStage).toBe('none');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received('GET /support/cases')).toHaveLength(0);
+  });
+});
+
+describe('a case as it stands now', () => {
+  it('asks for the cases again on opening, so a case support moved on shows its new state', async () => {
+    server.on('GET /support/cases', {
+      body: { cases: [{ ...CASE, state: 'IN_REVIEW', updated_at: '2026-12-20T15:00:00.000Z' }] },
+    });
+    const queries = createQueryClient();
+    // Asked for a moment ago, while the case was still open.
+    queries.setQueryData(supportCaseKeys.list(), [CASE]);
+    const { sheet } = make(pending({ state: 'COMPLETED', cancellable: false }), { queries });
+    sheet.initState();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received('GET /support/cases')).toHaveLength(1);
+    expect(sheet._case).toMatchObject({ state: 'IN_REVIEW' });
+    expect(queries.getQueryData(supportCaseKeys.list())).toEqual([
+      expect.objectContaining({ state: 'IN_REVIEW' }),
+    ]);
+  });
+
+  const UTC = { locale: 'en-GB', timeZone: 'UTC' };
+  test.each([
+    ['OPEN', 'Reported 20 Dec 2026, 11:00 · Open'],
+    ['IN_REVIEW', 'Reported 20 Dec 2026, 11:00 · In review since 20 Dec 2026, 15:00'],
+    ['RESOLVED', 'Reported 20 Dec 2026, 11:00 · Resolved 20 Dec 2026, 15:00'],
+    ['WAITING_FOR_BANK', 'Reported 20 Dec 2026, 11:00 · Waiting for bank since 20 Dec 2026, 15:00'],
+  ])('a case %s reads with its state and the date it came to it', (state, line) => {
+    const report = { ...CASE, state, updated_at: '2026-12-20T15:00:00.000Z' };
+    expect(caseSummary(report, UTC).stateLine).toBe(line);
   });
 });
 

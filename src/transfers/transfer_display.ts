@@ -277,38 +277,84 @@ function handedTo(transfer: TransferRecord): string {
   return "Sent to the recipient's bank";
 }
 
-/** The five steps of a transfer, in plain words; the last is done only once it was delivered. */
-export function timelineSteps(transfer: TransferRecord): TimelineStep[] {
-  const words = statusWordsOf(transfer);
-  const currency = walletCurrencyOf(transfer);
+export const SENT_STEP = 'Sent from Glimvo';
+
+/** Where the money lands: a mobile-money or Glimvo wallet, else a bank account. */
+export function landsInWallet(transfer: TransferRecord): boolean {
+  const type = shownText(transfer.type);
+  return (
+    shownText(transfer.payout_method) === 'MOBILE_MONEY' ||
+    type === 'MOBILE_MONEY' ||
+    type === 'APP_TO_APP'
+  );
+}
+
+export function receivedStepTitle(transfer: TransferRecord): string {
+  return landsInWallet(transfer)
+    ? "Received by the recipient's wallet"
+    : "Received by the recipient's bank";
+}
+
+/**
+ * The two steps after the money left the wallet, each with its time from the record; none for
+ * a record that does not tell them.
+ */
+export function deliverySteps(transfer: TransferRecord, style: DateTimeStyle = {}): TimelineStep[] {
+  if (!('sent_at' in transfer) && !('delivered_at' in transfer)) return [];
+  const sentAt = formatDateTime(transfer.sent_at, style);
+  const deliveredAt = formatDateTime(transfer.delivered_at, style);
+  const dueBy = formatDateTime(transfer.delivery_due_at, style);
+  const cancelled = shownText(transfer.state) === 'CANCELLED';
+  const ended = statusOfTransfer(transfer) === 'ended';
+  const received =
+    deliveredAt ?? (ended || dueBy === undefined ? 'Not received' : `Expected by ${dueBy}`);
   return [
     {
-      title: '1. Transfer started',
-      subtitle: 'We have your instructions',
-      isDone: true,
+      title: SENT_STEP,
+      subtitle: sentAt ?? (cancelled ? 'Cancelled before it was sent' : 'Not sent yet'),
+      isDone: sentAt !== undefined,
     },
+    { title: receivedStepTitle(transfer), subtitle: received, isDone: deliveredAt !== undefined },
+  ];
+}
+
+/** The last two steps as a record without their times can only infer them. */
+function inferredLastMile(transfer: TransferRecord): TimelineStep[] {
+  const words = statusWordsOf(transfer);
+  return [
+    { title: handedTo(transfer), subtitle: 'On its way to the recipient', isDone: true },
     {
-      title: '2. Money taken from your wallet',
+      title: 'Delivered to the recipient',
+      subtitle: deliveryWords(words),
+      isDone: words.phase === 'done',
+    },
+  ];
+}
+
+/**
+ * The five steps of a transfer, numbered, in plain words. The last two are sent on and received,
+ * from the record where it says when; else they are inferred from the state, the last done only
+ * once it was delivered.
+ */
+export function timelineSteps(transfer: TransferRecord, style: DateTimeStyle = {}): TimelineStep[] {
+  const currency = walletCurrencyOf(transfer);
+  const recorded = deliverySteps(transfer, style);
+  const steps: TimelineStep[] = [
+    { title: 'Transfer started', subtitle: 'We have your instructions', isDone: true },
+    {
+      title: 'Money taken from your wallet',
       subtitle:
         currency === undefined ? 'Your wallet paid for it' : `Paid from your ${currency} wallet`,
       isDone: true,
     },
     {
-      title: '3. Security checks passed',
+      title: 'Security checks passed',
       subtitle: 'The recipient was checked against sanctions lists',
       isDone: true,
     },
-    {
-      title: `4. ${handedTo(transfer)}`,
-      subtitle: 'On its way to the recipient',
-      isDone: true,
-    },
-    {
-      title: '5. Delivered to the recipient',
-      subtitle: deliveryWords(words),
-      isDone: words.phase === 'done',
-    },
+    ...(recorded.length === 0 ? inferredLastMile(transfer) : recorded),
   ];
+  return steps.map((step, at) => ({ ...step, title: `${at + 1}. ${step.title}` }));
 }
 
 /** Everything a receipt or tracking sheet draws for one transfer. */

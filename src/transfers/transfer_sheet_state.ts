@@ -20,7 +20,7 @@ import { activityReceiptModel, isTransfer } from './activity_display';
 import {
   CANCELLED_LINE,
   cancelSummary,
-  deliverySteps,
+  cannotCancelLine,
   isCancellable,
   lateDeliveryLine,
 } from './delivery_display';
@@ -34,6 +34,7 @@ import {
 import { sendAgainTarget, type SendAgainTarget } from './send_again';
 import {
   asTransfer,
+  kindOf,
   receiptModel,
   shownText,
   statusOfTransfer,
@@ -58,7 +59,10 @@ export interface TransferSheetDeps {
   transfer: TransferRecord;
   /** Closes the sheet. */
   close: () => void;
-  /** 'tracking': the history's sheet with its timeline, refreshed while the transfer is on its way. */
+  /**
+   * 'tracking': the history's sheet with its timeline, refreshed while the transfer is on its
+   * way; 'receipt': the rows alone. Both offer the cancel and the report.
+   */
   kind: 'receipt' | 'tracking';
   /** Whether amounts are hidden, as the dashboard's "Hide balances" set it. */
   masked?: () => boolean;
@@ -108,7 +112,10 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   _caseNotice: string | undefined = undefined;
 
   private readonly deps: TransferSheetDeps;
+  /** The transfer's id; undefined for a deposit, conversion or bill purchase. */
   private readonly id: string | undefined;
+  /** What a report names: the transfer's id, or the deposit's or bill purchase's reference. */
+  private readonly reference: string | undefined;
   private readonly keys: IdempotencyKeys;
   private wholeListOnly = false;
   private cachedModel:
@@ -118,7 +125,8 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     super();
     this.deps = deps;
     this._transfer = deps.transfer;
-    this.id = shownText(deps.transfer.transfer_id);
+    this.id = isTransfer(deps.transfer) ? shownText(deps.transfer.transfer_id) : undefined;
+    this.reference = isTransfer(deps.transfer) ? this.id : shownText(deps.transfer.reference);
     this.keys = deps.keys ?? new IdempotencyKeys();
   }
 
@@ -128,7 +136,10 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     if (this.canReport) void this.loadCase();
   }
 
-  /** The case already open on this transfer; none shown when the reports cannot be had. */
+  /**
+   * The case already open on this item, as it stands now: support moves cases on, so the list is
+   * asked for again rather than read from before. None shown when the reports cannot be had.
+   */
   private async loadCase(): Promise<void> {
     let cases: SupportCase[];
     try {
@@ -136,14 +147,15 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
       cases =
         this.deps.queries === undefined
           ? ((await query.queryFn()) ?? [])
-          : await this.deps.queries.fetchQuery(query);
+          : await this.deps.queries.fetchQuery({ ...query, staleTime: 0 });
     } catch {
       return;
     }
-    const found = caseOf(cases, this.id);
-    if (this.mounted && found !== undefined && this._case === undefined) {
-      this.setState({ _case: found });
-    }
+    const found = caseOf(cases, this.reference);
+    if (!this.mounted || found === undefined) return;
+    const shown = this._case;
+    if (shown !== undefined && shownText(shown.case_id) !== shownText(found.case_id)) return;
+    this.setState({ _case: found });
   }
 
   /** Whether the sheet still follows the transfer: a tracking sheet of one on its way. */
@@ -163,18 +175,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     if (!isTransfer(this._transfer)) {
       model = activityReceiptModel(this._transfer, masked);
     } else if (this.deps.kind === 'tracking') {
-      const tracking = trackingModel(this._transfer, masked);
-      // A record that says when it was sent on and when it was received: those two steps, from
-      // the record, replace the last two, which a record without them can only infer.
-      const delivery = deliverySteps(this._transfer);
-      const steps =
-        delivery.length === 0
-          ? tracking.steps
-          : [
-              ...tracking.steps.slice(0, 3),
-              ...delivery.map((step, at) => ({ ...step, title: `${at + 4}. ${step.title}` })),
-            ];
-      model = { ...tracking, steps };
+      model = trackingModel(this._transfer, masked);
     } else {
       model = receiptModel(this._transfer, masked);
     }
@@ -250,11 +251,18 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   /** Whether the sheet offers "Cancel transfer": the backend says it can still be stopped. */
   get canCancel(): boolean {
     return (
-      this.deps.kind === 'tracking' &&
-      this.deps.confirmer !== undefined &&
-      this.id !== undefined &&
-      isCancellable(this._transfer)
+      this.deps.confirmer !== undefined && this.id !== undefined && isCancellable(this._transfer)
     );
+  }
+
+  /** Why a transfer can no longer be cancelled; nothing for another kind of item. */
+  get tooLateToCancel(): string | undefined {
+    return this.id === undefined ? undefined : cannotCancelLine(this._transfer);
+  }
+
+  /** Whether the sheet says the transfer was cancelled: a transfer's own outcome. */
+  get isCancelled(): boolean {
+    return this.id !== undefined && shownText(this._transfer.state) === 'CANCELLED';
   }
 
   /** "Cancel transfer": the short review comes first; nothing is sent yet. */
@@ -312,15 +320,16 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
 
   /** Said on the sheet when delivery has taken longer than the record's estimate. */
   get lateLine(): string | undefined {
-    if (this.deps.kind !== 'tracking') return undefined;
+    if (this.id === undefined) return undefined;
     return lateDeliveryLine(this._transfer, (this.deps.now ?? Date.now)());
   }
 
+  /** Transfers, deposits and bill purchases can be reported; a conversion cannot. */
   get canReport(): boolean {
-    return this.deps.kind === 'tracking' && this.id !== undefined;
+    return this.reference !== undefined && kindOf(this._transfer) !== 'CONVERSION';
   }
 
-  /** "Report a problem": the case already open on this transfer, else the short form. */
+  /** "Report a problem": the case already open on this item, else the short form. */
   _openReport(): void {
     if (!this.canReport || this._reportStage !== 'none') return;
     if (this._case !== undefined) return this.setState({ _showCase: true });
@@ -346,15 +355,15 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     return this._reportStage === 'form' && this._reportReason !== undefined;
   }
 
-  /** Opens the case; a transfer reported before gives back its case, said as such. */
+  /** Opens the case; an item reported before gives back its case, said as such. */
   async _sendReport(): Promise<void> {
-    const id = this.id;
+    const reference = this.reference;
     const reason = this._reportReason;
-    if (!this.canSendReport || id === undefined || reason === undefined) return;
+    if (!this.canSendReport || reference === undefined || reason === undefined) return;
     this.setState({ _reportStage: 'sending', _reportError: undefined });
     let opened: SupportCase;
     try {
-      const reply = await this.deps.api.openSupportCase(id, reason, this._reportNote.trim());
+      const reply = await this.deps.api.openSupportCase(reference, reason, this._reportNote.trim());
       opened = asTransfer(reply) as unknown as SupportCase;
     } catch (error) {
       if (this.mounted) {

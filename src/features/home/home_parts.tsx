@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { onHero } from '@/theme/fixed_colours';
+import { CancelSection, LateDeliveryNotice, ReportSection } from '@/transfers/stuck_transfer_parts';
 import { ReceiptActions, ReceiptBox, TransferCard } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { PrimaryButton } from '@/ui/buttons';
@@ -258,31 +259,37 @@ export function EmptyTransfers({
   );
 }
 
-/** The dashboard's receipt of one transfer. */
+/**
+ * The dashboard's receipt of one movement: a transfer still pending can be cancelled from it,
+ * and a transfer, deposit or bill purchase reported, as on the history's sheet.
+ */
 export function ReceiptSheet({ sheet }: { sheet: TransferSheetState }) {
   const state = useScreenState(() => sheet);
   const palette = usePalette();
   const model = state.model;
   const again = state.sendAgain;
   return (
-    <View style={styles.sheet}>
+    <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.sheetHeader}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
           Transaction Receipt
         </Text>
         <StatusBadge badge={model.badge} large />
       </View>
+      <LateDeliveryNotice state={state} />
+      <CancelSection state={state} />
       <ReceiptBox rows={model.rows} />
       <ReceiptActions
         onShare={() => void state._share()}
         onSendAgain={again ? () => state._sendAgain() : undefined}
       />
+      <ReportSection state={state} />
       <PrimaryButton
         label="Close Receipt"
         onPress={() => state._close()}
         style={styles.sheetButton}
       />
-    </View>
+    </ScrollView>
   );
 }
 

@@ -44,6 +44,8 @@ export function HomeScreen() {
         sharing: systemSharing,
         privacy: services.balancePrivacy,
         canPullToRefresh: Platform.OS !== 'web',
+        confirmer: services.confirmer,
+        now: services.now,
         renderReceipt: (sheet) => <ReceiptSheet sheet={sheet} />,
       }),
   );

@@ -13,6 +13,7 @@ import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { onSessionEnded } from '@/services/session_renewal';
 import type { TransferSheetModel } from '@/transfers/transfer_display';
+import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { refreshFailedText } from '@/ui/refresh_failed';
 import type { AppNavigator } from '@/ui/navigator';
@@ -954,5 +955,122 @@ describe('actions by country', () => {
       expect.arrayContaining(['Send Abroad', 'To Bank', 'Deposit', 'Recipients']),
     );
     expect(home.billsNote).toBe(bills ? undefined : BILLS_NIGERIA_ONLY);
+  });
+});
+
+describe("the dashboard's receipt sheet", () => {
+  const PENDING = {
+    transfer_id: 'trf_p',
+    recipient_name: 'Folake',
+    source_amount: '2500.00',
+    source_currency: 'NGN',
+    state: 'PENDING',
+    cancellable: true,
+    sent_at: null,
+    delivered_at: null,
+  };
+  const DEPOSIT = {
+    kind: 'DEPOSIT',
+    reference: 'dep_9',
+    amount: '1000.00',
+    currency: 'NGN',
+    state: 'COMPLETED',
+    title: 'Paystack deposit',
+    created_at: '2026-12-20T09:00:00.000Z',
+    details: {},
+  };
+  const BILL = { ...DEPOSIT, kind: 'BILL', reference: 'bill_9', title: 'MTN airtime' };
+  const activity = (...rows: unknown[]) =>
+    server.on('GET /activity', {
+      body: {
+        activity: rows.map((row) =>
+          'transfer_id' in (row as object)
+            ? { kind: 'TRANSFER', reference: (row as typeof PENDING).transfer_id, details: row }
+            : row,
+        ),
+      },
+    });
+
+  /** The dashboard with these movements listed; the sheet it opens for the first one. */
+  async function openFirst(row: unknown, extra: Partial<HomeScreenDeps> = {}) {
+    script({ profile: ok(PROFILE), wallets: wallets(NGN) });
+    activity(row);
+    server.on('GET /support/cases', { body: { cases: [] } });
+    const asked: string[] = [];
+    let sheet: TransferSheetState | undefined;
+    const { home, fakes } = await makeHome({
+      confirmer: {
+        confirmMovement: async (summary) => {
+          asked.push(summary);
+          return true;
+        },
+      },
+      renderReceipt: (made) => {
+        sheet = made;
+        made.initState();
+        return null;
+      },
+      ...extra,
+    });
+    await show(home, fakes);
+    await home._showTransactionDetails(home.transferCards[0]!.transfer);
+    return { home, sheet: sheet!, asked };
+  }
+
+  it('cancels a pending transfer after the passcode, and its card reads cancelled', async () => {
+    const CANCELLED = { ...PENDING, state: 'CANCELLED', cancellable: false };
+    server.on('POST /transfers/trf_p/cancel', { body: CANCELLED });
+    const { home, sheet, asked } = await openFirst(PENDING);
+    // Asked for again after the cancel, the list has the cancelled record.
+    const shown = home.transferCards[0]!.badge.text;
+    activity(CANCELLED);
+    expect(sheet.canCancel).toBe(true);
+    sheet._askToCancel();
+    await sheet._confirmCancel();
+    expect(asked).toEqual(['Cancel 2,500.00 NGN to Folake']);
+    expect(server.received('POST /transfers/trf_p/cancel')).toHaveLength(1);
+    expect(sheet._transfer.state).toBe('CANCELLED');
+    expect(shown).not.toBe('Cancelled');
+    await until(() => home.transferCards[0]!.badge.text === 'Cancelled', 'the card to follow');
+    expect(server.received('GET /wallets').length).toBeGreaterThan(1);
+    sheet.dispose();
+  });
+
+  it('offers no cancel where the app gave it no passcode question', async () => {
+    const { sheet } = await openFirst(PENDING, { confirmer: undefined });
+    expect(sheet.canCancel).toBe(false);
+    expect(sheet.canReport).toBe(true);
+    sheet.dispose();
+  });
+
+  test.each([
+    ['a deposit', DEPOSIT],
+    ['a bill purchase', BILL],
+  ])('reports a problem on %s under its reference', async (_n, row) => {
+    server.on('POST /support/cases', (request) => ({
+      status: 201,
+      body: {
+        case_id: 'case_9',
+        item_kind: row.kind,
+        state: 'OPEN',
+        amount: row.amount,
+        currency: row.currency,
+        item: {},
+        note: '',
+        created_at: '2026-12-20T10:00:00.000Z',
+        updated_at: '2026-12-20T10:00:00.000Z',
+        ...(request.body as object),
+      },
+    }));
+    const { sheet } = await openFirst(row);
+    expect(sheet.canCancel).toBe(false);
+    sheet._openReport();
+    sheet._chooseReason('charged_twice');
+    await sheet._sendReport();
+    expect(server.received('POST /support/cases').map((r) => r.body)).toEqual([
+      { reference: row.reference, reason: 'charged_twice', note: '' },
+    ]);
+    expect(sheet._case).toMatchObject({ reference: row.reference, state: 'OPEN' });
+    sheet.dispose();
   });
 });

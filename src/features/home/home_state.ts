@@ -27,6 +27,7 @@ import {
 } from '@/transfers/transfer_display';
 import { TransferSheetState } from '@/transfers/transfer_sheet_state';
 import { BalancePrivacy } from '@/ui/balance_privacy';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
@@ -143,6 +144,10 @@ export interface HomeScreenDeps {
   privacy?: BalancePrivacy;
   /** false where the list cannot be pulled down to reload. */
   canPullToRefresh?: boolean;
+  /** Asked before a transfer is cancelled from its receipt; without it the receipt offers none. */
+  confirmer?: MovementConfirmer;
+  /** The wall clock in milliseconds since 1970, to tell a late delivery. */
+  now?: () => number;
 }
 
 /** A list entry that is not a JSON object reads as a wallet with nothing known of it. */
@@ -195,6 +200,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   private readonly sharing: Pick<Sharing, 'shareReceipt'>;
   private readonly privacy: BalancePrivacy;
   private readonly canPullToRefresh: boolean;
+  private readonly confirmer: MovementConfirmer | undefined;
+  private readonly now: (() => number) | undefined;
 
   constructor(deps: HomeScreenDeps) {
     super();
@@ -208,6 +215,8 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
     this.privacy = deps.privacy ?? new BalancePrivacy();
     this.canPullToRefresh = deps.canPullToRefresh ?? true;
     this.queries = deps.queries;
+    this.confirmer = deps.confirmer;
+    this.now = deps.now;
   }
 
   override initState(): void {
@@ -514,6 +523,10 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
         kind: 'receipt',
         masked: () => this._hideBalances,
         queries: this.queries,
+        // The same sheet as the history's: a transfer still pending can be cancelled here, and
+        // any item reported. A cancel writes its record to the cache, which this list reads.
+        confirmer: this.confirmer,
+        now: this.now,
       });
       return this.renderReceipt(sheet);
     });
