@@ -190,7 +190,7 @@ function TimelineRow({ step }: { step: TimelineStep }) {
 }
 
 /**
- * Where a transfer is in its clearing, and its receipt; it follows a transfer on its way. A
+ * How far a transfer has come, and its receipt; it follows a transfer on its way. A
  * deposit, conversion or bill purchase has no way to go: its sheet is its receipt.
  */
 export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
@@ -203,7 +203,7 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.sheetHeader}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
-          {tracked ? 'Clearing & Ledger Lifecycle' : 'Transaction Receipt'}
+          {tracked ? 'Transfer progress' : 'Transaction Receipt'}
         </Text>
         <StatusBadge badge={model.badge} large />
       </View>
