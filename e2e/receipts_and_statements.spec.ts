@@ -253,10 +253,6 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   await form.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('1500');
   await form.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' }).fill('School fees');
   await form.getByRole('button', { name: 'Transfer ₦1,500.00 to FOLAKE' }).click();
-  await page
-    .getByRole('dialog', { name: 'Confirm Transfer' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
   await confirmWithPasscode(page);
   await expect(form.getByText('Transfer Sent')).toBeVisible();
   const reference = ((await form.getByText(/^Ref: \S+$/).textContent()) ?? '').slice(5);
