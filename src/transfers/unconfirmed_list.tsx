@@ -14,7 +14,14 @@ import { NOT_CONFIRMED_YET, UnconfirmedListState } from './unconfirmed_list_stat
  * history's activity; nothing when there are none. Once shown, it checks each of them once; a
  * tap checks one now.
  */
-export function UnconfirmedList({ onTransfer }: { onTransfer?: (record: JsonMap) => void }) {
+export function UnconfirmedList({
+  onTransfer,
+  inset = true,
+}: {
+  onTransfer?: (record: JsonMap) => void;
+  /** Whether the list keeps its own side margins; false inside a list that has them. */
+  inset?: boolean;
+}) {
   const services = useAppServices();
   const state = useScreenState(() => {
     const api = services.createApi();
@@ -33,7 +40,7 @@ export function UnconfirmedList({ onTransfer }: { onTransfer?: (record: JsonMap)
   const entries = state.entries;
   if (entries.length === 0) return null;
   return (
-    <View style={styles.list}>
+    <View style={inset ? styles.list : undefined}>
       {entries.map((entry) => (
         <TransferCard
           key={entry.key}

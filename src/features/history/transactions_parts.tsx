@@ -9,6 +9,7 @@ import type { TimelineStep } from '@/transfers/transfer_display';
 import { CancelSection, LateDeliveryNotice, ReportSection } from '@/transfers/stuck_transfer_parts';
 import { ReceiptActions, ReceiptBox, TransferCard } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
+import { UnconfirmedList } from '@/transfers/unconfirmed_list';
 import { PrimaryButton } from '@/ui/buttons';
 import { ChipRow } from '@/ui/chip_row';
 import { Icon } from '@/ui/icon';
@@ -53,7 +54,15 @@ export function searchHeader(state: TransactionsScreenState) {
       () => state.version,
       () => state.version,
     );
-    return <SearchAndFilters state={state} />;
+    return (
+      <>
+        <SearchAndFilters state={state} />
+        <UnconfirmedList
+          inset={false}
+          onTransfer={(record) => void state._showTransactionDetails(record)}
+        />
+      </>
+    );
   };
 }
 
