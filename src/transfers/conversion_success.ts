@@ -20,11 +20,12 @@ export function conversionSuccess(
   rate: unknown,
 ): ConversionSuccess {
   const shown = shownReplyAmount(received, toCurrency) ?? '';
+  const rateShown = shownReplyRate(rate);
+  // A reply without its rate is said without one, never with an empty figure.
+  const at = rateShown === undefined ? '' : ` at locked rate ${rateShown}`;
   return {
     title: 'FX Swap Successful',
-    text:
-      `Converted ${formatMoney(amount, AFTER)} into ${shown} ${toCurrency} ` +
-      `at locked rate ${shownReplyRate(rate) ?? ''}.`,
+    text: `Converted ${formatMoney(amount, AFTER)} into ${shown} ${toCurrency}${at}.`,
   };
 }
 

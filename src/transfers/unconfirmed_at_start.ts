@@ -4,6 +4,7 @@
 
 import type { QueryRoot } from '@/data/query_root';
 import type { ApiService } from '@/services/api_service';
+import type { SecureStore } from '@/services/secure_store';
 import type { Notices } from '@/ui/overlays/notices';
 
 import { deviceKeptMovements } from './kept_send';
@@ -13,14 +14,16 @@ import type { Settlement } from './unconfirmed_movements';
 /**
  * Settles the signed-in account's kept movements through `api`, saying what became known.
  * What a settled one changed is asked for again in the root's cache, once that cache is there.
+ * `store`: the one `api` keeps its session in, when a test gives its own.
  */
 export function settleAtStart(
   api: ApiService,
   notices: Notices,
   queries?: QueryRoot,
+  store?: SecureStore,
 ): Promise<Settlement[]> {
   return settleKept({
-    movements: deviceKeptMovements(api),
+    movements: deviceKeptMovements(api, store),
     account: () => api.signedInAccount(),
     notices,
     get queries() {

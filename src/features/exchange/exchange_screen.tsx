@@ -15,11 +15,7 @@ import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
 import { FROM_CURRENCIES, TO_CURRENCIES, type Corridor } from './exchange_rates';
-import {
-  ESTIMATED_NOTE,
-  ExchangeScreenState,
-  type ExchangeViews,
-} from './exchange_state';
+import { ESTIMATED_NOTE, ExchangeScreenState, type ExchangeViews } from './exchange_state';
 
 export { EXCHANGE_TITLE } from './exchange_state';
 
