@@ -52,10 +52,14 @@ function prefetchPages() {
   prefetchPasscodeHashing();
 }
 
-/** Movements whose outcome is unknown are settled as soon as the user is let in. */
+/**
+ * Movements whose outcome is unknown are settled as soon as the user is let in. The settling
+ * comes with the pages' file, which is loaded by then: a file of its own would share modules
+ * with the pages, and shared modules are moved into the files loaded at start.
+ */
 function settleKeptAtStart({ createApi, notices, queries }: AppServices): void {
-  import('@/transfers/unconfirmed_at_start')
-    .then((kept) => kept.settleAtStart(createApi(), notices, queries))
+  import('@/main')
+    .then((pages) => pages.settleAtStart(createApi(), notices, queries))
     // What cannot be settled now stays kept: the dashboard and a retry try again.
     .catch(() => undefined);
 }

@@ -1,6 +1,6 @@
 // Settling at start: once the user is let in with the session kept on the device (and the app
 // lock opened), the movements whose outcome is unknown are sent again under their own keys,
-// before any screen asks. Loaded on demand, after the start.
+// before any screen asks. It comes with the pages, after the start.
 
 import type { QueryRoot } from '@/data/query_root';
 import type { ApiService } from '@/services/api_service';
