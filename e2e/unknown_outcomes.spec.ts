@@ -227,7 +227,11 @@ test('a transfer not confirmed yet is settled at start on whichever page the app
   await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   const entry = notConfirmed(page, summary).filter({ visible: true });
   await expect(entry).toBeVisible();
-  expect(apiLog.calls.filter((call) => call === 'POST /p2p/transfer')).toHaveLength(2);
+  // The history checks it once as it opens, and still hears nothing it can read.
+  await expect
+    .poll(() => apiLog.calls.filter((call) => call === 'POST /p2p/transfer'))
+    .toHaveLength(2);
+  await expect(entry).toContainText('TAP TO CHECK');
 
   // The app starts again on the history: once unlocked, the transfer is settled under its key.
   await page.reload();
