@@ -89,10 +89,10 @@ for (const mode of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: 'Close Receipt' }).click();
 
       await page.getByRole('button', { name: 'All Activity' }).click();
-      await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
       await checkScreen(page, `history-${mode}`);
       await page.getByRole('button', { name: /^WANJIKU KAMAU, / }).click();
-      await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+      await expect(page.getByText('Transfer progress')).toBeVisible();
       await checkScreen(page, `history-tracking-${mode}`);
       await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
       await back(page);

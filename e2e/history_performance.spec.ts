@@ -39,7 +39,7 @@ async function clickAndTime(page: Page, label: string): Promise<number> {
 const historyCard = (page: Page, name: string) =>
   page
     .getByRole('button', { name: new RegExp(`^${name}, `) })
-    .filter({ hasText: 'Tap to track clearing' });
+    .filter({ hasText: 'Tap to follow this transfer' });
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -61,7 +61,7 @@ test('the history stays smooth with 5,000 transfers', async ({ page, request }) 
   await expect(historyCard(page, 'FOLAKE ADEBAYO 1')).toBeVisible();
   const openMs = Date.now() - opened;
   // Only a window of cards is drawn, not all five thousand.
-  const drawn = await page.getByText(/ • Tap to track clearing$/).count();
+  const drawn = await page.getByText(/ • Tap to follow this transfer$/).count();
   expect(drawn).toBeLessThan(200);
 
   const hint = 'Search by recipient or transfer reference...';

@@ -37,7 +37,7 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
   await expect(page.getByText('● Processing')).toBeVisible();
   await expect(page.getByLabel('Amount Sent: 200.00 USD')).toBeVisible();
   await expect(page.getByLabel('Fee: 1.00 USD')).toBeVisible();
-  await expect(page.getByLabel('Clearing Rail: GhIPSS Instant Pay')).toBeVisible();
+  await expect(page.getByLabel('Sent by: GhIPSS Instant Pay')).toBeVisible();
   await snap(page, 'home-receipt-dark');
   await page.getByRole('button', { name: 'Close Receipt' }).click();
   await expect(page.getByText('Transaction Receipt')).toBeHidden();
@@ -67,7 +67,7 @@ test('the dashboard shows the demo balances and transfers, copies the tag and op
 test('the history searches, filters and tracks a transfer', async ({ page }) => {
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'All (5)' })).toBeVisible();
   await snap(page, 'history-dark');
 
@@ -87,10 +87,10 @@ test('the history searches, filters and tracks a transfer', async ({ page }) => 
 
   await page.getByRole('button', { name: 'All (5)' }).click();
   await page.getByRole('button', { name: /^RETURNED PAYOUT TEST, / }).click();
-  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+  await expect(page.getByText('Transfer progress')).toBeVisible();
   await expect(page.getByText('● Failed')).toBeVisible();
   await expect(page.getByText("5. Received by the recipient's bank")).toBeVisible();
-  await expect(page.getByLabel('Clearing Rail: NIBSS Instant Payment (NIP)')).toBeVisible();
+  await expect(page.getByLabel('Sent by: NIBSS Instant Payment (NIP)')).toBeVisible();
   await snap(page, 'history-tracking-failed-dark');
   await page.getByRole('button', { name: 'Close Tracking Sheet' }).click();
 
@@ -169,7 +169,7 @@ test('a long history shows its newest transfers first; older ones that fail to a
   // The oldest transfer, the 60th, is in the list.
   await page.getByRole('textbox', { name: 'Search transfers' }).fill(' 60');
   await expect(
-    page.getByRole('button', { name: / 60, / }).filter({ hasText: 'Tap to track clearing' }),
+    page.getByRole('button', { name: / 60, / }).filter({ hasText: 'Tap to follow this transfer' }),
   ).toHaveCount(1);
 });
 
@@ -251,7 +251,7 @@ test('hidden balances hide transfer amounts too, here and in the history; an end
   await page.getByRole('button', { name: 'Close Receipt' }).click();
 
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   await expect(card('FOLAKE ADEBAYO')).toHaveAccessibleName(/^FOLAKE ADEBAYO, ••••, Delivered, /);
   // (Transfer ids hold runs of digits too: the amount is looked for as it is written.)
   await expect(card('FOLAKE ADEBAYO')).not.toContainText('50,000.00');

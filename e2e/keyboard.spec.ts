@@ -70,11 +70,11 @@ test('Tab stays inside each sheet and dialog, which Escape closes and focus leav
   await closeWithEscape(page, receipt);
 
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   await expectKeyboardSafe(page, 'history');
   const tracked = page.getByRole('button', { name: /^WANJIKU KAMAU, / });
   await tracked.click();
-  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+  await expect(page.getByText('Transfer progress')).toBeVisible();
   await expectKeyboardSafe(page, 'history-tracking');
   await closeWithEscape(page, tracked);
   await back(page);

@@ -55,24 +55,19 @@ test('pays a verified Nigerian account from the NGN wallet after confirming', as
   await expect(send).toBeVisible();
   await snap(page, 'local-filled-dark');
 
-  // Cancelling the dialog sends nothing.
+  // One confirmation: the review with the passcode. Cancelling it sends nothing.
   await send.click();
-  const dialog = page.getByRole('dialog', { name: 'Confirm Transfer' });
-  await expect(
-    dialog.getByText(
-      /^Send ₦5,000\.00 to\s+FOLAKE ADEBAYO\s+Guaranty Trust Bank \(GTBank\) • 0123456789$/,
-    ),
-  ).toBeVisible();
+  const dialog = page.getByRole('dialog', { name: 'Confirm with your passcode' });
+  await expect(dialog.getByTestId('review-to')).toContainText('FOLAKE ADEBAYO');
+  await expect(dialog.getByTestId('review-account')).toContainText('•••• 6789');
+  await expect(dialog.getByTestId('review-sent')).toContainText('NGN 5,000.00');
+  await expect(page.getByRole('dialog', { name: 'Confirm Transfer' })).toHaveCount(0);
   await snap(page, 'local-confirm-dark');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   expect(apiLog.calls).not.toContain('POST /transfers');
 
   await send.click();
-  await page
-    .getByRole('dialog', { name: 'Confirm Transfer' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
   await confirmWithPasscode(page);
   const receipt = page.getByTestId('local-transfer-page');
   await expect(receipt.getByText('Transfer Sent')).toBeVisible();
@@ -173,10 +168,6 @@ test('an unverified account, the balance check and a refused transfer, in light 
     email: user.email,
   });
   await form.getByRole('button', { name: 'Transfer ₦1,000.00 to EMEKA' }).click();
-  await page
-    .getByRole('dialog', { name: 'Confirm Transfer' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
   await confirmWithPasscode(page);
   await expect(page.getByText('Transfer failed. Please try again.')).toBeVisible();
   await expect(page.getByText('Transfer Sent')).toBeHidden();

@@ -78,7 +78,7 @@ test("the history and the statement list a deposit, a conversion, an airtime pur
   // The dashboard's recent list has every kind too.
   await expect(card(page, 'MTN airtime')).toBeVisible();
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'All (4)' })).toBeVisible();
   await expect(card(page, 'Flutterwave deposit')).toContainText('+500.00 USD');
   await expect(card(page, 'Flutterwave deposit')).toContainText('Completed');
@@ -140,7 +140,7 @@ test("the history and the statement list a deposit, a conversion, an airtime pur
 
   // The tracking sheet hears the new state; the card behind it, its chip and the statement too.
   await card(page, 'FOLAKE ADEBAYO').click();
-  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+  await expect(page.getByText('Transfer progress')).toBeVisible();
   await expect(page.getByText('● Processing')).toBeVisible();
   const failed = await request.post(`/__sandbox/transfers/${transferId}/settle`, {
     headers: CONTROL_HEADERS,
@@ -180,7 +180,7 @@ test('against a backend without the activity list, the history shows transfers o
   // The dashboard's list says it, and so does the history.
   await expect(said).toHaveCount(1);
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   await expect(said).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'All (0)' })).toBeVisible();
   await snap(page, 'one-activity-transfers-only-dark');

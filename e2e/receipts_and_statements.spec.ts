@@ -55,7 +55,7 @@ const card = (page: Page, name: string) =>
 
 async function openHistory(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
 }
 
 /** Clicks and hands back the file the browser downloaded, with its suggested name. */
@@ -91,7 +91,7 @@ test('an open tracking sheet follows a transfer until it is delivered, then Send
   );
   await expect(card(page, 'FOLAKE ADEBAYO')).toContainText(when);
   await card(page, 'FOLAKE ADEBAYO').click();
-  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+  await expect(page.getByText('Transfer progress')).toBeVisible();
   await expect(page.getByText('● Processing')).toBeVisible();
   // Still on its way: the step of its arrival says when it is expected, from the record.
   await expect(
@@ -125,7 +125,7 @@ test('an open tracking sheet follows a transfer until it is delivered, then Send
   expect(refreshes()).toBe(settled);
 
   await page.getByRole('button', { name: 'Send again' }).click();
-  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeHidden();
+  await expect(page.getByText('Transfer progress')).toBeHidden();
   await expect(
     page.getByRole('heading', { name: 'Send Money Internationally' }).filter({ visible: true }),
   ).toHaveCount(1);
@@ -253,10 +253,6 @@ test('a local transfer and an airtime receipt are shared; Send again reopens the
   await form.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('1500');
   await form.getByRole('textbox', { name: 'NARRATION (OPTIONAL)' }).fill('School fees');
   await form.getByRole('button', { name: 'Transfer ₦1,500.00 to FOLAKE' }).click();
-  await page
-    .getByRole('dialog', { name: 'Confirm Transfer' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
   await confirmWithPasscode(page);
   await expect(form.getByText('Transfer Sent')).toBeVisible();
   const reference = ((await form.getByText(/^Ref: \S+$/).textContent()) ?? '').slice(5);

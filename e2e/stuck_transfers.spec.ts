@@ -58,9 +58,9 @@ const card = (page: Page) => page.getByRole('button', { name: /^FOLAKE ADEBAYO, 
 async function openTracking(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'All Activity' }).click();
-  await expect(page.getByText('Activity & Clearing Tracker')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
   await card(page).click();
-  await expect(page.getByText('Clearing & Ledger Lifecycle')).toBeVisible();
+  await expect(page.getByText('Transfer progress')).toBeVisible();
 }
 
 const closeTracking = (page: Page) =>
@@ -87,7 +87,7 @@ test('a pending transfer is cancelled from its sheet and its money comes back', 
   await confirmWithPasscode(page);
 
   // The sheet stays open on the cancelled record: neither closed nor left on the review.
-  const sheet = page.getByRole('dialog', { name: 'Clearing & Ledger Lifecycle' });
+  const sheet = page.getByRole('dialog', { name: 'Transfer progress' });
   await expect(sheet.getByRole('heading', { name: 'Cancelled — money returned' })).toBeVisible();
   await expect(sheet.getByText('● Cancelled')).toBeVisible();
   await expect(sheet.getByRole('heading', { name: 'Cancel this transfer?' })).toHaveCount(0);
@@ -250,7 +250,7 @@ test('a problem reported on a transfer shows on it and under My reports', async 
   await page.getByRole('textbox', { name: 'Note' }).fill('The name on the account is not hers');
   await snap(page, 'stuck-report-form');
   await send.click();
-  const sheet = page.getByRole('dialog', { name: 'Clearing & Ledger Lifecycle' });
+  const sheet = page.getByRole('dialog', { name: 'Transfer progress' });
   await expect(sheet.getByText('The name on the account is not hers')).toBeVisible();
   await expect(sheet.getByText(/^Reported .* · Open$/)).toBeVisible();
 
@@ -297,7 +297,7 @@ test('a transfer stuck at the bank past its estimate says so and offers the repo
   await page.getByRole('button', { name: 'Report a problem' }).click();
   await page.getByRole('radio', { name: 'Not received' }).click();
   await page.getByRole('button', { name: 'Send report' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Clearing & Ledger Lifecycle' });
+  const sheet = page.getByRole('dialog', { name: 'Transfer progress' });
   await expect(sheet.getByText(/^Reported .* · Open$/)).toBeVisible();
 });
 

@@ -135,3 +135,113 @@ test('a transfer to another user whose reply was dropped is not confirmed yet, a
   ]);
   await expectBalancedLedger(request);
 });
+
+const CONVERSION_UNKNOWN =
+  'We could not confirm this conversion yet. It will not be paid twice: try again to check, or find it under "Not confirmed yet" on Home.';
+
+test('the history lists a conversion not confirmed yet; a tap there shows the finished exchange, converted once', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request);
+  await fundWallet(request, user, 'NGN', '100000.00');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('tab', { name: 'Wallets' }).click();
+  await page
+    .getByTestId('wallet-account-card')
+    .filter({ hasText: 'NGN Digital Wallet' })
+    .getByRole('button', { name: 'Convert' })
+    .click();
+  await page.getByRole('button', { name: 'To currency: GBP' }).click();
+  await page.getByRole('button', { name: 'USD', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Amount to convert' }).fill('15384.60');
+  await expect(page.getByTestId('target-amount')).toHaveText('9.95');
+
+  // Booked, and its reply mangled twice: on the way back, and when the history first asks.
+  await addFault(request, {
+    route: 'POST /api/v1/wallets/convert',
+    malformed: true,
+    times: 2,
+    email: user.email,
+  });
+  await page.getByRole('button', { name: 'Execute FX Swap' }).click();
+  await confirmWithPasscode(page);
+  await expect(page.getByText(CONVERSION_UNKNOWN)).toBeVisible();
+  await expect(page.getByText('FX Swap Successful')).toBeHidden();
+  expect(await balancesOf(request, user)).toMatchObject({ NGN: '84615.40', USD: '9.95' });
+
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
+  const summary = 'Convert 15,384.60 NGN into 9.95 USD';
+  const entry = notConfirmed(page, summary).filter({ visible: true });
+  await expect(entry).toBeVisible();
+  await expect(entry).toContainText('TAP TO CHECK');
+  await snap(page, 'unknown-conversion-in-history');
+
+  await entry.click();
+  const dialog = page.getByRole('dialog', { name: 'FX Swap Successful' });
+  await expect(
+    dialog.getByText(/^Converted 15,384\.60 NGN into 9\.95 USD at locked rate [\d.]+\.$/),
+  ).toBeVisible();
+  await snap(page, 'unknown-conversion-settled-in-history');
+  await dialog.getByRole('button', { name: 'Done' }).click();
+  await expect(entry).toHaveCount(0);
+  // The first attempt, the history's check and the tap: one key, one conversion.
+  expect(apiLog.calls.filter((call) => call === 'POST /wallets/convert')).toHaveLength(3);
+  expect(await balancesOf(request, user)).toMatchObject({ NGN: '84615.40', USD: '9.95' });
+  expect(await activityOf(request, user, 'CONVERSION')).toHaveLength(1);
+  await expectBalancedLedger(request);
+});
+
+test('a transfer not confirmed yet is settled at start on whichever page the app opens, and leaves the history', async ({
+  page,
+  request,
+  apiLog,
+}) => {
+  const user = await registerUser(request, { first_name: 'Tunde' });
+  await fundWallet(request, user, 'USD', '300.00');
+  await signIn(page, user.email, user.password);
+  await page.getByRole('tab', { name: 'Send' }).click();
+  await expect(page.getByText('Balance: USD 300.00', { exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'GLIMVO RECIPIENT (APP-TO-APP)' }).fill('@chidi');
+  await expect(page.getByText('CHIDI OKEKE (@chidi)')).toBeVisible();
+  await page.getByRole('textbox', { name: 'YOU SEND' }).fill('25');
+  await expect(page.getByText(/^Rate: 1 USD = [\d,.]+ NGN/)).toBeVisible();
+  // Booked; its reply is mangled on the way back and again when the history first checks.
+  await addFault(request, {
+    route: 'POST /api/v1/p2p/transfer',
+    malformed: true,
+    times: 2,
+    email: user.email,
+  });
+  await page.getByRole('button', { name: 'Send Instantly via Glimvo' }).click();
+  await confirmWithPasscode(page);
+  await expect(page.getByText(TRANSFER_UNKNOWN)).toBeVisible();
+
+  const summary = 'Send USD 25.00 to CHIDI OKEKE';
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'All Activity' }).click();
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
+  const entry = notConfirmed(page, summary).filter({ visible: true });
+  await expect(entry).toBeVisible();
+  // The history checks it once as it opens, and still hears nothing it can read.
+  await expect
+    .poll(() => apiLog.calls.filter((call) => call === 'POST /p2p/transfer'))
+    .toHaveLength(2);
+  await expect(entry).toContainText('TAP TO CHECK');
+
+  // The app starts again on the history: once unlocked, the transfer is settled under its key.
+  await page.reload();
+  await unlockWithPasscode(page);
+  await expect(page.getByRole('heading', { name: 'Activity', exact: true })).toBeVisible();
+  await expect(page.getByText(`Confirmed: ${summary}.`)).toBeVisible();
+  await expect(notConfirmed(page, summary)).toHaveCount(0);
+  await snap(page, 'unknown-p2p-settled-at-start-on-history');
+  expect(apiLog.calls.filter((call) => call === 'POST /p2p/transfer')).toHaveLength(3);
+  expect(await balancesOf(request, user)).toMatchObject({ USD: '275.00' });
+  expect(await activityOf(request, user, 'TRANSFER')).toHaveLength(1);
+  await expectBalancedLedger(request);
+});

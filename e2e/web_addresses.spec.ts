@@ -18,7 +18,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Recent Transfers & Clearing')).toBeVisible();
+  await expect(page.getByText('Recent activity')).toBeVisible();
 }
 
 test('Back and Forward move between the tabs and pages, and the back control reads "Back"', async ({
@@ -77,7 +77,7 @@ test('a reload lands on the page or tab it was on, after the session was checked
       'history',
       () => page.getByRole('button', { name: 'All Activity' }).click(),
       /\/transactions$/,
-      heading('Activity & Clearing Tracker'),
+      heading('Activity'),
     ],
     [
       'bank transfer',
@@ -173,7 +173,7 @@ test('signed out, any address shows the sign-in page, and Back after signing out
     else await page.goForward();
     await expect(signInButton(page), step).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' }), step).toHaveCount(0);
-    await expect(page.getByText('Activity & Clearing Tracker'), step).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Activity', exact: true }), step).toHaveCount(0);
   }
 });
 

@@ -52,6 +52,18 @@ function prefetchPages() {
   prefetchPasscodeHashing();
 }
 
+/**
+ * Movements whose outcome is unknown are settled as soon as the user is let in. The settling
+ * comes with the pages' file, which is loaded by then: a file of its own would share modules
+ * with the pages, and shared modules are moved into the files loaded at start.
+ */
+function settleKeptAtStart({ createApi, notices, queries }: AppServices): void {
+  import('@/main')
+    .then((pages) => pages.settleAtStart(createApi(), notices, queries))
+    // What cannot be settled now stays kept: the dashboard and a retry try again.
+    .catch(() => undefined);
+}
+
 function useStartUp(start: StartUp): StartUp {
   useSyncExternalStore(
     start.subscribe,
@@ -67,8 +79,11 @@ function useStartUp(start: StartUp): StartUp {
  * passcode choice) the page stack once the lock has been opened.
  */
 function StartUpGate({ start: given }: { start: StartUp }) {
-  const { createApi, appLock, queries } = useAppServices();
-  const state = useScreenState(() => new AuthGateState(createApi(), appLock, queries));
+  const services = useAppServices();
+  const { createApi, appLock, queries } = services;
+  const state = useScreenState(
+    () => new AuthGateState(createApi(), appLock, queries, () => settleKeptAtStart(services)),
+  );
   const lock = useObserved(appLock);
   const start = useStartUp(given);
   const palette = usePalette();

@@ -25,8 +25,12 @@ beforeEach(() => {
   lockOpened.mockClear();
 });
 
+/** What the gate calls once it lets the user in: the app settles its kept movements then. */
+const letIn = jest.fn();
+beforeEach(() => letIn.mockClear());
+
 async function decide(api: ApiService): Promise<AuthGateState> {
-  const gate = new AuthGateState(api, lock);
+  const gate = new AuthGateState(api, lock, undefined, letIn);
   gate.initState();
   await until(() => !gate._isLoading, 'the decision');
   return gate;
@@ -123,6 +127,8 @@ describe('the start-up decision', () => {
 
       expect(gate._isLoading).toBe(false);
       expect(gate._isAuthenticated).toBe(shell);
+      // Let in, the kept movements are settled once; signed out, nothing is sent for them.
+      expect(letIn).toHaveBeenCalledTimes(shell ? 1 : 0);
       // Every kept session goes behind the app lock, before anything is asked of the backend.
       expect(lockResumed).toHaveBeenCalledTimes(token ? 1 : 0);
       expect(server.routesCalled()).toEqual(calls);
@@ -157,17 +163,25 @@ describe('the start-up decision', () => {
     server.on('GET /users/me', expiredUntilRenewed);
     server.on('POST /auth/login', { body: { access_token: 'fresh' } });
     let open: ((opened: boolean) => void) | undefined;
-    const gate = new AuthGateState(new ApiService({ baseUrl: server.baseUrl, store }), {
-      resume: lockResumed,
-      opened: () => new Promise<boolean>((resolve) => (open = resolve)),
-    });
+    const gate = new AuthGateState(
+      new ApiService({ baseUrl: server.baseUrl, store }),
+      {
+        resume: lockResumed,
+        opened: () => new Promise<boolean>((resolve) => (open = resolve)),
+      },
+      undefined,
+      letIn,
+    );
     gate.initState();
     await until(() => open !== undefined, 'the lock to be asked');
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect([gate._isLoading, gate._behindLock, server.routesCalled()]).toEqual([true, true, []]);
+    // Nothing kept is settled behind the lock.
+    expect(letIn).not.toHaveBeenCalled();
     open!(true);
     await until(() => !gate._isLoading, 'the decision');
     expect(gate._isAuthenticated).toBe(true);
+    expect(letIn).toHaveBeenCalledTimes(1);
     expect(server.routesCalled()).toEqual(['GET /users/me', 'POST /auth/login', 'GET /users/me']);
   });
 

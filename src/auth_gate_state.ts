@@ -22,17 +22,23 @@ export class AuthGateState extends ScreenState<AuthGateState> {
   readonly _api: ApiService;
   private readonly lock: ResumingLock;
   private readonly queries: QueryRoot | undefined;
+  private readonly letIn: (() => void) | undefined;
   _isLoading = true;
   _isAuthenticated = false;
   /** A session is kept and the lock decides it: what follows the gate may be fetched. */
   _behindLock = false;
 
-  /** `queries`: where the probed profile is left for the dashboard, which then need not ask. */
-  constructor(api: ApiService, lock: ResumingLock, queries?: QueryRoot) {
+  /**
+   * `queries`: where the probed profile is left for the dashboard, which then need not ask.
+   * `letIn`: called once when the kept session lets the user in, the lock opened (the app then
+   * settles what it kept of movements whose outcome it does not know).
+   */
+  constructor(api: ApiService, lock: ResumingLock, queries?: QueryRoot, letIn?: () => void) {
     super();
     this._api = api;
     this.lock = lock;
     this.queries = queries;
+    this.letIn = letIn;
   }
 
   override initState(): void {
@@ -75,5 +81,6 @@ export class AuthGateState extends ScreenState<AuthGateState> {
   private decide(authenticated: boolean): void {
     if (!this.mounted) return;
     this.setState({ _isAuthenticated: authenticated, _isLoading: false });
+    if (authenticated) this.letIn?.();
   }
 }

@@ -47,6 +47,8 @@ import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette, useTheme } from '@/ui/use_theme';
 
 export type { ShellTab };
+/** Settling the kept movements at start, which the start-up gate asks for with this file. */
+export { settleAtStart } from '@/transfers/unconfirmed_at_start';
 
 /** The root's start, for the stack's gate; set by `AppPages`. */
 // Payments are confirmed with their review from here on.

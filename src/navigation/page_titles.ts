@@ -5,4 +5,4 @@ export const EXCHANGE_TITLE = 'Currency Exchange & FX';
 export const LOCAL_TRANSFER_TITLE = 'Local Bank Transfer';
 export const RECIPIENTS_TITLE = 'Saved Recipients';
 export const SEND_TITLE = 'Send Money Internationally';
-export const TRANSACTIONS_TITLE = 'Activity & Clearing Tracker';
+export const TRANSACTIONS_TITLE = 'Activity';

@@ -41,7 +41,7 @@ describe('the receipt image of a transfer', () => {
         ['Amount Sent', '100.00 USD'],
         ['Recipient Gets', '153,846.15 NGN'],
         ['Fee', '0.50 USD'],
-        ['Clearing Rail', 'NIBSS Instant Payment (NIP)'],
+        ['Sent by', 'NIBSS Instant Payment (NIP)'],
       ],
     });
   });

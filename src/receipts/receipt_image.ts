@@ -109,7 +109,7 @@ export function transferReceiptImage(
       ['Amount Sent', moneyText(transfer.source_amount, transfer.source_currency)],
       ['Recipient Gets', moneyText(transfer.destination_amount, transfer.destination_currency)],
       ['Fee', moneyText(transfer.estimated_fee, transfer.source_currency)],
-      ['Clearing Rail', shownText(transfer.rail)],
+      ['Sent by', shownText(transfer.rail)],
     ]),
   };
 }

@@ -5,12 +5,17 @@
 import type { Movement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
+import type { HttpError } from '@/services/http_client';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import type { SecureStore } from '@/services/secure_store';
 import { backendReplied } from '@/services/reply_detail';
 
-import { UnconfirmedMovements, type UnconfirmedMovement } from './unconfirmed_movements';
+import {
+  UnconfirmedMovements,
+  type Settlement,
+  type UnconfirmedMovement,
+} from './unconfirmed_movements';
 
 /** One movement as it goes out: what is kept while its outcome is unknown, and the call. */
 export interface KeptRequest {
@@ -76,9 +81,17 @@ export async function sendKept(
   // and nothing is booked again.
   const earlier =
     (await kept.movements.list()).find(same) ?? (await kept.movements.recentlySettled()).find(same);
+  // The app may be settling that very movement right now (at start, or from a tap): the retry
+  // waits for it, and takes its outcome when that is known.
+  const running = earlier === undefined ? undefined : kept.movements.inFlight(earlier.key);
+  if (running !== undefined) {
+    const outcome = await running;
+    if (outcome.outcome === 'done') return outcome.reply;
+    if (outcome.outcome === 'refused') throw outcome.error;
+  }
   return keys.send(request.keyPrefix, request.fingerprint, async (fresh) => {
     const key = earlier?.key ?? fresh;
-    await kept.movements.record({
+    const movement: UnconfirmedMovement = {
       key,
       path: request.path,
       body: request.body,
@@ -86,14 +99,20 @@ export async function sendKept(
       startedAt: earlier?.startedAt ?? kept.now(),
       kind: request.kind,
       ...(account === undefined ? {} : { account }),
+    };
+    const outcome = await kept.movements.sendOnce(key, async (): Promise<Settlement> => {
+      await kept.movements.record(movement);
+      try {
+        const reply = await request.call(key);
+        await kept.movements.forget(key);
+        return { movement, outcome: 'done', reply };
+      } catch (error) {
+        if (!backendReplied(error)) return { movement, outcome: 'unknown', error };
+        await kept.movements.forget(key);
+        return { movement, outcome: 'refused', error: error as HttpError };
+      }
     });
-    try {
-      const reply = await request.call(key);
-      await kept.movements.forget(key);
-      return reply;
-    } catch (error) {
-      if (backendReplied(error)) await kept.movements.forget(key);
-      throw error;
-    }
+    if (outcome.outcome === 'done') return outcome.reply;
+    throw outcome.error;
   });
 }

@@ -30,7 +30,7 @@ describe('receipt rows', () => {
       ['Recipient', 'Folake Adebayo'],
       ['Amount Sent', '100,000.00 NGN'],
       ['Fee', '500.00 NGN'],
-      ['Clearing Rail', 'NIBSS Instant Payment'],
+      ['Sent by', 'NIBSS Instant Payment'],
     ]);
     expect(trackingRows(FULL)[0]).toEqual(['Transfer ID', 'trf_9a']);
   });

@@ -248,7 +248,7 @@ function commonRows(transfer: TransferRecord, masked: boolean): ReceiptRow[] {
     ['Recipient', recipientOf(transfer)],
     ['Amount Sent', amount(transfer.source_amount)],
     ['Fee', amount(transfer.estimated_fee)],
-    ['Clearing Rail', shownText(transfer.rail) ?? DEFAULT_RAIL],
+    ['Sent by', shownText(transfer.rail) ?? DEFAULT_RAIL],
   ];
 }
 

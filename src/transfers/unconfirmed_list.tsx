@@ -4,16 +4,24 @@ import type { JsonMap } from '@/services/json_text';
 import { useAppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
 
+import { ConversionSuccessDialog } from './conversion_success_dialog';
 import { deviceKeptMovements } from './kept_send';
 import { TransferCard } from './transfer_parts';
 import { NOT_CONFIRMED_YET, UnconfirmedListState } from './unconfirmed_list_state';
 
 /**
- * The movements whose outcome is not known yet, above the dashboard's recent transfers; nothing
- * when there are none. Shown after sign-in or unlock, it checks each of them once; a tap checks
- * one now.
+ * The movements whose outcome is not known yet, above the dashboard's recent transfers and the
+ * history's activity; nothing when there are none. Once shown, it checks each of them once; a
+ * tap checks one now.
  */
-export function UnconfirmedList({ onTransfer }: { onTransfer?: (record: JsonMap) => void }) {
+export function UnconfirmedList({
+  onTransfer,
+  inset = true,
+}: {
+  onTransfer?: (record: JsonMap) => void;
+  /** Whether the list keeps its own side margins; false inside a list that has them. */
+  inset?: boolean;
+}) {
   const services = useAppServices();
   const state = useScreenState(() => {
     const api = services.createApi();
@@ -23,12 +31,16 @@ export function UnconfirmedList({ onTransfer }: { onTransfer?: (record: JsonMap)
       notices: services.notices,
       queries: services.queries.client,
       showTransfer: onTransfer,
+      showConversion: (success) =>
+        void services.dialogs.show<void>((close) => (
+          <ConversionSuccessDialog success={success} onClose={close} />
+        )),
     });
   });
   const entries = state.entries;
   if (entries.length === 0) return null;
   return (
-    <View style={styles.list}>
+    <View style={inset ? styles.list : undefined}>
       {entries.map((entry) => (
         <TransferCard
           key={entry.key}

@@ -4,12 +4,20 @@ import { until } from '@test/wait';
 import { createQueryClient } from '@/data/query_client';
 import { transferKeys } from '@/data/transfers';
 import { walletKeys } from '@/data/wallets';
-import { ApiService, p2pTransferBody, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
+import {
+  ApiService,
+  conversionBody,
+  p2pTransferBody,
+  SAVED_EMAIL_KEY,
+  TOKEN_KEY,
+} from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import { deviceKeptMovements, keptFor, sendKept, type KeptRequest } from './kept_send';
+import { settleAtStart } from './unconfirmed_at_start';
+import type { ConversionSuccess } from './conversion_success';
 import {
   confirmedNotice,
   notCarriedOutNotice,
@@ -65,9 +73,9 @@ async function lostTransfer(run: Run): Promise<void> {
 }
 
 /** The dashboard's list in a new run of the app, over the same store. */
-function listAfterRestart({ api, store }: Run) {
-  const notices: string[] = [];
+function listAfterRestart({ api, store }: Run, notices: string[] = []) {
   const receipts: JsonMap[] = [];
+  const conversions: ConversionSuccess[] = [];
   const queries = createQueryClient();
   queries.setQueryData(walletKeys.list(), []);
   queries.setQueryData(transferKeys.pages(), []);
@@ -77,8 +85,9 @@ function listAfterRestart({ api, store }: Run) {
     notices: { show: (text) => void notices.push(text) },
     queries,
     showTransfer: (record) => void receipts.push(record),
+    showConversion: (success) => void conversions.push(success),
   });
-  return { list, notices, receipts, queries };
+  return { list, notices, receipts, conversions, queries };
 }
 
 const keysSent = () => server.received(ROUTE).map((r) => r.headers['idempotency-key']);
@@ -171,6 +180,126 @@ describe('settling at start, after a restart', () => {
     expect(receipts).toEqual([BOOKED]);
     expect(new Set(keysSent()).size).toBe(1);
     await until(() => list.entries.length === 0, 'the settled transfer to leave the list');
+    list.dispose();
+  });
+});
+
+describe('one sending per kept movement', () => {
+  const heldBooking: ScriptedReply = { status: 201, body: BOOKED, delayMs: 300 };
+
+  // Which of them runs alongside the start, and whether the list is up before the start.
+  it.each<[string, boolean, (run: Run, list: UnconfirmedListState) => Promise<unknown>]>([
+    ['the dashboard’s or history’s list is shown', false, async (_run, list) => list.initState()],
+    ['the entry is tapped', true, async (_run, list) => list._settle(list.entries[0]!.key)],
+    ['the screen retries the same transfer', false, (run) => sendTransfer(run)],
+  ])(
+    'sends a transfer settling at start once, with its key, when %s meanwhile',
+    async (name, listUp, alongside) => {
+      const store = new MemorySecureStore();
+      await lostTransfer(await signedIn(store));
+      const [lostKey] = keysSent();
+      server.on(ROUTE, heldBooking);
+      const run = await signedIn(store);
+      const notices: string[] = [];
+      const say = { show: (text: string) => void notices.push(text) };
+      const { list } = listAfterRestart(run, notices);
+      // A list already up (the tap needs its entry) found no answer at first.
+      if (listUp) {
+        server.on(ROUTE, unreadable);
+        list.initState();
+        await list.settledAtStart;
+        server.requests.length = 0;
+        server.on(ROUTE, heldBooking);
+      }
+
+      const atStart = settleAtStart(run.api, say, undefined, store);
+      await until(() => keysSent().length === (listUp ? 1 : 2), 'the start to send it');
+      if (!listUp) expect(keysSent()).toEqual([lostKey, lostKey]);
+      const other = alongside(run, list);
+      if (!name.startsWith('the screen')) {
+        await until(() => list.entries[0]?.checking === true, 'the entry to read as checked');
+      }
+      const [settled] = await atStart;
+      const result = await other;
+      await list.settledAtStart;
+
+      expect(new Set(keysSent())).toEqual(new Set([lostKey]));
+      expect(keysSent()).toHaveLength(listUp ? 1 : 2);
+      expect(settled).toMatchObject({ outcome: 'done', reply: BOOKED });
+      if (name.startsWith('the screen')) expect(result).toEqual(BOOKED);
+      // Said once, by the start that sent it.
+      expect(notices).toEqual([confirmedNotice(SUMMARY)]);
+      await until(() => list.entries.length === 0, 'the settled transfer to leave the list');
+      list.dispose();
+    },
+  );
+
+  it('settles at start only the signed-in account’s, and nothing signed out', async () => {
+    const store = new MemorySecureStore();
+    await lostTransfer(await signedIn(store, 'ada@example.com'));
+    server.on(ROUTE, { status: 201, body: BOOKED });
+    const bola = await signedIn(store, 'bola@example.com');
+    expect(await settleAtStart(bola.api, { show: () => undefined }, undefined, store)).toEqual([]);
+    await store.deleteItem(TOKEN_KEY);
+    await store.deleteItem(SAVED_EMAIL_KEY);
+    const signedOut = new ApiService({ baseUrl: server.baseUrl, store });
+    expect(await settleAtStart(signedOut, { show: () => undefined }, undefined, store)).toEqual([]);
+    expect(keysSent()).toHaveLength(1);
+    const ada = await signedIn(store, 'ada@example.com');
+    const [settled] = await settleAtStart(ada.api, { show: () => undefined }, undefined, store);
+    expect(settled?.outcome).toBe('done');
+    expect(keysSent()).toHaveLength(2);
+  });
+});
+
+describe('a conversion settled on a tap', () => {
+  const CONVERT = 'POST /wallets/convert';
+  const body = conversionBody('NGN', 'GBP', '500000.00', '258.70');
+
+  async function lostConversion(run: Run): Promise<void> {
+    server.on(CONVERT, unreadable);
+    const request: KeptRequest = {
+      kind: 'conversion',
+      path: '/wallets/convert',
+      body,
+      summary: 'Convert 500,000.00 NGN into 258.70 GBP',
+      keyPrefix: 'mob_fx_',
+      fingerprint: JSON.stringify(body),
+      call: (key) => run.api.convertWallet('NGN', 'GBP', '500000.00', '258.70', key),
+    };
+    await expect(
+      sendKept(
+        request,
+        new IdempotencyKeys(),
+        keptFor(run.api, () => 1, run.store),
+      ),
+    ).rejects.toThrow();
+  }
+
+  it.each<[string, JsonMap, string | undefined]>([
+    [
+      'shows what the exchange shows for a finished one, from the backend’s figures',
+      { status: 'SUCCESS', from_amount: '500000.00', to_amount: '258.69', rate: '0.0005174' },
+      'Converted 500,000.00 NGN into 258.69 GBP at locked rate 0.0005174.',
+    ],
+    [
+      'shows the amounts asked for, without a rate, when the reply names none',
+      { status: 'SUCCESS' },
+      'Converted 500,000.00 NGN into 258.70 GBP.',
+    ],
+  ])('%s', async (_name, reply, text) => {
+    const store = new MemorySecureStore();
+    await lostConversion(await signedIn(store));
+    const { list, notices, conversions } = listAfterRestart(await signedIn(store));
+    list.initState();
+    await list.settledAtStart;
+    server.on(CONVERT, { status: 200, body: reply });
+    await list._settle(list.entries[0]!.key);
+    expect(conversions).toEqual(text === undefined ? [] : [{ title: 'FX Swap Successful', text }]);
+    expect(notices).toEqual([]);
+    const keys = server.received(CONVERT).map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys).toHaveLength(3);
     list.dispose();
   });
 });

@@ -8,6 +8,7 @@ import { rawFailureDetail } from '@/services/reply_detail';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
+import { settledConversionSuccess, type ConversionSuccess } from './conversion_success';
 import { isEnded, shownText } from './transfer_display';
 import {
   belongsTo,
@@ -19,15 +20,21 @@ import {
 
 export const NOT_CONFIRMED_YET = 'Not confirmed yet';
 
-export interface UnconfirmedListDeps {
-  movements: UnconfirmedMovements;
-  /** The signed-in account: only its movements are shown and settled. */
-  account: () => Promise<string | null>;
+/** Who hears how a settled movement ended, and what it changed. */
+export interface SettlementListeners {
   notices: Notices;
   /** The root's query cache: what a settled movement changed is asked for again. */
   queries?: QueryClient;
   /** Opens the receipt of a transfer the backend confirmed. */
   showTransfer?: (record: JsonMap) => void;
+  /** Shows a conversion the backend confirmed as the exchange shows a finished one. */
+  showConversion?: (success: ConversionSuccess) => void;
+}
+
+export interface UnconfirmedListDeps extends SettlementListeners {
+  movements: UnconfirmedMovements;
+  /** The signed-in account: only its movements are shown and settled. */
+  account: () => Promise<string | null>;
 }
 
 /** One kept movement as the dashboard lists it. */
@@ -72,14 +79,73 @@ export function stillUnknownNotice(summary: string): string {
 }
 
 /**
+ * Says how a settled movement ended and asks again for what it changed. Settled quietly (at
+ * start), a movement still without an answer says nothing; settled on a tap, it says so, and a
+ * confirmed transfer opens its receipt, a confirmed conversion its result.
+ */
+export async function reportSettlement(
+  settlement: Settlement,
+  listeners: SettlementListeners,
+  tapped: boolean,
+): Promise<void> {
+  const { movement } = settlement;
+  const notices = listeners.notices;
+  switch (settlement.outcome) {
+    case 'done': {
+      const reply = settlement.reply;
+      if (listeners.queries !== undefined) await afterMovement(listeners.queries, kindOf(movement));
+      if (endedReply(reply)) {
+        const detail = shownText(reply.detail) ?? shownText(reply.failure_reason);
+        notices.show(notCarriedOutNotice(movement.summary, detail), { tone: 'error' });
+        return;
+      }
+      const kind = kindOf(movement);
+      if (tapped && kind === 'conversion' && listeners.showConversion !== undefined) {
+        const success = settledConversionSuccess(movement.body, reply);
+        if (success !== undefined) return listeners.showConversion(success);
+      }
+      notices.show(confirmedNotice(movement.summary), { tone: 'success' });
+      if (tapped && TRANSFER_KINDS.has(kind) && reply.transfer_id !== undefined) {
+        listeners.showTransfer?.(reply);
+      }
+      return;
+    }
+    case 'refused': {
+      const detail = rawFailureDetail(settlement.error);
+      notices.show(notCarriedOutNotice(movement.summary, detail && textOf(detail)), {
+        tone: 'error',
+      });
+      return;
+    }
+    case 'unknown':
+      if (tapped) notices.show(stillUnknownNotice(movement.summary), { tone: 'info' });
+  }
+}
+
+/**
+ * Settles every kept movement of the signed-in account once, quietly: what became known is
+ * said, one still without an answer stays. Run at start once the user is let in, and by a list
+ * when it is first shown; a movement already being sent is left to that sending.
+ */
+export async function settleKept(
+  deps: Pick<UnconfirmedListDeps, 'movements' | 'account'> & SettlementListeners,
+): Promise<Settlement[]> {
+  const account = await deps.account();
+  if (account === null) return [];
+  return deps.movements.settleAll(account, (settlement) =>
+    reportSettlement(settlement, deps, false),
+  );
+}
+
+/**
  * The movements of the signed-in account whose outcome the device does not know, for the top
- * of the dashboard's recent list. Once shown after sign-in or unlock it settles every one of
- * them quietly; a tap settles one now. A movement the backend confirms is said and what it
- * changed is asked for again; a refusal is said; one still without an answer stays.
+ * of the dashboard's recent list and of the history. Once shown it settles every one of them
+ * quietly; a tap settles one now. A movement the backend confirms is said and what it changed
+ * is asked for again; a refusal is said; one still without an answer stays. An entry reads as
+ * being checked whenever the app is sending it, from here or from anywhere else.
  */
 export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
   _kept: UnconfirmedMovement[] = [];
-  _checking: ReadonlySet<string> = new Set();
   private readonly deps: UnconfirmedListDeps;
   private stopWatching: (() => void) | undefined;
   /** Resolves once the settling that follows the first showing is over. */
@@ -106,7 +172,7 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
       key: movement.key,
       summary: movement.summary,
       amount: amountOf(movement),
-      checking: this._checking.has(movement.key),
+      checking: this.deps.movements.inFlight(movement.key) !== undefined,
     }));
   }
 
@@ -117,62 +183,24 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
 
   /** Settles every kept movement once, saying only what became known. */
   async _settleAll(): Promise<void> {
-    for (const movement of this._kept) {
-      if (this.mounted) await this.settleOne(movement, false);
-    }
+    if (!this.mounted) return;
+    await settleKept({ ...this.deps, notices: this.whileShown(this.deps.notices) });
   }
 
-  /** A tap on an entry: settled now, and said either way. */
+  /** A tap on an entry: settled now, and said either way; one being checked already waits. */
   async _settle(key: string): Promise<void> {
     const movement = this._kept.find((m) => m.key === key);
-    if (movement === undefined || this._checking.has(key)) return;
-    await this.settleOne(movement, true);
+    if (movement === undefined || this.deps.movements.inFlight(key) !== undefined) return;
+    const settlement = await this.deps.movements.settle(movement);
+    if (this.mounted) await reportSettlement(settlement, this.deps, true);
   }
 
-  private async settleOne(movement: UnconfirmedMovement, tapped: boolean): Promise<void> {
-    if (!this.mounted || this._checking.has(movement.key)) return;
-    this.setState({ _checking: new Set([...this._checking, movement.key]) });
-    let settlement: Settlement;
-    try {
-      settlement = await this.deps.movements.settle(movement);
-    } finally {
-      const checking = new Set(this._checking);
-      checking.delete(movement.key);
-      if (this.mounted) this.setState({ _checking: checking });
-    }
-    await this.said(settlement, tapped);
-  }
-
-  private async said(settlement: Settlement, tapped: boolean): Promise<void> {
-    const { movement } = settlement;
-    const notices = this.deps.notices;
-    switch (settlement.outcome) {
-      case 'done': {
-        const reply = settlement.reply;
-        if (this.deps.queries !== undefined) {
-          await afterMovement(this.deps.queries, kindOf(movement));
-        }
-        if (endedReply(reply)) {
-          const detail = shownText(reply.detail) ?? shownText(reply.failure_reason);
-          notices.show(notCarriedOutNotice(movement.summary, detail), { tone: 'error' });
-          return;
-        }
-        notices.show(confirmedNotice(movement.summary), { tone: 'success' });
-        const isTransfer = TRANSFER_KINDS.has(kindOf(movement));
-        if (tapped && isTransfer && reply.transfer_id !== undefined) {
-          this.deps.showTransfer?.(reply);
-        }
-        return;
-      }
-      case 'refused': {
-        const detail = rawFailureDetail(settlement.error);
-        notices.show(notCarriedOutNotice(movement.summary, detail && textOf(detail)), {
-          tone: 'error',
-        });
-        return;
-      }
-      case 'unknown':
-        if (tapped) notices.show(stillUnknownNotice(movement.summary), { tone: 'info' });
-    }
+  /** Notices that are shown only while this list is. */
+  private whileShown(notices: Notices): Notices {
+    return {
+      show: (text, options) => {
+        if (this.mounted) notices.show(text, options);
+      },
+    };
   }
 }

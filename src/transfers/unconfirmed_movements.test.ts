@@ -119,6 +119,30 @@ describe('UnconfirmedMovements', () => {
     expect(sent!.body).toEqual(airtime('k-9').body);
   });
 
+  it('sends a movement settled twice at once, from two places over one store, once', async () => {
+    server.on(ROUTE, (request) => ({
+      status: 200,
+      body: { status: 'SUCCESS', transaction_id: `bil_${request.headers['idempotency-key']}` },
+      delayMs: 100,
+    }));
+    const movement = airtime('k-once');
+    await movements().record(movement);
+    const [first, second] = await Promise.all([
+      movements().settle(movement),
+      movements().settle(movement),
+    ]);
+    expect(server.received(ROUTE)).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(first).toMatchObject({ outcome: 'done', reply: { transaction_id: 'bil_k-once' } });
+    // Once it is over, a later settling sends again (under the same key).
+    await movements().record(movement);
+    await movements().settle(movement);
+    expect(server.received(ROUTE).map((r) => r.headers['idempotency-key'])).toEqual([
+      'k-once',
+      'k-once',
+    ]);
+  });
+
   it('settles a purchase whose reply was lost under its own key: booked once, its reply shown', async () => {
     const booked = bookingBackend(2);
     // The first attempt and the first settling both lose their reply.

@@ -78,6 +78,10 @@ export type Resend = (movement: UnconfirmedMovement) => Promise<JsonMap>;
 // Who is told when the kept movements of a store change: every instance over the same store.
 const watchers = new WeakMap<SecureStore, Set<() => void>>();
 
+// The movements of a store being sent right now, by key, whichever instance sent them: a second
+// settling of one joins the first instead of sending it again alongside.
+const flights = new WeakMap<SecureStore, Map<string, Promise<Settlement>>>();
+
 // A refusal for these says nothing about the movement: the session ended, or the backend asked
 // to come back later. The movement stays unknown.
 const SAYS_NOTHING = new Set([401, 403, 408, 425, 429]);
@@ -113,7 +117,10 @@ export class UnconfirmedMovements {
     this.now = now;
   }
 
-  /** Calls `listener` after every change of what this store keeps; returns the unsubscribe. */
+  /**
+   * Calls `listener` after every change of what this store keeps, and when a sending of one
+   * starts or ends; returns the unsubscribe.
+   */
   watch(listener: () => void): () => void {
     let listeners = watchers.get(this.store);
     if (listeners === undefined) {
@@ -168,18 +175,63 @@ export class UnconfirmedMovements {
    * and it leaves the kept ones (one found booked is remembered as settled a while, see
    * `recentlySettled`); without one it stays for the next try. Given an `account`, only that
    * account's are sent: another's, sent under this session, would be booked for the wrong user.
+   * One already being sent (by its screen, a tap, another pass) is left to that sending, and one
+   * settled meanwhile is not sent again; `onSettled` hears each this pass settled.
    */
-  async settleAll(account?: string | null): Promise<Settlement[]> {
+  async settleAll(
+    account?: string | null,
+    onSettled?: (settlement: Settlement) => Promise<void> | void,
+  ): Promise<Settlement[]> {
     const settled: Settlement[] = [];
     for (const movement of await this.list()) {
-      if (account === undefined || belongsTo(movement, account)) {
-        settled.push(await this.settle(movement));
-      }
+      if (account !== undefined && !belongsTo(movement, account)) continue;
+      if (this.inFlight(movement.key) !== undefined) continue;
+      const stillKept = (await this.list()).some((m) => m.key === movement.key);
+      if (!stillKept || this.inFlight(movement.key) !== undefined) continue;
+      const settlement = await this.settle(movement);
+      settled.push(settlement);
+      await onSettled?.(settlement);
     }
     return settled;
   }
 
-  async settle(movement: UnconfirmedMovement): Promise<Settlement> {
+  /** The sending of `key` under way on this store, if there is one. */
+  inFlight(key: string): Promise<Settlement> | undefined {
+    return flights.get(this.store)?.get(key);
+  }
+
+  /**
+   * Runs `send`, the one sending of `key` on this store until it is over; while it runs, a
+   * settling of the same key waits for it and gets its outcome. Registered at once, before any
+   * await, so two callers in the same moment never both send.
+   */
+  sendOnce(key: string, send: () => Promise<Settlement>): Promise<Settlement> {
+    let own = flights.get(this.store);
+    if (own === undefined) {
+      own = new Map();
+      flights.set(this.store, own);
+    }
+    const running = own.get(key);
+    if (running !== undefined) return running;
+    const map = own;
+    const flight = send().finally(() => {
+      if (map.get(key) === flight) map.delete(key);
+      this.changed();
+    });
+    map.set(key, flight);
+    this.changed();
+    return flight;
+  }
+
+  /**
+   * Sends a kept movement again under its key, or, while it is being sent already, waits for
+   * that sending and gives its outcome: it is never sent twice at once.
+   */
+  settle(movement: UnconfirmedMovement): Promise<Settlement> {
+    return this.sendOnce(movement.key, () => this.resendNow(movement));
+  }
+
+  private async resendNow(movement: UnconfirmedMovement): Promise<Settlement> {
     let result: Settlement;
     try {
       result = { movement, outcome: 'done', reply: await this.resend(movement) };
@@ -206,6 +258,11 @@ export class UnconfirmedMovements {
     return result;
   }
 
+  /** Tells every watcher of this store that what it keeps, or what is being sent, changed. */
+  private changed(): void {
+    for (const listener of [...(watchers.get(this.store) ?? [])]) listener();
+  }
+
   private update(
     change: (kept: UnconfirmedMovement[]) => UnconfirmedMovement[],
     storeKey = UNCONFIRMED_KEY,
@@ -216,7 +273,7 @@ export class UnconfirmedMovements {
       if (kept.length === 0 && before.length === 0) return;
       if (kept.length === 0) await this.store.deleteItem(storeKey);
       else await this.store.setItem(storeKey, JSON.stringify(kept));
-      for (const listener of [...(watchers.get(this.store) ?? [])]) listener();
+      this.changed();
     });
     this.queue = next.catch(() => undefined);
     return next;

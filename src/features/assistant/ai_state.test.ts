@@ -98,7 +98,7 @@ describe('AIScreenState', () => {
   it.each([
     ['Best time to swap NGN to USD?', RATE],
     ['How do my Double Currency Wallets work?', GENERAL],
-    ['Check clearing status of my payout', STATUS],
+    ['Check the status of my payout', STATUS],
     ['Where is my payout?', STATUS],
     ['What are my Tier 3 transfer limits?', LIMITS],
     ['Any LIMIT on sends?', LIMITS],

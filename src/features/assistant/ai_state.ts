@@ -29,7 +29,7 @@ export const SUGGESTIONS: readonly string[] = Object.freeze([
   'How do my Double Currency Wallets work?',
   'Best time to swap NGN to USD?',
   'What are my Tier 3 transfer limits?',
-  'Check clearing status of my payout',
+  'Check the status of my payout',
 ]);
 
 /**

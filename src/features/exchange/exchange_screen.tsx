@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { brand, MIN_TARGET } from '@/theme/design_tokens';
+import { brand } from '@/theme/design_tokens';
 import { estimateColour, greenTint } from '@/theme/fixed_colours';
+import { ConversionSuccessDialog } from '@/transfers/conversion_success_dialog';
 import { keptFor } from '@/transfers/kept_send';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { DropDownField } from '@/ui/drop_down_field';
 import { Icon } from '@/ui/icon';
-import { DialogCard } from '@/ui/overlays/dialogs';
 import { AmountText } from '@/ui/primitives/amount_text';
 import { Card } from '@/ui/primitives/card';
 import { SectionHeader } from '@/ui/primitives/section_header';
@@ -15,12 +15,7 @@ import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
 import { FROM_CURRENCIES, TO_CURRENCIES, type Corridor } from './exchange_rates';
-import {
-  ESTIMATED_NOTE,
-  ExchangeScreenState,
-  type ExchangeSuccess,
-  type ExchangeViews,
-} from './exchange_state';
+import { ESTIMATED_NOTE, ExchangeScreenState, type ExchangeViews } from './exchange_state';
 
 export { EXCHANGE_TITLE } from './exchange_state';
 
@@ -28,7 +23,7 @@ const FROM_OPTIONS = FROM_CURRENCIES.map((code) => ({ value: code, label: code }
 const TO_OPTIONS = TO_CURRENCIES.map((code) => ({ value: code, label: code }));
 
 const views: ExchangeViews = {
-  successDialog: (success, close) => <SuccessDialog success={success} onClose={close} />,
+  successDialog: (success, close) => <ConversionSuccessDialog success={success} onClose={close} />,
 };
 
 /** Converts between two wallets at a quoted rate; lists the corridors below. */
@@ -181,26 +176,6 @@ function CorridorCard({ corridor, muted }: { corridor: Corridor; muted: string }
   );
 }
 
-function SuccessDialog({ success, onClose }: { success: ExchangeSuccess; onClose: () => void }) {
-  const palette = usePalette();
-  return (
-    <DialogCard label={success.title}>
-      <View style={styles.dialogTitleRow}>
-        <Icon name="checkmark-circle" size={28} color={palette.accent} />
-        <Text accessibilityRole="header" style={[styles.dialogTitle, { color: palette.onSurface }]}>
-          {success.title}
-        </Text>
-      </View>
-      <Text style={[styles.dialogText, { color: palette.onSurface }]}>{success.text}</Text>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogAction}>
-          <Text style={[styles.dialogActionText, { color: palette.accent }]}>Done</Text>
-        </Pressable>
-      </View>
-    </DialogCard>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   card: { borderRadius: 20, padding: 18 },
@@ -253,15 +228,4 @@ const styles = StyleSheet.create({
   spread: { fontSize: 12, marginTop: 2 },
   corridorRight: { alignItems: 'flex-end' },
   corridorRate: { fontSize: 15, fontWeight: '800' },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  dialogTitle: { fontSize: 20, fontWeight: '800', flexShrink: 1 },
-  dialogText: { fontSize: 15, lineHeight: 21 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  dialogAction: {
-    minHeight: MIN_TARGET,
-    minWidth: MIN_TARGET,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  dialogActionText: { fontSize: 15, fontWeight: '700' },
 });

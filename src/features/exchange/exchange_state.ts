@@ -16,6 +16,7 @@ import {
   failureDetail,
   NO_CONNECTION,
 } from '@/services/reply_detail';
+import { conversionSuccess, type ConversionSuccess } from '@/transfers/conversion_success';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { quoteExpiry, reviewRows } from '@/transfers/payment_review_rows';
 import { confirmReviewed, type ReviewedPrice } from '@/transfers/reviewed_confirmation';
@@ -38,10 +39,7 @@ export const LIVE_RATE_UNAVAILABLE = 'Live rate unavailable. Please try again.';
 export const CONVERSION_FAILED = 'Conversion failed. Your wallets were not changed.';
 
 /** What the success dialog says. */
-export interface ExchangeSuccess {
-  title: string;
-  text: string;
-}
+export type ExchangeSuccess = ConversionSuccess;
 
 export interface ExchangeViews {
   successDialog(success: ExchangeSuccess, close: () => void): ReactNode;
@@ -378,13 +376,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   }
 
   async _showSuccessDialog(amount: Money, inputs: QuoteInputs, quote: JsonMap): Promise<void> {
-    const received = shownReplyAmount(quote.destination_amount, inputs.to) ?? '';
-    const success: ExchangeSuccess = {
-      title: 'FX Swap Successful',
-      text:
-        `Converted ${formatMoney(amount, AFTER)} into ${received} ${inputs.to} ` +
-        `at locked rate ${shownReplyRate(quote.rate) ?? ''}.`,
-    };
+    const success = conversionSuccess(amount, quote.destination_amount, inputs.to, quote.rate);
     await this.deps.dialogs.show<void>((close) => this.deps.views.successDialog(success, close));
   }
 }

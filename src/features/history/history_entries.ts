@@ -95,7 +95,7 @@ export class HistoryEntryOf implements HistoryEntry {
 
   private get texts() {
     this.card ??= {
-      ...movementCard(this.transfer, 'history', 'Tap to track clearing'),
+      ...movementCard(this.transfer, 'history', 'Tap to follow this transfer'),
       status: statusOfTransfer(this.transfer),
     };
     return this.card;

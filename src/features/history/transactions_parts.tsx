@@ -9,6 +9,7 @@ import type { TimelineStep } from '@/transfers/transfer_display';
 import { CancelSection, LateDeliveryNotice, ReportSection } from '@/transfers/stuck_transfer_parts';
 import { ReceiptActions, ReceiptBox, TransferCard } from '@/transfers/transfer_parts';
 import type { TransferSheetState } from '@/transfers/transfer_sheet_state';
+import { UnconfirmedList } from '@/transfers/unconfirmed_list';
 import { PrimaryButton } from '@/ui/buttons';
 import { ChipRow } from '@/ui/chip_row';
 import { Icon } from '@/ui/icon';
@@ -53,7 +54,15 @@ export function searchHeader(state: TransactionsScreenState) {
       () => state.version,
       () => state.version,
     );
-    return <SearchAndFilters state={state} />;
+    return (
+      <>
+        <SearchAndFilters state={state} />
+        <UnconfirmedList
+          inset={false}
+          onTransfer={(record) => void state._showTransactionDetails(record)}
+        />
+      </>
+    );
   };
 }
 
@@ -190,7 +199,7 @@ function TimelineRow({ step }: { step: TimelineStep }) {
 }
 
 /**
- * Where a transfer is in its clearing, and its receipt; it follows a transfer on its way. A
+ * How far a transfer has come, and its receipt; it follows a transfer on its way. A
  * deposit, conversion or bill purchase has no way to go: its sheet is its receipt.
  */
 export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
@@ -203,7 +212,7 @@ export function TrackingSheet({ sheet }: { sheet: TransferSheetState }) {
     <ScrollView contentContainerStyle={styles.sheet}>
       <View style={styles.sheetHeader}>
         <Text accessibilityRole="header" style={[styles.sheetTitle, { color: palette.onSurface }]}>
-          {tracked ? 'Clearing & Ledger Lifecycle' : 'Transaction Receipt'}
+          {tracked ? 'Transfer progress' : 'Transaction Receipt'}
         </Text>
         <StatusBadge badge={model.badge} large />
       </View>

@@ -88,11 +88,11 @@ describe('TransactionsScreen', () => {
   it('opens the tracking sheet of a failed transfer with step 5 not done', async () => {
     await renderHistory();
     fireEvent.press(screen.getByText('Sade Bankole'));
-    expect(await screen.findByText('Clearing & Ledger Lifecycle')).toBeTruthy();
+    expect(await screen.findByText('Transfer progress')).toBeTruthy();
     expect(screen.getByText('● Failed')).toBeTruthy();
     expect(screen.getAllByTestId('step-done')).toHaveLength(4);
     expect(screen.getByText('5. Delivered to the recipient')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close Tracking Sheet' }));
-    expect(screen.queryByText('Clearing & Ledger Lifecycle')).toBeNull();
+    expect(screen.queryByText('Transfer progress')).toBeNull();
   });
 });

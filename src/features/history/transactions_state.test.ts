@@ -190,8 +190,8 @@ describe('the visible list', () => {
         badge.tone,
       ]),
     ).toEqual([
-      ['Recipient', 'trf_1 • Tap to track clearing', '-100,000.00 NGN', 'Delivered', 'green'],
-      ['Recipient', '— • Tap to track clearing', '-5.00 USD', 'Failed', 'red'],
+      ['Recipient', 'trf_1 • Tap to follow this transfer', '-100,000.00 NGN', 'Delivered', 'green'],
+      ['Recipient', '— • Tap to follow this transfer', '-5.00 USD', 'Failed', 'red'],
     ]);
   });
 });
@@ -551,7 +551,7 @@ describe('the activity', () => {
       ['MTN airtime', 'bill_1 • Bill payment', '-30,000.00 NGN', 'Delivered'],
       ['USD to NGN', 'cnv_1 • Conversion', '-10.00 USD', 'Completed'],
       ['Paystack deposit', 'dep_1 • Deposit', '+1,000.50 NGN', 'Awaiting payment'],
-      ['Ada Obi', 'trf_1 • Tap to track clearing', '-5,000.00 NGN', 'Processing'],
+      ['Ada Obi', 'trf_1 • Tap to follow this transfer', '-5,000.00 NGN', 'Processing'],
     ]);
     expect(server.routesCalled()).toEqual(['GET /activity']);
   });
@@ -692,7 +692,7 @@ describe('the tracking sheet', () => {
       ['Recipient', 'Ada'],
       ['Amount Sent', '—'],
       ['Fee', '—'],
-      ['Clearing Rail', 'Instant Faster Payments'],
+      ['Sent by', 'Instant Faster Payments'],
     ]);
   });
 });

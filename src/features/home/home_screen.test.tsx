@@ -80,7 +80,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Transaction Receipt')).toBeTruthy();
     expect(screen.getByText('● Processing')).toBeTruthy();
     expect(screen.getByLabelText('Fee: —')).toBeTruthy();
-    expect(screen.getByLabelText('Clearing Rail: GhIPSS')).toBeTruthy();
+    expect(screen.getByLabelText('Sent by: GhIPSS')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close Receipt' }));
     expect(screen.queryByText('Transaction Receipt')).toBeNull();
   });

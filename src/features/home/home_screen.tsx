@@ -134,7 +134,7 @@ function DashboardHeader({ state }: { state: HomeScreenState }) {
       />
       <RateRow state={state} />
       <HomeSection
-        title="Recent Transfers & Clearing"
+        title="Recent activity"
         link="All Activity"
         onLink={() => void state._openTransactions()}
       />

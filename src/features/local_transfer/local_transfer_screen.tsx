@@ -35,7 +35,6 @@ function localViews(services: AppServices): LocalTransferViews {
   return {
     pickBank: ({ title, banks, selectedBank }) =>
       _openSearchableBankPicker(services.sheets, { title, banks, selectedBank, isDark: isDark() }),
-    confirm: (options) => services.dialogs.confirm(options),
   };
 }
 

@@ -20,7 +20,6 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NO_CONNECTION } from '@/services/reply_detail';
 import { deviceKeptMovements, keptFor } from '@/transfers/kept_send';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
-import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 
 import {
   chooseLocalWallet,
@@ -57,9 +56,6 @@ interface Fakes {
   notices: string[];
   closed: number;
   bank?: BankRecord;
-  /** The answer of the next confirmation dialog. */
-  answer: boolean;
-  dialogs: ConfirmOptions[];
   bankSheets: string[];
   clock: number;
   confirmer: ScriptedConfirmer;
@@ -83,8 +79,6 @@ async function makeScreen(options: Options = {}) {
   const fakes: Fakes = {
     notices: [],
     closed: 0,
-    answer: true,
-    dialogs: [],
     bankSheets: [],
     clock: 1_700_000_000_000,
     confirmer: new ScriptedConfirmer(),
@@ -96,10 +90,6 @@ async function makeScreen(options: Options = {}) {
     pickBank: ({ title }) => {
       fakes.bankSheets.push(title);
       return Promise.resolve(fakes.bank);
-    },
-    confirm: (dialog) => {
-      fakes.dialogs.push(dialog);
-      return Promise.resolve(fakes.answer);
     },
   };
   const api = new ApiService({
@@ -465,12 +455,12 @@ describe('_confirmAndSend checks, in order', () => {
       (l) => (l._walletBalance = '1,000.00'),
       'Insufficient NGN balance.',
     ],
-  ])('%s: a notice, no dialog, nothing sent', async (_n, setup, notice) => {
+  ])('%s: a notice, no review, nothing sent', async (_n, setup, notice) => {
     const { local, fakes } = await filledForm({ routes: { 'POST /transfers': accepted } });
     setup(local);
     await local._confirmAndSend();
     expect(fakes.notices).toEqual([notice]);
-    expect(fakes.dialogs).toEqual([]);
+    expect(fakes.confirmer.asked).toEqual([]);
     expect(server.received('POST /transfers')).toEqual([]);
     expect(local._sending).toBe(false);
   });
@@ -499,22 +489,22 @@ describe('_confirmAndSend checks, in order', () => {
 });
 
 describe('confirming and sending', () => {
-  it('asks first with the amount, name, bank and account as typed', async () => {
+  it('asks once, with the review and the passcode, for the amount and account as typed', async () => {
     const { local, fakes } = await filledForm(
       { routes: { 'POST /transfers': accepted } },
       '1,500.50',
     );
     local._accountController.text = ' 0123456789';
-    fakes.answer = false;
+    fakes.confirmer.answer = false;
     await local._confirmAndSend();
-    expect(fakes.dialogs).toEqual([
-      {
-        title: 'Confirm Transfer',
-        message: 'Send ₦1,500.50 to\nFOLAKE ADEBAYO\nGuaranty Trust Bank (GTBank) •  0123456789',
-        cancelLabel: 'Cancel',
-        confirmLabel: 'Confirm',
-      },
-    ]);
+    expect(fakes.confirmer.asked).toEqual(['Send NGN 1,500.50 to FOLAKE ADEBAYO']);
+    const rows = fakes.confirmer.reviews[0]?.current.rows ?? [];
+    expect(Object.fromEntries(rows.map((row) => [row.key, row.value]))).toMatchObject({
+      to: 'FOLAKE ADEBAYO',
+      institution: GTBANK.name,
+      account: '•••• 6789',
+      sent: 'NGN 1,500.50',
+    });
     // Cancelled: nothing sent, nothing changed.
     expect(server.requests).toEqual([]);
     expect(local._sending).toBe(false);
@@ -611,7 +601,7 @@ describe('confirming and sending', () => {
     await jest.advanceTimersByTimeAsync(80);
     await first;
     expect(server.received('POST /transfers')).toHaveLength(1);
-    expect(fakes.dialogs).toHaveLength(1);
+    expect(fakes.confirmer.asked).toHaveLength(1);
   });
 
   it('reuses the key only after an attempt without a reply, for unchanged inputs', async () => {
@@ -716,7 +706,7 @@ describe('a form filled in from an earlier transfer', () => {
     });
     expect(local._resolvedAccountName).toBe('FOLAKE ADEBAYO');
     expect(server.received('POST /transfers')).toEqual([]);
-    expect(fakes.dialogs).toEqual([]);
+    expect(fakes.confirmer.asked).toEqual([]);
   });
 
   it('leaves the amount empty when the wallet pays in another currency', async () => {
@@ -741,14 +731,13 @@ describe('confirming before the money moves', () => {
     body: { transfer_id: 'trf_7', state: 'PENDING', source_amount: '1500.00' },
   };
 
-  it('asks for the passcode after the review question and before the transfer is sent', async () => {
+  it('asks for the passcode before the transfer is sent', async () => {
     const { local, fakes } = await filledForm({ routes: { 'POST /transfers': sent } });
-    const seenWhileAsking: [number, number, boolean][] = [];
-    fakes.confirmer.onAsk = () =>
-      seenWhileAsking.push([fakes.dialogs.length, server.requests.length, local._sending]);
+    const seenWhileAsking: [number, boolean][] = [];
+    fakes.confirmer.onAsk = () => seenWhileAsking.push([server.requests.length, local._sending]);
     await local._confirmAndSend();
     expect(fakes.confirmer.asked).toEqual(['Send NGN 1,500.00 to FOLAKE ADEBAYO']);
-    expect(seenWhileAsking).toEqual([[1, 0, true]]);
+    expect(seenWhileAsking).toEqual([[0, true]]);
     expect(server.received('POST /transfers')).toHaveLength(1);
   });
 
@@ -796,14 +785,6 @@ describe('confirming before the money moves', () => {
     });
     expect(rows.unverified).toBeUndefined();
     expect(rows.rate).toBeUndefined();
-  });
-
-  it('asks nothing when the review question is declined', async () => {
-    const { local, fakes } = await filledForm();
-    fakes.answer = false;
-    await local._confirmAndSend();
-    expect(fakes.confirmer.asked).toEqual([]);
-    expect(server.requests).toEqual([]);
   });
 });
 
@@ -858,7 +839,6 @@ describe('whose name a local transfer pays', () => {
     expect(local.nameNotVerifiedLine).toBe(NAME_NOT_VERIFIED);
     await local._confirmAndSend();
     expect(server.received('POST /transfers/resolve-account')).toEqual([]);
-    expect(fakes.dialogs[0]?.message).toContain(NAME_NOT_VERIFIED);
     const reviewed = fakes.confirmer.reviews[0]?.current.rows ?? [];
     expect(Object.fromEntries(reviewed.map((row) => [row.key, row.value]))).toMatchObject({
       to: 'John Doe',

@@ -32,7 +32,6 @@ import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import { reviewRows } from '@/transfers/payment_review_rows';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import { LiveReview } from '@/ui/payment_review';
-import type { ConfirmOptions } from '@/ui/overlays/dialogs';
 import type { Notices } from '@/ui/overlays/notices';
 import { NewestQuestion } from '@/ui/state/newest_question';
 import { ScreenState } from '@/ui/state/screen_state';
@@ -70,8 +69,6 @@ export interface LocalTransferViews {
     banks: readonly BankRecord[];
     selectedBank: BankRecord | null;
   }): Promise<BankRecord | undefined>;
-  /** A modal yes/no question; dismissing it counts as no. */
-  confirm(options: ConfirmOptions): Promise<boolean>;
 }
 
 export interface LocalTransferDeps {
@@ -85,7 +82,7 @@ export interface LocalTransferDeps {
   /** An earlier transfer to fill in at the start. */
   prefill?: LocalTransferPrefill;
   sharing: Pick<Sharing, 'shareReceipt'>;
-  /** Asked right before the transfer is sent, after the review question; a refusal sends nothing. */
+  /** The one confirmation: the review, then the passcode; a refusal sends nothing. */
   confirmer: MovementConfirmer;
   /** Whether the user hid their balances; the balance follows it. */
   privacy?: BalancePrivacy;
@@ -350,16 +347,6 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     const amountShown = this.shown(amount);
     const accountTyped = this._accountController.text;
     const bankName = textOf(bank.name);
-    const confirmed = await this.deps.views.confirm({
-      title: 'Confirm Transfer',
-      message: payee.verified
-        ? `Send ${amountShown} to\n${name}\n${bankName} • ${accountTyped}`
-        : `Send ${amountShown} to\n${name}\n${bankName} • ${accountTyped}\n${NAME_NOT_VERIFIED}`,
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Confirm',
-    });
-    if (!confirmed || !this.mounted || this._sending) return;
-
     this.setState({ _sending: true });
     const summary = `Send ${formatMoney(amount)} to ${name}`;
     const review = new LiveReview({

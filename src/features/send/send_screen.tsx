@@ -112,9 +112,7 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
           blocked={state.sendBlocked}
           onPress={() => void state._executeSend()}
         />
-        <Text style={[styles.footer, { color: palette.muted }]}>
-          🔒 Protected by SHA-256 Idempotency Key & Double-Entry Ledger
-        </Text>
+        <Text style={[styles.footer, { color: palette.muted }]}>🔒 A retry never pays twice</Text>
       </ScrollView>
     </View>
   );
