@@ -4,6 +4,7 @@ import { airtimeBody, type ApiService } from '@/services/api_service';
 import { readTypedAmount } from '@/money/amount_input';
 import { Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
+import { purchaseReviewRows } from '@/transfers/payment_review_rows';
 
 import { airtimeReceipt, BILLS_CURRENCY } from './bills_display';
 import { isSet, type PayBill } from './bills_frame';
@@ -71,5 +72,11 @@ export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBil
     fingerprint: JSON.stringify(['airtime', amount.toPlain(), network.code, phone.trim()]),
     call: (key) => api.purchaseAirtime(amount.toPlain(), network.code!, phone.trim(), key),
     receipt: (reply) => airtimeReceipt(reply, network, phone, symbol),
+    review: purchaseReviewRows({
+      provider: { label: 'Network', name: network.name ?? network.code },
+      account: { label: 'Phone', number: phone },
+      amount,
+      symbol,
+    }),
   });
 }

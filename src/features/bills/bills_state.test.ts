@@ -1037,6 +1037,7 @@ describe('confirming before a payment', () => {
     // The first attempt detected the network; the tab is now ready to pay at once.
     server.requests.length = 0;
     fakes.confirmer.asked.length = 0;
+    fakes.confirmer.reviews.length = 0;
     fakes.receipts.length = 0;
     return { bills, fakes, pay: () => bills._buyAirtime(), route: 'POST /bills/airtime' };
   }
@@ -1054,8 +1055,8 @@ describe('confirming before a payment', () => {
     return { bills, fakes, pay: () => bills._buyData(), route: 'POST /bills/data' };
   }
 
-  async function electricity(): Promise<Ready> {
-    server.on('POST /bills/validate-meter', ok(METER_OK));
+  async function electricity(meter: object = METER_OK): Promise<Ready> {
+    server.on('POST /bills/validate-meter', ok(meter));
     server.on('POST /bills/electricity', ok({ transaction_id: 'bil_3', token: '1234' }));
     const { bills, fakes } = await makeBills(2);
     bills.initState();
@@ -1082,6 +1083,68 @@ describe('confirming before a payment', () => {
     expect(seen).toEqual([[0, true]]);
     expect(server.received(route)).toHaveLength(1);
     expect(fakes.receipts).toHaveLength(1);
+  });
+
+  // Each review as a screen reader reads its rows, in order.
+  test.each<[string, () => Promise<Ready>, string[]]>([
+    [
+      'airtime names the network, the last four digits of the phone and the wallet',
+      airtime,
+      [
+        'Network: MTN Nigeria',
+        'Phone: •••• 4567',
+        'Amount: ₦500.00',
+        'Total debited: ₦500.00',
+        'From: NGN wallet',
+      ],
+    ],
+    [
+      'data names the plan',
+      data,
+      [
+        'Network: Globacom (Glo)',
+        'Phone: •••• 4567',
+        'Plan: 2GB Weekly',
+        'Amount: ₦600.00',
+        'Total debited: ₦600.00',
+        'From: NGN wallet',
+      ],
+    ],
+    [
+      'electricity names the customer the meter check returned',
+      () => electricity(),
+      [
+        'Provider: Ikeja Electric',
+        'Meter: •••• 4567',
+        'Customer: ADA OBI',
+        'Type: Prepaid token',
+        'Amount: ₦1,500.00',
+        'Total debited: ₦1,500.00',
+        'From: NGN wallet',
+      ],
+    ],
+    [
+      'electricity adds the fee the meter check stated to the total, and names no customer it did not return',
+      () => electricity({ ...METER_OK, customer_name: null, fee: '100.00' }),
+      [
+        'Provider: Ikeja Electric',
+        'Meter: •••• 4567',
+        'Type: Prepaid token',
+        'Amount: ₦1,500.00',
+        'Fee: ₦100.00',
+        'Total debited: ₦1,600.00',
+        'From: NGN wallet',
+      ],
+    ],
+  ])('shows the review above the passcode: %s', async (_case, ready, rows) => {
+    const { fakes, pay } = await ready();
+    let shown: string[] | undefined;
+    fakes.confirmer.whileAsking = async (review) => {
+      shown = review?.current.rows.map((row) => `${row.label}: ${row.value}`);
+    };
+    await pay();
+    expect(fakes.confirmer.reviews).toHaveLength(1);
+    expect(shown).toEqual(rows);
   });
 
   test.each(payments)('pays nothing for %s when cancelled and keeps the tab', async (_n, ready) => {
