@@ -1,5 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { systemSharing } from '@/platform/sharing';
+import { copyBillToken } from '@/receipts/bill_receipts';
+import { BillsReceiptSheet } from '@/receipts/bills_receipt_sheet';
+import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { JsonMap } from '@/services/json_text';
 import { useAppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
@@ -23,6 +27,21 @@ export function UnconfirmedList({ onTransfer }: { onTransfer?: (record: JsonMap)
       notices: services.notices,
       queries: services.queries.client,
       showTransfer: onTransfer,
+      now: services.now,
+      showBillReceipt: (receipt) =>
+        services.sheets.present<void>((close) => (
+          <BillsReceiptSheet
+            receipt={receipt}
+            onDone={() => close()}
+            onCopyToken={() => {
+              const token = receipt.token;
+              if (token?.copyable) {
+                void copyBillToken(services.clipboard, services.notices, token.text);
+              }
+            }}
+            onShare={() => void shareBillsReceipt(systemSharing, services.notices, receipt)}
+          />
+        )),
     });
   });
   const entries = state.entries;

@@ -3,6 +3,8 @@ import type { QueryClient } from '@tanstack/query-core';
 import { afterMovement } from '@/data/movements';
 import { moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
+import { keptBillReceipt } from '@/receipts/bill_receipts';
+import type { BillsReceipt } from '@/receipts/receipt_image';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { rawFailureDetail } from '@/services/reply_detail';
 import type { Notices } from '@/ui/overlays/notices';
@@ -28,6 +30,10 @@ export interface UnconfirmedListDeps {
   queries?: QueryClient;
   /** Opens the receipt of a transfer the backend confirmed. */
   showTransfer?: (record: JsonMap) => void;
+  /** Shows the receipt of a bill purchase the backend confirmed; resolves once it is closed. */
+  showBillReceipt?: (receipt: BillsReceipt) => Promise<unknown>;
+  /** The device's clock, for the date of a receipt whose reply names no time. */
+  now?: () => number;
 }
 
 /** One kept movement as the dashboard lists it. */
@@ -84,6 +90,8 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
   private stopWatching: (() => void) | undefined;
   /** Resolves once the settling that follows the first showing is over. */
   settledAtStart: Promise<void> = Promise.resolve();
+  /** The receipts of confirmed bill purchases, shown one after another. */
+  receiptsShown: Promise<void> = Promise.resolve();
 
   constructor(deps: UnconfirmedListDeps) {
     super();
@@ -143,6 +151,18 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
     await this.said(settlement, tapped);
   }
 
+  private showBill(movement: UnconfirmedMovement, reply: JsonMap): void {
+    const show = this.deps.showBillReceipt;
+    const now = this.deps.now ?? Date.now;
+    const receipt = keptBillReceipt(movement.path, movement.body, reply, now());
+    if (show === undefined || receipt === undefined) return;
+    this.receiptsShown = this.receiptsShown
+      .then(async () => {
+        if (this.mounted) await show(receipt);
+      })
+      .catch(() => undefined);
+  }
+
   private async said(settlement: Settlement, tapped: boolean): Promise<void> {
     const { movement } = settlement;
     const notices = this.deps.notices;
@@ -158,6 +178,9 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
           return;
         }
         notices.show(confirmedNotice(movement.summary), { tone: 'success' });
+        // A bill purchase found booked ends as one that went through at once: with its receipt,
+        // tapped or settled at start.
+        if (kindOf(movement) === 'billPurchase') this.showBill(movement, reply);
         const isTransfer = TRANSFER_KINDS.has(kindOf(movement));
         if (tapped && isTransfer && reply.transfer_id !== undefined) {
           this.deps.showTransfer?.(reply);
