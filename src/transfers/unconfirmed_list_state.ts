@@ -54,6 +54,7 @@ function amountOf(movement: UnconfirmedMovement): string {
   const currency =
     shownText(body.source_currency) ??
     shownText(body.from_currency) ??
+    shownText(body.currency) ??
     (kindOf(movement) === 'billPurchase' ? 'NGN' : undefined);
   const money = currency === undefined ? undefined : moneyOfReply(amount, currency);
   return money === undefined ? (shownText(amount) ?? '—') : formatMoney(money);
@@ -67,6 +68,11 @@ function endedReply(reply: JsonMap): boolean {
 
 export function confirmedNotice(summary: string): string {
   return `Confirmed: ${summary}.`;
+}
+
+/** A deposit's payment page found made: it is there to pay, and nothing is paid yet. */
+export function depositStartedNotice(summary: string): string {
+  return `Payment page ready: ${summary}. Nothing has been paid yet: start the deposit again to pay.`;
 }
 
 export function notCarriedOutNotice(summary: string, detail: string | undefined): string {
@@ -175,6 +181,11 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
         if (endedReply(reply)) {
           const detail = shownText(reply.detail) ?? shownText(reply.failure_reason);
           notices.show(notCarriedOutNotice(movement.summary, detail), { tone: 'error' });
+          return;
+        }
+        if (kindOf(movement) === 'depositStarted') {
+          // Only a payment reference was made: saying "confirmed" would read as money credited.
+          notices.show(depositStartedNotice(movement.summary), { tone: 'info' });
           return;
         }
         notices.show(confirmedNotice(movement.summary), { tone: 'success' });
