@@ -4,7 +4,7 @@ import { airtimeBody, type ApiService } from '@/services/api_service';
 import { readTypedAmount } from '@/money/amount_input';
 import { Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { purchaseReviewRows } from '@/transfers/payment_review_rows';
+import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 
 import { airtimeReceipt, BILLS_CURRENCY } from './bills_display';
 import { isSet, type PayBill } from './bills_frame';
@@ -65,7 +65,8 @@ export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBil
   const symbol = host._currencySymbol;
   const shown = formatMoney(amount, { symbol });
   await pay({
-    summary: `Buy ${shown} ${network.code} airtime for ${phone.trim()}`,
+    // The line above the review names the number as the review does: by its last four digits.
+    summary: `Buy ${shown} ${network.code} airtime for ${lastFour(phone)}`,
     keyPrefix: 'mob_air_',
     path: '/bills/airtime',
     body: airtimeBody(amount.toPlain(), network.code, phone.trim()),

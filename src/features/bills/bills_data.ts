@@ -3,7 +3,7 @@
 import { moneyOfReply } from '@/money/money';
 import { dataBody, type ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { purchaseReviewRows } from '@/transfers/payment_review_rows';
+import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
@@ -90,7 +90,7 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
 
   const symbol = host._currencySymbol;
   await pay({
-    summary: `Buy ${textOf(plan.allowance)} data for ${amountText(plan.amount, symbol)} on ${phone.trim()}`,
+    summary: `Buy ${textOf(plan.allowance)} data for ${amountText(plan.amount, symbol)} on ${lastFour(phone)}`,
     keyPrefix: 'mob_data_',
     path: '/bills/data',
     body: dataBody(textOf(plan.amount), network.code, phone.trim(), textOf(plan.id)),

@@ -5,7 +5,7 @@ import { readTypedAmount } from '@/money/amount_input';
 import { Money, moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import { textOf, type JsonMap } from '@/services/json_text';
-import { purchaseReviewRows } from '@/transfers/payment_review_rows';
+import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
@@ -179,7 +179,7 @@ export async function payElectricity(
   const customer = shownText(info.customer_name);
   const fee = moneyOfReply(info.fee, BILLS_CURRENCY);
   await pay({
-    summary: `Pay ${formatMoney(amount, { symbol })} for meter ${meterText.trim()}`,
+    summary: `Pay ${formatMoney(amount, { symbol })} for meter ${lastFour(meterText)}`,
     keyPrefix: 'mob_elec_',
     path: '/bills/electricity',
     body: electricityBody(

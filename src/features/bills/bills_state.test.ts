@@ -1071,9 +1071,10 @@ describe('confirming before a payment', () => {
   }
 
   const payments: [string, () => Promise<Ready>, string][] = [
-    ['airtime', airtime, 'Buy ₦500.00 MTN airtime for 08031234567'],
-    ['data', data, 'Buy 2GB data for ₦600.00 on 08051234567'],
-    ['electricity', electricity, 'Pay ₦1,500.00 for meter 45031234567'],
+    // The number is named by its last four digits, as the review names it.
+    ['airtime', airtime, 'Buy ₦500.00 MTN airtime for •••• 4567'],
+    ['data', data, 'Buy 2GB data for ₦600.00 on •••• 4567'],
+    ['electricity', electricity, 'Pay ₦1,500.00 for meter •••• 4567'],
   ];
 
   test.each(payments)('asks once for %s, before it is sent', async (_n, ready, summary) => {
