@@ -84,7 +84,10 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
   const plan = host._selectedPlan;
   if (!plan) return host._snack(NO_PLAN);
   // A plan whose price is not an amount is not bought: the review could not say what it costs.
-  const amount = moneyOfReply(plan.amount, BILLS_CURRENCY);
+  // Thousands separators in the catalogue's price are read past.
+  const amount =
+    moneyOfReply(plan.amount, BILLS_CURRENCY) ??
+    moneyOfReply(textOf(plan.amount).replaceAll(',', ''), BILLS_CURRENCY);
   if (amount === undefined) return host._snack(NO_PLAN);
   const fee = moneyOfReply(plan.fee, BILLS_CURRENCY);
 

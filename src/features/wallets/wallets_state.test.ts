@@ -633,7 +633,10 @@ describe('the deposit loop', () => {
       expect(review?.current.rows.map((row) => `${row.label}: ${row.value}`)).toEqual(rows);
     };
     await made.screen._showDepositDialog('NGN');
-    expect(made.fakes.confirmer.asked).toHaveLength(1);
+    const gateway = rows.at(-2)!.replace('Paid through: ', '');
+    expect(made.fakes.confirmer.asked).toEqual([
+      `Deposit NGN 5,000.00 into your NGN wallet through ${gateway}`,
+    ]);
     expect(pagesWhileAsked).toBe(0);
     expect(made.fakes.pushes).toEqual([[CHECKOUT_PAGE, { ...deposit }]]);
   });

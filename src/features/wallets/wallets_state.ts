@@ -11,7 +11,7 @@ import { watchQuery, type QueryWatch } from '@/data/watch';
 import { BALANCE_MASK } from '@/money/amount_text';
 import { moneyOfReply } from '@/money/money';
 import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/wallets';
-import { shownReplyAmount } from '@/money/money_text';
+import { formatMoney, shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
 import type { JsonMap } from '@/services/json_text';
@@ -311,7 +311,10 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
     if (deposit === undefined || !this.mounted) return;
     // Nothing is paid yet: the review says what the payment page will take, and where it goes.
     const review = new LiveReview({ rows: depositReview(deposit) });
-    const summary = `Deposit ${deposit.amount} ${deposit.currency} through ${GatewayRouting.label(deposit.gateway)}`;
+    const amount = moneyOfReply(deposit.amount, deposit.currency);
+    const amountShown =
+      amount === undefined ? `${deposit.amount} ${deposit.currency}` : formatMoney(amount);
+    const summary = `Deposit ${amountShown} into your ${deposit.currency} wallet through ${GatewayRouting.label(deposit.gateway)}`;
     if (!(await this.deps.confirmer.confirmMovement(summary, review)) || !this.mounted) return;
     const paid = await this.openCheckoutPage(deposit);
     if (!this.mounted) return;
