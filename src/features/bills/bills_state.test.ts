@@ -1150,6 +1150,27 @@ describe('confirming before a payment', () => {
     expect(shown).toEqual(rows);
   });
 
+  it('reviews and buys a plan the catalogue priced with thousands separators', async () => {
+    server.on('GET /bills/detect-operator', ok(GLO));
+    server.on(
+      'GET /bills/data-plans',
+      ok({
+        plans: [{ id: 'glo-big', name: '40GB Monthly', amount: '1,500.00', allowance: '40GB' }],
+      }),
+    );
+    server.on('POST /bills/data', ok({ transaction_id: 'bil_9', amount: '1500.00' }));
+    const { bills, fakes } = await makeBills(1);
+    bills.initState();
+    bills._onDataPhoneChanged('08051234567');
+    jest.advanceTimersByTime(350);
+    await until(() => bills._plans.length === 1, 'the plans');
+    await bills._buyData();
+    const rows = fakes.confirmer.reviews[0]?.current.rows ?? [];
+    expect(rows.find((row) => row.key === 'total')?.value).toBe('₦1,500.00');
+    expect(server.received('POST /bills/data')).toHaveLength(1);
+    expect(fakes.receipts).toHaveLength(1);
+  });
+
   test.each(payments)('pays nothing for %s when cancelled and keeps the tab', async (_n, ready) => {
     const { bills, fakes, pay, route } = await ready();
     fakes.confirmer.answer = false;
