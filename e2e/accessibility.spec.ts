@@ -171,6 +171,9 @@ for (const mode of ['dark', 'light'] as const) {
       await expect(page.getByText('Deposit into NGN Wallet')).toBeVisible();
       await checkScreen(page, `deposit-sheet-${mode}`);
       await page.getByRole('button', { name: 'Proceed with Paystack' }).click();
+      await expect(page.getByRole('dialog', { name: 'Confirm with your passcode' })).toBeVisible();
+      await checkScreen(page, `deposit-review-${mode}`);
+      await confirmWithPasscode(page);
       await expect(page.getByText('PAYSTACK Secure Checkout')).toBeVisible();
       await checkScreen(page, `checkout-page-${mode}`);
       await page.getByRole('button', { name: 'Close', exact: true }).click();

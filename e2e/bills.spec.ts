@@ -230,6 +230,10 @@ for (const reload of [false, true]) {
       // The app starts again: the purchase it could not confirm is still on the device.
       await page.reload();
       await unlockWithPasscode(page);
+      // Found booked as the app starts, the purchase shows its receipt; it is closed here.
+      await expect(page.getByRole('heading', { name: 'Airtime Sent' })).toBeVisible();
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByRole('heading', { name: 'Airtime Sent' })).toBeHidden();
       await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
       await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031234001');
       await expect(page.getByText('Live Verified Network: MTN')).toBeVisible();

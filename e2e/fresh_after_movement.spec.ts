@@ -76,6 +76,7 @@ test('after a deposit every tab shows the credited balance', async ({ page, requ
   await walletCard(page, 'NGN').getByRole('button', { name: '+ Deposit' }).click();
   await page.getByRole('textbox', { name: 'Amount (NGN)' }).fill('1000.50');
   await page.getByRole('button', { name: 'Proceed with Paystack' }).click();
+  await confirmWithPasscode(page);
   const frame = page.frameLocator('iframe[title="Payment checkout"]');
   await frame.getByRole('button', { name: 'Pay 1000.50 NGN' }).click();
   await expect(page.getByText('Deposit of 1000.50 NGN confirmed and credited!')).toBeVisible();

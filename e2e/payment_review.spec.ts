@@ -109,6 +109,8 @@ test('a typed name the bank did not confirm is marked in the review, which fits 
   const dialog = page.getByRole('dialog', { name: 'Confirm with your passcode' });
   await expect(dialog).toBeVisible();
   await expectRow(page, 'unverified', 'Name check', 'Name not verified by the bank');
+  // Said once, in its row: the line above the review does not say it again.
+  await expect(dialog.getByText('Name not verified by the bank')).toHaveCount(1);
   await expectRow(page, 'account', 'Phone', '•••• 4567');
   // Nothing of the review runs off the side of a narrow phone.
   const widths = await dialog.evaluate((node) => ({
@@ -195,4 +197,56 @@ test('a quote that runs out while the review is open is renewed before anything 
   } finally {
     await clearFaults(request, user.email);
   }
+});
+
+test.describe('on a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('airtime is bought through its review: the network, the last four digits, the total from the NGN wallet', async ({
+    page,
+    request,
+  }) => {
+    const user = await registerUser(request, { first_name: 'Ngozi' });
+    await fundWallet(request, user, 'NGN', '5000.00');
+    await signIn(page, user.email, user.password);
+    await page.getByRole('button', { name: 'Airtime', exact: true }).click();
+    await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
+    await page.getByPlaceholder('Enter 11-digit number (e.g. 0803 123 4567)').fill('08031234001');
+    await expect(page.getByText('Live Verified Network: MTN')).toBeVisible();
+    await page.getByRole('textbox', { name: 'AMOUNT (NGN)' }).fill('250');
+    await page.getByRole('button', { name: 'Buy ₦250.00 MTN Airtime' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Confirm with your passcode' });
+    await expect(dialog).toBeVisible();
+    await expectRow(page, 'institution', 'Network', 'MTN Nigeria');
+    await expectRow(page, 'account', 'Phone', '•••• 4001');
+    await expectRow(page, 'sent', 'Amount', '₦250.00');
+    await expectRow(page, 'total', 'Total debited', '₦250.00');
+    await expectRow(page, 'wallet', 'From', 'NGN wallet');
+    // The whole number is not in the review, only its last four digits.
+    await expect(dialog.getByText('08031234001')).toHaveCount(0);
+    const widths = await dialog.evaluate((node) => ({
+      dialog: node.getBoundingClientRect().right,
+      widest: Math.max(
+        ...Array.from(node.querySelectorAll('[data-testid^="review-"] *')).map(
+          (child) => child.getBoundingClientRect().right,
+        ),
+      ),
+    }));
+    expect(widths.widest).toBeLessThanOrEqual(320);
+    expect(widths.dialog).toBeLessThanOrEqual(320);
+    await snap(page, 'payment-review-airtime-320-dark');
+
+    await dialog.getByRole('textbox', { name: 'Passcode' }).fill(E2E_PASSCODE);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Airtime Sent' })).toBeVisible();
+    const token = await apiToken(request, user);
+    const wallets = await request.get(`${API}/wallets`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const ngn = (
+      (await wallets.json()).wallets as { currency: string; available_balance: string }[]
+    ).find((wallet) => wallet.currency === 'NGN');
+    expect(ngn?.available_balance).toBe('4750.00');
+  });
 });

@@ -27,7 +27,9 @@ async function activityOf(request: APIRequestContext, user: NewUser, kind: strin
   const reply = await request.get(`${API}/activity`, {
     headers: { Authorization: `Bearer ${await apiToken(request, user)}` },
   });
-  const { activity } = (await reply.json()) as { activity: { kind: string; amount: string }[] };
+  const { activity } = (await reply.json()) as {
+    activity: { kind: string; amount: string; reference: string }[];
+  };
   return activity.filter((entry) => entry.kind === kind);
 }
 
@@ -70,7 +72,21 @@ for (const reload of [false, true]) {
     if (reload) {
       await page.reload();
       await unlockWithPasscode(page);
+      // The app settles the purchase it kept: the backend had booked it, so its receipt shows,
+      // dated, with the reference the backend recorded.
+      const receipt = page.getByRole('heading', { name: 'Airtime Sent' });
+      await expect(receipt).toBeVisible();
+      const [booked] = await activityOf(request, user, 'BILL');
+      await expect(
+        page.getByLabel(`Reference: ${booked?.reference}`, { exact: true }),
+      ).toBeVisible();
+      await expect(page.getByLabel(/^Date: \w{3} \d{1,2}, \d{4}/)).toBeVisible();
+      await expect(page.getByLabel('Phone: 08031234001', { exact: true })).toBeVisible();
+      await snap(page, 'unknown-airtime-settled-receipt');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(receipt).toBeHidden();
       await expect(page.getByText('Bills & Power (Nigeria 🇳🇬 · NGN)')).toBeVisible();
+      // Bought again on the screen all the same: the backend answers with what it booked.
       await fillAirtime(page);
     }
     await buy.click();

@@ -79,6 +79,21 @@ test('a deposit through the hosted checkout is credited after verification', asy
   await page.getByRole('textbox', { name: 'Amount (NGN)' }).fill('5000');
   await page.getByRole('button', { name: 'Proceed with Paystack' }).click();
 
+  // Before the payment page: what is paid, into which wallet, through whom.
+  const review = page.getByRole('dialog', { name: 'Confirm with your passcode' });
+  await expect(review).toBeVisible();
+  await expect(review.getByTestId('review-sent')).toHaveAccessibleName('You deposit: NGN 5,000.00');
+  await expect(review.getByTestId('review-wallet')).toHaveAccessibleName(
+    'Wallet credited: NGN wallet',
+  );
+  await expect(review.getByTestId('review-institution')).toHaveAccessibleName(
+    'Paid through: Paystack',
+  );
+  await expect(review.getByTestId('review-reference')).toHaveAccessibleName(/^Reference: dep_/);
+  await expect(page.locator('iframe[title="Payment checkout"]')).toHaveCount(0);
+  await snap(page, 'wallets-deposit-review-dark');
+  await confirmWithPasscode(page);
+
   await expect(page.getByText('PAYSTACK Secure Checkout')).toBeVisible();
   const frame = page.frameLocator('iframe[title="Payment checkout"]');
   await expect(frame.getByText('Paystack sandbox checkout')).toBeVisible();
@@ -107,6 +122,7 @@ test('a cancelled checkout lands on the checkout sheet and is not credited', asy
   await page.getByRole('button', { name: '🌍 Flutterwave' }).click();
   await snap(page, 'wallets-deposit-sheet-light');
   await page.getByRole('button', { name: 'Proceed with Flutterwave' }).click();
+  await confirmWithPasscode(page);
 
   const frame = page.frameLocator('iframe[title="Payment checkout"]');
   await frame.getByRole('button', { name: 'Cancel' }).click();

@@ -57,9 +57,18 @@ function prefetchPages() {
  * comes with the pages' file, which is loaded by then: a file of its own would share modules
  * with the pages, and shared modules are moved into the files loaded at start.
  */
-function settleKeptAtStart({ createApi, notices, queries }: AppServices): void {
+function settleKeptAtStart(services: AppServices): void {
+  const { createApi, notices, queries } = services;
   import('@/main')
-    .then((pages) => pages.settleAtStart(createApi(), notices, queries))
+    .then((pages) =>
+      pages.settleAtStart(
+        createApi(),
+        notices,
+        queries,
+        undefined,
+        pages.billReceiptPresenter(services),
+      ),
+    )
     // What cannot be settled now stays kept: the dashboard and a retry try again.
     .catch(() => undefined);
 }

@@ -49,6 +49,7 @@ import { usePalette, useTheme } from '@/ui/use_theme';
 export type { ShellTab };
 /** Settling the kept movements at start, which the start-up gate asks for with this file. */
 export { settleAtStart } from '@/transfers/unconfirmed_at_start';
+export { billReceiptPresenter } from '@/transfers/unconfirmed_list';
 
 /** The root's start, for the stack's gate; set by `AppPages`. */
 // Payments are confirmed with their review from here on.

@@ -15,6 +15,7 @@ export type Movement =
   | 'mobileMoneyPayout'
   | 'localTransfer'
   | 'transferCancelled'
+  | 'depositStarted'
   | 'depositVerified'
   | 'conversion'
   | 'billPurchase'
@@ -39,6 +40,8 @@ export const MOVEMENT_KEYS: Readonly<Record<Movement, readonly QueryKey[]>> = {
   localTransfer: PAYOUT,
   // The money is back in its wallet and the transfer reads as cancelled.
   transferCancelled: PAYOUT,
+  // A payment reference, waiting in the activity until it is paid; no balance moves yet.
+  depositStarted: [activityKeys.all],
   depositVerified: OWN_MONEY,
   conversion: OWN_MONEY,
   billPurchase: OWN_MONEY,

@@ -173,3 +173,81 @@ export function reviewRows(input: ReviewInput): ReviewRow[] {
   if (present(arrival)) rows.push({ key: 'arrival', label: 'Arrives', value: textOf(arrival) });
   return rows;
 }
+
+/** A bill paid from a wallet: airtime, a data bundle, electricity. */
+export interface PurchaseReviewInput {
+  /** The network or company paid, and what it is called ("Network", "Provider"). */
+  readonly provider: { readonly label: string; readonly name: string };
+  /** The phone or meter number, and what it is called ("Phone", "Meter"). */
+  readonly account: { readonly label: string; readonly number: string };
+  /** The name the company gave for the meter when it was checked, where it gave one. */
+  readonly customer?: string;
+  /** What is bought where it has a name of its own, such as a data plan. */
+  readonly item?: { readonly label: string; readonly name: string };
+  readonly amount: Money;
+  /** A fee the backend stated; none is shown where it stated none. */
+  readonly fee?: Money;
+  /** The symbol amounts are written with ("₦"), or the currency code when none is given. */
+  readonly symbol?: string;
+}
+
+/**
+ * The review of a bill: who is paid (the network or company, the number's last four digits,
+ * the customer the company named), what is bought, and what leaves which wallet. The total is
+ * the amount and any fee the backend stated.
+ */
+export function purchaseReviewRows(input: PurchaseReviewInput): ReviewRow[] {
+  const { amount, fee } = input;
+  const shown = (money: Money) =>
+    formatMoney(money, input.symbol === undefined ? {} : { symbol: input.symbol });
+  const rows: ReviewRow[] = [
+    { key: 'institution', label: input.provider.label, value: input.provider.name },
+    { key: 'account', label: input.account.label, value: lastFour(input.account.number) },
+  ];
+  const customer = input.customer?.trim();
+  if (customer !== undefined && customer !== '') {
+    rows.push({ key: 'to', label: 'Customer', value: customer, tone: 'strong' });
+  }
+  if (input.item !== undefined && input.item.name.trim() !== '') {
+    rows.push({ key: 'item', label: input.item.label, value: input.item.name });
+  }
+  rows.push({ key: 'sent', label: 'Amount', value: shown(amount) });
+  if (fee !== undefined) {
+    rows.push({ key: 'fee', label: 'Fee', value: fee.isZero() ? 'No fee' : shown(fee) });
+  }
+  const total = fee === undefined ? amount : amount.plus(fee);
+  rows.push({ key: 'total', label: 'Total debited', value: shown(total), tone: 'strong' });
+  rows.push({ key: 'wallet', label: 'From', value: `${amount.currency} wallet` });
+  return rows;
+}
+
+/** A deposit as its gateway took it, before the user is sent to the gateway's payment page. */
+export interface DepositReviewInput {
+  readonly amount: Money;
+  /** A fee the backend stated; none is shown where it stated none. */
+  readonly fee?: Money;
+  /** The gateway that takes the payment, as it is named ("Paystack"). */
+  readonly gateway: string;
+  /** The payment reference the backend gave. */
+  readonly reference?: string;
+}
+
+/** The review of a deposit: what is paid, any fee, the wallet it is credited to, and through whom. */
+export function depositReviewRows(input: DepositReviewInput): ReviewRow[] {
+  const { amount, fee } = input;
+  const rows: ReviewRow[] = [
+    { key: 'sent', label: 'You deposit', value: formatMoney(amount), tone: 'strong' },
+  ];
+  if (fee !== undefined) {
+    rows.push({ key: 'fee', label: 'Fee', value: fee.isZero() ? 'No fee' : formatMoney(fee) });
+  }
+  rows.push(
+    { key: 'wallet', label: 'Wallet credited', value: `${amount.currency} wallet` },
+    { key: 'institution', label: 'Paid through', value: input.gateway },
+  );
+  const reference = input.reference?.trim();
+  if (reference !== undefined && reference !== '') {
+    rows.push({ key: 'reference', label: 'Reference', value: reference });
+  }
+  return rows;
+}

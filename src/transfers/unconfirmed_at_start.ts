@@ -8,24 +8,27 @@ import type { SecureStore } from '@/services/secure_store';
 import type { Notices } from '@/ui/overlays/notices';
 
 import { deviceKeptMovements } from './kept_send';
-import { settleKept } from './unconfirmed_list_state';
+import { settleKept, type SettlementListeners } from './unconfirmed_list_state';
 import type { Settlement } from './unconfirmed_movements';
 
 /**
  * Settles the signed-in account's kept movements through `api`, saying what became known.
  * What a settled one changed is asked for again in the root's cache, once that cache is there.
- * `store`: the one `api` keeps its session in, when a test gives its own.
+ * `store`: the one `api` keeps its session in, when a test gives its own; `showBillReceipt`: how a
+ * bill purchase found booked shows its receipt.
  */
 export function settleAtStart(
   api: ApiService,
   notices: Notices,
   queries?: QueryRoot,
   store?: SecureStore,
+  showBillReceipt?: SettlementListeners['showBillReceipt'],
 ): Promise<Settlement[]> {
   return settleKept({
     movements: deviceKeptMovements(api, store),
     account: () => api.signedInAccount(),
     notices,
+    showBillReceipt,
     get queries() {
       return queries?.isOpen === true ? queries.client : undefined;
     },

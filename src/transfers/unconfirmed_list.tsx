@@ -1,13 +1,38 @@
 import { StyleSheet, View } from 'react-native';
 
+import { systemSharing } from '@/platform/sharing';
+import { copyBillToken } from '@/receipts/bill_receipts';
+import { BillsReceiptSheet } from '@/receipts/bills_receipt_sheet';
+import type { BillsReceipt } from '@/receipts/receipt_image';
+import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { JsonMap } from '@/services/json_text';
-import { useAppServices } from '@/ui/app_services';
+import { useAppServices, type AppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
 
 import { ConversionSuccessDialog } from './conversion_success_dialog';
 import { deviceKeptMovements } from './kept_send';
 import { TransferCard } from './transfer_parts';
 import { NOT_CONFIRMED_YET, UnconfirmedListState } from './unconfirmed_list_state';
+
+/** Shows a settled bill purchase's receipt in a sheet; resolves once it is closed. */
+export function billReceiptPresenter(
+  services: Pick<AppServices, 'sheets' | 'clipboard' | 'notices'>,
+): (receipt: BillsReceipt) => Promise<unknown> {
+  return (receipt) =>
+    services.sheets.present<void>((close) => (
+      <BillsReceiptSheet
+        receipt={receipt}
+        onDone={() => close()}
+        onCopyToken={() => {
+          const token = receipt.token;
+          if (token?.copyable) {
+            void copyBillToken(services.clipboard, services.notices, token.text);
+          }
+        }}
+        onShare={() => void shareBillsReceipt(systemSharing, services.notices, receipt)}
+      />
+    ));
+}
 
 /**
  * The movements whose outcome is not known yet, above the dashboard's recent transfers and the
@@ -35,6 +60,8 @@ export function UnconfirmedList({
         void services.dialogs.show<void>((close) => (
           <ConversionSuccessDialog success={success} onClose={close} />
         )),
+      now: services.now,
+      showBillReceipt: billReceiptPresenter(services),
     });
   });
   const entries = state.entries;

@@ -3,6 +3,8 @@ import type { QueryClient } from '@tanstack/query-core';
 import { afterMovement } from '@/data/movements';
 import { moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
+import { keptBillReceipt } from '@/receipts/bill_receipts';
+import type { BillsReceipt } from '@/receipts/receipt_image';
 import { textOf, type JsonMap } from '@/services/json_text';
 import { rawFailureDetail } from '@/services/reply_detail';
 import type { Notices } from '@/ui/overlays/notices';
@@ -29,6 +31,10 @@ export interface SettlementListeners {
   showTransfer?: (record: JsonMap) => void;
   /** Shows a conversion the backend confirmed as the exchange shows a finished one. */
   showConversion?: (success: ConversionSuccess) => void;
+  /** Shows the receipt of a bill purchase the backend confirmed; resolves once it is closed. */
+  showBillReceipt?: (receipt: BillsReceipt) => Promise<unknown>;
+  /** The device's clock, for the date of a receipt whose reply names no time. */
+  now?: () => number;
 }
 
 export interface UnconfirmedListDeps extends SettlementListeners {
@@ -55,6 +61,7 @@ function amountOf(movement: UnconfirmedMovement): string {
   const currency =
     shownText(body.source_currency) ??
     shownText(body.from_currency) ??
+    shownText(body.currency) ??
     (kindOf(movement) === 'billPurchase' ? 'NGN' : undefined);
   const money = currency === undefined ? undefined : moneyOfReply(amount, currency);
   return money === undefined ? (shownText(amount) ?? '—') : formatMoney(money);
@@ -68,6 +75,30 @@ function endedReply(reply: JsonMap): boolean {
 
 export function confirmedNotice(summary: string): string {
   return `Confirmed: ${summary}.`;
+}
+
+/** A deposit's payment page found made: it is there to pay, and nothing is paid yet. */
+export function depositStartedNotice(summary: string): string {
+  return `Payment page ready: ${summary}. Nothing has been paid yet: start the deposit again to pay.`;
+}
+
+/** Receipts of settled bills are shown one after another, never two sheets at once. */
+let receiptsShown: Promise<void> = Promise.resolve();
+
+function showBillReceipt(
+  movement: UnconfirmedMovement,
+  reply: JsonMap,
+  listeners: SettlementListeners,
+): void {
+  const show = listeners.showBillReceipt;
+  const now = listeners.now ?? Date.now;
+  const receipt = keptBillReceipt(movement.path, movement.body, reply, now());
+  if (show === undefined || receipt === undefined) return;
+  receiptsShown = receiptsShown
+    .then(async () => {
+      await show(receipt);
+    })
+    .catch(() => undefined);
 }
 
 export function notCarriedOutNotice(summary: string, detail: string | undefined): string {
@@ -100,11 +131,19 @@ export async function reportSettlement(
         return;
       }
       const kind = kindOf(movement);
+      if (kind === 'depositStarted') {
+        // Only a payment reference was made: saying "confirmed" would read as money credited.
+        notices.show(depositStartedNotice(movement.summary), { tone: 'info' });
+        return;
+      }
       if (tapped && kind === 'conversion' && listeners.showConversion !== undefined) {
         const success = settledConversionSuccess(movement.body, reply);
         if (success !== undefined) return listeners.showConversion(success);
       }
       notices.show(confirmedNotice(movement.summary), { tone: 'success' });
+      // A bill purchase found booked ends as one that went through at once: with its receipt,
+      // tapped or settled at start.
+      if (kind === 'billPurchase') showBillReceipt(movement, reply, listeners);
       if (tapped && TRANSFER_KINDS.has(kind) && reply.transfer_id !== undefined) {
         listeners.showTransfer?.(reply);
       }
@@ -150,6 +189,8 @@ export class UnconfirmedListState extends ScreenState<UnconfirmedListState> {
   private stopWatching: (() => void) | undefined;
   /** Resolves once the settling that follows the first showing is over. */
   settledAtStart: Promise<void> = Promise.resolve();
+  /** The receipts of confirmed bill purchases, shown one after another. */
+  receiptsShown: Promise<void> = Promise.resolve();
 
   constructor(deps: UnconfirmedListDeps) {
     super();

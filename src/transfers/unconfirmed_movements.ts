@@ -48,6 +48,7 @@ export function kindOf(movement: UnconfirmedMovement): Movement {
   if (movement.path.startsWith('/bills/')) return 'billPurchase';
   if (movement.path === '/p2p/transfer') return 'p2pTransfer';
   if (movement.path === '/wallets/convert') return 'conversion';
+  if (movement.path === '/wallets/deposit/initialize') return 'depositStarted';
   return 'bankPayout';
 }
 

@@ -4,6 +4,7 @@ import { airtimeBody, type ApiService } from '@/services/api_service';
 import { readTypedAmount } from '@/money/amount_input';
 import { Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
+import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 
 import { airtimeReceipt, BILLS_CURRENCY } from './bills_display';
 import { isSet, type PayBill } from './bills_frame';
@@ -64,12 +65,19 @@ export async function buyAirtime(api: AirtimeApi, host: AirtimeHost, pay: PayBil
   const symbol = host._currencySymbol;
   const shown = formatMoney(amount, { symbol });
   await pay({
-    summary: `Buy ${shown} ${network.code} airtime for ${phone.trim()}`,
+    // The line above the review names the number as the review does: by its last four digits.
+    summary: `Buy ${shown} ${network.code} airtime for ${lastFour(phone)}`,
     keyPrefix: 'mob_air_',
     path: '/bills/airtime',
     body: airtimeBody(amount.toPlain(), network.code, phone.trim()),
     fingerprint: JSON.stringify(['airtime', amount.toPlain(), network.code, phone.trim()]),
     call: (key) => api.purchaseAirtime(amount.toPlain(), network.code!, phone.trim(), key),
     receipt: (reply) => airtimeReceipt(reply, network, phone, symbol),
+    review: purchaseReviewRows({
+      provider: { label: 'Network', name: network.name ?? network.code },
+      account: { label: 'Phone', number: phone },
+      amount,
+      symbol,
+    }),
   });
 }

@@ -1,12 +1,16 @@
 // The data tab: a bundle from the plans of the number's network.
 
+import { moneyOfReply } from '@/money/money';
 import { dataBody, type ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/json_text';
+import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
+import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import {
   _errMsg,
   amountText,
+  BILLS_CURRENCY,
   dataReceipt,
   planTiles,
   type NetworkState,
@@ -79,10 +83,17 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
   if (!isSet(network.code)) return host._snack(NO_NETWORK);
   const plan = host._selectedPlan;
   if (!plan) return host._snack(NO_PLAN);
+  // A plan whose price is not an amount is not bought: the review could not say what it costs.
+  // Thousands separators in the catalogue's price are read past.
+  const amount =
+    moneyOfReply(plan.amount, BILLS_CURRENCY) ??
+    moneyOfReply(textOf(plan.amount).replaceAll(',', ''), BILLS_CURRENCY);
+  if (amount === undefined) return host._snack(NO_PLAN);
+  const fee = moneyOfReply(plan.fee, BILLS_CURRENCY);
 
   const symbol = host._currencySymbol;
   await pay({
-    summary: `Buy ${textOf(plan.allowance)} data for ${amountText(plan.amount, symbol)} on ${phone.trim()}`,
+    summary: `Buy ${textOf(plan.allowance)} data for ${amountText(plan.amount, symbol)} on ${lastFour(phone)}`,
     keyPrefix: 'mob_data_',
     path: '/bills/data',
     body: dataBody(textOf(plan.amount), network.code, phone.trim(), textOf(plan.id)),
@@ -96,5 +107,13 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
     call: (key) =>
       api.purchaseData(textOf(plan.amount), network.code!, phone.trim(), textOf(plan.id), key),
     receipt: (reply) => dataReceipt(reply, network, plan, phone, symbol),
+    review: purchaseReviewRows({
+      provider: { label: 'Network', name: network.name ?? network.code },
+      account: { label: 'Phone', number: phone },
+      item: { label: 'Plan', name: shownText(plan.name) ?? textOf(plan.allowance) },
+      amount,
+      ...(fee === undefined ? {} : { fee }),
+      symbol,
+    }),
   });
 }

@@ -1,20 +1,29 @@
-import { moneyOfReply } from '@/money/money';
-import { formatMoney } from '@/money/money_text';
 import type { BillsReceipt } from '@/receipts/receipt_image';
+import { amountText, CURRENCY_SYMBOL } from '@/receipts/bill_receipts';
 import { HttpError } from '@/services/http_client';
-import { isReplyNumber, textOf, type JsonMap } from '@/services/json_text';
-import { formatDateTime, MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
+import { isReplyNumber, type JsonMap } from '@/services/json_text';
+import { MISSING, shownText } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 
 import { DEFAULT_NETWORK_ICON } from './bills_rules';
 
 export type { BillsReceipt };
+export {
+  airtimeReceipt,
+  amountText,
+  BILLS_CURRENCY,
+  CURRENCY_SYMBOL,
+  dataReceipt,
+  datedReceipt,
+  electricityReceipt,
+  TOKEN_BY_SMS,
+  tokenForClipboard,
+  type MeterType,
+  type TabNetwork,
+  type VerifiedDisco,
+} from '@/receipts/bill_receipts';
 
-export const CURRENCY_SYMBOL = '₦';
-/** The currency bills are paid in. */
-export const BILLS_CURRENCY = 'NGN';
 export const REQUEST_FAILED = 'Request failed. Please check your connection and try again.';
-export const TOKEN_BY_SMS = 'Token will arrive by SMS';
 
 /**
  * The message for a failed backend call: the reply's "detail" when it has a readable one,
@@ -43,35 +52,6 @@ export function purchaseFailure(error: unknown): string {
   return error instanceof HttpError && error.kind === 'http' ? _errMsg(error) : PAYMENT_UNCONFIRMED;
 }
 
-/** What a successful purchase ends with. */
-/**
- * A reply's amount after the currency symbol, grouped as every amount is ("₦1,500.00"); a value
- * that is not an amount as the reply wrote it, and "—" alone when the backend sent none.
- */
-export function amountText(value: unknown, symbol = CURRENCY_SYMBOL): string {
-  const money = moneyOfReply(value, BILLS_CURRENCY);
-  if (money !== undefined) return formatMoney(money, { symbol });
-  const text = shownText(value);
-  return text === undefined ? MISSING : symbol + text;
-}
-
-function firstShown(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    const text = shownText(value);
-    if (text !== undefined) return text;
-  }
-  return undefined;
-}
-
-function balanceRow(reply: JsonMap, symbol: string): ReceiptRow[] {
-  if (shownText(reply.wallet_balance_after) === undefined) return [];
-  return [['New Balance', amountText(reply.wallet_balance_after, symbol)]];
-}
-
-function referenceRow(reply: JsonMap): ReceiptRow {
-  return ['Reference', shownText(reply.transaction_id) ?? MISSING];
-}
-
 /**
  * Some backends answer a refused payment with a success status and a "status" that says so;
  * such a reply must never read as a receipt.
@@ -88,118 +68,7 @@ const REFUSED_STATES: ReadonlySet<string> = new Set([
 export function refusedPurchase(reply: JsonMap): string | undefined {
   const status = shownText(reply.status);
   if (status === undefined || !REFUSED_STATES.has(status.trim().toUpperCase())) return undefined;
-  return firstShown(reply.detail, reply.message) ?? REQUEST_FAILED;
-}
-
-export interface TabNetwork {
-  code: string | undefined;
-  name: string | undefined;
-}
-
-export function airtimeReceipt(
-  reply: JsonMap,
-  network: TabNetwork,
-  phone: string,
-  symbol = CURRENCY_SYMBOL,
-): BillsReceipt {
-  const rows: ReceiptRow[] = [
-    [
-      'Verified Network',
-      firstShown(reply.operator_name, network.name, reply.operator, network.code) ?? MISSING,
-    ],
-  ];
-  if (reply.operator_corrected === true) {
-    rows.push(['Ported Check', 'Corrected automatically before purchase']);
-  }
-  rows.push(
-    ['Phone', phone],
-    ['Amount', amountText(reply.amount, symbol)],
-    ...balanceRow(reply, symbol),
-    referenceRow(reply),
-  );
-  return { title: 'Airtime Sent', rows };
-}
-
-export function dataReceipt(
-  reply: JsonMap,
-  network: TabNetwork,
-  plan: JsonMap,
-  phone: string,
-  symbol = CURRENCY_SYMBOL,
-): BillsReceipt {
-  return {
-    title: 'Data Activated',
-    rows: [
-      [
-        'Verified Network',
-        firstShown(reply.operator_name, network.name, reply.operator, network.code) ?? MISSING,
-      ],
-      ['Plan', shownText(plan.name) ?? MISSING],
-      ['Phone', phone],
-      ['Amount', amountText(reply.amount, symbol)],
-      ...balanceRow(reply, symbol),
-      referenceRow(reply),
-    ],
-  };
-}
-
-export type MeterType = 'PREPAID' | 'POSTPAID';
-
-export interface VerifiedDisco {
-  code: string | undefined;
-  name: string | undefined;
-}
-
-export function electricityReceipt(
-  reply: JsonMap,
-  disco: VerifiedDisco,
-  meterText: string,
-  meterType: MeterType,
-  symbol = CURRENCY_SYMBOL,
-): BillsReceipt {
-  const prepaid = meterType === 'PREPAID';
-  const rows: ReceiptRow[] = [
-    [
-      'Verified Provider',
-      firstShown(reply.disco_name, disco.name, reply.disco, disco.code) ?? 'POWER',
-    ],
-    ['Meter', meterText],
-    ['Customer', shownText(reply.customer_name) ?? MISSING],
-    ['Amount', amountText(reply.amount, symbol)],
-  ];
-  const units = textOf(reply.units);
-  if (prepaid && units !== '') rows.push(['Units', units]);
-  rows.push(...balanceRow(reply, symbol), referenceRow(reply));
-  if (!prepaid) return { title: 'Bill Paid', rows };
-  const token = shownText(reply.token);
-  return {
-    title: 'Token Generated',
-    rows,
-    token:
-      token === undefined
-        ? { text: TOKEN_BY_SMS, copyable: false }
-        : { text: token, copyable: true },
-  };
-}
-
-/**
- * The receipt with its date last: when the backend booked the purchase ("created_at" of its
- * reply). A backend whose reply has no such time gets the moment its reply arrived, which is
- * the closest the app knows.
- */
-export function datedReceipt(
-  receipt: BillsReceipt,
-  reply: JsonMap,
-  arrivedAt: number,
-): BillsReceipt {
-  const date =
-    formatDateTime(reply.created_at) ?? formatDateTime(new Date(arrivedAt).toISOString());
-  return date === undefined ? receipt : { ...receipt, rows: [...receipt.rows, ['Date', date]] };
-}
-
-/** The token as it goes on the clipboard: without its group dashes. */
-export function tokenForClipboard(token: string): string {
-  return token.replace(/-/g, '');
+  return shownText(reply.detail) ?? shownText(reply.message) ?? REQUEST_FAILED;
 }
 
 // ---- The network badge under a phone field ----

@@ -2,9 +2,10 @@
 
 import { electricityBody, type ApiService } from '@/services/api_service';
 import { readTypedAmount } from '@/money/amount_input';
-import { Money } from '@/money/money';
+import { Money, moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import { textOf, type JsonMap } from '@/services/json_text';
+import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
@@ -175,8 +176,10 @@ export async function payElectricity(
   const meterText = host._meterController;
   const meterType = host._meterType;
   const symbol = host._currencySymbol;
+  const customer = shownText(info.customer_name);
+  const fee = moneyOfReply(info.fee, BILLS_CURRENCY);
   await pay({
-    summary: `Pay ${formatMoney(amount, { symbol })} for meter ${meterText.trim()}`,
+    summary: `Pay ${formatMoney(amount, { symbol })} for meter ${lastFour(meterText)}`,
     keyPrefix: 'mob_elec_',
     path: '/bills/electricity',
     body: electricityBody(
@@ -204,5 +207,14 @@ export async function payElectricity(
         key,
       ),
     receipt: (reply) => electricityReceipt(reply, disco, meterText, meterType, symbol),
+    review: purchaseReviewRows({
+      provider: { label: 'Provider', name: disco.name ?? disco.code ?? 'Electricity' },
+      account: { label: 'Meter', number: meterText },
+      ...(customer === undefined ? {} : { customer }),
+      item: { label: 'Type', name: meterType === 'PREPAID' ? 'Prepaid token' : 'Postpaid bill' },
+      amount,
+      ...(fee === undefined ? {} : { fee }),
+      symbol,
+    }),
   });
 }

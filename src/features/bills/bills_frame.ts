@@ -5,6 +5,7 @@ import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { textOf, type JsonMap } from '@/services/json_text';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
+import { LiveReview, type ReviewRow } from '@/ui/payment_review';
 
 import { datedReceipt, purchaseFailure, refusedPurchase, type BillsReceipt } from './bills_display';
 
@@ -22,6 +23,8 @@ export interface Purchase {
   body: JsonMap;
   call(idempotencyKey: string): Promise<JsonMap>;
   receipt(reply: JsonMap): BillsReceipt;
+  /** What the user reads above the passcode: who is paid, what is bought, what it costs. */
+  review: readonly ReviewRow[];
 }
 
 /** Runs a tab's payment under the screen's one busy flag. */
@@ -45,8 +48,8 @@ export interface PaymentHost {
 export type KeptPurchases = KeptMovements;
 
 /**
- * Runs one payment: the user confirms with the passcode first, and a cancel leaves the tab as
- * it was. A receipt only for a payment that went through; a refusal or a failure says why.
+ * Runs one payment: the user reads its review and confirms with the passcode first, and a
+ * cancel leaves the tab as it was. A receipt only for a payment that went through; a refusal or a failure says why.
  */
 export async function payBill(
   host: PaymentHost,
@@ -56,7 +59,8 @@ export async function payBill(
   kept?: KeptPurchases,
 ): Promise<void> {
   host.setState({ _busy: true });
-  if (!(await confirmer.confirmMovement(purchase.summary))) {
+  const review = new LiveReview({ rows: purchase.review });
+  if (!(await confirmer.confirmMovement(purchase.summary, review))) {
     if (host.mounted) host.setState({ _busy: false });
     return;
   }

@@ -10,7 +10,7 @@ import { useScreenState } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
 import { NetworkPickerSheet } from './bills_network_parts';
-import { BillsReceiptSheet } from './bills_receipt_sheet';
+import { BillsReceiptSheet } from '@/receipts/bills_receipt_sheet';
 import type { BillsTab } from './bills_rules';
 import { BillsScreenState } from './bills_state';
 import { AirtimeTab, DataTab, ElectricityTab } from './bills_tabs';

@@ -3,9 +3,11 @@ import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { keptFor } from '@/transfers/kept_send';
 import { formatDateTime } from '@/transfers/transfer_display';
+import { UnconfirmedListState } from '@/transfers/unconfirmed_list_state';
 import { UnconfirmedMovements } from '@/transfers/unconfirmed_movements';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 
@@ -1037,6 +1039,7 @@ describe('confirming before a payment', () => {
     // The first attempt detected the network; the tab is now ready to pay at once.
     server.requests.length = 0;
     fakes.confirmer.asked.length = 0;
+    fakes.confirmer.reviews.length = 0;
     fakes.receipts.length = 0;
     return { bills, fakes, pay: () => bills._buyAirtime(), route: 'POST /bills/airtime' };
   }
@@ -1054,8 +1057,8 @@ describe('confirming before a payment', () => {
     return { bills, fakes, pay: () => bills._buyData(), route: 'POST /bills/data' };
   }
 
-  async function electricity(): Promise<Ready> {
-    server.on('POST /bills/validate-meter', ok(METER_OK));
+  async function electricity(meter: object = METER_OK): Promise<Ready> {
+    server.on('POST /bills/validate-meter', ok(meter));
     server.on('POST /bills/electricity', ok({ transaction_id: 'bil_3', token: '1234' }));
     const { bills, fakes } = await makeBills(2);
     bills.initState();
@@ -1068,9 +1071,10 @@ describe('confirming before a payment', () => {
   }
 
   const payments: [string, () => Promise<Ready>, string][] = [
-    ['airtime', airtime, 'Buy ₦500.00 MTN airtime for 08031234567'],
-    ['data', data, 'Buy 2GB data for ₦600.00 on 08051234567'],
-    ['electricity', electricity, 'Pay ₦1,500.00 for meter 45031234567'],
+    // The number is named by its last four digits, as the review names it.
+    ['airtime', airtime, 'Buy ₦500.00 MTN airtime for •••• 4567'],
+    ['data', data, 'Buy 2GB data for ₦600.00 on •••• 4567'],
+    ['electricity', electricity, 'Pay ₦1,500.00 for meter •••• 4567'],
   ];
 
   test.each(payments)('asks once for %s, before it is sent', async (_n, ready, summary) => {
@@ -1081,6 +1085,89 @@ describe('confirming before a payment', () => {
     expect(fakes.confirmer.asked).toEqual([summary]);
     expect(seen).toEqual([[0, true]]);
     expect(server.received(route)).toHaveLength(1);
+    expect(fakes.receipts).toHaveLength(1);
+  });
+
+  // Each review as a screen reader reads its rows, in order.
+  test.each<[string, () => Promise<Ready>, string[]]>([
+    [
+      'airtime names the network, the last four digits of the phone and the wallet',
+      airtime,
+      [
+        'Network: MTN Nigeria',
+        'Phone: •••• 4567',
+        'Amount: ₦500.00',
+        'Total debited: ₦500.00',
+        'From: NGN wallet',
+      ],
+    ],
+    [
+      'data names the plan',
+      data,
+      [
+        'Network: Globacom (Glo)',
+        'Phone: •••• 4567',
+        'Plan: 2GB Weekly',
+        'Amount: ₦600.00',
+        'Total debited: ₦600.00',
+        'From: NGN wallet',
+      ],
+    ],
+    [
+      'electricity names the customer the meter check returned',
+      () => electricity(),
+      [
+        'Provider: Ikeja Electric',
+        'Meter: •••• 4567',
+        'Customer: ADA OBI',
+        'Type: Prepaid token',
+        'Amount: ₦1,500.00',
+        'Total debited: ₦1,500.00',
+        'From: NGN wallet',
+      ],
+    ],
+    [
+      'electricity adds the fee the meter check stated to the total, and names no customer it did not return',
+      () => electricity({ ...METER_OK, customer_name: null, fee: '100.00' }),
+      [
+        'Provider: Ikeja Electric',
+        'Meter: •••• 4567',
+        'Type: Prepaid token',
+        'Amount: ₦1,500.00',
+        'Fee: ₦100.00',
+        'Total debited: ₦1,600.00',
+        'From: NGN wallet',
+      ],
+    ],
+  ])('shows the review above the passcode: %s', async (_case, ready, rows) => {
+    const { fakes, pay } = await ready();
+    let shown: string[] | undefined;
+    fakes.confirmer.whileAsking = async (review) => {
+      shown = review?.current.rows.map((row) => `${row.label}: ${row.value}`);
+    };
+    await pay();
+    expect(fakes.confirmer.reviews).toHaveLength(1);
+    expect(shown).toEqual(rows);
+  });
+
+  it('reviews and buys a plan the catalogue priced with thousands separators', async () => {
+    server.on('GET /bills/detect-operator', ok(GLO));
+    server.on(
+      'GET /bills/data-plans',
+      ok({
+        plans: [{ id: 'glo-big', name: '40GB Monthly', amount: '1,500.00', allowance: '40GB' }],
+      }),
+    );
+    server.on('POST /bills/data', ok({ transaction_id: 'bil_9', amount: '1500.00' }));
+    const { bills, fakes } = await makeBills(1);
+    bills.initState();
+    bills._onDataPhoneChanged('08051234567');
+    jest.advanceTimersByTime(350);
+    await until(() => bills._plans.length === 1, 'the plans');
+    await bills._buyData();
+    const rows = fakes.confirmer.reviews[0]?.current.rows ?? [];
+    expect(rows.find((row) => row.key === 'total')?.value).toBe('₦1,500.00');
+    expect(server.received('POST /bills/data')).toHaveLength(1);
     expect(fakes.receipts).toHaveLength(1);
   });
 
@@ -1111,5 +1198,156 @@ describe('confirming before a payment', () => {
       bills._elecAmountController,
       bills._meterInfo,
     ]).toEqual(before);
+  });
+});
+
+describe('a purchase whose reply was lost, found booked from Home', () => {
+  interface Tab {
+    route: string;
+    /** Opens the tab ready to pay and pays; `kept` keeps a purchase without a reply. */
+    pay(kept?: KeptPurchases): Promise<{ bills: BillsScreenState; fakes: Fakes }>;
+    booked: object;
+  }
+
+  const tabs: [string, Tab][] = [
+    [
+      'airtime',
+      {
+        route: 'POST /bills/airtime',
+        pay: async (kept) => {
+          server.on('GET /bills/detect-operator', ok(MTN));
+          const made = await makeBills(0, kept);
+          made.bills.initState();
+          made.bills._onAirPhoneChanged('08031234567');
+          made.bills._setAirAmount('500');
+          await made.bills._buyAirtime();
+          return made;
+        },
+        booked: {
+          transaction_id: 'bil_1',
+          operator: 'MTN',
+          operator_name: 'MTN Nigeria',
+          amount: '500.00',
+          wallet_balance_after: '249500.00',
+          created_at: BOOKED_AT,
+        },
+      },
+    ],
+    [
+      'data',
+      {
+        route: 'POST /bills/data',
+        pay: async (kept) => {
+          server.on('GET /bills/detect-operator', ok(GLO));
+          plansByOperator();
+          const made = await makeBills(1, kept);
+          made.bills.initState();
+          made.bills._onDataPhoneChanged('08051234567');
+          jest.advanceTimersByTime(350);
+          await until(() => made.bills._plans.length === 1, 'the plans');
+          await made.bills._buyData();
+          return made;
+        },
+        booked: {
+          transaction_id: 'bil_2',
+          operator: 'GLO',
+          operator_name: 'Globacom (Glo)',
+          plan_id: '42',
+          plan_name: '2GB Weekly',
+          amount: '600.00',
+          created_at: BOOKED_AT,
+        },
+      },
+    ],
+    [
+      'electricity',
+      {
+        route: 'POST /bills/electricity',
+        pay: async (kept) => {
+          server.on('POST /bills/validate-meter', ok(METER_OK));
+          const made = await makeBills(2, kept);
+          made.bills.initState();
+          made.bills._onMeterChanged('45031234567');
+          made.bills._setElecAmount('1500');
+          jest.advanceTimersByTime(500);
+          await until(() => made.bills._meterInfo !== undefined, 'the meter');
+          await made.bills._payElectricity();
+          return made;
+        },
+        booked: {
+          transaction_id: 'bil_3',
+          disco: 'IKEDC',
+          disco_name: 'Ikeja Electric',
+          customer_name: 'ADA OBI',
+          amount: '1500.00',
+          units: '7.14 kWh',
+          token: '1234-5678-9012-3456-7890',
+          created_at: BOOKED_AT,
+        },
+      },
+    ],
+  ];
+
+  test.each(tabs)(
+    'shows the %s receipt the screen would have shown, dated, once the list settles it',
+    async (_name, tab) => {
+      const device = new MemorySecureStore();
+      await device.setItem(TOKEN_KEY, 'tok');
+      await device.setItem(SAVED_EMAIL_KEY, 'ada@example.com');
+      const api = new ApiService({ baseUrl: server.baseUrl, store: device });
+      const kept = keptFor(api, () => 1, device);
+
+      server.on(tab.route, { status: 200, raw: '{"status": "SUCC' });
+      const lost = await tab.pay(kept);
+      expect(lost.fakes.notices).toEqual([PAYMENT_UNCONFIRMED]);
+      lost.bills.dispose();
+
+      // The app starts again and Home settles what it kept.
+      server.on(tab.route, ok(tab.booked));
+      const settled: BillsReceipt[] = [];
+      const list = new UnconfirmedListState({
+        movements: kept.movements,
+        account: () => api.signedInAccount(),
+        notices: { show: () => undefined },
+        showBillReceipt: async (receipt) => void settled.push(receipt),
+      });
+      list.initState();
+      await list.settledAtStart;
+      await list.receiptsShown;
+      list.dispose();
+      const keys = server.received(tab.route).map((r) => r.headers['idempotency-key']);
+      expect(keys).toEqual([keys[0], keys[0]]);
+
+      // The same reply to a purchase that went through at once, on the screen.
+      const direct = await tab.pay();
+      expect(direct.fakes.receipts).toHaveLength(1);
+      expect(settled).toEqual(direct.fakes.receipts);
+      expect(settled[0]?.rows).toContainEqual(['Date', formatDateTime(BOOKED_AT)]);
+    },
+  );
+
+  it('shows no receipt for a kept purchase the backend refused', async () => {
+    const device = new MemorySecureStore();
+    await device.setItem(TOKEN_KEY, 'tok');
+    await device.setItem(SAVED_EMAIL_KEY, 'ada@example.com');
+    const api = new ApiService({ baseUrl: server.baseUrl, store: device });
+    const kept = keptFor(api, () => 1, device);
+    const [, airtime] = tabs[0]!;
+    server.on(airtime.route, { status: 200, raw: '' });
+    (await airtime.pay(kept)).bills.dispose();
+    server.on(airtime.route, fail(422, 'Insufficient NGN balance.'));
+    const settled: BillsReceipt[] = [];
+    const list = new UnconfirmedListState({
+      movements: kept.movements,
+      account: () => api.signedInAccount(),
+      notices: { show: () => undefined },
+      showBillReceipt: async (receipt) => void settled.push(receipt),
+    });
+    list.initState();
+    await list.settledAtStart;
+    await list.receiptsShown;
+    list.dispose();
+    expect(server.received(airtime.route)).toHaveLength(2);
+    expect(settled).toEqual([]);
   });
 });

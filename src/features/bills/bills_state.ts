@@ -5,6 +5,7 @@ import { afterMovement } from '@/data/movements';
 import { profileQuery } from '@/data/profile';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
+import { copyBillToken } from '@/receipts/bill_receipts';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
@@ -22,7 +23,6 @@ import {
   CURRENCY_SYMBOL,
   EMPTY_NETWORK,
   networkBadge,
-  tokenForClipboard,
   type BillsReceipt,
   type MeterType,
   type NetworkBadge,
@@ -69,8 +69,7 @@ export { INVALID_PHONE_DATA, NO_PLAN } from './bills_data';
 export { ELECTRICITY_TOO_LOW, METER_LENGTH } from './bills_electricity';
 export { NO_NETWORK, NOT_DETECTED, PICKED_BY_HAND } from './bills_phone';
 
-export const TOKEN_COPIED = 'Token copied';
-export const COPY_FAILED = 'Could not copy to the clipboard.';
+export { COPY_FAILED, TOKEN_COPIED } from '@/receipts/bill_receipts';
 
 /** How the screen's sheets are drawn; the view supplies them, tests record them. */
 export interface BillsViews {
@@ -293,15 +292,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     );
   }
 
-  async _copyToken(token: string): Promise<void> {
-    try {
-      await this.deps.clipboard.setText(tokenForClipboard(token));
-    } catch {
-      // Saying "copied" when nothing was copied would mislead.
-      this._snack(COPY_FAILED);
-      return;
-    }
-    this._snack(TOKEN_COPIED, 'success');
+  _copyToken(token: string): Promise<void> {
+    return copyBillToken(this.deps.clipboard, this.deps.notices, token);
   }
 
   // ---- Phone numbers and network detection ----

@@ -1,7 +1,7 @@
 // The payout rails: money leaves for a bank account, whose holder's name the backend resolves,
 // or for a mobile-money wallet on one of the destination country's networks.
 
-import { forgetAccountName, NAME_NOT_VERIFIED, payeeName } from '@/catalogues/account_names';
+import { forgetAccountName, payeeName } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { applyPickedBank } from '@/catalogues/load_banks';
@@ -224,10 +224,9 @@ export function payoutMovement(
     nameVerified = false;
   }
   return {
-    summary:
-      rail === 'BANK' && !nameVerified
-        ? `Send ${host._sourceCurrency} ${amountText} to ${name}. ${NAME_NOT_VERIFIED}`
-        : `Send ${host._sourceCurrency} ${amountText} to ${name}`,
+    // The review's own row says when the bank did not verify the name; the summary above it
+    // does not say it a second time.
+    summary: `Send ${host._sourceCurrency} ${amountText} to ${name}`,
     nameVerified,
     request: () => {
       const accountDetails: JsonMap = {

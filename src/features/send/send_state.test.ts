@@ -1635,7 +1635,13 @@ describe('paying only a name the bank verified, where its banks verify names', (
     const unverified = payoutMovement(send._api, send, '10.00');
     expect(typeof unverified !== 'string' && unverified.nameVerified).toBe(false);
     await send._executeSend();
-    expect(fakes.confirmer.asked).toEqual([`Send USD 500.00 to John Doe. ${NAME_NOT_VERIFIED}`]);
+    // The confirmation says it once: in the review's row, not again in the line above it.
+    expect(fakes.confirmer.asked).toEqual(['Send USD 500.00 to John Doe']);
+    const shown = [
+      ...fakes.confirmer.asked,
+      ...(fakes.confirmer.reviews[0]?.current.rows ?? []).map((row) => row.value),
+    ];
+    expect(shown.filter((text) => text.includes(NAME_NOT_VERIFIED))).toEqual([NAME_NOT_VERIFIED]);
 
     // The same form at a Nigerian bank the bank verified: the flag says so and the line goes.
     fakes.bank = GTBANK;

@@ -1,7 +1,10 @@
 import { GatewayRouting, type GatewayRoute } from '@/config/gateway_routing';
+import { Money } from '@/money/money';
+import { formatMoney } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/json_text';
+import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { shownText } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
@@ -17,6 +20,8 @@ export interface DepositInProgress {
   currency: string;
   gateway: string;
   reference: string;
+  /** A fee the backend stated for the deposit, as it wrote it; absent where it stated none. */
+  fee?: string;
 }
 
 /** One gateway choice as the sheet draws it. */
@@ -45,6 +50,15 @@ function isWebAddress(address: string): boolean {
   return /^https?:\/\//i.test(address);
 }
 
+/** "NGN 5,000.00", or the amount as typed when it is not one of the currency. */
+function depositAmountText(amount: string, currency: string): string {
+  try {
+    return formatMoney(Money.fromWire(amount, currency));
+  } catch {
+    return `${currency} ${amount}`;
+  }
+}
+
 /** The notice shown when the backend moved a deposit to the other gateway. */
 export function failoverNotice(from: string, currency: string, to: string): string {
   return `${GatewayRouting.label(from)} unavailable for ${currency} — switched to ${GatewayRouting.label(to)} automatically.`;
@@ -69,11 +83,17 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
   private readonly api: ApiService;
   private readonly keys = new IdempotencyKeys();
   private readonly notices: Notices;
+  private readonly kept: KeptMovements | undefined;
 
-  constructor(api: ApiService, notices: Notices, currency: string) {
+  /**
+   * `kept` keeps an initialisation whose reply was lost on the device, so that the retry (also
+   * one after a restart) goes out under its key and gets the same payment reference back.
+   */
+  constructor(api: ApiService, notices: Notices, currency: string, kept?: KeptMovements) {
     super();
     this.api = api;
     this.notices = notices;
+    this.kept = kept;
     this._currency = currency;
     this._route = GatewayRouting.forCurrency(currency);
     this._amount = GatewayRouting.defaultAmount(currency);
@@ -164,9 +184,21 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     this.setState({ _busy: true });
     let reply: JsonMap;
     try {
-      const request = [amount, this._currency, this._selectedGateway] as const;
-      reply = await this.keys.send('mob_dep_', JSON.stringify(request), (key) =>
-        this.api.initializeDeposit(...request, key),
+      const gateway = this._selectedGateway;
+      const currency = this._currency;
+      reply = await sendKept(
+        {
+          kind: 'depositStarted',
+          path: '/wallets/deposit/initialize',
+          // The body exactly as the API sends it, so that a resend is the same request.
+          body: { currency, amount, gateway },
+          summary: `Deposit ${depositAmountText(amount, currency)} into your ${currency} wallet through ${GatewayRouting.label(gateway)}`,
+          keyPrefix: 'mob_dep_',
+          fingerprint: JSON.stringify([amount, currency, gateway]),
+          call: (key) => this.api.initializeDeposit(amount, currency, gateway, key),
+        },
+        this.keys,
+        this.kept,
       );
     } catch {
       if (!this.mounted) return;
@@ -206,6 +238,8 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
       gateway,
       reference,
     };
+    const fee = shownText(reply.fee);
+    if (fee !== undefined) deposit.fee = fee;
     close(deposit);
     const failoverFrom = shownText(reply.failover_from);
     if (failoverFrom !== undefined) {

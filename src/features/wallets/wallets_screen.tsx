@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppeared } from '@/navigation/use_appeared';
 import { brand } from '@/theme/design_tokens';
 import { greenTint, onHero } from '@/theme/fixed_colours';
+import { keptFor } from '@/transfers/kept_send';
 import { useAppServices } from '@/ui/app_services';
 import { PrimaryButton } from '@/ui/buttons';
 import { Icon, MaterialIcon } from '@/ui/icon';
@@ -35,19 +36,21 @@ const views: WalletsViews = {
 /** The wallets tab, and the same screen as a page of its own (with a back button). */
 export function WalletsScreen({ asPage = false }: { asPage?: boolean }) {
   const services = useAppServices();
-  const state = useScreenState(
-    () =>
-      new WalletsScreenState({
-        api: services.createApi(),
-        navigator: services.navigator,
-        notices: services.notices,
-        sheets: services.sheets,
-        clipboard: services.clipboard,
-        privacy: services.balancePrivacy,
-        views,
-        queries: services.queries.client,
-      }),
-  );
+  const state = useScreenState(() => {
+    const api = services.createApi();
+    return new WalletsScreenState({
+      api,
+      kept: keptFor(api, services.now),
+      confirmer: services.confirmer,
+      navigator: services.navigator,
+      notices: services.notices,
+      sheets: services.sheets,
+      clipboard: services.clipboard,
+      privacy: services.balancePrivacy,
+      views,
+      queries: services.queries.client,
+    });
+  });
   const palette = usePalette();
   useAppeared(() => state._appeared());
 

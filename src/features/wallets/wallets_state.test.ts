@@ -1,8 +1,11 @@
+import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type ScriptedReply } from '@test/scripted_server';
 import { until } from '@test/wait';
 
-import { ApiService, TOKEN_KEY } from '@/services/api_service';
+import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { keptFor } from '@/transfers/kept_send';
+import { depositStartedNotice, UnconfirmedListState } from '@/transfers/unconfirmed_list_state';
 import type { AppNavigator, PageParams } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { NoticeOptions } from '@/ui/overlays/notices';
@@ -291,6 +294,7 @@ interface Fakes {
   vaSheet?: (sheet: VirtualAccountSheetState, generate: () => void) => void;
   copied: string[];
   log: string[];
+  confirmer: ScriptedConfirmer;
 }
 
 const DEPOSIT: DepositInProgress = {
@@ -311,6 +315,7 @@ async function makeWallets(partial: Partial<Fakes> = {}) {
     depositSheet: async (_sheet, close) => close(DEPOSIT),
     copied: [],
     log: [],
+    confirmer: new ScriptedConfirmer(),
     ...partial,
   };
   const navigator: AppNavigator = {
@@ -354,6 +359,7 @@ async function makeWallets(partial: Partial<Fakes> = {}) {
     },
     sheets,
     clipboard: { setText: async (text) => void fakes.copied.push(text) },
+    confirmer: fakes.confirmer,
     views: {
       depositSheet: (sheet, close) => {
         rendered = 'deposit';
@@ -591,6 +597,60 @@ describe('the deposit loop', () => {
     expect(options('Deposit of 5000.00 NGN confirmed and credited!')).toEqual({ tone: 'success' });
   });
 
+  it.each<[string, DepositInProgress, string[]]>([
+    [
+      'the amount, the wallet credited, the gateway and the reference',
+      DEPOSIT,
+      [
+        'You deposit: NGN 5,000.00',
+        'Wallet credited: NGN wallet',
+        'Paid through: Paystack',
+        'Reference: dep_1',
+      ],
+    ],
+    [
+      'the fee the backend stated, and the gateway a failover chose',
+      { ...DEPOSIT, gateway: 'FLUTTERWAVE', fee: '75.00' },
+      [
+        'You deposit: NGN 5,000.00',
+        'Fee: NGN 75.00',
+        'Wallet credited: NGN wallet',
+        'Paid through: Flutterwave',
+        'Reference: dep_1',
+      ],
+    ],
+  ])('reviews the deposit before the payment page opens: %s', async (_case, deposit, rows) => {
+    const made = await shown(
+      await makeWallets({
+        depositSheet: async (_sheet, close) => close(deposit),
+        pageResults: [undefined],
+        checkoutChoices: [undefined],
+      }),
+    );
+    let pagesWhileAsked: number | undefined;
+    made.fakes.confirmer.whileAsking = async (review) => {
+      pagesWhileAsked = made.fakes.pushes.length;
+      expect(review?.current.rows.map((row) => `${row.label}: ${row.value}`)).toEqual(rows);
+    };
+    await made.screen._showDepositDialog('NGN');
+    const gateway = rows.at(-2)!.replace('Paid through: ', '');
+    expect(made.fakes.confirmer.asked).toEqual([
+      `Deposit NGN 5,000.00 into your NGN wallet through ${gateway}`,
+    ]);
+    expect(pagesWhileAsked).toBe(0);
+    expect(made.fakes.pushes).toEqual([[CHECKOUT_PAGE, { ...deposit }]]);
+  });
+
+  it('opens no payment page when the review is cancelled', async () => {
+    const made = await shown(await makeWallets({ pageResults: [true] }));
+    made.fakes.confirmer.answer = false;
+    await made.screen._showDepositDialog('NGN');
+    expect(made.fakes.confirmer.asked).toHaveLength(1);
+    expect(made.fakes.pushes).toEqual([]);
+    expect(made.fakes.checkoutSheets).toEqual([]);
+    expect(server.received('POST /wallets/deposit/verify')).toHaveLength(0);
+  });
+
   it('a deposit sheet closed without proceeding opens nothing', async () => {
     const made = await shown(
       await makeWallets({ depositSheet: async () => undefined, dismissDeposit: true }),
@@ -744,5 +804,99 @@ describe('the bank account number by wallet', () => {
     void made.screen._showProvisionVirtualAccountDialog();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(opened).toBe(offered ? 1 : 0);
+  });
+});
+
+describe('a deposit initialisation whose reply was lost', () => {
+  const ROUTE = 'POST /wallets/deposit/initialize';
+  const STARTED = {
+    status: 'SUCCESS',
+    checkout_url: 'https://pay.example/checkout/dep_9',
+    reference: 'dep_9',
+    gateway: 'PAYSTACK',
+    amount: '5000.00',
+  };
+
+  /** One run of the app over the device's store: a deposit sheet that keeps what it sends. */
+  async function run(device: MemorySecureStore) {
+    const api = new ApiService({ baseUrl: server.baseUrl, store: device });
+    const kept = keptFor(api, () => 1, device);
+    const notices: string[] = [];
+    const sheet = new DepositSheetState(
+      api,
+      { show: (text) => void notices.push(text) },
+      'NGN',
+      kept,
+    );
+    sheet.initState();
+    return { api, kept, sheet, notices };
+  }
+
+  async function device(): Promise<MemorySecureStore> {
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 'tok');
+    await store.setItem(SAVED_EMAIL_KEY, 'ada@example.com');
+    return store;
+  }
+
+  const keysSent = () => server.received(ROUTE).map((r) => r.headers['idempotency-key']);
+
+  it('is kept, and the retry after a restart asks under the same key and gets its reference', async () => {
+    const store = await device();
+    server.on(ROUTE, { status: 200, raw: '{"status": "SUCC' });
+    const first = await run(store);
+    await first.sheet._proceed(() => undefined);
+    expect(first.notices).toEqual([PAYMENT_SERVER_UNREACHABLE]);
+    const [waiting] = await first.kept.movements.list();
+    expect(waiting).toMatchObject({
+      kind: 'depositStarted',
+      path: '/wallets/deposit/initialize',
+      body: { currency: 'NGN', amount: '5000.00', gateway: 'PAYSTACK' },
+    });
+    first.sheet.dispose();
+
+    server.on(ROUTE, ok(STARTED));
+    const again = await run(store);
+    const closed: DepositInProgress[] = [];
+    await again.sheet._proceed((deposit) => void closed.push(deposit));
+    expect(keysSent()).toEqual([waiting!.key, waiting!.key]);
+    expect(server.received(ROUTE)[1]?.bodyText).toBe(server.received(ROUTE)[0]?.bodyText);
+    expect(closed.map((d) => d.reference)).toEqual(['dep_9']);
+    expect(await again.kept.movements.list()).toEqual([]);
+
+    // A later deposit alike is a new one, under a new key.
+    await (await run(store)).sheet._proceed(() => undefined);
+    expect(new Set(keysSent()).size).toBe(2);
+  });
+
+  it('settled from Home says the payment page is ready, and the retry still gets that reference', async () => {
+    const store = await device();
+    server.on(ROUTE, { status: 200, raw: '' });
+    const first = await run(store);
+    await first.sheet._proceed(() => undefined);
+    first.sheet.dispose();
+
+    server.on(ROUTE, ok(STARTED));
+    const later = await run(store);
+    const notices: string[] = [];
+    const list = new UnconfirmedListState({
+      movements: later.kept.movements,
+      account: () => later.api.signedInAccount(),
+      notices: { show: (text) => void notices.push(text) },
+    });
+    list.initState();
+    await list.settledAtStart;
+    list.dispose();
+    expect(server.received(ROUTE)).toHaveLength(2);
+    expect(notices).toEqual([
+      depositStartedNotice('Deposit NGN 5,000.00 into your NGN wallet through Paystack'),
+    ]);
+
+    // The user opens the deposit again: the same request goes out under the settled key.
+    const closed: DepositInProgress[] = [];
+    await later.sheet._proceed((deposit) => void closed.push(deposit));
+    expect(new Set(keysSent()).size).toBe(1);
+    expect(keysSent()).toHaveLength(3);
+    expect(closed.map((d) => d.reference)).toEqual(['dep_9']);
   });
 });

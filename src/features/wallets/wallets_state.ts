@@ -16,16 +16,21 @@ import { virtualAccountKeys, virtualAccountQuery } from '@/data/virtual_account'
 import { walletKeys, walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
 import { BALANCE_MASK } from '@/money/amount_text';
+import { moneyOfReply } from '@/money/money';
 import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/wallets';
-import { shownReplyAmount } from '@/money/money_text';
+import { formatMoney, shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
+import type { KeptMovements } from '@/transfers/kept_send';
+import { depositReviewRows } from '@/transfers/payment_review_rows';
 import { MISSING, shownText } from '@/transfers/transfer_display';
+import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices } from '@/ui/overlays/notices';
 import { asOfLineFor } from '@/ui/as_of';
+import { LiveReview, type ReviewRow } from '@/ui/payment_review';
 import { refreshFailedLine } from '@/ui/refresh_failed';
 import { ScreenState } from '@/ui/state/screen_state';
 
@@ -71,6 +76,28 @@ export function checkoutSheetModel(deposit: DepositInProgress): CheckoutSheetMod
   };
 }
 
+/** What the user reads before the payment page opens: as the backend initialised the deposit. */
+export function depositReview(deposit: DepositInProgress): ReviewRow[] {
+  const amount = moneyOfReply(deposit.amount, deposit.currency);
+  const fee = moneyOfReply(deposit.fee, deposit.currency);
+  const gateway = GatewayRouting.label(deposit.gateway);
+  if (amount === undefined) {
+    // An amount the reply wrote in some other way is shown as it came.
+    return [
+      { key: 'sent', label: 'You deposit', value: `${deposit.amount} ${deposit.currency}` },
+      { key: 'wallet', label: 'Wallet credited', value: `${deposit.currency} wallet` },
+      { key: 'institution', label: 'Paid through', value: gateway },
+      { key: 'reference', label: 'Reference', value: deposit.reference },
+    ];
+  }
+  return depositReviewRows({
+    amount,
+    gateway,
+    reference: deposit.reference,
+    ...(fee === undefined ? {} : { fee }),
+  });
+}
+
 export interface WalletCardModel {
   currency: string;
   flag: string;
@@ -103,6 +130,10 @@ export interface WalletsScreenDeps {
   privacy?: BalancePrivacy;
   /** The root's query cache, where wallets and the account number come from; a private one unless given. */
   queries?: QueryClient;
+  /** Asked, with the deposit's review, before the user is sent to the payment page. */
+  confirmer: MovementConfirmer;
+  /** Where a deposit initialisation whose reply was lost is kept; none: in memory only. */
+  kept?: KeptMovements;
 }
 
 /** A list entry that is not a JSON object reads as a wallet with nothing known of it. */
@@ -282,12 +313,19 @@ export class WalletsScreenState extends ScreenState<WalletsScreenState> {
   // ---- Deposits ----
 
   async _showDepositDialog(currency: string): Promise<void> {
-    const sheet = new DepositSheetState(this._api, this.deps.notices, currency);
+    const sheet = new DepositSheetState(this._api, this.deps.notices, currency, this.deps.kept);
     const deposit = await this.deps.sheets.present<DepositInProgress>(
       (close) => this.deps.views.depositSheet(sheet, close),
       { sizing: { kind: 'content' } },
     );
     if (deposit === undefined || !this.mounted) return;
+    // Nothing is paid yet: the review says what the payment page will take, and where it goes.
+    const review = new LiveReview({ rows: depositReview(deposit) });
+    const amount = moneyOfReply(deposit.amount, deposit.currency);
+    const amountShown =
+      amount === undefined ? `${deposit.amount} ${deposit.currency}` : formatMoney(amount);
+    const summary = `Deposit ${amountShown} into your ${deposit.currency} wallet through ${GatewayRouting.label(deposit.gateway)}`;
+    if (!(await this.deps.confirmer.confirmMovement(summary, review)) || !this.mounted) return;
     const paid = await this.openCheckoutPage(deposit);
     if (!this.mounted) return;
     if (paid === true) await this._confirmDeposit(deposit);

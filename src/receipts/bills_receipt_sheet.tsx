@@ -9,7 +9,7 @@ import { PrimaryButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { usePalette } from '@/ui/use_theme';
 
-import type { BillsReceipt } from './bills_display';
+import type { BillsReceipt } from './receipt_image';
 import { touchTarget } from '@/ui/touch_target';
 
 export function BillsReceiptSheet({
