@@ -16,7 +16,7 @@ import { NOT_CONFIRMED_YET, UnconfirmedListState } from './unconfirmed_list_stat
 
 /** Shows a settled bill purchase's receipt in a sheet; resolves once it is closed. */
 export function billReceiptPresenter(
-  services: Pick<AppServices, 'sheets' | 'clipboard' | 'notices'>,
+  services: AppServices,
 ): (receipt: BillsReceipt) => Promise<unknown> {
   return (receipt) =>
     services.sheets.present<void>((close) => (
