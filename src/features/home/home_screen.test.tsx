@@ -74,7 +74,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Processing')).toBeTruthy();
     fireEvent.press(
       screen.getByRole('button', {
-        name: 'Kwame Asante, -200.00 USD, Processing, trf_77 • Dispatched',
+        name: 'Kwame Asante, -200.00 USD, Processing, trf_77 • Transfer',
       }),
     );
     expect(await screen.findByText('Transaction Receipt')).toBeTruthy();

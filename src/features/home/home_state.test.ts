@@ -660,9 +660,9 @@ describe('transfers and navigation', () => {
         badge.text,
       ]),
     ).toEqual([
-      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'Delivered'],
-      ['Recipient', 'trf_2 • Dispatched', '—', 'Processing'],
-      ['Kwame', 'trf_3 • Dispatched', '—', 'Reversed'],
+      ['Folake', 'trf_1 • Transfer', '-5,000.00 NGN', 'Delivered'],
+      ['Recipient', 'trf_2 • Transfer', '—', 'Processing'],
+      ['Kwame', 'trf_3 • Transfer', '—', 'Reversed'],
     ]);
     await home._showTransactionDetails(home.transferCards[1]!.transfer);
     expect(fakes.sheets[0]!.badge).toEqual({ text: '● Processing', tone: 'amber' });
@@ -795,7 +795,7 @@ describe('the recent activity', () => {
     ).toEqual([
       ['Paystack deposit', 'dep_1 • Deposit', '+1,000.50 NGN', 'Completed', 'add-circle'],
       ['MTN airtime', 'bill_1 • Bill payment', '-200.00 NGN', 'Delivered', 'receipt'],
-      ['Folake', 'trf_1 • Dispatched', '-5,000.00 NGN', 'Failed', 'close-circle'],
+      ['Folake', 'trf_1 • Transfer', '-5,000.00 NGN', 'Failed', 'close-circle'],
     ]);
     await home._showTransactionDetails(home.transferCards[2]!.transfer);
     expect(fakes.sheets[0]!.badge.text).toBe('● Failed — money returned to your NGN wallet');

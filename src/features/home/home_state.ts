@@ -15,7 +15,7 @@ import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
 import { actionColours } from '@/theme/fixed_colours';
-import { movementCard } from '@/transfers/activity_display';
+import { KIND_NAMES, movementCard } from '@/transfers/activity_display';
 import {
   asTransfer,
   MISSING,
@@ -439,7 +439,7 @@ export class HomeScreenState extends ScreenState<HomeScreenState> {
   /** The newest movements of money, every kind, each as its card. */
   get transferCards(): TransferCard[] {
     return this._transfers.map((transfer) => {
-      const card = movementCard(transfer, 'dashboard', 'Dispatched');
+      const card = movementCard(transfer, 'dashboard', KIND_NAMES.TRANSFER);
       return {
         transfer,
         ...card,
