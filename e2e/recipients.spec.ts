@@ -39,7 +39,7 @@ test('adds a mobile-money beneficiary, lists it under Mobile Money, and drops on
   await expect(page.getByText("Please enter the recipient's legal full name.")).toBeVisible();
   await page.getByRole('textbox', { name: 'Recipient Legal Full Name' }).fill('Ama Owusu');
   await choose(page, /^Country: /, '🇬🇭 Ghana');
-  await choose(page, /^Payout Rail: /, 'Mobile Money');
+  await choose(page, /^Receives by: /, 'Mobile Money');
   await page.getByRole('textbox', { name: 'Mobile Phone Number' }).fill('0241234567');
   await choose(page, /^Telco Provider \(MTN \/ M-Pesa \/ Airtel\): /, 'MTN Mobile Money (MoMo)');
   await snap(page, 'recipients-add-sheet-dark');

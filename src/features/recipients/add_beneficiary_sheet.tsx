@@ -80,7 +80,7 @@ export function AddBeneficiarySheet({
   };
   const pickRail = async () => {
     const labels = PAYOUT_RAILS.map((rail) => rail.label);
-    const label = await openOptionList(sheets, isDark, 'Payout Rail', labels, form.railLabel);
+    const label = await openOptionList(sheets, isDark, 'Receives by', labels, form.railLabel);
     const rail = PAYOUT_RAILS.find((r) => r.label === label);
     if (rail) form.selectRail(rail.key);
   };
@@ -120,7 +120,7 @@ export function AddBeneficiarySheet({
       />
       <View style={styles.row}>
         <DropDown label="Country" value={form.countryLabel} onPress={() => void pickCountry()} />
-        <DropDown label="Payout Rail" value={form.railLabel} onPress={() => void pickRail()} />
+        <DropDown label="Receives by" value={form.railLabel} onPress={() => void pickRail()} />
       </View>
       <DropDown
         wide
