@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
-import { createQueryClient, whenQuiet } from '@/data/query_client';
+import { createQueryClient } from '@/data/query_client';
 import type { Wallet } from '@/data/records';
 import { fxQuoteQuery } from '@/data/quotes';
 import { walletsQuery } from '@/data/wallets';
@@ -120,8 +120,11 @@ export interface SendScreenDeps {
   privacy?: BalancePrivacy;
   /** The root's query cache, where the balances come from; a private one unless given. */
   queries?: QueryClient;
-  /** Drawn as a tab behind another: loads the balances at once, the rest once the cache is quiet. */
-  behindFirstScreen?: boolean;
+  /**
+   * Drawn as a tab behind another: the start-up signal, after which the bank directory and the
+   * quote are asked for (the balances are asked for at once).
+   */
+  afterFirstScreen?: (task: () => void) => () => void;
   /** Where a transfer whose outcome is unknown is kept across restarts; none: in memory only. */
   kept?: KeptMovements;
 }
@@ -230,7 +233,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     };
     // Drawn as a tab behind the dashboard, the bank directory and the quote wait until the
     // screen in view has what it asked for, so that they never hold up its balances.
-    if (this.deps.behindFirstScreen) void whenQuiet(this.queries).then(loadTheRest);
+    const afterFirstScreen = this.deps.afterFirstScreen;
+    if (afterFirstScreen) this.hold(afterFirstScreen(loadTheRest));
     else loadTheRest();
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen, testServices } from '@test/render_screen';
 
@@ -83,7 +83,7 @@ describe('SettingsScreen', () => {
     await act(async () => undefined);
     const button = screen.getByRole('button', { name: 'Delete My Account & Personal Data' });
     expect(button).toBeDisabled();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(within(button).getByLabelText('Loading')).toBeTruthy();
     await act(async () => api.finishDeletion?.());
     expect(screen.getByRole('button', { name: 'Delete My Account & Personal Data' })).toBeEnabled();
     expect(notices).toEqual([
