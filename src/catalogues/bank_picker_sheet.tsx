@@ -12,7 +12,7 @@ import {
   sheetPalette,
   sheetStyles,
 } from '@/catalogues/search_sheet_parts';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import { Icon } from '@/ui/icon';
 import { COUNTRY_SHEET_SIZING, type SheetPresenter } from '@/ui/overlays/bottom_sheet';
 

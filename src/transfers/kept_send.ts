@@ -6,7 +6,7 @@ import type { Movement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import type { SecureStore } from '@/services/secure_store';
 import { backendReplied } from '@/services/reply_detail';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { useAppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
 

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { afterMovement } from '@/data/movements';
 import { moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { rawFailureDetail } from '@/services/reply_detail';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';

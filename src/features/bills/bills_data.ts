@@ -1,7 +1,7 @@
 // The data tab: a bundle from the plans of the number's network.
 
 import { dataBody, type ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import {

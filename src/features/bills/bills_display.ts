@@ -2,7 +2,7 @@ import { moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { HttpError } from '@/services/http_client';
-import { isReplyNumber, textOf, type JsonMap } from '@/services/json_text';
+import { isReplyNumber, textOf, type JsonMap } from '@/services/reply_values';
 import { formatDateTime, MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 

@@ -14,7 +14,7 @@ import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { actionColours } from '@/theme/fixed_colours';
 import { movementCard } from '@/transfers/activity_display';
 import {

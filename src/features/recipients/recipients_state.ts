@@ -8,7 +8,7 @@ import { beneficiariesQuery } from '@/data/beneficiaries';
 import { afterMovement } from '@/data/movements';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';

@@ -35,7 +35,7 @@ import type { KeptMovements } from '@/transfers/kept_send';
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { type JsonMap } from '@/services/json_text';
+import { type JsonMap } from '@/services/reply_values';
 import type { SendPrefill } from '@/transfers/prefill';
 import { sendAgainTarget } from '@/transfers/send_again';
 import { quoteExpiry, reviewRows, type ReviewRecipient } from '@/transfers/payment_review_rows';

@@ -4,7 +4,7 @@ import { renderScreen, testServices } from '@test/render_screen';
 
 import type { Camera } from '@/platform/camera';
 import { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { ThemeNotifier } from '@/theme/design_tokens';
 

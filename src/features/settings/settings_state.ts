@@ -9,7 +9,7 @@ import { watchQuery, type QueryWatch } from '@/data/watch';
 import type { Camera } from '@/platform/camera';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import type { ThemeMode, ThemeNotifier } from '@/theme/design_tokens';
 import { shownText } from '@/transfers/transfer_display';
 import type { SessionLock } from '@/ui/app_lock_contract';

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 
 /** What the tier card says: only what the profile reports, never a level it did not give. */
 export interface TierCard {

@@ -1,7 +1,7 @@
 import { GatewayRouting, type GatewayRoute } from '@/config/gateway_routing';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { shownText } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';

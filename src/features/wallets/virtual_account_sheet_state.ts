@@ -1,5 +1,5 @@
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { failureDetail } from '@/services/reply_detail';
 import { shownText } from '@/transfers/transfer_display';
 import { ScreenState } from '@/ui/state/screen_state';

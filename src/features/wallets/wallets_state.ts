@@ -13,7 +13,7 @@ import { _getCurrencyFlag as dashboardFlag, placeholderWallets } from '@/money/w
 import { shownReplyAmount } from '@/money/money_text';
 import type { Clipboard } from '@/platform/clipboard';
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MISSING, shownText } from '@/transfers/transfer_display';
 import { BalancePrivacy, followPrivacy } from '@/ui/balance_privacy';
 import type { AppNavigator } from '@/ui/navigator';
