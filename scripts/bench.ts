@@ -193,12 +193,15 @@ async function historyRun(
   });
   await api(base, '/__sandbox/history', { email, count: HISTORY_COUNT });
   const { page } = await throttledPage(browser, false);
-  // The history has every transfer once a page of it comes without "next_before".
+  // The history has every transfer once an older page of it comes without "next_before". The
+  // history reads the activity list (transfers and the other movements), a backend without it
+  // the transfers.
   let lastPageSeen: () => void = () => {};
   const wholeHistory = new Promise<void>((resolveWhole) => (lastPageSeen = resolveWhole));
+  const historyLists = new Set(['/api/v1/activity', '/api/v1/transfers']);
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname !== '/api/v1/transfers' || response.request().method() !== 'GET') return;
+    if (!historyLists.has(url.pathname) || response.request().method() !== 'GET') return;
     if (!url.searchParams.has('before')) return;
     response
       .json()
@@ -234,7 +237,16 @@ async function historyRun(
   );
   const hint = 'Search by recipient or transfer reference...';
   await page.locator(`input[placeholder="${hint}"]`).waitFor();
-  await wholeHistory;
+  // A history that never completes fails the run instead of holding the bench.
+  await Promise.race([
+    wholeHistory,
+    new Promise((_, fail) =>
+      setTimeout(
+        () => fail(new Error('the history’s last page did not come in 5 minutes')),
+        300_000,
+      ).unref(),
+    ),
+  ]);
   // Pages that arrive are drawn at least once a second; wait for the last one to be in the list.
   await page.waitForTimeout(1_500);
   const keys = await page.evaluate(async (placeholder) => {
