@@ -373,6 +373,9 @@ test('deleting the account after the session expired renews it and deletes the a
   const user = await registerUser(request);
   await signIn(page, user.email, user.password);
   await openVault(page);
+  // The Vault asks for the reports once the first screen is quiet: answered before the expiry,
+  // so that the deletion is the request that finds the session expired.
+  await expect(page.getByText('You have not reported any problems.')).toBeVisible();
   const expired = await request.post('/__sandbox/expire-tokens', {
     headers: CONTROL_HEADERS,
     data: { email: user.email },

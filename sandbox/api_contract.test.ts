@@ -1,6 +1,7 @@
 import { ScriptedServer } from '@test/scripted_server';
 import { ApiService } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
+import { SessionApi } from '@/services/session_api';
 
 import { buildSandbox } from './server';
 import { startSandbox, type TestSandbox } from './test_support';
@@ -60,9 +61,14 @@ async function routesOfApiService(): Promise<Map<string, string>> {
   try {
     const api = new ApiService({ baseUrl: server.baseUrl, store: new MemorySecureStore() });
     const routes = new Map<string, string>();
-    const names = Object.getOwnPropertyNames(ApiService.prototype).filter(
-      (name) => !REQUEST_HELPERS.has(name),
-    );
+    // The session's operations live on the class the full client extends.
+    const names = [
+      ...new Set(
+        [ApiService.prototype, SessionApi.prototype].flatMap((proto) =>
+          Object.getOwnPropertyNames(proto),
+        ),
+      ),
+    ].filter((name) => !REQUEST_HELPERS.has(name));
     for (const name of names) {
       const method = (api as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>)[
         name

@@ -6,7 +6,13 @@ import { openDatabase, type DB } from './db';
 import { ACTIVITY_PAGE } from './routes/activity';
 import { HISTORY_AFTER } from './routes/transfers';
 import { balanceOf, fundWallet, localPayout, startSandbox, type TestSandbox } from './test_support';
-import { advanceDue, advanceNamed, DUE_BATCH } from './transfer_engine';
+import {
+  advanceDue,
+  advanceDueWithin,
+  advanceNamed,
+  DUE_BATCH,
+  startTransferClock,
+} from './transfer_engine';
 
 const T0 = Date.UTC(2026, 0, 15, 12);
 const MINUTE = 60_000;
@@ -127,6 +133,70 @@ describe('moving transfers on', () => {
     while (advanceDue(db, T0) > 0) batches += 1;
     expect(batches).toBe(Math.ceil(due / DUE_BATCH));
     expect(stateCounts(db)).toEqual({ PROCESSING: due, PENDING: count - due });
+    db.close();
+  });
+
+  it.each([
+    // [budget, transfers due, moved, more may be due]
+    [0, DUE_BATCH * 2, 1, true],
+    [Infinity, DUE_BATCH * 2, DUE_BATCH, true],
+    [Infinity, DUE_BATCH - 1, DUE_BATCH - 1, false],
+  ])(
+    'with a budget of %d ms and %d due, moves %d in one step and says whether more may be due',
+    (budget, due, moved, more) => {
+      const db = openDatabase(':memory:');
+      userWithTransfers(db, due, () => ({
+        state: 'PENDING',
+        processing_at: T0 - MINUTE,
+        settle_at: T0 + MINUTE,
+      }));
+      expect(advanceDueWithin(db, T0, DUE_BATCH, budget)).toEqual({ moved, more });
+      expect(stateCounts(db)).toEqual(
+        moved === due ? { PROCESSING: moved } : { PROCESSING: moved, PENDING: due - moved },
+      );
+      db.close();
+    },
+  );
+
+  it('lets the event loop go between the steps of a long drain', async () => {
+    const db = openDatabase(':memory:');
+    const due = DUE_BATCH * 20;
+    userWithTransfers(db, due, () => ({
+      state: 'PENDING',
+      processing_at: T0 - MINUTE,
+      settle_at: T0 + 60 * MINUTE,
+    }));
+    const anyDue = db.prepare('SELECT 1 FROM transfers WHERE due_at <= ? LIMIT 1').pluck();
+    let steps = 0;
+    // A timer set when the drain begins: with the loop let go between steps it runs while
+    // transfers are still due; a drain in one go would run it only after the last.
+    let stepsBeforeTimer: number | undefined;
+    let dueWhenTimerRan: boolean | undefined;
+    const drained = new Promise<void>((resolve) => {
+      const clock = startTransferClock(
+        db,
+        () => T0,
+        1,
+        () => {
+          steps += 1;
+          if (steps === 1) {
+            setTimeout(() => {
+              stepsBeforeTimer = steps;
+              dueWhenTimerRan = anyDue.get(T0) !== undefined;
+            }, 0);
+          }
+          if (anyDue.get(T0) === undefined) {
+            clock.stop();
+            resolve();
+          }
+        },
+      );
+    });
+    await drained;
+    expect(stateCounts(db)).toEqual({ PROCESSING: due });
+    expect(steps).toBeGreaterThanOrEqual(due / DUE_BATCH);
+    expect(dueWhenTimerRan).toBe(true);
+    expect(stepsBeforeTimer).toBeLessThan(steps);
     db.close();
   });
 

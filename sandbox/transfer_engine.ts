@@ -149,20 +149,43 @@ function step(db: DB, row: DueRow, now: number): void {
 }
 
 /**
- * Moves on up to `limit` transfers whose next step is due, those waiting longest first, and says
- * how many it moved. Found through the index of due times: transfers that are not due cost
+ * How long one step of the clock may take before it commits and lets the event loop go: a
+ * request that arrives meanwhile waits for no more than that and the commit.
+ */
+export const STEP_BUDGET_MS = 8;
+
+/**
+ * Moves on up to `limit` transfers whose next step is due, those waiting longest first, in one
+ * transaction, stopping early once `budgetMs` have gone; says how many it moved and whether any
+ * may still be due. Found through the index of due times: transfers that are not due cost
  * nothing, however many there are.
  */
-export function advanceDue(db: DB, now: number, limit = DUE_BATCH): number {
+export function advanceDueWithin(
+  db: DB,
+  now: number,
+  limit: number,
+  budgetMs: number,
+): { moved: number; more: boolean } {
+  const began = performance.now();
   const rows = statement(
     db,
     `SELECT ${DUE_COLUMNS} FROM transfers WHERE due_at <= ? ORDER BY due_at LIMIT ?`,
   ).all(now, limit) as DueRow[];
-  if (rows.length === 0) return 0;
+  if (rows.length === 0) return { moved: 0, more: false };
+  let moved = 0;
   db.transaction(() => {
-    for (const row of rows) step(db, row, now);
+    for (const row of rows) {
+      step(db, row, now);
+      moved += 1;
+      if (performance.now() - began >= budgetMs) break;
+    }
   })();
-  return rows.length;
+  return { moved, more: moved < rows.length || rows.length === limit };
+}
+
+/** Moves on up to `limit` due transfers, those waiting longest first; says how many. */
+export function advanceDue(db: DB, now: number, limit = DUE_BATCH): number {
+  return advanceDueWithin(db, now, limit, Infinity).moved;
 }
 
 /** Moves every due transfer on at once (seeding, a forced settlement), a batch at a time. */
@@ -195,7 +218,12 @@ export function dueAmong(rows: readonly { id: string; due_at: number | null }[],
  * The clock of the transfers: every `everyMs` it moves due transfers on, a batch per turn of the
  * event loop, so that no request waits behind more than one short batch. Stopped by stop().
  */
-export function startTransferClock(db: DB, now: () => number, everyMs: number): { stop(): void } {
+export function startTransferClock(
+  db: DB,
+  now: () => number,
+  everyMs: number,
+  onStep?: (ms: number) => void,
+): { stop(): void } {
   let running = false;
   let stopped = false;
   const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -203,7 +231,14 @@ export function startTransferClock(db: DB, now: () => number, everyMs: number): 
     if (running || stopped) return;
     running = true;
     try {
-      while (!stopped && db.open && advanceDue(db, now()) === DUE_BATCH) await turn();
+      for (;;) {
+        if (stopped || !db.open) break;
+        const began = performance.now();
+        const { more } = advanceDueWithin(db, now(), DUE_BATCH, STEP_BUDGET_MS);
+        onStep?.(performance.now() - began);
+        if (!more) break;
+        await turn();
+      }
     } catch (err) {
       // A busy database (the booking worker's commit) is tried again at the next tick.
       if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err;

@@ -34,9 +34,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { INITIAL_JS_BUDGET_BYTES, INITIAL_JS_TARGET_BYTES, initialJs, kb } from './bundle_size.mjs';
+import { chromiumPath, throttledPage } from './throttled_browser';
 
 import { CONTROL_HEADERS } from '../sandbox/request_guards';
 
@@ -141,43 +142,9 @@ async function startSandbox(webRoot: string): Promise<{ url: string; child: Chil
   return { url, child };
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
-}
-
-async function throttledPage(browser: Browser, network: boolean): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // tsx keeps function names with a helper the page does not have; functions handed to the
-  // page find it there.
-  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (network) {
-    const bytesPerSecond = (400 * 1000) / 8;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
-}
-
 /** Milliseconds from navigation start to the frame with `text` drawn and its fonts loaded. */
 async function readyTime(browser: Browser, url: string, text: string): Promise<number> {
-  const page = await throttledPage(browser, true);
+  const { page } = await throttledPage(browser, true);
   await page.addInitScript((wanted: string) => {
     const w = window as unknown as { __ready?: Promise<number> };
     w.__ready = new Promise<number>((resolveReady) => {
@@ -225,13 +192,16 @@ async function historyRun(
     password,
   });
   await api(base, '/__sandbox/history', { email, count: HISTORY_COUNT });
-  const page = await throttledPage(browser, false);
-  // The history has every transfer once a page of it comes without "next_before".
+  const { page } = await throttledPage(browser, false);
+  // The history has every transfer once an older page of it comes without "next_before". The
+  // history reads the activity list (transfers and the other movements), a backend without it
+  // the transfers.
   let lastPageSeen: () => void = () => {};
   const wholeHistory = new Promise<void>((resolveWhole) => (lastPageSeen = resolveWhole));
+  const historyLists = new Set(['/api/v1/activity', '/api/v1/transfers']);
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.pathname !== '/api/v1/transfers' || response.request().method() !== 'GET') return;
+    if (!historyLists.has(url.pathname) || response.request().method() !== 'GET') return;
     if (!url.searchParams.has('before')) return;
     response
       .json()
@@ -267,7 +237,16 @@ async function historyRun(
   );
   const hint = 'Search by recipient or transfer reference...';
   await page.locator(`input[placeholder="${hint}"]`).waitFor();
-  await wholeHistory;
+  // A history that never completes fails the run instead of holding the bench.
+  await Promise.race([
+    wholeHistory,
+    new Promise((_, fail) =>
+      setTimeout(
+        () => fail(new Error('the history’s last page did not come in 5 minutes')),
+        300_000,
+      ).unref(),
+    ),
+  ]);
   // Pages that arrive are drawn at least once a second; wait for the last one to be in the list.
   await page.waitForTimeout(1_500);
   const keys = await page.evaluate(async (placeholder) => {

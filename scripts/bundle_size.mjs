@@ -16,9 +16,11 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * money code and the lock's stricter checks took it to 166.0 KB; icons as CSS font faces in the
  * browser (without the font and asset libraries), the clipboard code on first copy and the
  * sign-up form on demand brought it to 155.7 KB. Renewal beneath every call and the token sealed
- * for the lock (its WebCrypto code fetched on demand) add about 1.5 KB.
+ * for the lock (its WebCrypto code fetched on demand) add about 1.5 KB. The session's backend
+ * client alone at start (the full client and the exact decoding of reply numbers, with the JSON
+ * library, come with the signed-in pages) brought it from 157.8 KB to 152.5 KB.
  */
-export const INITIAL_JS_BUDGET_BYTES = 158_000;
+export const INITIAL_JS_BUDGET_BYTES = 153_000;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {

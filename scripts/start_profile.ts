@@ -8,12 +8,14 @@
 //
 // Run: npx tsx scripts/start_profile.ts [dist] [--runs 5] [--port 19190] [--fast]
 // (--fast: no network throttling, for the main thread alone)
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
+
+import { chromiumPath, throttledPage } from './throttled_browser';
 
 const args = process.argv.slice(2);
 const option = (name: string) => {
@@ -39,22 +41,7 @@ interface Run {
 }
 
 async function once(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (!fast) {
-    const bytesPerSecond = (400 * 1000) / 8;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 400,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await throttledPage(browser, !fast);
   // Each response with the time its last byte came.
   const sent: number[] = [];
   cdp.on('Network.requestWillBeSent', (event) => sent.push(event.timestamp));
@@ -105,7 +92,7 @@ async function once(browser: Browser, url: string): Promise<Run> {
   const toPage = (at: number) => (at - (sent[0] ?? 0)) * 1000 + requestStart;
   const bytes = finished.filter((f) => toPage(f.at) <= ready).reduce((sum, f) => sum + f.bytes, 0);
   const requests = finished.filter((f) => toPage(f.at) <= ready).length;
-  await context.close();
+  await page.context().close();
   return {
     ready,
     blocking,
@@ -152,9 +139,7 @@ async function main() {
       await new Promise((r) => setTimeout(r, 500));
     }
     const browser = await chromium.launch({
-      executablePath:
-        process.env.CHROMIUM_PATH ??
-        execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const all: Run[] = [];

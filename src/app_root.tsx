@@ -13,14 +13,11 @@ import { fetchPageCode } from '@/page_code';
 import { systemClipboard } from '@/platform/clipboard';
 import { devicePreferences, type Preferences } from '@/platform/preferences';
 import { ReceiptCaptureHost } from '@/platform/sharing';
+import { defaultCreateApi } from '@/services/full_api';
+import { SessionApi } from '@/services/session_api';
 import { onSessionEnded } from '@/services/session_renewal';
 import { StartUp } from '@/start_up';
-import {
-  AppServicesProvider,
-  defaultCreateApi,
-  useAppServices,
-  type AppServices,
-} from '@/ui/app_services';
+import { AppServicesProvider, useAppServices, type AppServices } from '@/ui/app_services';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { lazyScreen } from '@/ui/lazy_screen';
 import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
@@ -39,6 +36,17 @@ import { usePalette, useTheme } from '@/ui/use_theme';
  * fetched on demand would be moved into one loaded at start.)
  */
 const AppPages = lazyScreen(() => import('@/main').then((pages) => pages.AppPages));
+
+/**
+ * Resolves once the pages' code has run (with it, the exact decoding of replies), or has failed
+ * to arrive.
+ */
+function pagesLoaded(): Promise<void> {
+  return AppPages.preload().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** Runs the pages' code (fetching it if it is not there yet). */
 function loadPages() {
@@ -89,9 +97,12 @@ function useStartUp(start: StartUp): StartUp {
  */
 function StartUpGate({ start: given }: { start: StartUp }) {
   const services = useAppServices();
-  const { createApi, appLock, queries } = services;
+  const { createSessionApi, appLock, queries } = services;
   const state = useScreenState(
-    () => new AuthGateState(createApi(), appLock, queries, () => settleKeptAtStart(services)),
+    () =>
+      new AuthGateState(createSessionApi(), appLock, queries, pagesLoaded, () =>
+        settleKeptAtStart(services),
+      ),
   );
   const lock = useObserved(appLock);
   const start = useStartUp(given);
@@ -163,14 +174,19 @@ export function TandeoApp({
   preferences = devicePreferences,
 }: TandeoAppProps = {}) {
   const [own] = useState(() => createRootServices(start, preferences));
+  // A test's own backend client serves the start-up code too.
+  const [createSessionApi] = useState(
+    () => overrides?.createSessionApi ?? overrides?.createApi ?? (() => new SessionApi()),
+  );
   const [appLock] = useState(
-    () => givenLock ?? createDeviceAppLock(defaultCreateApi, own.navigator, own.notices),
+    () => givenLock ?? createDeviceAppLock(createSessionApi, own.navigator, own.notices),
   );
   // Whichever screen's request found the session ended, the sign-in page follows.
   useEffect(() => onSessionEnded(() => appLock.sessionEnded()), [appLock]);
   const services = useMemo<AppServices>(
     () => ({
       createApi: defaultCreateApi,
+      createSessionApi,
       clipboard: systemClipboard,
       now: () => Date.now(),
       appLock,
@@ -178,7 +194,7 @@ export function TandeoApp({
       ...own,
       ...overrides,
     }),
-    [own, overrides, appLock],
+    [own, overrides, appLock, createSessionApi],
   );
   return (
     // On a phone the screen's insets are known before the first frame: it is drawn at once.

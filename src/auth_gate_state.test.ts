@@ -30,7 +30,7 @@ const letIn = jest.fn();
 beforeEach(() => letIn.mockClear());
 
 async function decide(api: ApiService): Promise<AuthGateState> {
-  const gate = new AuthGateState(api, lock, undefined, letIn);
+  const gate = new AuthGateState(api, lock, undefined, undefined, letIn);
   gate.initState();
   await until(() => !gate._isLoading, 'the decision');
   return gate;
@@ -169,6 +169,7 @@ describe('the start-up decision', () => {
         resume: lockResumed,
         opened: () => new Promise<boolean>((resolve) => (open = resolve)),
       },
+      undefined,
       undefined,
       letIn,
     );

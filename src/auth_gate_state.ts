@@ -1,7 +1,7 @@
 import { profileKeys } from '@/data/profile';
 import type { QueryRoot } from '@/data/query_root';
-import { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
+import type { SessionApi } from '@/services/session_api';
 import { ScreenState } from '@/ui/state/screen_state';
 
 /** The app lock, told when a stored session is kept so it can ask for the passcode first. */
@@ -19,9 +19,10 @@ export interface ResumingLock {
  * to the sign-in screen.
  */
 export class AuthGateState extends ScreenState<AuthGateState> {
-  readonly _api: ApiService;
+  readonly _api: SessionApi;
   private readonly lock: ResumingLock;
   private readonly queries: QueryRoot | undefined;
+  private readonly exactReplies: () => Promise<void>;
   private readonly letIn: (() => void) | undefined;
   _isLoading = true;
   _isAuthenticated = false;
@@ -30,12 +31,21 @@ export class AuthGateState extends ScreenState<AuthGateState> {
 
   /**
    * `queries`: where the probed profile is left for the dashboard, which then need not ask.
+   * `exactReplies`: resolves once replies are decoded exactly (the pages' code has run), which
+   * the profile waits for, as it is kept for the pages; at once unless given.
    * `letIn`: called once when the kept session lets the user in, the lock opened (the app then
    * settles what it kept of movements whose outcome it does not know).
    */
-  constructor(api: ApiService, lock: ResumingLock, queries?: QueryRoot, letIn?: () => void) {
+  constructor(
+    api: SessionApi,
+    lock: ResumingLock,
+    queries?: QueryRoot,
+    exactReplies: () => Promise<void> = () => Promise.resolve(),
+    letIn?: () => void,
+  ) {
     super();
     this._api = api;
+    this.exactReplies = exactReplies;
     this.lock = lock;
     this.queries = queries;
     this.letIn = letIn;
@@ -63,6 +73,8 @@ export class AuthGateState extends ScreenState<AuthGateState> {
     if (!(await this.lock.opened())) return this.decide(false);
     if (!this.mounted) return;
 
+    await this.exactReplies();
+    if (!this.mounted) return;
     let status: number | undefined;
     try {
       const profile = await this._api.getUserProfile();

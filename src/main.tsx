@@ -35,7 +35,9 @@ import {
   TRANSACTIONS_TITLE,
 } from '@/navigation/page_titles';
 import { StackNavigator } from '@/navigation/stack_navigator';
+import { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
+import { provideApiService } from '@/services/full_api';
 import type { FirstPage, StartUp } from '@/start_up';
 import type { TandeoTheme } from '@/theme/design_tokens';
 import type { SendPrefill } from '@/transfers/prefill';
@@ -51,10 +53,13 @@ export type { ShellTab };
 export { settleAtStart } from '@/transfers/unconfirmed_at_start';
 export { billReceiptPresenter } from '@/transfers/unconfirmed_list';
 
-/** The root's start, for the stack's gate; set by `AppPages`. */
 // Payments are confirmed with their review from here on.
 paymentReviewSlot.Card = PaymentReviewCard;
 
+// The full backend client comes with these pages; the start-up code holds only the session's.
+provideApiService(() => new ApiService());
+
+/** The root's start, for the stack's gate; set by `AppPages`. */
 const StartContext = createContext<StartUp | undefined>(undefined);
 
 /** The five tabs, in order. */
@@ -86,8 +91,8 @@ function AuthGate() {
  * shell once the app lock has been opened.
  */
 function SessionCheck() {
-  const { createApi, appLock, queries } = useAppServices();
-  const state = useScreenState(() => new AuthGateState(createApi(), appLock, queries));
+  const { createSessionApi, appLock, queries } = useAppServices();
+  const state = useScreenState(() => new AuthGateState(createSessionApi(), appLock, queries));
   const lock = useObserved(appLock);
   const palette = usePalette();
   if (state._isLoading || (state._isAuthenticated && !lock._unlockedOnce)) {

@@ -62,6 +62,8 @@ export function testServices(overrides: Partial<AppServices> = {}): AppServices 
     theme: new ThemeNotifier(),
     balancePrivacy: new BalancePrivacy(),
     ...overrides,
+    // The test's own client serves the session's operations too, unless it gives one for them.
+    createSessionApi: overrides.createSessionApi ?? overrides.createApi ?? createApi,
   };
 }
 

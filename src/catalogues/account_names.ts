@@ -4,7 +4,7 @@
 import { bankCode, type BankRecord } from '@/catalogues/banks';
 import { asRecord, type AccountName } from '@/data/records';
 import type { ApiService } from '@/services/api_service';
-import { isReplyNumber, textOf } from '@/services/json_text';
+import { isReplyNumber, textOf } from '@/services/reply_values';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 export const ACCOUNT_NOT_VERIFIED =

@@ -1,7 +1,7 @@
 // Bank directories: the lists built into the client, the name order every directory is kept in,
 // and bank search for the bank sheet.
 
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 
 /**
  * A bank as the client holds it: "code" and "name" are what it reads. Records from the backend

@@ -12,7 +12,7 @@ import {
   type SendBankFields,
 } from '@/catalogues/load_banks';
 import { ApiService } from '@/services/api_service';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NewestQuestion } from '@/ui/state/newest_question';
 

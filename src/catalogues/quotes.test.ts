@@ -14,7 +14,8 @@ import {
 } from '@/catalogues/quotes';
 import { Money } from '@/money/money';
 import { ApiService } from '@/services/api_service';
-import { parseJson, textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
+import { parseJson } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NewestQuestion } from '@/ui/state/newest_question';
 

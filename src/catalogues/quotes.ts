@@ -6,7 +6,7 @@ import { estimateConversion, ESTIMATE } from '@/money/fallback_rates';
 import { Rate, type Money } from '@/money/money';
 import { midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 export type Rail = 'P2P' | 'BANK' | 'MOMO';

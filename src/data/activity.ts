@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 
 import type { DataQuery } from './query_root';
 

@@ -35,20 +35,3 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
-
-/**
- * Resolves once nothing the cache asks for is on the way. A screen drawn behind the one in view
- * starts its own first loads then, so they never compete with what the person is looking at.
- */
-export function whenQuiet(client: QueryClient): Promise<void> {
-  return new Promise((resolve) => {
-    let stop: (() => void) | undefined;
-    const check = () => {
-      if (client.isFetching() > 0) return;
-      stop?.();
-      resolve();
-    };
-    stop = client.getQueryCache().subscribe(() => queueMicrotask(check));
-    queueMicrotask(check);
-  });
-}

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 
 import { patchActivity } from './activity';
 import type { DataQuery } from './query_root';

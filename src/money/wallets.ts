@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 
 /** Stand-ins for the local and the foreign wallet when no wallet can be shown. */
 export function placeholderWallets(): JsonMap[] {

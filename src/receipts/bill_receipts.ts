@@ -5,7 +5,7 @@
 import { moneyOfReply } from '@/money/money';
 import type { Clipboard } from '@/platform/clipboard';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { formatDateTime, MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
 

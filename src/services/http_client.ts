@@ -1,4 +1,4 @@
-import { encodeJson, parseJson } from './json_text';
+import { replyJson, type JsonCodec } from './reply_json';
 
 export type HttpFailureKind = 'http' | 'network' | 'timeout';
 
@@ -39,6 +39,11 @@ export interface HttpClientOptions {
   baseUrl: string;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /**
+   * How bodies are read and written, asked at each request; by default the one in force (exact
+   * once its code has loaded, see `reply_json.ts`).
+   */
+  json?: () => JsonCodec;
 }
 
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -64,10 +69,10 @@ function buildUrl(baseUrl: string, path: string, query: [string, string][] | und
   return `${base}${path}?${encoded}`;
 }
 
-function decodeBody(text: string): unknown {
+function decodeBody(text: string, json: JsonCodec): unknown {
   if (text.trim() === '') return null;
   try {
-    return parseJson(text);
+    return json.parse(text);
   } catch {
     // A body that is not JSON is handed on as its text; callers that need an object refuse it.
     return text;
@@ -84,8 +89,10 @@ export class HttpClient {
   private readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly json: () => JsonCodec;
 
   constructor(options: HttpClientOptions) {
+    this.json = options.json ?? replyJson;
     this.baseUrl = options.baseUrl;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
@@ -103,6 +110,7 @@ export class HttpClient {
       }, ms);
     };
     const url = buildUrl(this.baseUrl, request.path, request.query);
+    const json = this.json();
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       ...(request.headers ?? {}),
@@ -114,7 +122,7 @@ export class HttpClient {
         {
           method: request.method,
           headers,
-          body: request.body === undefined ? undefined : encodeJson(request.body),
+          body: request.body === undefined ? undefined : json.stringify(request.body),
           signal: controller.signal,
         },
         () => timedOut,
@@ -128,7 +136,7 @@ export class HttpClient {
         if (timedOut) throw new HttpError('timeout', `The reply from ${request.path} stalled`);
         throw new HttpError('network', `The reply was cut off: ${describe(error)}`);
       }
-      const body = decodeBody(text);
+      const body = decodeBody(text, json);
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(
           'http',

@@ -1,11 +1,5 @@
-import {
-  encodeJson,
-  isReplyNumber,
-  numberLiterals,
-  parseJson,
-  parseWithLibrary,
-  textOf,
-} from './json_text';
+import { isReplyNumber, textOf } from './reply_values';
+import { encodeJson, numberLiterals, parseJson, parseWithLibrary } from './json_text';
 
 describe('textOf', () => {
   const field = (json: string) => (parseJson(`{"v":${json}}`) as { v: unknown }).v;
@@ -37,6 +31,16 @@ describe('textOf', () => {
   it('keeps a number literal when a reply value is sent back', () => {
     const reply = parseJson('{"rate":1500.0,"id":98765432109876543210}');
     expect(encodeJson(reply)).toBe('{"rate":1500.0,"id":98765432109876543210}');
+  });
+
+  // textOf writes lists and objects without the library's encoder: it must write what it does.
+  test.each([
+    '{"rate":1500.0,"id":98765432109876543210,"ok":true,"none":null}',
+    '[1.50,"a\\"b",[],{}]',
+    '{"nested":{"list":[0.1,-2e5,{"k":"é\\n"}]}}',
+  ])('writes %s as the library writes it', (text) => {
+    expect(textOf(parseJson(text))).toBe(encodeJson(parseJson(text)));
+    expect(textOf(parseJson(text))).toBe(text);
   });
 });
 

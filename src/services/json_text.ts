@@ -1,10 +1,6 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, parse, stringify } from 'lossless-json';
 
-/** A decoded reply body: numbers stay as their literal text (LosslessNumber). */
-export type JsonValue =
-  string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
-
-export type JsonMap = Record<string, unknown>;
+import { installReplyJson } from './reply_json';
 
 /**
  * The number literals of valid JSON text, in the order they are written. Texts are skipped
@@ -128,39 +124,6 @@ export function encodeJson(value: unknown): string {
   return text;
 }
 
-export function isReplyNumber(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value);
-}
-
-const INTEGER_LITERAL = /^-?\d+$/;
-
-/** Shortest text that reads back to the same double, keeping ".0" on whole values. */
-function doubleText(value: number): string {
-  if (Number.isNaN(value)) return 'NaN';
-  if (value === Infinity) return 'Infinity';
-  if (value === -Infinity) return '-Infinity';
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /[.eE]/.test(text) ? text : `${text}.0`;
-}
-
-/**
- * The text form of a reply value, as every screen shows it: texts unchanged, whole numbers
- * written without a decimal point as their digits, other numbers in their shortest form,
- * booleans as "true"/"false". A missing value (absent or null) gives `missing`.
- */
-export function textOf(value: unknown, missing = ''): string {
-  if (value === undefined || value === null) return missing;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isLosslessNumber(value)) {
-    const literal = value.value;
-    // eslint-disable-next-line money/no-double-arithmetic -- the text of any reply number; amounts are read by src/money/
-    return INTEGER_LITERAL.test(literal) ? literal : doubleText(Number(literal));
-  }
-  if (typeof value === 'number') {
-    return Number.isInteger(value) && !Object.is(value, -0) ? String(value) : doubleText(value);
-  }
-  if (typeof value === 'bigint') return value.toString();
-  return encodeJson(value);
-}
+// Once this module is here (with the signed-in pages, or the full backend client), every reply
+// is decoded without losing how its numbers were written.
+installReplyJson({ parse: parseJson, stringify: encodeJson });

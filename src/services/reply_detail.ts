@@ -1,6 +1,6 @@
 import { fieldProblem, readableDetail, type FieldProblem } from './field_messages';
 import { HttpError } from './http_client';
-import { textOf, type JsonMap } from './json_text';
+import { textOf, type JsonMap } from './reply_values';
 
 /** The backend's "detail" text as it came, when the failure carries a reply that has one. */
 export function rawFailureDetail(error: unknown): string | undefined {

@@ -1,6 +1,6 @@
 import { moneyOfReply, type Money } from '@/money/money';
 import { formatMoney, shownReplyAmount, shownReplyRate } from '@/money/money_text';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 
 import { shownText } from './transfer_display';
 

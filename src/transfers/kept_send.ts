@@ -7,7 +7,7 @@ import type { ApiService } from '@/services/api_service';
 import { defaultSecureStore } from '@/services/default_secure_store';
 import type { HttpError } from '@/services/http_client';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import type { SecureStore } from '@/services/secure_store';
 import { backendReplied } from '@/services/reply_detail';
 

@@ -5,7 +5,7 @@
 import { estimateConversion, ESTIMATE } from '@/money/fallback_rates';
 import { moneyOfReply, Rate, type Money } from '@/money/money';
 import { formatMoney, midMarketGap, shownReplyRate } from '@/money/money_text';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import type { ReviewRow } from '@/ui/payment_review';
 
 import { NAME_NOT_VERIFIED } from '@/catalogues/account_names';

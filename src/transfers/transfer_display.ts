@@ -1,6 +1,6 @@
 import { AMOUNT_MASK } from '@/money/amount_text';
 import { shownReplyAmount } from '@/money/money_text';
-import { isReplyNumber, textOf } from '@/services/json_text';
+import { isReplyNumber, textOf } from '@/services/reply_values';
 
 import {
   deliveryWords,

@@ -8,7 +8,7 @@ import type { TransferPageRecord } from '@/data/records';
 import { transferKeys } from '@/data/transfers';
 import { RECEIPT_SAVED, receiptFileName, SHARE_FAILED } from '@/receipts/share_receipt';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import type { TransferRecord } from './transfer_display';

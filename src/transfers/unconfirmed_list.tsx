@@ -5,7 +5,7 @@ import { copyBillToken } from '@/receipts/bill_receipts';
 import { BillsReceiptSheet } from '@/receipts/bills_receipt_sheet';
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
 

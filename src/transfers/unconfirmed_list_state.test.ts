@@ -12,7 +12,7 @@ import {
   TOKEN_KEY,
 } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import { deviceKeptMovements, keptFor, sendKept, type KeptRequest } from './kept_send';

@@ -5,7 +5,7 @@ import { moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import { keptBillReceipt } from '@/receipts/bill_receipts';
 import type { BillsReceipt } from '@/receipts/receipt_image';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { rawFailureDetail } from '@/services/reply_detail';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';

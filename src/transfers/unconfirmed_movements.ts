@@ -7,7 +7,7 @@
 
 import type { Movement } from '@/data/movements';
 import { HttpError, HttpClient } from '@/services/http_client';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import type { SecureStore } from '@/services/secure_store';
 
 export const UNCONFIRMED_KEY = 'unconfirmed_movements';

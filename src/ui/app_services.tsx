@@ -3,7 +3,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
 import type { OfflineVault } from '@/platform/offline_vault';
-import { ApiService } from '@/services/api_service';
+import type { ApiService } from '@/services/api_service';
+import type { SessionApi } from '@/services/session_api';
 import type { ThemeNotifier } from '@/theme/design_tokens';
 import type { BalancePrivacy } from '@/ui/balance_privacy';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
@@ -18,6 +19,11 @@ import { ThemeContext } from './use_theme';
 export interface AppServices {
   /** A new backend client; every screen state holds its own. */
   createApi: () => ApiService;
+  /**
+   * A new client of the session's operations alone, for what runs before the signed-in pages'
+   * code is there: the start-up gate, the sign-in form and the app lock.
+   */
+  createSessionApi: () => SessionApi;
   /** This root's query cache: the server data every screen reads, shared between them. */
   queries: QueryRoot;
   /** Where the device keeps its sealed copy of that data for offline use; the platform's by default. */
@@ -59,8 +65,4 @@ export function useAppServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useAppServices needs an AppServicesProvider above it');
   return services;
-}
-
-export function defaultCreateApi(): ApiService {
-  return new ApiService();
 }

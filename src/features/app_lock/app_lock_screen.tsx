@@ -20,7 +20,7 @@ import { watchCloseRequests } from '@/platform/close_requests';
 import { InertView } from '@/platform/inert_view';
 import { watchKeyPresses } from '@/platform/key_presses';
 import { secureRandomBytes } from '@/platform/random_bytes';
-import type { ApiService } from '@/services/api_service';
+import type { SessionApi } from '@/services/session_api';
 import { defaultSecureStore } from '@/services/default_secure_store';
 import { TOKEN_SEALED_AT_REST } from '@/services/token_at_rest';
 import { brand, scrim } from '@/theme/design_tokens';
@@ -47,7 +47,7 @@ export const PASSCODE_FIELD_LABEL = 'Passcode';
 
 /** The app's one lock, over the platform's secure store, sensor and random source. */
 export function createDeviceAppLock(
-  createApi: () => ApiService,
+  createApi: () => SessionApi,
   navigator: AppNavigator,
   notices: Notices,
 ): AppLock {

@@ -6,7 +6,7 @@ import {
 } from '@/features/app_lock/auto_lock_timer';
 import { PASSCODE_LENGTH } from '@/features/app_lock/passcode_hash';
 import type { Biometrics } from '@/platform/biometrics';
-import type { ApiService } from '@/services/api_service';
+import type { SessionApi } from '@/services/session_api';
 import { forgetPagePassword } from '@/services/page_password';
 import type { SecureStore } from '@/services/secure_store';
 import { holdSession, releaseSession } from '@/services/session_renewal';
@@ -62,7 +62,7 @@ export type LockPhase = 'off' | 'checking' | 'setup' | 'locked' | 'unlocked';
 
 export interface AppLockDeps {
   store: SecureStore;
-  createApi: () => ApiService;
+  createApi: () => SessionApi;
   navigator: AppNavigator;
   notices: Notices;
   biometrics: Biometrics;
@@ -72,7 +72,7 @@ export interface AppLockDeps {
   clock?: AutoLockClock;
   /**
    * Whether the session token at rest is sealed to a key only the passcode opens (browsers),
-   * as the ApiService of `createApi` does.
+   * as the SessionApi of `createApi` does.
    */
   sealsToken?: boolean;
 }

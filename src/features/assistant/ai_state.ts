@@ -1,5 +1,5 @@
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { ScreenState } from '@/ui/state/screen_state';
 
 export type ChatRole = 'user' | 'assistant';

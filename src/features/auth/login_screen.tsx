@@ -47,7 +47,7 @@ const views: LoginViews = {
 export function LoginScreen({ onSignIn }: { onSignIn?: () => void } = {}) {
   const services = useAppServices();
   const state = useScreenState(
-    () => new LoginScreenState({ ...services, api: services.createApi(), views }),
+    () => new LoginScreenState({ ...services, api: services.createSessionApi(), views }),
   );
   const palette = usePalette();
   const insets = useSafeAreaInsets();

@@ -7,9 +7,9 @@ import {
 } from '@/features/auth/sign_up_countries';
 import type { QueryRoot } from '@/data/query_root';
 import type { Clipboard } from '@/platform/clipboard';
-import type { ApiService } from '@/services/api_service';
+import type { SessionApi } from '@/services/session_api';
 import { asRecord, type BodyOf, type ReplyOf } from '@/data/records';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import { failureDetail, failureField, NO_CONNECTION, noReply } from '@/services/reply_detail';
 import type { SessionLock } from '@/ui/app_lock_contract';
 import type { AppNavigator } from '@/ui/navigator';
@@ -182,13 +182,13 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** The reset sheet's own small state: its field, its error line and its busy flag. */
 export class PasswordResetSheetState extends ScreenState<PasswordResetSheetState> {
-  readonly _api: ApiService;
+  readonly _api: SessionApi;
   private readonly notices: Notices;
   _email: string;
   _errorText: string | undefined = undefined;
   _busy = false;
 
-  constructor(api: ApiService, notices: Notices, email: string) {
+  constructor(api: SessionApi, notices: Notices, email: string) {
     super();
     this._api = api;
     this.notices = notices;
@@ -241,7 +241,7 @@ export interface LoginViews {
 }
 
 export interface LoginScreenDeps {
-  api: ApiService;
+  api: SessionApi;
   navigator: AppNavigator;
   notices: Notices;
   dialogs: Dialogs;
@@ -269,7 +269,7 @@ export type LoginTextField =
  * stays when the user switches to the other.
  */
 export class LoginScreenState extends ScreenState<LoginScreenState> {
-  readonly _api: ApiService;
+  readonly _api: SessionApi;
   private readonly deps: LoginScreenDeps;
 
   _isSignUp = false;

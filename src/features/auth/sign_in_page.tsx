@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { prefetchClipboard } from '@/platform/clipboard';
-import { whenIdle } from '@/platform/when_idle';
+import { whenFirstScreenQuiet } from '@/platform/first_screen';
 
 import { LoginScreen, prefetchSignUp } from '@/features/auth/login_screen';
 
@@ -20,7 +20,7 @@ export function SignInPage({
 }) {
   useEffect(
     () =>
-      whenIdle(() => {
+      whenFirstScreenQuiet(() => {
         prefetchSignUp();
         prefetchClipboard();
         prefetch();

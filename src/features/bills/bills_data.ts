@@ -2,7 +2,7 @@
 
 import { moneyOfReply } from '@/money/money';
 import { dataBody, type ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion } from '@/ui/state/newest_question';

@@ -1,5 +1,6 @@
 import { HttpError } from '@/services/http_client';
-import { parseJson, type JsonMap } from '@/services/json_text';
+import { type JsonMap } from '@/services/reply_values';
+import { parseJson } from '@/services/json_text';
 
 import {
   _errMsg,

@@ -1,7 +1,7 @@
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { amountText, CURRENCY_SYMBOL } from '@/receipts/bill_receipts';
 import { HttpError } from '@/services/http_client';
-import { isReplyNumber, type JsonMap } from '@/services/json_text';
+import { isReplyNumber, type JsonMap } from '@/services/reply_values';
 import { MISSING, shownText } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 

@@ -4,7 +4,7 @@ import { electricityBody, type ApiService } from '@/services/api_service';
 import { readTypedAmount } from '@/money/amount_input';
 import { Money, moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';

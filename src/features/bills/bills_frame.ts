@@ -3,7 +3,7 @@
 
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import { LiveReview, type ReviewRow } from '@/ui/payment_review';
 

@@ -2,7 +2,7 @@
 // is on now, or lets the user pick one; the two tabs' networks are independent.
 
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import { _errMsg, EMPTY_NETWORK, type NetworkState } from './bills_display';

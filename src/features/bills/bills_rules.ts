@@ -1,4 +1,4 @@
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 
 /** A mobile network as the manual picker offers it. */
 export interface NetworkRecord {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, testServices } from '@test/render_screen';
 
 import { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import { BillsScreen } from './bills_screen';

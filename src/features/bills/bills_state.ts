@@ -9,7 +9,7 @@ import { copyBillToken } from '@/receipts/bill_receipts';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';

@@ -9,7 +9,7 @@ import { moneyOfReply, type Money } from '@/money/money';
 import { formatMoney, midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import { conversionBody, type ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import {
   backendAnswers,
   backendReplied,

@@ -23,7 +23,7 @@ import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import { backendAnswers, backendReplied, NO_CONNECTION } from '@/services/reply_detail';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import type { LocalTransferPrefill } from '@/transfers/prefill';

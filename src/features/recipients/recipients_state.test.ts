@@ -2,7 +2,7 @@ import { refusedBaseUrl, ScriptedServer, type ScriptedReply } from '@test/script
 import { until, useFakeClock } from '@test/wait';
 
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import type { SendPrefill } from '@/transfers/prefill';
 

@@ -9,7 +9,7 @@ import type { Wallet } from '@/data/records';
 import type { QueryWatch } from '@/data/watch';
 import type { ApiService } from '@/services/api_service';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import {
   backendAnswers,
   backendReplied,

@@ -5,7 +5,7 @@ import type { Rail, ReceiveMode } from '@/catalogues/quotes';
 import { p2pTransferBody, type ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { asRecord, presentText, type P2PUser } from '@/data/records';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';

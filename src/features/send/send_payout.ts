@@ -9,7 +9,7 @@ import { _getMomoNetworks } from '@/catalogues/momo_networks';
 import type { Rail, ReceiveMode } from '@/catalogues/quotes';
 import { GatewayRouting } from '@/config/gateway_routing';
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/json_text';
+import { textOf, type JsonMap } from '@/services/reply_values';
 import type { SendPrefill } from '@/transfers/prefill';
 import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion } from '@/ui/state/newest_question';

@@ -5,7 +5,7 @@ import { renderScreen, testServices } from '@test/render_screen';
 import { ACCOUNT_NOT_VERIFIED } from '@/catalogues/account_names';
 import { ApiService } from '@/services/api_service';
 import { HttpError } from '@/services/http_client';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import { SendScreen } from './send_screen';

@@ -7,6 +7,7 @@ import { _openSearchableBankPicker } from '@/catalogues/bank_picker_sheet';
 import { _openSearchableCountryPicker } from '@/catalogues/country_picker_sheet';
 import { openOptionList } from '@/catalogues/option_list_sheet';
 import { useAppeared } from '@/navigation/use_appeared';
+import { whenFirstScreenQuiet } from '@/platform/first_screen';
 import { systemSharing } from '@/platform/sharing';
 import { greenTint } from '@/theme/fixed_colours';
 import { keptFor } from '@/transfers/kept_send';
@@ -63,7 +64,9 @@ export function SendScreen({ asTab = false, prefill }: SendScreenProps) {
       confirmer: services.confirmer,
       privacy: services.balancePrivacy,
       queries: services.queries.client,
-      behindFirstScreen: asTab,
+      afterFirstScreen: asTab
+        ? (task: () => void) => whenFirstScreenQuiet(task, { queries: services.queries.client })
+        : undefined,
     });
   });
   useAppeared(() => state._appeared());

@@ -19,7 +19,7 @@ import { countryOf, type CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 import { NO_CONNECTION } from '@/services/reply_detail';
 import { deviceKeptMovements, keptFor } from '@/transfers/kept_send';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 
 import { cachedBankDirectory } from '@/data/catalogues';
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
-import { createQueryClient, whenQuiet } from '@/data/query_client';
+import { createQueryClient } from '@/data/query_client';
 import type { P2PUser, Wallet } from '@/data/records';
 import { fxQuoteQuery } from '@/data/quotes';
 import { walletsQuery } from '@/data/wallets';
@@ -36,7 +36,7 @@ import type { KeptMovements } from '@/transfers/kept_send';
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { type JsonMap } from '@/services/json_text';
+import { type JsonMap } from '@/services/reply_values';
 import type { SendPrefill } from '@/transfers/prefill';
 import { sendAgainTarget } from '@/transfers/send_again';
 import { quoteExpiry, reviewRows, type ReviewRecipient } from '@/transfers/payment_review_rows';
@@ -123,8 +123,11 @@ export interface SendScreenDeps {
   privacy?: BalancePrivacy;
   /** The root's query cache, where the balances come from; a private one unless given. */
   queries?: QueryClient;
-  /** Drawn as a tab behind another: loads the balances at once, the rest once the cache is quiet. */
-  behindFirstScreen?: boolean;
+  /**
+   * Drawn as a tab behind another: the start-up signal, after which the bank directory and the
+   * quote are asked for (the balances are asked for at once).
+   */
+  afterFirstScreen?: (task: () => void) => () => void;
   /** Where a transfer whose outcome is unknown is kept across restarts; none: in memory only. */
   kept?: KeptMovements;
 }
@@ -233,7 +236,8 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     };
     // Drawn as a tab behind the dashboard, the bank directory and the quote wait until the
     // screen in view has what it asked for, so that they never hold up its balances.
-    if (this.deps.behindFirstScreen) void whenQuiet(this.queries).then(loadTheRest);
+    const afterFirstScreen = this.deps.afterFirstScreen;
+    if (afterFirstScreen) this.hold(afterFirstScreen(loadTheRest));
     else loadTheRest();
   }
 

@@ -78,4 +78,34 @@ describe('My reports', () => {
     expect(state.summaries.map((s) => s.reference)).toEqual(['trf_9']);
     state.dispose();
   });
+
+  it.each([
+    ['once the first screen is ready and quiet', true, 1],
+    ['never when the screen is gone before then', false, 0],
+  ])('asks for the list behind another tab %s', async (_when, stayed, asked) => {
+    server.on('GET /support/cases', {
+      body: { cases: [report('trf_3', 'other', '2026-12-20T08:00:00Z')] },
+    });
+    const store = new MemorySecureStore();
+    void store.setItem(TOKEN_KEY, 't1');
+    let signal: (() => void) | undefined;
+    let cancelled = false;
+    const state = new MyReportsState({
+      api: new ApiService({ baseUrl: server.baseUrl, store }),
+      queries: createQueryClient(),
+      afterFirstScreen: (task) => {
+        signal = task;
+        return () => (cancelled = true);
+      },
+    });
+    state.initState();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.routesCalled()).toEqual([]);
+    if (!stayed) state.dispose();
+    expect(cancelled).toBe(!stayed);
+    if (stayed) signal?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.received('GET /support/cases')).toHaveLength(asked);
+    state.dispose();
+  });
 });

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/query-core';
 
-import { createQueryClient, whenQuiet } from '@/data/query_client';
+import { createQueryClient } from '@/data/query_client';
 import type { SupportCase } from '@/data/records';
 import { supportCasesQuery } from '@/data/support_cases';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -15,8 +15,8 @@ export interface MyReportsDeps {
   queries?: QueryClient;
   /** How dates read; the device's locale and time zone unless given. */
   dateStyle?: DateTimeStyle;
-  /** Drawn as a tab behind another: the list is asked for once the cache is quiet. */
-  behindFirstScreen?: boolean;
+  /** Drawn as a tab behind another: the start-up signal, after which the list is asked for. */
+  afterFirstScreen?: (task: () => void) => () => void;
 }
 
 /**
@@ -37,6 +37,14 @@ export class MyReportsState extends ScreenState<MyReportsState> {
 
   override initState(): void {
     super.initState();
+    const afterFirstScreen = this.deps.afterFirstScreen;
+    // Behind another tab even the watch waits: a watch with nothing cached asks at once.
+    if (afterFirstScreen) this.hold(afterFirstScreen(() => this.start()));
+    else this.start();
+  }
+
+  private start(): void {
+    if (!this.mounted) return;
     this.watch = watchQuery(
       this,
       this.deps.queries ?? createQueryClient(),
@@ -47,18 +55,16 @@ export class MyReportsState extends ScreenState<MyReportsState> {
         }
       },
     );
-    const queries = this.deps.queries;
-    if (this.deps.behindFirstScreen && queries !== undefined) {
-      void whenQuiet(queries).then(() => (this.mounted ? this._load() : undefined));
-    } else {
-      void this._load();
-    }
+    void this._load();
   }
 
   async _load(): Promise<void> {
+    // Before the watch is there, its own first load is still to come.
+    const watch = this.watch;
+    if (watch === undefined) return;
     let cases: SupportCase[];
     try {
-      cases = (await this.watch?.load()) ?? [];
+      cases = await watch.load();
     } catch {
       if (this.mounted) this.setState({ _loadFailed: true });
       return;

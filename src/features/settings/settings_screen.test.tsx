@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderScreen, testServices } from '@test/render_screen';
 
 import type { Camera } from '@/platform/camera';
 import { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { ThemeNotifier } from '@/theme/design_tokens';
 
@@ -83,7 +83,7 @@ describe('SettingsScreen', () => {
     await act(async () => undefined);
     const button = screen.getByRole('button', { name: 'Delete My Account & Personal Data' });
     expect(button).toBeDisabled();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(within(button).getByLabelText('Loading')).toBeTruthy();
     await act(async () => api.finishDeletion?.());
     expect(screen.getByRole('button', { name: 'Delete My Account & Personal Data' })).toBeEnabled();
     expect(notices).toEqual([

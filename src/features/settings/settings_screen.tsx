@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { deviceCamera, type Camera } from '@/platform/camera';
+import { whenFirstScreenQuiet } from '@/platform/first_screen';
 import { brand } from '@/theme/design_tokens';
 import { dangerColours, greenTint } from '@/theme/fixed_colours';
 import { MISSING } from '@/transfers/transfer_display';
@@ -59,7 +60,8 @@ export function SettingsScreen({ camera = deviceCamera }: { camera?: Camera } = 
     api: services.createApi(),
     queries: services.queries.client,
     // The Vault is a tab drawn behind the dashboard at sign-in.
-    behindFirstScreen: true,
+    afterFirstScreen: (task: () => void) =>
+      whenFirstScreenQuiet(task, { queries: services.queries.client }),
   }));
   const palette = usePalette();
   return (

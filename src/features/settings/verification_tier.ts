@@ -1,5 +1,5 @@
 import { presentText, type Profile } from '@/data/records';
-import { textOf } from '@/services/json_text';
+import { textOf } from '@/services/reply_values';
 
 /** What the tier card says: only what the profile reports, never a level it did not give. */
 export interface TierCard {

@@ -3,7 +3,7 @@ import { Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/json_text';
+import type { JsonMap } from '@/services/reply_values';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { shownText } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';

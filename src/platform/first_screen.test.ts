@@ -1,4 +1,6 @@
-import { IDLE_TIMEOUT_MS, whenIdle } from './when_idle';
+import { createQueryClient } from '@/data/query_client';
+
+import { IDLE_TIMEOUT_MS, whenFirstScreenQuiet } from './first_screen';
 
 /** A page whose load event, fonts and idle periods the test lets happen one at a time. */
 function fakePage({ loaded = false, idleCallbacks = true } = {}) {
@@ -38,11 +40,20 @@ function fakePage({ loaded = false, idleCallbacks = true } = {}) {
   };
 }
 
-describe('whenIdle', () => {
+/** A question whose answer arrives when the test says so. */
+function heldAnswer() {
+  let answer!: (value: string) => void;
+  const answered = new Promise<string>((resolve) => (answer = resolve));
+  return { answer, answered };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('whenFirstScreenQuiet', () => {
   it('waits for the page load, then its fonts, then an idle period', async () => {
     const page = fakePage();
     const task = jest.fn();
-    whenIdle(task, page.host);
+    whenFirstScreenQuiet(task, { host: page.host });
     await page.fonts();
     expect(page.steps).toEqual([]);
     page.load();
@@ -56,7 +67,7 @@ describe('whenIdle', () => {
   it('does not wait for a load event that has already happened', async () => {
     const page = fakePage({ loaded: true });
     const task = jest.fn();
-    whenIdle(task, page.host);
+    whenFirstScreenQuiet(task, { host: page.host });
     await page.fonts();
     page.idle();
     expect(task).toHaveBeenCalledTimes(1);
@@ -65,7 +76,7 @@ describe('whenIdle', () => {
   it('uses a timer where the platform has no idle callbacks', async () => {
     const page = fakePage({ loaded: true, idleCallbacks: false });
     const task = jest.fn();
-    whenIdle(task, page.host);
+    whenFirstScreenQuiet(task, { host: page.host });
     await page.fonts();
     expect(task).not.toHaveBeenCalled();
     page.timer();
@@ -84,13 +95,66 @@ describe('whenIdle', () => {
   ])('never runs a task cancelled %s', async (_when, reach) => {
     const page = fakePage();
     const task = jest.fn();
-    const cancel = whenIdle(task, page.host);
+    const cancel = whenFirstScreenQuiet(task, { host: page.host });
     await reach(page);
     cancel();
     page.load();
     await page.fonts();
     page.idle();
     page.timer();
+    expect(task).not.toHaveBeenCalled();
+  });
+
+  it('waits, after the fonts, for every question on the way before asking for an idle period', async () => {
+    const page = fakePage({ loaded: true });
+    const client = createQueryClient();
+    const first = heldAnswer();
+    const second = heldAnswer();
+    void client.fetchQuery({ queryKey: ['a'], queryFn: () => first.answered });
+    void client
+      .fetchQuery({
+        queryKey: ['b'],
+        queryFn: () => second.answered.then(() => Promise.reject(new Error('down'))),
+      })
+      .catch(() => undefined);
+    const task = jest.fn();
+    whenFirstScreenQuiet(task, { queries: client, host: page.host });
+    await page.fonts();
+    first.answer('a');
+    await settle();
+    expect(page.steps).toEqual([]);
+    // A failed question is over too.
+    second.answer('b');
+    await settle();
+    expect(page.steps).toEqual([`idle asked, timeout ${IDLE_TIMEOUT_MS}`]);
+    page.idle();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for an idle period at once when nothing is on the way', async () => {
+    const page = fakePage({ loaded: true });
+    const task = jest.fn();
+    whenFirstScreenQuiet(task, { queries: createQueryClient(), host: page.host });
+    await page.fonts();
+    expect(page.steps).toEqual([`idle asked, timeout ${IDLE_TIMEOUT_MS}`]);
+    page.idle();
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('never runs a task cancelled while questions are on the way', async () => {
+    const page = fakePage({ loaded: true });
+    const client = createQueryClient();
+    const held = heldAnswer();
+    void client.fetchQuery({ queryKey: ['a'], queryFn: () => held.answered });
+    const task = jest.fn();
+    const cancel = whenFirstScreenQuiet(task, { queries: client, host: page.host });
+    await page.fonts();
+    cancel();
+    held.answer('a');
+    await settle();
+    page.idle();
+    page.timer();
+    expect(page.steps).toEqual([]);
     expect(task).not.toHaveBeenCalled();
   });
 });
