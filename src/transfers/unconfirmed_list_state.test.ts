@@ -296,7 +296,8 @@ describe('a conversion settled on a tap', () => {
     server.on(CONVERT, { status: 200, body: reply });
     await list._settle(list.entries[0]!.key);
     expect(conversions).toEqual(text === undefined ? [] : [{ title: 'FX Swap Successful', text }]);
-    expect(notices).toEqual([]);
+    // The notice that it could not be confirmed is replaced by one saying it was.
+    expect(notices).toEqual([confirmedNotice('Convert 500,000.00 NGN into 258.70 GBP')]);
     const keys = server.received(CONVERT).map((r) => r.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(1);
     expect(keys).toHaveLength(3);

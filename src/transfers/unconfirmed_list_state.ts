@@ -136,11 +136,12 @@ export async function reportSettlement(
         notices.show(depositStartedNotice(movement.summary), { tone: 'info' });
         return;
       }
+      // Said first, so the notice in view is never the earlier "could not confirm" one.
+      notices.show(confirmedNotice(movement.summary), { tone: 'success' });
       if (tapped && kind === 'conversion' && listeners.showConversion !== undefined) {
         const success = settledConversionSuccess(movement.body, reply);
         if (success !== undefined) return listeners.showConversion(success);
       }
-      notices.show(confirmedNotice(movement.summary), { tone: 'success' });
       // A bill purchase found booked ends as one that went through at once: with its receipt,
       // tapped or settled at start.
       if (kind === 'billPurchase') showBillReceipt(movement, reply, listeners);
