@@ -189,4 +189,41 @@ describe('slow clients', () => {
       stop();
     }
   });
+
+  // A client (a browser, the tests' request context) reuses a kept-alive connection whenever it
+  // likes: had the server closed it to make room, that request would be reset.
+  it('leaves kept-alive connections between requests open while newcomers arrive', async () => {
+    s = await startSandbox({ httpLimits: { ...slow, keepAliveTimeoutMs: 10_000 } });
+    const port = portOf(s);
+    const ask = (socket: Socket) =>
+      new Promise<string>((resolve) => {
+        let text = '';
+        const onData = (chunk: Buffer) => {
+          text += chunk.toString();
+          if (/\r\n\r\n[\s\S]*\}$/.test(text)) {
+            socket.off('data', onData);
+            resolve(text.slice(0, 12));
+          }
+        };
+        socket.on('data', onData);
+        socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      });
+    const kept: Socket[] = [];
+    for (let i = 0; i < slow.maxSendingPerAddress; i++) {
+      const socket = await open(port);
+      socket.on('error', () => undefined);
+      expect(await ask(socket)).toBe('HTTP/1.1 200');
+      kept.push(socket);
+    }
+    // Past the time after which a sending connection may be closed to make room.
+    await new Promise((resolve) => setTimeout(resolve, slow.evictAfterMs * 3));
+    const newcomers: Socket[] = [];
+    for (let i = 0; i < slow.maxSendingPerAddress; i++) newcomers.push(await open(port));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    for (const socket of kept) {
+      expect(socket.destroyed).toBe(false);
+      expect(await ask(socket)).toBe('HTTP/1.1 200');
+    }
+    for (const socket of [...kept, ...newcomers]) socket.destroy();
+  });
 });

@@ -2,7 +2,8 @@
 // cannot hold it: a new connection must start its request soon, header sections and whole
 // requests must arrive in time, idle connections are closed, and only so many connections may
 // be still sending a request, per client address and in all. Past that cap the connection that
-// has been sending longest (a second at least) is closed, not the new one; the cap on open
+// has been sending longest (a second at least) is closed, not the new one, and one kept alive and
+// quiet between requests is left to its keep-alive time-out; the cap on open
 // connections per address is the only one that refuses new ones. A client trickling bytes over many
 // connections then only churns through its own, and others coming from the same address (the
 // browser and the tests on this machine share 127.0.0.1 with anything else) still get in.
@@ -58,6 +59,17 @@ interface Connection {
   open: number;
   /** The request it is receiving, until the request has arrived whole. */
   receiving?: IncomingMessage;
+  /** Kept alive after a reply: the bytes it had read by then, until its next request begins. */
+  idleBytes?: number;
+}
+
+/**
+ * Kept alive and quiet since its last reply. Such a connection is not sending anything, and a
+ * client may pick it for its next request at any moment: closing it to make room for others would
+ * reset that request, so the caps on sending connections leave it to the keep-alive time-out.
+ */
+function idleKeptAlive(connection: Connection): boolean {
+  return connection.idleBytes !== undefined && connection.socket.bytesRead === connection.idleBytes;
 }
 
 /** Connections that are still sending, in the order they started to: longest first. */
@@ -128,12 +140,18 @@ export function limitedServerFactory(limits: HttpLimits = DEFAULT_HTTP_LIMITS) {
     };
     /**
      * Closes the connection of `address` (or of any) that has been sending longest, if it has
-     * been at it for `minAgeMs` at least. False when there is none.
+     * been at it for `minAgeMs` at least. False when there is none. Idle kept-alive connections
+     * are spared unless `evenIdle`.
      */
-    const closeLongestSending = (address: string | undefined, minAgeMs: number): boolean => {
+    const closeLongestSending = (
+      address: string | undefined,
+      minAgeMs: number,
+      evenIdle = false,
+    ): boolean => {
       const now = Date.now();
       for (const connection of sending.list(address)) {
         if (now - connection.since < minAgeMs) return false;
+        if (!evenIdle && idleKeptAlive(connection)) continue;
         if (stillSending(connection)) {
           close(connection);
           return true;
@@ -147,7 +165,7 @@ export function limitedServerFactory(limits: HttpLimits = DEFAULT_HTTP_LIMITS) {
       const openHere = openPerAddress.get(address) ?? 0;
       // At the address's cap a new connection always takes the place of its longest sending
       // one, however fresh: else a client reconnecting fast enough would keep all of them.
-      if (openHere >= limits.maxConnectionsPerAddress && !closeLongestSending(address, 0)) {
+      if (openHere >= limits.maxConnectionsPerAddress && !closeLongestSending(address, 0, true)) {
         socket.destroy();
         return;
       }
@@ -175,6 +193,7 @@ export function limitedServerFactory(limits: HttpLimits = DEFAULT_HTTP_LIMITS) {
       if (!connection) return;
       connection.used = true;
       connection.open += 1;
+      connection.idleBytes = undefined;
       // The parser marks the request complete once all of it is in, which for a request
       // without a body is right after this event.
       connection.receiving = request;
@@ -185,6 +204,7 @@ export function limitedServerFactory(limits: HttpLimits = DEFAULT_HTTP_LIMITS) {
         // Kept alive: waiting for its next request.
         connection.receiving = undefined;
         connection.since = Date.now();
+        connection.idleBytes = connection.socket.bytesRead;
         sending.add(connection);
       });
     });
