@@ -2,6 +2,7 @@
 // and bank search for the bank sheet.
 
 import { textOf } from '@/services/reply_values';
+import { shownText } from '@/transfers/transfer_display';
 
 /**
  * A bank as the client holds it: "code" and "name" are what it reads. Records from the backend
@@ -154,6 +155,11 @@ function toRecords(rows: BankRows): BankRecord[] {
 /** A bank's name as the directory wrote it (an older backend's number as its digits). */
 export function bankName(bank: BankRecord): string {
   return textOf(bank.name);
+}
+
+/** A bank's name where the record has one that is not blank (an older backend's number as its digits). */
+export function shownBankName(bank: BankRecord | null | undefined): string | undefined {
+  return shownText(bank?.name);
 }
 
 /** A bank's code as the directory wrote it. */
