@@ -34,7 +34,7 @@ export type IdentityCheck = ReplyOf<'verifyKYC'>;
 export type AccountName = ReplyOf<'resolveBankAccount'>;
 export type P2PUser = ReplyOf<'lookupP2PUser'>;
 
-// The send, exchange, local-transfer and deposit screens, sign-in and the assistant.
+// The send, exchange, local-transfer and deposit screens, and the assistant.
 export type P2PQuote = ReplyOf<'getP2PQuote'>;
 export type DepositStart = ReplyOf<'initializeDeposit'>;
 export type ServiceStatus = ReplyOf<'getServiceStatus'>;
