@@ -132,7 +132,13 @@ export default async function p2pRoutes(app: FastifyInstance, ctx: SandboxContex
         security: bearer,
         querystring: QuoteQuery,
         response: {
-          200: open({ exchange_rate: Type.String(), destination_amount: MoneyOut, fee: MoneyOut }),
+          200: open({
+            exchange_rate: Type.String(),
+            mid_rate: Type.String({ description: 'the table rate before the spread' }),
+            destination_amount: MoneyOut,
+            fee: MoneyOut,
+            expires_at: Type.String({ description: 'ISO 8601 UTC' }),
+          }),
           400: ErrorReply,
           404: ErrorReply,
         },

@@ -112,6 +112,7 @@ export default async function walletRoutes(app: FastifyInstance, ctx: SandboxCon
             quote_id: Type.String(),
             rate: Type.String(),
             exchange_rate: Type.String(),
+            mid_rate: Type.String({ description: 'the table rate before the spread' }),
             destination_amount: MoneyOut,
             fee: MoneyOut,
             expires_at: Type.String(),

@@ -1,13 +1,23 @@
 // Bank directories: the lists built into the client, the name order every directory is kept in,
 // and bank search for the bank sheet.
 
+import type { LosslessNumber } from 'lossless-json';
+
+import type { Bank, Known } from '@/data/records';
 import { textOf } from '@/services/reply_values';
+import { shownText } from '@/transfers/transfer_display';
 
 /**
  * A bank as the client holds it: "code" and "name" are what it reads. Records from the backend
- * keep every key they came with, and their values may be any JSON value.
+ * keep every key they came with; an older backend wrote some codes and names as numbers. A
+ * built-in list gives the code and the name only.
  */
-export type BankRecord = Readonly<Record<string, unknown>>;
+export type BankRecord = Readonly<
+  Partial<Omit<Known<Bank>, 'code' | 'name'>> & {
+    code?: string | LosslessNumber | number;
+    name?: string | LosslessNumber | number;
+  } & Record<string, unknown>
+>;
 
 type BankRows = readonly (readonly [code: string, name: string])[];
 
@@ -154,6 +164,11 @@ function toRecords(rows: BankRows): BankRecord[] {
 /** A bank's name as the directory wrote it (an older backend's number as its digits). */
 export function bankName(bank: BankRecord): string {
   return textOf(bank.name);
+}
+
+/** A bank's name where the record has one that is not blank (an older backend's number as its digits). */
+export function shownBankName(bank: BankRecord | null | undefined): string | undefined {
+  return shownText(bank?.name);
 }
 
 /** A bank's code as the directory wrote it. */

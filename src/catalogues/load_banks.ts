@@ -8,6 +8,7 @@ import {
 } from '@/catalogues/account_names';
 import { _fallbackBanksForCountry, localFallbackBanks, sortBanks } from '@/catalogues/banks';
 import type { BankRecord } from '@/catalogues/banks';
+import { asRecord } from '@/data/records';
 import type { ApiService } from '@/services/api_service';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
@@ -56,7 +57,7 @@ async function fetchDirectory(api: BankDirectoryApi, countryCode: string): Promi
     if (typeof element !== 'object' || element === null || Array.isArray(element)) {
       throw new TypeError('bank entry is not an object');
     }
-    return { ...(element as Record<string, unknown>) };
+    return asRecord<BankRecord>({ ...element });
   });
   return sortBanks(copies);
 }

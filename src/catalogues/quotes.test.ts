@@ -12,6 +12,7 @@ import {
   type Rail,
   type ReceiveMode,
 } from '@/catalogues/quotes';
+import { asRecord, type P2PUser } from '@/data/records';
 import { Money } from '@/money/money';
 import { ApiService } from '@/services/api_service';
 import { textOf } from '@/services/reply_values';
@@ -19,15 +20,18 @@ import { parseJson } from '@/services/json_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { NewestQuestion } from '@/ui/state/newest_question';
 
+/** A found user as the reader sees the reply, an older backend's numeric id and nulls included. */
+const found = (fields: object) => asRecord<P2PUser>(fields);
+
 describe('receiving currency', () => {
-  const recipient = { user_id: 7, local_currency: 'KES' };
-  it.each<[Rail, ReceiveMode, Record<string, unknown> | null, string]>([
+  const recipient = found({ user_id: 7, local_currency: 'KES' });
+  it.each<[Rail, ReceiveMode, P2PUser | null, string]>([
     ['BANK', 'ORIGINAL', recipient, 'NGN'],
     ['MOMO', 'LOCAL', null, 'NGN'],
     ['P2P', 'LOCAL', null, 'NGN'],
     ['P2P', 'LOCAL', recipient, 'KES'],
-    ['P2P', 'LOCAL', { user_id: 7, local_currency: null }, 'NGN'],
-    ['P2P', 'LOCAL', { user_id: 7 }, 'NGN'],
+    ['P2P', 'LOCAL', found({ user_id: 7, local_currency: null }), 'NGN'],
+    ['P2P', 'LOCAL', found({ user_id: 7 }), 'NGN'],
     ['P2P', 'ORIGINAL', recipient, 'USD'],
     ['P2P', 'ORIGINAL', null, 'USD'],
   ])('%s in %s mode with recipient %j receives %s', (rail, mode, p2p, expected) => {
@@ -132,7 +136,7 @@ class FakeSendScreen implements QuoteHost {
   _destCurrency = 'NGN';
   _rail: Rail = 'P2P';
   _receiveMode: ReceiveMode = 'LOCAL';
-  _p2pRecipient: Record<string, unknown> | null = null;
+  _p2pRecipient: P2PUser | null = null;
   _quote: QuoteRecord | null = null;
   _quoting = false;
   mounted = true;
@@ -182,7 +186,9 @@ describe('fetching a quote', () => {
     server.on('GET /p2p/quote', {
       body: { exchange_rate: 129.5, destination_amount: 64491, fee: '0.50', extra: 'x' },
     });
-    const screen = new FakeSendScreen({ _p2pRecipient: { user_id: 42, local_currency: 'KES' } });
+    const screen = new FakeSendScreen({
+      _p2pRecipient: found({ user_id: 42, local_currency: 'KES' }),
+    });
 
     await _fetchQuote(api, screen);
 
@@ -215,7 +221,7 @@ describe('fetching a quote', () => {
     ],
     [
       'a P2P error status',
-      { _p2pRecipient: { user_id: 'u1' } },
+      { _p2pRecipient: found({ user_id: 'u1' }) },
       'GET /p2p/quote',
       { status: 500, body: {} },
       estimate('1533.84462', '1538.4600', '766922.31', '1.50'),

@@ -1,6 +1,7 @@
 // What the recipient of a send gets: the receiving currency, the live quote from the backend and
 // the built-in estimate that stands in when the backend cannot give one.
 
+import { asRecord, type FxQuote, type P2PQuote, type P2PUser } from '@/data/records';
 import { readTypedAmount } from '@/money/amount_input';
 import { estimateConversion, ESTIMATE } from '@/money/fallback_rates';
 import { Rate, type Money } from '@/money/money';
@@ -13,10 +14,11 @@ export type Rail = 'P2P' | 'BANK' | 'MOMO';
 export type ReceiveMode = 'LOCAL' | 'ORIGINAL';
 
 /**
- * A quote as shown: either a record the client built ("rate", "destination_amount", "fee", all
- * texts) or the backend's FX reply object with whatever keys it sent.
+ * A quote as shown: the backend's FX reply with whatever else it sent, the in-app quote under the
+ * same names, or a record the client built ("rate", "destination_amount", "fee", all texts, and
+ * "estimate" when it is the built-in estimate).
  */
-export type QuoteRecord = Readonly<Record<string, unknown>>;
+export type QuoteRecord = Readonly<Partial<FxQuote> & { estimate?: boolean }>;
 
 /** The send-screen fields that decide which currency the recipient receives. */
 export interface ReceivingInputs {
@@ -25,7 +27,7 @@ export interface ReceivingInputs {
   readonly _sourceCurrency: string;
   readonly _destCurrency: string;
   /** The in-app recipient found by lookup, when there is one. */
-  readonly _p2pRecipient?: Readonly<Record<string, unknown>> | null;
+  readonly _p2pRecipient?: P2PUser | null;
 }
 
 /**
@@ -35,10 +37,12 @@ export interface ReceivingInputs {
 export function _effectiveDestCurrency(inputs: ReceivingInputs): string {
   if (inputs._rail !== 'P2P') return inputs._destCurrency;
   if (inputs._receiveMode !== 'LOCAL') return inputs._sourceCurrency;
-  const recipientCurrency = inputs._p2pRecipient?.local_currency;
-  return recipientCurrency === undefined || recipientCurrency === null
-    ? inputs._destCurrency
-    : textOf(recipientCurrency);
+  return inputs._p2pRecipient?.local_currency ?? inputs._destCurrency;
+}
+
+/** The found recipient's id as it is sent back: an older backend's numeric id as its digits. */
+export function recipientUserId(recipient: P2PUser): string {
+  return textOf(recipient.user_id);
 }
 
 /** The estimate's fee share: 0.3 % between app users, 0.5 % on bank and mobile-money payouts. */
@@ -86,7 +90,7 @@ function quoteQuestion(host: QuoteHost): Question {
     _effectiveDestCurrency(host),
     host._rail,
     host._receiveMode,
-    recipient ? textOf(recipient.user_id) : null,
+    recipient ? recipientUserId(recipient) : null,
   ];
 }
 
@@ -99,8 +103,16 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function copyPresent(entries: [string, unknown][]): QuoteRecord {
-  return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
+/** The in-app quote under the FX quote's names, with only the fields the reply had. */
+function asShownQuote(reply: Partial<P2PQuote>): QuoteRecord {
+  const fields: QuoteRecord = {
+    rate: reply.exchange_rate,
+    mid_rate: reply.mid_rate,
+    destination_amount: reply.destination_amount,
+    fee: reply.fee,
+    expires_at: reply.expires_at,
+  };
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }
 
 /**
@@ -146,21 +158,15 @@ export async function _fetchQuote(
       const reply: unknown = await api.getP2PQuote(
         amountText,
         host._receiveMode,
-        textOf(recipient.user_id),
+        recipientUserId(recipient),
         source,
       );
       if (!isJsonObject(reply)) throw new TypeError('P2P quote reply is not an object');
-      quote = copyPresent([
-        ['rate', reply.exchange_rate],
-        ['mid_rate', reply.mid_rate],
-        ['destination_amount', reply.destination_amount],
-        ['fee', reply.fee],
-        ['expires_at', reply.expires_at],
-      ]);
+      quote = asShownQuote(asRecord<Partial<P2PQuote>>(reply));
     } else {
       const reply: unknown = await fx(source, dest, amountText);
       if (!isJsonObject(reply)) throw new TypeError('FX quote reply is not an object');
-      quote = reply;
+      quote = asRecord<FxQuote>(reply);
     }
   } catch {
     quote = estimateQuote(amount, dest, rail);

@@ -34,6 +34,12 @@ export type IdentityCheck = ReplyOf<'verifyKYC'>;
 export type AccountName = ReplyOf<'resolveBankAccount'>;
 export type P2PUser = ReplyOf<'lookupP2PUser'>;
 
+// The send, exchange, local-transfer and deposit screens, and the assistant.
+export type P2PQuote = ReplyOf<'getP2PQuote'>;
+export type DepositStart = ReplyOf<'initializeDeposit'>;
+export type ServiceStatus = ReplyOf<'getServiceStatus'>;
+export type AssistantAnswer = ReplyOf<'chatAI'>;
+
 /** The body of an operation's request, as the document describes it. */
 export type BodyOf<Op extends keyof operations> = operations[Op] extends {
   requestBody?: { content: { 'application/json': infer Body } };

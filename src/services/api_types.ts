@@ -1269,6 +1269,8 @@ export interface operations {
             quote_id: string;
             rate: string;
             exchange_rate: string;
+            /** @description the table rate before the spread */
+            mid_rate: string;
             /** @description two decimals, e.g. "1500.00" */
             destination_amount: string;
             /** @description two decimals, e.g. "1500.00" */
@@ -2581,10 +2583,14 @@ export interface operations {
         content: {
           'application/json': {
             exchange_rate: string;
+            /** @description the table rate before the spread */
+            mid_rate: string;
             /** @description two decimals, e.g. "1500.00" */
             destination_amount: string;
             /** @description two decimals, e.g. "1500.00" */
             fee: string;
+            /** @description ISO 8601 UTC */
+            expires_at: string;
           } & {
             [key: string]: unknown;
           };

@@ -1,5 +1,5 @@
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/reply_values';
+import { asRecord, type AssistantAnswer } from '@/data/records';
 import { ScreenState } from '@/ui/state/screen_state';
 
 export type ChatRole = 'user' | 'assistant';
@@ -67,9 +67,10 @@ export function offlineAnswer(question: string): string {
  * The answer in a reply: "response", else "reply", else the default answer. A value that is
  * there but is not text makes the reply unusable.
  */
-export function answerOf(reply: JsonMap): string {
-  for (const key of ['response', 'reply']) {
-    const value = reply[key];
+export function answerOf(reply: Partial<AssistantAnswer>): string {
+  for (const key of ['response', 'reply'] as const) {
+    // The document says text; an older backend may have sent something else.
+    const value: unknown = reply[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== 'string')
       throw new TypeError(`"${key}" in the assistant reply is not text`);
@@ -105,7 +106,10 @@ export class AIScreenState extends ScreenState<AIScreenState> {
     });
     let answer: ChatMessage;
     try {
-      answer = { role: 'assistant', text: answerOf(await this._api.chatAI(text)) };
+      answer = {
+        role: 'assistant',
+        text: answerOf(asRecord<Partial<AssistantAnswer>>(await this._api.chatAI(text))),
+      };
     } catch {
       answer = { role: 'assistant', text: offlineAnswer(text), offline: true };
     }

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 
 import { afterMovement } from '@/data/movements';
 import { fxQuoteQuery } from '@/data/quotes';
+import { asRecord, asRecords, type FxQuote, type Wallet } from '@/data/records';
 import type { ReactNode } from 'react';
 
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
@@ -9,7 +10,6 @@ import { moneyOfReply, type Money } from '@/money/money';
 import { formatMoney, midMarketLine, shownReplyAmount, shownReplyRate } from '@/money/money_text';
 import { conversionBody, type ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/reply_values';
 import {
   backendAnswers,
   backendReplied,
@@ -74,6 +74,18 @@ const sameInputs = (a: QuoteInputs | undefined, b: QuoteInputs): boolean =>
 const questionOf = (inputs: QuoteInputs): Question => [inputs.amount, inputs.from, inputs.to];
 
 /**
+ * The quote on screen: the backend's, or the device's estimate when none could be had (which has
+ * no id and no expiry, and is empty for an amount it cannot read).
+ */
+type ShownQuote = Partial<FxQuote>;
+
+/** What the quote says the target wallet receives, as the reply wrote it; none when blank. */
+function targetAmountOf(quote: ShownQuote | undefined): string | undefined {
+  // An older backend's number is read as its digits.
+  return shownText(quote?.destination_amount);
+}
+
+/**
  * Converts between two of the user's wallets. The figure shown comes from the backend's quote;
  * when that cannot be had, a local estimate is shown and marked as such, and a conversion is
  * only sent at a live quote of exactly the amount and pair on screen.
@@ -87,7 +99,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   _amountController = '';
   _fromCurrency = 'NGN';
   _toCurrency = 'GBP';
-  _quote: JsonMap | undefined = undefined;
+  _quote: ShownQuote | undefined = undefined;
   /** The current quote was computed on the device, not given by the backend. */
   _quoteEstimated = false;
   _isConverting = false;
@@ -113,9 +125,9 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
 
   /** The balances the amount is checked against; a failed load checks nothing. */
   async _loadBalances(): Promise<void> {
-    let wallets: unknown[];
+    let wallets: Partial<Wallet>[];
     try {
-      wallets = await this._api.getWallets();
+      wallets = asRecords<Partial<Wallet>>(await this._api.getWallets());
     } catch {
       return;
     }
@@ -123,7 +135,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     const balances = new Map<string, Money>();
     for (const wallet of wallets) {
       if (wallet === null || typeof wallet !== 'object') continue;
-      const { currency, available_balance: balance } = wallet as JsonMap;
+      const { currency, available_balance: balance } = wallet;
       if (typeof currency !== 'string') continue;
       const money = moneyOfReply(balance, currency);
       if (money !== undefined) balances.set(currency, money);
@@ -170,10 +182,12 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
     }
     const asked = this._quoteQuestions.ask(questionOf(inputs));
     this.setState({});
-    let quote: JsonMap;
+    let quote: ShownQuote;
     let estimated = false;
     try {
-      quote = await this._api.getFXQuote(inputs.from, inputs.to, reading.money.toPlain());
+      quote = asRecord<FxQuote>(
+        await this._api.getFXQuote(inputs.from, inputs.to, reading.money.toPlain()),
+      );
     } catch {
       quote = { ...localQuote(inputs.amount, inputs.from, inputs.to) };
       estimated = true;
@@ -231,10 +245,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
 
   /** The quote on screen belongs to the amount and pair on screen and names a target amount. */
   get quoteIsCurrent(): boolean {
-    return (
-      sameInputs(this._quoteInputs, this.inputs) &&
-      shownText(this._quote?.destination_amount) !== undefined
-    );
+    return sameInputs(this._quoteInputs, this.inputs) && targetAmountOf(this._quote) !== undefined;
   }
 
   /** The button waits for a quote of what is on screen and is off while a conversion runs. */
@@ -258,7 +269,9 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       // It is the newest question: a quote still under way from typing is outdated by it.
       const asked = this._quoteQuestions.ask(questionOf(inputs));
       try {
-        quote = await this._api.getFXQuote(inputs.from, inputs.to, amount.toPlain());
+        quote = asRecord<FxQuote>(
+          await this._api.getFXQuote(inputs.from, inputs.to, amount.toPlain()),
+        );
       } catch {
         if (!this.mounted) return;
         this.setState({ _isConverting: false });
@@ -266,7 +279,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
         return;
       }
       if (!this.mounted) return;
-      if (shownText(quote.destination_amount) === undefined) {
+      if (targetAmountOf(quote) === undefined) {
         this.setState({ _isConverting: false });
         this.deps.notices.show(LIVE_RATE_UNAVAILABLE, { tone: 'error' });
         return;
@@ -312,7 +325,7 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
       if (outcome === 'unpriced') this.deps.notices.show(LIVE_RATE_UNAVAILABLE, { tone: 'error' });
       return;
     }
-    const toAmount = shownText(quote.destination_amount)!;
+    const toAmount = targetAmountOf(quote)!;
     if (!this.mounted) return;
     // The balances shown may be the device's last-known copy: only a backend that answers now
     // is asked to convert.
@@ -359,23 +372,23 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   }
 
   /** A new quote of exactly this amount and pair from the backend, whatever the cache holds. */
-  private async freshQuote(inputs: QuoteInputs, amount: Money): Promise<JsonMap | undefined> {
+  private async freshQuote(inputs: QuoteInputs, amount: Money): Promise<FxQuote | undefined> {
     const plain = amount.toPlain();
     try {
       const quote =
         this.deps.queries === undefined
-          ? await this._api.getFXQuote(inputs.from, inputs.to, plain)
+          ? asRecord<FxQuote>(await this._api.getFXQuote(inputs.from, inputs.to, plain))
           : await this.deps.queries.fetchQuery({
               ...fxQuoteQuery(this._api, inputs.from, inputs.to, plain),
               staleTime: 0,
             });
-      return shownText(quote.destination_amount) === undefined ? undefined : (quote as JsonMap);
+      return targetAmountOf(quote) === undefined ? undefined : quote;
     } catch {
       return undefined;
     }
   }
 
-  async _showSuccessDialog(amount: Money, inputs: QuoteInputs, quote: JsonMap): Promise<void> {
+  async _showSuccessDialog(amount: Money, inputs: QuoteInputs, quote: ShownQuote): Promise<void> {
     const success = conversionSuccess(amount, quote.destination_amount, inputs.to, quote.rate);
     await this.deps.dialogs.show<void>((close) => this.deps.views.successDialog(success, close));
   }

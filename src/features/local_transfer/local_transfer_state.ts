@@ -10,10 +10,11 @@ import {
   type PayeeName,
 } from '@/catalogues/account_names';
 import type { BankRecord } from '@/catalogues/banks';
-import { matchingBank } from '@/catalogues/banks';
+import { bankCode, bankName as nameOfBank, matchingBank } from '@/catalogues/banks';
 import { _country, _symbol, localWalletFlag } from '@/catalogues/countries';
 import { applyPickedBank, loadLocalScreenBanks } from '@/catalogues/load_banks';
 import { afterMovement } from '@/data/movements';
+import { asRecord, presentText, type BodyOf, type Transfer, type Wallet } from '@/data/records';
 import { walletsQuery } from '@/data/wallets';
 import type { Sharing } from '@/platform/sharing_types';
 import { transferReceiptImage } from '@/receipts/receipt_image';
@@ -23,11 +24,11 @@ import { IdempotencyKeys } from '@/services/idempotency_keys';
 import { readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/reply_values';
+import { textOf } from '@/services/reply_values';
 import { backendAnswers, backendReplied, NO_CONNECTION } from '@/services/reply_detail';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import type { LocalTransferPrefill } from '@/transfers/prefill';
-import { isEnded, MISSING, shownText, transferDate } from '@/transfers/transfer_display';
+import { isEnded, MISSING, transferDate } from '@/transfers/transfer_display';
 import { outcomeUnknownNotice } from '@/transfers/unconfirmed_movements';
 import { reviewRows } from '@/transfers/payment_review_rows';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
@@ -108,15 +109,16 @@ export interface LocalReceipt {
   date?: string;
 }
 
-function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
+/** A list entry that is not a JSON object reads as a wallet with nothing known of it. */
+function asWallet(entry: unknown): Partial<Wallet> {
+  return asRecord<Partial<Wallet>>(
+    entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {},
+  );
 }
 
 /** The paying wallet: the first local one (flagged, or any currency but USD), else the first. */
-export function chooseLocalWallet(wallets: readonly unknown[]): JsonMap | undefined {
-  const entries = wallets.map(asMap);
+export function chooseLocalWallet(wallets: readonly unknown[]): Partial<Wallet> | undefined {
+  const entries = wallets.map(asWallet);
   const local = entries.find(
     (wallet) =>
       wallet.is_local === true ||
@@ -146,7 +148,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   _accountNotVerified = false;
   _accountDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
   _sending = false;
-  _transferResult: JsonMap | null = null;
+  _transferResult: Transfer | null = null;
   /** The transfer as it went out, for the receipt. */
   _sent: { amount: string; name: string; bank: string; account: string } | null = null;
   // The newest question of each backend check; only its reply is applied.
@@ -213,6 +215,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       if (wallet !== undefined) {
         if (typeof wallet.currency !== 'string') throw new TypeError('wallet without a currency');
         this._walletCurrency = wallet.currency;
+        // The balance keeps the reply's text (a number from an older backend as its digits).
         this._walletBalance = textOf(wallet.available_balance, '0.00');
       }
     } catch {
@@ -346,7 +349,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
     // What is confirmed is what is sent: the amount as read, written as the screens write it.
     const amountShown = this.shown(amount);
     const accountTyped = this._accountController.text;
-    const bankName = textOf(bank.name);
+    const bankName = nameOfBank(bank);
     this.setState({ _sending: true });
     const summary = `Send ${formatMoney(amount)} to ${name}`;
     const review = new LiveReview({
@@ -376,7 +379,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       return;
     }
     if (!this.mounted) return;
-    const transfer: JsonMap = {
+    const transfer: BodyOf<'createTransfer'> = {
       source_currency: this._walletCurrency,
       destination_currency: this._walletCurrency,
       source_amount: amount.toPlain(),
@@ -388,24 +391,26 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       narration: this._narrationController.text,
       account_details: {
         account_number: accountTyped.trim(),
-        bank_code: textOf(bank.code),
+        bank_code: bankCode(bank),
         institution: bankName,
       },
     };
-    let reply: JsonMap;
+    let reply: Transfer;
     try {
-      reply = await sendKept(
-        {
-          kind: 'localTransfer',
-          path: '/transfers',
-          body: transfer,
-          summary,
-          keyPrefix: 'mob_loc_',
-          fingerprint: JSON.stringify(transfer),
-          call: (key) => this._api.createTransfer(transfer, key),
-        },
-        this.keys,
-        this.deps.kept,
+      reply = asRecord<Transfer>(
+        await sendKept(
+          {
+            kind: 'localTransfer',
+            path: '/transfers',
+            body: transfer,
+            summary,
+            keyPrefix: 'mob_loc_',
+            fingerprint: JSON.stringify(transfer),
+            call: (key) => this._api.createTransfer(transfer, key),
+          },
+          this.keys,
+          this.deps.kept,
+        ),
       );
     } catch (error) {
       // Without a reply the transfer may have been booked: it is kept and a retry reuses its
@@ -495,7 +500,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
   get bankRow(): { text: string; chosen: boolean } {
     if (this._selectedBank === null)
       return { text: 'Tap to search & select bank...', chosen: false };
-    return { text: textOf(this._selectedBank.name), chosen: true };
+    return { text: nameOfBank(this._selectedBank), chosen: true };
   }
 
   get sendLabel(): string {
@@ -524,7 +529,7 @@ export class LocalTransferScreenState extends ScreenState<LocalTransferScreenSta
       ...(date === undefined ? {} : { date }),
       heading: 'Transfer Sent',
       lines: [`${sent.amount} sent to ${sent.name}`, `${sent.bank} • ${sent.account}`],
-      reference: `Ref: ${shownText(this._transferResult.transfer_id) ?? MISSING}`,
+      reference: `Ref: ${presentText(this._transferResult.transfer_id) ?? MISSING}`,
     };
   }
 }

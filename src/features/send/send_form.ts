@@ -5,7 +5,7 @@ import type { BankRecord } from '@/catalogues/banks';
 import type { CountryRecord } from '@/catalogues/countries';
 import type { Rail } from '@/catalogues/quotes';
 import type { Movement as MovementKind } from '@/data/movements';
-import type { Wallet } from '@/data/records';
+import { asRecord, type Transfer, type Wallet } from '@/data/records';
 import type { QueryWatch } from '@/data/watch';
 import type { ApiService } from '@/services/api_service';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
@@ -71,10 +71,11 @@ export function acceptAmountEdit(previous: string, next: string): string {
   return previous;
 }
 
-function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
+/** A list entry that is not a JSON object reads as a wallet with nothing known of it. */
+function asWallet(entry: unknown): Partial<Wallet> {
+  return asRecord<Partial<Wallet>>(
+    entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? entry : {},
+  );
 }
 
 export interface WalletFields {
@@ -108,13 +109,14 @@ export async function loadWallets(wallets: QueryWatch<Wallet[]>, host: WalletHos
 }
 
 /** Shows the wallets the cache holds now; an empty list keeps what is shown. */
-export function showWallets(host: WalletHost, wallets: readonly unknown[]): void {
+export function showWallets(host: WalletHost, wallets: readonly Wallet[]): void {
   if (!host.mounted || wallets.length === 0) return;
   const balances = new Map<string, string>();
   for (const wallet of wallets.slice(0, 2)) {
-    const entry = asMap(wallet);
-    if (entry.currency === undefined || entry.currency === null) continue;
-    balances.set(textOf(entry.currency), textOf(entry.available_balance, '0.00'));
+    const { currency, available_balance: balance } = asWallet(wallet);
+    if (currency === undefined || currency === null) continue;
+    // The balance keeps the reply's text (a number from an older backend as its digits).
+    balances.set(currency, textOf(balance, '0.00'));
   }
   const patch: Partial<WalletFields> = { _balances: balances, _balancesLoaded: true };
   if (balances.size > 0 && !balances.has(host._sourceCurrency)) {
@@ -169,7 +171,7 @@ export interface Movement {
 
 export interface SendingFields {
   _sending: boolean;
-  _transferResult: JsonMap | null;
+  _transferResult: Transfer | null;
 }
 
 export interface SendingHost {
@@ -220,12 +222,14 @@ export async function sendMovement(
   if (!(await backendAnswers(deps.api))) return sendFailed(host, NO_CONNECTION);
   if (!host.mounted) return;
   const request = movement.request();
-  let reply: JsonMap;
+  let reply: Transfer;
   try {
-    reply = await sendKept(
-      { ...request, summary: movement.summary, call: request.send },
-      deps.keys,
-      deps.kept,
+    reply = asRecord<Transfer>(
+      await sendKept(
+        { ...request, summary: movement.summary, call: request.send },
+        deps.keys,
+        deps.kept,
+      ),
     );
   } catch (error) {
     // Without a reply the transfer may have been booked: it is kept, and a retry goes out under

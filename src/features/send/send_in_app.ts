@@ -1,11 +1,10 @@
 // The in-app rail: another Glimvo user, found by account number, @tag, phone or email, is paid
 // straight into their wallet.
 
-import type { Rail, ReceiveMode } from '@/catalogues/quotes';
+import { recipientUserId, type Rail, type ReceiveMode } from '@/catalogues/quotes';
 import { p2pTransferBody, type ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
 import { asRecord, presentText, type P2PUser } from '@/data/records';
-import { textOf } from '@/services/reply_values';
 import { failureDetail } from '@/services/reply_detail';
 import type { SendPrefill } from '@/transfers/prefill';
 import { MISSING, shownText } from '@/transfers/transfer_display';
@@ -149,8 +148,7 @@ export function inAppMovement(
   const trimmedNote = host._noteController.text.trim();
   const note = trimmedNote === '' ? undefined : trimmedNote;
   const receiveMode = host._receiveMode;
-  // An older backend's numeric id is sent as its digits.
-  const recipientId = textOf(recipient.user_id);
+  const recipientId = recipientUserId(recipient);
   const source = host._sourceCurrency;
   const name = recipientName(recipient);
   return {

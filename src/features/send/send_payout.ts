@@ -2,16 +2,15 @@
 // or for a mobile-money wallet on one of the destination country's networks.
 
 import { forgetAccountName, payeeName } from '@/catalogues/account_names';
-import type { BankRecord } from '@/catalogues/banks';
+import { bankCode, bankName, shownBankName, type BankRecord } from '@/catalogues/banks';
 import { countryOf } from '@/catalogues/countries';
 import { applyPickedBank } from '@/catalogues/load_banks';
 import { _getMomoNetworks } from '@/catalogues/momo_networks';
 import type { Rail, ReceiveMode } from '@/catalogues/quotes';
 import { GatewayRouting } from '@/config/gateway_routing';
+import type { BodyOf } from '@/data/records';
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/reply_values';
 import type { SendPrefill } from '@/transfers/prefill';
-import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import type { Movement, ScreenTimers, SendViews, Timer } from './send_form';
@@ -22,6 +21,8 @@ export const NO_MOMO_PHONE = 'Please enter the recipient mobile money phone numb
 export const NO_RECIPIENT_NAME = 'Please verify the account or enter recipient legal name.';
 export const TRANSFER_FAILED = 'Transfer failed. Please try again.';
 export const ACCOUNT_DEBOUNCE_MS = 350;
+
+type TransferBody = BodyOf<'createTransfer'>;
 
 /** The routing hint under the external recipient card. */
 export interface RoutingHint {
@@ -229,13 +230,13 @@ export function payoutMovement(
     summary: `Send ${host._sourceCurrency} ${amountText} to ${name}`,
     nameVerified,
     request: () => {
-      const accountDetails: JsonMap = {
+      const accountDetails: TransferBody['account_details'] = {
         account_number: account,
         institution:
-          rail === 'BANK' ? (shownText(bank?.name) ?? 'Commercial Bank') : host._momoNetwork,
+          rail === 'BANK' ? (shownBankName(bank) ?? 'Commercial Bank') : host._momoNetwork,
       };
-      if (bank !== null) accountDetails.bank_code = textOf(bank.code);
-      const transfer: JsonMap = {
+      if (bank !== null) accountDetails.bank_code = bankCode(bank);
+      const transfer: TransferBody = {
         source_currency: host._sourceCurrency,
         destination_currency: host._destCurrency,
         source_amount: amountText,
@@ -267,7 +268,7 @@ export function bankRow(
   if (bank === null) {
     return { text: `Tap to search & select bank in ${countryName}...`, chosen: false };
   }
-  return { text: textOf(bank.name), chosen: true };
+  return { text: bankName(bank), chosen: true };
 }
 
 export function routingHint(destCurrency: string): RoutingHint {

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { cachedBankDirectory } from '@/data/catalogues';
 import { afterMovement, type Movement as MovementKind } from '@/data/movements';
 import { createQueryClient } from '@/data/query_client';
-import type { P2PUser, Wallet } from '@/data/records';
+import type { P2PUser, Transfer, Wallet } from '@/data/records';
 import { fxQuoteQuery } from '@/data/quotes';
 import { walletsQuery } from '@/data/wallets';
 import { watchQuery, type QueryWatch } from '@/data/watch';
@@ -15,7 +15,7 @@ import {
   payeeName,
   resolveAccountName,
 } from '@/catalogues/account_names';
-import { matchingBank, type BankRecord } from '@/catalogues/banks';
+import { matchingBank, shownBankName, type BankRecord } from '@/catalogues/banks';
 import { countryOf, type CountryRecord } from '@/catalogues/countries';
 import { loadSendScreenBanks } from '@/catalogues/load_banks';
 import { _getMomoNetworks } from '@/catalogues/momo_networks';
@@ -36,12 +36,11 @@ import type { KeptMovements } from '@/transfers/kept_send';
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
 import { moneyOfReply, Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { type JsonMap } from '@/services/reply_values';
 import type { SendPrefill } from '@/transfers/prefill';
 import { sendAgainTarget } from '@/transfers/send_again';
 import { quoteExpiry, reviewRows, type ReviewRecipient } from '@/transfers/payment_review_rows';
 import type { ReviewedPrice } from '@/transfers/reviewed_confirmation';
-import { sentReceipt, shownText, type SentReceipt } from '@/transfers/transfer_display';
+import { sentReceipt, type SentReceipt } from '@/transfers/transfer_display';
 import type { PaymentReview } from '@/ui/payment_review';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { Notices } from '@/ui/overlays/notices';
@@ -177,7 +176,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
   _quote: QuoteRecord | null = null;
   _quoting = false;
   _sending = false;
-  _transferResult: JsonMap | null = null;
+  _transferResult: Transfer | null = null;
   // The newest question of each backend check; only its reply is applied.
   readonly _quoteQuestions = new NewestQuestion();
   readonly _lookupQuestions = new NewestQuestion();
@@ -470,7 +469,7 @@ export class SendScreenState extends ScreenState<SendScreenState> {
     return {
       name: payee.ok ? payee.name : '',
       nameVerified: payee.ok && payee.verified,
-      institution: { label: 'Bank', name: shownText(this._selectedBank?.name) ?? '' },
+      institution: { label: 'Bank', name: shownBankName(this._selectedBank) ?? '' },
       account: { label: 'Account', number: account },
     };
   }

@@ -1,3 +1,4 @@
+import { asRecord, type IdentityCheck } from '@/data/records';
 import type { Camera, CameraFacing, CapturedImage } from '@/platform/camera';
 import type { ApiService } from '@/services/api_service';
 import { failureDetail } from '@/services/reply_detail';
@@ -30,7 +31,7 @@ export const CAMERA_UNAVAILABLE = 'Camera unavailable. Please allow camera acces
 /** The provider the backend names when a live identity service did the check. */
 export const LIVE_PROVIDER = 'DIDIT_LIVE';
 
-export function verifiedNotice(provider: unknown): string {
+export function verifiedNotice(provider: string | undefined): string {
   const name = provider === LIVE_PROVIDER ? 'Didit Live Biometrics' : 'Tier 3';
   return `Verified via ${name}! Government ID & Live Selfie approved.`;
 }
@@ -131,17 +132,19 @@ export class KycSheetState extends ScreenState<KycSheetState> {
     const selfiePhoto = this.selfiePhoto!;
     const documentType = this.selectedDocumentType;
     this.setState({ isVerifying: true });
-    let provider: unknown;
+    let provider: string | undefined;
     try {
       const idImage = await this.camera.readBase64(idPhoto);
       const selfieImage = await this.camera.readBase64(selfiePhoto);
-      const reply = await this._api.verifyKYC(
-        documentType,
-        this.documentNumberController.trim(),
-        idImage,
-        this.idPhotoCaptured,
-        this.selfieCaptured,
-        selfieImage,
+      const reply = asRecord<Partial<IdentityCheck>>(
+        await this._api.verifyKYC(
+          documentType,
+          this.documentNumberController.trim(),
+          idImage,
+          this.idPhotoCaptured,
+          this.selfieCaptured,
+          selfieImage,
+        ),
       );
       provider = reply.provider;
     } catch (error) {

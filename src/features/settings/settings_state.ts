@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { placeholderEmail, supportEmail } from '@/config/settings';
 import { profileQuery } from '@/data/profile';
 import { createQueryClient } from '@/data/query_client';
-import { asRecord, presentText, type Profile } from '@/data/records';
+import { asRecord, presentText, type Profile, type ReplyOf } from '@/data/records';
 import { watchQuery, type QueryWatch } from '@/data/watch';
 import type { Camera } from '@/platform/camera';
 import type { Clipboard } from '@/platform/clipboard';
@@ -299,7 +299,7 @@ export class SettingsScreenState extends ScreenState<SettingsScreenState> {
     if (yes !== true || this._isDeleting) return;
     this.setState({ _isDeleting: true });
     // Always returns; the device is signed out and forgets the saved details either way.
-    const reply = await this._api.deleteAccount();
+    const reply = asRecord<Partial<ReplyOf<'deleteAccount'>>>(await this._api.deleteAccount());
     this.deps.appLock.signedOut(true);
     if (!this.mounted) return;
     this.setState({ _isDeleting: false });

@@ -1,9 +1,9 @@
 import { GatewayRouting, type GatewayRoute } from '@/config/gateway_routing';
+import { asRecord, presentText, type DepositStart, type ServiceStatus } from '@/data/records';
 import { Money } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/reply_values';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import { shownText } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
@@ -108,9 +108,9 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
 
   /** Nothing is claimed about the rails while the backend has not said; a failure says nothing. */
   private async loadServiceStatus(): Promise<void> {
-    let reply: JsonMap;
+    let reply: Partial<ServiceStatus>;
     try {
-      reply = await this.api.getServiceStatus();
+      reply = asRecord<Partial<ServiceStatus>>(await this.api.getServiceStatus());
     } catch {
       return;
     }
@@ -182,23 +182,25 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     // The amount goes as plain decimal text, however it was typed or pasted.
     const amount = this._route.read(this._amount)?.toPlain() ?? this._amount;
     this.setState({ _busy: true });
-    let reply: JsonMap;
+    let reply: Partial<DepositStart>;
     try {
       const gateway = this._selectedGateway;
       const currency = this._currency;
-      reply = await sendKept(
-        {
-          kind: 'depositStarted',
-          path: '/wallets/deposit/initialize',
-          // The body exactly as the API sends it, so that a resend is the same request.
-          body: { currency, amount, gateway },
-          summary: `Deposit ${depositAmountText(amount, currency)} into your ${currency} wallet through ${GatewayRouting.label(gateway)}`,
-          keyPrefix: 'mob_dep_',
-          fingerprint: JSON.stringify([amount, currency, gateway]),
-          call: (key) => this.api.initializeDeposit(amount, currency, gateway, key),
-        },
-        this.keys,
-        this.kept,
+      reply = asRecord<Partial<DepositStart>>(
+        await sendKept(
+          {
+            kind: 'depositStarted',
+            path: '/wallets/deposit/initialize',
+            // The body exactly as the API sends it, so that a resend is the same request.
+            body: { currency, amount, gateway },
+            summary: `Deposit ${depositAmountText(amount, currency)} into your ${currency} wallet through ${GatewayRouting.label(gateway)}`,
+            keyPrefix: 'mob_dep_',
+            fingerprint: JSON.stringify([amount, currency, gateway]),
+            call: (key) => this.api.initializeDeposit(amount, currency, gateway, key),
+          },
+          this.keys,
+          this.kept,
+        ),
       );
     } catch {
       if (!this.mounted) return;
@@ -208,8 +210,8 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     }
     if (!this.mounted) return;
 
-    const checkoutUrl = shownText(reply.checkout_url);
-    const reference = shownText(reply.reference);
+    const checkoutUrl = presentText(reply.checkout_url);
+    const reference = presentText(reply.reference);
     const usable =
       reply.status === 'SUCCESS' &&
       checkoutUrl !== undefined &&
@@ -217,7 +219,7 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
       reference !== undefined;
     if (!usable) {
       // A success reply that cannot be followed up carries no message meant for a refusal.
-      const message = reply.status === 'SUCCESS' ? undefined : shownText(reply.message);
+      const message = reply.status === 'SUCCESS' ? undefined : presentText(reply.message);
       this.setState({
         _busy: false,
         _amountError:
@@ -230,18 +232,20 @@ export class DepositSheetState extends ScreenState<DepositSheetState> {
     }
 
     // The gateway that took the deposit; the one asked for when the reply does not say.
-    const gateway = shownText(reply.gateway) ?? this._selectedGateway;
+    const gateway = presentText(reply.gateway) ?? this._selectedGateway;
     const deposit: DepositInProgress = {
+      // The amount as the reply wrote it, an older backend's number as its literal.
       amount: shownText(reply.amount) ?? amount,
       checkoutUrl,
       currency: this._currency,
       gateway,
       reference,
     };
+    // A fee only some gateways' backends state; the document does not name it.
     const fee = shownText(reply.fee);
     if (fee !== undefined) deposit.fee = fee;
     close(deposit);
-    const failoverFrom = shownText(reply.failover_from);
+    const failoverFrom = presentText(reply.failover_from);
     if (failoverFrom !== undefined) {
       this.notices.show(failoverNotice(failoverFrom, this._currency, gateway));
     }
