@@ -65,6 +65,11 @@ export type MovementRecord = Lenient<
   details?: ActivityDetails | null;
 };
 
+/** A conversion as it was asked for, kept on the device while its outcome was unknown. */
+export type ConversionRequest = Lenient<BodyOf<'convertWallet'>>;
+/** What the backend answered a conversion with. */
+export type ConversionReply = Lenient<Known<ReplyOf<'convertWallet'>>>;
+
 /** A record as a backend of any age may send it: any field may be missing or null. */
 type Lenient<T> = { [K in keyof T]?: T[K] | null };
 
