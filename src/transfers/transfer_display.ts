@@ -38,14 +38,14 @@ export function asTransfer(entry: unknown): TransferRecord {
   return asRecord<TransferRecord>(isObject(entry) ? entry : {});
 }
 
-function isObject(value: unknown): boolean {
+function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The record's "account_details" object; anything else reads as an empty one. */
 export function accountDetailsOf(transfer: TransferRecord): PayoutAccount {
   const details = transfer.account_details;
-  return isObject(details) ? details! : {};
+  return isObject(details) ? details : {};
 }
 
 const GROUPED_AMOUNT = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
