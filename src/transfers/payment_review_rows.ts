@@ -14,8 +14,9 @@ import { NAME_NOT_VERIFIED } from '@/catalogues/account_names';
 export { NAME_NOT_VERIFIED };
 
 /**
- * A quote as the backend gave it, any field possibly missing, or the device's estimate in the
- * same words; the backend also sends the mid-market rate, and an older one when it arrives.
+ * A quote as the backend gave it (any field may be missing), or the device's estimate in the
+ * same words. Beyond the fields its document names, a quote may carry the mid-market rate and,
+ * from an older backend, when the payment arrives.
  */
 export type ReviewQuote = Readonly<
   Partial<Known<FxQuote>> & { mid_rate?: unknown; estimated_arrival?: unknown; estimate?: boolean }
