@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context';
 import { statement } from '../db';
 import { badRequest } from '../errors';
 import { formatMinor } from '../money';
-import { bearer, ErrorReply, MoneyOut, open } from '../schemas';
+import { bearer, ErrorReply, MoneyOut, Nullable, open } from '../schemas';
 import { advanceNamed, dueAmong } from '../transfer_engine';
 import { isoTime, minor, TRANSFER_JSON } from '../transfer_json';
 
@@ -43,7 +43,17 @@ export const ActivityItem = open({
   currency: Type.String(),
   state: ActivityState,
   title: Type.String({ description: 'the recipient, gateway, currency pair or biller' }),
-  details: open({}),
+  details: open({
+    credited_at: Type.Optional(
+      Nullable(Type.String({ description: "a deposit's credit to its wallet, ISO 8601 UTC" })),
+    ),
+    from_amount: Type.Optional(MoneyOut),
+    to_amount: Type.Optional(MoneyOut),
+    to_currency: Type.Optional(Type.String()),
+    rate: Type.Optional(Type.String({ description: "a conversion's rate" })),
+    customer: Type.Optional(Type.String({ description: "a bill's phone or meter number" })),
+    token: Type.Optional(Nullable(Type.String({ description: 'a prepaid electricity token' }))),
+  }),
 });
 
 const ActivityQuery = Type.Object({

@@ -21,6 +21,7 @@ import {
   CurrencyCode,
   ErrorReply,
   MoneyOut,
+  Nullable,
   open,
 } from '../schemas';
 import { advanceNamed, cancelTransfer, dueAmong, transferView } from '../transfer_engine';
@@ -62,6 +63,26 @@ export const TransferReply = open({
   delivery_due_at: Type.Optional(
     Type.String({ description: 'When delivery was expected when it was made, ISO 8601 UTC' }),
   ),
+  payout_method: Type.Optional(
+    Nullable(
+      Type.String({ description: 'LOCAL_BANK, MOBILE_MONEY, or APP_TO_APP for an in-app send' }),
+    ),
+  ),
+  destination_country: Type.Optional(Nullable(Type.String({ description: 'ISO 3166-1 alpha-2' }))),
+  receive_mode: Type.Optional(Nullable(Type.String())),
+  account_details: Type.Optional(
+    Nullable(
+      open({
+        account_number: Type.Optional(Type.String()),
+        institution: Type.Optional(Type.String()),
+        bank_code: Type.Optional(Type.String()),
+        tag: Type.Optional(Type.String({ description: "an in-app recipient's tag" })),
+      }),
+    ),
+  ),
+  narration: Type.Optional(Nullable(Type.String())),
+  failure_reason: Type.Optional(Nullable(Type.String())),
+  created_at: Type.Optional(Type.String({ description: 'ISO 8601 UTC' })),
 });
 
 const CreateTransferBody = Type.Object({

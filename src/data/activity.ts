@@ -2,9 +2,9 @@ import type { QueryClient } from '@tanstack/query-core';
 
 import type { ApiService } from '@/services/api_service';
 import { statusOf } from '@/services/http_client';
-import { textOf, type JsonMap } from '@/services/reply_values';
 
 import type { DataQuery } from './query_root';
+import { asRecord, presentText, type ActivityEntry, type MovementRecord } from './records';
 
 /** How many movements the first page holds: the dashboard's list and the history's first screen. */
 export const FIRST_ACTIVITY_PAGE = 25;
@@ -19,12 +19,9 @@ export const activityKeys = {
   firstPage: (limit = FIRST_ACTIVITY_PAGE) => activityKeys.page(limit),
 };
 
-/** A record of the list: a transfer's own record, or a deposit's, conversion's or bill's row. */
-export type ActivityRecord = Record<string, unknown>;
-
 /** Some movements, newest first, and where the older ones begin. */
 export interface ActivityPageRecord {
-  records: ActivityRecord[];
+  records: MovementRecord[];
   /** The reference to ask for older movements with; absent when there are no more. */
   nextBefore?: string;
   /**
@@ -39,15 +36,18 @@ export const ACTIVITY_STALE_MS = 10_000;
 /** Older pages change only in the states of the transfers on them, which are patched in. */
 export const OLDER_ACTIVITY_STALE_MS = 5 * 60_000;
 
-function isObject(value: unknown): value is JsonMap {
+function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A list entry that is not a JSON object reads as a record with nothing known of it. */
+function asMovement(entry: unknown): MovementRecord {
+  return asRecord<MovementRecord>(isObject(entry) ? entry : {});
+}
+
 /** The transfer id a record names, or undefined for the other kinds. */
-function transferIdOf(record: unknown): string | undefined {
-  if (!isObject(record)) return undefined;
-  const id = textOf(record.transfer_id);
-  return id === '' ? undefined : id;
+function transferIdOf(record: MovementRecord): string | undefined {
+  return presentText(record.transfer_id);
 }
 
 /**
@@ -55,11 +55,12 @@ function transferIdOf(record: unknown): string | undefined {
  * (the row's "details", the same record `GET /transfers/{id}` answers with), so a polled
  * transfer replaces a listed one whole; the other kinds are the row itself.
  */
-export function activityRecord(row: unknown): ActivityRecord {
+export function activityRecord(row: unknown): MovementRecord {
   if (!isObject(row)) return {};
-  if (textOf(row.kind) !== 'TRANSFER') return row;
-  const details = row.details;
-  return isObject(details) && transferIdOf(details) !== undefined ? details : row;
+  const entry = asRecord<Partial<ActivityEntry>>(row);
+  if (entry.kind !== 'TRANSFER') return asMovement(row);
+  const details = asMovement(entry.details);
+  return transferIdOf(details) !== undefined ? details : asMovement(row);
 }
 
 export type ActivityApi = Pick<ApiService, 'getActivity' | 'getTransferPage'>;
@@ -89,7 +90,7 @@ export async function activityPage(
   }
   const page = await api.getTransferPage(limit, before, sent);
   return {
-    records: page.transfers.map((entry) => (isObject(entry) ? entry : {})),
+    records: page.transfers.map(asMovement),
     ...(page.nextBefore === undefined ? {} : { nextBefore: page.nextBefore }),
     transfersOnly: true,
   };
@@ -126,7 +127,7 @@ export function olderActivityQuery(
  * Puts the newest record of one transfer in place of the older one on every cached page of
  * the activity that lists it (called with every patch of a transfer). Pages keep the time they were loaded at: a patch is not a reload.
  */
-export function patchActivity(client: QueryClient, record: JsonMap): void {
+export function patchActivity(client: QueryClient, record: MovementRecord): void {
   const id = transferIdOf(record);
   if (id === undefined) return;
   for (const query of client.getQueryCache().findAll({ queryKey: activityKeys.pages() })) {

@@ -40,6 +40,45 @@ export type DepositStart = ReplyOf<'initializeDeposit'>;
 export type ServiceStatus = ReplyOf<'getServiceStatus'>;
 export type AssistantAnswer = ReplyOf<'chatAI'>;
 
+// Transfers, the activity list, receipts and the history.
+
+/** One row of the activity list: a transfer (its record in "details"), deposit, conversion or bill. */
+export type ActivityEntry = ReplyOf<'getActivity'>['activity'][number];
+/** What only its kind has: a deposit's credit, a conversion's two sides and rate, a bill's customer. */
+export type ActivityDetails = Partial<Known<ActivityEntry['details']>>;
+/**
+ * Where a transfer was paid out to, as it was asked for; an older backend wrote some account
+ * numbers as numbers.
+ */
+export type PayoutAccount = Partial<
+  Omit<Known<NonNullable<Transfer['account_details']>>, 'account_number'>
+> & {
+  account_number?: string | LosslessNumber | number;
+};
+/**
+ * A movement of money as the lists, sheets, receipts and the statement read it, from a backend
+ * of any age, so any field may be missing or null: a transfer's own record, or the activity row
+ * of a deposit, conversion or bill purchase. Amounts are read by `src/money/`, which also takes
+ * an older backend's reply numbers, never as JavaScript numbers.
+ */
+export type MovementRecord = Lenient<
+  Omit<Known<Transfer>, 'account_details'> &
+    Omit<Known<ActivityEntry>, 'state' | 'kind' | 'details'>
+> & {
+  /** "TRANSFER", "DEPOSIT", "CONVERSION" or "BILL"; a list of transfers alone names none. */
+  kind?: string;
+  account_details?: PayoutAccount | null;
+  details?: ActivityDetails | null;
+};
+
+/** A conversion as it was asked for, kept on the device while its outcome was unknown. */
+export type ConversionRequest = Lenient<BodyOf<'convertWallet'>>;
+/** What the backend answered a conversion with. */
+export type ConversionReply = Lenient<Known<ReplyOf<'convertWallet'>>>;
+
+/** A record as a backend of any age may send it: any field may be missing or null. */
+type Lenient<T> = { [K in keyof T]?: T[K] | null };
+
 /** The body of an operation's request, as the document describes it. */
 export type BodyOf<Op extends keyof operations> = operations[Op] extends {
   requestBody?: { content: { 'application/json': infer Body } };

@@ -1,11 +1,17 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import type { ApiService } from '@/services/api_service';
-import { textOf, type JsonMap } from '@/services/reply_values';
 
 import { patchActivity } from './activity';
 import type { DataQuery } from './query_root';
-import { asRecord, type Transfer, type TransferPageRecord } from './records';
+import {
+  asRecord,
+  presentText,
+  type MovementRecord,
+  type Transfer,
+  type TransferListEntry,
+  type TransferPageRecord,
+} from './records';
 
 /** How many transfers the first page holds: the dashboard's list and the history's first screen. */
 export const FIRST_PAGE_SIZE = 25;
@@ -68,10 +74,8 @@ export function transferQuery(
 }
 
 /** The id a transfer record names, or undefined. */
-export function transferIdOf(record: unknown): string | undefined {
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return undefined;
-  const id = textOf((record as JsonMap).transfer_id);
-  return id === '' ? undefined : id;
+export function transferIdOf(record: MovementRecord): string | undefined {
+  return presentText(record.transfer_id);
 }
 
 /**
@@ -80,7 +84,7 @@ export function transferIdOf(record: unknown): string | undefined {
  * screen showing it follows.
  * Pages keep the time they were loaded at: a patch is not a reload.
  */
-export function patchTransfer(client: QueryClient, record: JsonMap): void {
+export function patchTransfer(client: QueryClient, record: MovementRecord): void {
   const id = transferIdOf(record);
   if (id === undefined) return;
   client.setQueryData(transferKeys.one(id), record);
@@ -90,7 +94,7 @@ export function patchTransfer(client: QueryClient, record: JsonMap): void {
     const at = page.transfers.findIndex((entry) => transferIdOf(entry) === id);
     if (at < 0 || page.transfers[at] === record) continue;
     const transfers = page.transfers.slice();
-    transfers[at] = asRecord(record);
+    transfers[at] = asRecord<TransferListEntry>(record);
     client.setQueryData<TransferPageRecord>(
       query.queryKey,
       { ...page, transfers },

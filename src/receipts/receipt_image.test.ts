@@ -1,10 +1,11 @@
-import type { TransferRecord } from '@/transfers/transfer_display';
+import { asTransfer } from '@/transfers/transfer_display';
 
 import { maskAccount, transferReceiptImage } from './receipt_image';
 
 const UTC = { locale: 'en-GB', timeZone: 'UTC' };
 
-const PAYOUT: TransferRecord = {
+// Read as a record off the wire: the balance after it is a field the document does not name.
+const PAYOUT = asTransfer({
   transfer_id: 'trf_9a',
   type: 'BANK_TRANSFER',
   state: 'COMPLETED',
@@ -19,7 +20,7 @@ const PAYOUT: TransferRecord = {
   created_at: '2026-12-20T07:04:37.000Z',
   wallet_balance_after: '1,100.00',
   available_balance: '1,100.00',
-};
+});
 
 /** Every text on the image, to check what must never be on it. */
 const allText = (image: ReturnType<typeof transferReceiptImage>) =>
@@ -59,7 +60,9 @@ describe('the receipt image of a transfer', () => {
       title: 'Transfer Receipt',
       rows: [['Reference', 'trf_1']],
     });
-    expect(transferReceiptImage({ recipient_name: ' ', account_details: 'x' }).rows).toEqual([]);
+    expect(
+      transferReceiptImage(asTransfer({ recipient_name: ' ', account_details: 'x' })).rows,
+    ).toEqual([]);
   });
 
   it('names the mobile-money network as such and masks the wallet number', () => {

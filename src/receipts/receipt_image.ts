@@ -1,9 +1,11 @@
+import { presentText } from '@/data/records';
 import type { ReceiptImage } from '@/receipts/receipt_paper';
 import { activityRows } from '@/transfers/activity_display';
 import { statusWords, type MovementKind } from '@/transfers/status_words';
 import {
   accountDetailsOf,
   formatDateTime,
+  hasState,
   kindOf,
   MISSING,
   shownAmount,
@@ -34,10 +36,6 @@ export function maskAccount(value: string): string {
   return compact.length <= 4 ? MASK : `${MASK} ${compact.slice(-4)}`;
 }
 
-function moneyText(amount: unknown, currency: unknown): string | undefined {
-  return shownAmount(amount, currency);
-}
-
 /** Rows whose value is known, in the order given. */
 function knownRows(rows: readonly (readonly [string, string | undefined])[]): ReceiptRow[] {
   return rows.filter((row): row is ReceiptRow => row[1] !== undefined);
@@ -48,7 +46,7 @@ function knownRows(rows: readonly (readonly [string, string | undefined])[]): Re
  * not read as delivered here: an image that people keep claims nothing the backend did not say.
  */
 function transferState(transfer: TransferRecord): ReceiptImage['state'] {
-  if (shownText(transfer.state) === undefined) return undefined;
+  if (!hasState(transfer)) return undefined;
   const status = statusWordsOf(transfer);
   return { text: status.words, tone: status.tone };
 }
@@ -90,6 +88,7 @@ export function transferReceiptImage(
   style: DateTimeStyle = {},
 ): ReceiptImage {
   const details = accountDetailsOf(transfer);
+  // An older backend wrote some account numbers as numbers: they show as written.
   const account = shownText(details.account_number);
   const state = transferState(transfer);
   const date = formatDateTime(transfer.created_at, style);
@@ -99,17 +98,17 @@ export function transferReceiptImage(
     ...(state === undefined ? {} : { state }),
     ...(date === undefined ? {} : { date }),
     rows: knownRows([
-      ['Reference', shownText(transfer.transfer_id)],
-      ['Recipient', shownText(transfer.recipient_name)],
+      ['Reference', presentText(transfer.transfer_id)],
+      ['Recipient', presentText(transfer.recipient_name)],
       ['Account', account === undefined ? undefined : maskAccount(account)],
       [
-        shownText(transfer.payout_method) === 'MOBILE_MONEY' ? 'Network' : 'Bank',
-        shownText(details.institution),
+        presentText(transfer.payout_method) === 'MOBILE_MONEY' ? 'Network' : 'Bank',
+        presentText(details.institution),
       ],
-      ['Amount Sent', moneyText(transfer.source_amount, transfer.source_currency)],
-      ['Recipient Gets', moneyText(transfer.destination_amount, transfer.destination_currency)],
-      ['Fee', moneyText(transfer.estimated_fee, transfer.source_currency)],
-      ['Sent by', shownText(transfer.rail)],
+      ['Amount Sent', shownAmount(transfer.source_amount, transfer.source_currency)],
+      ['Recipient Gets', shownAmount(transfer.destination_amount, transfer.destination_currency)],
+      ['Fee', shownAmount(transfer.estimated_fee, transfer.source_currency)],
+      ['Sent by', presentText(transfer.rail)],
     ]),
   };
 }
@@ -132,7 +131,7 @@ export function billsReceiptImage(receipt: BillsReceipt): ReceiptImage {
       continue;
     }
     if (LEFT_OUT.has(label)) continue;
-    const text = shownText(value);
+    const text = presentText(value);
     if (text === undefined || text === MISSING) continue;
     rows.push([label, MASKED.has(label) ? maskAccount(text) : text]);
   }

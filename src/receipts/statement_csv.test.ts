@@ -1,7 +1,7 @@
 import { readCsv } from '@test/read_csv';
 
 import { parseJson } from '@/services/json_text';
-import type { TransferRecord } from '@/transfers/transfer_display';
+import { asTransfer, type TransferRecord } from '@/transfers/transfer_display';
 
 import { inertCell, quoteField, statementCsv, statementFileName } from './statement_csv';
 
@@ -14,7 +14,7 @@ describe('statement CSV', () => {
 
   it('writes one line per transfer, in order, with the backend values and money out negative', () => {
     const text = statementCsv([
-      {
+      asTransfer({
         created_at: '2026-12-20T07:04:37.000Z',
         transfer_id: 'trf_1',
         recipient_name: 'Folake Adebayo',
@@ -24,7 +24,7 @@ describe('statement CSV', () => {
         state: 'COMPLETED',
         rail: 'NIBSS Instant Payment (NIP)',
         wallet_balance_after: '9,999.00',
-      },
+      }),
       { transfer_id: 'trf_2' },
     ]);
     expect(readCsv(text)).toEqual([

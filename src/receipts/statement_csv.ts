@@ -1,5 +1,7 @@
+import { presentText } from '@/data/records';
 import { isTransfer, KIND_NAMES, movementTitle } from '@/transfers/activity_display';
 import {
+  hasState,
   kindOf,
   shownText,
   statusWordsOf,
@@ -40,11 +42,14 @@ export function quoteField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
 }
 
-function cell(value: unknown, numeric = false): string {
-  return quoteField(inertCell(shownText(value) ?? '', numeric));
+function cell(value: string | null | undefined, numeric = false): string {
+  return quoteField(inertCell(presentText(value) ?? '', numeric));
 }
 
-/** Amounts as the backend wrote them; grouped ones lose their commas so they read as numbers. */
+/**
+ * Amounts as the backend wrote them, a reply number in its text form; grouped ones lose their
+ * commas so they read as numbers.
+ */
 function money(value: unknown): string {
   const text = shownText(value);
   return text === undefined ? '' : ungroupedAmount(text);
@@ -78,7 +83,7 @@ export function statementCsv(records: readonly TransferRecord[]): string {
         ),
         cell(transfer ? record.source_currency : record.currency),
         cell(money(record.estimated_fee), true),
-        cell(shownText(record.state) === undefined ? undefined : statusWordsOf(record).words),
+        cell(hasState(record) ? statusWordsOf(record).words : undefined),
         cell(record.rail),
       ].join(','),
     );

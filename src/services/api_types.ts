@@ -1846,6 +1846,26 @@ export interface operations {
               delivered_at?: string | null;
               /** @description When delivery was expected when it was made, ISO 8601 UTC */
               delivery_due_at?: string;
+              /** @description LOCAL_BANK, MOBILE_MONEY, or APP_TO_APP for an in-app send */
+              payout_method?: string | null;
+              /** @description ISO 3166-1 alpha-2 */
+              destination_country?: string | null;
+              receive_mode?: string | null;
+              account_details?:
+                | ({
+                    account_number?: string;
+                    institution?: string;
+                    bank_code?: string;
+                    /** @description an in-app recipient's tag */
+                    tag?: string;
+                  } & {
+                    [key: string]: unknown;
+                  })
+                | null;
+              narration?: string | null;
+              failure_reason?: string | null;
+              /** @description ISO 8601 UTC */
+              created_at?: string;
             } & {
               [key: string]: unknown;
             })[];
@@ -1963,6 +1983,26 @@ export interface operations {
             delivered_at?: string | null;
             /** @description When delivery was expected when it was made, ISO 8601 UTC */
             delivery_due_at?: string;
+            /** @description LOCAL_BANK, MOBILE_MONEY, or APP_TO_APP for an in-app send */
+            payout_method?: string | null;
+            /** @description ISO 3166-1 alpha-2 */
+            destination_country?: string | null;
+            receive_mode?: string | null;
+            account_details?:
+              | ({
+                  account_number?: string;
+                  institution?: string;
+                  bank_code?: string;
+                  /** @description an in-app recipient's tag */
+                  tag?: string;
+                } & {
+                  [key: string]: unknown;
+                })
+              | null;
+            narration?: string | null;
+            failure_reason?: string | null;
+            /** @description ISO 8601 UTC */
+            created_at?: string;
           } & {
             [key: string]: unknown;
           };
@@ -2079,6 +2119,26 @@ export interface operations {
             delivered_at?: string | null;
             /** @description When delivery was expected when it was made, ISO 8601 UTC */
             delivery_due_at?: string;
+            /** @description LOCAL_BANK, MOBILE_MONEY, or APP_TO_APP for an in-app send */
+            payout_method?: string | null;
+            /** @description ISO 3166-1 alpha-2 */
+            destination_country?: string | null;
+            receive_mode?: string | null;
+            account_details?:
+              | ({
+                  account_number?: string;
+                  institution?: string;
+                  bank_code?: string;
+                  /** @description an in-app recipient's tag */
+                  tag?: string;
+                } & {
+                  [key: string]: unknown;
+                })
+              | null;
+            narration?: string | null;
+            failure_reason?: string | null;
+            /** @description ISO 8601 UTC */
+            created_at?: string;
           } & {
             [key: string]: unknown;
           };
@@ -2184,6 +2244,26 @@ export interface operations {
             delivered_at?: string | null;
             /** @description When delivery was expected when it was made, ISO 8601 UTC */
             delivery_due_at?: string;
+            /** @description LOCAL_BANK, MOBILE_MONEY, or APP_TO_APP for an in-app send */
+            payout_method?: string | null;
+            /** @description ISO 3166-1 alpha-2 */
+            destination_country?: string | null;
+            receive_mode?: string | null;
+            account_details?:
+              | ({
+                  account_number?: string;
+                  institution?: string;
+                  bank_code?: string;
+                  /** @description an in-app recipient's tag */
+                  tag?: string;
+                } & {
+                  [key: string]: unknown;
+                })
+              | null;
+            narration?: string | null;
+            failure_reason?: string | null;
+            /** @description ISO 8601 UTC */
+            created_at?: string;
           } & {
             [key: string]: unknown;
           };
@@ -2431,6 +2511,20 @@ export interface operations {
               /** @description the recipient, gateway, currency pair or biller */
               title: string;
               details: {
+                /** @description a deposit's credit to its wallet, ISO 8601 UTC */
+                credited_at?: string | null;
+                /** @description two decimals, e.g. "1500.00" */
+                from_amount?: string;
+                /** @description two decimals, e.g. "1500.00" */
+                to_amount?: string;
+                to_currency?: string;
+                /** @description a conversion's rate */
+                rate?: string;
+                /** @description a bill's phone or meter number */
+                customer?: string;
+                /** @description a prepaid electricity token */
+                token?: string | null;
+              } & {
                 [key: string]: unknown;
               };
             } & {
@@ -2705,6 +2799,26 @@ export interface operations {
             delivered_at?: string | null;
             /** @description When delivery was expected when it was made, ISO 8601 UTC */
             delivery_due_at?: string;
+            /** @description LOCAL_BANK, MOBILE_MONEY, or APP_TO_APP for an in-app send */
+            payout_method?: string | null;
+            /** @description ISO 3166-1 alpha-2 */
+            destination_country?: string | null;
+            receive_mode?: string | null;
+            account_details?:
+              | ({
+                  account_number?: string;
+                  institution?: string;
+                  bank_code?: string;
+                  /** @description an in-app recipient's tag */
+                  tag?: string;
+                } & {
+                  [key: string]: unknown;
+                })
+              | null;
+            narration?: string | null;
+            failure_reason?: string | null;
+            /** @description ISO 8601 UTC */
+            created_at?: string;
           } & {
             [key: string]: unknown;
           };

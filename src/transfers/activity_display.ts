@@ -1,11 +1,11 @@
 // How any movement of money reads in a list, a receipt or a statement: transfers as
 // `transfer_display` has them, deposits, conversions and bill purchases from their activity rows.
 
+import { presentText } from '@/data/records';
 import { shownReplyRate } from '@/money/money_text';
 
 import type { MovementKind } from './status_words';
 import {
-  asTransfer,
   cardAmount,
   cardBadge,
   cardIcon,
@@ -17,7 +17,6 @@ import {
   referenceOf,
   sheetBadge,
   shownAmount,
-  shownText,
   statusWordsOf,
   type Badge,
   type ReceiptRow,
@@ -45,32 +44,20 @@ const KIND_ICONS: Readonly<Record<Exclude<MovementKind, 'TRANSFER'>, TransferIco
   BILL: 'receipt',
 };
 
-/**
- * One row of `GET /activity` as the record the screens read: a transfer is its own record (the
- * row's "details"), so that a polled transfer and a listed one are the same record; the other
- * kinds are the row itself.
- */
-export function activityRecord(item: unknown): TransferRecord {
-  const row = asTransfer(item);
-  if (kindOf(row) !== 'TRANSFER') return row;
-  const details = asTransfer(row.details);
-  return shownText(details.transfer_id) === undefined ? row : details;
-}
-
 export function isTransfer(record: TransferRecord): boolean {
   return kindOf(record) === 'TRANSFER';
 }
 
 /** The record's reference: a transfer's id, or the row's own reference. */
 export function movementReference(record: TransferRecord): string {
-  return isTransfer(record) ? referenceOf(record) : (shownText(record.reference) ?? MISSING);
+  return isTransfer(record) ? referenceOf(record) : (presentText(record.reference) ?? MISSING);
 }
 
 /** Who or what the money went to or came from: the recipient, gateway, currency pair or biller. */
 export function movementTitle(record: TransferRecord): string {
   return isTransfer(record)
     ? recipientOf(record)
-    : (shownText(record.title) ?? KIND_NAMES[kindOf(record)]);
+    : (presentText(record.title) ?? KIND_NAMES[kindOf(record)]);
 }
 
 /** The amount with its direction: money in is "+", money out "-"; grouped, with its currency. */
@@ -125,8 +112,8 @@ function knownRows(rows: readonly (readonly [string, string | undefined])[]): Re
  */
 export function activityRows(record: TransferRecord, masked = false): ReceiptRow[] {
   const kind = kindOf(record);
-  const details = asTransfer(record.details);
-  const money = (amount: unknown, currency: unknown) =>
+  const details = record.details ?? {};
+  const money = (amount: unknown, currency: string | null | undefined) =>
     masked ? MASKED_AMOUNT : shownAmount(amount, currency);
   const base: [string, string | undefined][] = [
     ['Reference', movementReference(record)],
@@ -137,7 +124,7 @@ export function activityRows(record: TransferRecord, masked = false): ReceiptRow
     case 'DEPOSIT':
       return knownRows([
         ...base,
-        ['Paid Through', shownText(record.title)],
+        ['Paid Through', presentText(record.title)],
         ['Amount', money(record.amount, record.currency)],
         ['Credited', formatDateTime(details.credited_at)],
       ]);
@@ -151,10 +138,10 @@ export function activityRows(record: TransferRecord, masked = false): ReceiptRow
     default:
       return knownRows([
         ...base,
-        ['Service', shownText(record.title)],
-        ['Customer', shownText(details.customer)],
+        ['Service', presentText(record.title)],
+        ['Customer', presentText(details.customer)],
         ['Amount', money(record.amount, record.currency)],
-        ['Token', shownText(details.token)],
+        ['Token', presentText(details.token)],
       ]);
   }
 }

@@ -1,8 +1,6 @@
+import { presentText, type ConversionReply, type ConversionRequest } from '@/data/records';
 import { moneyOfReply, type Money } from '@/money/money';
 import { formatMoney, shownReplyAmount, shownReplyRate } from '@/money/money_text';
-import type { JsonMap } from '@/services/reply_values';
-
-import { shownText } from './transfer_display';
 
 /** What the dialog of a finished conversion says. */
 export interface ConversionSuccess {
@@ -34,11 +32,11 @@ export function conversionSuccess(
  * what was asked, the backend's reply what was converted. Nothing when neither gives an amount.
  */
 export function settledConversionSuccess(
-  body: JsonMap,
-  reply: JsonMap,
+  body: ConversionRequest,
+  reply: ConversionReply,
 ): ConversionSuccess | undefined {
-  const from = shownText(body.from_currency);
-  const to = shownText(body.to_currency);
+  const from = presentText(body.from_currency);
+  const to = presentText(body.to_currency);
   if (from === undefined || to === undefined) return undefined;
   const amount = moneyOfReply(reply.from_amount ?? body.from_amount, from);
   if (amount === undefined) return undefined;

@@ -1,9 +1,10 @@
+import { presentText } from '@/data/records';
+
 import {
   formatDateTime,
   landsInWallet,
   recipientOf,
   shownAmount,
-  shownText,
   statusOfTransfer,
   type DateTimeStyle,
   type TransferRecord,
@@ -32,7 +33,7 @@ export function cannotCancelLine(transfer: TransferRecord): string | undefined {
   if (status === 'delivered') {
     return 'This transfer was delivered, so it can no longer be cancelled.';
   }
-  if (status === 'inFlight' && shownText(transfer.sent_at) !== undefined) {
+  if (status === 'inFlight' && presentText(transfer.sent_at) !== undefined) {
     const where = landsInWallet(transfer) ? 'network' : 'bank';
     return `This transfer was already sent on to the recipient's ${where}, so it can no longer be cancelled.`;
   }
@@ -49,8 +50,8 @@ export function lateDeliveryLine(
   style: DateTimeStyle = {},
 ): string | undefined {
   if (statusOfTransfer(transfer) !== 'inFlight') return undefined;
-  if (shownText(transfer.delivered_at) !== undefined) return undefined;
-  const due = shownText(transfer.delivery_due_at);
+  if (presentText(transfer.delivered_at) !== undefined) return undefined;
+  const due = presentText(transfer.delivery_due_at);
   const dueMs = due === undefined ? Number.NaN : Date.parse(due);
   if (Number.isNaN(dueMs) || now <= dueMs) return undefined;
   return `This transfer is taking longer than expected: it was due by ${formatDateTime(due, style)!}. If something is wrong, report a problem.`;
@@ -65,7 +66,7 @@ export function cancelSummary(transfer: TransferRecord): string {
 /** The review's lines: what is stopped and where the money goes back. */
 export function cancelReviewLines(transfer: TransferRecord): string[] {
   const amount = shownAmount(transfer.source_amount, transfer.source_currency);
-  const currency = shownText(transfer.source_currency);
+  const currency = presentText(transfer.source_currency);
   return [
     `${amount ?? 'The transfer'} to ${recipientOf(transfer)} will not be sent.`,
     currency === undefined

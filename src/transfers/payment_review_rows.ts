@@ -2,6 +2,7 @@
 // arrives, at which rate against the mid-market one, and when. One builder for every payment, so
 // a transfer, a payout and a conversion are priced in the same words.
 
+import { presentText, type FxQuote, type Known } from '@/data/records';
 import { estimateConversion, ESTIMATE } from '@/money/fallback_rates';
 import { moneyOfReply, Rate, type Money } from '@/money/money';
 import { formatMoney, midMarketGap, shownReplyRate } from '@/money/money_text';
@@ -12,8 +13,14 @@ import { NAME_NOT_VERIFIED } from '@/catalogues/account_names';
 
 export { NAME_NOT_VERIFIED };
 
-/** A quote as a reply gave it: rate, mid_rate, fee, destination_amount, expires_at, estimate. */
-export type ReviewQuote = Readonly<Record<string, unknown>>;
+/**
+ * A quote as the backend gave it (any field may be missing), or the device's estimate in the
+ * same words. Beyond the fields its document names, a quote may carry the mid-market rate and,
+ * from an older backend, when the payment arrives.
+ */
+export type ReviewQuote = Readonly<
+  Partial<Known<FxQuote>> & { mid_rate?: unknown; estimated_arrival?: unknown; estimate?: boolean }
+>;
 
 export interface ReviewRecipient {
   readonly name: string;
@@ -63,8 +70,9 @@ function present(value: unknown): boolean {
 
 /** When the quote stops holding, in milliseconds since 1970; undefined where it names no end. */
 export function quoteExpiry(quote: ReviewQuote | null | undefined): number | undefined {
-  if (!quote || quote.estimate === true || !present(quote.expires_at)) return undefined;
-  const at = Date.parse(textOf(quote.expires_at));
+  const expires = quote?.estimate === true ? undefined : presentText(quote?.expires_at);
+  if (expires === undefined) return undefined;
+  const at = Date.parse(expires);
   return Number.isNaN(at) ? undefined : at;
 }
 

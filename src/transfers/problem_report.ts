@@ -1,6 +1,6 @@
-import type { SupportCase } from '@/data/records';
+import { presentText, type SupportCase } from '@/data/records';
 
-import { formatDateTime, shownAmount, shownText, type DateTimeStyle } from './transfer_display';
+import { formatDateTime, shownAmount, type DateTimeStyle } from './transfer_display';
 
 // Reporting a problem with a transfer, a deposit or a bill purchase, and how a report reads.
 
@@ -32,8 +32,8 @@ export function reasonLabel(reason: unknown): string {
 }
 
 /** "OPEN" reads "Open"; a state the app does not know is shown as it came, in sentence case. */
-export function caseStateLabel(state: unknown): string {
-  const text = shownText(state);
+export function caseStateLabel(state: string | null | undefined): string {
+  const text = presentText(state);
   if (text === undefined) return 'Open';
   const words = text.toLowerCase().replaceAll('_', ' ');
   return words.charAt(0).toUpperCase() + words.slice(1);
@@ -42,7 +42,7 @@ export function caseStateLabel(state: unknown): string {
 /** The case's state, and for a state past "Open" the date it came to it. */
 function stateSince(report: SupportCase, style: DateTimeStyle): string {
   const label = caseStateLabel(report.state);
-  const state = shownText(report.state);
+  const state = presentText(report.state);
   const since = formatDateTime(report.updated_at, style);
   if (state === undefined || state === 'OPEN' || since === undefined) return label;
   return state === 'RESOLVED' ? `${label} ${since}` : `${label} since ${since}`;
@@ -66,9 +66,9 @@ export function caseSummary(report: SupportCase, style: DateTimeStyle = {}): Cas
   const date = formatDateTime(report.created_at, style);
   const state = stateSince(report, style);
   const amount = shownAmount(report.amount, report.currency);
-  const note = shownText(report.note);
+  const note = presentText(report.note);
   return {
-    reference: shownText(report.reference) ?? '—',
+    reference: presentText(report.reference) ?? '—',
     title: reasonLabel(report.reason),
     stateLine: date === undefined ? `Reported · ${state}` : `Reported ${date} · ${state}`,
     ...(amount === undefined ? {} : { amount }),
@@ -82,5 +82,5 @@ export function caseOf(
   reference: string | undefined,
 ): SupportCase | undefined {
   if (reference === undefined || cases === undefined) return undefined;
-  return cases.find((report) => shownText(report.reference) === reference);
+  return cases.find((report) => presentText(report.reference) === reference);
 }

@@ -1,6 +1,9 @@
+import { presentText, type PayoutAccount } from '@/data/records';
+
 import type { LocalTransferPrefill, SendPrefill } from './prefill';
 import {
   accountDetailsOf,
+  hasState,
   shownText,
   statusOfTransfer,
   ungroupedAmount,
@@ -17,14 +20,15 @@ const CURRENCY = /^[A-Z]{3}$/;
 
 /** An amount as the form's field takes it: "100,000.00" becomes "100000.00". */
 function amountOf(transfer: TransferRecord): string | undefined {
+  // An older backend's reply number reads in its text form.
   const text = shownText(transfer.source_amount)?.trim();
   if (text === undefined) return undefined;
   const plain = ungroupedAmount(text);
   return /^\d+(\.\d+)?$/.test(plain) ? plain : undefined;
 }
 
-function matching(value: unknown, pattern: RegExp): string | undefined {
-  const text = shownText(value)?.trim();
+function matching(value: string | null | undefined, pattern: RegExp): string | undefined {
+  const text = presentText(value)?.trim();
   return text !== undefined && pattern.test(text) ? text : undefined;
 }
 
@@ -33,17 +37,22 @@ function defined<T extends object>(values: T): T {
   return Object.fromEntries(Object.entries(values).filter(([, value]) => value !== undefined)) as T;
 }
 
+/** The account number as written; an older backend wrote some as numbers. */
+function accountNumberOf(details: PayoutAccount): string | undefined {
+  return shownText(details.account_number)?.trim();
+}
+
 function inAppPrefill(transfer: TransferRecord): SendPrefill {
   const details = accountDetailsOf(transfer);
-  const mode = shownText(transfer.receive_mode);
+  const mode = presentText(transfer.receive_mode);
   return defined<SendPrefill>({
     rail: 'P2P',
     // The tag finds the same person even if the account number was reissued.
-    recipientQuery: shownText(details.tag) ?? shownText(details.account_number),
+    recipientQuery: presentText(details.tag) ?? shownText(details.account_number),
     receiveMode: mode === 'LOCAL' || mode === 'ORIGINAL' ? mode : undefined,
     amount: amountOf(transfer),
     sourceCurrency: matching(transfer.source_currency, CURRENCY),
-    note: shownText(transfer.narration),
+    note: presentText(transfer.narration),
   });
 }
 
@@ -53,10 +62,10 @@ function payoutPrefill(transfer: TransferRecord, rail: 'BANK' | 'MOMO'): SendPre
     rail,
     country: matching(transfer.destination_country, COUNTRY),
     currency: matching(transfer.destination_currency, CURRENCY),
-    name: shownText(transfer.recipient_name),
-    account: shownText(details.account_number)?.trim(),
-    institution: shownText(details.institution),
-    bankCode: shownText(details.bank_code),
+    name: presentText(transfer.recipient_name),
+    account: accountNumberOf(details),
+    institution: presentText(details.institution),
+    bankCode: presentText(details.bank_code),
     amount: amountOf(transfer),
     sourceCurrency: matching(transfer.source_currency, CURRENCY),
   });
@@ -66,12 +75,12 @@ function localPrefill(transfer: TransferRecord): LocalTransferPrefill {
   const details = accountDetailsOf(transfer);
   return defined<LocalTransferPrefill>({
     currency: matching(transfer.source_currency, CURRENCY),
-    name: shownText(transfer.recipient_name),
-    account: shownText(details.account_number)?.trim(),
-    institution: shownText(details.institution),
-    bankCode: shownText(details.bank_code),
+    name: presentText(transfer.recipient_name),
+    account: accountNumberOf(details),
+    institution: presentText(details.institution),
+    bankCode: presentText(details.bank_code),
     amount: amountOf(transfer),
-    narration: shownText(transfer.narration),
+    narration: presentText(transfer.narration),
   });
 }
 
@@ -82,11 +91,11 @@ function localPrefill(transfer: TransferRecord): LocalTransferPrefill {
  * transfer page. A transfer still on its way, or one whose kind is unknown, offers none.
  */
 export function sendAgainTarget(transfer: TransferRecord): SendAgainTarget | undefined {
-  if (shownText(transfer.state) === undefined || statusOfTransfer(transfer) === 'inFlight') {
+  if (!hasState(transfer) || statusOfTransfer(transfer) === 'inFlight') {
     return undefined;
   }
-  const type = shownText(transfer.type);
-  const method = shownText(transfer.payout_method);
+  const type = presentText(transfer.type);
+  const method = presentText(transfer.payout_method);
   if (type === 'APP_TO_APP' || method === 'APP_TO_APP') {
     return { page: 'Send', params: { prefill: inAppPrefill(transfer) } };
   }
@@ -94,8 +103,8 @@ export function sendAgainTarget(transfer: TransferRecord): SendAgainTarget | und
     return { page: 'Send', params: { prefill: payoutPrefill(transfer, 'MOMO') } };
   }
   if (method !== 'LOCAL_BANK' && type !== 'BANK_TRANSFER') return undefined;
-  const source = shownText(transfer.source_currency);
-  const local = source !== undefined && source === shownText(transfer.destination_currency);
+  const source = presentText(transfer.source_currency);
+  const local = source !== undefined && source === presentText(transfer.destination_currency);
   return local
     ? { page: 'LocalTransfer', params: { prefill: localPrefill(transfer) } }
     : { page: 'Send', params: { prefill: payoutPrefill(transfer, 'BANK') } };

@@ -1,6 +1,7 @@
 import { parseJson } from '@/services/json_text';
 
 import {
+  asTransfer,
   cardAmount,
   cardBadge,
   cardIcon,
@@ -66,7 +67,8 @@ describe('receipt rows', () => {
       ['—', 'Recipient', '—', '2.00', 'Instant Faster Payments'],
       '—',
     ],
-  ])('with %s shows "—" or the label in place of what is missing', (_n, transfer, values, card) => {
+  ])('with %s shows "—" or the label in place of what is missing', (_n, sent, values, card) => {
+    const transfer = asTransfer(sent);
     expect(receiptRows(transfer).map(([, value]) => value)).toEqual(values);
     expect(cardAmount(transfer)).toBe(card);
   });
@@ -129,7 +131,7 @@ describe('the date of a transfer', () => {
     ['text that is no moment', 'yesterday', undefined],
     ['an object', { at: 1 }, undefined],
   ])('reads %s', (_name, value, shown) => {
-    expect(transferDate({ created_at: value }, UTC)).toBe(shown);
+    expect(transferDate(asTransfer({ created_at: value }), UTC)).toBe(shown);
   });
 
   it('writes each moment in the locale and time zone asked for, one after another', () => {

@@ -1,3 +1,4 @@
+import { asRecord, presentText, type MovementRecord, type PayoutAccount } from '@/data/records';
 import { AMOUNT_MASK } from '@/money/amount_text';
 import { shownReplyAmount } from '@/money/money_text';
 import { isReplyNumber, textOf } from '@/services/reply_values';
@@ -12,8 +13,11 @@ import {
 
 export type { Tone };
 
-/** A transfer record as the backend sent it; only the keys below are read. */
-export type TransferRecord = Record<string, unknown>;
+/**
+ * A transfer as the backend sent it, or the activity row of another kind of movement; any
+ * field may be missing from an older backend.
+ */
+export type TransferRecord = MovementRecord;
 
 /** Shown wherever the backend sent no value: nothing is made up in its place. */
 export const MISSING = '—';
@@ -31,14 +35,17 @@ export const MASKED_AMOUNT = AMOUNT_MASK;
 
 /** A list entry that is not an object is read as a record without any keys. */
 export function asTransfer(entry: unknown): TransferRecord {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as TransferRecord)
-    : {};
+  return asRecord<TransferRecord>(isObject(entry) ? entry : {});
+}
+
+function isObject(value: unknown): value is object {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The record's "account_details" object; anything else reads as an empty one. */
-export function accountDetailsOf(transfer: TransferRecord): Record<string, unknown> {
-  return asTransfer(transfer.account_details);
+export function accountDetailsOf(transfer: TransferRecord): PayoutAccount {
+  const details = transfer.account_details;
+  return isObject(details) ? details : {};
 }
 
 const GROUPED_AMOUNT = /^-?\d{1,3}(,\d{3})+(\.\d+)?$/;
@@ -56,9 +63,18 @@ export function shownText(value: unknown): string | undefined {
   return text.trim() === '' ? undefined : text;
 }
 
+/**
+ * The record's "state". One that is not text is a state this app does not know, so it is kept
+ * in its text form and reads as still processing, never as delivered.
+ */
 function stateOf(transfer: TransferRecord): string | undefined {
-  const state = transfer.state;
+  const state: unknown = transfer.state;
   return state === null || state === undefined ? undefined : textOf(state);
+}
+
+/** Whether the record says where it stands: it carries a state that is not blank. */
+export function hasState(transfer: TransferRecord): boolean {
+  return (stateOf(transfer) ?? '').trim() !== '';
 }
 
 const OTHER_KINDS: ReadonlySet<string> = new Set(['DEPOSIT', 'CONVERSION', 'BILL']);
@@ -68,13 +84,13 @@ const OTHER_KINDS: ReadonlySet<string> = new Set(['DEPOSIT', 'CONVERSION', 'BILL
  * the list's rows, which say their "kind".
  */
 export function kindOf(record: TransferRecord): MovementKind {
-  const kind = shownText(record.kind);
+  const kind = presentText(record.kind);
   return kind !== undefined && OTHER_KINDS.has(kind) ? (kind as MovementKind) : 'TRANSFER';
 }
 
 /** The wallet a record's money left from: a transfer's source currency, else the row's own. */
 export function walletCurrencyOf(record: TransferRecord): string | undefined {
-  return shownText(record.source_currency) ?? shownText(record.currency);
+  return presentText(record.source_currency) ?? presentText(record.currency);
 }
 
 /** How the record's state reads, from the one table of status words. */
@@ -162,19 +178,22 @@ export function sheetBadge(transfer: TransferRecord): Badge {
 }
 
 export function recipientOf(transfer: TransferRecord): string {
-  return shownText(transfer.recipient_name) ?? 'Recipient';
+  return presentText(transfer.recipient_name) ?? 'Recipient';
 }
 
 export function referenceOf(transfer: TransferRecord): string {
-  return shownText(transfer.transfer_id) ?? MISSING;
+  return presentText(transfer.transfer_id) ?? MISSING;
 }
 
 /**
  * An amount grouped, with its currency after it ("100,000.00 NGN"); undefined when the backend
  * sent none. Without a currency the amount is written alone.
  */
-export function shownAmount(amount: unknown, currency: unknown): string | undefined {
-  const code = shownText(currency);
+export function shownAmount(
+  amount: unknown,
+  currency: string | null | undefined,
+): string | undefined {
+  const code = presentText(currency);
   const value = shownReplyAmount(amount, code);
   if (value === undefined) return undefined;
   return code === undefined ? value : `${value} ${code}`;
@@ -248,7 +267,7 @@ function commonRows(transfer: TransferRecord, masked: boolean): ReceiptRow[] {
     ['Recipient', recipientOf(transfer)],
     ['Amount Sent', amount(transfer.source_amount)],
     ['Fee', amount(transfer.estimated_fee)],
-    ['Sent by', shownText(transfer.rail) ?? DEFAULT_RAIL],
+    ['Sent by', presentText(transfer.rail) ?? DEFAULT_RAIL],
   ];
 }
 
@@ -270,8 +289,8 @@ export interface TimelineStep {
 
 /** Where a payout goes once it leaves the app: a bank, a mobile-money wallet, another user. */
 function handedTo(transfer: TransferRecord): string {
-  if (shownText(transfer.type) === 'APP_TO_APP') return "Sent to the recipient's Glimvo wallet";
-  if (shownText(transfer.payout_method) === 'MOBILE_MONEY') {
+  if (presentText(transfer.type) === 'APP_TO_APP') return "Sent to the recipient's Glimvo wallet";
+  if (presentText(transfer.payout_method) === 'MOBILE_MONEY') {
     return "Sent to the recipient's mobile-money provider";
   }
   return "Sent to the recipient's bank";
@@ -281,9 +300,9 @@ export const SENT_STEP = 'Sent from Glimvo';
 
 /** Where the money lands: a mobile-money or Glimvo wallet, else a bank account. */
 export function landsInWallet(transfer: TransferRecord): boolean {
-  const type = shownText(transfer.type);
+  const type = presentText(transfer.type);
   return (
-    shownText(transfer.payout_method) === 'MOBILE_MONEY' ||
+    presentText(transfer.payout_method) === 'MOBILE_MONEY' ||
     type === 'MOBILE_MONEY' ||
     type === 'APP_TO_APP'
   );
@@ -304,7 +323,7 @@ export function deliverySteps(transfer: TransferRecord, style: DateTimeStyle = {
   const sentAt = formatDateTime(transfer.sent_at, style);
   const deliveredAt = formatDateTime(transfer.delivered_at, style);
   const dueBy = formatDateTime(transfer.delivery_due_at, style);
-  const cancelled = shownText(transfer.state) === 'CANCELLED';
+  const cancelled = stateOf(transfer) === 'CANCELLED';
   const ended = statusOfTransfer(transfer) === 'ended';
   const received =
     deliveredAt ?? (ended || dueBy === undefined ? 'Not received' : `Expected by ${dueBy}`);
@@ -385,7 +404,7 @@ export interface SentReceipt {
 }
 
 export function sentReceipt(transfer: TransferRecord): SentReceipt {
-  const inApp = shownText(transfer.type) === 'APP_TO_APP';
+  const inApp = presentText(transfer.type) === 'APP_TO_APP';
   const sent = amountWithCurrency(transfer.source_amount, transfer);
   const receives =
     shownAmount(transfer.destination_amount, transfer.destination_currency) ?? MISSING;

@@ -8,7 +8,6 @@ import type { TransferPageRecord } from '@/data/records';
 import { transferKeys } from '@/data/transfers';
 import { RECEIPT_SAVED, receiptFileName, SHARE_FAILED } from '@/receipts/share_receipt';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
-import { textOf } from '@/services/reply_values';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 
 import type { TransferRecord } from './transfer_display';
@@ -207,7 +206,7 @@ describe('live status of an open tracking sheet', () => {
     scriptList([listOf(record('COMPLETED'))]);
     const { sheet } = make(record('PENDING'));
     const redraws: string[] = [];
-    sheet.subscribe(() => redraws.push(textOf(sheet._transfer.state)));
+    sheet.subscribe(() => redraws.push(sheet._transfer.state ?? ''));
     sheet.initState();
     for (let i = 0; i < 5; i++) await after(LIVE_REFRESH_MS, sheet);
     expect(sheet.model.badge.text).toBe('● Delivered');

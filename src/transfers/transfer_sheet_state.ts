@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 
 import { afterMovement } from '@/data/movements';
-import type { SupportCase } from '@/data/records';
+import { asRecord, presentText, type SupportCase } from '@/data/records';
 import { supportCasesQuery } from '@/data/support_cases';
 import { patchTransfer } from '@/data/transfers';
 import type { Sharing } from '@/platform/sharing_types';
@@ -36,7 +36,6 @@ import {
   asTransfer,
   kindOf,
   receiptModel,
-  shownText,
   statusOfTransfer,
   trackingModel,
   type TransferRecord,
@@ -125,8 +124,8 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     super();
     this.deps = deps;
     this._transfer = deps.transfer;
-    this.id = isTransfer(deps.transfer) ? shownText(deps.transfer.transfer_id) : undefined;
-    this.reference = isTransfer(deps.transfer) ? this.id : shownText(deps.transfer.reference);
+    this.id = isTransfer(deps.transfer) ? presentText(deps.transfer.transfer_id) : undefined;
+    this.reference = isTransfer(deps.transfer) ? this.id : presentText(deps.transfer.reference);
     this.keys = deps.keys ?? new IdempotencyKeys();
   }
 
@@ -154,7 +153,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     const found = caseOf(cases, this.reference);
     if (!this.mounted || found === undefined) return;
     const shown = this._case;
-    if (shown !== undefined && shownText(shown.case_id) !== shownText(found.case_id)) return;
+    if (shown !== undefined && presentText(shown.case_id) !== presentText(found.case_id)) return;
     this.setState({ _case: found });
   }
 
@@ -210,7 +209,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
   private async latestRecord(): Promise<TransferRecord | undefined> {
     const id = this.id;
     if (id === undefined) return undefined;
-    const isThisOne = (entry: TransferRecord) => shownText(entry.transfer_id) === id;
+    const isThisOne = (entry: TransferRecord) => presentText(entry.transfer_id) === id;
     if (!this.wholeListOnly) {
       try {
         const one = asTransfer(await this.deps.api.getTransfer(id));
@@ -262,7 +261,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
 
   /** Whether the sheet says the transfer was cancelled: a transfer's own outcome. */
   get isCancelled(): boolean {
-    return this.id !== undefined && shownText(this._transfer.state) === 'CANCELLED';
+    return this.id !== undefined && presentText(this._transfer.state) === 'CANCELLED';
   }
 
   /** "Cancel transfer": the short review comes first; nothing is sent yet. */
@@ -364,7 +363,7 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     let opened: SupportCase;
     try {
       const reply = await this.deps.api.openSupportCase(reference, reason, this._reportNote.trim());
-      opened = asTransfer(reply) as unknown as SupportCase;
+      opened = asRecord<SupportCase>(reply);
     } catch (error) {
       if (this.mounted) {
         this.setState({
@@ -376,7 +375,8 @@ export class TransferSheetState extends ScreenState<TransferSheetState> {
     }
     // An item has one case: one that answers with another reason or note was made before.
     const note = this._reportNote.trim();
-    const before = shownText(opened.reason) !== reason || (shownText(opened.note) ?? '') !== note;
+    const before =
+      presentText(opened.reason) !== reason || (presentText(opened.note) ?? '') !== note;
     if (this.deps.queries !== undefined) await afterMovement(this.deps.queries, 'problemReported');
     if (!this.mounted) return;
     this.setState({

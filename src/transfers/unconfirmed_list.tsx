@@ -5,12 +5,12 @@ import { copyBillToken } from '@/receipts/bill_receipts';
 import { BillsReceiptSheet } from '@/receipts/bills_receipt_sheet';
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { shareBillsReceipt } from '@/receipts/share_receipt';
-import type { JsonMap } from '@/services/reply_values';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
 
 import { ConversionSuccessDialog } from './conversion_success_dialog';
 import { deviceKeptMovements } from './kept_send';
+import type { TransferRecord } from './transfer_display';
 import { TransferCard } from './transfer_parts';
 import { NOT_CONFIRMED_YET, UnconfirmedListState } from './unconfirmed_list_state';
 
@@ -43,7 +43,7 @@ export function UnconfirmedList({
   onTransfer,
   inset = true,
 }: {
-  onTransfer?: (record: JsonMap) => void;
+  onTransfer?: (record: TransferRecord) => void;
   /** Whether the list keeps its own side margins; false inside a list that has them. */
   inset?: boolean;
 }) {

@@ -18,6 +18,7 @@ import { MemorySecureStore } from '@/services/memory_secure_store';
 import { deviceKeptMovements, keptFor, sendKept, type KeptRequest } from './kept_send';
 import { settleAtStart } from './unconfirmed_at_start';
 import type { ConversionSuccess } from './conversion_success';
+import type { TransferRecord } from './transfer_display';
 import {
   confirmedNotice,
   notCarriedOutNotice,
@@ -74,7 +75,7 @@ async function lostTransfer(run: Run): Promise<void> {
 
 /** The dashboard's list in a new run of the app, over the same store. */
 function listAfterRestart({ api, store }: Run, notices: string[] = []) {
-  const receipts: JsonMap[] = [];
+  const receipts: TransferRecord[] = [];
   const conversions: ConversionSuccess[] = [];
   const queries = createQueryClient();
   queries.setQueryData(walletKeys.list(), []);

@@ -5,13 +5,14 @@ import { moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
 import { keptBillReceipt } from '@/receipts/bill_receipts';
 import type { BillsReceipt } from '@/receipts/receipt_image';
+import { asRecord } from '@/data/records';
 import { textOf, type JsonMap } from '@/services/reply_values';
 import { rawFailureDetail } from '@/services/reply_detail';
 import type { Notices } from '@/ui/overlays/notices';
 import { ScreenState } from '@/ui/state/screen_state';
 
 import { settledConversionSuccess, type ConversionSuccess } from './conversion_success';
-import { isEnded, shownText } from './transfer_display';
+import { isEnded, shownText, type TransferRecord } from './transfer_display';
 import {
   belongsTo,
   kindOf,
@@ -28,7 +29,7 @@ export interface SettlementListeners {
   /** The root's query cache: what a settled movement changed is asked for again. */
   queries?: QueryClient;
   /** Opens the receipt of a transfer the backend confirmed. */
-  showTransfer?: (record: JsonMap) => void;
+  showTransfer?: (record: TransferRecord) => void;
   /** Shows a conversion the backend confirmed as the exchange shows a finished one. */
   showConversion?: (success: ConversionSuccess) => void;
   /** Shows the receipt of a bill purchase the backend confirmed; resolves once it is closed. */
@@ -145,8 +146,10 @@ export async function reportSettlement(
       // A bill purchase found booked ends as one that went through at once: with its receipt,
       // tapped or settled at start.
       if (kind === 'billPurchase') showBillReceipt(movement, reply, listeners);
-      if (tapped && TRANSFER_KINDS.has(kind) && reply.transfer_id !== undefined) {
-        listeners.showTransfer?.(reply);
+      // A transfer's reply is its record, as the backend keeps it.
+      const transfer = asRecord<TransferRecord>(reply);
+      if (tapped && TRANSFER_KINDS.has(kind) && transfer.transfer_id !== undefined) {
+        listeners.showTransfer?.(transfer);
       }
       return;
     }

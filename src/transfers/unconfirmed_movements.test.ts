@@ -143,6 +143,39 @@ describe('UnconfirmedMovements', () => {
     ]);
   });
 
+  it('settles a pass from one reading of the list, and leaves one let go meanwhile unsent', async () => {
+    const reads: string[] = [];
+    const writes: string[] = [];
+    store = Object.assign(new MemorySecureStore(), {
+      async getItem(this: MemorySecureStore, key: string) {
+        reads.push(key);
+        return this.values.get(key) ?? null;
+      },
+      async setItem(this: MemorySecureStore, key: string, value: string) {
+        writes.push(key);
+        this.values.set(key, value);
+      },
+      async deleteItem(this: MemorySecureStore, key: string) {
+        writes.push(key);
+        this.values.delete(key);
+      },
+    });
+    server.on(ROUTE, (request) => {
+      // Its screen hears how the last one ended while the first is being settled.
+      if (request.headers['idempotency-key'] === 'k-a') void movements().forget('k-c');
+      return { status: 200, body: { status: 'SUCCESS' }, delayMs: 50 };
+    });
+    for (const key of ['k-a', 'k-b', 'k-c']) await movements().record(airtime(key));
+    reads.length = 0;
+    writes.length = 0;
+    const settled = await movements().settleAll();
+    expect(settled.map((s) => s.movement.key)).toEqual(['k-a', 'k-b']);
+    expect(server.received(ROUTE).map((r) => r.headers['idempotency-key'])).toEqual(['k-a', 'k-b']);
+    // Beyond the first reading, the list is read only by the writes that change it.
+    const of = (list: string[]) => list.filter((key) => key === UNCONFIRMED_KEY).length;
+    expect(of(reads)).toBe(1 + of(writes));
+  });
+
   it('settles a purchase whose reply was lost under its own key: booked once, its reply shown', async () => {
     const booked = bookingBackend(2);
     // The first attempt and the first settling both lose their reply.

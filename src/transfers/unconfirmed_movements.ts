@@ -79,6 +79,9 @@ export type Resend = (movement: UnconfirmedMovement) => Promise<JsonMap>;
 // Who is told when the kept movements of a store change: every instance over the same store.
 const watchers = new WeakMap<SecureStore, Set<() => void>>();
 
+// Who is given each list of kept movements as it is written, by any instance over the store.
+const keptWriters = new WeakMap<SecureStore, Set<(kept: UnconfirmedMovement[]) => void>>();
+
 // The movements of a store being sent right now, by key, whichever instance sent them: a second
 // settling of one joins the first instead of sending it again alongside.
 const flights = new WeakMap<SecureStore, Map<string, Promise<Settlement>>>();
@@ -184,14 +187,30 @@ export class UnconfirmedMovements {
     onSettled?: (settlement: Settlement) => Promise<void> | void,
   ): Promise<Settlement[]> {
     const settled: Settlement[] = [];
-    for (const movement of await this.list()) {
-      if (account !== undefined && !belongsTo(movement, account)) continue;
-      if (this.inFlight(movement.key) !== undefined) continue;
-      const stillKept = (await this.list()).some((m) => m.key === movement.key);
-      if (!stillKept || this.inFlight(movement.key) !== undefined) continue;
-      const settlement = await this.settle(movement);
-      settled.push(settlement);
-      await onSettled?.(settlement);
+    // The store is read once; every later write of the list, by any instance over the store,
+    // is followed here, so one settled or let go meanwhile is seen without reading it again.
+    let written: UnconfirmedMovement[] | undefined;
+    const follow = (kept: UnconfirmedMovement[]) => (written = kept);
+    let writers = keptWriters.get(this.store);
+    if (writers === undefined) {
+      writers = new Set();
+      keptWriters.set(this.store, writers);
+    }
+    const own = writers;
+    own.add(follow);
+    try {
+      const listed = await this.list();
+      const isKept = (key: string) => (written ?? listed).some((m) => m.key === key);
+      for (const movement of listed) {
+        if (account !== undefined && !belongsTo(movement, account)) continue;
+        if (this.inFlight(movement.key) !== undefined) continue;
+        if (!isKept(movement.key) || this.inFlight(movement.key) !== undefined) continue;
+        const settlement = await this.settle(movement);
+        settled.push(settlement);
+        await onSettled?.(settlement);
+      }
+    } finally {
+      own.delete(follow);
     }
     return settled;
   }
@@ -274,6 +293,9 @@ export class UnconfirmedMovements {
       if (kept.length === 0 && before.length === 0) return;
       if (kept.length === 0) await this.store.deleteItem(storeKey);
       else await this.store.setItem(storeKey, JSON.stringify(kept));
+      if (storeKey === UNCONFIRMED_KEY) {
+        for (const follow of [...(keptWriters.get(this.store) ?? [])]) follow(kept);
+      }
       this.changed();
     });
     this.queue = next.catch(() => undefined);

@@ -1,12 +1,12 @@
 // The history's entries: one card per movement of money, with what the search and the chips compare,
 // each worked out once and only when first needed.
 
+import { presentText } from '@/data/records';
 import { movementCard, movementReference, movementTitle } from '@/transfers/activity_display';
 import {
   isCompleted,
   isEnded,
   MISSING,
-  shownText,
   statusOfTransfer,
   type Badge,
   type Tone,
@@ -69,8 +69,8 @@ export class HistoryEntryOf implements HistoryEntry {
   get compared() {
     this.search ??= {
       searchName:
-        shownText(this.transfer.recipient_name) === undefined &&
-        shownText(this.transfer.title) === undefined
+        presentText(this.transfer.recipient_name) === undefined &&
+        presentText(this.transfer.title) === undefined
           ? ''
           : movementTitle(this.transfer).toLowerCase(),
       searchId: searchedReference(this.transfer),

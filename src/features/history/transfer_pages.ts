@@ -2,7 +2,8 @@
 // there are no more, each read while nobody is typing.
 
 import { activityPage, type ActivityApi, type ActivityPageRecord } from '@/data/activity';
-import { asTransfer, shownText, type TransferRecord } from '@/transfers/transfer_display';
+import { presentText } from '@/data/records';
+import { asTransfer, type TransferRecord } from '@/transfers/transfer_display';
 
 import { HistoryEntryOf, prepareSearch, type HistoryEntry } from './history_entries';
 
@@ -182,9 +183,9 @@ export class TransferPages {
    * filtered before is worked out again.
    */
   replace(record: TransferRecord): boolean {
-    const id = shownText(record.transfer_id);
+    const id = presentText(record.transfer_id);
     if (id === undefined) return false;
-    const at = this.host._transfers.findIndex((shown) => shownText(shown.transfer_id) === id);
+    const at = this.host._transfers.findIndex((shown) => presentText(shown.transfer_id) === id);
     if (at < 0 || this.host._transfers[at] === record) return false;
     const entries = this._entries.slice();
     const entry = new HistoryEntryOf(record, at);
