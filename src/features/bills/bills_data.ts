@@ -1,5 +1,6 @@
 // The data tab: a bundle from the plans of the number's network.
 
+import type { BillCatalogues } from '@/data/catalogues';
 import { moneyOfReply } from '@/money/money';
 import { dataBody, type ApiService } from '@/services/api_service';
 import { textOf, type JsonMap } from '@/services/reply_values';
@@ -42,21 +43,25 @@ export interface DataHost extends Readonly<DataFields> {
   _snack(text: string): void;
 }
 
-export type DataApi = Pick<ApiService, 'getDataPlans' | 'purchaseData'>;
+export type DataApi = Pick<ApiService, 'purchaseData'>;
 
 /**
  * The network's plans, the first one chosen; the old plans go while the new ones load. Only the
  * plans asked for last are shown, or their failure said, and only while their network is still
  * the tab's.
  */
-export async function loadPlans(api: DataApi, host: DataHost, operatorCode: string): Promise<void> {
+export async function loadPlans(
+  catalogues: Pick<BillCatalogues, 'dataPlans'>,
+  host: DataHost,
+  operatorCode: string,
+): Promise<void> {
   const questions = host._planQuestions;
   const asked = questions.ask([operatorCode]);
   host.setState({ _plans: [], _selectedPlan: undefined });
   let plans: unknown[] | undefined;
   let failure: unknown;
   try {
-    plans = await api.getDataPlans(operatorCode);
+    plans = await catalogues.dataPlans(operatorCode);
   } catch (error) {
     failure = error;
   }

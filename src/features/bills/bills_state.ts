@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
+import { billCatalogues, type BillCatalogues } from '@/data/catalogues';
 import { afterMovement } from '@/data/movements';
 import { profileQuery } from '@/data/profile';
 import type { Clipboard } from '@/platform/clipboard';
@@ -111,6 +112,8 @@ export interface BillsScreenDeps {
 export class BillsScreenState extends ScreenState<BillsScreenState> {
   readonly _api: ApiService;
   private readonly deps: BillsScreenDeps;
+  /** Operators, companies and plans, shared through the cache with every screen that asks. */
+  readonly _catalogues: BillCatalogues;
 
   _tabIndex: BillsTab;
   _countryIso = 'NG';
@@ -179,6 +182,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     super();
     this.deps = deps;
     this._api = deps.api;
+    this._catalogues = billCatalogues(deps.queries, deps.api);
     this._tabIndex = clampTab(deps.initialTab ?? 0);
   }
 
@@ -257,8 +261,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     let operators: unknown[];
     let providers: unknown[];
     try {
-      operators = await this._api.getBillOperators();
-      providers = await this._api.getElectricityProviders();
+      operators = await this._catalogues.operators();
+      providers = await this._catalogues.electricityProviders();
     } catch {
       // The built-in networks stay; the electricity tab works without a company list.
       return;
@@ -352,7 +356,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   // ---- Data ----
 
   _loadPlans(operatorCode: string): Promise<void> {
-    return loadPlans(this._api, this, operatorCode);
+    return loadPlans(this._catalogues, this, operatorCode);
   }
 
   _selectPlan(plan: JsonMap): void {
