@@ -4,12 +4,14 @@
 
 import { moneyOfReply } from '@/money/money';
 import type { Clipboard } from '@/platform/clipboard';
+import type { Sharing } from '@/platform/sharing_types';
 import { formatMoney } from '@/money/money_text';
 import { textOf, type JsonMap } from '@/services/reply_values';
 import { formatDateTime, MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
 
 import type { BillsReceipt } from './receipt_image';
+import { shareBillsReceipt } from './share_receipt';
 
 export const CURRENCY_SYMBOL = '₦';
 /** The currency bills are paid in. */
@@ -211,4 +213,35 @@ export async function copyBillToken(
     return;
   }
   notices.show(TOKEN_COPIED, { tone: 'success' });
+}
+
+/** What a bill receipt's buttons need from the app. */
+export interface BillReceiptServices {
+  clipboard: Clipboard;
+  notices: Notices;
+  sharing: Pick<Sharing, 'shareReceipt'>;
+}
+
+/** What a bill receipt's buttons do. */
+export interface BillReceiptActions {
+  /** Copies the electricity token; nothing for a receipt without one to copy. */
+  copyToken(): void;
+  share(): void;
+}
+
+/**
+ * The buttons of a bill receipt, wherever it is shown: after a purchase on the bills screen,
+ * and for a purchase found booked later.
+ */
+export function billReceiptActions(
+  receipt: BillsReceipt,
+  services: BillReceiptServices,
+): BillReceiptActions {
+  return {
+    copyToken: () => {
+      const token = receipt.token;
+      if (token?.copyable) void copyBillToken(services.clipboard, services.notices, token.text);
+    },
+    share: () => void shareBillsReceipt(services.sharing, services.notices, receipt),
+  };
 }

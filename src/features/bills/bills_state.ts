@@ -6,8 +6,7 @@ import { afterMovement } from '@/data/movements';
 import { profileQuery } from '@/data/profile';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
-import { copyBillToken } from '@/receipts/bill_receipts';
-import { shareBillsReceipt } from '@/receipts/share_receipt';
+import { billReceiptActions, copyBillToken } from '@/receipts/bill_receipts';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
 import type { JsonMap } from '@/services/reply_values';
@@ -286,13 +285,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   }
 
   _showReceipt(receipt: BillsReceipt): Promise<unknown> {
-    const token = receipt.token;
-    const copy = () => {
-      if (token?.copyable) void this._copyToken(token.text);
-    };
-    const share = () => void shareBillsReceipt(this.deps.sharing, this.deps.notices, receipt);
+    const actions = billReceiptActions(receipt, this.deps);
     return this.deps.sheets.present<void>((close) =>
-      this.deps.views.receipt(receipt, () => close(), copy, share),
+      this.deps.views.receipt(receipt, () => close(), actions.copyToken, actions.share),
     );
   }
 
