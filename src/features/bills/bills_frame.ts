@@ -1,9 +1,10 @@
 // What the three tabs share with the screen that holds them: how a tab hands over its payment,
 // which then runs the same way whichever tab started it, and the debounce of a typed field.
 
+import { asRecord, type BillPurchase } from '@/data/records';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
-import { textOf, type JsonMap } from '@/services/reply_values';
+import type { JsonMap } from '@/services/reply_values';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import { LiveReview, type ReviewRow } from '@/ui/payment_review';
 
@@ -22,7 +23,7 @@ export interface Purchase {
   path: string;
   body: JsonMap;
   call(idempotencyKey: string): Promise<JsonMap>;
-  receipt(reply: JsonMap): BillsReceipt;
+  receipt(reply: BillPurchase): BillsReceipt;
   /** What the user reads above the passcode: who is paid, what is bought, what it costs. */
   review: readonly ReviewRow[];
 }
@@ -66,7 +67,9 @@ export async function payBill(
   }
   if (!host.mounted) return;
   try {
-    const reply = await sendKept({ ...purchase, kind: 'billPurchase' }, keys, kept);
+    const reply = asRecord<BillPurchase>(
+      await sendKept({ ...purchase, kind: 'billPurchase' }, keys, kept),
+    );
     if (!host.mounted) return;
     const refused = refusedPurchase(reply);
     if (refused !== undefined) {
@@ -79,16 +82,6 @@ export async function payBill(
   } finally {
     if (host.mounted) host.setState({ _busy: false });
   }
-}
-
-export function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
-}
-
-export function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
 }
 
 export function isSet(code: string | undefined): code is string {

@@ -4,13 +4,20 @@ import type { ReactNode } from 'react';
 import { billCatalogues, type BillCatalogues } from '@/data/catalogues';
 import { afterMovement } from '@/data/movements';
 import { profileQuery } from '@/data/profile';
+import {
+  asRecord,
+  presentText,
+  type BillOperator,
+  type ElectricityProvider,
+  type ListedDataPlan,
+  type Profile,
+  type VerifiedMeter,
+} from '@/data/records';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
 import { billReceiptActions, copyBillToken } from '@/receipts/bill_receipts';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/reply_values';
-import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices, NoticeTone } from '@/ui/overlays/notices';
@@ -37,14 +44,7 @@ import {
   setMeterType,
   validateMeter,
 } from './bills_electricity';
-import {
-  asMap,
-  isSet,
-  payBill,
-  type KeptPurchases,
-  type Debounce,
-  type PayBill,
-} from './bills_frame';
+import { isSet, payBill, type KeptPurchases, type Debounce, type PayBill } from './bills_frame';
 import {
   changeNetwork,
   detectNetworkRemote,
@@ -120,7 +120,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   readonly _currencySymbol = CURRENCY_SYMBOL;
   _networks: readonly NetworkRecord[] = BUILT_IN_NETWORKS;
   _busy = false;
-  _providers: JsonMap[] = [];
+  _providers: readonly ElectricityProvider[] = [];
 
   // Airtime
   _airPhoneController = '';
@@ -130,8 +130,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   // Data
   _dataPhoneController = '';
   _dataNetwork: NetworkState = EMPTY_NETWORK;
-  _plans: JsonMap[] = [];
-  _selectedPlan: JsonMap | undefined = undefined;
+  _plans: ListedDataPlan[] = [];
+  _selectedPlan: ListedDataPlan | undefined = undefined;
 
   // Electricity
   _meterType: MeterType = 'PREPAID';
@@ -140,7 +140,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   _selectedDisco: string | undefined = undefined;
   _discoCode: string | undefined = undefined;
   _discoName: string | undefined = undefined;
-  _meterInfo: JsonMap | undefined = undefined;
+  _meterInfo: VerifiedMeter | undefined = undefined;
   _meterError: string | undefined = undefined;
   _validatingMeter = false;
 
@@ -246,8 +246,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   async _initUserCountryAndCatalog(): Promise<void> {
     try {
       const profile = await (this.deps.queries?.fetchQuery(profileQuery(this._api)) ??
-        this._api.getUserProfile());
-      const country = (shownText(profile.country_iso) ?? 'NG').toUpperCase();
+        this._api.getUserProfile().then(asRecord<Profile>));
+      const country = (presentText(profile.country_iso) ?? 'NG').toUpperCase();
       if (this.mounted) this.setState({ _countryIso: country, _countryResolved: true });
     } catch {
       // Without a profile the service stays open; the backend still refuses other countries.
@@ -257,8 +257,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   }
 
   async _loadCatalog(): Promise<void> {
-    let operators: unknown[];
-    let providers: unknown[];
+    let operators: BillOperator[];
+    let providers: ElectricityProvider[];
     try {
       operators = await this._catalogues.operators();
       providers = await this._catalogues.electricityProviders();
@@ -269,7 +269,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     if (!this.mounted) return;
     this.setState({
       _networks: networksFromOperators(operators) ?? this._networks,
-      _providers: providers.map(asMap),
+      _providers: providers,
     });
   }
 
@@ -354,7 +354,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     return loadPlans(this._catalogues, this, operatorCode);
   }
 
-  _selectPlan(plan: JsonMap): void {
+  _selectPlan(plan: ListedDataPlan): void {
     this.setState({ _selectedPlan: { ...plan } });
   }
 
