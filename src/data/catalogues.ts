@@ -84,6 +84,8 @@ export interface BillCatalogues {
   operators(): Promise<BillOperator[]>;
   electricityProviders(): Promise<ElectricityProvider[]>;
   dataPlans(operatorCode: string): Promise<DataPlan[]>;
+  /** Marks one operator's plans out of date: the next screen that asks for them asks again. */
+  forgetPlans(operatorCode: string): void;
 }
 
 /**
@@ -101,5 +103,7 @@ export function billCatalogues(
     operators: () => read(billOperatorsQuery(api)),
     electricityProviders: () => read(electricityProvidersQuery(api)),
     dataPlans: (operatorCode) => read(dataPlansQuery(api, operatorCode)),
+    forgetPlans: (operatorCode) =>
+      void queries?.invalidateQueries({ queryKey: catalogueKeys.dataPlans(operatorCode) }),
   };
 }

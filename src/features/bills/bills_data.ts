@@ -84,7 +84,12 @@ export function dataButtonLabel(host: DataHost): string {
   return `Buy ${plan.allowance ?? ''} for ${amountText(plan.amount, host._currencySymbol)}`;
 }
 
-export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promise<void> {
+export async function buyData(
+  api: DataApi,
+  catalogues: Pick<BillCatalogues, 'forgetPlans'>,
+  host: DataHost,
+  pay: PayBill,
+): Promise<void> {
   const phone = host._dataPhoneController;
   if (!_validNigerianPhone(phone)) return host._snack(INVALID_PHONE_DATA);
   const network = host._dataNetwork;
@@ -114,6 +119,8 @@ export async function buyData(api: DataApi, host: DataHost, pay: PayBill): Promi
     fingerprint: JSON.stringify(['data', price, network.code, phone.trim(), planId]),
     call: (key) => api.purchaseData(price, network.code!, phone.trim(), planId, key),
     receipt: (reply) => dataReceipt(reply, network, plan, phone, symbol),
+    // A refused plan may have changed its price or gone: the list is asked for again next time.
+    onRefused: () => catalogues.forgetPlans(network.code!),
     review: purchaseReviewRows({
       provider: { label: 'Network', name: network.name ?? network.code },
       account: { label: 'Phone', number: phone },

@@ -2,6 +2,7 @@
 // which then runs the same way whichever tab started it, and the debounce of a typed field.
 
 import { asRecord, type BillPurchase } from '@/data/records';
+import { HttpError } from '@/services/http_client';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
 import type { JsonMap } from '@/services/reply_values';
@@ -26,6 +27,8 @@ export interface Purchase {
   receipt(reply: BillPurchase): BillsReceipt;
   /** What the user reads above the passcode: who is paid, what is bought, what it costs. */
   review: readonly ReviewRow[];
+  /** The backend refused the payment: what it was priced from may be out of date. */
+  onRefused?(): void;
 }
 
 /** Runs a tab's payment under the screen's one busy flag. */
@@ -70,14 +73,16 @@ export async function payBill(
     const reply = asRecord<BillPurchase>(
       await sendKept({ ...purchase, kind: 'billPurchase' }, keys, kept),
     );
-    if (!host.mounted) return;
     const refused = refusedPurchase(reply);
+    if (refused !== undefined) purchase.onRefused?.();
+    if (!host.mounted) return;
     if (refused !== undefined) {
       host._snack(refused);
       return;
     }
     void host._showReceipt(datedReceipt(purchase.receipt(reply), reply, Date.now()));
   } catch (error) {
+    if (error instanceof HttpError && error.kind === 'http') purchase.onRefused?.();
     if (host.mounted) host._snack(purchaseFailure(error));
   } finally {
     if (host.mounted) host.setState({ _busy: false });

@@ -305,6 +305,33 @@ describe('the catalogues through the app’s cache', () => {
     expect(server.received('GET /bills/data-plans')).toHaveLength(2);
   });
 
+  test.each([
+    ['an error status', fail(422, 'The 2GB Weekly plan costs ₦650.00.')],
+    ['a refusal in a success reply', ok({ status: 'FAILED', detail: 'Plan withdrawn.' })],
+  ])('asks for the plans again after a data purchase refused with %s', async (_case, refusal) => {
+    nigerianAccount();
+    server.on('GET /bills/detect-operator', ok(GLO));
+    plansByOperator();
+    server.on('POST /bills/data', refusal);
+    const queries = createQueryClient();
+    const opened = async () => {
+      const made = await makeBills(1, undefined, queries);
+      made.bills.initState();
+      made.bills._onDataPhoneChanged('08051234567');
+      jest.advanceTimersByTime(350);
+      await until(() => made.bills._plans.length === 1, 'the GLO plans');
+      return made;
+    };
+    const { bills, fakes } = await opened();
+    await bills._buyData();
+    expect(server.received('POST /bills/data')).toHaveLength(1);
+    expect(fakes.receipts).toEqual([]);
+    // Asked again once, then kept again for the screen after.
+    await opened();
+    await opened();
+    expect(server.received('GET /bills/data-plans')).toHaveLength(2);
+  });
+
   it('says why a plan list failed, and asks again on the next choice of that network', async () => {
     nigerianAccount();
     server.on('GET /bills/data-plans', fail(503, 'Plans are unavailable.'));

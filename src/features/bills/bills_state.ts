@@ -374,7 +374,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   /** The number, network and plan are checked before the attempt begins. */
   async _buyData(): Promise<void> {
     if (this._busy || this.attemptUnderWay) return;
-    await buyData(this._api, this, (purchase) => this.attempt(() => this.pay(purchase)));
+    await buyData(this._api, this._catalogues, this, (purchase) =>
+      this.attempt(() => this.pay(purchase)),
+    );
   }
 
   // ---- Electricity ----
