@@ -63,6 +63,21 @@ const PurchaseReply = open({
   amount: MoneyOut,
   wallet_balance_after: MoneyOut,
   created_at: Type.String({ description: 'when the purchase was booked, ISO 8601 UTC' }),
+  message: Type.Optional(Type.String()),
+  // What only some kinds of purchase carry: the network of airtime and data, the plan of data,
+  // the company, customer, units and token of electricity.
+  operator: Type.Optional(Type.String()),
+  operator_name: Type.Optional(Type.String()),
+  operator_corrected: Type.Optional(
+    Type.Boolean({ description: 'the number was on another network, which was charged instead' }),
+  ),
+  plan_name: Type.Optional(Type.String()),
+  allowance: Type.Optional(Type.String()),
+  disco: Type.Optional(Type.String()),
+  disco_name: Type.Optional(Type.String()),
+  customer_name: Type.Optional(Type.String()),
+  units: Type.Optional(Type.String({ description: 'prepaid only, e.g. "9.54 kWh"' })),
+  token: Type.Optional(Type.String({ description: 'prepaid only, in groups of four digits' })),
 });
 
 function requireNigeria(country: string | undefined) {
@@ -291,7 +306,16 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
           country: Type.String({ maxLength: 2 }),
         }),
         response: {
-          200: open({ detected: Type.Boolean(), verified: Type.Boolean() }),
+          200: open({
+            detected: Type.Boolean(),
+            verified: Type.Boolean(),
+            // Present when the network was found.
+            ported: Type.Optional(Type.Boolean()),
+            operator_code: Type.Optional(Type.String()),
+            operator_name: Type.Optional(Type.String()),
+            icon: Type.Optional(Type.String()),
+            message: Type.Optional(Type.String()),
+          }),
           400: ErrorReply,
         },
       },
@@ -460,6 +484,11 @@ export default async function billRoutes(app: FastifyInstance, ctx: SandboxConte
             disco: Type.String(),
             disco_name: Type.String(),
             customer_name: Type.String(),
+            address: Type.Optional(Type.String()),
+            biller_code: Type.Optional(Type.String({ description: 'the older name of "disco"' })),
+            biller_name: Type.Optional(
+              Type.String({ description: 'the older name of "disco_name"' }),
+            ),
           }),
           400: ErrorReply,
           404: ErrorReply,

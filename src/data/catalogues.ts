@@ -78,3 +78,32 @@ export function dataPlansQuery(
     staleTime: CATALOGUE_STALE_MS,
   };
 }
+
+/** The bills screen's price lists and directories, typed. */
+export interface BillCatalogues {
+  operators(): Promise<BillOperator[]>;
+  electricityProviders(): Promise<ElectricityProvider[]>;
+  dataPlans(operatorCode: string): Promise<DataPlan[]>;
+  /** Marks one operator's plans out of date: the next screen that asks for them asks again. */
+  forgetPlans(operatorCode: string): void;
+}
+
+/**
+ * The bill catalogues read through the cache: the airtime and data tabs, a re-opened screen and
+ * any other that asks within the stale time share one request for the operators, and one per
+ * operator for its plans. Without a cache (a screen made on its own) every ask is a request.
+ */
+export function billCatalogues(
+  queries: QueryClient | undefined,
+  api: Pick<ApiService, 'getBillOperators' | 'getElectricityProviders' | 'getDataPlans'>,
+): BillCatalogues {
+  const read = <T>(query: DataQuery<T>) =>
+    queries === undefined ? query.queryFn() : queries.fetchQuery(query);
+  return {
+    operators: () => read(billOperatorsQuery(api)),
+    electricityProviders: () => read(electricityProvidersQuery(api)),
+    dataPlans: (operatorCode) => read(dataPlansQuery(api, operatorCode)),
+    forgetPlans: (operatorCode) =>
+      void queries?.invalidateQueries({ queryKey: catalogueKeys.dataPlans(operatorCode) }),
+  };
+}

@@ -79,6 +79,25 @@ export type ConversionReply = Lenient<Known<ReplyOf<'convertWallet'>>>;
 /** A record as a backend of any age may send it: any field may be missing or null. */
 type Lenient<T> = { [K in keyof T]?: T[K] | null };
 
+// ---- Bills: airtime, data bundles and electricity ----
+// Any field of these may be missing from an older backend: their readers keep a fallback for each.
+/** Which network a phone number is on now, as the backend found it. */
+export type NetworkDetection = Partial<ReplyOf<'detectOperator'>>;
+/** A meter the backend verified, with its company and registered customer. */
+export type VerifiedMeter = Partial<ReplyOf<'validateMeter'>>;
+/** The reply to a bill purchase; airtime, data and electricity answer alike. */
+export type BillPurchase = Partial<ReplyOf<'purchaseAirtime'>>;
+/**
+ * A data plan as a backend of any age lists it: any field may be missing, and an older one
+ * wrote some ids and prices as numbers (42 and "42" are then different plans).
+ */
+export type ListedDataPlan = Partial<Omit<Known<DataPlan>, 'id' | 'amount'>> & {
+  id?: string | LosslessNumber;
+  amount?: string | LosslessNumber;
+  /** What the provider adds to the price, where it says. */
+  fee?: unknown;
+};
+
 /** The body of an operation's request, as the document describes it. */
 export type BodyOf<Op extends keyof operations> = operations[Op] extends {
   requestBody?: { content: { 'application/json': infer Body } };

@@ -2,14 +2,17 @@
 // reply and what was bought: shown on the bills screen after a purchase, and wherever a purchase
 // whose outcome was not known turns out to have gone through.
 
+import { asRecord, presentText, type BillPurchase, type ListedDataPlan } from '@/data/records';
 import { moneyOfReply } from '@/money/money';
 import type { Clipboard } from '@/platform/clipboard';
+import type { Sharing } from '@/platform/sharing_types';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/reply_values';
+import type { JsonMap } from '@/services/reply_values';
 import { formatDateTime, MISSING, shownText, type ReceiptRow } from '@/transfers/transfer_display';
 import type { Notices } from '@/ui/overlays/notices';
 
 import type { BillsReceipt } from './receipt_image';
+import { shareBillsReceipt } from './share_receipt';
 
 export const CURRENCY_SYMBOL = '₦';
 /** The currency bills are paid in. */
@@ -29,21 +32,22 @@ export function amountText(value: unknown, symbol = CURRENCY_SYMBOL): string {
   return text === undefined ? MISSING : symbol + text;
 }
 
-function firstShown(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    const text = shownText(value);
-    if (text !== undefined) return text;
+function firstPresent(...texts: (string | undefined)[]): string | undefined {
+  for (const text of texts) {
+    const present = presentText(text);
+    if (present !== undefined) return present;
   }
   return undefined;
 }
 
-function balanceRow(reply: JsonMap, symbol: string): ReceiptRow[] {
+function balanceRow(reply: BillPurchase, symbol: string): ReceiptRow[] {
+  // An amount: an older backend may have written it as a number.
   if (shownText(reply.wallet_balance_after) === undefined) return [];
   return [['New Balance', amountText(reply.wallet_balance_after, symbol)]];
 }
 
-function referenceRow(reply: JsonMap): ReceiptRow {
-  return ['Reference', shownText(reply.transaction_id) ?? MISSING];
+function referenceRow(reply: BillPurchase): ReceiptRow {
+  return ['Reference', presentText(reply.transaction_id) ?? MISSING];
 }
 
 export interface TabNetwork {
@@ -52,7 +56,7 @@ export interface TabNetwork {
 }
 
 export function airtimeReceipt(
-  reply: JsonMap,
+  reply: BillPurchase,
   network: TabNetwork,
   phone: string,
   symbol = CURRENCY_SYMBOL,
@@ -60,7 +64,7 @@ export function airtimeReceipt(
   const rows: ReceiptRow[] = [
     [
       'Verified Network',
-      firstShown(reply.operator_name, network.name, reply.operator, network.code) ?? MISSING,
+      firstPresent(reply.operator_name, network.name, reply.operator, network.code) ?? MISSING,
     ],
   ];
   if (reply.operator_corrected === true) {
@@ -76,9 +80,9 @@ export function airtimeReceipt(
 }
 
 export function dataReceipt(
-  reply: JsonMap,
+  reply: BillPurchase,
   network: TabNetwork,
-  plan: JsonMap,
+  plan: Pick<ListedDataPlan, 'name'>,
   phone: string,
   symbol = CURRENCY_SYMBOL,
 ): BillsReceipt {
@@ -87,9 +91,9 @@ export function dataReceipt(
     rows: [
       [
         'Verified Network',
-        firstShown(reply.operator_name, network.name, reply.operator, network.code) ?? MISSING,
+        firstPresent(reply.operator_name, network.name, reply.operator, network.code) ?? MISSING,
       ],
-      ['Plan', shownText(plan.name) ?? MISSING],
+      ['Plan', presentText(plan.name) ?? MISSING],
       ['Phone', phone],
       ['Amount', amountText(reply.amount, symbol)],
       ...balanceRow(reply, symbol),
@@ -106,7 +110,7 @@ export interface VerifiedDisco {
 }
 
 export function electricityReceipt(
-  reply: JsonMap,
+  reply: BillPurchase,
   disco: VerifiedDisco,
   meterText: string,
   meterType: MeterType,
@@ -116,16 +120,17 @@ export function electricityReceipt(
   const rows: ReceiptRow[] = [
     [
       'Verified Provider',
-      firstShown(reply.disco_name, disco.name, reply.disco, disco.code) ?? 'POWER',
+      firstPresent(reply.disco_name, disco.name, reply.disco, disco.code) ?? 'POWER',
     ],
     ['Meter', meterText],
-    ['Customer', shownText(reply.customer_name) ?? MISSING],
+    ['Customer', presentText(reply.customer_name) ?? MISSING],
     ['Amount', amountText(reply.amount, symbol)],
   ];
-  const units = textOf(reply.units);
+  const units = reply.units ?? '';
   if (prepaid && units !== '') rows.push(['Units', units]);
   rows.push(...balanceRow(reply, symbol), referenceRow(reply));
   if (!prepaid) return { title: 'Bill Paid', rows };
+  // An older backend wrote the token as a number: it is shown in its digits.
   const token = shownText(reply.token);
   return {
     title: 'Token Generated',
@@ -144,7 +149,7 @@ export function electricityReceipt(
  */
 export function datedReceipt(
   receipt: BillsReceipt,
-  reply: JsonMap,
+  reply: BillPurchase,
   arrivedAt: number,
 ): BillsReceipt {
   const date =
@@ -155,14 +160,16 @@ export function datedReceipt(
 /**
  * The receipt of a bill purchase whose reply was lost, once the backend's stored reply came back
  * for it: built from the request as it went out and that reply, which names the network, the
- * plan and the company. Undefined for a request that is no bill purchase.
+ * plan and the company. Undefined for a request that is no bill purchase. The request is read
+ * as it was kept on the device, possibly by an older version of the app.
  */
 export function keptBillReceipt(
   path: string,
   body: JsonMap,
-  reply: JsonMap,
+  stored: JsonMap,
   arrivedAt: number,
 ): BillsReceipt | undefined {
+  const reply = asRecord<BillPurchase>(stored);
   const network: TabNetwork = { code: shownText(body.operator_code), name: undefined };
   const phone = shownText(body.phone_number) ?? MISSING;
   let receipt: BillsReceipt;
@@ -174,7 +181,7 @@ export function keptBillReceipt(
       receipt = dataReceipt(
         reply,
         network,
-        { name: reply.plan_name ?? reply.allowance ?? body.plan_id },
+        { name: shownText(reply.plan_name ?? reply.allowance ?? body.plan_id) },
         phone,
       );
       break;
@@ -211,4 +218,35 @@ export async function copyBillToken(
     return;
   }
   notices.show(TOKEN_COPIED, { tone: 'success' });
+}
+
+/** What a bill receipt's buttons need from the app. */
+export interface BillReceiptServices {
+  clipboard: Clipboard;
+  notices: Notices;
+  sharing: Pick<Sharing, 'shareReceipt'>;
+}
+
+/** What a bill receipt's buttons do. */
+export interface BillReceiptActions {
+  /** Copies the electricity token; nothing for a receipt without one to copy. */
+  copyToken(): void;
+  share(): void;
+}
+
+/**
+ * The buttons of a bill receipt, wherever it is shown: after a purchase on the bills screen,
+ * and for a purchase found booked later.
+ */
+export function billReceiptActions(
+  receipt: BillsReceipt,
+  services: BillReceiptServices,
+): BillReceiptActions {
+  return {
+    copyToken: () => {
+      const token = receipt.token;
+      if (token?.copyable) void copyBillToken(services.clipboard, services.notices, token.text);
+    },
+    share: () => void shareBillsReceipt(services.sharing, services.notices, receipt),
+  };
 }

@@ -3421,6 +3421,11 @@ export interface operations {
           'application/json': {
             detected: boolean;
             verified: boolean;
+            ported?: boolean;
+            operator_code?: string;
+            operator_name?: string;
+            icon?: string;
+            message?: string;
           } & {
             [key: string]: unknown;
           };
@@ -3570,6 +3575,20 @@ export interface operations {
             wallet_balance_after: string;
             /** @description when the purchase was booked, ISO 8601 UTC */
             created_at: string;
+            message?: string;
+            operator?: string;
+            operator_name?: string;
+            /** @description the number was on another network, which was charged instead */
+            operator_corrected?: boolean;
+            plan_name?: string;
+            allowance?: string;
+            disco?: string;
+            disco_name?: string;
+            customer_name?: string;
+            /** @description prepaid only, e.g. "9.54 kWh" */
+            units?: string;
+            /** @description prepaid only, in groups of four digits */
+            token?: string;
           } & {
             [key: string]: unknown;
           };
@@ -3683,6 +3702,20 @@ export interface operations {
             wallet_balance_after: string;
             /** @description when the purchase was booked, ISO 8601 UTC */
             created_at: string;
+            message?: string;
+            operator?: string;
+            operator_name?: string;
+            /** @description the number was on another network, which was charged instead */
+            operator_corrected?: boolean;
+            plan_name?: string;
+            allowance?: string;
+            disco?: string;
+            disco_name?: string;
+            customer_name?: string;
+            /** @description prepaid only, e.g. "9.54 kWh" */
+            units?: string;
+            /** @description prepaid only, in groups of four digits */
+            token?: string;
           } & {
             [key: string]: unknown;
           };
@@ -3799,6 +3832,11 @@ export interface operations {
             disco: string;
             disco_name: string;
             customer_name: string;
+            address?: string;
+            /** @description the older name of "disco" */
+            biller_code?: string;
+            /** @description the older name of "disco_name" */
+            biller_name?: string;
           } & {
             [key: string]: unknown;
           };
@@ -3900,6 +3938,20 @@ export interface operations {
             wallet_balance_after: string;
             /** @description when the purchase was booked, ISO 8601 UTC */
             created_at: string;
+            message?: string;
+            operator?: string;
+            operator_name?: string;
+            /** @description the number was on another network, which was charged instead */
+            operator_corrected?: boolean;
+            plan_name?: string;
+            allowance?: string;
+            disco?: string;
+            disco_name?: string;
+            customer_name?: string;
+            /** @description prepaid only, e.g. "9.54 kWh" */
+            units?: string;
+            /** @description prepaid only, in groups of four digits */
+            token?: string;
           } & {
             [key: string]: unknown;
           };

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { systemSharing } from '@/platform/sharing';
-import { copyBillToken } from '@/receipts/bill_receipts';
+import { billReceiptActions } from '@/receipts/bill_receipts';
 import { BillsReceiptSheet } from '@/receipts/bills_receipt_sheet';
 import type { BillsReceipt } from '@/receipts/receipt_image';
-import { shareBillsReceipt } from '@/receipts/share_receipt';
 import { useAppServices, type AppServices } from '@/ui/app_services';
 import { useScreenState } from '@/ui/state/use_screen_state';
 
@@ -18,20 +17,21 @@ import { NOT_CONFIRMED_YET, UnconfirmedListState } from './unconfirmed_list_stat
 export function billReceiptPresenter(
   services: AppServices,
 ): (receipt: BillsReceipt) => Promise<unknown> {
-  return (receipt) =>
-    services.sheets.present<void>((close) => (
+  return (receipt) => {
+    const actions = billReceiptActions(receipt, {
+      clipboard: services.clipboard,
+      notices: services.notices,
+      sharing: systemSharing,
+    });
+    return services.sheets.present<void>((close) => (
       <BillsReceiptSheet
         receipt={receipt}
         onDone={() => close()}
-        onCopyToken={() => {
-          const token = receipt.token;
-          if (token?.copyable) {
-            void copyBillToken(services.clipboard, services.notices, token.text);
-          }
-        }}
-        onShare={() => void shareBillsReceipt(systemSharing, services.notices, receipt)}
+        onCopyToken={actions.copyToken}
+        onShare={actions.share}
       />
     ));
+  };
 }
 
 /**

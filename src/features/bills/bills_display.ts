@@ -1,3 +1,4 @@
+import { presentText, type BillPurchase, type ListedDataPlan } from '@/data/records';
 import type { BillsReceipt } from '@/receipts/receipt_image';
 import { amountText, CURRENCY_SYMBOL } from '@/receipts/bill_receipts';
 import { HttpError } from '@/services/http_client';
@@ -65,10 +66,11 @@ const REFUSED_STATES: ReadonlySet<string> = new Set([
 ]);
 
 /** The message for a purchase reply that says it did not go through, or undefined. */
-export function refusedPurchase(reply: JsonMap): string | undefined {
-  const status = shownText(reply.status);
+export function refusedPurchase(reply: BillPurchase): string | undefined {
+  const status = presentText(reply.status);
   if (status === undefined || !REFUSED_STATES.has(status.trim().toUpperCase())) return undefined;
-  return shownText(reply.detail) ?? shownText(reply.message) ?? REQUEST_FAILED;
+  // "detail" is how error replies say why; a refusal with a success status may use it too.
+  return shownText(reply.detail) ?? presentText(reply.message) ?? REQUEST_FAILED;
 }
 
 // ---- The network badge under a phone field ----
@@ -132,7 +134,7 @@ export function networkBadge(network: NetworkState): NetworkBadge {
 // ---- Data plans ----
 
 export interface PlanTile {
-  plan: JsonMap;
+  plan: ListedDataPlan;
   name: string;
   validity: string | undefined;
   price: string;
@@ -143,21 +145,21 @@ export interface PlanTile {
  * Plan ids are compared as the backend wrote them: 42 and "42" are different plans, and a plan
  * without an id matches none.
  */
-export function samePlanId(a: unknown, b: unknown): boolean {
+export function samePlanId(a: ListedDataPlan['id'], b: ListedDataPlan['id']): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;
   if (isReplyNumber(a) && isReplyNumber(b)) return a.value === b.value;
   return a === b;
 }
 
 export function planTiles(
-  plans: readonly JsonMap[],
-  selected: JsonMap | undefined,
+  plans: readonly ListedDataPlan[],
+  selected: ListedDataPlan | undefined,
   symbol = CURRENCY_SYMBOL,
 ): PlanTile[] {
   return plans.map((plan) => ({
     plan,
-    name: shownText(plan.name) ?? MISSING,
-    validity: shownText(plan.validity),
+    name: presentText(plan.name) ?? MISSING,
+    validity: presentText(plan.validity),
     price: amountText(plan.amount, symbol),
     selected: selected !== undefined && samePlanId(plan.id, selected.id),
   }));

@@ -1,16 +1,15 @@
 // The electricity tab: a prepaid token or a postpaid bill for a meter the backend has verified.
 
+import { asRecord, presentText, type VerifiedMeter } from '@/data/records';
 import { electricityBody, type ApiService } from '@/services/api_service';
 import { readTypedAmount } from '@/money/amount_input';
 import { Money, moneyOfReply } from '@/money/money';
 import { formatMoney } from '@/money/money_text';
-import { textOf, type JsonMap } from '@/services/reply_values';
 import { lastFour, purchaseReviewRows } from '@/transfers/payment_review_rows';
-import { shownText } from '@/transfers/transfer_display';
 import type { NewestQuestion, Question } from '@/ui/state/newest_question';
 
 import { _errMsg, BILLS_CURRENCY, electricityReceipt, type MeterType } from './bills_display';
-import { optionalText, type Debounce, type PayBill } from './bills_frame';
+import type { Debounce, PayBill } from './bills_frame';
 import {
   acceptNumberText,
   digitsOf,
@@ -29,7 +28,7 @@ export interface ElectricityFields {
   _selectedDisco: string | undefined;
   _discoCode: string | undefined;
   _discoName: string | undefined;
-  _meterInfo: JsonMap | undefined;
+  _meterInfo: VerifiedMeter | undefined;
   _meterError: string | undefined;
   _validatingMeter: boolean;
 }
@@ -114,10 +113,12 @@ export async function validateMeter(api: ElectricityApi, host: ElectricityHost):
     return;
   }
   host.setState({ _validatingMeter: true, ...NO_METER });
-  let reply: JsonMap | undefined;
+  let reply: VerifiedMeter | undefined;
   let failure: unknown;
   try {
-    reply = await api.validateMeter(host._selectedDisco, digits, host._meterType);
+    reply = asRecord<VerifiedMeter>(
+      await api.validateMeter(host._selectedDisco, digits, host._meterType),
+    );
   } catch (error) {
     failure = error;
   }
@@ -131,8 +132,9 @@ export async function validateMeter(api: ElectricityApi, host: ElectricityHost):
     reply === undefined
       ? { ...NO_METER, _meterError: _errMsg(failure), _validatingMeter: false }
       : {
-          _discoCode: optionalText(reply.disco ?? reply.biller_code),
-          _discoName: optionalText(reply.disco_name ?? reply.biller_name),
+          // An older backend names the company under the biller fields, or null for none.
+          _discoCode: reply.disco ?? reply.biller_code ?? undefined,
+          _discoName: reply.disco_name ?? reply.biller_name ?? undefined,
           _meterInfo: reply,
           _meterError: undefined,
           _validatingMeter: false,
@@ -148,8 +150,8 @@ export function meterSummary(
   if (!info) return undefined;
   return {
     company: host._discoName ?? host._discoCode ?? '',
-    owner: textOf(info.customer_name),
-    address: shownText(info.address),
+    owner: info.customer_name ?? '',
+    address: presentText(info.address),
   };
 }
 
@@ -176,23 +178,19 @@ export async function payElectricity(
   const meterText = host._meterController;
   const meterType = host._meterType;
   const symbol = host._currencySymbol;
-  const customer = shownText(info.customer_name);
+  const customer = presentText(info.customer_name);
+  // The name as verified goes with the payment; none when the check found none.
+  const customerName = info.customer_name ?? undefined;
   const fee = moneyOfReply(info.fee, BILLS_CURRENCY);
   await pay({
     summary: `Pay ${formatMoney(amount, { symbol })} for meter ${lastFour(meterText)}`,
     keyPrefix: 'mob_elec_',
     path: '/bills/electricity',
-    body: electricityBody(
-      amount.toPlain(),
-      optionalText(info.customer_name),
-      disco.code,
-      meterText.trim(),
-      meterType,
-    ),
+    body: electricityBody(amount.toPlain(), customerName, disco.code, meterText.trim(), meterType),
     fingerprint: JSON.stringify([
       'electricity',
       amount.toPlain(),
-      optionalText(info.customer_name),
+      customerName,
       disco.code,
       meterText.trim(),
       meterType,
@@ -200,7 +198,7 @@ export async function payElectricity(
     call: (key) =>
       api.purchaseElectricity(
         amount.toPlain(),
-        optionalText(info.customer_name),
+        customerName,
         disco.code,
         meterText.trim(),
         meterType,

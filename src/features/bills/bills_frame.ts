@@ -1,9 +1,11 @@
 // What the three tabs share with the screen that holds them: how a tab hands over its payment,
 // which then runs the same way whichever tab started it, and the debounce of a typed field.
 
+import { asRecord, type BillPurchase } from '@/data/records';
+import { HttpError } from '@/services/http_client';
 import type { IdempotencyKeys } from '@/services/idempotency_keys';
 import { sendKept, type KeptMovements } from '@/transfers/kept_send';
-import { textOf, type JsonMap } from '@/services/reply_values';
+import type { JsonMap } from '@/services/reply_values';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import { LiveReview, type ReviewRow } from '@/ui/payment_review';
 
@@ -22,9 +24,11 @@ export interface Purchase {
   path: string;
   body: JsonMap;
   call(idempotencyKey: string): Promise<JsonMap>;
-  receipt(reply: JsonMap): BillsReceipt;
+  receipt(reply: BillPurchase): BillsReceipt;
   /** What the user reads above the passcode: who is paid, what is bought, what it costs. */
   review: readonly ReviewRow[];
+  /** The backend refused the payment: what it was priced from may be out of date. */
+  onRefused?(): void;
 }
 
 /** Runs a tab's payment under the screen's one busy flag. */
@@ -66,29 +70,23 @@ export async function payBill(
   }
   if (!host.mounted) return;
   try {
-    const reply = await sendKept({ ...purchase, kind: 'billPurchase' }, keys, kept);
-    if (!host.mounted) return;
+    const reply = asRecord<BillPurchase>(
+      await sendKept({ ...purchase, kind: 'billPurchase' }, keys, kept),
+    );
     const refused = refusedPurchase(reply);
+    if (refused !== undefined) purchase.onRefused?.();
+    if (!host.mounted) return;
     if (refused !== undefined) {
       host._snack(refused);
       return;
     }
     void host._showReceipt(datedReceipt(purchase.receipt(reply), reply, Date.now()));
   } catch (error) {
+    if (error instanceof HttpError && error.kind === 'http') purchase.onRefused?.();
     if (host.mounted) host._snack(purchaseFailure(error));
   } finally {
     if (host.mounted) host.setState({ _busy: false });
   }
-}
-
-export function asMap(entry: unknown): JsonMap {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-    ? (entry as JsonMap)
-    : {};
-}
-
-export function optionalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
 }
 
 export function isSet(code: string | undefined): code is string {

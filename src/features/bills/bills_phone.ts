@@ -1,12 +1,12 @@
 // The airtime and data tabs' phone numbers: each tab asks the backend which network its number
 // is on now, or lets the user pick one; the two tabs' networks are independent.
 
+import { asRecord, type ListedDataPlan, type NetworkDetection } from '@/data/records';
 import type { ApiService } from '@/services/api_service';
-import type { JsonMap } from '@/services/reply_values';
 import type { NewestQuestion } from '@/ui/state/newest_question';
 
 import { _errMsg, EMPTY_NETWORK, type NetworkState } from './bills_display';
-import { isSet, optionalText, type Debounce } from './bills_frame';
+import { isSet, type Debounce } from './bills_frame';
 import {
   acceptNumberText,
   DEFAULT_NETWORK_ICON,
@@ -36,15 +36,15 @@ const PHONE_FIELD: Readonly<Record<PhoneTab, PhoneField>> = {
   data: '_dataPhoneController',
 };
 
-export type DetectionReply = JsonMap;
+export type DetectionReply = NetworkDetection;
 
 export interface PhoneFields {
   _airPhoneController: string;
   _dataPhoneController: string;
   _airNetwork: NetworkState;
   _dataNetwork: NetworkState;
-  _plans: JsonMap[];
-  _selectedPlan: JsonMap | undefined;
+  _plans: ListedDataPlan[];
+  _selectedPlan: ListedDataPlan | undefined;
 }
 
 /** What the phone fields read of the bills screen, and what they call back. */
@@ -69,12 +69,15 @@ export interface PhoneHost {
 
 export type DetectionApi = Pick<ApiService, 'detectOperator'>;
 
-/** The network a detection reply names; the parts a purchase needs and the badge shows. */
+/**
+ * The network a detection reply names; the parts a purchase needs and the badge shows. An older
+ * backend wrote null for what it did not find: that reads as missing.
+ */
 export function detectedNetwork(reply: DetectionReply) {
   return {
-    code: optionalText(reply.operator_code),
-    name: optionalText(reply.operator_name),
-    icon: optionalText(reply.icon) ?? DEFAULT_NETWORK_ICON,
+    code: reply.operator_code ?? undefined,
+    name: reply.operator_name ?? undefined,
+    icon: reply.icon ?? DEFAULT_NETWORK_ICON,
     verified: reply.verified === true,
   };
 }
@@ -166,7 +169,7 @@ export async function detectNetworkRemote(
   try {
     let reply: DetectionReply;
     try {
-      reply = await api.detectOperator(phone.trim());
+      reply = asRecord<DetectionReply>(await api.detectOperator(phone.trim()));
     } catch (error) {
       if (!host.mounted) return;
       onResult({ detected: false, verified: false, message: _errMsg(error) });
@@ -188,7 +191,7 @@ function applyDetection(host: PhoneHost, tab: PhoneTab, reply: DetectionReply): 
       name: undefined,
       verified: false,
       ported: undefined,
-      message: optionalText(reply.message) ?? NOT_DETECTED,
+      message: reply.message ?? NOT_DETECTED,
     });
     return;
   }
@@ -196,7 +199,7 @@ function applyDetection(host: PhoneHost, tab: PhoneTab, reply: DetectionReply): 
   patchNetwork(host, tab, {
     ...found,
     ported: typeof reply.ported === 'boolean' ? reply.ported : undefined,
-    message: optionalText(reply.message),
+    message: reply.message ?? undefined,
   });
   if (tab === 'data' && isSet(found.code) && found.code !== before) {
     void host._loadPlans(found.code);

@@ -3,6 +3,9 @@ import { RecordingSharing } from '@test/recording_sharing';
 import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 
+import type { QueryClient } from '@tanstack/query-core';
+
+import { createQueryClient } from '@/data/query_client';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { keptFor } from '@/transfers/kept_send';
@@ -73,7 +76,7 @@ afterEach(() => {
   open = [];
 });
 
-async function makeBills(initialTab: unknown = 0, kept?: KeptPurchases) {
+async function makeBills(initialTab: unknown = 0, kept?: KeptPurchases, queries?: QueryClient) {
   const store = new MemorySecureStore();
   await store.setItem(TOKEN_KEY, 'tok');
   const fakes: Fakes = {
@@ -100,6 +103,7 @@ async function makeBills(initialTab: unknown = 0, kept?: KeptPurchases) {
     initialTab,
     confirmer: fakes.confirmer,
     kept,
+    queries,
     views: {
       networkPicker: (networks, close) => {
         fakes.pickerShown.push(networks);
@@ -248,6 +252,105 @@ describe('country lock and catalogue', () => {
   ])('opens with initialTab %p on tab %p', async (given, tab) => {
     const { bills } = await makeBills(given);
     expect(bills._tabIndex).toBe(tab);
+  });
+});
+
+describe('the catalogues through the app’s cache', () => {
+  it('asks for the operators and companies once for a screen and its re-opening', async () => {
+    nigerianAccount();
+    server.on('GET /bills/operators', ok({ operators: [{ name: 'Smile', code: 'SMILE' }] }));
+    server.on(
+      'GET /bills/electricity-providers',
+      ok({ providers: [{ code: 'IKEDC', name: 'Ikeja Electric' }] }),
+    );
+    const queries = createQueryClient();
+    const first = (await makeBills(0, undefined, queries)).bills;
+    first.initState();
+    await until(() => first._providers.length > 0, 'the first screen’s catalogue');
+    first.dispose();
+    const again = (await makeBills(1, undefined, queries)).bills;
+    again.initState();
+    await until(() => again._providers.length > 0, 'the re-opened screen’s catalogue');
+    await settle();
+
+    expect(server.received('GET /bills/operators')).toHaveLength(1);
+    expect(server.received('GET /bills/electricity-providers')).toHaveLength(1);
+    expect(again._networks).toEqual([{ name: 'Smile', code: 'SMILE', icon: '📶' }]);
+    expect(again.providerOptions).toEqual([{ code: 'IKEDC', name: 'Ikeja Electric' }]);
+  });
+
+  it('asks for one operator’s plans once while fresh, and for another operator’s anew', async () => {
+    nigerianAccount();
+    server.on('GET /bills/detect-operator', ok(MTN));
+    plansByOperator();
+    const queries = createQueryClient();
+    const screens = [
+      (await makeBills(1, undefined, queries)).bills,
+      (await makeBills(1, undefined, queries)).bills,
+    ];
+    for (const screen of screens) {
+      screen.initState();
+      screen._onDataPhoneChanged('08031234567');
+      jest.advanceTimersByTime(350);
+      await until(() => screen._plans.length === 2, 'the MTN plans');
+    }
+    expect(server.received('GET /bills/data-plans')).toHaveLength(1);
+    expect(screens[1]?._selectedPlan).toEqual(MTN_PLANS[0]);
+
+    const { bills, fakes } = await makeBills(1, undefined, queries);
+    bills.initState();
+    fakes.pick = BUILT_IN_NETWORKS[2];
+    await bills._changeNetwork('data');
+    await until(() => bills._plans.length === 1, 'the GLO plans');
+    expect(server.received('GET /bills/data-plans')).toHaveLength(2);
+  });
+
+  test.each([
+    ['an error status', fail(422, 'The 2GB Weekly plan costs ₦650.00.')],
+    ['a refusal in a success reply', ok({ status: 'FAILED', detail: 'Plan withdrawn.' })],
+  ])('asks for the plans again after a data purchase refused with %s', async (_case, refusal) => {
+    nigerianAccount();
+    server.on('GET /bills/detect-operator', ok(GLO));
+    plansByOperator();
+    server.on('POST /bills/data', refusal);
+    const queries = createQueryClient();
+    const opened = async () => {
+      const made = await makeBills(1, undefined, queries);
+      made.bills.initState();
+      made.bills._onDataPhoneChanged('08051234567');
+      jest.advanceTimersByTime(350);
+      await until(() => made.bills._plans.length === 1, 'the GLO plans');
+      return made;
+    };
+    const { bills, fakes } = await opened();
+    await bills._buyData();
+    expect(server.received('POST /bills/data')).toHaveLength(1);
+    expect(fakes.receipts).toEqual([]);
+    // Asked again once, then kept again for the screen after.
+    await opened();
+    await opened();
+    expect(server.received('GET /bills/data-plans')).toHaveLength(2);
+  });
+
+  it('says why a plan list failed, and asks again on the next choice of that network', async () => {
+    nigerianAccount();
+    server.on('GET /bills/data-plans', fail(503, 'Plans are unavailable.'));
+    const queries = createQueryClient();
+    const { bills, fakes } = await makeBills(1, undefined, queries);
+    bills.initState();
+    fakes.pick = BUILT_IN_NETWORKS[2];
+    await bills._changeNetwork('data');
+    await until(() => fakes.notices.length === 1, 'the plan failure');
+    expect(fakes.notices).toEqual(['Plans are unavailable.']);
+    expect(bills._plans).toEqual([]);
+
+    plansByOperator();
+    const reopened = await makeBills(1, undefined, queries);
+    reopened.bills.initState();
+    reopened.fakes.pick = BUILT_IN_NETWORKS[2];
+    await reopened.bills._changeNetwork('data');
+    await until(() => reopened.bills._plans.length === 1, 'the GLO plans');
+    expect(server.received('GET /bills/data-plans')).toHaveLength(2);
   });
 });
 

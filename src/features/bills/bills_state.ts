@@ -1,16 +1,23 @@
 import type { QueryClient } from '@tanstack/query-core';
 import type { ReactNode } from 'react';
 
+import { billCatalogues, type BillCatalogues } from '@/data/catalogues';
 import { afterMovement } from '@/data/movements';
 import { profileQuery } from '@/data/profile';
+import {
+  asRecord,
+  presentText,
+  type BillOperator,
+  type ElectricityProvider,
+  type ListedDataPlan,
+  type Profile,
+  type VerifiedMeter,
+} from '@/data/records';
 import type { Clipboard } from '@/platform/clipboard';
 import type { Sharing } from '@/platform/sharing_types';
-import { copyBillToken } from '@/receipts/bill_receipts';
-import { shareBillsReceipt } from '@/receipts/share_receipt';
+import { billReceiptActions, copyBillToken } from '@/receipts/bill_receipts';
 import type { ApiService } from '@/services/api_service';
 import { IdempotencyKeys } from '@/services/idempotency_keys';
-import type { JsonMap } from '@/services/reply_values';
-import { shownText } from '@/transfers/transfer_display';
 import type { MovementConfirmer } from '@/ui/app_lock_contract';
 import type { SheetPresenter } from '@/ui/overlays/bottom_sheet';
 import type { Notices, NoticeTone } from '@/ui/overlays/notices';
@@ -37,14 +44,7 @@ import {
   setMeterType,
   validateMeter,
 } from './bills_electricity';
-import {
-  asMap,
-  isSet,
-  payBill,
-  type KeptPurchases,
-  type Debounce,
-  type PayBill,
-} from './bills_frame';
+import { isSet, payBill, type KeptPurchases, type Debounce, type PayBill } from './bills_frame';
 import {
   changeNetwork,
   detectNetworkRemote,
@@ -111,6 +111,8 @@ export interface BillsScreenDeps {
 export class BillsScreenState extends ScreenState<BillsScreenState> {
   readonly _api: ApiService;
   private readonly deps: BillsScreenDeps;
+  /** Operators, companies and plans, shared through the cache with every screen that asks. */
+  readonly _catalogues: BillCatalogues;
 
   _tabIndex: BillsTab;
   _countryIso = 'NG';
@@ -118,7 +120,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   readonly _currencySymbol = CURRENCY_SYMBOL;
   _networks: readonly NetworkRecord[] = BUILT_IN_NETWORKS;
   _busy = false;
-  _providers: JsonMap[] = [];
+  _providers: readonly ElectricityProvider[] = [];
 
   // Airtime
   _airPhoneController = '';
@@ -128,8 +130,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   // Data
   _dataPhoneController = '';
   _dataNetwork: NetworkState = EMPTY_NETWORK;
-  _plans: JsonMap[] = [];
-  _selectedPlan: JsonMap | undefined = undefined;
+  _plans: ListedDataPlan[] = [];
+  _selectedPlan: ListedDataPlan | undefined = undefined;
 
   // Electricity
   _meterType: MeterType = 'PREPAID';
@@ -138,7 +140,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   _selectedDisco: string | undefined = undefined;
   _discoCode: string | undefined = undefined;
   _discoName: string | undefined = undefined;
-  _meterInfo: JsonMap | undefined = undefined;
+  _meterInfo: VerifiedMeter | undefined = undefined;
   _meterError: string | undefined = undefined;
   _validatingMeter = false;
 
@@ -179,6 +181,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     super();
     this.deps = deps;
     this._api = deps.api;
+    this._catalogues = billCatalogues(deps.queries, deps.api);
     this._tabIndex = clampTab(deps.initialTab ?? 0);
   }
 
@@ -243,8 +246,8 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   async _initUserCountryAndCatalog(): Promise<void> {
     try {
       const profile = await (this.deps.queries?.fetchQuery(profileQuery(this._api)) ??
-        this._api.getUserProfile());
-      const country = (shownText(profile.country_iso) ?? 'NG').toUpperCase();
+        this._api.getUserProfile().then(asRecord<Profile>));
+      const country = (presentText(profile.country_iso) ?? 'NG').toUpperCase();
       if (this.mounted) this.setState({ _countryIso: country, _countryResolved: true });
     } catch {
       // Without a profile the service stays open; the backend still refuses other countries.
@@ -254,11 +257,11 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   }
 
   async _loadCatalog(): Promise<void> {
-    let operators: unknown[];
-    let providers: unknown[];
+    let operators: BillOperator[];
+    let providers: ElectricityProvider[];
     try {
-      operators = await this._api.getBillOperators();
-      providers = await this._api.getElectricityProviders();
+      operators = await this._catalogues.operators();
+      providers = await this._catalogues.electricityProviders();
     } catch {
       // The built-in networks stay; the electricity tab works without a company list.
       return;
@@ -266,7 +269,7 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
     if (!this.mounted) return;
     this.setState({
       _networks: networksFromOperators(operators) ?? this._networks,
-      _providers: providers.map(asMap),
+      _providers: providers,
     });
   }
 
@@ -282,13 +285,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   }
 
   _showReceipt(receipt: BillsReceipt): Promise<unknown> {
-    const token = receipt.token;
-    const copy = () => {
-      if (token?.copyable) void this._copyToken(token.text);
-    };
-    const share = () => void shareBillsReceipt(this.deps.sharing, this.deps.notices, receipt);
+    const actions = billReceiptActions(receipt, this.deps);
     return this.deps.sheets.present<void>((close) =>
-      this.deps.views.receipt(receipt, () => close(), copy, share),
+      this.deps.views.receipt(receipt, () => close(), actions.copyToken, actions.share),
     );
   }
 
@@ -352,10 +351,10 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   // ---- Data ----
 
   _loadPlans(operatorCode: string): Promise<void> {
-    return loadPlans(this._api, this, operatorCode);
+    return loadPlans(this._catalogues, this, operatorCode);
   }
 
-  _selectPlan(plan: JsonMap): void {
+  _selectPlan(plan: ListedDataPlan): void {
     this.setState({ _selectedPlan: { ...plan } });
   }
 
@@ -375,7 +374,9 @@ export class BillsScreenState extends ScreenState<BillsScreenState> {
   /** The number, network and plan are checked before the attempt begins. */
   async _buyData(): Promise<void> {
     if (this._busy || this.attemptUnderWay) return;
-    await buyData(this._api, this, (purchase) => this.attempt(() => this.pay(purchase)));
+    await buyData(this._api, this._catalogues, this, (purchase) =>
+      this.attempt(() => this.pay(purchase)),
+    );
   }
 
   // ---- Electricity ----
