@@ -2,6 +2,10 @@ import { ScriptedConfirmer } from '@test/scripted_confirmer';
 import { ScriptedServer, type RecordedRequest, type ScriptedReply } from '@test/scripted_server';
 import { until, useFakeClock } from '@test/wait';
 
+import type { QueryClient } from '@tanstack/query-core';
+
+import { createQueryClient } from '@/data/query_client';
+import { walletsQuery } from '@/data/wallets';
 import { ApiService, SAVED_EMAIL_KEY, TOKEN_KEY } from '@/services/api_service';
 import { HttpError } from '@/services/http_client';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -34,6 +38,8 @@ interface Fakes {
 interface Device {
   /** The device's secure store, kept across a "restart"; a new one unless given. */
   store?: MemorySecureStore;
+  /** The app's query cache, shared with the other screens; none unless given. */
+  queries?: QueryClient;
   /** Keep conversions whose outcome is unknown on the store, as the app does. */
   kept?: boolean;
   /** The screen's clock; the system's unless given. */
@@ -61,6 +67,7 @@ async function makeExchange(
   };
   const screen = new ExchangeScreenState({
     ...(device.now === undefined ? {} : { now: device.now }),
+    ...(device.queries === undefined ? {} : { queries: device.queries }),
     confirmer: fakes.confirmer,
     api,
     kept: device.kept ? keptFor(api, () => 1_700_000_000_000, store) : undefined,
@@ -235,6 +242,42 @@ describe('quotes', () => {
     await asking.mock.results[0]!.value;
     expect(screen._quote?.echo).toBe('NGN>GBP:70.00');
     expect(screen.canConvert).toBe(true);
+  });
+});
+
+describe('balances', () => {
+  const wallets = (ngn: string) => ({
+    body: {
+      wallets: [
+        { currency: 'NGN', available_balance: ngn },
+        { currency: 'USD', available_balance: '10.00' },
+      ],
+    },
+  });
+  const ngnShown = (screen: ExchangeScreenState) => screen._balances.get('NGN')?.toPlain();
+
+  it('shares the balances other screens loaded, and asks again once a conversion moved them', async () => {
+    server.on('GET /fx/quote', liveQuote);
+    server.on('GET /wallets', wallets('250000.00'));
+    const queries = createQueryClient();
+    // Home has just loaded the balances.
+    const store = new MemorySecureStore();
+    await store.setItem(TOKEN_KEY, 'tok');
+    await queries.fetchQuery(walletsQuery(new ApiService({ baseUrl: server.baseUrl, store })));
+    const { screen } = await makeExchange({ queries });
+    screen.initState();
+    await until(() => ngnShown(screen) !== undefined, 'the balances');
+    expect(ngnShown(screen)).toBe('250000.00');
+    expect(server.received('GET /wallets')).toHaveLength(1);
+
+    screen.setAmount('1000');
+    await until(() => screen.canConvert, 'the quote');
+    server.on('POST /wallets/convert', { body: { status: 'SUCCESS' } });
+    server.on('GET /wallets', wallets('249000.00'));
+    await screen._executeConvert();
+    const again = (await makeExchange({ queries })).screen;
+    again.initState();
+    await until(() => ngnShown(again) === '249000.00', 'the balances after the conversion');
   });
 });
 

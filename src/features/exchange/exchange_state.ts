@@ -3,6 +3,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { afterMovement } from '@/data/movements';
 import { fxQuoteQuery } from '@/data/quotes';
 import { asRecord, asRecords, type FxQuote, type Wallet } from '@/data/records';
+import { walletsQuery } from '@/data/wallets';
 import type { ReactNode } from 'react';
 
 import { insufficientBalance, readTypedAmount, type TypedAmount } from '@/money/amount_input';
@@ -127,7 +128,11 @@ export class ExchangeScreenState extends ScreenState<ExchangeScreenState> {
   async _loadBalances(): Promise<void> {
     let wallets: Partial<Wallet>[];
     try {
-      wallets = asRecords<Partial<Wallet>>(await this._api.getWallets());
+      // Through the app's cache when there is one: the balances Home and Wallets show, asked for
+      // once, and fresh after a conversion.
+      wallets = asRecords<Partial<Wallet>>(
+        await (this.deps.queries?.fetchQuery(walletsQuery(this._api)) ?? this._api.getWallets()),
+      );
     } catch {
       return;
     }
