@@ -20,7 +20,8 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * client alone at start (the full client and the exact decoding of reply numbers, with the JSON
  * library, come with the signed-in pages) brought it from 157.8 KB to 152.5 KB. The app lock's
  * code (its state, screens and passcode keeping), fetched when a kept session or a sign-in needs
- * it with only a stand-in at start, brought it to 146.6 KB.
+ * it with only a stand-in at start, brought it to 146.6 KB (146.7 KB with the profile asked
+ * for beside the pages' code at start).
  */
 export const INITIAL_JS_BUDGET_BYTES = 147_500;
 
