@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
 import Database from 'better-sqlite3';
 
 import { DUE_AT } from './transfer_states';
@@ -300,12 +303,15 @@ function addDueTimes(db: DB): void {
 
 /**
  * Opens the database with the same settings on every start, new file or not: write-ahead log,
- * and a sync of the log on every commit, so an acknowledged change survives a power cut.
+ * synced to disk at each checkpoint rather than at every commit. A commit is in the log file when
+ * it returns, so it survives the sandbox stopping or crashing; only a power cut or a crash of the
+ * machine itself can lose the last commits before a checkpoint (never half of one). Syncing at
+ * every commit held the thread that answers requests for tens of milliseconds at a time.
  */
 export function openDatabase(path: string): DB {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Savepoint and statement journals (what undoes a refused payout inside a shared transaction)
@@ -322,6 +328,44 @@ export function openDatabase(path: string): DB {
   addDailyTotals(db);
   addDueTimes(db);
   return db;
+}
+
+/** How often the checkpoint worker copies the write-ahead log into the database file. */
+export const CHECKPOINT_EVERY_MS = 500;
+
+export interface Checkpoints {
+  /** Stops the worker after a last checkpoint; the connection checkpoints for itself again. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Moves the checkpoints of a database file off this connection to a worker thread with its own
+ * connection: the checkpoints after commits (SQLite's default, every 1,000 pages) each synced the
+ * file on the committing thread, tens of milliseconds at a time. Should the worker fail, this
+ * connection checkpoints for itself again.
+ */
+export function startCheckpoints(
+  db: DB,
+  path: string,
+  everyMs: number = CHECKPOINT_EVERY_MS,
+): Checkpoints {
+  const worker = new Worker(join(__dirname, 'checkpoint_worker.cjs'), {
+    workerData: { dbPath: path, everyMs },
+  });
+  worker.unref();
+  const own = () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  };
+  worker.on('error', own);
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  db.pragma('wal_autocheckpoint = 0');
+  return {
+    stop: async () => {
+      worker.postMessage('close');
+      await exited;
+      own();
+    },
+  };
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();

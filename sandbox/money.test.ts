@@ -136,7 +136,7 @@ describe('opening the database', () => {
       return read;
     };
     const first = settings();
-    expect(first).toEqual({ journal: 'wal', synchronous: 2, foreignKeys: 1 });
+    expect(first).toEqual({ journal: 'wal', synchronous: 1, foreignKeys: 1 });
     expect(settings()).toEqual(first);
   });
 });

@@ -1,6 +1,6 @@
 // The booking worker: its own connection to the sandbox's database, on which payouts are booked
-// and committed, so the sync of the log on disk at each commit holds this thread and not the one
-// that answers HTTP. Payouts that arrive together share one commit (group commit), and each
+// and committed, so their commits (and any wait for the write lock) hold this thread and not the
+// one that answers HTTP. Payouts that arrive together share one commit (group commit), and each
 // result is sent back only after that commit has returned.
 import { parentPort, workerData } from 'node:worker_threads';
 

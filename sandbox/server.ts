@@ -8,7 +8,7 @@ import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from './context';
-import { getMeta, openDatabase, setMeta } from './db';
+import { getMeta, openDatabase, setMeta, startCheckpoints } from './db';
 import { ApiError, describeValidation, unauthorized } from './errors';
 import { FaultStore, type Fault } from './faults';
 import { UnbookableAmountError } from './fx';
@@ -252,9 +252,13 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     options.transferClockMs === 0
       ? undefined
       : startTransferClock(db, now, options.transferClockMs ?? TRANSFER_CLOCK_MS);
+  // A database in a file is checkpointed by a worker of its own; one in memory has no log.
+  const checkpoints =
+    options.dbPath === ':memory:' ? undefined : startCheckpoints(db, options.dbPath);
   app.addHook('onClose', async () => {
     transferClock?.stop();
     await payouts.close();
+    await checkpoints?.stop();
     db.close();
   });
 

@@ -221,19 +221,23 @@ async function historyRun(
     await dialog.getByRole('textbox', { name: 'Passcode' }).fill('246810');
   }
   await page.getByRole('button', { name: 'All Activity' }).waitFor({ timeout: 60_000 });
+  // A card's line, as the history draws it; a page without one fails the run within a minute.
   const openMs = await page.evaluate(
-    () =>
-      new Promise<number>((resolveOpen) => {
+    (cardLine) =>
+      new Promise<number>((resolveOpen, failOpen) => {
         const button = document.querySelector<HTMLElement>('[aria-label="All Activity"]')!;
         const start = performance.now();
         button.click();
         const look = () => {
-          if (document.body.innerText.includes('Tap to track clearing')) {
+          if (document.body.innerText.includes(cardLine)) {
             resolveOpen(performance.now() - start);
+          } else if (performance.now() - start > 60_000) {
+            failOpen(new Error(`no card ("${cardLine}") a minute after the tap`));
           } else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       }),
+    'Tap to follow this transfer',
   );
   const hint = 'Search by recipient or transfer reference...';
   await page.locator(`input[placeholder="${hint}"]`).waitFor();

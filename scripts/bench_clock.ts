@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { monitorEventLoopDelay, performance, PerformanceObserver } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from '../sandbox/db';
+import { openDatabase, startCheckpoints } from '../sandbox/db';
 import { startTransferClock } from '../sandbox/transfer_engine';
 
 const { values } = parseArgs({ options: { count: { type: 'string', default: '300000' } } });
@@ -21,6 +21,8 @@ async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'glimvo-clock-'));
   try {
     const db = openDatabase(join(folder, 'sandbox.db'));
+    // As the sandbox does on a file: the checkpoints run in a worker of their own.
+    const checkpoints = startCheckpoints(db, join(folder, 'sandbox.db'));
     db.prepare(
       `INSERT INTO users (id, email, country_iso, account_number, tag, wallet_address, created_at)
        VALUES ('usr_clock', 'clock@glimvo.test', 'NG', '0000000001', 'clock', 'w', ?)`,
@@ -66,6 +68,7 @@ async function main() {
         `${steps.length} steps (median ${at(0.5).toFixed(1)} ms, 99th ${at(0.99).toFixed(1)} ms, ` +
         `longest ${sorted.at(-1)?.toFixed(1)} ms); event loop held at most ${(loop.max / 1e6).toFixed(1)} ms; longest garbage collection ${Math.max(0, ...pauses).toFixed(1)} ms`,
     );
+    await checkpoints.stop();
     db.close();
   } finally {
     rmSync(folder, { recursive: true, force: true });

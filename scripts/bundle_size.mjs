@@ -18,9 +18,12 @@ export const INITIAL_JS_TARGET_BYTES = 175_000;
  * sign-up form on demand brought it to 155.7 KB. Renewal beneath every call and the token sealed
  * for the lock (its WebCrypto code fetched on demand) add about 1.5 KB. The session's backend
  * client alone at start (the full client and the exact decoding of reply numbers, with the JSON
- * library, come with the signed-in pages) brought it from 157.8 KB to 152.5 KB.
+ * library, come with the signed-in pages) brought it from 157.8 KB to 152.5 KB. The app lock's
+ * code (its state, screens and passcode keeping), fetched when a kept session or a sign-in needs
+ * it with only a stand-in at start, brought it to 146.6 KB (146.7 KB with the profile asked
+ * for beside the pages' code at start).
  */
-export const INITIAL_JS_BUDGET_BYTES = 153_000;
+export const INITIAL_JS_BUDGET_BYTES = 147_500;
 
 /** The scripts index.html loads at start, as paths inside the build folder. */
 export function initialScripts(distDir) {

@@ -5,9 +5,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AuthGateState } from '@/auth_gate_state';
 import { QueryRoot } from '@/data/query_root';
-import { AppLockLayer, createDeviceAppLock } from '@/features/app_lock/app_lock_screen';
+import { AppLockLayer } from '@/features/app_lock/app_lock_layer';
 import type { AppLock } from '@/features/app_lock/app_lock_state';
-import { prefetchPasscodeHashing } from '@/features/app_lock/passcode_hash';
+import { DeferredAppLock } from '@/features/app_lock/lock_stand_in';
 import { SignInPage } from '@/features/auth/sign_in_page';
 import { fetchPageCode } from '@/page_code';
 import { systemClipboard } from '@/platform/clipboard';
@@ -18,11 +18,12 @@ import { SessionApi } from '@/services/session_api';
 import { onSessionEnded } from '@/services/session_renewal';
 import { StartUp } from '@/start_up';
 import { AppServicesProvider, useAppServices, type AppServices } from '@/ui/app_services';
+import type { AppNavigator } from '@/ui/navigator';
 import { BalancePrivacy } from '@/ui/balance_privacy';
 import { lazyScreen } from '@/ui/lazy_screen';
 import { SheetController, SheetHost } from '@/ui/overlays/bottom_sheet';
 import { DialogController, DialogHost } from '@/ui/overlays/dialogs';
-import { NoticeController, NoticeHost } from '@/ui/overlays/notices';
+import { NoticeController, NoticeHost, type Notices } from '@/ui/overlays/notices';
 import { UnderOverlays } from '@/ui/overlays/under_overlays';
 import { CenteredProgress } from '@/ui/progress';
 import { useObserved, useScreenState } from '@/ui/state/use_screen_state';
@@ -54,10 +55,21 @@ function loadPages() {
   AppPages.preload().catch(() => undefined);
 }
 
-/** What comes after the sign-in form: the pages' code, and the passcode's hash for the lock. */
-function prefetchPages() {
-  fetchPageCode(AppPages);
-  prefetchPasscodeHashing();
+/**
+ * The app lock's code, with its unlock screen and passcode choice: fetched when a kept session
+ * is found at start, at a sign-in, or once the sign-in form is up and the line quiet.
+ */
+function deferredLock(
+  createApi: () => SessionApi,
+  navigator: AppNavigator,
+  notices: Notices,
+  given?: AppLock,
+): DeferredAppLock {
+  return new DeferredAppLock(() =>
+    import('@/features/app_lock/app_lock_screen').then((code) =>
+      code.loadedDeviceLock(createApi, navigator, notices, given),
+    ),
+  );
 }
 
 /**
@@ -95,7 +107,13 @@ function useStartUp(start: StartUp): StartUp {
  * stored token is checked, then the sign-in form, or (behind the app lock's unlock screen or
  * passcode choice) the page stack once the lock has been opened.
  */
-function StartUpGate({ start: given }: { start: StartUp }) {
+function StartUpGate({
+  start: given,
+  appLock: lockCode,
+}: {
+  start: StartUp;
+  appLock: DeferredAppLock;
+}) {
   const services = useAppServices();
   const { createSessionApi, appLock, queries } = services;
   const state = useScreenState(
@@ -117,12 +135,19 @@ function StartUpGate({ start: given }: { start: StartUp }) {
     // What follows is loaded while the unlock screen is up.
     if (!behindLock) return;
     loadPages();
-    prefetchPasscodeHashing();
-  }, [behindLock]);
+    lockCode.prefetch();
+  }, [behindLock, lockCode]);
   useEffect(() => {
     if (admitted) start.admit();
   }, [admitted, start]);
-  if (signedOut && formShown) return <SignInPage prefetch={prefetchPages} onSignIn={loadPages} />;
+  if (signedOut && formShown) {
+    // What comes after the sign-in form: the pages' code, and the lock's with its hash library.
+    const prefetch = () => {
+      fetchPageCode(AppPages);
+      lockCode.prefetch();
+    };
+    return <SignInPage prefetch={prefetch} onSignIn={loadPages} />;
+  }
   return (
     <View style={[styles.fill, { backgroundColor: palette.background }]}>
       <CenteredProgress />
@@ -131,10 +156,10 @@ function StartUpGate({ start: given }: { start: StartUp }) {
 }
 
 /** The start-up gate until the user is let in, then the page stack. */
-function AppBody({ start: given }: { start: StartUp }) {
+function AppBody({ start: given, appLock }: { start: StartUp; appLock: DeferredAppLock }) {
   const start = useStartUp(given);
   return start.stage === 'gate' ? (
-    <StartUpGate start={start} />
+    <StartUpGate start={start} appLock={appLock} />
   ) : (
     <AppPages start={start} firstPage={start.firstPage} />
   );
@@ -143,8 +168,11 @@ function AppBody({ start: given }: { start: StartUp }) {
 export interface TandeoAppProps {
   /** Replaces the real platform services, for tests. */
   services?: Partial<AppServices>;
-  /** Replaces the device's app lock, for tests. */
-  appLock?: AppLock;
+  /**
+   * Replaces the device's app lock, for tests: a lock that still arrives with the lock's code,
+   * or a stand-in that loads it as the test says.
+   */
+  appLock?: AppLock | DeferredAppLock;
   /** Replaces the root's start (its navigator until the stack is there), for tests. */
   start?: StartUp;
   /** Replaces this device's plain preferences (the theme), for tests. */
@@ -178,8 +206,10 @@ export function TandeoApp({
   const [createSessionApi] = useState(
     () => overrides?.createSessionApi ?? overrides?.createApi ?? (() => new SessionApi()),
   );
-  const [appLock] = useState(
-    () => givenLock ?? createDeviceAppLock(createSessionApi, own.navigator, own.notices),
+  const [appLock] = useState(() =>
+    givenLock instanceof DeferredAppLock
+      ? givenLock
+      : deferredLock(createSessionApi, own.navigator, own.notices, givenLock),
   );
   // Whichever screen's request found the session ended, the sign-in page follows.
   useEffect(() => onSessionEnded(() => appLock.sessionEnded()), [appLock]);
@@ -207,7 +237,7 @@ export function TandeoApp({
 }
 
 /** Everything the root draws, in the theme mode of its services. */
-function AppFrame({ own, appLock }: { own: RootServices; appLock: AppLock }) {
+function AppFrame({ own, appLock }: { own: RootServices; appLock: DeferredAppLock }) {
   const theme = useTheme();
   return (
     <>
@@ -219,7 +249,7 @@ function AppFrame({ own, appLock }: { own: RootServices; appLock: AppLock }) {
         <UnderOverlays sheets={own.sheets.store} dialogs={own.dialogs.store}>
           <View role="main" aria-label="Glimvo" style={styles.fill}>
             <ThemeFade mode={theme.mode}>
-              <AppBody start={own.navigator} />
+              <AppBody start={own.navigator} appLock={appLock} />
             </ThemeFade>
           </View>
         </UnderOverlays>

@@ -235,3 +235,38 @@ describe('the start-up decision', () => {
     expect(gate._isLoading).toBe(true);
   });
 });
+
+describe('the profile at start and the pages’ code', () => {
+  test.each([
+    ['answered', { body: { first_name: 'Ada' } }],
+    ['refused with 500', { status: 500, body: { detail: 'no' } }],
+  ] as [string, ScriptedReply][])(
+    'asks for the profile while the code is still arriving, and lets in only once it is there (%s)',
+    async (_name, reply) => {
+      const store = new MemorySecureStore();
+      await store.setItem(TOKEN_KEY, 't1');
+      server.on('GET /users/me', reply);
+      let arrive: () => void = () => undefined;
+      const pagesCode = new Promise<void>((resolve) => (arrive = resolve));
+      const gate = new AuthGateState(
+        new ApiService({ baseUrl: server.baseUrl, store }),
+        lock,
+        undefined,
+        () => pagesCode,
+        letIn,
+      );
+      gate.initState();
+      await until(() => server.received('GET /users/me').length === 1, 'the profile request');
+      // The reply is in; the decision still waits for the code.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(gate._isLoading).toBe(true);
+      expect(letIn).not.toHaveBeenCalled();
+
+      arrive();
+      await until(() => !gate._isLoading, 'the decision');
+      expect(gate._isAuthenticated).toBe(true);
+      expect(letIn).toHaveBeenCalledTimes(1);
+      expect(server.routesCalled()).toEqual(['GET /users/me']);
+    },
+  );
+});

@@ -31,8 +31,9 @@ export class AuthGateState extends ScreenState<AuthGateState> {
 
   /**
    * `queries`: where the probed profile is left for the dashboard, which then need not ask.
-   * `exactReplies`: resolves once replies are decoded exactly (the pages' code has run), which
-   * the profile waits for, as it is kept for the pages; at once unless given.
+   * `exactReplies`: resolves once replies are decoded exactly (the pages' code has run); the
+   * profile's reply, kept for the pages, is decoded only then, though asked for at once; at once
+   * unless given.
    * `letIn`: called once when the kept session lets the user in, the lock opened (the app then
    * settles what it kept of movements whose outcome it does not know).
    */
@@ -73,11 +74,14 @@ export class AuthGateState extends ScreenState<AuthGateState> {
     if (!(await this.lock.opened())) return this.decide(false);
     if (!this.mounted) return;
 
-    await this.exactReplies();
-    if (!this.mounted) return;
+    // The profile is asked for at once; its reply is decoded once the exact decoding is there,
+    // and the user let in only then.
+    const exact = this.exactReplies().catch(() => undefined);
     let status: number | undefined;
     try {
-      const profile = await this._api.getUserProfile();
+      const profile = await this._api.getUserProfile({ decodeAfter: exact });
+      await exact;
+      if (!this.mounted) return;
       const receivedAt = Date.now();
       this.queries?.whenOpen((client) =>
         client.setQueryData(profileKeys.me(), profile, { updatedAt: receivedAt }),
@@ -86,6 +90,7 @@ export class AuthGateState extends ScreenState<AuthGateState> {
     } catch (error) {
       status = statusOf(error);
     }
+    await exact;
     // A 401 comes only once the silent sign-in beneath the request has failed too.
     return this.decide(status !== 401);
   }

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 
 import { TandeoApp } from '@/app_root';
-import { PASSCODE_FIELD_LABEL } from '@/features/app_lock/app_lock_screen';
+import { LockOverlay, PASSCODE_FIELD_LABEL } from '@/features/app_lock/app_lock_screen';
 import { AppLock } from '@/features/app_lock/app_lock_state';
+import { DeferredAppLock } from '@/features/app_lock/lock_stand_in';
 import { memoryPreferences } from '@/platform/preferences_values';
 import { ApiService, TOKEN_KEY } from '@/services/api_service';
 import { MemorySecureStore } from '@/services/memory_secure_store';
@@ -60,6 +61,14 @@ afterEach(() => {
   }
 });
 
+export interface PhoneAppOptions {
+  /**
+   * How the lock's code arrives: it is there once this resolves, and asked for again (after
+   * 50 ms) when it rejects. By default it arrives as the app itself loads it.
+   */
+  lockCode?: () => Promise<void>;
+}
+
 /**
  * The whole app as a phone starts it, over a store that may already hold a session; `services`
  * replace the root's own.
@@ -67,14 +76,19 @@ afterEach(() => {
 export function renderPhoneApp(
   store = new MemorySecureStore(),
   services: Partial<AppServices> = {},
+  options: PhoneAppOptions = {},
 ) {
-  const { element, ...app } = phoneApp(store, services);
+  const { element, ...app } = phoneApp(store, services, options);
   render(element);
   return app;
 }
 
 /** One root of the app as `renderPhoneApp` draws it, for a test that draws it itself. */
-export function phoneApp(store = new MemorySecureStore(), services: Partial<AppServices> = {}) {
+export function phoneApp(
+  store = new MemorySecureStore(),
+  services: Partial<AppServices> = {},
+  options: PhoneAppOptions = {},
+) {
   const createApi = () => new PhoneApi(store);
   const start = new StartUp();
   const lockNotices = new NoticeController();
@@ -91,10 +105,23 @@ export function phoneApp(store = new MemorySecureStore(), services: Partial<AppS
     rounds: 1,
   });
   started.push({ notices: [lockNotices, notices], appLock });
+  const { lockCode } = options;
   const element = (
     <TandeoApp
       services={{ createApi, notices, ...services }}
-      appLock={appLock}
+      appLock={
+        lockCode === undefined
+          ? appLock
+          : new DeferredAppLock(
+              () =>
+                lockCode().then(() => ({
+                  lock: appLock,
+                  Overlay: LockOverlay,
+                  prefetchHashing: () => undefined,
+                })),
+              50,
+            )
+      }
       start={start}
       preferences={memoryPreferences()}
     />

@@ -33,6 +33,11 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Called once the request has been handed to the platform, before any reply. */
   onSent?: () => void;
+  /**
+   * The reply is decoded once this has settled, with the codec in force then: the request leaves
+   * at once, while what decodes its reply may still be arriving.
+   */
+  decodeAfter?: Promise<unknown>;
 }
 
 export interface HttpClientOptions {
@@ -136,7 +141,15 @@ export class HttpClient {
         if (timedOut) throw new HttpError('timeout', `The reply from ${request.path} stalled`);
         throw new HttpError('network', `The reply was cut off: ${describe(error)}`);
       }
-      const body = decodeBody(text, json);
+      let codec = json;
+      if (request.decodeAfter !== undefined) {
+        // The reply is all here: no time-out runs while the decoding is awaited.
+        clearTimeout(timer);
+        timer = undefined;
+        await request.decodeAfter.catch(() => undefined);
+        codec = this.json();
+      }
+      const body = decodeBody(text, codec);
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(
           'http',

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the client's modules afresh, in a registry of its own, as a page does at start */
 import { ScriptedServer } from '@test/scripted_server';
+import { until } from '@test/wait';
 
 import { MemorySecureStore } from './memory_secure_store';
 
@@ -122,5 +123,30 @@ describe('amounts after sign-in', () => {
     const literal = literalIn(raw, field);
     expect(literal).toMatch(/^\d+\.\d+$/);
     expect(amountOf(reply)).toBe(literal);
+  });
+});
+
+describe('a reply decoded after it arrived', () => {
+  it('leaves at once and is decoded by the codec in force once the wait is over', async () => {
+    const { session, codec } = freshModules();
+    server.on('GET /users/me', { raw: PROFILE });
+    const store = new MemorySecureStore();
+    await store.setItem(session.TOKEN_KEY, 'tok_1');
+    const api = new session.SessionApi({ baseUrl: server.baseUrl, store, sealToken: false });
+    let arrive: () => void = () => undefined;
+    const decoding = new Promise<void>((resolve) => (arrive = resolve));
+    let settled = false;
+    const profile = api.getUserProfile({ decodeAfter: decoding }).finally(() => (settled = true));
+
+    await until(() => server.received('GET /users/me').length === 1, 'the profile request');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(settled).toBe(false);
+    // What decodes it arrives after the reply: a codec that says it read the text.
+    codec.installReplyJson({
+      parse: (text) => ({ readBy: 'late codec', text }),
+      stringify: (value) => JSON.stringify(value),
+    });
+    arrive();
+    await expect(profile).resolves.toEqual({ readBy: 'late codec', text: PROFILE });
   });
 });

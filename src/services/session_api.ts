@@ -344,7 +344,8 @@ export class SessionApi {
     return this.whole({ method: 'POST', path: '/auth/forgot-password', body: { email } }, false);
   }
 
-  getUserProfile(): Promise<JsonMap> {
-    return this.whole({ method: 'GET', path: '/users/me' }, true);
+  /** `decodeAfter`: the reply is decoded once it has settled (see `HttpRequest`). */
+  getUserProfile(options: { decodeAfter?: Promise<unknown> } = {}): Promise<JsonMap> {
+    return this.whole({ method: 'GET', path: '/users/me', decodeAfter: options.decodeAfter }, true);
   }
 }

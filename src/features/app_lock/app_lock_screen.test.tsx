@@ -9,8 +9,10 @@ import { AMOUNT_MASK } from '@/money/amount_text';
 import { MemorySecureStore } from '@/services/memory_secure_store';
 import { AmountText } from '@/ui/primitives/amount_text';
 
-import { AppLockLayer } from './app_lock_screen';
+import { AppLockLayer } from './app_lock_layer';
+import { LockOverlay } from './app_lock_screen';
 import { AppLock } from './app_lock_state';
+import { DeferredAppLock } from './lock_stand_in';
 
 const EMAIL = 'ada@x.io';
 const noBiometrics: Biometrics = { isAvailable: async () => false, check: async () => 'cancelled' };
@@ -30,6 +32,10 @@ function makeLock(): AppLock {
   });
 }
 
+/** The lock as the layer holds it, its code already there. */
+const layered = (lock: AppLock) =>
+  DeferredAppLock.of({ lock, Overlay: LockOverlay, prefetchHashing: () => undefined });
+
 /** Renders the layer over a balance and hands back a way to move the app in and out of view. */
 function renderLayer(lock: AppLock) {
   let listener: ((state: AppStateStatus) => void) | undefined;
@@ -38,7 +44,7 @@ function renderLayer(lock: AppLock) {
     return { remove: () => (listener = undefined) };
   });
   render(
-    <AppLockLayer lock={lock}>
+    <AppLockLayer lock={layered(lock)}>
       <Text>NGN 48,500.00</Text>
     </AppLockLayer>,
     { wrapper: withServices() },
@@ -87,7 +93,7 @@ describe('the app under the lock', () => {
       .spyOn(AppState, 'addEventListener')
       .mockImplementation(() => ({ remove: () => undefined }));
     renderScreen(
-      <AppLockLayer lock={lock}>
+      <AppLockLayer lock={layered(lock)}>
         <AmountText amount="48,500.00" currency="NGN" />
       </AppLockLayer>,
     );

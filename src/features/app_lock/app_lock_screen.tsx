@@ -1,7 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import {
-  AppState,
-  type AppStateStatus,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -9,30 +7,25 @@ import {
   Text,
   TextInput,
   View,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BROWSER_ROUNDS, PHONE_ROUNDS } from '@/features/app_lock/passcode_hash';
 import { deviceBiometrics } from '@/platform/biometrics';
 import { watchCloseRequests } from '@/platform/close_requests';
-import { InertView } from '@/platform/inert_view';
-import { watchKeyPresses } from '@/platform/key_presses';
 import { secureRandomBytes } from '@/platform/random_bytes';
 import type { SessionApi } from '@/services/session_api';
 import { defaultSecureStore } from '@/services/default_secure_store';
 import { TOKEN_SEALED_AT_REST } from '@/services/token_at_rest';
 import { brand, scrim } from '@/theme/design_tokens';
-import { AmountsCoveredContext } from '@/ui/amounts_cover';
 import { PrimaryButton, TextButton } from '@/ui/buttons';
 import { Icon } from '@/ui/icon';
 import { Logo } from '@/ui/logo';
 import type { AppNavigator } from '@/ui/navigator';
 import { useHeldFocus } from '@/ui/overlays/held_focus';
 import type { Notices } from '@/ui/overlays/notices';
-import { paymentReviewSlot } from '@/ui/payment_review_slot';
+import type { LiveReview } from '@/ui/payment_review';
 import { SmallProgress } from '@/ui/progress';
+import { useObserved } from '@/ui/state/use_screen_state';
 import { usePalette } from '@/ui/use_theme';
 
 import {
@@ -42,6 +35,8 @@ import {
   FORGOT_LABEL,
   FORGOT_QUESTION,
 } from './app_lock_state';
+import type { LoadedLock } from './lock_stand_in';
+import { BROWSER_ROUNDS, PHONE_ROUNDS, prefetchPasscodeHashing } from './passcode_hash';
 
 export const PASSCODE_FIELD_LABEL = 'Passcode';
 
@@ -63,83 +58,40 @@ export function createDeviceAppLock(
   });
 }
 
-export function useAppLock(lock: AppLock): AppLock {
-  useSyncExternalStore(
-    lock.subscribe,
-    () => lock.version,
-    () => lock.version,
-  );
-  return lock;
+/**
+ * The device's lock (or the one given, for tests) with what it draws, as the start-up code's
+ * stand-in takes it.
+ */
+export function loadedDeviceLock(
+  createApi: () => SessionApi,
+  navigator: AppNavigator,
+  notices: Notices,
+  lock = createDeviceAppLock(createApi, navigator, notices),
+): LoadedLock {
+  return {
+    lock,
+    Overlay: LockOverlay,
+    prefetchHashing: prefetchPasscodeHashing,
+  };
+}
+
+type ReviewCardView = ComponentType<{ review: LiveReview }>;
+
+export interface LockOverlayProps {
+  lock: AppLock;
+  /** How a payment's review is drawn above the passcode, once the pages' code has put it there. */
+  reviewCard?: ReviewCardView;
 }
 
 /**
- * Draws the app beneath and the lock above it. While the lock covers the app, what is beneath
- * stays mounted as it was but is hidden from touch and from screen readers.
+ * What the lock draws over the app while it covers it: a payment's confirmation, or the unlock
+ * screen and the passcode choice.
  */
-export function AppLockLayer({
-  lock,
-  style,
-  children,
-}: {
-  lock: AppLock;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
-  useAppLock(lock);
-  const [appState, setAppState] = useState<AppStateStatus>(AppState.currentState);
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      setAppState(state);
-      lock.appStateChanged(state === 'active');
-    });
-    const stopKeys = watchKeyPresses(() => lock.noteInteraction());
-    return () => {
-      subscription.remove();
-      stopKeys();
-    };
-  }, [lock]);
-  // A phone shows the last frame of an app in its app switcher: while a signed-in app is not in
-  // front, a plain cover hides balances and transfers from that picture.
-  // (Only a state the phone reported: a start can read "unknown" before the first report.)
-  const private_ =
-    Platform.OS !== 'web' &&
-    (appState === 'inactive' || appState === 'background') &&
-    lock._phase !== 'off';
-  const covered = lock.covers || private_;
-  // A payment's confirmation is asked of someone looking at the app; the lock screen is not.
-  const away = private_ || (lock.covers && lock._confirming === undefined);
-  return (
-    <View
-      style={style ?? styles.fill}
-      onStartShouldSetResponderCapture={() => {
-        lock.noteInteraction();
-        return false;
-      }}
-    >
-      <InertView inert={covered} style={styles.fill}>
-        <AmountsCoveredContext.Provider value={away}>{children}</AmountsCoveredContext.Provider>
-      </InertView>
-      {lock._confirming !== undefined ? (
-        <ConfirmOverlay lock={lock} />
-      ) : lock._phase === 'setup' || lock._phase === 'locked' ? (
-        <LockScreen lock={lock} />
-      ) : null}
-      {private_ ? <PrivacyCover /> : null}
-    </View>
-  );
-}
-
-/** What the app switcher shows of a signed-in app: the logo on the page colour, nothing else. */
-function PrivacyCover() {
-  const palette = usePalette();
-  return (
-    <View
-      testID="privacy-cover"
-      style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: palette.background }]}
-    >
-      <Logo size={64} fallback="lock-closed" />
-    </View>
-  );
+export function LockOverlay({ lock, reviewCard }: LockOverlayProps) {
+  useObserved(lock);
+  if (lock._confirming !== undefined) return <ConfirmOverlay lock={lock} ReviewCard={reviewCard} />;
+  if (lock._phase === 'setup' || lock._phase === 'locked') return <LockScreen lock={lock} />;
+  return null;
 }
 
 function PasscodeField({ lock }: { lock: AppLock }) {
@@ -262,9 +214,8 @@ function LockScreen({ lock }: { lock: AppLock }) {
   );
 }
 
-function ConfirmOverlay({ lock }: { lock: AppLock }) {
+function ConfirmOverlay({ lock, ReviewCard }: { lock: AppLock; ReviewCard?: ReviewCardView }) {
   const palette = usePalette();
-  const ReviewCard = paymentReviewSlot.Card;
   const insets = useSafeAreaInsets();
   const focusRef = useHeldFocus();
   useEffect(
@@ -324,9 +275,7 @@ function ConfirmOverlay({ lock }: { lock: AppLock }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   flex: { flex: 1 },
-  cover: { alignItems: 'center', justifyContent: 'center' },
   screen: { alignItems: 'center', paddingHorizontal: 28 },
   column: { width: '100%', maxWidth: 420, alignItems: 'center', gap: 14 },
   title: { fontSize: 22, fontWeight: '800', textAlign: 'center', marginTop: 8 },

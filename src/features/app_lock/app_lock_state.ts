@@ -24,8 +24,7 @@ import type { LiveReview } from '@/ui/payment_review';
 
 import { forgetBiometrics, readLockSettings, setBiometrics, setLockAfter } from './lock_settings';
 import { MAX_WRONG_PASSCODES, PasscodeKeeper } from './passcode_keeper';
-// The lock's key for a sealed token is fetched when a passcode is chosen or entered.
-const sessionKeys = () => import('./session_key');
+import { createSessionKey, openSessionKey } from './session_key';
 
 export { BIOMETRICS_KEY, BIOMETRICS_UNAVAILABLE, LOCK_AFTER_KEY } from './lock_settings';
 export { FAILURES_KEY, PASSCODE_KEY } from './passcode_keeper';
@@ -271,7 +270,6 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
       await this.passcode.choose(code, this.account);
       if (this.deps.sealsToken) {
         const { store, randomBytes, rounds } = this.deps;
-        const { createSessionKey } = await sessionKeys();
         openSessionSeal(await createSessionKey(store, code, randomBytes, rounds));
         await this.deps.createApi().resealToken();
       }
@@ -296,7 +294,7 @@ export class AppLock extends ScreenState<AppLock> implements AppLockService {
    */
   private async openSeal(code: string): Promise<boolean> {
     this.setState({ _busy: true });
-    const key = await (await sessionKeys()).openSessionKey(this.deps.store, code);
+    const key = await openSessionKey(this.deps.store, code);
     if (key !== undefined) openSessionSeal(key);
     const token =
       key === undefined
